@@ -1,0 +1,28 @@
+/**
+ * Reads the deployment settings that dist/settings.js (or the app, or a test) put on
+ * window.APP_SETTINGS. Values are read at call time so a later override takes effect.
+ */
+export type AppSettings = Record<string, string | number | boolean | undefined>;
+
+declare global {
+  interface Window {
+    APP_SETTINGS?: AppSettings;
+  }
+}
+
+function settingsObject(): AppSettings {
+  const w = typeof window !== "undefined" ? window : (globalThis as unknown as Window);
+  return (w.APP_SETTINGS ??= {});
+}
+
+/** A text setting; "" when unset. */
+export function getSetting(key: string): string {
+  const v = settingsObject()[key];
+  return v === undefined || v === null ? "" : String(v);
+}
+
+/** A switch setting: true, "true" and "1" are on. */
+export function getFlag(key: string): boolean {
+  const v = settingsObject()[key];
+  return v === true || v === "true" || v === "1" || v === 1;
+}

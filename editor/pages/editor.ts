@@ -1,0 +1,3 @@
+import { installZssEditor } from "../core/install";
+
+installZssEditor(window);

@@ -1,0 +1,35 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+export default tseslint.config(
+  { ignores: ["node_modules/", "dist/", "host/dist/", ".test-results/", "**/public/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-explicit-any": "off",
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
+      "no-empty": ["error", { allowEmptyCatch: true }],
+    },
+  },
+  {
+    // Product code never reaches into the simulated app or the service doubles.
+    files: [
+      "editor/**/*.ts",
+      "editorpack/**/*.ts",
+      "schedule/**/*.ts",
+      "wifiTransfer/**/*.ts",
+      "mail/**/*.ts",
+      "common/**/*.ts",
+    ],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: ["**/host/**", "**/doubles/**"] }],
+    },
+  },
+);

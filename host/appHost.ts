@@ -1,0 +1,228 @@
+/**
+ * The simulated native app, as seen from inside a page. Installed into every frame before any
+ * page script runs (Playwright init script, or the gallery server's injected script tag).
+ * It plays the app's bridge objects, records every call the page makes, answers the confirm
+ * dialog, and runs `executeParentJs` texts in the web view's top page as the app does.
+ */
+import { buildUserAgent, type BridgeCall, type BridgeChannel, type HostConfig } from "./types";
+
+export interface AppHostState {
+  config: HostConfig;
+  calls: BridgeCall[];
+  confirmTexts: string[];
+  /** jsBridge handlers bound by the page, by command. */
+  bound: Record<string, ((payload: unknown) => void)[]>;
+  /** Sends a jsBridge reply to the page, as the app's `trigger` does. */
+  trigger(cmd: string, payload?: unknown): void;
+  /** Queues confirm answers. */
+  confirmNext(...answers: boolean[]): void;
+  clear(): void;
+  /** Listeners (the gallery panel) told of every call. */
+  listeners: ((call: BridgeCall) => void)[];
+}
+
+declare global {
+  interface Window {
+    __appHost?: AppHostState;
+    __installAppHost?: (config: HostConfig) => AppHostState;
+  }
+}
+
+/** The host state of the web view's top page: card frames record into it. */
+function rootHost(win: Window): AppHostState | undefined {
+  let found: AppHostState | undefined;
+  let w: Window = win;
+  for (let i = 0; i < 10; i++) {
+    try {
+      if (w.__appHost) found = w.__appHost;
+    } catch {
+      break;
+    }
+    if (w.parent === w) break;
+    w = w.parent;
+  }
+  return found;
+}
+
+function rootWindow(win: Window): Window {
+  let root = win;
+  let w: Window = win;
+  for (let i = 0; i < 10; i++) {
+    try {
+      if (w.__appHost) root = w;
+    } catch {
+      break;
+    }
+    if (w.parent === w) break;
+    w = w.parent;
+  }
+  return root;
+}
+
+function clone(args: unknown[]): unknown[] {
+  try {
+    return JSON.parse(JSON.stringify(args ?? [])) as unknown[];
+  } catch {
+    return args.map((a) => String(a));
+  }
+}
+
+export function installAppHost(win: Window, config: HostConfig): AppHostState {
+  const parentHost = win.parent !== win ? rootHost(win.parent) : undefined;
+  const own: AppHostState = {
+    config,
+    calls: [],
+    confirmTexts: [],
+    bound: {},
+    listeners: [],
+    trigger(cmd, payload) {
+      for (const fn of own.bound[cmd] ?? []) fn(payload);
+    },
+    confirmNext(...answers) {
+      (config.confirmAnswers ??= []).push(...answers);
+    },
+    clear() {
+      own.calls.length = 0;
+      own.confirmTexts.length = 0;
+    },
+  };
+  // The first frame that installs the host is the web view's page; frames inside it share
+  // its record so a test sees card-page calls beside the editor's.
+  const store = parentHost ?? own;
+  win.__appHost = store === own ? own : store;
+
+  const record = (channel: BridgeChannel, name: string, args: unknown[]): unknown => {
+    const call: BridgeCall = {
+      channel,
+      name,
+      args: clone(args),
+      frame: win.location.pathname.split("/").slice(-2).join("/"),
+      time: Date.now(),
+    };
+    store.calls.push(call);
+    for (const l of store.listeners) {
+      try {
+        l(call);
+      } catch {}
+    }
+    if (name === "executeParentJs" && config.runParentJs !== false) {
+      const text = String((channel === "ios" ? (args[0] as unknown[])?.[0] : args[0]) ?? "");
+      const target = rootWindow(win);
+      setTimeout(() => {
+        try {
+          (target as unknown as { eval(t: string): unknown }).eval(text);
+        } catch (err) {
+          console.warn("executeParentJs failed", err);
+        }
+      }, 0);
+    }
+    return config.answers?.[name];
+  };
+
+  const ua = buildUserAgent(config);
+  try {
+    if (win.navigator.userAgent !== ua) {
+      Object.defineProperty(win.navigator, "userAgent", { get: () => ua, configurable: true });
+    }
+    if (config.language) {
+      Object.defineProperty(win.navigator, "language", {
+        get: () => config.language,
+        configurable: true,
+      });
+    }
+  } catch {}
+
+  const w = win as unknown as Record<string, unknown>;
+  if (config.platform === "android" && config.javaJs !== false) {
+    const missing = new Set(config.androidMissing ?? []);
+    w.javaJs = new Proxy(
+      {},
+      {
+        get(_t, prop) {
+          if (typeof prop !== "string" || missing.has(prop) || prop === "then" || prop === "toJSON")
+            return undefined;
+          return (...args: unknown[]) => record("android", prop, args);
+        },
+        has(_t, prop) {
+          return typeof prop === "string" && !missing.has(prop);
+        },
+      },
+    );
+  }
+  if (config.platform === "ios") {
+    const present = config.iosHandlers ?? "all";
+    const handler = (name: string) => ({
+      postMessage: (msg: unknown) => void record("ios", name, [msg]),
+    });
+    const handlers =
+      present === "all"
+        ? new Proxy({} as Record<string, unknown>, {
+            get: (_t, prop) =>
+              typeof prop === "string" && prop !== "then" ? handler(prop) : undefined,
+            has: () => true,
+          })
+        : Object.fromEntries(present.map((n) => [n, handler(n)]));
+    w.webkit = { messageHandlers: handlers };
+  }
+  for (const name of config.globals ?? []) {
+    w[name] = (...args: unknown[]) => record("global", name, args);
+  }
+  if (config.jsBridge !== false) {
+    w.jsBridge = {
+      postNotification(cmd: string, payload?: unknown) {
+        record("jsBridge", String(cmd), payload === undefined ? [] : [payload]);
+      },
+      bind(cmd: string, fn: (payload: unknown) => void) {
+        record("jsBridge", "bind", [cmd]);
+        (store.bound[cmd] ??= []).push(fn);
+      },
+      unbind(cmd: string) {
+        record("jsBridge", "unbind", [cmd]);
+        delete store.bound[cmd];
+      },
+      trigger(cmd: string, payload?: unknown) {
+        store.trigger(cmd, payload);
+      },
+    };
+  }
+  if (config.hostObjects !== false) {
+    w.NoteCooperateUtil = {
+      newUserConnection: (user: unknown) =>
+        record("host", "NoteCooperateUtil.newUserConnection", [user]),
+      userDisconnect: (puid: unknown) => record("host", "NoteCooperateUtil.userDisconnect", [puid]),
+    };
+    w.NoteDraftUtil = {
+      getNoteDraft: () => {
+        record("host", "NoteDraftUtil.getNoteDraft", []);
+        return config.noteDraft ?? "";
+      },
+    };
+  }
+  win.confirm = (text?: string) => {
+    const t = String(text ?? "");
+    store.confirmTexts.push(t);
+    record("confirm", "confirm", [t]);
+    const queue = store.config.confirmAnswers ?? [];
+    return queue.length ? Boolean(queue.shift()) : Boolean(store.config.confirmDefault);
+  };
+  if (config.bridgeReady) {
+    win.document.addEventListener("DOMContentLoaded", () => {
+      setTimeout(() => {
+        const ready = w._jsBridgeReady;
+        if (typeof ready === "function") (ready as () => void)();
+      }, 0);
+    });
+  }
+  return store;
+}
+
+if (typeof window !== "undefined") {
+  window.__installAppHost = (config: HostConfig) => installAppHost(window, config);
+  // The gallery server serves pages with the chosen configuration in local storage.
+  try {
+    const stored = window.localStorage.getItem("__appHostConfig");
+    if (stored && (window as unknown as { __appHostAuto?: boolean }).__appHostAuto) {
+      installAppHost(window, JSON.parse(stored) as HostConfig);
+    }
+  } catch {}
+}

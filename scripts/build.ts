@@ -1,0 +1,117 @@
+// Builds every page into dist/ as classic scripts (IIFE), so pages load from file:// in the
+// app's web view, where Chromium refuses module scripts and crossorigin assets.
+//   <module>/pages/<name>.html  -> dist/<module>/<name>.html   (copied as written)
+//   <module>/pages/<name>.ts    -> dist/<module>/<name>.js     (one IIFE bundle each)
+//   <module>/public/**          -> dist/<module>/**            (copied as is)
+//   settings/settings.js        -> dist/settings.js
+// The simulated app host and the gallery are built into host/dist/.
+import { build, type InlineConfig } from "vite";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { basename, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { aliases } from "./aliases";
+
+export const root = resolve(fileURLToPath(import.meta.url), "../..");
+export const modules = ["editor", "editorpack", "schedule", "wifiTransfer", "mail"];
+
+interface Entry {
+  entry: string;
+  outDir: string;
+  name: string;
+}
+
+function pageEntries(): Entry[] {
+  const entries: Entry[] = [];
+  for (const mod of modules) {
+    const dir = join(root, mod, "pages");
+    if (!existsSync(dir)) continue;
+    for (const file of readdirSync(dir)) {
+      if (!file.endsWith(".ts") || file.endsWith(".test.ts") || file.endsWith(".d.ts")) continue;
+      entries.push({
+        entry: join(dir, file),
+        outDir: join(root, "dist", mod),
+        name: basename(file, ".ts"),
+      });
+    }
+  }
+  return entries;
+}
+
+function hostEntries(): Entry[] {
+  const outDir = join(root, "host/dist");
+  return [
+    { entry: join(root, "host/appHost.ts"), outDir, name: "appHost" },
+    { entry: join(root, "host/gallery/gallery.ts"), outDir, name: "gallery" },
+  ].filter((e) => existsSync(e.entry));
+}
+
+function viteConfig(e: Entry): InlineConfig {
+  return {
+    configFile: false,
+    root,
+    logLevel: "warn",
+    resolve: { alias: aliases },
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      outDir: e.outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      minify: false,
+      sourcemap: false,
+      target: "es2019",
+      lib: {
+        entry: e.entry,
+        formats: ["iife"],
+        name: `__page_${e.name.replace(/\W/g, "_")}`,
+        fileName: () => `${e.name}.js`,
+        cssFileName: e.name,
+      },
+    },
+  };
+}
+
+function copyStatic(): void {
+  for (const mod of modules) {
+    const out = join(root, "dist", mod);
+    const pages = join(root, mod, "pages");
+    if (existsSync(pages)) {
+      for (const file of readdirSync(pages)) {
+        if (file.endsWith(".html")) {
+          mkdirSync(out, { recursive: true });
+          cpSync(join(pages, file), join(out, file));
+        }
+      }
+    }
+    const pub = join(root, mod, "public");
+    if (existsSync(pub)) cpSync(pub, out, { recursive: true });
+  }
+  cpSync(join(root, "settings/settings.js"), join(root, "dist/settings.js"));
+}
+
+async function runLimited<T>(items: T[], limit: number, fn: (item: T) => Promise<void>) {
+  let next = 0;
+  const workers = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) await fn(items[next++]);
+  });
+  await Promise.all(workers);
+}
+
+export async function buildAll(): Promise<void> {
+  rmSync(join(root, "dist"), { recursive: true, force: true });
+  rmSync(join(root, "host/dist"), { recursive: true, force: true });
+  mkdirSync(join(root, "dist"), { recursive: true });
+  copyStatic();
+  await runLimited([...pageEntries(), ...hostEntries()], 4, async (e) => {
+    await build(viteConfig(e));
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildAll().then(
+    () => console.log("built dist/ and host/dist/"),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,15 @@
+/*
+ * Deployment settings. Every page but the Wi-Fi page loads this classic script before its own.
+ * It fills window.APP_SETTINGS without overwriting values set earlier (by the app, the host or a
+ * test). The shipped defaults name no host and make no request. The README lists every key.
+ */
+(function (w) {
+  var s = (w.APP_SETTINGS = w.APP_SETTINGS || {});
+  var defaults = {
+    // crash reporter: empty DSN keeps it off
+    sentryDsn: "",
+  };
+  for (var k in defaults) {
+    if (!Object.prototype.hasOwnProperty.call(s, k)) s[k] = defaults[k];
+  }
+})(window);
