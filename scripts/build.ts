@@ -20,9 +20,9 @@ interface Entry {
   name: string;
 }
 
-function pageEntries(): Entry[] {
+function pageEntries(only: string[]): Entry[] {
   const entries: Entry[] = [];
-  for (const mod of modules) {
+  for (const mod of only) {
     const dir = join(root, mod, "pages");
     if (!existsSync(dir)) continue;
     for (const file of readdirSync(dir)) {
@@ -70,8 +70,8 @@ function viteConfig(e: Entry): InlineConfig {
   };
 }
 
-function copyStatic(): void {
-  for (const mod of modules) {
+function copyStatic(only: string[]): void {
+  for (const mod of only) {
     const out = join(root, "dist", mod);
     const pages = join(root, mod, "pages");
     if (existsSync(pages)) {
@@ -96,18 +96,21 @@ async function runLimited<T>(items: T[], limit: number, fn: (item: T) => Promise
   await Promise.all(workers);
 }
 
-export async function buildAll(): Promise<void> {
-  rmSync(join(root, "dist"), { recursive: true, force: true });
-  rmSync(join(root, "host/dist"), { recursive: true, force: true });
+/** Builds the given modules (all by default); other modules' output is left as it is. */
+export async function buildAll(only: string[] = modules): Promise<void> {
+  const unknown = only.filter((m) => !modules.includes(m));
+  if (unknown.length) throw new Error(`unknown module: ${unknown.join(", ")}`);
+  for (const mod of only) rmSync(join(root, "dist", mod), { recursive: true, force: true });
   mkdirSync(join(root, "dist"), { recursive: true });
-  copyStatic();
-  await runLimited([...pageEntries(), ...hostEntries()], 4, async (e) => {
+  copyStatic(only);
+  await runLimited([...pageEntries(only), ...hostEntries()], 4, async (e) => {
     await build(viteConfig(e));
   });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildAll().then(
+  const only = process.argv.slice(2);
+  buildAll(only.length ? only : modules).then(
     () => console.log("built dist/ and host/dist/"),
     (err) => {
       console.error(err);
