@@ -1,0 +1,69 @@
+/**
+ * The page gallery: serves every built page inside the simulated app host, with the local
+ * service doubles running beside it. `npm run gallery` builds first, then runs this.
+ */
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { distDir, root } from "./driver";
+import { startStaticServer } from "./staticServer";
+import { samples } from "./gallery/samples";
+import { services, type RunningService } from "./services";
+
+function listPages(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...listPages(full));
+    else if (name.endsWith(".html")) out.push(relative(distDir, full));
+  }
+  return out.sort();
+}
+
+async function main() {
+  const port = Number(process.env.PORT ?? 5180);
+  const running: RunningService[] = [];
+  for (const [i, start] of services.entries()) {
+    try {
+      running.push(await start(port + 1 + i));
+    } catch (err) {
+      console.error("a service double failed to start:", err);
+    }
+  }
+  const settings = Object.assign({}, ...running.map((s) => s.settings ?? {}));
+  const inject =
+    `<script>window.__appHostAuto=true;window.APP_SETTINGS=Object.assign(window.APP_SETTINGS||{},${JSON.stringify(settings).replace(/</g, "\\u003c")});</script>` +
+    `<script src="/host/appHost.js"></script>`;
+
+  const server = await startStaticServer(
+    { "/app/": distDir, "/host/": join(root, "host/dist"), "/": join(root, "host/gallery") },
+    [
+      (req, res) => {
+        if (!req.url?.startsWith("/gallery/pages.json")) return false;
+        const served = new Set(running.flatMap((s) => Object.keys(s.pages ?? {})));
+        const list = [
+          ...listPages(distDir)
+            .filter((p) => !served.has(p))
+            .map((path) => ({ path, samples: samples[path] ?? [] })),
+          ...running.flatMap((s) =>
+            Object.entries(s.pages ?? {}).map(([path, url]) => ({
+              path,
+              url,
+              samples: samples[path] ?? [],
+            })),
+          ),
+        ];
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end(JSON.stringify(list));
+        return true;
+      },
+    ],
+    port,
+    (html, path) =>
+      path.startsWith("/app/") ? html.replace(/<head([^>]*)>/i, `<head$1>${inject}`) : html,
+  );
+  console.log(`Page gallery: ${server.url}/`);
+  for (const s of running) console.log(`  ${s.name}: ${s.url}`);
+}
+
+void main();
