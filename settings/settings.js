@@ -8,6 +8,9 @@
   var defaults = {
     // crash reporter: empty DSN keeps it off
     sentryDsn: "",
+    // note editor: base address of the card pages (ends in "/res/plugin/meditor/"), used by
+    // cards in the general-editor and web modes
+    editorCardPrefix: "",
   };
   for (var k in defaults) {
     if (!Object.prototype.hasOwnProperty.call(s, k)) s[k] = defaults[k];

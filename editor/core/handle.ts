@@ -14,3 +14,14 @@ export interface ZssEditor {}
 
 /** A factory that receives the live global and the editor's session record. */
 export type Slice<M> = (z: ZssEditor, session: Session) => M;
+
+export type AnyMember = (...args: any[]) => any;
+
+/**
+ * A member that another module may or may not have installed (attachments, detail pages):
+ * looked up by name at call time, so the core never needs its type.
+ */
+export function memberOf(z: ZssEditor, name: string): AnyMember | undefined {
+  const m = (z as unknown as Record<string, unknown>)[name];
+  return typeof m === "function" ? (m as AnyMember) : undefined;
+}

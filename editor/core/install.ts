@@ -5,6 +5,7 @@
 import type { Slice, ZssEditor } from "./handle";
 import { createSession, type Session } from "./session";
 import { editorSlices } from "./slices";
+import { installPageGlobals } from "./globals";
 
 declare global {
   interface Window {
@@ -19,8 +20,10 @@ export function installZssEditor(win: Window, slices: Slice<object>[] = editorSl
     const part = make(z, session);
     const twice = Object.keys(part).filter((name) => name in z);
     if (twice.length) throw new Error(`zss_editor: ${twice.join(", ")} defined twice`);
-    Object.assign(z, part);
+    // Descriptors, not values: a member may be an accessor that reads a setting at call time.
+    Object.defineProperties(z, Object.getOwnPropertyDescriptors(part));
   }
   win.zss_editor = z;
+  installPageGlobals(win, z, session);
   return z;
 }

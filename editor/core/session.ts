@@ -4,11 +4,41 @@
  *
  *   declare module "../core/session" { interface Session { undo: UndoState } }
  */
+import { detectPlatform, type PlatformFlags } from "./platform";
+
+/**
+ * A handler that `init` binds: given the event (or a notification's payload); delegated
+ * bindings also get the matched element.
+ */
+export type EditorHandler = (event: any, matched?: Element) => void;
+
 export interface Session {
   readonly win: Window;
   readonly doc: Document;
+  /** Computed once from the user agent when the editor script runs. */
+  readonly platform: PlatformFlags;
+  /**
+   * Handlers that `init` binds by name (the binding table in init.ts). A module registers its
+   * handlers here from its slice; `init` binds the rows whose handlers exist.
+   */
+  handlers: Record<string, EditorHandler | undefined>;
+  /** The field elements `init` found, for the selection-change handling. */
+  fieldElements: HTMLElement[];
+  initDone: boolean;
+  audioStateBound: boolean;
+  /** The field whose own focus or blur listener must not run again for a call in progress. */
+  focusCall: { el: HTMLElement; type: "focus" | "blur" } | null;
 }
 
 export function createSession(win: Window): Session {
-  return { win, doc: win.document };
+  return {
+    win,
+    doc: win.document,
+    platform: detectPlatform(win.navigator?.userAgent ?? ""),
+    handlers: {},
+    fieldElements: [],
+    initDone: false,
+    audioStateBound: false,
+    focusCall: null,
+  };
 }

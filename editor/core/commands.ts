@@ -1,0 +1,291 @@
+/**
+ * The small members of `zss_editor` that no other module takes: image id queries, time-mark
+ * queries, card queries and forwarding, font-size scaling, detail-page emptying and selecting,
+ * template insertion, a card's screen-reader focus, and the dates the templates use.
+ */
+import { getSetting } from "../../common/settings";
+import type { Slice } from "./handle";
+import { memberOf } from "./handle";
+import { askConfirm, callApp } from "./bridge";
+import { hasAndroidBridge } from "./platform";
+import { bodyField } from "./object";
+import { decodeDescriptor } from "./codec";
+
+export interface RecordTime {
+  id: string;
+  time: number;
+}
+
+export interface CommandMembers {
+  recordTime: RecordTime;
+  recordVoiceSatus: Record<string, { cid: string; playState: number }>;
+  /** Base address of the card pages (ends in "/res/plugin/meditor/"); a setting. */
+  prefix: string;
+
+  updateImageObjectId(url: string, objectId: string): void;
+  /** JSON text of [{objectid, src}] for every image of the body. */
+  getImageObjectIdAddUrl(): string;
+  /** JSON text of the `objectid`s of the body's image blocks. */
+  getAllImageId(): string;
+  cancelMarktimeCur(boxId: string): void;
+  /** Seconds of every time of a mark box: a list on the Android bridge, else its JSON text. */
+  getAllmarkTime(boxId: string): number[] | string;
+  getAllmarkTimeString(boxId: string): string;
+  /** Confirms, then removes the image at that position; false when declined. */
+  webConfirm(message: string, btnOk: string, btnCancel: string, position: number): false | void;
+  /** A card's delete cross: confirms the deletion 10 ms later. */
+  oniframeClose(cid: string): void;
+  /** The decoded descriptors of the body's cards. */
+  getAnnex(): string[];
+  getOneAnnex(cid: string): string | undefined;
+  iframeForward(cid: string): void;
+  onvideoClose(cid: string): void;
+  changeCourseActivityNumberArr(list: { aid: string; activeNum: number }[]): void;
+  focusIframe(cid: string): void;
+  loadPPTheight(w: number, h: number): number;
+  showacopyPrompt(html: string, y: number, x: number): void;
+  jumpBeforeNode(el: Node): void;
+  insertTemplate(data: { templateType?: string }): void;
+  setPreviewEmpty(): void;
+  removeZeroText(el: Element): void;
+  insertNoteContentAndroid(content: string, isBasicEdu: unknown, zoomType: unknown): void;
+  isnowYearByLong(ms: number): boolean;
+  getAllrange(): void;
+  /** Today as yyyyMMdd. */
+  getDate(): string;
+  fontsizeZoomIn(declaration: string, type: unknown): string;
+  fontsizeZoomOut(declaration: string, type: unknown): string;
+  fontsizeAdd(declaration: string): string;
+  fontsizeReduce(declaration: string): string;
+}
+
+declare module "./handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends CommandMembers {}
+}
+
+/** Key of the card-page base setting. */
+export const PREFIX_SETTING = "editorCardPrefix";
+
+function declarationSize(declaration: string): number {
+  const m = /:\s*(\d+)\s*px/i.exec(String(declaration));
+  return m ? Number(m[1]) : NaN;
+}
+
+function writeSize(n: number): string {
+  // Halves round upwards.
+  return "font-size: " + Math.floor(n + 0.5) + "px";
+}
+
+function factorOf(times: number[], type: unknown): number | null {
+  const t =
+    typeof type === "number"
+      ? type
+      : typeof type === "string" && /^[0-4]$/.test(type)
+        ? +type
+        : NaN;
+  return Number.isInteger(t) && t >= 0 && t <= 4 ? times[t] : null;
+}
+
+export function fontsizeZoomIn(declaration: string, type: unknown, times: number[]): string {
+  const size = declarationSize(declaration);
+  const f = factorOf(times, type);
+  return writeSize(f === null ? size : size * f);
+}
+
+export function fontsizeZoomOut(declaration: string, type: unknown, times: number[]): string {
+  const size = declarationSize(declaration);
+  const f = factorOf(times, type);
+  return writeSize(f === null ? size : size / f);
+}
+
+/** Slide placeholder height for the window's reference width. */
+export function slideHeight(wWidth: number, w: number, h: number): number {
+  // A slide without a width or height has no shape to keep; no placeholder height.
+  if (!(w > 0) || !(h >= 0) || !Number.isFinite(w) || !Number.isFinite(h)) return 0;
+  const limit = Math.trunc(wWidth - 50);
+  const width = limit < w ? limit : w;
+  return Math.trunc((width * h) / w);
+}
+
+export function dateText(d: Date): string {
+  const two = (n: number) => (n < 10 ? "0" : "") + n;
+  return String(d.getFullYear()).padStart(4, "0") + two(d.getMonth() + 1) + two(d.getDate());
+}
+
+function framesWithCid(root: ParentNode, cid: string): HTMLIFrameElement[] {
+  return Array.from(root.querySelectorAll("iframe")).filter(
+    (f) => f.getAttribute("cid") !== null && f.getAttribute("cid") === String(cid),
+  );
+}
+
+export const commandMembers: Slice<CommandMembers> = (z, session) => {
+  const { win, doc, platform } = session;
+  const body = () => bodyField(doc);
+  const markTimes = (boxId: string): number[] => {
+    const box = doc.getElementById("mark_" + boxId);
+    if (!box) return [];
+    const toSeconds = memberOf(z, "timeToSecond");
+    return Array.from(box.querySelectorAll(".record-list-time")).map((el) =>
+      toSeconds ? Number(toSeconds(el.textContent ?? "")) : 0,
+    );
+  };
+  // The app may assign `prefix`; until then it follows the setting.
+  const overrides: { prefix?: string } = {};
+  const bodyFrame = (cid: string) => {
+    const b = body();
+    return b ? framesWithCid(b, cid)[0] : undefined;
+  };
+
+  return {
+    recordTime: { id: "", time: -1 },
+    recordVoiceSatus: {},
+    get prefix() {
+      return overrides.prefix ?? getSetting(PREFIX_SETTING);
+    },
+    set prefix(v: string) {
+      overrides.prefix = v;
+    },
+
+    updateImageObjectId(url, objectId) {
+      for (const img of Array.from(body()?.querySelectorAll("img") ?? [])) {
+        if (img.getAttribute("src") === url) img.setAttribute("objectid", objectId);
+      }
+    },
+    getImageObjectIdAddUrl() {
+      const list = Array.from(body()?.querySelectorAll("img") ?? []).map((img) => ({
+        objectid: img.getAttribute("objectid") ?? "",
+        src: img.getAttribute("src") ?? "",
+      }));
+      return JSON.stringify(list);
+    },
+    getAllImageId() {
+      const list = Array.from(body()?.querySelectorAll(".editor-image img") ?? []).map((img) =>
+        img.getAttribute("objectid"),
+      );
+      return JSON.stringify(list);
+    },
+    cancelMarktimeCur(boxId) {
+      const box = doc.getElementById("mark_" + boxId);
+      box
+        ?.querySelectorAll(".record-list-tit")
+        .forEach((el) => el.classList.remove("record-tit-cur"));
+    },
+    getAllmarkTime(boxId) {
+      const list = markTimes(boxId);
+      return hasAndroidBridge(win, platform) ? list : JSON.stringify(list);
+    },
+    getAllmarkTimeString(boxId) {
+      return JSON.stringify(markTimes(boxId));
+    },
+    webConfirm(message, btnOk, btnCancel, position) {
+      if (!askConfirm(win, message, btnOk, btnCancel)) return false;
+      memberOf(z, "removeImage")?.(position);
+      z.hasContent();
+    },
+    oniframeClose(cid) {
+      const b = body();
+      if (!b) return;
+      const cards = Array.from(b.querySelectorAll(".editor-iframe"));
+      const position = cards.findIndex((card) => framesWithCid(card, cid).length > 0);
+      if (position < 0) return;
+      win.setTimeout(() => {
+        const t = z.deleteInfor;
+        memberOf(z, "webConfirmIframeIcon")?.(t.text, t.delete, t.cancel, position);
+      }, 10);
+    },
+    getAnnex() {
+      return Array.from(body()?.querySelectorAll("iframe.attach-module") ?? []).map((f) =>
+        decodeDescriptor(f.getAttribute("name")),
+      );
+    },
+    getOneAnnex(cid) {
+      const frame = bodyFrame(cid) ?? framesWithCid(doc, cid)[0];
+      return frame ? decodeDescriptor(frame.getAttribute("name")) : undefined;
+    },
+    iframeForward(cid) {
+      if (!doc.body.classList.contains("previewWrap")) return;
+      const frame = framesWithCid(doc, cid)[0];
+      if (!frame) return;
+      // Document top less the scroll offset: the frame's top in the visible area.
+      const top = frame.getBoundingClientRect().top;
+      memberOf(z, "showiframeForward")?.(decodeDescriptor(frame.getAttribute("name")), top);
+    },
+    onvideoClose(cid) {
+      const close = memberOf(z, "closeVoiceAnimate");
+      for (const f of Array.from(doc.querySelectorAll("iframe[cid]"))) {
+        const other = f.getAttribute("cid");
+        if (other !== String(cid)) close?.(other);
+      }
+    },
+    changeCourseActivityNumberArr(list) {
+      const change = memberOf(z, "changeCourseActivityNumber");
+      for (const item of Array.isArray(list) ? list : []) change?.(item?.aid, item?.activeNum);
+    },
+    focusIframe(cid) {
+      const frame = framesWithCid(doc, cid)[0];
+      try {
+        frame?.contentWindow?.postMessage("audioFocus", "*");
+      } catch (err) {
+        console.warn("audioFocus failed", err);
+      }
+    },
+    loadPPTheight(w, h) {
+      return slideHeight(z.wWidth, Number(w), Number(h));
+    },
+    showacopyPrompt(html, y, x) {
+      if (hasAndroidBridge(win, platform)) callApp(win, platform, "showacopyPrompt", [html, y, x]);
+    },
+    jumpBeforeNode(el) {
+      if (!el?.parentNode) return;
+      const r = doc.createRange();
+      r.setStartBefore(el);
+      r.collapse(true);
+      z.currentSelection.setRange(r);
+      z.backupRange();
+    },
+    insertTemplate(data) {
+      z.restoreRange();
+      memberOf(z, "insertHTML")?.("\u200B");
+      const type = data?.templateType;
+      if (type === "temp_meeting") memberOf(z, "templateMeeting")?.();
+      else if (type === "temp_attendClass") memberOf(z, "templateAttendClass")?.();
+    },
+    setPreviewEmpty() {
+      const box = doc.querySelector(".previewBox") ?? doc;
+      const field = box.querySelector("#zss_editor_tit, .editor_title");
+      const title = field?.querySelector("#title") ?? field;
+      if (title) title.innerHTML = "";
+      const notice = doc.getElementById("preview_notice_me");
+      if (notice) notice.innerHTML = "";
+      const b = body();
+      if (b) b.innerHTML = "";
+    },
+    removeZeroText(el) {
+      if (!el) return;
+      if ((el.textContent ?? "").replace(/[\s\u200B]/g, "")) {
+        el.innerHTML = el.innerHTML.replace(/\u200B/g, "");
+      }
+    },
+    insertNoteContentAndroid(content, isBasicEdu, zoomType) {
+      memberOf(z, "insertNoteContent")?.(content, "", isBasicEdu, zoomType);
+    },
+    isnowYearByLong(ms) {
+      return new Date(Number(ms)).getFullYear() === new Date().getFullYear();
+    },
+    getAllrange() {
+      const box = doc.querySelector(".previewBox");
+      if (!box) return;
+      const r = doc.createRange();
+      r.selectNodeContents(box);
+      z.currentSelection.setRange(r);
+    },
+    getDate() {
+      return dateText(new Date());
+    },
+    fontsizeZoomIn: (declaration, type) => fontsizeZoomIn(declaration, type, z.fontsizeTimes),
+    fontsizeZoomOut: (declaration, type) => fontsizeZoomOut(declaration, type, z.fontsizeTimes),
+    fontsizeAdd: (declaration) => writeSize((declarationSize(declaration) * 8) / 7),
+    fontsizeReduce: (declaration) => writeSize((declarationSize(declaration) * 7) / 8),
+  };
+};

@@ -1,0 +1,479 @@
+/**
+ * Node tests, tree walks and edits, bookmarks and ids that every editing command shares.
+ * The pure helpers are exported as functions too, for code outside `zss_editor`.
+ */
+import type { Slice, ZssEditor } from "./handle";
+import { BODY_ID } from "./object";
+
+export const fillChar = "\u200B";
+
+const BLOCK_TAGS = new Set(
+  (
+    "address blockquote center dir div section dl fieldset form h1 h2 h3 h4 h5 h6 hr isindex " +
+    "menu noframes ol p pre table ul li"
+  ).split(" "),
+);
+const INLINE_TAGS = new Set(
+  (
+    "a abbr acronym address b bdo big cite code del dfn em font i ins label kbd q s samp small " +
+    "span strike strong sub sup tt u var"
+  ).split(" "),
+);
+
+const MARKER_STYLE = "display:none;line-height:0px;";
+const ID_CHARS = "abcdefghijklmnopqrstuvwxyz0123456789";
+
+export type NodeFilter = (node: Node) => boolean;
+
+export interface Bookmark {
+  start: Element | string;
+  end: Element | string | null;
+  id: boolean;
+}
+
+function tagOf(node: Node | null | undefined): string {
+  return node && node.nodeType === 1 ? (node as Element).tagName.toLowerCase() : "";
+}
+
+export function isBlockElm(node: Node | null | undefined): boolean {
+  return BLOCK_TAGS.has(tagOf(node));
+}
+
+export function isBookmarkNode(node: Node | null | undefined): boolean {
+  if (!node || node.nodeType !== 1) return false;
+  const id = (node as Element).id;
+  return !!id && /^_bookmark_/i.test(id);
+}
+
+export function isEditorMain(node: Node | null | undefined): boolean {
+  return !!node && node.nodeType === 1 && (node as Element).id === BODY_ID;
+}
+
+export function isBody(node: Node | null | undefined): boolean {
+  return tagOf(node) === "body";
+}
+
+export function isWhitespace(node: Node | null | undefined): boolean {
+  if (!node || node.nodeType === 1) return false;
+  return /^[ \t\n\r\u200B]*$/.test(node.nodeValue ?? "");
+}
+
+export function isFillChar(node: Node | null | undefined, atStart?: boolean): boolean {
+  if (!node || node.nodeType !== 3) return false;
+  const v = node.nodeValue ?? "";
+  return atStart ? v.charAt(0) === fillChar : /^\u200B*$/.test(v);
+}
+
+/** 1 for an inline element that holds nothing but white space and empty inline elements. */
+export function isEmptyInlineElement(node: Node | null | undefined): 0 | 1 {
+  if (!node || !INLINE_TAGS.has(tagOf(node))) return 0;
+  for (const child of Array.from(node.childNodes)) {
+    if (isBookmarkNode(child)) return 0;
+    if (child.nodeType === 1 && !isEmptyInlineElement(child)) return 0;
+    if (child.nodeType === 3 && !isWhitespace(child)) return 0;
+  }
+  return 1;
+}
+
+export function getChildCount(node: Node, filter?: NodeFilter): number {
+  let n = 0;
+  for (const child of Array.from(node.childNodes)) if (!filter || filter(child)) n++;
+  return n;
+}
+
+/** Empty by rendered text: no text shown and no line break, image or frame inside. */
+export function isNodeEmpty(node: Node): boolean {
+  if (!node.firstChild) return true;
+  const children = Array.from(node.childNodes);
+  if (children.every(isBookmarkNode)) return true;
+  if (node.nodeType !== 1) return false;
+  const el = node as HTMLElement;
+  const text = el.innerText ?? el.textContent ?? "";
+  return text === "" && !el.querySelector("br, img, iframe");
+}
+
+/** Empty by children: only line breaks, bookmark markers and white-space text. */
+export function isEmptyNode(node: Node): boolean {
+  if (!node.firstChild) return true;
+  return Array.from(node.childNodes).every(
+    (c) => tagOf(c) === "br" || isBookmarkNode(c) || isWhitespace(c),
+  );
+}
+
+/** The next ancestor the filter accepts, never beyond the body field. */
+export function nextAncestor(node: Node, filter?: NodeFilter): Node | null {
+  if (isEditorMain(node)) return null;
+  let p = node.parentNode;
+  while (p && p.nodeType !== 9) {
+    if (!filter || filter(p)) return p;
+    if (isEditorMain(p)) return null;
+    p = p.parentNode;
+  }
+  return null;
+}
+
+export function findParents(
+  node: Node,
+  includeSelf?: boolean,
+  filter?: NodeFilter,
+  closerFirst?: boolean,
+): Node[] {
+  const list: Node[] = [];
+  if (includeSelf && (!filter || filter(node))) list.push(node);
+  let n: Node | null = node;
+  while ((n = nextAncestor(n, filter))) list.push(n);
+  return closerFirst ? list : list.reverse();
+}
+
+/** The index the node would have if adjacent text nodes were merged. */
+export function getNodeIndex(node: Node): number {
+  let i = 0;
+  for (let s = node.previousSibling; s; s = s.previousSibling) {
+    if (s.nodeType === 3 && s.nextSibling && s.nextSibling.nodeType === 3) continue;
+    i++;
+  }
+  return i;
+}
+
+/** An `element-id`: 8 distinct characters of a-z0-9. */
+export function getRandomId(): string {
+  const held: string[] = [];
+  while (held.length < 8) {
+    const c = ID_CHARS.charAt(Math.floor(randomUnit() * ID_CHARS.length));
+    if (!held.includes(c)) held.push(c);
+  }
+  return held.join("");
+}
+
+function randomUnit(): number {
+  const c = globalThis.crypto;
+  if (c?.getRandomValues) return c.getRandomValues(new Uint32Array(1))[0] / 4294967296;
+  return Math.random();
+}
+
+/** A random version-4 UUID text. */
+export function randomUUID(): string {
+  const hex = "0123456789abcdef";
+  let out = "";
+  for (let i = 1; i <= 36; i++) {
+    if (i === 9 || i === 14 || i === 19 || i === 24) out += "-";
+    else if (i === 15) out += "4";
+    else if (i === 20) out += "89ab".charAt(Math.floor(randomUnit() * 4));
+    else out += hex.charAt(Math.floor(randomUnit() * 16));
+  }
+  return out;
+}
+
+/**
+ * Splits `ancestor` around `node`: left half, node, right half in the ancestor's place. Every
+ * level between is copied on both sides; a block's left half keeps the ancestor's id and its
+ * right half gets a new one.
+ */
+export function breakParent<T extends Node>(node: T, ancestor: Node): T {
+  let current: Node = node;
+  let left: Node | null = null;
+  let right: Node | null = null;
+  let level: Node;
+  do {
+    level = current.parentNode!;
+    if (!left || !right) {
+      left = level.cloneNode(false);
+      right = left.cloneNode(false);
+    } else {
+      const l = level.cloneNode(false);
+      l.appendChild(left);
+      left = l;
+      const r = level.cloneNode(false);
+      r.appendChild(right);
+      right = r;
+    }
+    while (current.previousSibling) left.insertBefore(current.previousSibling, left.firstChild);
+    while (current.nextSibling) right.appendChild(current.nextSibling);
+    current = level;
+  } while (level !== ancestor);
+  const parent = ancestor.parentNode!;
+  parent.insertBefore(left, ancestor);
+  parent.insertBefore(right, ancestor);
+  parent.insertBefore(node, right);
+  const id = ancestor.nodeType === 1 ? (ancestor as Element).getAttribute("element-id") : null;
+  parent.removeChild(ancestor);
+  if (isBlockElm(left)) {
+    if (id) (left as Element).setAttribute("element-id", id);
+    else (left as Element).removeAttribute("element-id");
+  }
+  if (isBlockElm(right)) (right as Element).setAttribute("element-id", getRandomId());
+  return node;
+}
+
+function qualifiesAsEmptySibling(n: Node): boolean {
+  if (isBookmarkNode(n)) return false;
+  if (n.nodeType === 1) return isEmptyInlineElement(n) === 1;
+  return /^[\t\n\r\u200B]*$/.test(n.nodeValue ?? "");
+}
+
+export function clearEmptySibling(
+  node: Node,
+  ignoreNext?: boolean,
+  ignorePrevious?: boolean,
+): void {
+  if (!ignoreNext) {
+    let s = node.nextSibling;
+    while (s && qualifiesAsEmptySibling(s)) {
+      const next = s.nextSibling;
+      s.parentNode?.removeChild(s);
+      s = next;
+    }
+  }
+  if (!ignorePrevious) {
+    let s = node.previousSibling;
+    while (s && qualifiesAsEmptySibling(s)) {
+      const prev = s.previousSibling;
+      s.parentNode?.removeChild(s);
+      s = prev;
+    }
+  }
+}
+
+function asNode(x: unknown): Node | null {
+  if (!x) return null;
+  if (typeof (x as Node).nodeType === "number") return x as Node;
+  const first = (x as ArrayLike<Node>)[0];
+  return first && typeof first.nodeType === "number" ? first : null;
+}
+
+/** True when current is target or sits under target's first child. */
+export function isHeadOfCaption(target: unknown, current: unknown): boolean {
+  const t = asNode(target);
+  let c = asNode(current);
+  if (!t || !c) return false;
+  if (c === t) return true;
+  while (c && c.parentNode !== t) c = c.parentNode;
+  return !!c && t.firstChild === c;
+}
+
+export function remove(node: Node | null | undefined, keepChildren?: boolean): void {
+  const parent = node?.parentNode;
+  if (!node || !parent) return;
+  if (keepChildren) while (node.firstChild) parent.insertBefore(node.firstChild, node);
+  parent.removeChild(node);
+}
+
+export function getPosition(a: Node, b: Node): number {
+  return a === b ? 0 : a.compareDocumentPosition(b);
+}
+
+export function isTagNode(node: Node | null | undefined, names: string): boolean {
+  const tag = tagOf(node);
+  return !!tag && String(names).toLowerCase().split(/\s+/).includes(tag);
+}
+
+export function setAttributes(el: Element, attrs: Record<string, unknown>): void {
+  for (const key of Object.keys(attrs ?? {})) el.setAttribute(key, String(attrs[key]));
+}
+
+export function cssStyleToDomStyle(name: string): string {
+  return String(name).replace(/-([a-z])/gi, (_m, c: string) => c.toUpperCase());
+}
+
+export function trimWhiteTextNode(el: Node): void {
+  while (el.firstChild && el.firstChild.nodeType === 3 && isWhitespace(el.firstChild))
+    el.removeChild(el.firstChild);
+  while (el.lastChild && el.lastChild.nodeType === 3 && isWhitespace(el.lastChild))
+    el.removeChild(el.lastChild);
+}
+
+function sameAttributes(a: Element, b: Element): boolean {
+  if (a.attributes.length !== b.attributes.length) return false;
+  for (const attr of Array.from(a.attributes)) {
+    if (b.getAttribute(attr.name) !== attr.value) return false;
+  }
+  return true;
+}
+
+/** Merges a directly adjacent element of the same tag and attributes into `el`. */
+export function mergeSibling(el: Element): void {
+  const prev = el.previousSibling;
+  if (
+    prev &&
+    prev.nodeType === 1 &&
+    tagOf(prev) === tagOf(el) &&
+    sameAttributes(prev as Element, el)
+  ) {
+    while (prev.lastChild) el.insertBefore(prev.lastChild, el.firstChild);
+    prev.parentNode?.removeChild(prev);
+  }
+  const next = el.nextSibling;
+  if (
+    next &&
+    next.nodeType === 1 &&
+    tagOf(next) === tagOf(el) &&
+    sameAttributes(next as Element, el)
+  ) {
+    while (next.firstChild) el.appendChild(next.firstChild);
+    next.parentNode?.removeChild(next);
+  }
+}
+
+function styleProperties(style: string): string[] {
+  return String(style ?? "")
+    .split(";")
+    .map((d) => d.split(":")[0].trim().toLowerCase())
+    .filter(Boolean);
+}
+
+/** Inner spans lose the properties `attrs.style` sets; spans left without style are unwrapped. */
+export function mergeChild(el: Element, attrs: Record<string, unknown>): void {
+  const props = styleProperties(String(attrs?.style ?? ""));
+  if (!props.length) return;
+  for (const span of Array.from(el.querySelectorAll("span"))) {
+    const s = (span as HTMLElement).style;
+    for (const p of props) s.removeProperty(p);
+    if (!s.cssText.trim()) {
+      span.removeAttribute("style");
+      remove(span, true);
+    }
+  }
+}
+
+export interface DomMembers {
+  isBlockElm(node: Node): boolean;
+  isEmptyInlineElement(node: Node): 0 | 1;
+  isBookmarkNode(node: Node): boolean;
+  isEditorMain(node: Node): boolean;
+  isBody(node: Node): boolean;
+  isWhitespace(node: Node): boolean;
+  isFillChar(node: Node, atStart?: boolean): boolean;
+  getChildCount(node: Node, filter?: NodeFilter): number;
+  isNodeEmpty(node: Node): boolean;
+  isEmptyNode(node: Node): boolean;
+  findParents(
+    node: Node,
+    includeSelf?: boolean,
+    filter?: NodeFilter,
+    closerFirst?: boolean,
+  ): Node[];
+  getNodeIndex(node: Node, _ignored?: unknown): number;
+  breakParent<T extends Node>(node: T, ancestor: Node): T;
+  clearEmptySibling(node: Node, ignoreNext?: boolean, ignorePrevious?: boolean): void;
+  /** Marks the selection (or `range`) with two hidden spans; `serialize` keeps their ids. */
+  createBookmark(serialize?: boolean, same?: boolean, range?: Range): Bookmark;
+  /** Selects what lay between the markers again and removes them. */
+  moveToBookmark(bookmark: Bookmark): Range;
+  isHeadOfCaption(target: unknown, current: unknown): boolean;
+  getRandomId(): string;
+  randomUUID(): string;
+  each<T>(list: ArrayLike<T> | null | undefined, fn: (item: T, index: number) => unknown): void;
+  remove(node: Node | null | undefined, keepChildren?: boolean): void;
+  getPosition(a: Node, b: Node): number;
+  isTagNode(node: Node, names: string): boolean;
+  setAttributes(el: Element, attrs: Record<string, unknown>): void;
+  getComputedStyle(el: Element, property: string): string;
+  cssStyleToDomStyle(name: string): string;
+  trimWhiteTextNode(el: Node): void;
+  mergeSibling(el: Element): void;
+  mergeChild(el: Element, attrs: Record<string, unknown>): void;
+}
+
+declare module "./handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends DomMembers {}
+}
+
+function makeMarker(doc: Document, id: string): HTMLSpanElement {
+  const span = doc.createElement("span");
+  span.setAttribute("style", MARKER_STYLE);
+  span.appendChild(doc.createTextNode(fillChar));
+  span.id = id;
+  return span;
+}
+
+function markerNumber(z: ZssEditor, same: boolean | undefined): string {
+  return same ? "" : String(z.guid++);
+}
+
+export const domMembers: Slice<DomMembers> = (z, session) => {
+  const { doc, win } = session;
+  return {
+    isBlockElm,
+    isEmptyInlineElement,
+    isBookmarkNode,
+    isEditorMain,
+    isBody,
+    isWhitespace,
+    isFillChar,
+    getChildCount,
+    isNodeEmpty,
+    isEmptyNode,
+    findParents,
+    getNodeIndex: (node) => getNodeIndex(node),
+    breakParent,
+    clearEmptySibling,
+    createBookmark(serialize, same, range) {
+      const sel = doc.getSelection();
+      let r = range ?? (sel && sel.rangeCount ? sel.getRangeAt(0) : null);
+      if (!r) {
+        // Called without a selection: mark the start of the body field rather than fail.
+        r = doc.createRange();
+        r.selectNodeContents(doc.getElementById(BODY_ID) ?? doc.body);
+        r.collapse(true);
+      }
+      const start = makeMarker(doc, "_bookmark_start_" + markerNumber(z, same));
+      let end: HTMLSpanElement | null = null;
+      if (!r.collapsed) {
+        end = start.cloneNode(true) as HTMLSpanElement;
+        end.id = "_bookmark_end_" + markerNumber(z, same);
+      }
+      r.insertNode(start);
+      if (end) {
+        r.collapse(false);
+        r.insertNode(end);
+        r.setEndBefore(end);
+        z.currentSelection.setRange(r);
+      }
+      r.setStartAfter(start);
+      if (!end) r.collapse(true);
+      z.currentSelection.setRange(r);
+      return {
+        start: serialize ? start.id : start,
+        end: end ? (serialize ? end.id : end) : null,
+        id: !!serialize,
+      };
+    },
+    moveToBookmark(bookmark) {
+      const sel = doc.getSelection();
+      const r = sel && sel.rangeCount ? sel.getRangeAt(0) : doc.createRange();
+      const find = (m: Element | string | null) =>
+        m === null ? null : bookmark.id ? doc.getElementById(String(m)) : (m as Element);
+      const start = find(bookmark.start);
+      const end = find(bookmark.end);
+      if (start) {
+        r.setStartBefore(start);
+        start.parentNode?.removeChild(start);
+      }
+      if (end) {
+        r.setEndBefore(end);
+        end.parentNode?.removeChild(end);
+      } else {
+        r.collapse(true);
+      }
+      z.currentSelection.setRange(r);
+      return r;
+    },
+    isHeadOfCaption,
+    getRandomId,
+    randomUUID,
+    each(list, fn) {
+      if (!list) return;
+      for (let i = 0; i < list.length; i++) if (fn(list[i], i) === false) break;
+    },
+    remove,
+    getPosition,
+    isTagNode,
+    setAttributes,
+    getComputedStyle: (el, property) => win.getComputedStyle(el).getPropertyValue(property),
+    cssStyleToDomStyle,
+    trimWhiteTextNode,
+    mergeSibling,
+    mergeChild,
+  };
+};

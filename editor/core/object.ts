@@ -1,0 +1,233 @@
+/**
+ * The state table of `zss_editor`, its dialog texts and the configuration commands the app
+ * calls before it loads content (client and web type, paddings, placeholders, language, zoom).
+ */
+import type { Slice, ZssEditor } from "./handle";
+import { bindNotification, type DeleteTexts } from "./bridge";
+import type { Session } from "./session";
+import type { ZSSField } from "./field";
+
+export interface NoticeTexts {
+  title: string;
+  edit: string;
+  reCall: string;
+  reminder: string;
+  read: string;
+  to: string;
+  cc: string;
+}
+
+export interface Compilations {
+  name: string;
+  logo: string;
+  isVisible: unknown;
+}
+
+export interface ObjectMembers {
+  /** true: the app is reached through `AppBridgeCall`; false: the general-editor mode. */
+  editorClientType: boolean;
+  /** true: the web mode. */
+  editorWebType: boolean;
+  wWidth: number;
+  fontsizeTimes: number[];
+  editableFields: Record<string, ZSSField>;
+  focusedField: ZSSField | null;
+  contentHeight: number;
+  contentInsetOffset: number;
+  contentInsetOffet: number;
+  selectionchangeDirection: number;
+  contentClick: number;
+  isDragging: boolean;
+  updateScrollOffset: boolean;
+  deleteInfor: DeleteTexts;
+  deleteImage: DeleteTexts;
+  deleteTemplate: DeleteTexts;
+  noticeInfor: NoticeTexts;
+  compilations: Compilations;
+  guid: number;
+
+  /** Switches to the general-editor mode for good. */
+  changeClientType(): void;
+  /** Switches to the web mode for good. */
+  setWebType(): void;
+  /** The document body's top padding in px. */
+  setPaddingTop(top: number): void;
+  /** The footer's height in px. */
+  setFooterHeight(footerHeight: number): void;
+  /** Non-empty texts become the placeholders of the title and body fields. */
+  setPlaceHolder(title?: string, content?: string): void;
+  /** {language: "en"} selects the English texts, anything else the Chinese ones. */
+  languageData(data?: { language?: unknown }): void;
+  /** Zooms the body's inline font sizes by the type 0 to 4 and sets the `qvSize` class. */
+  changeFontsize(type: unknown): void;
+  /** True when the web view's language contains "en". */
+  isEnLanguage(): boolean;
+}
+
+declare module "./handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends ObjectMembers {}
+}
+
+export const CHINESE = {
+  title: "标题",
+  deleteInfor: { text: "删除后将无法恢复！确认删除？", cancel: "取消", delete: "删除" },
+  deleteImage: { text: "图片删除后将无法恢复！确认删除？", cancel: "取消", delete: "删除" },
+  deleteTemplate: { text: "模板删除后将无法恢复！确认删除？", cancel: "取消", delete: "删除" },
+};
+
+export const ENGLISH = {
+  title: "Title",
+  deleteInfor: {
+    text: "Cannot be restored after deleting！Be sure to delete?",
+    cancel: "Cancel",
+    delete: "Delete",
+  },
+  deleteImage: {
+    text: "Picture cannot be recovered after deletion！Be sure to delete?",
+    cancel: "Cancel",
+    delete: "Delete",
+  },
+  deleteTemplate: {
+    text: "Template cannot be recovered after deletion！Be sure to delete?",
+    cancel: "Cancel",
+    delete: "Delete",
+  },
+};
+
+export const NOTICE_TEXTS: NoticeTexts = {
+  title: "原站内信函",
+  edit: "编辑",
+  reCall: "撤回",
+  reminder: "未读提醒",
+  read: "已读: ",
+  to: "收件人: ",
+  cc: "抄送: ",
+};
+
+export const TITLE_ID = "zss_editor_tit";
+export const BODY_ID = "zss_editor_content";
+export const FOOTER_ID = "zss_editor_footer";
+
+/** Font-size declarations that a zoom scales: one or two digits in px. */
+export const ZOOM_SIZE = /font-size\s{0,2}:\s{0,2}\d{1,2}px/g;
+const ZOOM_CLASS = /^qvSize[0-4]$/;
+
+/** The zoom type 0 to 4, from a number or its digit text; null for anything else. */
+export function zoomType(type: unknown): number | null {
+  if (typeof type === "number" && Number.isInteger(type) && type >= 0 && type <= 4) return type;
+  if (typeof type === "string" && /^[0-4]$/.test(type)) return Number(type);
+  return null;
+}
+
+export function bodyField(doc: Document): HTMLElement | null {
+  return doc.getElementById(BODY_ID);
+}
+
+export function titleField(doc: Document): HTMLElement | null {
+  return doc.getElementById(TITLE_ID);
+}
+
+/** Puts one language's texts in place: the title placeholder and the three delete records. */
+export function applyLanguage(z: ZssEditor, session: Session, english: boolean): void {
+  const t = english ? ENGLISH : CHINESE;
+  titleField(session.doc)?.setAttribute("placeholder", t.title);
+  z.deleteInfor = { ...t.deleteInfor };
+  z.deleteImage = { ...t.deleteImage };
+  z.deleteTemplate = { ...t.deleteTemplate };
+}
+
+function currentZoom(el: Element): number | null {
+  let found: number | null = null;
+  el.classList.forEach((c) => {
+    if (ZOOM_CLASS.test(c)) found = Number(c.slice(6));
+  });
+  return found;
+}
+
+function setZoomClass(el: Element | null, type: number): void {
+  if (!el) return;
+  for (const c of Array.from(el.classList)) if (ZOOM_CLASS.test(c)) el.classList.remove(c);
+  el.classList.add("qvSize" + type);
+}
+
+export const objectMembers: Slice<ObjectMembers> = (z, session) => {
+  const { win, doc } = session;
+  return {
+    editorClientType: true,
+    editorWebType: false,
+    wWidth: win.innerWidth,
+    fontsizeTimes: [0.875, 1, 1.125, 1.25, 1.5],
+    editableFields: {},
+    focusedField: null,
+    contentHeight: 244,
+    contentInsetOffset: 0,
+    contentInsetOffet: 0,
+    selectionchangeDirection: 0,
+    contentClick: 0,
+    isDragging: false,
+    updateScrollOffset: false,
+    deleteInfor: { ...CHINESE.deleteInfor },
+    deleteImage: { ...CHINESE.deleteImage },
+    deleteTemplate: { ...CHINESE.deleteTemplate },
+    noticeInfor: { ...NOTICE_TEXTS },
+    compilations: { name: "", logo: "", isVisible: "" },
+    guid: 0,
+
+    changeClientType() {
+      z.editorClientType = false;
+      // The audio-state notification belongs to the general-editor mode; when the app switches
+      // after start-up it must still be bound (once).
+      if (session.initDone) bindAudioState(session);
+    },
+    setWebType() {
+      z.editorWebType = true;
+    },
+    setPaddingTop(top) {
+      doc.body.style.paddingTop = top + "px";
+    },
+    setFooterHeight(footerHeight) {
+      const footer = doc.getElementById(FOOTER_ID);
+      if (footer) footer.style.height = footerHeight + "px";
+    },
+    setPlaceHolder(title, content) {
+      if (title) titleField(doc)?.setAttribute("placeholder", String(title));
+      if (content) bodyField(doc)?.setAttribute("placeholder", String(content));
+    },
+    languageData(data) {
+      applyLanguage(z, session, data?.language === "en");
+    },
+    changeFontsize(type) {
+      const t = zoomType(type);
+      if (t === null) return;
+      const body = bodyField(doc);
+      if (!body) return;
+      let html = body.innerHTML;
+      // A second zoom replaces the first: undo the current factor before applying the new one,
+      // so sizes are scaled once and saving divides them back exactly once.
+      const before = currentZoom(body);
+      if (before !== null) html = html.replace(ZOOM_SIZE, (m) => z.fontsizeZoomOut(m, before));
+      html = html.replace(ZOOM_SIZE, (m) => z.fontsizeZoomIn(m, t));
+      setZoomClass(body, t);
+      setZoomClass(doc.querySelector(".editorBox"), t);
+      body.innerHTML = html;
+    },
+    isEnLanguage() {
+      const nav = win.navigator as Navigator & { browserLanguage?: string };
+      return String(nav.browserLanguage || nav.language || "")
+        .toLowerCase()
+        .includes("en");
+    },
+  };
+};
+
+/** Binds "CLIENT_AUDIO_STATE" to the audio-state handler, at most once per page. */
+export function bindAudioState(session: Session): void {
+  if (session.audioStateBound) return;
+  const handler = session.handlers.handleAudioStateEvent;
+  if (!handler) return;
+  const bound = bindNotification(session.win, "CLIENT_AUDIO_STATE", (payload) =>
+    session.handlers.handleAudioStateEvent?.(payload),
+  );
+  if (bound) session.audioStateBound = true;
+}
