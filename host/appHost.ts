@@ -164,6 +164,33 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
         : Object.fromEntries(present.map((n) => [n, handler(n)]));
     w.webkit = { messageHandlers: handlers };
   }
+  if (config.mail) {
+    const mail = config.mail;
+    const list = (v: unknown) => (typeof v === "string" ? v : JSON.stringify(v ?? []));
+    const getters: Record<string, () => string> = {
+      getFrom: () => mail.from ?? "",
+      getArrayTo: () => list(mail.to),
+      getArrayCc: () => list(mail.cc),
+      getSubject: () => mail.subject ?? "",
+      getContent: () => mail.content ?? "",
+      getTime: () => mail.time ?? "",
+      getAttachments: () => list(mail.attachments),
+    };
+    // The app's mail object: getters answer at once; every call, known or not, is recorded.
+    w.java = new Proxy(
+      {},
+      {
+        get(_t, prop) {
+          if (typeof prop !== "string" || prop === "then" || prop === "toJSON") return undefined;
+          return (...args: unknown[]) => {
+            record("android", prop, args);
+            return getters[prop]?.();
+          };
+        },
+        has: (_t, prop) => typeof prop === "string",
+      },
+    );
+  }
   for (const name of config.globals ?? []) {
     w[name] = (...args: unknown[]) => record("global", name, args);
   }

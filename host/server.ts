@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { distDir, root } from "./driver";
 import { startStaticServer } from "./staticServer";
-import { samples } from "./gallery/samples";
+import { hostData, samples } from "./gallery/samples";
 import { services, type RunningService } from "./services";
 
 function listPages(dir: string): string[] {
@@ -44,7 +44,7 @@ async function main() {
         const list = [
           ...listPages(distDir)
             .filter((p) => !served.has(p))
-            .map((path) => ({ path, samples: samples[path] ?? [] })),
+            .map((path) => ({ path, samples: samples[path] ?? [], host: hostData[path] })),
           ...running.flatMap((s) =>
             Object.entries(s.pages ?? {}).map(([path, url]) => ({
               path,

@@ -1,3 +1,5 @@
+import { startBookService } from "../doubles/books/service";
+
 /**
  * The local service doubles the gallery starts beside the simulated app. Each entry starts one
  * double on a loopback port and says which settings point the pages at it, and which gallery
@@ -15,4 +17,4 @@ export interface RunningService {
 
 export type ServiceStarter = (port: number) => Promise<RunningService>;
 
-export const services: ServiceStarter[] = [];
+export const services: ServiceStarter[] = [startBookService];

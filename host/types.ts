@@ -38,6 +38,28 @@ export interface HostConfig {
   answers?: Record<string, unknown>;
   /** Run `executeParentJs` texts in the web view's top page (default true). */
   runParentJs?: boolean;
+  /** The mail page's Android object `java` is installed when this is given. */
+  mail?: HostMail;
+}
+
+/** One attachment as the app's mail screen lists it. */
+export interface HostMailAttachment {
+  index: number;
+  isDownload: boolean;
+  fileName: string;
+  fileLength: number;
+}
+
+/** The mail the app's `java` object hands out. Lists are sent as JSON text; a string is sent
+ * as it stands (so a test can hand the page text that is not JSON). */
+export interface HostMail {
+  from?: string;
+  to?: string[] | string;
+  cc?: string[] | string;
+  subject?: string;
+  content?: string;
+  time?: string;
+  attachments?: HostMailAttachment[] | string;
 }
 
 export type BridgeChannel = "android" | "ios" | "global" | "jsBridge" | "confirm" | "host";

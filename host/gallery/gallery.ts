@@ -7,6 +7,8 @@ interface GalleryPage {
   /** Absolute URL for pages served by a service double rather than inside the app. */
   url?: string;
   samples: { label: string; text: string }[];
+  /** Data the simulated app hands this page (e.g. the mail page's `java` object). */
+  host?: Partial<HostConfig>;
 }
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -33,7 +35,7 @@ function show(call: BridgeCall) {
 
 function load(page: GalleryPage) {
   current = page;
-  localStorage.setItem("__appHostConfig", JSON.stringify(config()));
+  localStorage.setItem("__appHostConfig", JSON.stringify({ ...config(), ...page.host }));
   for (const a of document.querySelectorAll("nav a"))
     a.classList.toggle("cur", a.getAttribute("data-path") === page.path);
   const samples = $<HTMLSelectElement>("samples");

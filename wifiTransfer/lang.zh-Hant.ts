@@ -1,0 +1,30 @@
+import type { OtherStringTable } from "./lang";
+
+/** Traditional-Chinese messages (kept beside the page; the page loads the Simplified table). */
+export const STRINGS: OtherStringTable = {
+  WIFI_TRANS_TITLE: "WiFi 傳書",
+  FILES_ON_DEVICE: "您設備上的文件列表",
+  FILENAME: "文件名",
+  FILE_SIZE: "大小",
+  FILE_OPER: "操作",
+  CONFIRM_DELETE_BOOK: "是否刪除圖書？",
+  DOWNLOAD_FILE: "下載文件",
+  DELETE_FILE: "刪除文件",
+  USE_ONE_BROWSER: "無法上傳文件，請勿使用多個瀏覽器窗口同時上傳。",
+  UPLOAD_FAILED: "上傳失敗，請重新打開WiFi傳書服務並刷新此頁重新上傳。",
+  UNSUPPORTED_FILE_TYPE: "請選擇EPUB、TXT或PDF圖書文件。",
+  FILE_IN_QUEUE: "文件已經在上傳列隊中。",
+  FILE_EXISTS: "文件已存在，請先刪除再重新上傳。",
+  YOU_CHOOSE: "您選擇了",
+  CHOSEN_FILE_COUNT: "個文件，只能上傳",
+  VALID_CHOSEN_FILE_COUNT: "個文件。\n請選擇EPUB、TXT或PDF圖書文件，文件名不能重複。",
+  CANCEL: "取消",
+  SELECT_YOUR_FILES: "請選擇您要上傳到瀾帆客戶端的文件",
+  SUPPORTED_FILE_TYPES: "支持EPUB，TXT和PDF",
+  CANNOT_CONNECT_SERVER: "無法連接WiFi傳書服務器，請重新打開WiFi傳書服務並刷新此頁後重新上傳。",
+  DRAG_TO_HERE: "拖拽到此處上傳",
+  SELECT_BUTTON_LABLE1: "選擇文件",
+  SELECT_BUTTON_LABLE2: "可同時上傳多個文件",
+  SELECT_BUTTON_LABLE: "選擇文件",
+  WIFI_AVAILABLE: "WiFi連接已啟用",
+};

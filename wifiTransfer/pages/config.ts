@@ -1,0 +1,3 @@
+import { CONFIG } from "../config";
+
+(window as unknown as { CONFIG: typeof CONFIG }).CONFIG = CONFIG;

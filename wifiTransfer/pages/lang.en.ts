@@ -1,0 +1,3 @@
+import { STRINGS } from "../lang.en";
+
+(window as unknown as { STRINGS: typeof STRINGS }).STRINGS = STRINGS;
