@@ -6,11 +6,25 @@
 (function (w) {
   var s = (w.APP_SETTINGS = w.APP_SETTINGS || {});
   var defaults = {
-    // crash reporter: empty DSN keeps it off
-    sentryDsn: "",
+    // the platform's domain: image addresses under it get the size rule and lazy loading
+    platformDomain: "",
+    // image service host (full-size "origin" addresses and object ids)
+    imageServiceHost: "",
+    // note editor: document-preview and spreadsheet-viewer hosts (viewer frames back to cards)
+    docPreviewHost: "",
+    spreadsheetViewerHost: "",
     // note editor: base address of the card pages (ends in "/res/plugin/meditor/"), used by
     // cards in the general-editor and web modes
     editorCardPrefix: "",
+    // collaborative editor: service hosts (no scheme; bases are "https://" + host)
+    qvNotesHost: "",
+    qvCoopHost: "",
+    qvNoticeHost: "",
+    qvGroupHost: "",
+    qvMapHost: "",
+    qvMapSrc: "",
+    // crash reporter of the collaborative editor: an empty DSN keeps it off
+    sentryDsn: "",
   };
   for (var k in defaults) {
     if (!Object.prototype.hasOwnProperty.call(s, k)) s[k] = defaults[k];

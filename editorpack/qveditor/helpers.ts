@@ -1,0 +1,133 @@
+/** Selection, focus and card helpers that the app calls on the current editor view. */
+import { Selection, TextSelection } from "prosemirror-state";
+import type { EditorView } from "prosemirror-view";
+import { showToast } from "../src/util/toast";
+import { decodeDescriptor } from "../src/util/descriptor";
+import type { ConfirmRequest, QvHelpers, QvRef, QvSlice } from "./types";
+
+/** The nearest place for a caret or a selectable leaf, searching `dir` first. */
+export function nearestSelection(view: EditorView, pos: number, dir = 1): Selection {
+  const doc = view.state.doc;
+  const $pos = doc.resolve(Math.max(0, Math.min(pos, doc.content.size)));
+  if ($pos.parent.inlineContent) return TextSelection.create(doc, $pos.pos);
+  const first = dir === -1 ? -1 : 1;
+  return (
+    Selection.findFrom($pos, first, false) ??
+    Selection.findFrom($pos, -first, false) ??
+    Selection.near($pos, first)
+  );
+}
+
+export const helperSlice: QvSlice = (qv: QvRef, win: Window) => {
+  const view = () => qv().prosemirrorView;
+  const selection = () => win.getSelection();
+
+  const helpers: QvHelpers = {
+    restoreRangeIosApp() {
+      view()?.focus();
+    },
+    isEmptyRange() {
+      const v = view();
+      return !v || v.state.selection.empty ? "1" : "0";
+    },
+    calculateEditorHeightWithCaretPosition() {
+      const v = view();
+      if (!v) return;
+      v.dispatch(v.state.tr.scrollIntoView());
+      v.focus();
+    },
+    openVoiceAnimate(id) {
+      win.document.getElementById(id)?.querySelector(".attach_img")?.classList.add("voiceImg");
+    },
+    closeVoiceAnimate(id) {
+      win.document.getElementById(id)?.querySelector(".attach_img")?.classList.remove("voiceImg");
+    },
+    cancelMarktimeCur(cardId) {
+      const box = win.document.getElementById("wrap" + cardId);
+      box
+        ?.querySelectorAll(".record-list-tit")
+        .forEach((el) => el.classList.remove("record-tit-cur"));
+    },
+    focus(atStart) {
+      const v = view();
+      if (!v) return;
+      const sel = v.state.selection;
+      qv().focusEditablePos(atStart === true ? sel.from : sel.to, -1);
+    },
+    focusEditablePos(pos, direction) {
+      const v = view();
+      if (!v) return;
+      const n = Number(pos);
+      if (!isFinite(n)) return;
+      const sel = nearestSelection(v, n, direction === -1 ? -1 : 1);
+      v.dispatch(v.state.tr.setSelection(sel).scrollIntoView());
+    },
+    setTitle(title) {
+      const map = qv().ymap;
+      map?.set("title", String(title ?? "").replace(/<br>/g, "\n"));
+    },
+    hasRange() {
+      const s = selection();
+      return !!s && s.rangeCount > 0 && !s.getRangeAt(0).collapsed;
+    },
+    collapseRange(toStart) {
+      const s = selection();
+      if (!s || !s.rangeCount) return;
+      const r = s.getRangeAt(0).cloneRange();
+      r.collapse(!!toStart);
+      s.removeAllRanges();
+      s.addRange(r);
+    },
+    saveRange() {
+      const v = view();
+      if (v) qv().currentRange = v.state.selection;
+    },
+    restoreRange() {
+      const v = view();
+      const saved = qv().currentRange;
+      if (!v || !saved) return;
+      v.focus();
+      qv().focusEditablePos(saved.from, -1);
+    },
+    clearSelection() {
+      const v = view();
+      if (!v) return;
+      const $end = v.state.selection.$to;
+      const caret = Selection.findFrom($end, 1, true) ?? Selection.findFrom($end, -1, true);
+      if (caret) v.dispatch(v.state.tr.setSelection(caret));
+    },
+    deleteAttachment(id) {
+      const v = view();
+      if (!v || !id) return;
+      const el = win.document.getElementById(String(id));
+      if (!el || !v.dom.contains(el)) return;
+      let pos: number;
+      try {
+        pos = v.posAtDOM(el, 0);
+      } catch {
+        return;
+      }
+      const node = v.state.doc.nodeAt(pos);
+      // Only a card (a one-position leaf) drawn by exactly this element.
+      if (!node || node.nodeSize !== 1 || node.isText || v.nodeDOM(pos) !== el) return;
+      v.dispatch(v.state.tr.delete(pos, pos + 1));
+      v.focus();
+    },
+    showTips(text, kind) {
+      showToast(text, kind, win.document);
+    },
+    confirmAndRun(request: ConfirmRequest, action, target) {
+      const v = target ?? view();
+      const answer = win.confirm(JSON.stringify(request));
+      if (answer !== true) {
+        v?.focus();
+        return false;
+      }
+      return v ? action(v) : false;
+    },
+    b64DecodeUnicode(text) {
+      return JSON.parse(decodeDescriptor(text));
+    },
+  };
+  return helpers as unknown as Record<string, unknown>;
+};

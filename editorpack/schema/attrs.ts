@@ -1,0 +1,44 @@
+/** Attribute readers shared by the node and mark specs. */
+import { randomId } from "../src/util/ids";
+
+/** Attribute names each type declares, filled when the schema is built. */
+export const declaredAttrs = new Map<string, string[]>();
+
+/**
+ * Reader for the text form's elements: a fresh random `id`, every other declared attribute as
+ * the element's text (null when missing). Converts nothing.
+ */
+export function initAttrs(dom: HTMLElement, name: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of declaredAttrs.get(name) ?? []) {
+    out[key] = key === "id" ? randomId() : dom.getAttribute(key);
+  }
+  return out;
+}
+
+/** Copies the DOM attributes, adding the version-comparison pair while one is drawn. */
+export function calcYchangeDomAttrs(
+  attrs: Record<string, any>,
+  domAttrs: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const out = { ...domAttrs };
+  const y = attrs.ychange;
+  if (y !== null && y !== undefined) {
+    out.ychange_user = y.user;
+    out.ychange_state = y.state;
+  }
+  return out;
+}
+
+/** Positive integer of an attribute text, else the fallback. */
+export function positiveInt(value: unknown, fallback: number): number {
+  const n = parseInt(String(value ?? ""), 10);
+  return n > 0 ? n : fallback;
+}
+
+/** First property name of an inline style text, in lower case. */
+export function firstStyleProperty(dom: HTMLElement): string {
+  const style = dom.getAttribute("style") ?? "";
+  const first = style.split(";").find((p) => p.trim()) ?? "";
+  return first.split(":")[0].trim().toLowerCase();
+}
