@@ -26,6 +26,7 @@ const browserDeps = [
   "lib0/encoding",
   "lib0/decoding",
   "js-base64",
+  "dompurify",
   "spark-md5",
   "echarts",
   "@stomp/stompjs",

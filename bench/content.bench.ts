@@ -1,0 +1,196 @@
+/**
+ * Note content in and out, on generated notes of about 100 KB and 500 KB (paragraphs, single-item
+ * lists, images, cards, mark boxes). The floor is the browser assigning the same HTML to a plain
+ * contenteditable element and laying it out. Targets: setContent at most 4 times the floor,
+ * getAllData and contrastAllData at most 2 times; the 500 KB note at most 5.5 times the 100 KB
+ * one for setContent, renumbering and the save getters.
+ * Run: npx tsx bench/content.bench.ts (after npm run build -- editor), or through npm run bench.
+ */
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright";
+import { launchBrowser, openPage } from "../host/driver";
+
+const ROUNDS = 7;
+const IMG_HOST = "img.bench.test";
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwyBNAMAPdUH+Vl8Gt0AAAAASUVORK5CYII=",
+  "base64",
+);
+
+/** A note of `scale` × (400 paragraphs, 200 lists, 10 images, 4 cards, 2 mark boxes). */
+export function generateNote(scale: number): string {
+  const parts: string[] = [];
+  const id = (n: number) => n.toString(36).padStart(8, "0").slice(-8);
+  let n = 0;
+  const units = 200 * scale;
+  // about 100 KB per scale step
+  for (let u = 0; u < units; u++) {
+    parts.push(
+      `<p element-id="${id(n++)}">Paragraph ${u} of the note, <span style="color: rgb(223, 64, 42); font-size: 16px;">with some colour</span> and text that runs on for a while, as notes of a lesson do.</p>`,
+      `<p element-id="${id(n++)}">第${u}段 课堂笔记内容，一些中文文字，老师讲解的重点和学生的问题，<b>下节课</b>继续讨论这一部分内容。</p>`,
+    );
+    const level = (u % 3) + 1;
+    parts.push(
+      u % 2
+        ? `<ol level="${level}" serialnum="1"${u % 20 === 1 ? ' data-origin-start="1"' : ""} element-id="${id(n++)}"><li serialnum="1"><p element-id="${id(n++)}">item ${u}</p></li></ol>`
+        : `<ul level="${level}" element-id="${id(n++)}"><li><p element-id="${id(n++)}">bullet ${u}</p></li></ul>`,
+    );
+    if (u % 20 === 0)
+      parts.push(
+        `<div class="editor-image" contenteditable="false" element-id="${id(n++)}"><img class="image-package" objectid="o${u}" src="http://${IMG_HOST}/s/origin/${u}.png?rw=1600&amp;rh=900&amp;_fileSize=1" data-original="http://${IMG_HOST}/s/origin/${u}.png?rw=1600&amp;rh=900"></div>`,
+      );
+    if (u % 50 === 0)
+      parts.push(
+        `<div class="editor-iframe" contenteditable="false" element-id="${id(n++)}"><iframe frameborder="0" scrolling="no" cid="c${u}" class="attach-module attach-insertNote" module="insertNote" src="insertNote.html#t=1" name="eyJjaWQiOiJjIn0=" width="345"></iframe></div>`,
+      );
+    if (u % 100 === 0)
+      parts.push(
+        `<div class="record-box record-box-audio" id="mark_${u}"><div class="record-list"><div class="record-list-tit"><div class="record-list-time" contenteditable="false">00:0${u % 10}</div>\u200b</div><p element-id="${id(n++)}">mark note</p></div></div>`,
+      );
+  }
+  return parts.join("");
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+interface Figures {
+  kb: number;
+  floor: number;
+  setContent: number;
+  normalList: number;
+  getAllData: number;
+  contrastAllData: number;
+  contrastEdited: number;
+}
+
+async function measure(browser: Browser, html: string): Promise<Figures> {
+  const p = await openPage(browser, "editor/editor.html", {
+    platform: "android",
+    viewport: { width: 375, height: 700 },
+    settings: { platformDomain: IMG_HOST, imageServiceHost: IMG_HOST },
+  });
+  await p.page.route(`http://${IMG_HOST}/**`, (r) =>
+    r.fulfill({ contentType: "image/png", body: PNG }),
+  );
+  await p.page.route("**/insertNote.html*", (r) =>
+    r.fulfill({ contentType: "text/html", body: "" }),
+  );
+  const rows: Omit<Figures, "kb">[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rows.push(
+      await p.page.evaluate((note) => {
+        const z = (
+          window as unknown as { zss_editor: Record<string, (...a: unknown[]) => unknown> }
+        ).zss_editor;
+        const body = document.getElementById("zss_editor_content")!;
+        const plain = document.createElement("div");
+        plain.contentEditable = "true";
+        plain.className = "editor_main";
+        body.parentElement!.appendChild(plain);
+        void document.body.offsetHeight;
+        let t = performance.now();
+        plain.innerHTML = note;
+        void plain.offsetHeight;
+        const floor = performance.now() - t;
+        plain.remove();
+        void document.body.offsetHeight;
+        t = performance.now();
+        z.setContent(note);
+        void body.offsetHeight;
+        const setContent = performance.now() - t;
+        // fast members run several times per round: the page's clock has a coarse grain
+        const repeat = 5;
+        t = performance.now();
+        for (let k = 0; k < repeat; k++) z.getAllData();
+        const getAllData = (performance.now() - t) / repeat;
+        t = performance.now();
+        for (let k = 0; k < 4 * repeat; k++) z.contrastAllData();
+        const contrastAllData = (performance.now() - t) / (4 * repeat);
+        t = performance.now();
+        for (let k = 0; k < repeat; k++) {
+          z.normalList();
+          void body.offsetHeight;
+        }
+        const normalList = (performance.now() - t) / repeat;
+        // after an edit the change test compares the texts
+        body.lastElementChild!.appendChild(document.createTextNode("!"));
+        t = performance.now();
+        for (let k = 0; k < 4 * repeat; k++) z.contrastAllData();
+        const contrastEdited = (performance.now() - t) / (4 * repeat);
+        return { floor, setContent, normalList, getAllData, contrastAllData, contrastEdited };
+      }, html),
+    );
+  }
+  await p.close();
+  const pick = (k: keyof Omit<Figures, "kb">) => median(rows.map((r) => r[k]));
+  return {
+    kb: Math.round(Buffer.byteLength(html) / 1024),
+    floor: pick("floor"),
+    setContent: pick("setContent"),
+    normalList: pick("normalList"),
+    getAllData: pick("getAllData"),
+    contrastAllData: pick("contrastAllData"),
+    contrastEdited: pick("contrastEdited"),
+  };
+}
+
+export async function run(): Promise<{
+  small: Figures;
+  large: Figures;
+  checks: [string, number, number][];
+  ok: boolean;
+}> {
+  const browser = await launchBrowser();
+  try {
+    const small = await measure(browser, generateNote(1));
+    const large = await measure(browser, generateNote(5));
+    const checks: [string, number, number][] = [];
+    for (const f of [small, large]) {
+      checks.push([`${f.kb} KB setContent / floor`, f.setContent / f.floor, 4]);
+      checks.push([`${f.kb} KB getAllData / floor`, f.getAllData / f.floor, 2]);
+      checks.push([`${f.kb} KB contrastAllData / floor`, f.contrastAllData / f.floor, 2]);
+      checks.push([
+        `${f.kb} KB contrastAllData after an edit / floor`,
+        f.contrastEdited / f.floor,
+        2,
+      ]);
+    }
+    for (const k of [
+      "setContent",
+      "normalList",
+      "getAllData",
+      "contrastAllData",
+      "contrastEdited",
+    ] as const)
+      checks.push([`growth of ${k}`, large[k] / small[k], 5.5]);
+    return { small, large, checks, ok: checks.every(([, v, max]) => v <= max) };
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  run().then(
+    (r) => {
+      for (const f of [r.small, r.large])
+        console.log(
+          `${f.kb} KB note: floor ${f.floor.toFixed(1)} ms, setContent ${f.setContent.toFixed(1)} ms, ` +
+            `normalList ${f.normalList.toFixed(1)} ms, getAllData ${f.getAllData.toFixed(1)} ms, contrastAllData ${f.contrastAllData.toFixed(2)} ms ` +
+            `(after an edit ${f.contrastEdited.toFixed(1)} ms)`,
+        );
+      for (const [name, v, max] of r.checks)
+        console.log(
+          `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
+        );
+      process.exit(r.ok ? 0 : 1);
+    },
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

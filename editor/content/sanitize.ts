@@ -1,0 +1,298 @@
+/**
+ * The one sanitiser for outside HTML. `xssReg` marks only the patterns it knows; this removes
+ * everything else that could run: it parses in an inert document (DOMPurify uses DOMParser) and
+ * keeps only the note vocabulary. A note that holds no script comes out as the browser would
+ * serialise it anyway.
+ */
+import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import { getSetting } from "../../common/settings";
+
+const tags = [
+  "p",
+  "div",
+  "span",
+  "b",
+  "i",
+  "u",
+  "s",
+  "strike",
+  "em",
+  "strong",
+  "sub",
+  "sup",
+  "font",
+  "small",
+  "big",
+  "mark",
+  "br",
+  "hr",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "blockquote",
+  "pre",
+  "code",
+  "section",
+  "center",
+  "address",
+  "dl",
+  "dt",
+  "dd",
+  "ol",
+  "ul",
+  "li",
+  "table",
+  "caption",
+  "colgroup",
+  "col",
+  "thead",
+  "tbody",
+  "tfoot",
+  "tr",
+  "td",
+  "th",
+  "img",
+  "a",
+  "iframe",
+  "object",
+  "label",
+  "q",
+  "cite",
+  "abbr",
+  "figure",
+  "figcaption",
+  "wbr",
+];
+
+const attrs = [
+  // blocks and lists
+  "class",
+  "style",
+  "id",
+  "element-id",
+  "level",
+  "serialnum",
+  "data-origin-start",
+  "data-start",
+  "contenteditable",
+  "title",
+  "align",
+  "valign",
+  "dir",
+  "lang",
+  "draggable",
+  "checked",
+  "start",
+  // cards and frames
+  "cid",
+  "module",
+  "name",
+  "aid",
+  "previewweb",
+  "mobilehide",
+  "frameborder",
+  "scrolling",
+  "width",
+  "height",
+  "src",
+  // images
+  "objectid",
+  "data-original",
+  "data-width",
+  "data-height",
+  "_src",
+  "download",
+  "data-src",
+  "alt",
+  "opentype",
+  "data-link",
+  // notices, labels, comments
+  "data-id",
+  "data-intime",
+  "data-noticeid",
+  "uuid",
+  "commentid",
+  // load-time marks
+  "addr",
+  "totalwidth",
+  "owidth",
+  // links
+  "href",
+  "target",
+  "rel",
+  // charts
+  "type",
+  "data",
+  // tables and old formatting
+  "colspan",
+  "rowspan",
+  "span",
+  "border",
+  "cellpadding",
+  "cellspacing",
+  "bgcolor",
+  "color",
+  "face",
+  "size",
+  "nowrap",
+];
+
+/** Attributes whose value is not an address (DOMPurify would otherwise test it as one). */
+const plainValued = [
+  "element-id",
+  "level",
+  "serialnum",
+  "data-origin-start",
+  "data-start",
+  "contenteditable",
+  "cid",
+  "module",
+  "aid",
+  "previewweb",
+  "mobilehide",
+  "frameborder",
+  "scrolling",
+  "width",
+  "height",
+  "objectid",
+  "data-width",
+  "data-height",
+  "data-id",
+  "data-intime",
+  "data-noticeid",
+  "uuid",
+  "commentid",
+  "totalwidth",
+  "owidth",
+  "type",
+  "data",
+  "colspan",
+  "rowspan",
+  "span",
+  "border",
+  "cellpadding",
+  "cellspacing",
+  "bgcolor",
+  "color",
+  "face",
+  "size",
+  "align",
+  "valign",
+  "dir",
+  "lang",
+  "draggable",
+  "checked",
+  "start",
+  "target",
+  "rel",
+  "opentype",
+];
+
+const urlAttrs = new Set([
+  "href",
+  "src",
+  "_src",
+  "data-original",
+  "data-src",
+  "addr",
+  "download",
+  "data-link",
+]);
+
+// What browsers strip or ignore inside a URL before reading its scheme.
+const urlNoise =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0020\u007f-\u009f\u00a0\u1680\u180e\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g;
+
+function compactUrl(value: string): string {
+  return value.replace(urlNoise, "");
+}
+
+function schemeOf(url: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** Whether an address may stand in this attribute of this element. */
+export function allowedUrl(tag: string, attr: string, value: string): boolean {
+  const url = compactUrl(value);
+  const scheme = schemeOf(url);
+  if (scheme === null) return true;
+  if (scheme === "http" || scheme === "https") return true;
+  if (tag === "a" && attr === "href") {
+    if (scheme === "mailto" || scheme === "tel") return true;
+    // the editor's own placeholder for text attachment links: it does nothing
+    return url.toLowerCase() === "javascript:;";
+  }
+  if (tag === "img" && attr === "src") return /^data:image\//i.test(url);
+  return false;
+}
+
+const cardPage = /^insert[A-Za-z0-9]+\.html(?:#.*)?$/;
+
+/** A frame stays only as a card page, or as a preview frame of a web address. */
+export function allowedFrame(frame: Element): boolean {
+  const src = compactUrl(frame.getAttribute("src") ?? "");
+  if (cardPage.test(src)) return true;
+  const prefix = getSetting("editorCardPrefix");
+  if (prefix && src.startsWith(prefix) && cardPage.test(src.slice(prefix.length))) return true;
+  if (frame.getAttribute("previewweb") === "true") {
+    const scheme = schemeOf(src);
+    return scheme === "http" || scheme === "https";
+  }
+  return false;
+}
+
+const config: Config = {
+  ALLOWED_TAGS: tags,
+  ALLOWED_ATTR: attrs,
+  ADD_URI_SAFE_ATTR: plainValued,
+  ALLOW_DATA_ATTR: true,
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  KEEP_CONTENT: true,
+};
+
+const purifiers = new WeakMap<Window, Purifier>();
+
+function purifierFor(win: Window): Purifier {
+  let p = purifiers.get(win);
+  if (p) return p;
+  p = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+  p.addHook("uponSanitizeElement", (node, data) => {
+    if (data.tagName === "iframe" && node.nodeType === 1 && !allowedFrame(node as Element))
+      (node as Element).remove();
+  });
+  p.addHook("uponSanitizeAttribute", (node, data) => {
+    const tag = node.nodeName.toLowerCase();
+    if (urlAttrs.has(data.attrName)) {
+      if (!allowedUrl(tag, data.attrName, data.attrValue)) data.keepAttr = false;
+      // the placeholder of text attachment links, which DOMPurify's own test refuses
+      else if (tag === "a" && compactUrl(data.attrValue).toLowerCase() === "javascript:;")
+        data.forceKeepAttr = true;
+    }
+    // `data` is a chart block's payload (Base64 or JSON); on other elements it is an address
+    if (
+      data.attrName === "data" &&
+      (tag !== "div" || schemeOf(compactUrl(data.attrValue)) !== null)
+    )
+      data.keepAttr = false;
+  });
+  p.addHook("afterSanitizeAttributes", (node) => {
+    // automatic links wrap their anchor in a bare object; any other object form is dropped
+    if (node.nodeName === "OBJECT")
+      for (const a of Array.from((node as Element).attributes))
+        (node as Element).removeAttribute(a.name);
+  });
+  purifiers.set(win, p);
+  return p;
+}
+
+/** Outside HTML in the note vocabulary, with nothing that can run. */
+export function sanitizeNoteHtml(html: string, win: Window = window): string {
+  const text = String(html ?? "");
+  if (!text) return text;
+  return purifierFor(win).sanitize(text, config) as unknown as string;
+}
