@@ -343,6 +343,15 @@ export function holdsContent(session: Session): boolean {
   const titleText = (title?.textContent ?? "").replace(/\s/g, "");
   if (titleText) return true;
   if (!body) return false;
-  if ((body.textContent ?? "").replace(/[\s\u200B]/g, "")) return true;
-  return !!body.querySelector("img, iframe");
+  return hasVisibleText(body) || !!body.querySelector("img, iframe");
+}
+
+// Runs on every input: stop at the first text that is not white space or U+200B instead of
+// building the whole body's text.
+function hasVisibleText(root: Node): boolean {
+  const walker = (root.ownerDocument ?? document).createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (/[^\s\u200B]/.test(n.nodeValue ?? "")) return true;
+  }
+  return false;
 }

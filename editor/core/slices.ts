@@ -13,6 +13,16 @@ import { listModelMembers } from "../commands/listModel";
 import { cardWidthMembers } from "../attachments/cardWidths";
 import { emptyListMembers } from "../attachments/emptyLists";
 import { noticeServiceMembers } from "../detail/noticeServices";
+import { rangeMembers } from "../commands/range";
+import { caretAddressMembers } from "../content/caretAddress";
+import { undoMembers } from "./undo";
+import { typingMembers } from "./typing";
+import { styleStateMembers } from "../commands/styleTables";
+import { toolbarMembers } from "../content/toolbar";
+import { insertHtmlMembers } from "../content/insertHtml";
+import { removerMembers } from "../attachments/removers";
+import { keyRuleMembers } from "../commands/keys";
+import { listKeyMembers } from "../commands/listKeys";
 
 /** The editor core: object, start-up, selection, helpers, version gates, small commands. */
 export const coreSlices: Slice<object>[] = [
@@ -35,4 +45,18 @@ export const contentSlices: Slice<object>[] = [
   noticeServiceMembers,
 ];
 
-export const editorSlices: Slice<object>[] = [...coreSlices, ...contentSlices];
+/** Typing: range toolkit, caret addresses, undo history, toolbar state, insertion, keys. */
+export const typingSlices: Slice<object>[] = [
+  rangeMembers,
+  caretAddressMembers,
+  undoMembers,
+  typingMembers,
+  styleStateMembers,
+  toolbarMembers,
+  insertHtmlMembers,
+  removerMembers,
+  keyRuleMembers,
+  listKeyMembers,
+];
+
+export const editorSlices: Slice<object>[] = [...coreSlices, ...contentSlices, ...typingSlices];

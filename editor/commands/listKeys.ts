@@ -1,0 +1,515 @@
+/**
+ * The structural edits behind Enter and Backspace in single-item lists and todo items, the
+ * Enter of iOS keyboards that send no key event, and the todo checkbox tap. Peers replay the
+ * same operations with the same ids, so both sides build the same blocks.
+ */
+import type { Slice, ZssEditor } from "../core/handle";
+import type { Session } from "../core/session";
+import { breakParent, getRandomId, isBlockElm, isFillChar } from "../core/dom";
+import { BODY_ID } from "../core/object";
+import { callIfPresent, flagOf, markRenumbered } from "../core/undo";
+import { addSerialNum } from "./listModel";
+import { findParent, findParentByTagName } from "./range";
+import { isBlank, isStartInBlock } from "./keys";
+
+export interface ListKeyMembers {
+  /** Enter in a list item: a new item (numbered on), or a step out / an end of the list in an
+   * empty item. `newId` goes to the new item's first block, `preId` to a paragraph that has
+   * to wrap the item's bare content. */
+  listEnter(
+    range: Range,
+    event: Event | null | undefined,
+    newId: string,
+    preId?: string | null,
+  ): void;
+  /** Backspace at the start of an item: its blocks leave the list at any level. */
+  listDelete(range: Range, event?: Event | null): void;
+  todoListEnter(range: Range, event: Event | null | undefined, newId: string): void;
+  todoListDelete(range: Range): void;
+  /** The whole Enter for iOS keyboards that deliver no key event. */
+  iosOtherListEnter(): void;
+}
+
+declare module "../core/handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends ListKeyMembers {}
+}
+
+const FILL = "\u200b";
+const MERGE_BLOCKS = [
+  "p",
+  "div",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "blockquote",
+  "caption",
+  "table",
+];
+const LESSON_PANES = ["classConBefore", "classConCenter", "classConAfter"];
+const isEl = (n: Node | null | undefined): n is HTMLElement => !!n && n.nodeType === 1;
+const isText = (n: Node | null | undefined): n is Text => !!n && n.nodeType === 3;
+const tag = (n: Node | null | undefined) => (isEl(n) ? n.tagName.toLowerCase() : "");
+const classHas = (n: Node | null | undefined, part: string) =>
+  isEl(n) && (n.getAttribute("class") ?? "").includes(part);
+const notEditable = (n: Node | null | undefined) =>
+  isEl(n) && n.getAttribute("contenteditable") === "false";
+const hasRunStart = (el: Element) =>
+  el.hasAttribute("data-origin-start") || el.hasAttribute("data-start");
+
+export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Session) => {
+  const { doc, win } = session;
+  const body = () => doc.getElementById(BODY_ID)!;
+  const co = () => flagOf(z, "cooperation");
+  const within = <T extends Node>(n: T | null): T | null =>
+    n && body()?.contains(n) && (n as Node) !== body() ? n : null;
+  const caretAt = (node: Node, offset: number) => {
+    const r = doc.createRange();
+    r.setStart(node, offset);
+    r.collapse(true);
+    z.currentSelection.setRange(r);
+    return r;
+  };
+  const newBlock = (tagName: string, id: string | null, ...kids: (Node | string)[]) => {
+    const el = doc.createElement(tagName);
+    el.setAttribute("element-id", id ?? getRandomId());
+    el.append(...kids);
+    return el;
+  };
+  const marker = () => doc.createElement("span");
+
+  /** An empty element becomes a place for the caret; true when it stopped there. */
+  const caretPlace = (el: HTMLElement, withBrForBr: boolean): boolean => {
+    const inner = el.innerHTML.trim();
+    if (inner === "") {
+      if (isBlockElm(el)) el.replaceChildren(FILL, doc.createElement("br"));
+      else el.replaceChildren(FILL);
+      return true;
+    }
+    if (withBrForBr && inner === "<br>") el.replaceChildren(FILL, doc.createElement("br"));
+    return false;
+  };
+
+  /** The run of numbers that a leaving list started passes to the next list of its level. */
+  const handOver = (list: Element, pastAnything: boolean) => {
+    if (!hasRunStart(list)) return;
+    const level = list.getAttribute("level") ?? "";
+    const next = addSerialNum(list.getAttribute("serialnum") ?? "", level);
+    for (let s = list.nextSibling; s; s = s.nextSibling) {
+      const isList = tag(s) === "ol" || tag(s) === "ul";
+      if (!isList) {
+        if (pastAnything) continue;
+        return;
+      }
+      const el = s as Element;
+      if ((el.getAttribute("level") ?? "") !== level) continue;
+      if (hasRunStart(el)) return;
+      if (tag(el) === "ol" && el.getAttribute("serialnum") === next) {
+        const origin = list.getAttribute("data-origin-start");
+        if (origin !== null) el.setAttribute("data-origin-start", origin);
+        else el.setAttribute("data-start", list.getAttribute("data-start") ?? "");
+        const num = list.getAttribute("serialnum") ?? "";
+        el.setAttribute("serialnum", num);
+        el.querySelector(":scope > li")?.setAttribute("serialnum", num);
+        return;
+      }
+    }
+  };
+
+  /** Items of an older multi-item list keep their place: those before the item get lists of
+   * their own before it, those after it lists of their own after it. */
+  const isolate = (list: HTMLElement, item: HTMLElement) => {
+    const own = (li: Element) => {
+      const l = doc.createElement(list.tagName.toLowerCase());
+      l.setAttribute("element-id", getRandomId());
+      const level = list.getAttribute("level");
+      if (level !== null) l.setAttribute("level", level);
+      if (tag(list) === "ol") {
+        const num = li.getAttribute("serialnum");
+        if (num !== null) l.setAttribute("serialnum", num);
+      }
+      l.appendChild(li);
+      return l;
+    };
+    for (let prev = item.previousElementSibling; prev; prev = item.previousElementSibling) {
+      if (tag(prev) !== "li") break;
+      list.before(own(prev));
+    }
+    let at: Element = list;
+    for (let next = item.nextElementSibling; next; next = item.nextElementSibling) {
+      if (tag(next) !== "li") break;
+      const l = own(next);
+      at.after(l);
+      at = l;
+    }
+  };
+
+  const leaveList = (
+    list: HTMLElement,
+    item: HTMLElement,
+    pastAnything: boolean,
+    newId: string | null,
+  ) => {
+    handOver(list, pastAnything);
+    isolate(list, item);
+    const kids = Array.from(item.childNodes);
+    // An item with nothing in it still leaves a line for the caret.
+    if (!kids.length) kids.push(newBlock("p", newId, doc.createElement("br")));
+    list.after(...kids);
+    list.remove();
+    return kids[0];
+  };
+
+  const itemAt = (c: Node) => within(findParentByTagName(c, "li"));
+  const listAt = (c: Node) => within(findParentByTagName(c, ["ol", "ul"]));
+
+  const listEnter = (
+    given: Range,
+    _event: Event | null | undefined,
+    newId: string,
+    preId?: string | null,
+  ) => {
+    // A copy: moving the selection's own range through every step makes the web view update
+    // the selection, and lay out the note, at each of them.
+    const range = given.cloneRange();
+    const c = range.startContainer;
+    const offset = range.startOffset;
+    const item = itemAt(c);
+    const list = listAt(c);
+    if (!item || !list) return;
+    const merge = findParentByTagName(c, MERGE_BLOCKS);
+    const level = parseInt(list.getAttribute("level") ?? "", 10) || 1;
+    let n: Node = isText(c) && tag(c.parentNode) !== "li" ? c.parentNode! : c;
+    let q: Node | null = n.previousSibling;
+    const hasQ =
+      n === item ||
+      (() => {
+        while (n.parentNode && n.parentNode !== item) {
+          if (isEl(q) && q.innerHTML === "" && !["br", "hr", "img", "input"].includes(tag(q)))
+            q = q.previousSibling;
+          else if (q) break;
+          else {
+            n = n.parentNode;
+            q = n.previousSibling;
+          }
+        }
+        return !!q;
+      })();
+    if (n === item) q = null;
+    const leave =
+      (!hasQ && isEl(n) && offset === 0) ||
+      (isStartInBlock(range) === 1 &&
+        offset === 1 &&
+        isText(c) &&
+        c.data.charAt(0) === FILL &&
+        !!merge &&
+        merge.parentNode === item &&
+        !merge.previousSibling) ||
+      isBlank(item) ||
+      ((item.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && isEl(n) && offset === 1);
+    if (leave) {
+      if (range.collapsed && level > 1) {
+        if (level <= 5) {
+          list.setAttribute("level", String(level - 1));
+          if (tag(list) === "ol") z.outdentlist(list);
+        }
+        z.normalList();
+        markRenumbered(session);
+        return;
+      }
+      const first = leaveList(list, item, true, newId);
+      caretAt(first, 0);
+      z.normalList();
+      markRenumbered(session);
+      return;
+    }
+
+    if (!item.firstChild || !isBlockElm(item.firstChild)) {
+      const kids = Array.from(item.childNodes);
+      const p = newBlock("p", preId ?? null, ...(kids.length ? kids : [doc.createElement("br")]));
+      item.appendChild(p);
+      const holder = c === item ? p : c;
+      range.setStart(
+        holder,
+        Math.min(offset, isText(holder) ? holder.length : holder.childNodes.length),
+      );
+      range.collapse(true);
+    }
+    const at = range.startContainer;
+    const b = isText(at) ? (findParent(at, isBlockElm, false) ?? at.parentNode) : at;
+    if (isEl(b) && notEditable(b.previousSibling) && b.textContent === FILL)
+      b.appendChild(doc.createElement("br"));
+
+    isolate(list, item);
+    let caret: Range | null = null;
+    const m = marker();
+    range.insertNode(m);
+    breakParent(m, list);
+    const newList = m.nextSibling as HTMLElement;
+    const oldList = m.previousSibling as HTMLElement;
+    const newItem = (newList.querySelector(":scope > li") ??
+      newList.firstElementChild) as HTMLElement | null;
+    const oldItem = oldList.querySelector(":scope > li");
+    if (tag(newList) === "ol") {
+      const num = addSerialNum(
+        oldItem?.getAttribute("serialnum") ?? "",
+        newList.getAttribute("level") ?? "1",
+      );
+      newList.setAttribute("serialnum", num);
+      newItem?.setAttribute("serialnum", num);
+    }
+    newList.removeAttribute("data-origin-start");
+    newList.removeAttribute("data-start");
+    if (newItem) {
+      let f: Node | null = newItem.firstChild;
+      if (isEl(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+      if (!f) {
+        f = newBlock("p", null, doc.createElement("br"));
+        newItem.appendChild(f);
+      }
+      if (isEl(f)) f.setAttribute("element-id", newId);
+      while (isEl(f) && tag(f) !== "br" && tag(f) !== "hr") {
+        if (caretPlace(f, true)) break;
+        f = f.firstChild;
+      }
+      if (isText(f)) f = f.parentNode;
+      if (f) {
+        caret = doc.createRange();
+        caret.setStart(f, isFillChar(f.firstChild) ? 1 : 0);
+      }
+    }
+    m.remove();
+    if (isEl(q) && notEditable(q)) {
+      const next = q.nextSibling;
+      if (isEl(next) && isBlockElm(next) && !next.firstChild)
+        next.append(FILL, doc.createElement("br"));
+      else if (next && !isBlockElm(next)) {
+        const p = newBlock("p", null);
+        next.before(p);
+        p.appendChild(next);
+      } else if (!next)
+        q.parentNode?.appendChild(newBlock("p", null, FILL, doc.createElement("br")));
+    }
+    z.normalList();
+    // Selected only now: applying a selection makes the web view lay out the changed note,
+    // which renumbering would make it do again. The range is live, so its place is the same.
+    if (caret) z.currentSelection.setRange(caret);
+    markRenumbered(session);
+  };
+
+  const todoOf = (c: Node): HTMLElement | null => {
+    const el = isText(c) ? c.parentElement : (c as HTMLElement);
+    if (!el) return null;
+    if (classHas(el, "todo-view")) return el;
+    for (let p = el.parentElement; p && p.id !== BODY_ID; p = p.parentElement)
+      if (classHas(p, "todo-view")) return p;
+    return null;
+  };
+  const checkbox = () => {
+    const mark = doc.createElement("span");
+    mark.className = "todo-mark";
+    mark.setAttribute("contenteditable", "false");
+    const inner = doc.createElement("span");
+    inner.className = "todo-inner";
+    mark.appendChild(inner);
+    return mark;
+  };
+
+  const sendEnterOp = (cmdName: string, r: Range, fields: Record<string, unknown>) => {
+    if (!co()) return;
+    callIfPresent(z, "sendJoinData", {
+      name: "enter",
+      cmdName,
+      ...fields,
+      address: z.createAddress(r, false, false),
+    });
+    z.isSendEnter = true;
+  };
+
+  const scrollNow = () => {
+    if (doc.body.classList.contains("editorNoticeWrap"))
+      callIfPresent(z, "clientscrollToCursorPos");
+    else z.calculateEditorHeightWithCaretPosition();
+  };
+
+  session.handlers.handleTodoMarkTouch = (event: Event, matched?: Element) => {
+    event.stopPropagation();
+    // The caret is kept as a live range, not as marker spans that a save could capture.
+    const sel = win.getSelection();
+    const saved = sel && sel.rangeCount ? sel.getRangeAt(0).cloneRange() : null;
+    const mark = matched ?? (event.target as Element | null);
+    const todos: Element[] = [];
+    for (let p = mark?.parentElement; p && p.id !== BODY_ID; p = p.parentElement)
+      if (p.classList.contains("todo-view")) todos.push(p);
+    const on = todos.some((t) => t.classList.contains("checked"));
+    for (const t of todos) t.classList.toggle("checked", !on);
+    win.setTimeout(() => {
+      if (saved) z.currentSelection.setRange(saved);
+    }, 100);
+  };
+
+  return {
+    listEnter,
+
+    listDelete(range) {
+      const c = range.startContainer;
+      const item = itemAt(c);
+      const list = listAt(c);
+      if (!item || !list) return;
+      handOver(list, false);
+      const first = item.firstChild;
+      if (first && !isBlockElm(first)) {
+        const p = newBlock("p", null);
+        first.before(p);
+        p.appendChild(first);
+      }
+      const s = Array.from(item.childNodes).find((k) => isBlockElm(k)) ?? null;
+      const moved = leaveList(list, item, false, null);
+      caretAt(s ?? moved, 0);
+      z.normalList();
+      markRenumbered(session);
+    },
+
+    todoListEnter(range, _event, newId) {
+      const t = todoOf(range.startContainer);
+      if (!t) return;
+      const x = t.querySelector<HTMLElement>(".todo-text");
+      const texts = Array.from(t.querySelectorAll(".todo-text"));
+      if (texts.every((p) => isBlank(p))) {
+        const kids = x ? Array.from(x.childNodes) : [];
+        const div = newBlock("div", newId, ...(kids.length ? kids : [doc.createElement("br")]));
+        t.before(div);
+        t.remove();
+        caretAt(div, 0);
+        return;
+      }
+      const m = marker();
+      range.insertNode(m);
+      breakParent(m, t);
+      const nItem = m.nextSibling as HTMLElement;
+      nItem.setAttribute("element-id", newId);
+      nItem.classList.remove("checked");
+      if (!nItem.firstChild) nItem.appendChild(newBlock("p", null, doc.createElement("br")));
+      let f: Node | null = nItem.firstChild;
+      nItem.insertBefore(checkbox(), f);
+      if (isEl(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+      while (isEl(f) && tag(f) !== "br" && tag(f) !== "hr") {
+        if (f.innerHTML === "") {
+          f.setAttribute("element-id", getRandomId());
+          f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(FILL));
+          break;
+        }
+        if (!f.firstChild || !isEl(f.firstChild)) break;
+        f = f.firstChild;
+      }
+      if (f) caretAt(f, 0);
+      m.remove();
+      const left = nItem.previousElementSibling;
+      const leftText = left?.querySelector<HTMLElement>(".todo-text");
+      if (left && leftText && isBlank(left) && isBlank(leftText)) {
+        leftText.appendChild(newBlock("p", null));
+        leftText.firstElementChild?.prepend(FILL);
+      }
+    },
+
+    todoListDelete(range) {
+      const c = range.startContainer;
+      const s = (isText(c) ? c.parentElement : (c as HTMLElement)) ?? null;
+      if (!s) return;
+      const x = (s.closest(".todo-text") as HTMLElement | null) ?? s;
+      const t = x.parentElement;
+      if (!t || t.id === BODY_ID || x.id === BODY_ID) return;
+      x.previousSibling?.parentNode?.removeChild(x.previousSibling);
+      t.before(...Array.from(x.childNodes));
+      t.remove();
+      caretAt(s.isConnected ? s : (t.parentNode ?? body()), 0);
+    },
+
+    iosOtherListEnter() {
+      z.restoreRange();
+      z.isSendEnter = false;
+      const sel = win.getSelection();
+      if (!sel || !sel.rangeCount) return;
+      let added = false;
+      const div = z.closerParentNodeWithName("div");
+      if (div && (classHas(div, "record-list-tit") || classHas(div, "qvCourseTitle"))) {
+        const line = newBlock("div", null, FILL);
+        div.after(line);
+        caretAt(line, 0);
+        added = true;
+      }
+      let r = sel.getRangeAt(0);
+      const c = r.startContainer;
+      const start = isText(c) ? c.parentElement : (c as HTMLElement);
+      const focusStart = start?.closest(".focusStart");
+      if (focusStart) {
+        focusStart.previousElementSibling?.classList.remove("focusStart");
+        focusStart.nextElementSibling?.classList.remove("focusStart");
+      }
+      if (itemAt(c)) {
+        const newId = getRandomId();
+        const block = findParent(c, isBlockElm, true) as Element | null;
+        const preId = (isEl(block) && block.getAttribute("element-id")) || null;
+        sendEnterOp("listEnter", r, { preId, elementId: newId });
+        listEnter(r, null, newId, preId);
+        return;
+      }
+      if (todoOf(c)) {
+        const newId = getRandomId();
+        sendEnterOp("todoListEnter", r, { elementId: newId });
+        z.todoListEnter(r.cloneRange(), null, newId);
+      } else if (isEl(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
+        const p = newBlock("p", null, FILL);
+        c.appendChild(p);
+        caretAt(p, 0);
+      } else if (!added) {
+        const newId = getRandomId();
+        // The line to split: the nearest block inside the body field, bare text wrapped first,
+        // never the body field itself nor just an inline run.
+        let b: Node | null = isText(c) || !isBlockElm(c) ? findParent(c, isBlockElm, false) : c;
+        if (!b || b === body()) {
+          let top: Node = c;
+          while (top.parentNode && top.parentNode !== body()) top = top.parentNode;
+          if (top === body()) {
+            const p = newBlock("p", null, doc.createElement("br"));
+            body().appendChild(p);
+            b = p;
+            r = caretAt(p, 0);
+          } else {
+            const offset = r.startOffset;
+            const p = newBlock("p", null);
+            top.parentNode!.insertBefore(p, top);
+            p.appendChild(top);
+            r = caretAt(c, offset);
+            b = p;
+          }
+        }
+        const m = marker();
+        r.insertNode(m);
+        breakParent(m, b);
+        const right = m.nextSibling as HTMLElement;
+        const left = m.previousSibling as HTMLElement;
+        const hadChild = !!right.firstChild;
+        if (!right.firstChild || right.innerHTML === "") right.appendChild(doc.createElement("br"));
+        right.setAttribute("element-id", newId);
+        if (hadChild) {
+          let f: Node | null = right.firstChild;
+          while (isEl(f) && tag(f) !== "br" && tag(f) !== "hr") {
+            if (f.innerHTML === "") {
+              f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(FILL));
+              break;
+            }
+            f = f.firstChild;
+          }
+        }
+        if (left.innerHTML === "") left.appendChild(doc.createTextNode(FILL));
+        caretAt(right, 0);
+        m.remove();
+      }
+      scrollNow();
+    },
+  };
+};

@@ -1,0 +1,336 @@
+/**
+ * Typing on the body field: coalescing keys into undo scenes (a 200 ms pause, every 30 keys,
+ * each Enter and Backspace) and, while co-editing, deriving the "insert", "delete" and "enter"
+ * operations from the two newest scenes. Bound when the script loads, so that for every key
+ * these handlers run before the Enter and Backspace rules that `init` binds.
+ */
+import type { Slice, ZssEditor } from "./handle";
+import type { Session } from "./session";
+import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
+import { BODY_ID } from "./object";
+import type { CaretAddress } from "../content/caretAddress";
+import {
+  callIfPresent,
+  flagOf,
+  maxInputCount,
+  textStats,
+  undoState,
+  type SceneStats,
+  type UndoScene,
+} from "./undo";
+
+/** An insert operation as remembered for the duplicate check (without its address). */
+export interface InsertOp {
+  name: "insert";
+  startPos: number;
+  insertText: string;
+}
+
+export interface TypingMembers {
+  /** The caret taken at each key-down since the last derivation (only while co-editing). */
+  addressList: CaretAddress[];
+  /** The last insert sent. */
+  XTSendData: InsertOp[];
+  /** The Enter rules sent their own operation for the current key. */
+  isSendEnter: boolean;
+  /** The Backspace rules sent their own operation for the current key. */
+  isSendDelete: boolean;
+}
+
+declare module "./handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends TypingMembers {}
+}
+
+const KEY_BACKSPACE = 8;
+const KEY_ENTER = 13;
+const SAVE_DELAY = 200;
+const COMPOSITION_POLL = 300;
+
+const TYPED_NUMBER = /^(\d+)\.$/;
+
+function keyCodeOf(e: KeyboardEvent): number {
+  return e.keyCode || e.which || 0;
+}
+
+/** The nearest block at or above a node (the body field itself is a `div`). */
+function blockAround(node: Node): HTMLElement | null {
+  for (let n: Node | null = node; n; n = n.parentNode) {
+    if (isBlockElm(n)) return n as HTMLElement;
+    if (n.nodeName.toLowerCase() === "body") return null;
+  }
+  return null;
+}
+
+const noFill = (t: string) => t.replace(/\u200b/g, "");
+
+/** Blank for the typed-number rule: no text but white space and U+200B, no image or frame. */
+function isBlankSibling(n: Node): boolean {
+  if (noFill(n.textContent ?? "").replace(/\s/g, "") !== "") return false;
+  return (
+    !(n.nodeType === 1 && (n as Element).querySelector("img, iframe")) &&
+    !/^(img|iframe)$/i.test(n.nodeName)
+  );
+}
+
+export function installTypingHandlers(z: ZssEditor, session: Session): void {
+  const { doc, win, platform } = session;
+  const el = doc.getElementById(BODY_ID);
+  if (!el) return;
+  const st = () => undoState(session);
+  const co = () => flagOf(z, "cooperation");
+  const rangeNow = (): Range | null => {
+    const sel = win.getSelection();
+    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
+  };
+
+  /** The scene's text, parsed inert: no image loads and no handlers while reading it. */
+  const textOf = (scene: UndoScene): string => {
+    const t = doc.createElement("template");
+    t.innerHTML = scene.content;
+    return noFill(t.content.textContent ?? "");
+  };
+  const statsOf = (scene: UndoScene): SceneStats => {
+    const known = st().sceneStats.get(scene);
+    if (known) return known;
+    const stats = textStats(textOf(scene));
+    st().sceneStats.set(scene, stats);
+    return stats;
+  };
+
+  /** Turns a typed "N." and a space at the start of a paragraph into a numbered list. */
+  const typedNumber = (live: Range) => {
+    const text = live.startContainer;
+    if (text.nodeType !== 3) return;
+    const m = TYPED_NUMBER.exec(noFill(text.nodeValue ?? "").trim());
+    if (!m) return;
+    const prev = text.previousSibling;
+    if (prev) {
+      if (isBlankSibling(prev)) prev.parentNode?.removeChild(prev);
+      return;
+    }
+    let node: Node = text;
+    while (
+      node.parentNode &&
+      node.parentNode.nodeType === 1 &&
+      (node.parentNode as Element).id !== BODY_ID &&
+      node.parentNode.nodeName.toLowerCase() !== "body" &&
+      (!node.previousSibling || isEmptyNode(node.previousSibling))
+    ) {
+      node = node.parentNode;
+    }
+    const name = node.nodeName.toLowerCase();
+    if (isBlockElm(node) && name !== "ol" && name !== "ul")
+      callIfPresent(z, "setOrderedList", "", m[1]);
+  };
+
+  /** The deferred save of one key-down: store a scene, then derive the typing operations. */
+  const save = (key: number) => {
+    z.undoManagerSave();
+    const s = st();
+    const live = rangeNow();
+    const cur = s.undoManagerList[s.undoManagerIndex];
+    const before = s.undoManagerList[s.undoManagerIndex - 1];
+    if (!cur || !before || !live) return;
+    // A key that changed nothing compares the pair of the previous derivation again; what that
+    // pair yields was sent already.
+    const again = s.derivedPair && s.derivedPair[0] === before && s.derivedPair[1] === cur;
+    if (cur.content === before.content || again) {
+      if (co()) z.addressList = [];
+      return;
+    }
+    s.derivedPair = [before, cur];
+    const work = live.cloneRange();
+    // Storing ended with the body equal to the current scene: its text is the body's.
+    if (!s.sceneStats.has(cur)) s.sceneStats.set(cur, textStats(el.textContent ?? ""));
+    const earlier = statsOf(before);
+    const later = statsOf(cur);
+
+    // iOS: the native Enter split one item into two inside one list; renumbering gives each
+    // its own list again. The texts are compared only when their lengths allow it.
+    if (platform.isIOS && earlier.compact === later.compact) {
+      const li = z.closerParentNodeWithName("li");
+      const next = li?.nextElementSibling;
+      if (
+        li &&
+        next &&
+        next.getAttribute("serialnum") === li.getAttribute("serialnum") &&
+        textOf(before).replace(/\s/g, "") === textOf(cur).replace(/\s/g, "")
+      ) {
+        callIfPresent(z, "normalList");
+        z.updateEnterRange();
+      }
+    }
+
+    const d = later.length - earlier.length;
+    const block = blockAround(work.startContainer);
+    let elementId = "";
+    let caretText = "";
+    if (block) {
+      if (!block.getAttribute("element-id")) block.setAttribute("element-id", getRandomId());
+      elementId = block.getAttribute("element-id") ?? "";
+      if (block.parentNode) work.setStartBefore(block);
+      // Offsets leave U+200B out, as peers count them.
+      caretText = noFill(work.toString());
+      work.collapse(false);
+    }
+    const l = caretText.length;
+    const first = z.addressList[0];
+
+    if (d > 0) {
+      const p = Math.max(0, l > 0 ? l - d : 0);
+      const insertText = caretText.slice(p);
+      if (insertText === " " || insertText === "\u00a0") typedNumber(live);
+      if (co()) {
+        const op: InsertOp = { name: "insert", startPos: p, insertText };
+        z.XTSendData = [op];
+        callIfPresent(z, "sendJoinData", first ? { ...op, address: first } : { ...op });
+      }
+    }
+
+    if (co() && key === KEY_BACKSPACE && !z.isSendDelete) {
+      if (d === 0) {
+        callIfPresent(z, "sendJoinData", {
+          name: "delete",
+          elementId,
+          address: first,
+          startPos: 0,
+          delLen: 0,
+        });
+      } else if (d < 0) {
+        callIfPresent(z, "sendJoinData", {
+          name: "delete",
+          address: first,
+          addressEnd: z.createAddress(work, false, true),
+          elementId,
+          startPos: l + Math.abs(d),
+          delLen: Math.abs(d),
+        });
+      }
+    }
+    if (co()) z.addressList = [];
+  };
+
+  const schedule = (key: number) => {
+    const s = st();
+    if (s.saveSceneTimer !== null) win.clearTimeout(s.saveSceneTimer);
+    s.pendingKey = key;
+    s.saveSceneTimer = win.setTimeout(() => {
+      s.saveSceneTimer = null;
+      s.pendingKey = null;
+      if (!s.inputType) {
+        save(key);
+        return;
+      }
+      const poll = win.setInterval(() => {
+        if (s.inputType) return;
+        win.clearInterval(poll);
+        save(key);
+      }, COMPOSITION_POLL);
+    }, SAVE_DELAY);
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const s = st();
+    if (s.inputType) return;
+    const range = rangeNow();
+    if (range && !range.collapsed) {
+      z.undoManagerSave();
+      s.isCollapsed = false;
+      return;
+    }
+    if (co() && range) z.addressList.push(z.createAddress(range, false, true));
+    if (platform.isIOS && z.closerParentNodeWithName("li")) z.backupRange();
+    if (!s.undoManagerList.length) z.undoManagerSave();
+    const key = keyCodeOf(e);
+    schedule(key);
+    s.keycont++;
+    if (s.keycont >= maxInputCount) {
+      save(key);
+      // Saving cancelled this key's own deferred save; without it the key's change would stay
+      // out of the history until some later key.
+      schedule(key);
+    }
+  };
+
+  const onKeyUp = (e: KeyboardEvent) => {
+    const s = st();
+    if (s.inputType) return;
+    const key = keyCodeOf(e);
+    if (key === KEY_ENTER || key === KEY_BACKSPACE) {
+      // A Backspace released within 200 ms would cancel its own deferred save and its
+      // "delete" would never reach peers: run it now instead.
+      if (key === KEY_BACKSPACE && s.saveSceneTimer !== null && s.pendingKey !== null) {
+        const pending = s.pendingKey;
+        win.clearTimeout(s.saveSceneTimer);
+        s.saveSceneTimer = null;
+        s.pendingKey = null;
+        save(pending);
+      }
+      // The key's own rule renumbered last and nothing changed since: a second pass would
+      // find every number in place.
+      const pending = s.watcher?.takeRecords() ?? [];
+      if (!s.renumbered || pending.some(listsMayChange)) callIfPresent(z, "normalList");
+      s.renumbered = false;
+      z.undoManagerSave();
+    }
+    if (!s.isCollapsed) {
+      z.undoManagerSave();
+      s.isCollapsed = true;
+    }
+    if (key !== KEY_ENTER) return;
+    const range = rangeNow();
+    const block = range ? blockAround(range.startContainer) : null;
+    if (!block || block.id === BODY_ID) return;
+    const pre = z.getPreBlockNode(block) as Element | null;
+    const id = block.getAttribute("element-id");
+    if (!id || (pre && pre.nodeType === 1 && pre.getAttribute("element-id") === id)) {
+      block.setAttribute("element-id", getRandomId());
+    }
+    if (co()) {
+      if (!z.isSendEnter && pre && pre.nodeType === 1) {
+        callIfPresent(z, "sendJoinData", {
+          name: "enter",
+          address: z.addressList[0],
+          elementId: block.getAttribute("element-id"),
+          preId: pre.getAttribute("element-id"),
+          startPos: noFill(pre.textContent ?? "").trim().length,
+        });
+      }
+      // Later inserts must not carry the caret from before this Enter.
+      z.addressList = [];
+    }
+  };
+
+  const listsMayChange = (m: MutationRecord) => !(m.type === "attributes" && m.target === el);
+  const watcher = new MutationObserver((records) => {
+    // Changes of the field's own attributes (its heights) leave the lists as they are.
+    if (records.some(listsMayChange)) st().renumbered = false;
+  });
+  watcher.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+  st().watcher = watcher;
+
+  el.addEventListener("compositionstart", () => {
+    st().inputType = true;
+  });
+  el.addEventListener("compositionend", () => {
+    st().inputType = false;
+  });
+  el.addEventListener("keydown", onKeyDown);
+  el.addEventListener("keyup", onKeyUp);
+  el.addEventListener("input", (e) => {
+    const r = rangeNow();
+    const type = (e as InputEvent).inputType ?? "";
+    if (r && r.collapsed && platform.isIOS && type.includes("Composition")) z.undoManagerSave();
+  });
+}
+
+export const typingMembers: Slice<TypingMembers> = (z, session) => {
+  installTypingHandlers(z, session);
+  return {
+    addressList: [],
+    XTSendData: [],
+    isSendEnter: false,
+    isSendDelete: false,
+  };
+};

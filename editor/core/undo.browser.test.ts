@@ -1,0 +1,412 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { cdp, userEvent } from "vitest/browser";
+import { installAppHost } from "../../host/appHost";
+import type { HostPlatform } from "../../host/types";
+import type { Slice, ZssEditor } from "./handle";
+import { installZssEditor } from "./install";
+import { editorSlices } from "./slices";
+import { undoState } from "./undo";
+import type { Session } from "./session";
+
+let session: Session;
+const sent: Record<string, unknown>[] = [];
+const ordered: unknown[][] = [];
+
+/** Test doubles for members other issues build: they record what the typing code asks of them. */
+const doubles: Slice<object> = (_z, s) => {
+  session = s;
+  return {
+    sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
+    setOrderedList: (...args: unknown[]) => ordered.push(args),
+  };
+};
+
+function setup(html = "", platform: HostPlatform = "android") {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.javaJs;
+  delete w.webkit;
+  installAppHost(window, { platform });
+  document.body.className = "editorWrap";
+  document.body.innerHTML =
+    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>';
+  const body = document.getElementById("zss_editor_content")!;
+  body.innerHTML = html;
+  sent.length = 0;
+  ordered.length = 0;
+  const z = installZssEditor(window, [...editorSlices, doubles]);
+  return { z, body, st: () => undoState(session) };
+}
+
+function caret(node: Node, offset: number) {
+  const r = document.createRange();
+  r.setStart(node, offset);
+  const sel = getSelection()!;
+  sel.removeAllRanges();
+  sel.addRange(r);
+}
+
+const pause = (ms = 260) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("scenes", () => {
+  test("a quick burst stores one scene after the state before it; undo goes back before the burst", async () => {
+    const { z, body, st } = setup("<p>x</p>");
+    body.focus();
+    caret(body.firstChild!.firstChild!, 1);
+    await userEvent.keyboard("abc");
+    expect(st().undoManagerList.length).toBe(1);
+    await pause();
+    expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>x</p>", "<p>xabc</p>"]);
+    z.undo();
+    expect(body.innerHTML).toBe("<p>x</p>");
+    expect(st().undoManagerhasRedo).toBe(true);
+    z.redo();
+    expect(body.innerHTML).toBe("<p>xabc</p>");
+  });
+
+  test("the caret comes back with the scene", async () => {
+    const { z, body } = setup("<p>one</p><p>two</p>");
+    caret(body.children[1].firstChild!, 2);
+    z.undoManagerSave();
+    body.children[1].textContent = "twoX";
+    caret(body.firstChild!.firstChild!, 0);
+    z.undoManagerSave();
+    z.undo();
+    const r = getSelection()!.getRangeAt(0);
+    expect([r.startContainer, r.startOffset]).toEqual([body.children[1].firstChild, 2]);
+  });
+
+  test("the 31st scene drops the oldest and undo then goes back 29 steps", () => {
+    const { z, body, st } = setup();
+    for (let i = 1; i <= 31; i++) {
+      body.innerHTML = `<p>${i}</p>`;
+      z.undoManagerSave();
+    }
+    expect(st().undoManagerList.length).toBe(30);
+    expect(st().undoManagerList[0].content).toBe("<p>2</p>");
+    for (let i = 0; i < 40; i++) z.undo();
+    expect(body.innerHTML).toBe("<p>2</p>");
+    expect(st().undoManagerIndex).toBe(0);
+    expect(st().undoManagerhasUndo).toBe(false);
+  });
+
+  test("storing after two undos drops the redo branch", () => {
+    const { z, body, st } = setup();
+    for (const t of ["a", "b", "c"]) {
+      body.innerHTML = `<p>${t}</p>`;
+      z.undoManagerSave();
+    }
+    z.undo();
+    z.undo();
+    expect(st().undoManagerhasRedo).toBe(true);
+    body.innerHTML = "<p>d</p>";
+    z.undoManagerSave();
+    expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>a</p>", "<p>d</p>"]);
+    expect(st().undoManagerhasRedo).toBe(false);
+    z.redo();
+    expect(body.innerHTML).toBe("<p>d</p>");
+  });
+
+  test("content equal to the current scene, a caret move or a card command is no new scene", () => {
+    const { z, body, st } = setup(
+      '<p>a</p><div class="editor-iframe" contenteditable="false"><iframe class="attach-module" src="insertNote.html#isDelete=1"></iframe></div>',
+    );
+    caret(body.firstChild!.firstChild!, 0);
+    z.undoManagerSave();
+    caret(body.firstChild!.firstChild!, 1);
+    z.undoManagerSave();
+    body.querySelector("iframe")!.setAttribute("src", "insertNote.html#isDelete=0&t=2");
+    z.undoManagerSave();
+    expect(st().undoManagerList.length).toBe(1);
+    expect(st().undoManagerList[0].content).toContain('src="insertNote.html"');
+  });
+
+  test.each([
+    ["<p>\u200b</p><p>a\u200bb</p>", "<p><br></p><p>ab</p>"],
+    ['<p class="x">\u200b</p>', '<p class="x"></p>'],
+    ["<P>\u200b</P>", "<p><br></p>"],
+  ])("a scene of %j stores %j", (html, content) => {
+    const { z, body } = setup();
+    body.innerHTML = html;
+    expect(z.undoManagerGetScene().content).toBe(content);
+  });
+
+  test("restoring shows images without the upload placeholder and gives time titles their fill", () => {
+    const { z, body } = setup();
+    body.innerHTML =
+      '<div class="editor-image" style="background-color: rgb(238, 238, 238);"><img style="opacity: 0.5" src="data:,"></div>' +
+      '<div class="record-list"><div class="record-list-tit"><div class="record-list-time" contenteditable="false">00:01</div></div></div><p>z</p>';
+    z.undoManagerSave();
+    body.innerHTML = "<p>other</p>";
+    z.undoManagerSave();
+    z.undo();
+    expect(body.querySelector<HTMLElement>(".editor-image")!.style.backgroundColor).toBe("");
+    expect(body.querySelector("img")!.style.opacity).toBe("1");
+    expect(body.querySelector(".record-list-tit")!.lastChild!.nodeValue).toBe("\u200b");
+  });
+
+  test("restoring an empty scene seeds the init paragraph as a new scene", () => {
+    const { z, body, st } = setup();
+    z.undoManagerSave();
+    body.innerHTML = "<p>a</p>";
+    z.undoManagerSave();
+    z.undo();
+    expect(body.innerHTML).toBe('<p element-id="init"><br></p>');
+    expect(st().undoManagerList.map((s) => s.content)).toEqual([
+      "",
+      '<p element-id="init"><br></p>',
+    ]);
+    expect(st().undoManagerhasRedo).toBe(false);
+  });
+
+  test("a key-down over a selection stores the state before it, its key-up the state after", async () => {
+    const { body, st } = setup("<p>abcd</p>");
+    body.focus();
+    const r = document.createRange();
+    r.setStart(body.firstChild!.firstChild!, 1);
+    r.setEnd(body.firstChild!.firstChild!, 3);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+    await userEvent.keyboard("x");
+    expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>abcd</p>", "<p>axd</p>"]);
+  });
+
+  test("keys that change nothing are counted; the 30th runs the save at once", async () => {
+    const { body, st } = setup("<p>abc</p>");
+    body.focus();
+    caret(body.firstChild!.firstChild!, 0);
+    await userEvent.keyboard("{ArrowRight}{ArrowLeft}".repeat(5));
+    expect(st().keycont).toBe(10);
+    await userEvent.keyboard("{ArrowRight}{ArrowLeft}".repeat(10));
+    // the 30th key ran the deferred save; nothing changed, so the count goes on
+    expect(st().keycont).toBe(30);
+    expect(st().undoManagerList.length).toBe(1);
+    // past 30 keys each key saves at once, and its own change follows after the pause
+    await userEvent.keyboard("z");
+    expect(st().undoManagerList.length).toBe(1);
+    await pause();
+    expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>abc</p>", "<p>zabc</p>"]);
+    expect(st().keycont).toBe(0);
+  });
+});
+
+describe("typed numbers", () => {
+  test("12. then a pause then a space turns the paragraph into a list numbered 12", async () => {
+    const { body } = setup("<p>x</p><p><br></p>");
+    body.focus();
+    caret(body.children[1], 0);
+    await userEvent.keyboard("12.");
+    await pause();
+    await userEvent.keyboard(" ");
+    await pause();
+    expect(ordered).toEqual([["", "12"]]);
+  });
+
+  test.each([
+    ["typed in one burst", "<p><br></p>", (b: HTMLElement) => caret(b.firstChild!, 0), true],
+    [
+      "inside a list item",
+      "<ol><li><p><br></p></li></ol>",
+      (b: HTMLElement) => caret(b.querySelector("p")!, 0),
+      false,
+    ],
+    [
+      "after other text",
+      "<p>ab</p>",
+      (b: HTMLElement) => caret(b.firstChild!.firstChild!, 2),
+      false,
+    ],
+  ])("nothing is converted %s", async (_name, html, place, burst) => {
+    const { body } = setup(html);
+    body.focus();
+    place(body);
+    await userEvent.keyboard("12.");
+    if (!burst) await pause();
+    await userEvent.keyboard(" ");
+    await pause();
+    expect(ordered).toEqual([]);
+  });
+});
+
+describe("typing operations while co-editing", () => {
+  const coop = (z: ZssEditor) => ((z as unknown as { cooperation: boolean }).cooperation = true);
+
+  test("a burst is one insert with the caret of its first key", async () => {
+    const { z, body } = setup('<p element-id="p1">ab</p>');
+    coop(z);
+    body.focus();
+    caret(body.firstChild!.firstChild!, 2);
+    await userEvent.keyboard("cd");
+    await pause();
+    expect(sent).toEqual([
+      {
+        name: "insert",
+        startPos: 2,
+        insertText: "cd",
+        address: { startAddress: [0, 0, 2], endAddress: [0, 0, 2] },
+      },
+    ]);
+    expect(z.addressList).toEqual([]);
+  });
+
+  test("the same text typed at the same offset of another block is sent again", async () => {
+    const { z, body } = setup('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
+    coop(z);
+    body.focus();
+    caret(body.firstChild!.firstChild!, 0);
+    await userEvent.keyboard("-");
+    await pause();
+    caret(body.children[1].firstChild!, 0);
+    await userEvent.keyboard("-");
+    await pause();
+    expect(
+      sent.map((o) => [
+        o.name,
+        o.insertText,
+        (o.address as { startAddress: number[] }).startAddress,
+      ]),
+    ).toEqual([
+      ["insert", "-", [0, 0, 0]],
+      ["insert", "-", [1, 0, 0]],
+    ]);
+  });
+
+  test("a key that changes nothing derives nothing again", async () => {
+    const { z, body } = setup('<p element-id="p1">ab</p>');
+    coop(z);
+    body.focus();
+    caret(body.firstChild!.firstChild!, 2);
+    await userEvent.keyboard("c");
+    await pause();
+    await userEvent.keyboard("{ArrowLeft}");
+    await pause();
+    expect(sent.length).toBe(1);
+    expect(z.addressList).toEqual([]);
+  });
+
+  test("a quick Backspace reaches peers: its key-up runs the pending derivation", async () => {
+    const { z, body } = setup('<p element-id="p1">abc</p>');
+    coop(z);
+    body.focus();
+    caret(body.firstChild!.firstChild!, 3);
+    await userEvent.keyboard("{Backspace}");
+    expect(body.innerHTML).toBe('<p element-id="p1">ab</p>');
+    expect(sent).toEqual([
+      {
+        name: "delete",
+        address: { startAddress: [0, 0, 3], endAddress: [0, 0, 3] },
+        addressEnd: { startAddress: [0, 0, 2], endAddress: [0, 0, 2] },
+        elementId: "p1",
+        startPos: 3,
+        delLen: 1,
+      },
+    ]);
+    expect(z.addressList).toEqual([]);
+    await pause();
+    expect(sent.length).toBe(1);
+  });
+
+  test("Enter sends the enter operation with a distinct id for the new block", async () => {
+    const { z, body } = setup('<p element-id="p1">abcd</p>');
+    coop(z);
+    body.focus();
+    caret(body.firstChild!.firstChild!, 2);
+    await userEvent.keyboard("{Enter}");
+    const [p1, p2] = Array.from(body.children);
+    const id = p2.getAttribute("element-id");
+    expect(id).toMatch(/^[a-z0-9]{8}$/);
+    expect(p1.getAttribute("element-id")).toBe("p1");
+    expect(sent).toEqual([
+      {
+        name: "enter",
+        address: { startAddress: [0, 0, 2], endAddress: [0, 0, 2] },
+        elementId: id,
+        preId: "p1",
+        startPos: 2,
+      },
+    ]);
+    expect(z.addressList).toEqual([]);
+  });
+
+  test("undo with nothing to undo still sends the undo operation; a replay sends nothing", () => {
+    const { z, body } = setup("<p>a</p>");
+    coop(z);
+    caret(body.firstChild!.firstChild!, 1);
+    z.undoManagerUndo();
+    z.undoManagerRedo(true);
+    expect(sent).toEqual([
+      {
+        name: "execCommand",
+        cmdName: "undo",
+        value: null,
+        address: { startAddress: [0, 0, 1], endAddress: [0, 0, 1] },
+      },
+    ]);
+  });
+});
+
+describe("composition", () => {
+  test("key events during a composition change nothing; the save runs after it ends", async () => {
+    const { body, st } = setup("<p>a</p>");
+    body.focus();
+    caret(body.firstChild!.firstChild!, 1);
+    await userEvent.keyboard("b");
+    const session = cdp();
+    await session.send("Input.imeSetComposition", {
+      text: "n",
+      selectionStart: 1,
+      selectionEnd: 1,
+    });
+    await session.send("Input.dispatchKeyEvent", {
+      type: "rawKeyDown",
+      windowsVirtualKeyCode: 229,
+      key: "Process",
+    });
+    await session.send("Input.dispatchKeyEvent", {
+      type: "keyUp",
+      windowsVirtualKeyCode: 229,
+      key: "Process",
+    });
+    expect(st().keycont).toBe(1);
+    await pause(400);
+    expect(st().undoManagerList.length).toBe(1);
+    await session.send("Input.insertText", { text: "你" });
+    await pause(350);
+    expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>a</p>", "<p>ab你</p>"]);
+  });
+});
+
+describe("neighbour blocks", () => {
+  test.each([
+    ["<p>a</p><p></p><p id=t>b</p>", "P:a"],
+    ['<p>a</p><p style="display: none">h</p><p id=t>b</p>', "P:a"],
+    ["<div><p>a</p></div><div><p id=t>b</p></div>", "DIV:a"],
+    ["<p id=t>b</p>", null],
+  ])("getprevNode in %s", (html, expected) => {
+    const { z, body } = setup(html);
+    const n = z.getprevNode(body.querySelector("#t")!) as HTMLElement | null;
+    expect(n ? `${n.tagName}:${n.textContent}` : null).toBe(expected);
+  });
+
+  test.each([
+    ["<p>a<b>c</b></p><p id=t>b</p>", "P:ac"],
+    ["<ol><li><p>a</p></li></ol><p id=t>b</p>", "P:a"],
+    ["<p>a</p><p></p><p id=t>b</p>", "P:a"],
+    ["<p id=t>b</p>", null],
+  ])("getPreBlockNode in %s", (html, expected) => {
+    const { z, body } = setup(html);
+    const n = z.getPreBlockNode(body.querySelector("#t")!) as HTMLElement | null;
+    expect(n ? `${n.tagName}:${n.textContent}` : null).toBe(expected);
+  });
+
+  test("deepEqual", () => {
+    const { z } = setup();
+    expect(z.deepEqual({ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] })).toBe(true);
+    expect(z.deepEqual({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(z.deepEqual(NaN, NaN)).toBe(false);
+    expect(z.deepEqual(null, {})).toBe(false);
+  });
+});

@@ -1,0 +1,356 @@
+/**
+ * The editor's own undo history: whole-body snapshots (`UndoScene`), at most 30, with the caret
+ * stored as a `CaretAddress`. The web view's built-in undo is never used.
+ */
+import type { Slice, ZssEditor } from "./handle";
+import { memberOf } from "./handle";
+import type { Session } from "./session";
+import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
+import { BODY_ID } from "./object";
+import type { CaretAddress } from "../content/caretAddress";
+
+export interface UndoScene {
+  content: string;
+  address: CaretAddress;
+}
+
+/** Length of a scene's text without U+200B, and without white space too. */
+export interface SceneStats {
+  length: number;
+  compact: number;
+}
+
+export function textStats(text: string): SceneStats {
+  const t = text.replace(/\u200b/g, "");
+  return { length: t.length, compact: t.replace(/\s/g, "").length };
+}
+
+export const maxUndoCount = 30;
+export const maxInputCount = 30;
+
+/** History and typing state; the app sees it only as `hasUndo` and `hasRedo` of the toolbar. */
+export interface UndoState {
+  undoManagerList: UndoScene[];
+  undoManagerIndex: number;
+  undoManagerhasUndo: boolean;
+  undoManagerhasRedo: boolean;
+  keycont: number;
+  /** The one pending deferred save, and the key code of the key-down that scheduled it. */
+  saveSceneTimer: number | null;
+  pendingKey: number | null;
+  /** An input-method composition is in progress. */
+  inputType: boolean;
+  /** False from a key-down over a non-empty selection until the next key-up. */
+  isCollapsed: boolean;
+  /** Text lengths of scenes, taken from the live body when a derivation compares them, so
+   * that a scene costs no more than its HTML and storing one reads no text. */
+  sceneStats: WeakMap<UndoScene, SceneStats>;
+  /** The lists were renumbered by a key's own rule and nothing in the body changed since. */
+  renumbered: boolean;
+  /** Watches the body field for changes after such a renumbering. */
+  watcher: MutationObserver | null;
+  /** The two scenes the last operation derivation compared. */
+  derivedPair: [UndoScene, UndoScene] | null;
+}
+
+declare module "./session" {
+  interface Session {
+    /** Set up by the undo slice at install. */
+    undo?: UndoState;
+  }
+}
+
+export interface UndoMembers {
+  /** Stores the current scene unless its content equals the current one; reports the toolbar
+   * state and content presence. */
+  undoManagerSave(): void;
+  /** A new scene of the body as it is now. */
+  undoManagerGetScene(): UndoScene;
+  /** Puts the scene at the current index into the body and the caret at its address. */
+  undoManagerRestore(): void;
+  /** One step back; `isrecovery` true when replaying a peer's undo (nothing is sent). */
+  undoManagerUndo(isrecovery?: boolean): void;
+  undoManagerRedo(isrecovery?: boolean): void;
+  undoManagerUpdate(): void;
+  /** Empties the history (a pending deferred save is not cancelled). */
+  undoManagerReset(): void;
+  undoManagerClearKey(): void;
+  /** The app's undo and redo: one step, then the toolbar state goes to the app. */
+  undo(): void;
+  redo(): void;
+  deepEqual(x: unknown, y: unknown): boolean;
+  /** The previous visible non-empty block, or null. */
+  getprevNode(node: Node): Node | null;
+  /** The previous block that directly holds text or inline content, or null. */
+  getPreBlockNode(node: Node): Node | null;
+}
+
+declare module "./handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends UndoMembers {}
+}
+
+export function createUndoState(): UndoState {
+  return {
+    undoManagerList: [],
+    undoManagerIndex: 0,
+    undoManagerhasUndo: false,
+    undoManagerhasRedo: false,
+    keycont: 0,
+    saveSceneTimer: null,
+    pendingKey: null,
+    inputType: false,
+    isCollapsed: true,
+    sceneStats: new WeakMap(),
+    renumbered: false,
+    watcher: null,
+    derivedPair: null,
+  };
+}
+
+export function undoState(session: Session): UndoState {
+  return (session.undo ??= createUndoState());
+}
+
+/** Called by a key's own rule right after it renumbered the lists, so that the key-up does
+ * not renumber the unchanged note a second time. */
+export function markRenumbered(session: Session): void {
+  const s = undoState(session);
+  s.watcher?.takeRecords();
+  s.renumbered = true;
+}
+
+/** A member owned by a module that may not be on this page, called when it is. */
+export function callIfPresent(z: ZssEditor, name: string, ...args: unknown[]): unknown {
+  const fn = memberOf(z, name);
+  return fn ? fn(...args) : undefined;
+}
+
+/** A data member of `zss_editor` owned by another module (such as `cooperation`). */
+export function flagOf(z: ZssEditor, name: string): boolean {
+  return (z as unknown as Record<string, unknown>)[name] === true;
+}
+
+// A card frame whose source carries a card command ("…html#…") keeps only the page address.
+const CARD_FRAGMENT = /(src="[^"#]*html)#[^"]*"/g;
+const BARE_FILL_P = /<p>\u200b<\/p>/gi;
+
+/** The body's HTML in the form a scene stores it. */
+export function normaliseSceneHtml(html: string): string {
+  return html
+    .replace(BARE_FILL_P, "<p><br></p>")
+    .replace(/\u200b/g, "")
+    .replace(CARD_FRAGMENT, '$1"');
+}
+
+export function deepEqual(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
+  const kx = Object.keys(x);
+  if (kx.length !== Object.keys(y).length) return false;
+  for (const k of kx) {
+    if (!Object.prototype.hasOwnProperty.call(y, k)) return false;
+    if (!deepEqual((x as Record<string, unknown>)[k], (y as Record<string, unknown>)[k]))
+      return false;
+  }
+  return true;
+}
+
+const hiddenInline = (n: Node) => n.nodeType === 1 && (n as HTMLElement).style?.display === "none";
+
+/** The previous sibling, or the previous sibling of the nearest ancestor that has one (never
+ * climbing to the page body). */
+function previousAcross(node: Node): Node | null {
+  if (node.previousSibling) return node.previousSibling;
+  let n: Node = node;
+  while (!n.previousSibling && n.parentNode && n.parentNode.nodeName.toLowerCase() !== "body") {
+    n = n.parentNode;
+  }
+  return n.previousSibling;
+}
+
+const stepBack = (n: Node): Node | null =>
+  n.previousSibling ?? n.parentNode?.previousSibling ?? null;
+
+export function getprevNode(node: Node): Node | null {
+  let cand = previousAcross(node);
+  while (cand && (!isBlockElm(cand) || isNodeEmpty(cand) || hiddenInline(cand)))
+    cand = stepBack(cand);
+  return cand;
+}
+
+export function getPreBlockNode(node: Node): Node | null {
+  let cand = previousAcross(node);
+  if (!cand) return null;
+  while (cand && !isBlockElm(cand)) cand = stepBack(cand);
+  while (cand) {
+    if (isBlockElm(cand)) {
+      cand = !isNodeEmpty(cand) ? cand.lastChild : cand.previousSibling;
+    } else if ((cand.nodeType === 3 && !isWhitespace(cand)) || cand.nodeType === 1) {
+      cand = cand.parentNode;
+      break;
+    } else {
+      cand = cand.previousSibling;
+    }
+  }
+  return cand;
+}
+
+export const undoMembers: Slice<UndoMembers> = (z, session) => {
+  const { doc, win } = session;
+  session.undo = createUndoState();
+  const st = () => undoState(session);
+  const body = () => doc.getElementById(BODY_ID);
+
+  const currentRange = (): Range | null => {
+    const sel = win.getSelection();
+    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
+  };
+
+  const cancelDeferred = () => {
+    const s = st();
+    if (s.saveSceneTimer !== null) win.clearTimeout(s.saveSceneTimer);
+    s.saveSceneTimer = null;
+    s.pendingKey = null;
+  };
+
+  const scroll = () => {
+    if (doc.body.classList.contains("editorNoticeWrap"))
+      callIfPresent(z, "clientscrollToCursorPos");
+    else z.calculateEditorHeightWithCaretPosition();
+  };
+
+  const stepTo = (dir: -1 | 1) => {
+    const s = st();
+    const list = s.undoManagerList;
+    const edge = dir < 0 ? 0 : list.length - 1;
+    while (
+      list[s.undoManagerIndex + dir] &&
+      list[s.undoManagerIndex].content === list[s.undoManagerIndex + dir].content
+    ) {
+      s.undoManagerIndex += dir;
+      if (s.undoManagerIndex === edge) {
+        z.undoManagerRestore();
+        return;
+      }
+    }
+    if (!list[s.undoManagerIndex + dir]) return;
+    s.undoManagerIndex += dir;
+    z.undoManagerRestore();
+  };
+
+  const sendHistoryOp = (cmdName: "undo" | "redo", isrecovery?: boolean) => {
+    if (isrecovery || !flagOf(z, "cooperation")) return;
+    const r = currentRange();
+    const range = r ? r.cloneRange() : doc.createRange();
+    if (!r) range.setStart(body() ?? doc.body, 0);
+    callIfPresent(z, "sendJoinData", {
+      name: "execCommand",
+      cmdName,
+      value: null,
+      address: z.createAddress(range, false, true),
+    });
+  };
+
+  return {
+    undoManagerGetScene() {
+      const el = body();
+      const content = normaliseSceneHtml(el ? el.innerHTML : "");
+      const r = currentRange();
+      let address: CaretAddress;
+      if (r) address = z.createAddress(r, false, true);
+      else address = { startAddress: [0], endAddress: [0] };
+      return { content, address };
+    },
+
+    undoManagerSave() {
+      cancelDeferred();
+      const s = st();
+      const scene = z.undoManagerGetScene();
+      const cur = s.undoManagerList[s.undoManagerIndex];
+      if (cur && cur.content === scene.content) return;
+      const list = s.undoManagerList.slice(0, s.undoManagerIndex + 1);
+      list.push(scene);
+      while (list.length > maxUndoCount) list.shift();
+      s.undoManagerList = list;
+      s.undoManagerIndex = list.length - 1;
+      s.keycont = 0;
+      z.undoManagerUpdate();
+      z.enabledEditingItems();
+      z.hasContent();
+    },
+
+    undoManagerRestore() {
+      const s = st();
+      const scene = s.undoManagerList[s.undoManagerIndex];
+      const el = body();
+      if (!scene || !el) return;
+      el.innerHTML = scene.content;
+      try {
+        el.querySelectorAll<HTMLElement>(".editor-image").forEach((block) => {
+          block.style.backgroundColor = "";
+          block.querySelectorAll<HTMLElement>("img").forEach((img) => (img.style.opacity = "1"));
+        });
+        el.querySelectorAll(".record-list-tit").forEach((t) =>
+          t.appendChild(doc.createTextNode("\u200b")),
+        );
+        z.focusEditor();
+        const r = currentRange() ?? doc.createRange();
+        z.moveToAddress(r, scene.address);
+        z.currentSelection.setRange(r);
+        scroll();
+      } catch {
+        // The caret stays where the focus step put it.
+      }
+      z.undoManagerUpdate();
+      s.keycont = 0;
+      z.hasContent();
+    },
+
+    undoManagerUndo(isrecovery) {
+      sendHistoryOp("undo", isrecovery);
+      if (!st().undoManagerhasUndo) return;
+      stepTo(-1);
+    },
+
+    undoManagerRedo(isrecovery) {
+      sendHistoryOp("redo", isrecovery);
+      if (!st().undoManagerhasRedo) return;
+      stepTo(1);
+    },
+
+    undoManagerUpdate() {
+      const s = st();
+      s.undoManagerhasRedo = !!s.undoManagerList[s.undoManagerIndex + 1];
+      s.undoManagerhasUndo = !!s.undoManagerList[s.undoManagerIndex - 1];
+    },
+
+    undoManagerReset() {
+      const s = st();
+      s.undoManagerList = [];
+      s.undoManagerIndex = 0;
+      s.undoManagerhasUndo = false;
+      s.undoManagerhasRedo = false;
+      s.keycont = 0;
+      s.derivedPair = null;
+    },
+
+    undoManagerClearKey() {
+      st().keycont = 0;
+    },
+
+    undo() {
+      z.undoManagerUndo();
+      z.enabledEditingItems();
+    },
+
+    redo() {
+      z.undoManagerRedo();
+      z.enabledEditingItems();
+    },
+
+    deepEqual,
+    getprevNode,
+    getPreBlockNode,
+  };
+};
