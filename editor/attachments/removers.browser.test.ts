@@ -1,14 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { installAppHost, type AppHostState } from "../../host/appHost";
-import type { Slice, ZssEditor } from "../core/handle";
+import type { ZssEditor } from "../core/handle";
 import { installZssEditor } from "../core/install";
-import { editorSlices } from "../core/slices";
 import { b64EncodeUnicode } from "../core/codec";
 
 const sent: Record<string, unknown>[] = [];
-const peers: Slice<object> = () => ({
+const peers = {
   sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
-});
+};
 
 function setup(
   html: string,
@@ -24,7 +23,7 @@ function setup(
   const body = document.getElementById("zss_editor_content")!;
   body.innerHTML = html;
   sent.length = 0;
-  const z = installZssEditor(window, [...editorSlices, peers]);
+  const z = Object.assign(installZssEditor(window), peers);
   host.clear();
   return { z, body, host };
 }

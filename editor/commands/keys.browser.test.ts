@@ -2,14 +2,13 @@ import { describe, expect, test } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import { installAppHost, type AppHostState } from "../../host/appHost";
 import type { HostPlatform } from "../../host/types";
-import type { Slice, ZssEditor } from "../core/handle";
+import type { ZssEditor } from "../core/handle";
 import { installZssEditor } from "../core/install";
-import { editorSlices } from "../core/slices";
 
 const sent: Record<string, unknown>[] = [];
-const peers: Slice<object> = () => ({
+const peers = {
   sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
-});
+};
 
 interface Setup {
   z: ZssEditor;
@@ -78,7 +77,7 @@ function setup(
   const body = document.getElementById("zss_editor_content")!;
   body.innerHTML = html;
   sent.length = 0;
-  const z = installZssEditor(window, [...editorSlices, peers]);
+  const z = Object.assign(installZssEditor(window), peers);
   z.init();
   place(body);
   host.clear();

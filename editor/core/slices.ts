@@ -23,6 +23,15 @@ import { insertHtmlMembers } from "../content/insertHtml";
 import { removerMembers } from "../attachments/removers";
 import { keyRuleMembers } from "../commands/keys";
 import { listKeyMembers } from "../commands/listKeys";
+import { handlerMembers } from "./handlers";
+import { mediaMembers } from "../attachments/media";
+import { imageTapMembers } from "../attachments/images";
+import { replyMembers } from "../detail/replies";
+import { styleEngineMembers } from "../commands/styleEngine";
+import { styleCommandMembers } from "../commands/styles";
+import { indentMembers } from "../commands/indent";
+import { todoMembers } from "../commands/todo";
+import { listCommandMembers } from "../commands/listCommands";
 
 /** The editor core: object, start-up, selection, helpers, version gates, small commands. */
 export const coreSlices: Slice<object>[] = [
@@ -59,4 +68,22 @@ export const typingSlices: Slice<object>[] = [
   listKeyMembers,
 ];
 
-export const editorSlices: Slice<object>[] = [...coreSlices, ...contentSlices, ...typingSlices];
+/** Formatting, list and todo commands; touch, click and input handlers and the app calls they make. */
+export const commandSlices: Slice<object>[] = [
+  handlerMembers,
+  mediaMembers,
+  imageTapMembers,
+  replyMembers,
+  styleEngineMembers,
+  styleCommandMembers,
+  indentMembers,
+  todoMembers,
+  listCommandMembers,
+];
+
+export const editorSlices: Slice<object>[] = [
+  ...coreSlices,
+  ...contentSlices,
+  ...typingSlices,
+  ...commandSlices,
+];

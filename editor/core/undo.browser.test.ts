@@ -12,13 +12,15 @@ let session: Session;
 const sent: Record<string, unknown>[] = [];
 const ordered: unknown[][] = [];
 
-/** Test doubles for members other issues build: they record what the typing code asks of them. */
-const doubles: Slice<object> = (_z, s) => {
+const captureSession: Slice<object> = (_z, s) => {
   session = s;
-  return {
-    sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
-    setOrderedList: (...args: unknown[]) => ordered.push(args),
-  };
+  return {};
+};
+
+/** Replaces members the way the app does by evaluation: they record what typing asks of them. */
+const doubles = {
+  sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
+  setOrderedList: (...args: unknown[]) => ordered.push(args),
 };
 
 function setup(html = "", platform: HostPlatform = "android") {
@@ -33,7 +35,7 @@ function setup(html = "", platform: HostPlatform = "android") {
   body.innerHTML = html;
   sent.length = 0;
   ordered.length = 0;
-  const z = installZssEditor(window, [...editorSlices, doubles]);
+  const z = Object.assign(installZssEditor(window, [...editorSlices, captureSession]), doubles);
   return { z, body, st: () => undoState(session) };
 }
 

@@ -233,9 +233,12 @@ describe("focus and content presence reports", () => {
       "window.__scrolls = 0; zss_editor.clientscrollToCursorPos = () => window.__scrolls++; 0",
     );
     await p.run("zss_editor.becomefocus()");
-    expect(await p.run("window.__scrolls")).toBe(0);
-    await p.page.waitForTimeout(650);
-    expect(await p.run("window.__scrolls")).toBe(want);
+    // The selection change that focus causes may scroll at once; the focus handler's own
+    // scroll is the one that comes 500 ms later.
+    await p.page.waitForTimeout(150);
+    const before = await p.run<number>("window.__scrolls");
+    await p.page.waitForTimeout(500);
+    expect((await p.run<number>("window.__scrolls")) - before).toBe(want);
     await p.close();
   });
 

@@ -1,0 +1,80 @@
+import { describe, expect, test } from "vitest";
+import { installAppHost } from "../../host/appHost";
+import { installZssEditor } from "../core/install";
+
+function setup(html: string) {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.javaJs;
+  delete w.webkit;
+  const host = installAppHost(window, { platform: "android" });
+  document.body.className = "editorWrap";
+  document.body.innerHTML =
+    '<div id="zss_editor_content" class="field" contenteditable="true">' + html + "</div>";
+  const z = installZssEditor(window);
+  host.clear();
+  return { z, body: document.getElementById("zss_editor_content")!, host };
+}
+
+describe("card commands", () => {
+  test("a command replaces the whole earlier fragment and keeps the address", () => {
+    const { z } = setup(
+      '<iframe cid="c1" src="insertVoice.html#progressVal=3&amp;timestamp=1"></iframe><iframe cid="c2" src="insertVideo.html"></iframe>',
+    );
+    z.openVoiceAnimate("c1");
+    z.changeVideoHeight("c2");
+    const [a, b] = Array.from(document.querySelectorAll("iframe")).map((f) =>
+      f.getAttribute("src"),
+    );
+    expect(a).toBe("insertVoice.html#played=true");
+    expect(b).toMatch(/^insertVideo\.html#ischangeHeight=true&timestamp=\d+$/);
+    z.closeVoiceAnimate("c1");
+    expect(document.querySelector("iframe")!.getAttribute("src")).toMatch(
+      /^insertVoice\.html#played=false&timestamp=\d+$/,
+    );
+    z.openVoiceAnimate("missing");
+    z.openVoiceAnimate("");
+  });
+});
+
+describe("restoreRangeBlur", () => {
+  test("the saved range comes back", () => {
+    const { z, body } = setup("<p>hello world</p>");
+    const outside = document.createElement("input");
+    document.body.appendChild(outside);
+    const text = body.querySelector("p")!.firstChild!;
+    const r = document.createRange();
+    r.setStart(text, 2);
+    r.setEnd(text, 7);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+    z.backupRange();
+    outside.focus();
+    const other = document.createRange();
+    other.setStart(text, 0);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(other);
+    z.restoreRangeBlur();
+    expect(getSelection()!.toString()).toBe("llo w");
+  });
+
+  test("without a selection range, or with a stale saved range, nothing changes", () => {
+    const { z, body } = setup("<p>abc</p>");
+    const text = body.querySelector("p")!.firstChild!;
+    const r = document.createRange();
+    r.setStart(text, 1);
+    r.setEnd(text, 3);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+    z.backupRange();
+    getSelection()!.removeAllRanges();
+    z.restoreRangeBlur();
+    expect(getSelection()!.rangeCount).toBe(0);
+    // the saved text node shrank under its offsets
+    (text as Text).data = "a";
+    const caret = document.createRange();
+    caret.setStart(text, 0);
+    getSelection()!.addRange(caret);
+    expect(() => z.restoreRangeBlur()).not.toThrow();
+    expect(getSelection()!.getRangeAt(0).startOffset).toBe(0);
+  });
+});

@@ -1,0 +1,241 @@
+/**
+ * Indent, outdent and alignment. Indentation is an inline left margin in em, in steps of 2em up
+ * to 10em; inside a list it is the list's level (1 to 6), which the renumbering follows. Time-mark
+ * rows and todo items have cases of their own; alignment is the web view's justify command.
+ */
+import type { Slice } from "../core/handle";
+import { callIfPresent, flagOf } from "../core/undo";
+import {
+  fillChar,
+  getPosition,
+  getRandomId,
+  isBlockElm,
+  isBookmarkNode,
+  isEditorMain,
+  isTagNode,
+} from "../core/dom";
+import { getDomNode } from "./range";
+import { isSignificant } from "./styleEngine";
+
+export interface IndentMembers {
+  setIndent(isrecovery?: boolean): void;
+  setOutdent(isrecovery?: boolean): void;
+  setJustifyLeft(isrecovery?: boolean): void;
+  setJustifyCenter(isrecovery?: boolean): void;
+  setJustifyRight(isrecovery?: boolean): void;
+}
+
+declare module "../core/handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends IndentMembers {}
+}
+
+export const MAX_INDENT_EM = 10;
+const MAX_LEVEL = 6;
+/** Blocks the inline walk of the margin branch does not climb out of. */
+const STOP_BLOCKS = ["p", "h1", "h2", "h3", "h4", "h5", "h6", "div"];
+const PRECEDING = 2;
+const FOLLOWING = 4;
+
+const tagOf = (n: Node | null | undefined) =>
+  n && n.nodeType === 1 ? n.nodeName.toLowerCase() : "";
+const classText = (n: Node | null | undefined) =>
+  n && n.nodeType === 1 ? ((n as Element).getAttribute("class") ?? "") : "";
+
+/** The em count of an inline margin, or null when it is not in em. */
+function emMargin(el: HTMLElement): number | null {
+  const ml = el.style.marginLeft;
+  if (!ml.includes("em") || ml.includes("rem")) return null;
+  const n = parseFloat(ml);
+  return Number.isNaN(n) ? null : n;
+}
+
+export function indentStep(el: HTMLElement): void {
+  const n = emMargin(el);
+  if (n === null) {
+    el.style.marginLeft = "2em";
+    return;
+  }
+  const whole = Math.trunc(n);
+  if (whole < MAX_INDENT_EM) el.style.marginLeft = whole + 2 + "em";
+}
+
+export function outdentStep(el: HTMLElement): void {
+  const n = emMargin(el);
+  if (n === null) {
+    el.style.marginLeft = "0";
+    return;
+  }
+  el.style.marginLeft = n >= 2 ? Math.trunc(n) - 2 + "em" : "0";
+}
+
+type Direction = "indent" | "outdent";
+
+export const indentMembers: Slice<IndentMembers> = (z, session) => {
+  const { doc } = session;
+  const range = (): Range | null => {
+    const sel = doc.getSelection();
+    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
+  };
+
+  const send = (cmdName: string, value: string | null, isrecovery?: boolean) => {
+    if (isrecovery || !flagOf(z, "cooperation")) return;
+    const r = range();
+    if (!r) return;
+    callIfPresent(z, "sendJoinData", {
+      name: "execCommand",
+      cmdName,
+      value,
+      address: z.createAddress(r.cloneRange(), false, true),
+    });
+  };
+
+  const finish = () => {
+    z.enabledEditingItems();
+    z.undoManagerSave();
+  };
+
+  /** Raises or lowers one list; false when its level cannot be read. */
+  const shiftList = (list: HTMLElement, dir: Direction) => {
+    const level = parseInt(list.getAttribute("level") ?? "", 10);
+    if (Number.isNaN(level)) return;
+    if (dir === "indent" && level < MAX_LEVEL) {
+      list.setAttribute("level", String(level + 1));
+      if (list.tagName === "OL") z.indentlist(list);
+    } else if (dir === "outdent" && level > 1) {
+      list.setAttribute("level", String(level - 1));
+      if (list.tagName === "OL") z.outdentlist(list);
+    }
+  };
+
+  const listBranch = (list: HTMLElement, dir: Direction, collapsed: boolean) => {
+    if (collapsed) {
+      shiftList(list, dir);
+      return;
+    }
+    const bm = z.createBookmark(false);
+    const end = bm.end as Element | null;
+    if (end) {
+      for (let n: Node | null = list; n && isTagNode(n, "ol ul"); n = n.nextSibling) {
+        if (getPosition(n, end) & PRECEDING) break;
+        shiftList(n as HTMLElement, dir);
+      }
+    }
+    z.moveToBookmark(bm);
+  };
+
+  const marginBranch = (step: (el: HTMLElement) => void) => {
+    const bm = z.createBookmark(false);
+    const bs = bm.start as Element;
+    const be = bm.end as Element | null;
+    const r = range();
+    const startBlock = r ? z.findParentByTagName(r.startContainer, STOP_BLOCKS) : null;
+    if (startBlock && !isEditorMain(startBlock)) step(startBlock);
+    if (be) {
+      let node = getDomNode(bs, false, isSignificant);
+      while (node && node !== be && getPosition(node, be) & FOLLOWING) {
+        if (tagOf(node) === "li") {
+          node = getDomNode(node, true, isSignificant);
+          continue;
+        }
+        if (isBlockElm(node) && !isBookmarkNode(node)) {
+          step(node as HTMLElement);
+          let next = getDomNode(node, false, isSignificant);
+          if (next && next !== be && isBookmarkNode(next))
+            next = getDomNode(next, false, isSignificant);
+          node = next;
+          continue;
+        }
+        node = afterInlineRun(node, be);
+      }
+    }
+    z.moveToBookmark(bm);
+  };
+
+  /** The first node after a run of inline content: the block that ends it, or what follows. */
+  const afterInlineRun = (from: Node, end: Element): Node | null => {
+    let cur: Node = from;
+    for (;;) {
+      if (cur === end || (cur !== from && isBlockElm(cur))) return cur;
+      let next = cur.nextSibling;
+      while (!next) {
+        const parent: Node | null = cur.parentNode;
+        if (!parent || STOP_BLOCKS.includes(tagOf(parent)) || isEditorMain(parent)) {
+          return parent ? getDomNode(parent, false, isSignificant) : null;
+        }
+        cur = parent;
+        next = cur.nextSibling;
+      }
+      cur = next;
+    }
+  };
+
+  const caretBlockOf = (r: Range): Node | null => {
+    const c = r.startContainer;
+    if (c.nodeType !== 3) return c;
+    for (let n: Node | null = c.parentNode; n; n = n.parentNode) if (isBlockElm(n)) return n;
+    return null;
+  };
+
+  const outermostTodo = (from: Node): HTMLElement | null => {
+    let found: HTMLElement | null = null;
+    for (let n: Node | null = from; n && !isEditorMain(n); n = n.parentNode) {
+      if (n.nodeType === 1 && (n as Element).classList.contains("todo-view"))
+        found = n as HTMLElement;
+    }
+    return found;
+  };
+
+  const shift = (dir: Direction, isrecovery?: boolean) => {
+    if (!isrecovery) z.restoreRangeBlur();
+    send(dir, null, isrecovery);
+    const step = dir === "indent" ? indentStep : outdentStep;
+    const r = range();
+    const block = r ? caretBlockOf(r) : null;
+    if (r && block) {
+      const todo = outermostTodo(block);
+      if (dir === "indent" && classText(block).includes("record-list-tit")) {
+        // The title line holds only the time: the indented text goes into a paragraph below it.
+        const p = doc.createElement("p");
+        p.setAttribute("element-id", getRandomId());
+        p.appendChild(doc.createTextNode(fillChar));
+        block.parentNode?.insertBefore(p, block.nextSibling);
+        const caret = doc.createRange();
+        caret.setStart(p, 0);
+        caret.collapse(true);
+        z.currentSelection.setRange(caret);
+        step(p);
+      } else if (classText(block.parentNode).includes("record-list")) {
+        step(block as HTMLElement);
+      } else if (todo) {
+        step(todo);
+      } else {
+        const shrunk = z.shrinkBoundary();
+        const start = shrunk.startContainer;
+        const inItem = z.findParent(start, (n) => tagOf(n) === "li", true);
+        const list = z.findParent(start, (n) => isTagNode(n, "ol ul"), true) as HTMLElement | null;
+        if (inItem && list) listBranch(list, dir, shrunk.collapsed);
+        else marginBranch(step);
+      }
+    }
+    finish();
+  };
+
+  const justify = (value: "left" | "center" | "right", command: string, isrecovery?: boolean) => {
+    send("justify", value, isrecovery);
+    try {
+      doc.execCommand(command, false);
+    } catch (err) {
+      console.warn(command + " failed", err);
+    }
+    finish();
+  };
+
+  return {
+    setIndent: (isrecovery) => shift("indent", isrecovery),
+    setOutdent: (isrecovery) => shift("outdent", isrecovery),
+    setJustifyLeft: (isrecovery) => justify("left", "justifyLeft", isrecovery),
+    setJustifyCenter: (isrecovery) => justify("center", "justifyCenter", isrecovery),
+    setJustifyRight: (isrecovery) => justify("right", "justifyRight", isrecovery),
+  };
+};

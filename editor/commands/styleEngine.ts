@@ -1,0 +1,458 @@
+/**
+ * The editor's own inline-style engine: colour and size go into spans that it wraps around
+ * every text run of the selection and merges with like spans around them; formatting comes off
+ * by tag, by style property or by attribute. Built on the range toolkit and the bookmarks.
+ */
+import type { Slice, ZssEditor } from "../core/handle";
+import type { Session } from "../core/session";
+import {
+  breakParent,
+  clearEmptySibling,
+  isBlockElm,
+  isBookmarkNode,
+  isNodeEmpty,
+  isWhitespace,
+  mergeSibling,
+  remove,
+  setAttributes,
+  trimWhiteTextNode,
+} from "../core/dom";
+import { findParentByTagName, getCommonAncestor, getDomNode } from "./range";
+
+const lowerUpper = (tags: string) => {
+  const set: Record<string, 1> = {};
+  for (const t of tags.split(",")) {
+    set[t] = 1;
+    set[t.toUpperCase()] = 1;
+  }
+  return set;
+};
+
+/** Element tables indexed by tag name in either case. */
+export const dtd2 = {
+  $empty: lowerUpper(
+    "area,base,basefont,br,col,command,dialog,embed,hr,img,input,isindex,keygen,link,meta,param,source,track,wbr",
+  ),
+  $tableContent: lowerUpper("caption,col,colgroup,tbody,td,tfoot,th,thead,tr,table"),
+  $list: lowerUpper("ul,ol,dl"),
+  $removeEmpty: lowerUpper(
+    "a,abbr,acronym,address,b,bdo,big,cite,code,del,dfn,em,font,i,ins,label,kbd,q,s,samp,small,span,strike,strong,sub,sup,tt,u,var",
+  ),
+};
+
+/** The property a new wrapper sets and that spans nested inside it lose. */
+export const needSetChild: Record<string, string> = {
+  forecolor: "color",
+  backcolor: "background-color",
+  fontsize: "font-size",
+  fontfamily: "font-family",
+};
+
+/** Tags through which the scope of `mergesibling` climbs; a link stops it. */
+const SCOPE_CLIMB = new Set(
+  (
+    "iframe,sub,img,embed,object,sup,basefont,map,applet,font,big,small,b,acronym,bdo,var,abbr," +
+    "code,br,i,cite,kbd,u,strike,s,tt,strong,q,samp,em,dfn,span,ins,del,script,style,input," +
+    "button,select,textarea,label"
+  ).split(","),
+);
+
+export const removeFormatTags =
+  "b,big,code,del,dfn,em,font,i,ins,kbd,q,samp,small,span,strike,strong,sub,sup,tt,u,var";
+export const removeFormatAttributes = "class,style,lang,width,height,align,hspace,valign";
+
+const tagOf = (n: Node | null | undefined) =>
+  n && n.nodeType === 1 ? n.nodeName.toLowerCase() : "";
+
+/** An element other than `br`, or text that is not blank: what the walks stop at. */
+export const isSignificant = (n: Node): boolean =>
+  n.nodeType === 1 ? tagOf(n) !== "br" : n.nodeType === 3 && !isWhitespace(n);
+
+const styleText = (el: Element) => el.getAttribute("style") ?? "";
+
+/** Style texts joined with ";", the later ones winning; empty parts and stray ";" dropped. */
+export function joinStyles(...parts: string[]): string {
+  return parts
+    .map((p) => p.trim().replace(/^;+|;+$/g, ""))
+    .filter(Boolean)
+    .join(";");
+}
+
+function normaliseStyle(text: string): string {
+  return text.replace(/\s?([;:])\s?/g, "$1");
+}
+
+export function isSameStyle(a: Element, b: Element): boolean {
+  const sa = normaliseStyle(styleText(a));
+  const sb = normaliseStyle(styleText(b));
+  if (!sa || !sb) return !sa && !sb;
+  const pa = sa.split(";");
+  const pb = sb.split(";");
+  if (pa.length !== pb.length) return false;
+  for (const piece of pa) {
+    if (piece === "") break;
+    if (!pb.includes(piece)) return false;
+  }
+  return true;
+}
+
+export function isSameElement(a: Element, b: Element): boolean {
+  if (a.nodeName !== b.nodeName || a.attributes.length !== b.attributes.length) return false;
+  for (const attr of Array.from(a.attributes)) {
+    if (attr.name === "style") {
+      if (!isSameStyle(a, b)) return false;
+    } else if (!b.hasAttribute(attr.name) || b.getAttribute(attr.name) !== attr.value) {
+      return false;
+    }
+  }
+  return true;
+}
+
+export function removeAttributes(el: Element, names: string[] | string): void {
+  const list = Array.isArray(names) ? names : String(names).trim().split(/\s+/);
+  for (const name of list) {
+    if (!name) break;
+    if (name === "className") el.className = "";
+    if (name === "style") {
+      (el as HTMLElement).style.cssText = "";
+      el.removeAttribute("style");
+    }
+    el.removeAttribute(name);
+  }
+}
+
+export function removeStyle(el: Element, property: string): void {
+  (el as HTMLElement).style?.removeProperty(property);
+}
+
+/** Folds a new inline element into like inline ancestors (see the climb rules in the tests). */
+export function mergeToParent(node: HTMLElement): void {
+  let anc = node.parentElement;
+  while (anc && dtd2.$removeEmpty[anc.nodeName]) {
+    const next = anc.parentElement;
+    const isLink = anc.nodeName === "A";
+    if (anc.nodeName !== node.nodeName && !isLink) {
+      anc = next;
+      continue;
+    }
+    trimWhiteTextNode(anc);
+    const isSpan = node.nodeName === "SPAN";
+    if ((anc.nodeName === "SPAN" && !isSameStyle(anc, node)) || (isLink && isSpan)) {
+      if (anc.childNodes.length > 1 || anc !== node.parentNode) {
+        node.setAttribute("style", joinStyles(styleText(anc), styleText(node)));
+        anc = next;
+        continue;
+      }
+      const extra = isLink ? "text-decoration:underline" : "";
+      anc.setAttribute("style", joinStyles(styleText(anc), styleText(node), extra));
+    }
+    if (!isLink) {
+      if (anc === node.parentNode) remove(node, true);
+      return;
+    }
+    anc = next;
+  }
+}
+
+/** Children that count when folding a span into its parent. */
+function countsForFold(n: Node): boolean {
+  if (isBookmarkNode(n) || tagOf(n) === "br") return false;
+  return !(n.nodeType === 1 && ((n as Element).getAttribute("class") ?? "").includes("todo-inner"));
+}
+
+/** Folds a span upward while it is its parent span's only child that counts. */
+export function mergeWithParent(span: Element): void {
+  let node: Element = span;
+  for (;;) {
+    const parent = node.parentElement;
+    if (!parent || parent.nodeName !== "SPAN") return;
+    if (Array.from(parent.childNodes).filter(countsForFold).length !== 1) return;
+    parent.setAttribute("style", joinStyles(styleText(parent), styleText(node)));
+    remove(node, true);
+    node = parent;
+  }
+}
+
+export interface StyleEngineMembers {
+  dtd2: typeof dtd2;
+  needSetChild: Record<string, string>;
+  applyInlineStyle(tagName: string, attrs: Record<string, unknown>): Range;
+  mergeToParent(node: HTMLElement): void;
+  removeInlineStyle(tagNames: string | string[]): Range;
+  format(
+    cmdName?: string,
+    tags?: string,
+    style?: string,
+    attrs?: string,
+    notIncludeA?: boolean,
+  ): Node | undefined;
+  isSameStyle(a: Element, b: Element): boolean;
+  isSameElement(a: Element, b: Element): boolean;
+  removeAttributes(el: Element, names: string[] | string): void;
+  removeStyle(el: Element, property: string): void;
+  /** Toolbar command: the web view's "removeFormat" on the saved selection. */
+  removeFormating(): void;
+}
+
+declare module "../core/handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends StyleEngineMembers {}
+}
+
+declare global {
+  interface Window {
+    dtd2?: typeof dtd2;
+    mergesibling?: (range: Range, cmdName: string, value?: unknown) => void;
+    mergeWithParent?: (span: Element) => void;
+    /** Page-level; unlike the member of the same name it works on the span at a range. */
+    mergeChild?: (range: Range, cmdName: string, value?: unknown) => void;
+  }
+}
+
+function workingRange(session: Session): Range | null {
+  const sel = session.doc.getSelection();
+  return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
+}
+
+const FOLLOWING = 4;
+
+/** Every element from one marker to the other in document order, taken before any changes. */
+function elementsBetween(start: Node, end: Node): Element[] {
+  const out: Element[] = [];
+  for (let n = getDomNode(start, true); n && n !== end; n = getDomNode(n, true)) {
+    if (!(start.compareDocumentPosition(n) & FOLLOWING)) break;
+    if (n.nodeType === 1) out.push(n as Element);
+  }
+  return out;
+}
+
+/** Page-level `mergeChild`: spans nested in the span at the range's start lose the property. */
+export function mergeChildAt(z: ZssEditor, range: Range, cmdName: string): void {
+  const prop = needSetChild[cmdName];
+  if (!prop) return;
+  z.adjustmentBoundary();
+  if (range.collapsed || range.startContainer.nodeType !== 1) return;
+  const at = range.startContainer.childNodes[range.startOffset];
+  if (tagOf(at) !== "span") return;
+  const bm = z.createBookmark(false);
+  for (const span of Array.from((at as Element).querySelectorAll("span"))) {
+    if (!span.isConnected || isBookmarkNode(span)) continue;
+    removeStyle(span, prop);
+    if (!styleText(span).trim()) remove(span, true);
+  }
+  z.moveToBookmark(bm);
+}
+
+/** Page-level `mergesibling`: folds sole-child spans in the scope, then `mergeChild`. */
+export function mergeSiblingAt(z: ZssEditor, range: Range, cmdName: string): void {
+  const bm = z.createBookmark(false);
+  const start = bm.start as Element;
+  const end = bm.end as Element | null;
+  let scope: Node | null;
+  if (range.collapsed || !end) {
+    scope = start.parentNode;
+    while (scope && SCOPE_CLIMB.has(tagOf(scope))) scope = scope.parentNode;
+  } else {
+    scope = getCommonAncestor(start, end);
+  }
+  if (scope && scope.nodeType === 1) {
+    for (const span of Array.from((scope as Element).querySelectorAll("span"))) {
+      if (span.isConnected && !isBookmarkNode(span)) mergeWithParent(span);
+    }
+  }
+  z.moveToBookmark(bm);
+  mergeChildAt(z, range, cmdName);
+}
+
+export const styleEngineMembers: Slice<StyleEngineMembers> = (z, session) => {
+  const { doc, win } = session;
+  win.dtd2 ??= dtd2;
+  win.mergesibling ??= (range, cmdName) => mergeSiblingAt(z, range, cmdName);
+  win.mergeWithParent ??= mergeWithParent;
+  win.mergeChild ??= (range, cmdName) => mergeChildAt(z, range, cmdName);
+  const select = (r: Range) => z.currentSelection.setRange(r);
+
+  return {
+    dtd2,
+    needSetChild,
+
+    applyInlineStyle(tagName, attrs) {
+      const first = workingRange(session);
+      if (!first || first.collapsed) return first ?? doc.createRange();
+      z.trimBoundary();
+      z.enlarge(false, (n) => isBlockElm(n));
+      z.adjustmentBoundary();
+      const bm = z.createBookmark(false);
+      const end = bm.end as Element | null;
+      if (!end) return z.moveToBookmark(bm);
+      let node = getDomNode(bm.start as Node, false, isSignificant);
+      while (node && node.compareDocumentPosition(end) & FOLLOWING) {
+        if (node.nodeType !== 3) {
+          node = getDomNode(node, true, isSignificant);
+          continue;
+        }
+        const run: Node[] = [node];
+        let sib = node.nextSibling;
+        while (sib && sib.nodeType === 3) {
+          run.push(sib);
+          sib = sib.nextSibling;
+        }
+        const endedAtMarker = sib === end;
+        const wrapper = doc.createElement(tagName);
+        setAttributes(wrapper, attrs);
+        node.parentNode!.insertBefore(wrapper, node);
+        for (const n of run) wrapper.appendChild(n);
+        mergeSibling(wrapper);
+        clearEmptySibling(wrapper);
+        z.mergeChild(wrapper, attrs);
+        const next = getDomNode(wrapper, false, isSignificant);
+        z.mergeToParent(wrapper);
+        if (endedAtMarker) break;
+        node = next;
+      }
+      return z.moveToBookmark(bm);
+    },
+
+    mergeToParent,
+
+    removeInlineStyle(tagNames) {
+      const names = (Array.isArray(tagNames) ? tagNames : [tagNames]).map((t) => String(t));
+      const first = workingRange(session);
+      if (!first || first.collapsed) return first ?? doc.createRange();
+      z.shrinkBoundary();
+      const r = z.adjustmentBoundary();
+      const matchUp = (from: Node): Element | null => {
+        for (let n: Node | null = from; n; n = n.parentNode) {
+          if (tagOf(n) === "body") return null;
+          if (n.nodeType === 1 && names.includes(tagOf(n))) return n as Element;
+        }
+        return null;
+      };
+      const startEl = matchUp(r.startContainer);
+      const endEl = matchUp(r.endContainer);
+      const bm = z.createBookmark(false);
+      const bs = bm.start as Element;
+      const be = (bm.end as Element | null) ?? bs;
+      if (startEl?.parentNode) {
+        const ext = doc.createRange();
+        ext.setStartBefore(startEl);
+        ext.setEndBefore(bs);
+        const before = ext.extractContents();
+        ext.insertNode(before);
+        clearEmptySibling(startEl, true);
+        startEl.parentNode!.insertBefore(bs, startEl);
+      }
+      if (endEl?.parentNode && be !== bs) {
+        const ext = doc.createRange();
+        ext.setStartAfter(be);
+        ext.setEndAfter(endEl);
+        const after = ext.extractContents();
+        ext.insertNode(after);
+        clearEmptySibling(endEl, false, true);
+        endEl.parentNode!.insertBefore(be, endEl.nextSibling);
+      }
+      for (const el of elementsBetween(bs, be)) {
+        if (names.includes(tagOf(el))) remove(el, true);
+      }
+      return z.moveToBookmark(bm);
+    },
+
+    format(_cmdName, tags, style, attrs, notIncludeA) {
+      const tagList = String(tags || removeFormatTags)
+        .split(",")
+        .map((t) => t.trim().toLowerCase());
+      const attrList = String(attrs || removeFormatAttributes)
+        .split(",")
+        .map((a) => a.trim());
+      const prop = style ? String(style) : "";
+      const a = z.createBookmark(false);
+      let r = workingRange(session);
+      if (!r) return undefined;
+      if (r.collapsed) r = z.enlarge(true);
+      if (!notIncludeA) {
+        const startLink = findParentByTagName(r.startContainer, "a");
+        if (startLink) r.setStartBefore(startLink);
+        const endLink = findParentByTagName(r.endContainer, "a");
+        if (endLink) r.setEndAfter(endLink);
+        select(r);
+      }
+      const b = z.createBookmark(false);
+      const bs = b.start as Element;
+      const be = b.end as Element | null;
+      const lift = (marker: Element) => {
+        while (
+          marker.parentNode &&
+          !isBlockElm(marker.parentNode) &&
+          tagOf(marker.parentNode) !== "body"
+        ) {
+          breakParent(marker, marker.parentNode);
+          clearEmptySibling(marker);
+        }
+      };
+      lift(bs);
+      let piece: Node | undefined;
+      if (be) {
+        lift(be);
+        for (const el of elementsBetween(bs, be)) {
+          if (dtd2.$empty[el.nodeName] || isBookmarkNode(el) || !el.isConnected) continue;
+          const tag = tagOf(el);
+          if (tagList.includes(tag)) {
+            if (prop) {
+              removeStyle(el, prop);
+              if (tag === "span" && el.attributes.length === 0 && prop !== "text-decoration") {
+                remove(el, true);
+              }
+            } else {
+              remove(el, true);
+            }
+          } else if (!dtd2.$tableContent[el.nodeName] && !dtd2.$list[el.nodeName]) {
+            if (!prop) removeAttributes(el, attrList);
+            if (tag === "span" && el.attributes.length === 0) remove(el, true);
+          }
+        }
+        piece = be.previousSibling ?? undefined;
+      }
+      for (const marker of be ? [bs, be] : [bs]) {
+        const parent = marker.parentNode;
+        if (
+          !prop &&
+          parent &&
+          isBlockElm(parent) &&
+          !dtd2.$tableContent[parent.nodeName] &&
+          !dtd2.$list[parent.nodeName]
+        ) {
+          removeAttributes(parent as Element, attrList);
+        }
+      }
+      z.moveToBookmark(b);
+      r = z.moveToBookmark(a);
+      for (
+        let c = r.startContainer;
+        c.nodeType === 1 && dtd2.$removeEmpty[c.nodeName] && isNodeEmpty(c);
+      ) {
+        const parent = c.parentNode;
+        if (!parent) break;
+        r.setStartBefore(c);
+        parent.removeChild(c);
+        c = parent;
+      }
+      select(r);
+      return piece;
+    },
+
+    isSameStyle,
+    isSameElement,
+    removeAttributes,
+    removeStyle,
+
+    removeFormating() {
+      z.restoreRangeBlur();
+      try {
+        doc.execCommand("removeFormat", false);
+      } catch (err) {
+        console.warn("removeFormat failed", err);
+      }
+      z.enabledEditingItems();
+    },
+  };
+};

@@ -1,0 +1,316 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
+import { installAppHost, type AppHostState } from "../../host/appHost";
+import { buildUserAgent, type HostPlatform } from "../../host/types";
+import type { ZssEditor } from "../core/handle";
+import { installZssEditor } from "../core/install";
+import { drawMarks, selectMarks } from "./selectionMarks";
+
+const realUA = navigator.userAgent;
+afterEach(() => {
+  Object.defineProperty(navigator, "userAgent", { value: realUA, configurable: true });
+});
+
+/**
+ * Builds the body from markup where "[" and "]" mark the selection and "|" a caret, installs a
+ * fresh editor for the platform and selects the marked range.
+ */
+function setup(
+  html: string,
+  platform: HostPlatform = "android",
+): { z: ZssEditor; body: HTMLElement; host: AppHostState } {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.javaJs;
+  delete w.webkit;
+  Object.defineProperty(navigator, "userAgent", {
+    value: buildUserAgent({ platform }),
+    configurable: true,
+  });
+  const host = installAppHost(window, { platform });
+  document.body.className = "editorWrap";
+  document.body.innerHTML =
+    '<div id="zss_editor_content" class="editor_main field" contenteditable="true"></div>';
+  const body = document.getElementById("zss_editor_content")!;
+  body.innerHTML = html;
+  const z = installZssEditor(window);
+  z.init();
+  body.focus();
+  if (selectMarks(body)) z.backupRange();
+  host.clear();
+  return { z, body, host };
+}
+
+const marked = drawMarks;
+/** The body after typing, without fill characters and the ids the key handlers give blocks. */
+const typed = (body: HTMLElement) =>
+  body.innerHTML.replace(/\u200B/g, "").replace(/ element-id="[^"]*"/g, "");
+
+const items = (z: ZssEditor) => JSON.parse(z.enabledEditingItems() ?? "{}");
+
+describe("toggles on both platforms", () => {
+  test.each(["android", "ios"] as const)(
+    "%s: bold at a bare caret outside b prepares a b for typing",
+    async (platform) => {
+      const { z, body } = setup("<p>ab|cd</p>", platform);
+      z.setBold();
+      expect(marked(body)).toBe("<p>ab<b>~|</b>cd</p>");
+      await userEvent.keyboard("X");
+      expect(typed(body)).toBe("<p>ab<b>X</b>cd</p>");
+    },
+  );
+
+  test.each([
+    ["setBold", "b", "bold"],
+    ["setItalic", "i", "italic"],
+    ["setUnderline", "u", "underline"],
+    ["setStrikeThrough", "strike", "strikeThrough"],
+  ] as const)("%s applied and removed over a partial selection", (member, tag, state) => {
+    const { z, body } = setup("<p>ab[cd]ef</p>");
+    z[member]();
+    expect(body.innerHTML).toBe(`<p>ab<${tag}>cd</${tag}>ef</p>`);
+    expect(items(z)[state]).toBe(true);
+    z[member]();
+    expect(body.innerHTML).toBe("<p>abcdef</p>");
+    expect(items(z)[state]).toBeUndefined();
+  });
+
+  test("bold over two blocks wraps each block's text", () => {
+    const { z, body } = setup("<p>a[b</p><p>c]d</p>");
+    z.setBold();
+    expect(body.innerHTML).toBe("<p>a<b>b</b></p><p><b>c</b>d</p>");
+  });
+
+  test("Android: bold at a caret inside b lets the web view switch it off for the next text", async () => {
+    const { z, body } = setup("<p><b>ab|cd</b></p>");
+    z.setBold();
+    await userEvent.keyboard("X");
+    expect(typed(body)).toBe("<p><b>ab</b>X<b>cd</b></p>");
+  });
+
+  test("iOS: bold at a caret inside b splits it around a fill character", () => {
+    const { z, body } = setup("<p><b>ab|cd</b></p>", "ios");
+    z.setBold();
+    expect(marked(body)).toBe("<p><b>ab</b>~|<b>cd</b></p>");
+  });
+
+  test("iOS: with two nested b only the inner one is split", () => {
+    const { z, body } = setup('<p><b id="o">x<b id="i">ab|cd</b>y</b></p>', "ios");
+    z.setBold();
+    expect(marked(body)).toBe('<p><b id="o">x<b id="i">ab</b>~|<b id="i">cd</b>y</b></p>');
+  });
+});
+
+describe("colour and size over selections", () => {
+  test.each([
+    ["colour index 0", (z: ZssEditor) => z.setTextColor(0), "color:#333333", 0, "textcolor"],
+    ["colour outside the table", (z: ZssEditor) => z.setTextColor(7), "color:#333", 0, "textcolor"],
+    ["colour 1", (z: ZssEditor) => z.setTextColor(1), "color:#df402a", 1, "textcolor"],
+    ["size 2", (z: ZssEditor) => z.setFontSize(2), "font-size:21px", 2, "fontsize"],
+    ["size outside the table", (z: ZssEditor) => z.setFontSize(9), "font-size:16px", 1, "fontsize"],
+  ] as const)("%s on characters 3 to 8 of 11, on both platforms", (_n, run, style, index, key) => {
+    for (const platform of ["android", "ios"] as const) {
+      const { z, body } = setup("<p>ab[cdefgh]ijk</p>", platform);
+      run(z);
+      // the new span itself is selected
+      expect(marked(body)).toBe(`<p>ab[<span style="${style}">cdefgh</span>]ijk</p>`);
+      // the toolbar shows the new value with the caret in the styled text
+      const caret = document.createRange();
+      caret.setStart(body.querySelector("span")!.firstChild!, 3);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(caret);
+      expect(items(z)[key]).toBe(index);
+    }
+  });
+
+  test("a whole block and a multi-block selection get one span per text run, none around a block", () => {
+    const { z, body } = setup("<p>[one</p><p>two <b>bold</b> end]</p>");
+    z.setTextColor(1);
+    expect(body.innerHTML).toBe(
+      '<p><span style="color:#df402a">one</span></p><p><span style="color:#df402a">two </span>' +
+        '<b><span style="color:#df402a">bold</span></b><span style="color:#df402a"> end</span></p>',
+    );
+  });
+
+  test("the same colour twice leaves one span", () => {
+    const { z, body } = setup("<p>ab[cd]ef</p>");
+    z.setTextColor(1);
+    z.setTextColor(1);
+    expect(body.innerHTML).toBe('<p>ab<span style="color:#df402a">cd</span>ef</p>');
+  });
+
+  test("a size over the whole text of a coloured span leaves one span with both", () => {
+    const { z, body } = setup('<p>a<span style="color:#df402a">[bcd]</span>e</p>');
+    z.setFontSize(3);
+    expect(body.innerHTML).toBe('<p>a<span style="color:#df402a;font-size:25px">bcd</span>e</p>');
+  });
+
+  test("a size at the start of a coloured span with more text stays on the selected text", () => {
+    const { z, body } = setup('<p><span style="color:#df402a">[bc]de</span></p>');
+    z.setFontSize(2);
+    expect(body.innerHTML).toBe(
+      '<p><span style="color:#df402a"><span style="color:#df402a;font-size:21px">bc</span>de</span></p>',
+    );
+  });
+
+  test("a new colour over a coloured span's whole text replaces the colour", () => {
+    const { z, body } = setup('<p>x<span style="color:#df402a">[bcd]</span></p>');
+    z.setTextColor(3);
+    const span = body.querySelector("span")!;
+    expect(body.querySelectorAll("span").length).toBe(1);
+    expect(span.style.color).toBe("rgb(126, 167, 46)");
+  });
+
+  test("highlight over a selection uses the web view's background colour", () => {
+    const { z, body } = setup("<p>ab[cd]ef</p>");
+    z.setBackgroundColor(1);
+    expect(body.innerHTML).toBe(
+      '<p>ab<span style="background-color: rgb(255, 214, 150);">cd</span>ef</p>',
+    );
+    expect(items(z).backgroundcolor).toBe(true);
+  });
+});
+
+describe("colour, size and highlight at a bare caret", () => {
+  test("highlight at a caret in plain text: a span with one fill character, typing goes in", async () => {
+    const { z, body } = setup("<p>ab|cd</p>");
+    z.setBackgroundColor(1);
+    expect(marked(body)).toBe('<p>ab<span style="background-color:#ffd696">~|</span>cd</p>');
+    await userEvent.keyboard("X");
+    expect(typed(body)).toBe('<p>ab<span style="background-color:#ffd696">X</span>cd</p>');
+  });
+
+  test("a size and then a colour at the same caret build one span", () => {
+    const { z, body } = setup("<p>ab|cd</p>");
+    z.setFontSize(2);
+    z.setTextColor(1);
+    expect(marked(body)).toBe('<p>ab<span style="font-size:21px;color:#df402a">~|</span>cd</p>');
+  });
+
+  test("a colour at a caret in plain text", () => {
+    const { z, body } = setup("<p>ab|cd</p>");
+    z.setTextColor(1);
+    expect(marked(body)).toBe('<p>ab<span style="color:#df402a">~|</span>cd</p>');
+  });
+
+  test("a colour at a caret inside a coloured span splits it; the new span holds the caret", () => {
+    const { z, body } = setup('<p><span style="color:#f9973b">ab|cd</span></p>');
+    z.setTextColor(1);
+    const html = marked(body);
+    expect(html).toBe(
+      '<p><span style="color:#f9973b">ab</span><span style="color:#df402a">~|</span><span style="color:#f9973b">cd</span></p>',
+    );
+    expect(html).toContain('<span style="color:#df402a">~|</span>');
+    expect(body.textContent!.replace(/\u200B/g, "")).toBe("abcd");
+    expect(html.indexOf("ab")).toBeLessThan(html.indexOf("|"));
+    expect(html.indexOf("|")).toBeLessThan(html.indexOf("cd"));
+  });
+
+  test("a colour at a caret inside a link wraps the whole link and keeps its text", () => {
+    const { z, body } = setup(
+      '<p>x<a href="https://example.test/"><span style="color:#f9973b">li|nk</span></a>y</p>',
+    );
+    z.setTextColor(1);
+    expect(marked(body)).toBe(
+      '<p>x<span style="color:#df402a"><a href="https://example.test/"><span style="">~|link</span></a></span>y</p>',
+    );
+    const a = body.querySelector("a")!;
+    expect(a.parentElement!.getAttribute("style")).toBe("color:#df402a");
+    expect(a.textContent!.replace(/\u200B/g, "")).toBe("link");
+    expect(a.querySelector("span")?.getAttribute("style") ?? "").not.toContain("color");
+    const r = getSelection()!.getRangeAt(0);
+    expect(a.contains(r.startContainer)).toBe(true);
+    expect(body.textContent!.replace(/\u200B/g, "")).toBe("xlinky");
+  });
+
+  test("a colour at a caret in a list item copies the first element's style onto the item", () => {
+    const { z, body } = setup('<ol><li><span style="font-size:21px">it|em</span></li></ol>');
+    z.setTextColor(2);
+    expect(marked(body)).toBe(
+      '<ol><li style="font-size:21px"><span style="font-size:21px">it</span>' +
+        '<span style="color:#f9973b;font-size:21px">~|</span><span style="font-size:21px">em</span></li></ol>',
+    );
+    const li = body.querySelector("li")!;
+    expect(li.getAttribute("style")).toBe("font-size:21px");
+    expect(body.textContent!.replace(/\u200B/g, "")).toBe("item");
+  });
+
+  test("a bare caret records no undo step; a selection does", () => {
+    const { z, host } = setup("<p>ab|cd</p>");
+    z.setFontSize(2);
+    expect(host.calls.filter((c) => c.name === "isExistContent")).toEqual([]);
+    const s = setup("<p>a[b]c</p>");
+    s.z.setFontSize(2);
+    expect(s.host.calls.filter((c) => c.name === "isExistContent").length).toBe(1);
+  });
+});
+
+describe("replay and co-editing", () => {
+  test("replays apply the given value on the receiver's selection", () => {
+    const { z, body } = setup("<p>[ab]</p>");
+    z.setTextColor(0, true, "#df402a");
+    expect(body.innerHTML).toBe('<p><span style="color:#df402a">ab</span></p>');
+    const s = setup("<p>[ab]</p>");
+    s.z.setFontSize(0, true, "21px");
+    expect(s.body.innerHTML).toBe('<p><span style="font-size:21px">ab</span></p>');
+  });
+
+  test("a command sends its operation before the change, with the address of the selection", () => {
+    const { z } = setup("<p>ab[cd]ef</p>");
+    const sent: unknown[] = [];
+    const zz = z as unknown as Record<string, unknown>;
+    zz.cooperation = true;
+    zz.sendJoinData = (op: unknown) => sent.push(op);
+    const expected = z.createAddress(getSelection()!.getRangeAt(0).cloneRange(), false, true);
+    z.setFontSize(2);
+    z.setBold(true);
+    expect(sent).toEqual([
+      { name: "execCommand", cmdName: "FontSize", value: "21px", address: expected },
+    ]);
+  });
+});
+
+describe("collapseRange", () => {
+  test("collapses a selection to its start and saves it; a caret stays", () => {
+    const { z, body } = setup("<p>ab[cd]ef</p>");
+    z.collapseRange(true);
+    expect(marked(body)).toBe("<p>ab|cdef</p>");
+    expect(z.currentSelection.startOffset).toBe(2);
+    z.collapseRange(false);
+    expect(marked(body)).toBe("<p>ab|cdef</p>");
+  });
+});
+
+describe("engine pieces", () => {
+  test.each([
+    ["color:red; font-size:12px", "font-size: 12px;color: red", true],
+    ["color:red", "color:red;", false],
+    ["", "", true],
+    ["", "color:red", false],
+    ["color:red;font-size:12px", "color:red;font-size:13px", false],
+  ])("isSameStyle(%j, %j) is %s", (a, b, same) => {
+    const { z } = setup("<p>x</p>");
+    const ea = document.createElement("span");
+    const eb = document.createElement("span");
+    if (a) ea.setAttribute("style", a);
+    if (b) eb.setAttribute("style", b);
+    expect(z.isSameStyle(ea, eb)).toBe(same);
+  });
+
+  test("removeInlineStyle with strike leaves s and i alone", () => {
+    const { z, body } = setup("<p><strike>[a</strike><s>b</s><i>c]</i></p>");
+    z.removeInlineStyle("strike");
+    expect(body.innerHTML).toBe("<p>a<s>b</s><i>c</i></p>");
+  });
+
+  test("format with span,a and color leaves a colour-only span with an empty style", () => {
+    const { z, body } = setup('<p>x[<span style="color:red">abc</span>]y</p>');
+    z.format("", "span,a", "color");
+    expect(body.innerHTML).toBe('<p>x<span style="">abc</span>y</p>');
+  });
+
+  test("removeFormating clears the web view's formatting on the saved selection", () => {
+    const { z, body } = setup("<p><b>[ab]</b>c</p>");
+    z.removeFormating();
+    expect(body.innerHTML).toBe("<p>abc</p>");
+  });
+});

@@ -1,0 +1,257 @@
+/**
+ * The toolbar's character formatting: bold, italic, underline and strike-through through the
+ * web view's commands, highlight through "hiliteColor", colour and size through the style
+ * engine; at a bare caret each prepares an element for the text typed next.
+ */
+import type { Slice } from "../core/handle";
+import { callIfPresent, flagOf } from "../core/undo";
+import { fillChar } from "../core/dom";
+import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
+import { joinStyles, mergeSiblingAt } from "./styleEngine";
+
+export interface StyleCommandMembers {
+  setBold(isrecovery?: boolean): void;
+  setItalic(isrecovery?: boolean): void;
+  setUnderline(isrecovery?: boolean): void;
+  setStrikeThrough(isrecovery?: boolean): void;
+  setBackgroundColor(status: number, isrecovery?: boolean, value?: string): void;
+  setTextColor(colorIndex: number, isrecovery?: boolean, value?: string): void;
+  setFontSize(fontSize: number, isrecovery?: boolean, value?: string): void;
+  /** A toggle by tag and web view command, at a caret or over the selection. */
+  execCommand(tagName: string, command: string): void;
+  collapseRange(toStart?: boolean): void;
+}
+
+declare module "../core/handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends StyleCommandMembers {}
+}
+
+type CoeditName =
+  "bold" | "italic" | "underline" | "strikethrough" | "backcolor" | "forecolor" | "FontSize";
+
+const TOGGLES = {
+  setBold: ["b", "bold"],
+  setItalic: ["i", "italic"],
+  setUnderline: ["u", "underline"],
+  setStrikeThrough: ["strike", "strikethrough"],
+} as const;
+
+export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
+  const { doc, platform } = session;
+  const range = (): Range | null => {
+    const sel = doc.getSelection();
+    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
+  };
+  const select = (r: Range) => z.currentSelection.setRange(r);
+
+  /** Sent before anything changes, so peers get the selection as the user left it. */
+  const send = (cmdName: CoeditName, value: string | null, isrecovery?: boolean) => {
+    if (isrecovery || !flagOf(z, "cooperation")) return;
+    const r = range();
+    if (!r) return;
+    callIfPresent(z, "sendJoinData", {
+      name: "execCommand",
+      cmdName,
+      value,
+      address: z.createAddress(r.cloneRange(), false, true),
+    });
+  };
+
+  const finish = () => {
+    z.enabledEditingItems();
+    const r = range();
+    // A bare caret holds no change worth a step until the user types.
+    if (r && !r.collapsed) z.undoManagerSave();
+  };
+
+  /** The caret's span when it holds nothing but one fill character. */
+  const emptyCaretSpan = (r: Range): HTMLElement | null => {
+    const span = z.closerParentNodeStartingAtNode("span", r.startContainer) as HTMLElement | null;
+    if (!span || span.children.length > 0) return null;
+    return (span.textContent ?? "").replace(fillChar, "") === "" ? span : null;
+  };
+
+  /** A new span with one declaration and a fill character, the caret inside it. */
+  const caretSpan = (r: Range, declaration: string) => {
+    const span = doc.createElement("span");
+    span.setAttribute("style", declaration);
+    span.appendChild(doc.createTextNode(fillChar));
+    r.insertNode(span);
+    z.jumpAfterNode(span);
+  };
+
+  const addDeclaration = (el: HTMLElement, declaration: string) => {
+    el.setAttribute("style", joinStyles(el.getAttribute("style") ?? "", declaration));
+  };
+
+  /** Colour at a bare caret: the inline ancestors split at the caret lose their colour. */
+  const colourAtCaret = (r: Range, colour: string) => {
+    const placeholder = doc.createTextNode("font");
+    r.insertNode(placeholder);
+    // Selected as a node: markers placed inside the text would split it.
+    const sel = doc.createRange();
+    sel.selectNode(placeholder);
+    select(sel);
+    const piece = z.format("", "span,a", "color") ?? placeholder;
+    z.clearEmptySibling(piece);
+    const span = doc.createElement("span");
+    span.setAttribute("style", "color:" + colour);
+    piece.parentNode!.insertBefore(span, piece);
+    span.appendChild(piece);
+    let leaf: Node = span;
+    while (leaf.firstChild) leaf = leaf.firstChild;
+    const after = doc.createRange();
+    after.setStartAfter(leaf);
+    after.collapse(true);
+    select(after);
+    mergeSiblingAt(z, after, "forecolor");
+    const before = doc.createRange();
+    before.setStartBefore(leaf);
+    before.collapse(true);
+    const fill = doc.createTextNode(fillChar);
+    before.insertNode(fill);
+    placeholder.parentNode?.removeChild(placeholder);
+    z.jumpAfterNode(fill);
+  };
+
+  /** A list item takes the style of its first styled element, so its number matches. */
+  const styleListItem = (colour: string) => {
+    const r = range();
+    const li = r ? (z.closerParentNodeStartingAtNode("li", r.startContainer) as HTMLElement) : null;
+    if (!li) return;
+    for (let n = li.firstChild; n && n.nodeType === 1;) {
+      const tag = n.nodeName;
+      if (tag === "BR" || tag === "HR") return;
+      const first: ChildNode | null = n.firstChild;
+      if (!first) return;
+      if (first.nodeType === 3) {
+        addDeclaration(li, (n as Element).getAttribute("style") ?? "");
+        return;
+      }
+      if (first.nodeName === "BR" || first.nodeName === "HR") {
+        addDeclaration(li, "color:" + colour);
+        return;
+      }
+      n = first;
+    }
+  };
+
+  const styleSelection = (declaration: string, cmdName: "forecolor" | "fontsize") => {
+    const r = range();
+    if (!r) return;
+    const kept = r.cloneRange();
+    z.applyInlineStyle("span", { style: declaration });
+    mergeSiblingAt(z, kept, cmdName);
+    z.restoreRange();
+  };
+
+  const toggles = Object.fromEntries(
+    Object.entries(TOGGLES).map(([name, [tag, command]]) => [
+      name,
+      (isrecovery?: boolean) => {
+        send(command, null, isrecovery);
+        z.execCommand(tag, command);
+        finish();
+      },
+    ]),
+  ) as Pick<StyleCommandMembers, keyof typeof TOGGLES>;
+
+  return {
+    ...toggles,
+
+    execCommand(tagName, command) {
+      const r = range();
+      if (!r) return;
+      const tag = String(tagName).toLowerCase();
+      const common = r.commonAncestorContainer;
+      const el = common.nodeType === 1 ? (common as Element) : common.parentElement;
+      const inside = !!el?.closest(tag);
+      if (!r.collapsed || (inside && !platform.isIOS)) {
+        doc.execCommand(command, false);
+        return;
+      }
+      if (!inside) {
+        const node = doc.createElement(tag);
+        node.appendChild(doc.createTextNode(fillChar));
+        r.insertNode(node);
+        z.jumpAfterNode(node);
+        return;
+      }
+      // iOS keeps typing inside the tag after its own command; split the element instead.
+      const fill = doc.createTextNode(fillChar);
+      r.insertNode(fill);
+      const around = doc.createRange();
+      around.selectNode(fill);
+      select(around);
+      z.removeInlineStyle(tag);
+      const caret = doc.createRange();
+      caret.setStartAfter(fill);
+      caret.collapse(true);
+      select(caret);
+    },
+
+    setBackgroundColor(status, isrecovery, value) {
+      const table = status === 1 ? HIGHLIGHT_ON : status === 0 ? HIGHLIGHT_OFF : undefined;
+      const colour = value ? String(value) : table;
+      // No colour is defined for other states; nothing to apply.
+      if (!colour) return;
+      z.restoreRange();
+      send("backcolor", colour, isrecovery);
+      const r = range();
+      if (!r) return;
+      if (r.collapsed) {
+        const span = emptyCaretSpan(r);
+        if (span) addDeclaration(span, "background-color:" + colour);
+        else caretSpan(r, "background-color:" + colour);
+      } else {
+        doc.execCommand("styleWithCSS", false, "true");
+        doc.execCommand("hiliteColor", false, colour);
+        doc.execCommand("styleWithCSS", false, "false");
+      }
+      finish();
+    },
+
+    setTextColor(colorIndex, isrecovery, value) {
+      const colour = value ? String(value) : textColorAt(colorIndex);
+      if (!isrecovery) z.restoreRangeBlur();
+      send("forecolor", colour, isrecovery);
+      const r = range();
+      if (!r) return;
+      if (r.collapsed) {
+        const span = emptyCaretSpan(r);
+        if (span) addDeclaration(span, "color:" + colour);
+        else colourAtCaret(r, colour);
+        styleListItem(colour);
+      } else {
+        styleSelection("color:" + colour, "forecolor");
+      }
+      finish();
+    },
+
+    setFontSize(fontSize, isrecovery, value) {
+      const size = value ? String(value) : fontSizeAt(fontSize);
+      if (!isrecovery) z.restoreRangeBlur();
+      send("FontSize", size, isrecovery);
+      const r = range();
+      if (!r) return;
+      if (r.collapsed) {
+        const span = emptyCaretSpan(r);
+        if (span) addDeclaration(span, "font-size:" + size);
+        else caretSpan(r, "font-size:" + size);
+      } else {
+        styleSelection("font-size:" + size, "fontsize");
+      }
+      finish();
+    },
+
+    collapseRange(toStart) {
+      const r = range();
+      if (!r || r.collapsed) return;
+      const c = r.cloneRange();
+      c.collapse(!!toStart);
+      select(c);
+      z.backupRange();
+    },
+  };
+};

@@ -1,0 +1,145 @@
+import { describe, expect, test } from "vitest";
+import { installAppHost } from "../../host/appHost";
+import type { ZssEditor } from "../core/handle";
+import { installZssEditor } from "../core/install";
+import { drawMarks, selectMarks } from "./selectionMarks";
+
+function setup(html: string) {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.javaJs;
+  delete w.webkit;
+  const host = installAppHost(window, { platform: "android" });
+  document.body.className = "editorWrap";
+  document.body.innerHTML =
+    '<div id="zss_editor_content" class="editor_main field" contenteditable="true"></div>';
+  const body = document.getElementById("zss_editor_content")!;
+  body.innerHTML = html;
+  const z: ZssEditor = installZssEditor(window);
+  z.init();
+  body.focus();
+  if (selectMarks(body)) z.backupRange();
+  host.clear();
+  return { z, body, host };
+}
+
+/** Markup with fresh ids shown as ID, so tables of results stay exact. */
+const shape = (body: HTMLElement) =>
+  drawMarks(body).replace(/element-id="[a-z0-9]{8}"/g, 'element-id="ID"');
+
+const ITEM = (text: string) =>
+  '<div class="todo-view" element-id="ID"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span>' +
+  `<div class="todo-text"><p element-id="ID">${text}</p></div></div>`;
+
+describe("todo at a caret", () => {
+  test.each([
+    ["a paragraph", '<p element-id="old1234x" class="x">ab|c</p>', ITEM("ab|c")],
+    ["a heading loses its level", "<h2>ti|tle</h2>", ITEM("ti|tle")],
+    [
+      "a cell keeps the table",
+      "<table><tbody><tr><td>ce|ll</td></tr></tbody></table>",
+      `<table><tbody><tr><td>${ITEM("ce|ll")}</td></tr></tbody></table>`,
+    ],
+    ["the body without lists gets an item holding a fill character", "|", ITEM("~|")],
+  ])("%s", (_n, html, expected) => {
+    const { z, body, host } = setup(html);
+    z.todo();
+    expect(shape(body)).toBe(expected);
+    expect(host.calls.filter((c) => c.name === "isExistContent").length).toBe(1);
+  });
+
+  test("the caret in a ticked item turns it back into a div of its text blocks", () => {
+    const { z, body } = setup(
+      '<div class="todo-view checked" element-id="t1"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span>' +
+        '<div class="todo-text"><p element-id="p1">do|ne</p><p element-id="p2">more</p></div></div>',
+    );
+    z.todo();
+    expect(shape(body)).toBe(
+      '<div element-id="ID"><p element-id="p1">do|ne</p><p element-id="p2">more</p></div>',
+    );
+  });
+
+  test("todo on and off at the same caret keeps the text", () => {
+    const { z, body } = setup("<p>ke|ep</p>");
+    z.todo();
+    z.todo();
+    expect(shape(body)).toBe('<div element-id="ID"><p element-id="ID">ke|ep</p></div>');
+  });
+});
+
+describe("todo over a selection", () => {
+  test("three paragraphs give three items with their own ids; a blank one gives none", () => {
+    const { z, body } = setup("<p>o[ne</p><p>two</p><p><br></p><p>thr]ee</p><p>four</p>");
+    z.todo();
+    expect(shape(body)).toBe(
+      ITEM("o[ne") + ITEM("two") + "<p><br></p>" + ITEM("thr]ee") + "<p>four</p>",
+    );
+    const ids = Array.from(body.querySelectorAll(".todo-view")).map((t) =>
+      t.getAttribute("element-id"),
+    );
+    expect(new Set(ids).size).toBe(3);
+  });
+
+  test("a selection touching one todo item removes it and leaves the paragraphs", () => {
+    const { z, body } = setup(
+      "<p>[a</p>" +
+        '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span><div class="todo-text"><p element-id="p1">task</p></div></div>' +
+        "<p>b]</p>",
+    );
+    z.todo();
+    expect(shape(body)).toBe('<p>[a</p><p element-id="p1">task</p><p>b]</p>');
+  });
+
+  test("tables, cards and images in the selection stay whole", () => {
+    const card =
+      '<div class="editor-iframe" contenteditable="false"><iframe class="attach-module" cid="c1" src="about:blank"></iframe></div>';
+    const image =
+      '<div class="editor-image" contenteditable="false"><img src="http://img.test/a.png"></div>';
+    const table = '<div class="table"><table><tbody><tr><td>cell</td></tr></tbody></table></div>';
+    const { z, body } = setup(`<p>[a</p>${card}${image}${table}<p>b]</p>`);
+    z.todo();
+    expect(shape(body)).toBe(ITEM("[a") + card + image + table + ITEM("b]"));
+  });
+});
+
+describe("refusals", () => {
+  test.each([
+    ["a caret in a list item", '<ol level="1"><li><p>a|b</p></li></ol>'],
+    ["a selection into a list item", '<p>[a</p><ul level="1"><li><p>b]</p></li></ul>'],
+    [
+      "a selection into a mark row",
+      '<p>[a</p><div class="record-box" id="mark_x"><div class="record-list"><div class="record-list-tit">00:01</div><p>b]</p></div></div>',
+    ],
+    ["the body caret while the note holds a list", '|<ul level="1"><li><p>b</p></li></ul>'],
+  ])("%s changes nothing, but the operation still goes out", (_n, html) => {
+    const { z, body, host } = setup(html);
+    const sent: unknown[] = [];
+    const zz = z as unknown as Record<string, unknown>;
+    zz.cooperation = true;
+    zz.sendJoinData = (op: unknown) => sent.push(op);
+    const before = body.innerHTML;
+    z.todo();
+    expect(body.innerHTML).toBe(before);
+    expect(sent).toEqual([
+      { name: "execCommand", cmdName: "checkbox", value: null, address: expect.anything() },
+    ]);
+    expect(host.calls.filter((c) => c.name === "isExistContent")).toEqual([]);
+  });
+
+  test("a replay sends nothing", () => {
+    const { z } = setup("<p>a|</p>");
+    const sent: unknown[] = [];
+    const zz = z as unknown as Record<string, unknown>;
+    zz.cooperation = true;
+    zz.sendJoinData = (op: unknown) => sent.push(op);
+    z.todo(true);
+    expect(sent).toEqual([]);
+  });
+});
+
+test("a selection inside a table cell leaves the table whole", () => {
+  const table =
+    '<div class="table"><table><tbody><tr><td>c[el]l</td><td>two</td></tr></tbody></table></div>';
+  const { z, body } = setup(table + "<p>after</p>");
+  z.todo();
+  expect(body.innerHTML).toBe(table.replace("[", "").replace("]", "") + "<p>after</p>");
+});

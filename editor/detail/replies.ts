@@ -1,0 +1,18 @@
+/** The quoted-notice thread's image tap, handed to the app's image preview. */
+import type { Slice } from "../core/handle";
+import { callApp } from "../core/bridge";
+
+export interface ReplyMembers {
+  onReplyImageClick(urls: string[], index: number): void;
+}
+
+declare module "../core/handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends ReplyMembers {}
+}
+
+export const replyMembers: Slice<ReplyMembers> = (_z, session) => ({
+  onReplyImageClick(urls, index) {
+    callApp(session.win, session.platform, "onReplyImageClick", [urls, index]);
+  },
+});
