@@ -6,7 +6,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { askConfirm, callApp } from "../core/bridge";
 import { decodeDescriptor } from "../core/codec";
-import { getRandomId } from "../core/dom";
+import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { callIfPresent, flagOf } from "../core/undo";
 
@@ -61,9 +61,6 @@ declare module "../core/handle" {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends RemoverMembers {}
 }
-
-const notEditable = (n: Element | null | undefined) =>
-  !!n && n.getAttribute("contenteditable") === "false";
 
 /** Positions of cards: the body field's card blocks, the collection that the delete cross,
  * the Backspace rule, the remover and the peers' `elementIndex` all count in. */

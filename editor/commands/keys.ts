@@ -8,7 +8,20 @@
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { focusElement } from "../core/field";
-import { getRandomId, isBlockElm, isBody, isEmptyNode, isFillChar, isNodeEmpty } from "../core/dom";
+import {
+  classHas,
+  fillChar,
+  getRandomId,
+  isBlockElm,
+  isBody,
+  isElement,
+  isEmptyNode,
+  isFillChar,
+  isNodeEmpty,
+  isTextNode,
+  notEditable,
+  tagOf,
+} from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { callIfPresent, flagOf } from "../core/undo";
 import { bodyCards, bodyImages, bodyTemplates } from "../attachments/removers";
@@ -33,8 +46,8 @@ declare module "../core/handle" {
 const KEY_BACKSPACE = 8;
 const KEY_ENTER = 13;
 const KEY_IME = 229;
-const FILL = "\u200b";
-const MERGE_BLOCKS = [
+/** Blocks whose content Backspace merges into the block before. */
+export const MERGE_BLOCKS = [
   "p",
   "div",
   "h1",
@@ -47,35 +60,32 @@ const MERGE_BLOCKS = [
   "caption",
   "table",
 ];
-const LESSON_PANES = ["classConBefore", "classConCenter", "classConAfter"];
+export const LESSON_PANES = ["classConBefore", "classConCenter", "classConAfter"];
 
-const isEl = (n: Node | null | undefined): n is HTMLElement => !!n && n.nodeType === 1;
-const isText = (n: Node | null | undefined): n is Text => !!n && n.nodeType === 3;
-const tag = (n: Node | null | undefined) => (isEl(n) ? n.tagName.toLowerCase() : "");
-/** The class attribute contains the text (so "record-list" also matches "record-list-tit"). */
-const classHas = (n: Node | null | undefined, part: string) =>
-  isEl(n) && (n.getAttribute("class") ?? "").includes(part);
-const notEditable = (n: Node | null | undefined) =>
-  isEl(n) && n.getAttribute("contenteditable") === "false";
 /** No text once white space and U+200B are gone, and no image or frame. */
 export const isBlank = (n: Node) =>
   (n.textContent ?? "").replace(/[\s\u200b]/g, "") === "" &&
-  !(isEl(n) && n.querySelector("img, iframe"));
+  !(isElement(n) && n.querySelector("img, iframe"));
 /** Text as rendered, trimmed; a U+200B counts as text. */
 const hasRenderedText = (n: Node | null | undefined): boolean =>
-  isEl(n) && (n.innerText ?? n.textContent ?? "").trim() !== "";
-const elementOf = (n: Node): Node => (isText(n) ? (n.parentNode ?? n) : n);
+  isElement(n) && (n.innerText ?? n.textContent ?? "").trim() !== "";
+const elementOf = (n: Node): Node => (isTextNode(n) ? (n.parentNode ?? n) : n);
 
 /** `isStartInblock` on a copy of the range. */
 export function isStartInBlock(range: Range): 0 | 1 {
   const r = range.cloneRange();
   let cand: Node = r.startContainer;
-  const child = isEl(cand) ? cand.childNodes[r.startOffset] : undefined;
+  const child = isElement(cand) ? cand.childNodes[r.startOffset] : undefined;
   if (child) {
     cand = child;
     while (cand.previousSibling && isFillChar(cand.previousSibling)) cand = cand.previousSibling;
   }
-  if (isText(cand) && cand.data.charAt(0) === FILL && r.startOffset === 1 && cand.parentNode) {
+  if (
+    isTextNode(cand) &&
+    cand.data.charAt(0) === fillChar &&
+    r.startOffset === 1 &&
+    cand.parentNode
+  ) {
     r.setStartBefore(cand);
     cand = r.startContainer;
   }
@@ -86,7 +96,7 @@ export function isStartInBlock(range: Range): 0 | 1 {
     r.setStartBefore(first);
     cand = r.startContainer;
   }
-  if (isEl(cand) && isEmptyNode(cand) && r.startOffset === 1) r.setStart(cand, 0);
+  if (isElement(cand) && isEmptyNode(cand) && r.startOffset === 1) r.setStart(cand, 0);
   let blockStart = false;
   while (r.startOffset === 0) {
     const c = r.startContainer;
@@ -138,7 +148,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
   const freshLine = (tagName: "p" | "div", fill = true) => {
     const el = doc.createElement(tagName);
     el.setAttribute("element-id", getRandomId());
-    if (fill) el.appendChild(doc.createTextNode(FILL));
+    if (fill) el.appendChild(doc.createTextNode(fillChar));
     return el;
   };
   const mergeBlock = (n: Node): HTMLElement | null => {
@@ -158,8 +168,8 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       const last = p.lastChild;
       if (
         dropBr &&
-        tag(last) === "br" &&
-        isText(last!.previousSibling) &&
+        tagOf(last) === "br" &&
+        isTextNode(last!.previousSibling) &&
         last!.previousSibling.data.trim() !== ""
       ) {
         last!.remove();
@@ -174,15 +184,15 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       within.normalize();
     };
     const prev = m.previousSibling;
-    if (isEl(prev) && (tag(prev) === "ol" || tag(prev) === "ul")) {
+    if (isElement(prev) && (tagOf(prev) === "ol" || tagOf(prev) === "ul")) {
       const p = prev.lastChild?.lastChild;
-      if (isEl(p) && hasRenderedText(p)) {
+      if (isElement(p) && hasRenderedText(p)) {
         e.preventDefault();
         join(p, prev);
         return true;
       }
     }
-    if (tag(m.parentNode) === "li" && isEl(prev) && hasRenderedText(prev)) {
+    if (tagOf(m.parentNode) === "li" && isElement(prev) && hasRenderedText(prev)) {
       e.preventDefault();
       join(prev, prev);
       return true;
@@ -196,7 +206,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     let node: Node = m;
     let s: Node | null = node.previousSibling;
     while (node.parentNode !== item) {
-      if (isEl(s) && s.innerHTML === "" && !["br", "hr", "img", "input"].includes(tag(s)))
+      if (isElement(s) && s.innerHTML === "" && !["br", "hr", "img", "input"].includes(tagOf(s)))
         s = s.previousSibling;
       else if (s) break;
       else {
@@ -220,11 +230,11 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     if (!r) return;
     let c: Node = r.startContainer;
     let q: Node | null = c.previousSibling;
-    if (isText(q) && q.length === 0) q = null;
+    if (isTextNode(q) && q.length === 0) q = null;
     const offset = r.startOffset;
-    if (isText(c) && (offset === 0 || (offset === 1 && c.data.charAt(0) === FILL)) && !q) {
+    if (isTextNode(c) && (offset === 0 || (offset === 1 && c.data.charAt(0) === fillChar)) && !q) {
       c = c.parentNode!;
-    } else if (isText(c) && c.parentNode === body()) {
+    } else if (isTextNode(c) && c.parentNode === body()) {
       const p = freshLine("p", false);
       c.parentNode.insertBefore(p, c);
       p.appendChild(c);
@@ -232,16 +242,16 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       c = p;
     }
     const now = rangeNow();
-    if (!isEl(c) || !now || !z.isStartInblock(now)) return;
+    if (!isElement(c) || !now || !z.isStartInblock(now)) return;
     q = c.previousSibling ?? z.getPreBlockNode(c);
     while (q) {
-      if (tag(q) === "img") {
+      if (tagOf(q) === "img") {
         e.preventDefault();
         const t = z.deleteImage;
         z.webConfirm(t.text, t.delete, t.cancel, bodyImages(doc).indexOf(q as HTMLImageElement));
         return;
       }
-      if (tag(q) === "iframe") {
+      if (tagOf(q) === "iframe") {
         // The card's position comes from its own block, counted as the remover counts.
         const card = (q as Element).closest(".editor-iframe");
         const position = card ? bodyCards(doc).indexOf(card) : -1;
@@ -251,7 +261,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
         z.webConfirmIframe(t.text, t.delete, t.cancel, position);
         return;
       }
-      if (isEl(q) && q.innerHTML === "" && tag(q) !== "br" && tag(q) !== "hr")
+      if (isElement(q) && q.innerHTML === "" && tagOf(q) !== "br" && tagOf(q) !== "hr")
         q = q.previousSibling;
       else if (q.lastChild) q = q.lastChild;
       else return;
@@ -265,15 +275,15 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     const c = r.startContainer;
     const offset = r.startOffset;
     let el: Node | null = c;
-    if (isText(c)) el = findParent(c, isBlockElm, false) ?? c.parentNode;
-    if (!isEl(el)) return;
+    if (isTextNode(c)) el = findParent(c, isBlockElm, false) ?? c.parentNode;
+    if (!isElement(el)) return;
     const E = el;
     const prev = E.previousSibling;
     const t = z.deleteInfor;
     if (classHas(E, "record-list-tit")) {
       e.preventDefault();
       if (gate()) {
-        E.appendChild(doc.createTextNode(FILL));
+        E.appendChild(doc.createTextNode(fillChar));
         z.webConfirmRecordTime(t.text, t.delete, t.cancel, E);
       } else z.removeRecordTime(E);
       return;
@@ -283,20 +293,20 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       const title = E.parentElement;
       if (!title) return;
       if (gate()) {
-        const fill = doc.createTextNode(FILL);
+        const fill = doc.createTextNode(fillChar);
         E.after(fill);
         caretAfter(fill);
         z.webConfirmRecordTime(t.text, t.delete, t.cancel, title);
       } else z.removeRecordTime(title);
       return;
     }
-    if (offset === 0 && isEl(prev) && classHas(prev, "record-list-tit")) {
+    if (offset === 0 && isElement(prev) && classHas(prev, "record-list-tit")) {
       e.preventDefault();
       if (isBlank(E)) E.remove();
       caretAt(prev, prev.children.length);
       return;
     }
-    if (offset === 0 && isEl(prev) && classHas(prev, "qvCourseTitle")) {
+    if (offset === 0 && isElement(prev) && classHas(prev, "qvCourseTitle")) {
       if (notEditable(prev)) {
         e.preventDefault();
         prev.remove();
@@ -313,14 +323,14 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       return;
     }
     const parentPrev = parent?.previousSibling;
-    if (offset === 0 && !prev && isEl(parentPrev) && classHas(parentPrev, "qvCourseTitle")) {
+    if (offset === 0 && !prev && isElement(parentPrev) && classHas(parentPrev, "qvCourseTitle")) {
       if (notEditable(parentPrev)) {
         e.preventDefault();
         parentPrev.remove();
       }
       return;
     }
-    if (offset === 0 && isEl(prev) && classHas(prev, "record-box")) {
+    if (offset === 0 && isElement(prev) && classHas(prev, "record-box")) {
       // Backspace never joins a block to a box that holds content.
       if (!isBlank(prev)) e.preventDefault();
       return;
@@ -329,10 +339,10 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       if (
         isBlank(E) &&
         prev &&
-        (isText(prev) || (isEl(prev) && !prev.hasAttribute("contenteditable")))
+        (isTextNode(prev) || (isElement(prev) && !prev.hasAttribute("contenteditable")))
       ) {
         e.preventDefault();
-        if (isText(prev) || !prev.lastChild) caretAfter(prev);
+        if (isTextNode(prev) || !prev.lastChild) caretAfter(prev);
         else caretAfter(prev.lastChild);
         E.remove();
       }
@@ -354,9 +364,9 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     // Z: a zero-width character before the caret goes with the character before it.
     let r = rangeNow()!;
     const c0 = r.startContainer;
-    if (isText(c0) && r.startOffset > 0) {
+    if (isTextNode(c0) && r.startOffset > 0) {
       const ch = c0.data.charAt(r.startOffset - 1);
-      if (ch === "\u200c" || ch === FILL) doc.execCommand("delete", false);
+      if (ch === "\u200c" || ch === fillChar) doc.execCommand("delete", false);
     }
     z.isSendDelete = false;
     r = rangeNow()!;
@@ -364,9 +374,9 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     // B1, B2: the tab bar of a teaching plan is never deleted into.
     if (r.startOffset === 0 || isBlank(caretEl)) {
       const prevBlock = z.getprevNode(caretEl);
-      if (isEl(prevBlock) && prevBlock.id === "ulTab") e.preventDefault();
+      if (isElement(prevBlock) && prevBlock.id === "ulTab") e.preventDefault();
     }
-    if (isEl(caretEl) && caretEl.closest("#ulTab")) e.preventDefault();
+    if (isElement(caretEl) && caretEl.closest("#ulTab")) e.preventDefault();
 
     if (mergeBefore(e, true)) return;
 
@@ -379,9 +389,9 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       const o = n.startOffset;
       const startLike =
         o === 0 ||
-        (o === 1 && c.childNodes.length === 1 && tag(c.firstChild) === "br") ||
+        (o === 1 && c.childNodes.length === 1 && tagOf(c.firstChild) === "br") ||
         (o === 1 && isFillChar(c.firstChild)) ||
-        (o === 1 && isText(c) && c.data.charAt(0) === FILL);
+        (o === 1 && isTextNode(c) && c.data.charAt(0) === fillChar);
       if ((c === item || !preceding) && z.isStartInblock(n) && startLike) {
         send({ name: "delete", cmdName: "listDelete", address: z.createAddress(n, false, true) });
         z.isSendDelete = true;
@@ -410,7 +420,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     const r = rangeNow()!;
     const c = r.startContainer;
     const start = elementOf(c);
-    const focusStart = isEl(start) ? start.closest(".focusStart") : null;
+    const focusStart = isElement(start) ? start.closest(".focusStart") : null;
     if (focusStart && body().contains(focusStart)) {
       focusStart.previousElementSibling?.classList.remove("focusStart");
       focusStart.nextElementSibling?.classList.remove("focusStart");
@@ -419,7 +429,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       e.preventDefault();
       const newId = getRandomId();
       const block = findParent(c, isBlockElm, true) as Element | null;
-      const preId = (isEl(block) && block.getAttribute("element-id")) || null;
+      const preId = (isElement(block) && block.getAttribute("element-id")) || null;
       send({
         name: "enter",
         cmdName: "listEnter",
@@ -429,7 +439,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       });
       if (co()) z.isSendEnter = true;
       callIfPresent(z, "listEnter", r, e, newId, preId);
-    } else if (isEl(start) && start.closest(".todo-view")) {
+    } else if (isElement(start) && start.closest(".todo-view")) {
       e.preventDefault();
       const newId = getRandomId();
       send({
@@ -440,7 +450,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       });
       if (co()) z.isSendEnter = true;
       callIfPresent(z, "todoListEnter", r.cloneRange(), e, newId);
-    } else if (isEl(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
+    } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
       e.preventDefault();
       const p = freshLine("p");
       c.appendChild(p);
@@ -478,7 +488,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       doc.execCommand("formatBlock", false, "p");
       const r = rangeNow();
       const holder = r ? elementOf(r.startContainer) : null;
-      if (isEl(holder) && holder !== b) holder.setAttribute("element-id", "init");
+      if (isElement(holder) && holder !== b) holder.setAttribute("element-id", "init");
     }
     if (key !== KEY_BACKSPACE && key !== KEY_ENTER && key !== KEY_IME) return;
     const range = rangeNow();
@@ -501,39 +511,50 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     const key = event.keyCode || event.which || 0;
     const c = r.startContainer;
     let t: Node = c;
-    if (isText(c)) {
+    if (isTextNode(c)) {
       let n: Node | null = c.parentNode;
-      while (n && isEl(n) && n.id !== BODY_ID && !classHas(n, "record-list-tit")) n = n.parentNode;
+      while (n && isElement(n) && n.id !== BODY_ID && !classHas(n, "record-list-tit"))
+        n = n.parentNode;
       t = n && classHas(n, "record-list-tit") ? n : body();
     }
     const item = getLi(c);
-    if (item && tag(item.firstChild) === "br") {
+    if (item && tagOf(item.firstChild) === "br") {
       item.firstChild!.remove();
       const p = freshLine("p", false);
       item.appendChild(p);
       item.setAttribute("element-id", getRandomId());
       const first = item.firstChild as HTMLElement;
-      const fill = doc.createTextNode(FILL);
+      const fill = doc.createTextNode(fillChar);
       if (first.firstChild) first.insertBefore(fill, first.firstChild);
       else first.append(fill, doc.createElement("br"));
       caretAfter(fill);
       return;
     }
     const first = item?.firstChild;
-    if (item && isEl(first) && first.children.length === 1 && tag(first.firstChild) === "br") {
-      const fill = doc.createTextNode(FILL);
+    if (
+      item &&
+      isElement(first) &&
+      first.children.length === 1 &&
+      tagOf(first.firstChild) === "br"
+    ) {
+      const fill = doc.createTextNode(fillChar);
       first.insertBefore(fill, first.firstChild);
       caretAfter(fill);
       return;
     }
-    if (isEl(t) && classHas(t, "record-list-tit") && r.startOffset > 0 && key !== KEY_BACKSPACE) {
+    if (
+      isElement(t) &&
+      classHas(t, "record-list-tit") &&
+      r.startOffset > 0 &&
+      key !== KEY_BACKSPACE
+    ) {
       const time = Array.from(t.children).find((k) => k.classList.contains("record-list-time"));
       const last = t.lastChild;
-      if (!time || !last || tag(last) === "br" || last === time) return;
+      if (!time || !last || tagOf(last) === "br" || last === time) return;
       const p = freshLine("p", false);
       while (time.nextSibling) p.appendChild(time.nextSibling);
       t.after(p);
-      t.appendChild(doc.createTextNode(FILL));
+      t.appendChild(doc.createTextNode(fillChar));
       if (p.lastChild) caretAfter(p.lastChild);
       else caretAt(p, 0);
     }
@@ -557,7 +578,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       if (s === b && (b.textContent ?? "") === "" && !b.querySelector("img, iframe")) {
         b.innerHTML = "<p><br></p>";
         range.setStart(b.firstChild!, 0);
-      } else if (isEl(s) && isNodeEmpty(s) && (s.textContent ?? "") === "") {
+      } else if (isElement(s) && isNodeEmpty(s) && (s.textContent ?? "") === "") {
         const prev = z.getprevNode(s);
         if (prev && notEditable(prev)) s.appendChild(doc.createElement("br"));
       }
@@ -570,7 +591,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     isStartInblock: (range) => isStartInBlock(range),
 
     getlastDeleteObject(event, node) {
-      if (!isEl(node)) return;
+      if (!isElement(node)) return;
       const ask = (obj: Element) => {
         event?.preventDefault();
         if (classHas(obj, "editor-image")) {
@@ -594,15 +615,15 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       let n: Node | null = node.lastChild;
       while (n && n !== node.firstChild) {
         if (isObject(n)) return ask(n as Element);
-        if (tag(n) === "img") {
+        if (tagOf(n) === "img") {
           event?.preventDefault();
           const t = z.deleteImage;
           z.webConfirm(t.text, t.delete, t.cancel, bodyImages(doc).indexOf(n as HTMLImageElement));
           return;
         }
-        if (isEl(n) && n.innerHTML === "" && tag(n) !== "br" && tag(n) !== "hr")
+        if (isElement(n) && n.innerHTML === "" && tagOf(n) !== "br" && tagOf(n) !== "hr")
           n = n.previousSibling;
-        else if (isEl(n)) n = n.lastChild;
+        else if (isElement(n)) n = n.lastChild;
         else return;
       }
     },

@@ -5,12 +5,23 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { breakParent, getRandomId, isBlockElm, isFillChar } from "../core/dom";
+import {
+  breakParent,
+  classHas,
+  fillChar,
+  getRandomId,
+  isBlockElm,
+  isElement,
+  isFillChar,
+  isTextNode,
+  notEditable,
+  tagOf,
+} from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { callIfPresent, flagOf, markRenumbered } from "../core/undo";
 import { addSerialNum } from "./listModel";
 import { findParent, findParentByTagName } from "./range";
-import { isBlank, isStartInBlock } from "./keys";
+import { isBlank, isStartInBlock, LESSON_PANES, MERGE_BLOCKS } from "./keys";
 
 export interface ListKeyMembers {
   /** Enter in a list item: a new item (numbered on), or a step out / an end of the list in an
@@ -35,28 +46,6 @@ declare module "../core/handle" {
   interface ZssEditor extends ListKeyMembers {}
 }
 
-const FILL = "\u200b";
-const MERGE_BLOCKS = [
-  "p",
-  "div",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "blockquote",
-  "caption",
-  "table",
-];
-const LESSON_PANES = ["classConBefore", "classConCenter", "classConAfter"];
-const isEl = (n: Node | null | undefined): n is HTMLElement => !!n && n.nodeType === 1;
-const isText = (n: Node | null | undefined): n is Text => !!n && n.nodeType === 3;
-const tag = (n: Node | null | undefined) => (isEl(n) ? n.tagName.toLowerCase() : "");
-const classHas = (n: Node | null | undefined, part: string) =>
-  isEl(n) && (n.getAttribute("class") ?? "").includes(part);
-const notEditable = (n: Node | null | undefined) =>
-  isEl(n) && n.getAttribute("contenteditable") === "false";
 const hasRunStart = (el: Element) =>
   el.hasAttribute("data-origin-start") || el.hasAttribute("data-start");
 
@@ -85,11 +74,11 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
   const caretPlace = (el: HTMLElement, withBrForBr: boolean): boolean => {
     const inner = el.innerHTML.trim();
     if (inner === "") {
-      if (isBlockElm(el)) el.replaceChildren(FILL, doc.createElement("br"));
-      else el.replaceChildren(FILL);
+      if (isBlockElm(el)) el.replaceChildren(fillChar, doc.createElement("br"));
+      else el.replaceChildren(fillChar);
       return true;
     }
-    if (withBrForBr && inner === "<br>") el.replaceChildren(FILL, doc.createElement("br"));
+    if (withBrForBr && inner === "<br>") el.replaceChildren(fillChar, doc.createElement("br"));
     return false;
   };
 
@@ -99,7 +88,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
     const level = list.getAttribute("level") ?? "";
     const next = addSerialNum(list.getAttribute("serialnum") ?? "", level);
     for (let s = list.nextSibling; s; s = s.nextSibling) {
-      const isList = tag(s) === "ol" || tag(s) === "ul";
+      const isList = tagOf(s) === "ol" || tagOf(s) === "ul";
       if (!isList) {
         if (pastAnything) continue;
         return;
@@ -107,7 +96,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       const el = s as Element;
       if ((el.getAttribute("level") ?? "") !== level) continue;
       if (hasRunStart(el)) return;
-      if (tag(el) === "ol" && el.getAttribute("serialnum") === next) {
+      if (tagOf(el) === "ol" && el.getAttribute("serialnum") === next) {
         const origin = list.getAttribute("data-origin-start");
         if (origin !== null) el.setAttribute("data-origin-start", origin);
         else el.setAttribute("data-start", list.getAttribute("data-start") ?? "");
@@ -127,7 +116,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       l.setAttribute("element-id", getRandomId());
       const level = list.getAttribute("level");
       if (level !== null) l.setAttribute("level", level);
-      if (tag(list) === "ol") {
+      if (tagOf(list) === "ol") {
         const num = li.getAttribute("serialnum");
         if (num !== null) l.setAttribute("serialnum", num);
       }
@@ -135,12 +124,12 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       return l;
     };
     for (let prev = item.previousElementSibling; prev; prev = item.previousElementSibling) {
-      if (tag(prev) !== "li") break;
+      if (tagOf(prev) !== "li") break;
       list.before(own(prev));
     }
     let at: Element = list;
     for (let next = item.nextElementSibling; next; next = item.nextElementSibling) {
-      if (tag(next) !== "li") break;
+      if (tagOf(next) !== "li") break;
       const l = own(next);
       at.after(l);
       at = l;
@@ -182,13 +171,17 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
     if (!item || !list) return;
     const merge = findParentByTagName(c, MERGE_BLOCKS);
     const level = parseInt(list.getAttribute("level") ?? "", 10) || 1;
-    let n: Node = isText(c) && tag(c.parentNode) !== "li" ? c.parentNode! : c;
+    let n: Node = isTextNode(c) && tagOf(c.parentNode) !== "li" ? c.parentNode! : c;
     let q: Node | null = n.previousSibling;
     const hasQ =
       n === item ||
       (() => {
         while (n.parentNode && n.parentNode !== item) {
-          if (isEl(q) && q.innerHTML === "" && !["br", "hr", "img", "input"].includes(tag(q)))
+          if (
+            isElement(q) &&
+            q.innerHTML === "" &&
+            !["br", "hr", "img", "input"].includes(tagOf(q))
+          )
             q = q.previousSibling;
           else if (q) break;
           else {
@@ -200,21 +193,21 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       })();
     if (n === item) q = null;
     const leave =
-      (!hasQ && isEl(n) && offset === 0) ||
+      (!hasQ && isElement(n) && offset === 0) ||
       (isStartInBlock(range) === 1 &&
         offset === 1 &&
-        isText(c) &&
-        c.data.charAt(0) === FILL &&
+        isTextNode(c) &&
+        c.data.charAt(0) === fillChar &&
         !!merge &&
         merge.parentNode === item &&
         !merge.previousSibling) ||
       isBlank(item) ||
-      ((item.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && isEl(n) && offset === 1);
+      ((item.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && isElement(n) && offset === 1);
     if (leave) {
       if (range.collapsed && level > 1) {
         if (level <= 5) {
           list.setAttribute("level", String(level - 1));
-          if (tag(list) === "ol") z.outdentlist(list);
+          if (tagOf(list) === "ol") z.outdentlist(list);
         }
         z.normalList();
         markRenumbered(session);
@@ -234,13 +227,13 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       const holder = c === item ? p : c;
       range.setStart(
         holder,
-        Math.min(offset, isText(holder) ? holder.length : holder.childNodes.length),
+        Math.min(offset, isTextNode(holder) ? holder.length : holder.childNodes.length),
       );
       range.collapse(true);
     }
     const at = range.startContainer;
-    const b = isText(at) ? (findParent(at, isBlockElm, false) ?? at.parentNode) : at;
-    if (isEl(b) && notEditable(b.previousSibling) && b.textContent === FILL)
+    const b = isTextNode(at) ? (findParent(at, isBlockElm, false) ?? at.parentNode) : at;
+    if (isElement(b) && notEditable(b.previousSibling) && b.textContent === fillChar)
       b.appendChild(doc.createElement("br"));
 
     isolate(list, item);
@@ -253,7 +246,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
     const newItem = (newList.querySelector(":scope > li") ??
       newList.firstElementChild) as HTMLElement | null;
     const oldItem = oldList.querySelector(":scope > li");
-    if (tag(newList) === "ol") {
+    if (tagOf(newList) === "ol") {
       const num = addSerialNum(
         oldItem?.getAttribute("serialnum") ?? "",
         newList.getAttribute("level") ?? "1",
@@ -265,33 +258,33 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
     newList.removeAttribute("data-start");
     if (newItem) {
       let f: Node | null = newItem.firstChild;
-      if (isEl(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+      if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
       if (!f) {
         f = newBlock("p", null, doc.createElement("br"));
         newItem.appendChild(f);
       }
-      if (isEl(f)) f.setAttribute("element-id", newId);
-      while (isEl(f) && tag(f) !== "br" && tag(f) !== "hr") {
+      if (isElement(f)) f.setAttribute("element-id", newId);
+      while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
         if (caretPlace(f, true)) break;
         f = f.firstChild;
       }
-      if (isText(f)) f = f.parentNode;
+      if (isTextNode(f)) f = f.parentNode;
       if (f) {
         caret = doc.createRange();
         caret.setStart(f, isFillChar(f.firstChild) ? 1 : 0);
       }
     }
     m.remove();
-    if (isEl(q) && notEditable(q)) {
+    if (isElement(q) && notEditable(q)) {
       const next = q.nextSibling;
-      if (isEl(next) && isBlockElm(next) && !next.firstChild)
-        next.append(FILL, doc.createElement("br"));
+      if (isElement(next) && isBlockElm(next) && !next.firstChild)
+        next.append(fillChar, doc.createElement("br"));
       else if (next && !isBlockElm(next)) {
         const p = newBlock("p", null);
         next.before(p);
         p.appendChild(next);
       } else if (!next)
-        q.parentNode?.appendChild(newBlock("p", null, FILL, doc.createElement("br")));
+        q.parentNode?.appendChild(newBlock("p", null, fillChar, doc.createElement("br")));
     }
     z.normalList();
     // Selected only now: applying a selection makes the web view lay out the changed note,
@@ -301,7 +294,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
   };
 
   const todoOf = (c: Node): HTMLElement | null => {
-    const el = isText(c) ? c.parentElement : (c as HTMLElement);
+    const el = isTextNode(c) ? c.parentElement : (c as HTMLElement);
     if (!el) return null;
     if (classHas(el, "todo-view")) return el;
     for (let p = el.parentElement; p && p.id !== BODY_ID; p = p.parentElement)
@@ -395,14 +388,14 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       if (!nItem.firstChild) nItem.appendChild(newBlock("p", null, doc.createElement("br")));
       let f: Node | null = nItem.firstChild;
       nItem.insertBefore(checkbox(), f);
-      if (isEl(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
-      while (isEl(f) && tag(f) !== "br" && tag(f) !== "hr") {
+      if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+      while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
         if (f.innerHTML === "") {
           f.setAttribute("element-id", getRandomId());
-          f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(FILL));
+          f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
           break;
         }
-        if (!f.firstChild || !isEl(f.firstChild)) break;
+        if (!f.firstChild || !isElement(f.firstChild)) break;
         f = f.firstChild;
       }
       if (f) caretAt(f, 0);
@@ -411,13 +404,13 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       const leftText = left?.querySelector<HTMLElement>(".todo-text");
       if (left && leftText && isBlank(left) && isBlank(leftText)) {
         leftText.appendChild(newBlock("p", null));
-        leftText.firstElementChild?.prepend(FILL);
+        leftText.firstElementChild?.prepend(fillChar);
       }
     },
 
     todoListDelete(range) {
       const c = range.startContainer;
-      const s = (isText(c) ? c.parentElement : (c as HTMLElement)) ?? null;
+      const s = (isTextNode(c) ? c.parentElement : (c as HTMLElement)) ?? null;
       if (!s) return;
       const x = (s.closest(".todo-text") as HTMLElement | null) ?? s;
       const t = x.parentElement;
@@ -436,14 +429,14 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       let added = false;
       const div = z.closerParentNodeWithName("div");
       if (div && (classHas(div, "record-list-tit") || classHas(div, "qvCourseTitle"))) {
-        const line = newBlock("div", null, FILL);
+        const line = newBlock("div", null, fillChar);
         div.after(line);
         caretAt(line, 0);
         added = true;
       }
       let r = sel.getRangeAt(0);
       const c = r.startContainer;
-      const start = isText(c) ? c.parentElement : (c as HTMLElement);
+      const start = isTextNode(c) ? c.parentElement : (c as HTMLElement);
       const focusStart = start?.closest(".focusStart");
       if (focusStart) {
         focusStart.previousElementSibling?.classList.remove("focusStart");
@@ -452,7 +445,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       if (itemAt(c)) {
         const newId = getRandomId();
         const block = findParent(c, isBlockElm, true) as Element | null;
-        const preId = (isEl(block) && block.getAttribute("element-id")) || null;
+        const preId = (isElement(block) && block.getAttribute("element-id")) || null;
         sendEnterOp("listEnter", r, { preId, elementId: newId });
         listEnter(r, null, newId, preId);
         return;
@@ -461,15 +454,15 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
         const newId = getRandomId();
         sendEnterOp("todoListEnter", r, { elementId: newId });
         z.todoListEnter(r.cloneRange(), null, newId);
-      } else if (isEl(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
-        const p = newBlock("p", null, FILL);
+      } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
+        const p = newBlock("p", null, fillChar);
         c.appendChild(p);
         caretAt(p, 0);
       } else if (!added) {
         const newId = getRandomId();
         // The line to split: the nearest block inside the body field, bare text wrapped first,
         // never the body field itself nor just an inline run.
-        let b: Node | null = isText(c) || !isBlockElm(c) ? findParent(c, isBlockElm, false) : c;
+        let b: Node | null = isTextNode(c) || !isBlockElm(c) ? findParent(c, isBlockElm, false) : c;
         if (!b || b === body()) {
           let top: Node = c;
           while (top.parentNode && top.parentNode !== body()) top = top.parentNode;
@@ -497,15 +490,15 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
         right.setAttribute("element-id", newId);
         if (hadChild) {
           let f: Node | null = right.firstChild;
-          while (isEl(f) && tag(f) !== "br" && tag(f) !== "hr") {
+          while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
             if (f.innerHTML === "") {
-              f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(FILL));
+              f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
               break;
             }
             f = f.firstChild;
           }
         }
-        if (left.innerHTML === "") left.appendChild(doc.createTextNode(FILL));
+        if (left.innerHTML === "") left.appendChild(doc.createTextNode(fillChar));
         caretAt(right, 0);
         m.remove();
       }

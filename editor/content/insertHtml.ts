@@ -6,7 +6,7 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { breakParent, getRandomId, isBlockElm } from "../core/dom";
+import { breakParent, fillChar, getRandomId, isBlockElm, isElement, tagOf } from "../core/dom";
 import { BODY_ID, TITLE_ID } from "../core/object";
 import { findParentByTagName } from "../commands/range";
 import { addSerialNum, serialnumToString } from "../commands/listModel";
@@ -23,21 +23,19 @@ declare module "../core/handle" {
 }
 
 const META = /<meta[^>\n]*>/;
-const FILL = "\u200b";
 
-const isEl = (n: Node | null | undefined): n is HTMLElement => !!n && n.nodeType === 1;
-const tag = (n: Node | null | undefined) => (isEl(n) ? n.tagName.toLowerCase() : "");
-const isList = (n: Node | null | undefined): n is HTMLElement => tag(n) === "ol" || tag(n) === "ul";
-const hasClass = (n: Node | null | undefined, c: string) => isEl(n) && n.classList.contains(c);
+const isList = (n: Node | null | undefined): n is HTMLElement =>
+  tagOf(n) === "ol" || tagOf(n) === "ul";
+const hasClass = (n: Node | null | undefined, c: string) => isElement(n) && n.classList.contains(c);
 /** Image blocks, cards and time marks: placed whole, never unwrapped or split around. */
 const isObjectBlock = (n: Node | null | undefined) =>
   hasClass(n, "editor-image") || hasClass(n, "editor-iframe") || hasClass(n, "record-list-time");
 
 const textIsBlank = (n: Node) => {
   const t = (n.textContent ?? "").trim();
-  return t === "" || t === FILL;
+  return t === "" || t === fillChar;
 };
-const holds = (n: Node, selector: string) => isEl(n) && !!n.querySelector(selector);
+const holds = (n: Node, selector: string) => isElement(n) && !!n.querySelector(selector);
 
 /** Removes `style`, `title` and `meta` elements: a pasted style sheet would restyle the whole
  * editor page. */
@@ -50,7 +48,7 @@ function withoutDocumentParts(html: string, doc: Document): string {
 
 /** A piece that places nothing. */
 function isEmptyPiece(n: Node): boolean {
-  if (tag(n) === "br") return true;
+  if (tagOf(n) === "br") return true;
   // Formatting white space between pasted blocks.
   if (n.nodeType === 3) return /^\s*$/.test(n.nodeValue ?? "") && /\n/.test(n.nodeValue ?? "");
   if (!isBlockElm(n)) return false;
@@ -111,14 +109,14 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
       const left = m.previousSibling as HTMLElement | null;
       const right = m.nextSibling as HTMLElement | null;
       const leftItem = left?.lastChild ?? null;
-      if (leftItem && isEl(leftItem)) {
+      if (leftItem && isElement(leftItem)) {
         const only = leftItem.childNodes.length === 1 ? leftItem.firstChild : null;
         const emptyBlock =
           !!only &&
           isBlockElm(only) &&
           (!only.firstChild ||
             (only.firstChild.nodeType === 3 &&
-              ["", FILL].includes((only.firstChild.nodeValue ?? "").trim())));
+              ["", fillChar].includes((only.firstChild.nodeValue ?? "").trim())));
         if (!leftItem.firstChild || emptyBlock) leftItem.remove();
       }
       if (
@@ -185,7 +183,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
     const left = m.previousSibling;
     if (emptyHalf(left)) left!.parentNode!.removeChild(left!);
     const right = m.nextSibling;
-    if (isEl(right)) dropRunStart(right);
+    if (isElement(right)) dropRunStart(right);
     if (emptyHalf(right)) right!.parentNode!.removeChild(right!);
     r.setStartBefore(m);
     r.collapse(true);
@@ -204,7 +202,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
       r.setStartAfter(n);
       r.collapse(true);
     };
-    if (tag(piece) === "li") {
+    if (tagOf(piece) === "li") {
       const kids = Array.from(piece.childNodes);
       for (const k of kids) insertAt(k);
       if (!kids.length) return;
@@ -221,11 +219,11 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
         if (after) {
           const kids = Array.from(after.childNodes);
           const onlyBr =
-            (kids.length === 1 && tag(kids[0]) === "br") ||
+            (kids.length === 1 && tagOf(kids[0]) === "br") ||
             (kids.length === 2 &&
               kids[0].nodeType === 3 &&
               !(kids[0].nodeValue ?? "").trim() &&
-              tag(kids[1]) === "br");
+              tagOf(kids[1]) === "br");
           if (!kids.length || onlyBr) after.parentNode!.removeChild(after);
         }
       }
@@ -235,15 +233,16 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
       // The empty line before the object becomes a caret place, so that a list number in
       // front of a lone card can still be deleted.
       let n: Node | null = placed.previousSibling;
-      while (isEl(n) && tag(n) !== "br" && tag(n) !== "hr") {
+      while (isElement(n) && tagOf(n) !== "br" && tagOf(n) !== "hr") {
         const inner = n.innerHTML.trim();
         if (inner === "") {
-          if (isBlockElm(n)) n.replaceChildren(doc.createTextNode(FILL), doc.createElement("br"));
-          else n.appendChild(doc.createTextNode(FILL));
+          if (isBlockElm(n))
+            n.replaceChildren(doc.createTextNode(fillChar), doc.createElement("br"));
+          else n.appendChild(doc.createTextNode(fillChar));
           break;
         }
         if (inner === "<br>") {
-          n.replaceChildren(doc.createTextNode(FILL), doc.createElement("br"));
+          n.replaceChildren(doc.createTextNode(fillChar), doc.createElement("br"));
           break;
         }
         n = n.firstChild;
@@ -269,7 +268,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
     const first = box.firstChild;
     if (
       isList(first) &&
-      tag(first.firstElementChild) === "li" &&
+      tagOf(first.firstElementChild) === "li" &&
       !first.firstElementChild!.previousSibling
     ) {
       box.insertBefore(first.firstElementChild!, first);
@@ -293,7 +292,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
       if (isEmptyPiece(piece)) continue;
       const list = findParentByTagName(r.startContainer, ["ol", "ul"]);
       const item = findParentByTagName(r.startContainer, "li");
-      if (isEl(piece)) {
+      if (isElement(piece)) {
         piece.removeAttribute("data-origin-start");
         piece.removeAttribute("data-start");
         piece.removeAttribute("serialnum");
@@ -315,7 +314,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
         const c = r.startContainer;
         let el: Node | null = c.nodeType === 3 ? c.parentNode : c;
         let title: HTMLElement | null = null;
-        for (; el && isEl(el) && el.id !== BODY_ID; el = el.parentNode) {
+        for (; el && isElement(el) && el.id !== BODY_ID; el = el.parentNode) {
           if ((el.getAttribute("class") ?? "").includes("record-list-tit")) {
             title = el;
             break;
@@ -326,7 +325,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
           if (!title.nextSibling) {
             const p = doc.createElement("p");
             p.setAttribute("element-id", getRandomId());
-            p.appendChild(doc.createTextNode(FILL));
+            p.appendChild(doc.createTextNode(fillChar));
             title.parentNode.appendChild(p);
           }
           const next = title.nextSibling!;

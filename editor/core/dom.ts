@@ -31,9 +31,20 @@ export interface Bookmark {
   id: boolean;
 }
 
-function tagOf(node: Node | null | undefined): string {
+/** The lower-case tag name of an element; "" for any other node. */
+export function tagOf(node: Node | null | undefined): string {
   return node && node.nodeType === 1 ? (node as Element).tagName.toLowerCase() : "";
 }
+
+export const isElement = (n: Node | null | undefined): n is HTMLElement => !!n && n.nodeType === 1;
+export const isTextNode = (n: Node | null | undefined): n is Text => !!n && n.nodeType === 3;
+
+/** The class attribute contains the text (so "record-list" also matches "record-list-tit"). */
+export const classHas = (n: Node | null | undefined, part: string): boolean =>
+  isElement(n) && (n.getAttribute("class") ?? "").includes(part);
+
+export const notEditable = (n: Node | null | undefined): boolean =>
+  isElement(n) && n.getAttribute("contenteditable") === "false";
 
 export function isBlockElm(node: Node | null | undefined): boolean {
   return BLOCK_TAGS.has(tagOf(node));
