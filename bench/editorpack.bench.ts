@@ -173,7 +173,23 @@ export async function run() {
   const libEntry = join(dir, "libs.ts");
   writeFileSync(
     libEntry,
-    `import * as a from "prosemirror-state";\nimport * as b from "js-base64";\n(window as any).__libs = [a, b];\n`,
+    // Every library the edit page now carries.
+    [
+      'import * as a from "prosemirror-state";',
+      'import * as b from "js-base64";',
+      'import * as c from "prosemirror-model";',
+      'import * as d from "prosemirror-view";',
+      'import * as e from "prosemirror-commands";',
+      'import * as f from "prosemirror-keymap";',
+      'import * as g from "prosemirror-transform";',
+      'import * as h from "prosemirror-schema-list";',
+      'import * as i from "yjs";',
+      'import * as j from "y-prosemirror";',
+      'import * as k from "y-indexeddb";',
+      'import * as l from "@sentry/browser";',
+      "(window as any).__libs = [a, b, c, d, e, f, g, h, i, j, k, l.init, l.browserTracingIntegration, l.replayIntegration, l.setUser];",
+      "",
+    ].join("\n"),
   );
   const libsGz = gzipSync(readFileSync(await bundle(libEntry, dir, "libs"))).length;
   const sizeRatio = pageGz / libsGz;

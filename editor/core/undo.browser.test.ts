@@ -58,9 +58,12 @@ describe("scenes", () => {
     const { z, body, st } = setup("<p>x</p>");
     body.focus();
     caret(body.firstChild!.firstChild!, 1);
+    // The deferred save's clock is held, so a slow machine cannot split the burst.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("abc");
     expect(st().undoManagerList.length).toBe(1);
-    await pause();
+    vi.advanceTimersByTime(260);
+    vi.useRealTimers();
     expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>x</p>", "<p>xabc</p>"]);
     z.undo();
     expect(body.innerHTML).toBe("<p>x</p>");

@@ -1,6 +1,4 @@
-// The edit page's bundle: style modules, then the editor object built from its slices.
-import { injectStyleModules } from "../src/css";
-import { installQvEditor } from "../qveditor/install";
+// The edit page's bundle: style modules, the editor object built from its slices, start-up.
+import { startEditorBundle } from "./start";
 
-injectStyleModules(document);
-installQvEditor(window);
+startEditorBundle(window);

@@ -16,6 +16,13 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Opens the edit page and forgets the start-up messages, so only what a test sends is seen. */
+const quietPage = async (cfg: HostConfig) => {
+  const p = await openPage(browser, "editorpack/edit.html", cfg);
+  await p.clearCalls();
+  return p;
+};
+
 const send = (p: HostedPage, name: string, args: unknown[] | undefined) =>
   p.page.evaluate(([n, a]) => (window as any).clientMessage(n, a === null ? undefined : a), [
     name,
@@ -52,7 +59,7 @@ describe.each(["edit", "preview"])("%s page", (page) => {
     const modules = await p.run<string[]>(
       "Array.from(document.head.querySelectorAll('style[data-module]')).map(s => s.getAttribute('data-module'))",
     );
-    expect(modules).toEqual(["attachment", "hyperlink", "menu", "comment", "modal"]);
+    expect(modules).toEqual(["attachment", "hyperlink", "menu", "comment", "modal", "list"]);
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });
@@ -60,7 +67,7 @@ describe.each(["edit", "preview"])("%s page", (page) => {
 
 describe("message catalogue through the app", () => {
   test("Android: every non-text argument arrives as its JSON text", async () => {
-    const p = await openPage(browser, "editorpack/edit.html", { platform: "android" });
+    const p = await quietPage({ platform: "android" });
     for (const [name, args] of MESSAGE_ROWS) await send(p, name, args);
     const calls = await p.calls("commonMessage");
     expect(calls.map((c) => [c.channel, ...c.args])).toEqual(
@@ -70,7 +77,7 @@ describe("message catalogue through the app", () => {
   });
 
   test("iOS: [name, args] posted unconverted", async () => {
-    const p = await openPage(browser, "editorpack/edit.html", { platform: "ios" });
+    const p = await quietPage({ platform: "ios" });
     for (const [name, args] of MESSAGE_ROWS) await send(p, name, args);
     const calls = await p.calls("commonMessage");
     expect(calls.map((c) => [c.channel, c.args[0]])).toEqual(
@@ -88,7 +95,7 @@ describe("message catalogue through the app", () => {
     // Other messages drop the handler's return value.
     expect(await send(a, "focusEditor", undefined)).toBeUndefined();
     await a.close();
-    const i = await openPage(browser, "editorpack/edit.html", { platform: "ios" });
+    const i = await quietPage({ platform: "ios" });
     expect(await send(i, "onPasteEvent", undefined)).toBeUndefined();
     expect((await i.calls("commonMessage"))[0].args[0]).toEqual(["onPasteEvent", []]);
     await i.close();

@@ -1,7 +1,4 @@
-// The preview page's bundle: the same editor object; the lifecycle entry points switch it to
-// preview.
-import { injectStyleModules } from "../src/css";
-import { installQvEditor } from "../qveditor/install";
+// The preview page's bundle: the same editor; the lifecycle entry points switch it to preview.
+import { startEditorBundle } from "./start";
 
-injectStyleModules(document);
-installQvEditor(window);
+startEditorBundle(window);

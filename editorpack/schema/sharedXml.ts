@@ -8,11 +8,12 @@ import * as Y from "yjs";
 import { prosemirrorToYXmlFragment } from "y-prosemirror";
 import type { Node as PMNode } from "prosemirror-model";
 
+// Most runs need no escaping: test once before replacing.
 export const escapeText = (s: string): string =>
-  s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  /[&<>]/.test(s) ? s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;") : s;
 
 export const escapeAttr = (s: string): string =>
-  s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  /[&"<]/.test(s) ? s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;") : s;
 
 function attrValue(v: unknown): string {
   const text =
@@ -28,6 +29,10 @@ function writeText(t: Y.XmlText): string {
     insert: unknown;
     attributes?: Record<string, Record<string, unknown>>;
   }[]) {
+    if (!d.attributes) {
+      out += escapeText(typeof d.insert === "string" ? d.insert : String(d.insert));
+      continue;
+    }
     const marks = Object.keys(d.attributes ?? {})
       .map((nodeName) => {
         const value = d.attributes![nodeName] ?? {};

@@ -1,0 +1,16 @@
+/** What both pages' bundles do when they run, before window load. */
+import { injectStyleModules } from "../src/css";
+import { installQvEditor, qvSlices } from "../qveditor/install";
+import { sessionSlices } from "../session/install";
+import { startPage } from "../session/startup";
+import { installEditorFeatures } from "../src/plugin";
+import { startCrashReporter } from "../session/crashReporter";
+import type { QvEditor } from "../qveditor/types";
+
+export function startEditorBundle(win: Window): void {
+  startCrashReporter();
+  injectStyleModules(win.document);
+  installEditorFeatures(win.document);
+  installQvEditor(win, [...qvSlices, ...sessionSlices]);
+  startPage(() => win.qveditor as QvEditor, win);
+}

@@ -1,0 +1,332 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Browser } from "playwright";
+import { launchBrowser, openPage, serveDist, type HostedPage } from "../../host/driver";
+import type { StaticServer } from "../../host/staticServer";
+import { TEST_SETTINGS } from "../../fixtures/editorpack/page";
+import {
+  DRAFT_MEMBERS,
+  SAVE_MEMBERS,
+  messages,
+  waitForMessage,
+} from "../../fixtures/editorpack/hosted";
+
+let browser: Browser;
+let server: StaticServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await serveDist();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const platforms = ["android", "ios"] as const;
+type Platform = (typeof platforms)[number];
+
+const open = (platform: Platform, page = "edit", clientVersion = "6.1.10") =>
+  openPage(browser, `editorpack/${page}.html`, {
+    platform,
+    clientVersion,
+    baseUrl: server.url,
+    suffix: "?cid=n100",
+    settings: TEST_SETTINGS,
+  });
+
+async function typeInBody(p: HostedPage, text: string): Promise<void> {
+  await p.page.click("#editor .ProseMirror");
+  await p.page.keyboard.press("Control+End");
+  await p.page.keyboard.type(text);
+}
+
+describe("window load", () => {
+  test.each([
+    ["ios", "6.0.61", true],
+    ["ios", "6.0.60", false],
+    ["android", "6.0.66", true],
+    ["android", "6.0.65", false],
+    // Versions compare as text.
+    ["android", "6.0.7", true],
+  ] as const)("%s %s: ydocFinishedRender sent: %s", async (platform, version, sent) => {
+    const p = await open(platform, "edit", version);
+    expect(await messages(p, "ydocFinishedRender")).toEqual(sent ? [[]] : []);
+    expect(await p.run("qveditor.ydoc ? 1 : 0")).toBe(1);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe.each(platforms)("draft road on %s", (platform) => {
+  test("new draft: first render, typed text reaches the app as exact records, reopened from its record", async () => {
+    const p = await open(platform);
+    await p.run(
+      'qveditor.initDraftEditor({cid: "d1", type: "1", msg: {currentUser: {name: "王", puid: "u9", pic: "p.png"}}})',
+    );
+    expect(await waitForMessage(p, "allAnnexLoaded")).toEqual([[]]);
+    expect((await messages(p, "allLoaded")).length).toBe(platform === "android" ? 1 : 0);
+    expect(await p.run("qveditor.user.puid + qveditor.isCooperate + qveditor.isCreateNote")).toBe(
+      "u9falsetrue",
+    );
+    await p.page.fill("#noteTitle", "");
+    await typeInBody(p, "Hello <b> & 你好");
+    // The first draft of a new note leaves at the first keystroke, the next at the 3 s check.
+    const drafts = await waitForMessage(p, "saveDrafNoteData", 2);
+    expect(JSON.parse(drafts[0][0] as string).content).toBe("H\n");
+    const draft = JSON.parse(drafts[drafts.length - 1][0] as string);
+    expect(Object.keys(draft)).toEqual(DRAFT_MEMBERS);
+    expect(draft).toMatchObject({
+      draftCid: "d1",
+      noteCid: "d1",
+      title: "",
+      content: "Hello <b> & 你好\n",
+      files_url: "{}",
+      attachment: "[]",
+      rtf_content: "<hidden></hidden><paragraph>Hello &lt;b&gt; &amp; 你好</paragraph>",
+      isRichText: 1,
+      isCooperate: 0,
+      notebookCid: "",
+      extension: '{"cooperateVersion":1}',
+      isNewNote: 1,
+      isCover: 1,
+    });
+    const save = await p.run<Record<string, unknown>>("qveditor.getAllData()");
+    expect(Object.keys(save)).toEqual(SAVE_MEMBERS);
+    expect(save).toMatchObject({
+      title: "",
+      encode: 0,
+      content: "Hello <b> & 你好\n",
+      isCooperate: 1,
+      notebookType: "",
+      extension: '{"cooperateVersion":1}',
+      coopResource: draft.coopResource,
+    });
+    expect(typeof save._t).toBe("number");
+    expect(await p.run("qveditor.contrastContent()")).toBe(true);
+    expect((await messages(p, "isExistContent")).at(-1)).toEqual(
+      platform === "android" ? ["true"] : [true],
+    );
+    await p.close();
+
+    // The app keeps the draft and opens it again for editing.
+    const again = await open(platform);
+    await again.run(
+      `qveditor.initDraftEditor({cid: "d1", type: "2", resultData: {result: 1, msg: {note: {coopResource: ${JSON.stringify(draft.coopResource)}}}}})`,
+    );
+    await again.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("你好"),
+    );
+    expect(await again.run("qveditor.getAllData().content")).toBe("Hello <b> & 你好\n");
+    // Loading the draft is no edit.
+    expect(await again.run("qveditor.contrastContent()")).toBe(false);
+    expect(again.consoleErrors).toEqual([]);
+    await again.close();
+  });
+});
+
+const detail = (note: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+  result: 1,
+  msg: {
+    note: {
+      title: "共享笔记",
+      createrPuid: "u1",
+      createrName: "李",
+      createTime: 1700000000000,
+      readCount: 3,
+      ...note,
+    },
+    currentUser: { name: "李", puid: "u1", pic: "" },
+    ...extra,
+  },
+});
+
+describe.each(platforms)("co-edited note on %s without a server", (platform) => {
+  test("a reload keeps every keystroke through the local copy; loads never count as edits", async () => {
+    const openNote = async (p: HostedPage) => {
+      await p.run(
+        `qveditor.getNoteDetailHandle(${JSON.stringify(detail({ cooperate: true, coopResource: "[]" }))}, {cid: "n100"})`,
+      );
+      await p.run(
+        'qveditor.createNoteHandle("", {cid: "n100", isEdit: true, isCreator: true, createrPuid: "u1"})',
+      );
+      // What the token reply does once it comes, also when the service is out of reach.
+      await p.run("qveditor.initEditorView()");
+    };
+    const p = await open(platform);
+    await p.run("indexedDB.deleteDatabase('n100')");
+    await p.page.reload();
+    await openNote(p);
+    expect(await p.run("qveditor.isLoadxmlDate")).toBe(true);
+    await typeInBody(p, "离线 typed");
+    await p.page.keyboard.press("Enter");
+    await p.page.keyboard.type("second line");
+    // y-indexeddb writes each update in its own IndexedDB transaction.
+    await p.page.waitForTimeout(300);
+    await p.page.reload();
+    await openNote(p);
+    await p.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("second line"),
+    );
+    expect(await p.run("qveditor.getAllData().content")).toBe("离线 typed\nsecond line\n");
+    expect(await p.run("qveditor.contrastContent()")).toBe(false);
+    expect(await p.run("qveditor.getAllData().extension")).toBe(
+      '{"cooperateVersion":1,"cooperate":true}',
+    );
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe.each(platforms)("preview on %s", (platform) => {
+  test("draft preview: read-only, stored state shown, header data taken, no draft sent", async () => {
+    const maker = await open(platform);
+    await maker.run('qveditor.initDraftEditor({cid: "d7", type: "1"})');
+    await typeInBody(maker, "看一看");
+    const coop = await maker.run<string>("qveditor.getAllData().coopResource");
+    await maker.close();
+
+    const p = await open(platform, "preview");
+    const result = detail({
+      coopResource: coop,
+      transInfo: JSON.stringify({ att_note: { creatorName: "<i>张</i>" } }),
+    });
+    await p.run(
+      `qveditor.initDraftEditor({cid: "d7", type: 3, resultData: ${JSON.stringify(result)}})`,
+    );
+    await p.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("看一看"),
+    );
+    expect(
+      await p.run(
+        "[qveditor.isPreview, qveditor.isLimit, qveditor.prosemirrorView.editable, document.title]",
+      ),
+    ).toEqual([true, false, false, "共享笔记"]);
+    expect(await p.run("document.querySelector('.copyNoteText').textContent")).toBe(
+      "来自<i>张</i>的笔记",
+    );
+    await p.page.waitForTimeout(3300);
+    expect(await messages(p, "saveDrafNoteData")).toEqual([]);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe.each(platforms)("title field on %s", (platform) => {
+  test("typed title goes to the map and the records; a long one is stored cut with a toast", async () => {
+    const p = await open(platform);
+    await p.run('qveditor.initDraftEditor({cid: "t1", type: "1"})');
+    await p.page.click("#noteTitle");
+    await p.page.keyboard.type("我的标题");
+    await p.page.waitForFunction(() => (window as any).qveditor.ymap.get("title") === "我的标题");
+    expect(await p.run("qveditor.getAllData().title")).toBe("我的标题");
+    // The first draft leaves at the first character, the next at the 3 s check.
+    const drafts = await waitForMessage(p, "saveDrafNoteData", 2);
+    expect(JSON.parse(drafts.at(-1)![0] as string).title).toBe("我的标题");
+    const long = "字".repeat(250);
+    await p.page.fill("#noteTitle", long);
+    await p.page.waitForFunction(() => (window as any).qveditor.ymap.get("title").length === 200);
+    expect(await p.run("document.querySelector('.toolTipBox .tipstext').textContent")).toBe(
+      "标题限200字",
+    );
+    expect(await p.run("document.getElementById('noteTitle').textContent.length")).toBe(250);
+    await p.close();
+  });
+});
+
+describe("draft sender rules", () => {
+  test("size limit: exactly 409,600 characters still drafts, one more shows the failure toast", async () => {
+    const p = await open("android");
+    await p.run('qveditor.initDraftEditor({cid: "big", type: "2"})');
+    const fill = (n: number) =>
+      p.run(
+        `(() => { const v = qveditor.prosemirrorView; v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, v.state.schema.nodes.paragraph.create(null, v.state.schema.text("a".repeat(${n}))))); return qveditor.getAllData().rtf_content.length - 17; })()`,
+      );
+    // "<paragraph>" and "</paragraph>" take 23 characters.
+    expect(await fill(409600 - 23)).toBe(409600);
+    await p.clearCalls();
+    expect(await p.run("qveditor.saveDraftNote()")).toBe(true);
+    expect((await messages(p, "saveDrafNoteData")).length).toBe(1);
+    await fill(409600 - 22);
+    expect(await p.run("qveditor.saveDraftNote()")).toBe(false);
+    expect((await messages(p, "saveDrafNoteData")).length).toBe(1);
+    expect(
+      await p.run(
+        "[document.querySelector('.toolTipBox .tipstext').textContent, document.querySelector('.toolTipBox img').getAttribute('src')]",
+      ),
+    ).toEqual(["笔记内容已超出上限，请删减！", "src/icons/wrong.png"]);
+    // The save record is still whole.
+    expect(await p.run("qveditor.getAllData().content.length")).toBe(409600 - 22 + 1);
+    await p.close();
+  });
+
+  test("co-edited note: no draft from a non-creator; an offline creator's edits merge into the records", async () => {
+    const p = await open("ios");
+    await p.run(
+      `qveditor.getNoteDetailHandle(${JSON.stringify(detail({ cooperate: true, coopResource: "[]" }))}, {cid: "n55"})`,
+    );
+    await p.run('qveditor.createNoteHandle("", {cid: "n55", isEdit: true, createrPuid: "u1"})');
+    await p.run("qveditor.initEditorView()");
+    await typeInBody(p, "not mine");
+    expect(await p.run("qveditor.saveDraftNote()")).toBe(false);
+    expect(await p.run("qveditor.additionCoopResource")).toBeNull();
+    expect(await p.run("Object.keys(qveditor.getAllData()).includes('additionCoopResource')")).toBe(
+      false,
+    );
+
+    await p.run("qveditor.isCreator = true; qveditor.isOffLine = true");
+    await p.page.keyboard.type(" offline");
+    await p.page.keyboard.type(" more");
+    const save = await p.run<Record<string, string>>("qveditor.getAllData()");
+    expect(Object.keys(save).at(-1)).toBe("additionCoopResource");
+    expect(await p.run("qveditor.saveDraftNote()")).toBe(true);
+    const draft = JSON.parse((await messages(p, "saveDrafNoteData")).at(-1)![0] as string);
+    expect(draft.isCooperate).toBe(0);
+    expect(draft.extension).toBe('{"cooperateVersion":1,"cooperate":true}');
+    expect(draft.additionCoopResource).toBe(save.additionCoopResource);
+    expect(save.additionCoopResource).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    await p.close();
+  });
+});
+
+describe.each(platforms)("stored-text preview on %s", (platform) => {
+  test("a note without co-editing state shows its stored text and title, read-only", async () => {
+    const p = await open(platform, "preview");
+    const result = detail({
+      cooperate: false,
+      title: "旧<笔记>",
+      rtf_content: "<hidden></hidden><p>旧的 <b>内容</b></p><script>window.__hit=1</script>",
+    });
+    await p.run(`qveditor.initYedtior(${JSON.stringify(result)}, {cid: "old1", isPreview: true})`);
+    await p.run(
+      `qveditor.getNoteDetailHandle(${JSON.stringify(result)}, {cid: "old1", isPreview: true})`,
+    );
+    await p.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("内容"),
+    );
+    expect(
+      await p.run(
+        "[qveditor.isLoadxmlDate, qveditor.isReadyxmlDate, qveditor.isCooperate, qveditor.prosemirrorView.editable]",
+      ),
+    ).toEqual([true, true, false, false]);
+    expect(await p.run("document.getElementById('noteTitle').textContent")).toBe("旧<笔记>");
+    expect(await p.run("window.__hit ?? 0")).toBe(0);
+    expect(await waitForMessage(p, "allAnnexLoaded")).toEqual([[]]);
+    await p.close();
+  });
+});
+
+test("with a crash-reporter DSN set the page starts and drafts", async () => {
+  const p = await openPage(browser, "editorpack/edit.html", {
+    platform: "android",
+    baseUrl: server.url,
+    settings: { ...TEST_SETTINGS, sentryDsn: "http://publickey@127.0.0.1:9/1" },
+  });
+  await p.run(
+    'qveditor.initDraftEditor({cid: "s1", type: "1", msg: {currentUser: {name: "n", puid: "p"}}})',
+  );
+  await typeInBody(p, "x");
+  expect(await waitForMessage(p, "saveDrafNoteData")).toHaveLength(1);
+  expect(await p.run("typeof window.__SENTRY__")).toBe("object");
+  // The reporter's own sends go to a port nothing listens on; nothing else may fail.
+  expect(p.consoleErrors.filter((e) => !e.includes("ERR_UNSAFE_PORT"))).toEqual([]);
+  await p.close();
+});

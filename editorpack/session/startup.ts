@@ -1,0 +1,186 @@
+/**
+ * From an empty page to a rendered note: the window load step, the final plugin list of the
+ * view (`initEditorView`) and the work done once after the first render (`afterPageRender`).
+ */
+import * as Y from "yjs";
+import { EditorState, type Plugin } from "prosemirror-state";
+import { keymap } from "prosemirror-keymap";
+import { baseKeymap } from "prosemirror-commands";
+import { yCursorPlugin, ySyncPlugin, yUndoPlugin, undo, redo } from "y-prosemirror";
+import { clientMessage } from "../client/bridge";
+import { clientVersionAbove } from "../src/util/clientInfo";
+import { titleFilter } from "../src/util/title";
+import { sharedDocumentXml } from "../schema/sharedXml";
+import { editorEventsPlugin, fragmentIsBlank } from "../src/plugin/events";
+import { checkPastedImages, lazyLoadOnScroll } from "../src/plugin/image/passes";
+import { commentAnchorsPlugin, commentPendingPlugin } from "../comments/plugins";
+import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
+import { addCommandSurface } from "../qveditor/commands";
+import { pageSession } from "./pageSession";
+import { settleContentChange } from "./lifecycle";
+import { bindTitleField } from "./titleField";
+import { HIDDEN_MARK } from "./records";
+import type { Transport } from "./transport";
+
+const call = (q: QvEditor, name: string, ...args: unknown[]): unknown => {
+  const fn = q[name];
+  return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+};
+
+/** Plugins of every mode: events, comment decorations, shared-document undo and keys. */
+export function commonPlugins(): Plugin[] {
+  return [
+    editorEventsPlugin(),
+    commentAnchorsPlugin(),
+    commentPendingPlugin(),
+    yUndoPlugin(),
+    keymap({ "Mod-z": undo, "Mod-y": redo, "Mod-Shift-z": redo }),
+    keymap(baseKeymap),
+  ];
+}
+
+function removeLoading(doc: Document): void {
+  doc.querySelectorAll(".loading, #loading").forEach((el) => el.remove());
+}
+
+export function onWindowLoad(qv: QvRef, win: Window): void {
+  const q = qv();
+  q.ydoc ??= new Y.Doc();
+  const ua = win.navigator.userAgent;
+  if (
+    (q.isIOS && clientVersionAbove("6.0.60", ua)) ||
+    (q.isAndroid && clientVersionAbove("6.0.65", ua))
+  )
+    clientMessage("ydocFinishedRender");
+  bindTitleField(qv, win);
+  call(q, "bindPageChrome");
+}
+
+export function afterPageRender(qv: QvRef, win: Window): void {
+  const q = qv();
+  const doc = win.document;
+  q.pageLoaded = true;
+  if (q.isAndroid && !q.isPreview) win.setTimeout(() => call(qv(), "clearZeroWidthSpaces"), 3000);
+  const fragment = q.ydoc?.getXmlFragment("prosemirror");
+  q.oldState = fragment ? sharedDocumentXml(fragment) : "";
+  const title = q.ymap?.get("title");
+  const titleEl = doc.getElementById("noteTitle");
+  if (typeof title === "string" && titleEl) {
+    if (q.isPreview) titleEl.innerHTML = titleFilter(title.replace(/\n/g, "<br>"));
+    else titleEl.textContent = title.replace(/<br>/g, "\n");
+  }
+  lazyLoadOnScroll(doc);
+  let passes = 0;
+  const lazy = win.setInterval(() => {
+    lazyLoadOnScroll(doc);
+    if (++passes >= 15) win.clearInterval(lazy);
+  }, 200);
+  if (q.isPreview && q.ymap?.get("insertAnnexBeforeList") === true) {
+    const blocks = Array.from(q.prosemirrorView?.dom.children ?? []) as HTMLElement[];
+    if (blocks.length >= 4) {
+      const lead = blocks.slice(0, 3);
+      const blank = lead.every(
+        (b) => b.tagName === "P" && (b.textContent ?? "").replace(/[\s\n]/g, "") === "",
+      );
+      if (blank && blocks[3].classList.contains("attachment_card"))
+        lead.forEach((b) => (b.style.display = "none"));
+    } else q.ymap.set("insertAnnexBeforeList", false);
+  }
+  removeLoading(doc);
+  clientMessage("allAnnexLoaded");
+  if (q.isAndroid) clientMessage("allLoaded");
+  checkPastedImages();
+  win.setTimeout(() => {
+    const now = qv();
+    if (now.isPreview) {
+      if (!Object.keys(now.saveCommentInfo ?? {}).length) call(now, "loadCommentsForDrawing");
+    } else {
+      clientMessage("focusEditor");
+      call(now, "fitEditorHeight");
+    }
+    finishRecordBoxes(now, doc);
+  }, 200);
+  if (!q.isPreview && q.isCooperate) win.setInterval(() => call(qv(), "postSnapshotReport"), 30000);
+}
+
+function finishRecordBoxes(q: QvEditor, doc: Document): void {
+  const view = q.prosemirrorView;
+  for (const box of Array.from(doc.querySelectorAll<HTMLElement>(".record-box"))) {
+    if (box.classList.contains("record-box-finish")) continue;
+    if (!box.firstElementChild?.querySelector('[data-module="insertVoice"]')) continue;
+    if (q.isPreview) {
+      box.classList.add("record-box-finish");
+      continue;
+    }
+    if (!view) continue;
+    try {
+      const pos = view.posAtDOM(box, 0) - 1;
+      const node = view.state.doc.nodeAt(pos);
+      if (!node || node.type.name !== "recordWrap") continue;
+      view.dispatch(
+        view.state.tr.setNodeMarkup(pos, undefined, { id: box.id, class: "record-box-finish" }),
+      );
+    } catch (err) {
+      console.warn("record box not finished", err);
+    }
+  }
+}
+
+export function initEditorView(qv: QvRef, win: Window): void {
+  const session = pageSession(win);
+  session.hasInited = true;
+  const q = qv();
+  const view = q.prosemirrorView;
+  const fragment = q.ydoc?.getXmlFragment("prosemirror");
+  if (!view || !fragment) return;
+  let plugins: Plugin[];
+  if (q.isCooperate && !q.isPreview) {
+    call(q, "connectCoopProvider");
+    const provider = qv().provider as Transport | undefined;
+    plugins = provider?.awareness
+      ? [ySyncPlugin(fragment), yCursorPlugin(provider.awareness), ...commonPlugins()]
+      : [ySyncPlugin(fragment), ...commonPlugins()];
+  } else plugins = [ySyncPlugin(fragment), ...commonPlugins()];
+  view.updateState(EditorState.create({ doc: view.state.doc, plugins }));
+  if (fragmentIsBlank(fragment)) {
+    removeLoading(win.document);
+    if (!q.isPreview) {
+      if (q.isCreateNote) call(qv(), "afterPageRender");
+      else {
+        const poll = win.setInterval(() => {
+          const text = sharedDocumentXml(fragment);
+          if (text !== "" || session.storedText === HIDDEN_MARK) {
+            win.clearInterval(poll);
+            if (!qv().pageLoaded) call(qv(), "afterPageRender");
+          }
+        }, 200);
+      }
+    }
+  }
+  win.setTimeout(() => addCommandSurface(qv), 100);
+  win.setInterval(() => {
+    if (qv().isPreview) return;
+    settleContentChange(qv, win);
+    const now = qv();
+    if (!now.isContentUpdate) return;
+    try {
+      call(now, "saveDraftNote");
+    } catch (err) {
+      console.warn("draft not sent", err);
+    }
+    qv().isContentUpdate = false;
+  }, 3000);
+}
+
+export const startupSlice: QvSlice = (qv, win) => ({
+  initEditorView: () => initEditorView(qv, win),
+  afterPageRender: () => afterPageRender(qv, win),
+});
+
+/** Runs when the bundle runs: listeners and the window load step. */
+export function startPage(qv: QvRef, win: Window): void {
+  win.addEventListener("scroll", () => lazyLoadOnScroll(win.document));
+  win.addEventListener("resize", () => call(qv(), "fitEditorHeight"));
+  if (win.document.readyState === "complete") onWindowLoad(qv, win);
+  else win.addEventListener("load", () => onWindowLoad(qv, win));
+}

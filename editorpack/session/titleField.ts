@@ -1,0 +1,32 @@
+/** The edit page's title field: stored in the shared document's map, cut at 200 characters. */
+import { showToast } from "../src/util/toast";
+import type { QvRef } from "../qveditor/types";
+
+export const TITLE_LIMIT = 200;
+export const TITLE_LIMIT_MESSAGE = "标题限200字";
+
+export function bindTitleField(qv: QvRef, win: Window): void {
+  const el = win.document.getElementById("noteTitle");
+  if (!el) return;
+  let composing = false;
+  el.addEventListener("compositionstart", () => (composing = true));
+  el.addEventListener("compositionend", () => (composing = false));
+  el.addEventListener("input", () => {
+    if (qv().isPreview) return;
+    const check = qv().updateCompleteBtnStatus;
+    if (typeof check === "function") check();
+    win.setTimeout(() => {
+      if (composing) return;
+      const q = qv();
+      let text = (el.textContent ?? "").trim();
+      if (text.length > TITLE_LIMIT) {
+        text = text.slice(0, TITLE_LIMIT);
+        showToast(TITLE_LIMIT_MESSAGE, undefined, win.document);
+      }
+      if (!q.ymap) return;
+      q.titleChanged = true;
+      q.ymap.set("title", text.replace(/<br>/g, "\n"));
+      qv().titleChanged = false;
+    }, 0);
+  });
+}

@@ -1,0 +1,101 @@
+/**
+ * `editorEventsPlugin`: the editor's own DOM event handlers and its view update hook. The hook
+ * inserts a stored-text note in preview, reports the first render and the toolbar state.
+ */
+import { Plugin } from "prosemirror-state";
+import type { EditorView } from "prosemirror-view";
+import type * as Y from "yjs";
+import { sharedDocumentXml } from "../../schema/sharedXml";
+import { titleFilter } from "../util/title";
+import { editorEventsKey } from "./keys";
+import { callMember, qv } from "./qv";
+
+/** Element handlers and key rules that other modules add to the plugin. */
+export interface EventHandlers {
+  handleDOMEvents: Record<string, (view: EditorView, event: Event) => boolean>;
+  handleKeyDown?: (view: EditorView, event: KeyboardEvent) => boolean;
+}
+
+export const eventHandlers: EventHandlers = { handleDOMEvents: {} };
+
+/** The fragment holds nothing besides a single empty paragraph (white space ignored). */
+export function fragmentIsBlank(fragment: Y.XmlFragment | undefined): boolean {
+  if (!fragment || fragment.length === 0) return true;
+  if (fragment.length > 1) return false;
+  const text = sharedDocumentXml(fragment).replace(/\s/g, "");
+  return text === "" || /^<paragraph(?:[^>"]|"[^"]*")*><\/paragraph>$/.test(text);
+}
+
+function mapTitle(): string {
+  const t = qv().ymap?.get("title");
+  return typeof t === "string" ? t : "";
+}
+
+function storedTextCheck(doc: Document): void {
+  const q = qv();
+  if (!q.isLoadxmlDate || q.isReadyxmlDate || !q.isPreview || !q.resultData) return;
+  q.isReadyxmlDate = true;
+  const note = (q.resultData as any)?.msg?.note ?? {};
+  const title = typeof note.title === "string" ? note.title : "";
+  const body = note.rtf_content || note.editorData?.content || "";
+  const el = doc.getElementById("noteTitle");
+  if (title && el) el.innerHTML = titleFilter(title.replace(/\r?\n/g, "<br>"));
+  if (body) callMember("insertXML", String(body));
+}
+
+function firstRenderCheck(doc: Document): void {
+  const q = qv();
+  if (q.pageLoaded) return;
+  const fragment = q.yXmlFragment;
+  if (fragmentIsBlank(fragment) && !mapTitle()) return;
+  callMember("afterPageRender");
+  const after = qv();
+  after.oldState = fragment ? sharedDocumentXml(fragment) : "";
+  after.oldTitle = doc.getElementById("noteTitle")?.textContent ?? "";
+}
+
+/** The view hook, after every state update of the view. */
+export function onEditorViewUpdate(view: EditorView): void {
+  const doc = view.dom.ownerDocument;
+  setTimeout(() => storedTextCheck(doc), 300);
+  firstRenderCheck(doc);
+  callMember("enabledEditingItems", view);
+}
+
+export function editorEventsPlugin(): Plugin {
+  return new Plugin({
+    key: editorEventsKey,
+    props: {
+      handleDOMEvents: {
+        ...Object.fromEntries(
+          [
+            "click",
+            "touchstart",
+            "touchmove",
+            "touchend",
+            "touchcancel",
+            "keydown",
+            "keyup",
+            "beforeinput",
+            "compositionstart",
+            "paste",
+          ].map((name) => [
+            name,
+            (view: EditorView, event: Event) =>
+              eventHandlers.handleDOMEvents[name]?.(view, event) ?? false,
+          ]),
+        ),
+      },
+      handleKeyDown: (view, event) => eventHandlers.handleKeyDown?.(view, event) ?? false,
+    },
+    view: () => ({
+      update: (view) => {
+        try {
+          onEditorViewUpdate(view);
+        } catch (err) {
+          console.warn("view update hook failed", err);
+        }
+      },
+    }),
+  });
+}
