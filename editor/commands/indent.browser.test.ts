@@ -1,43 +1,13 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import { buildUserAgent, type HostPlatform } from "../../host/types";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
-import { drawMarks, selectMarks } from "./selectionMarks";
-
-const realUA = navigator.userAgent;
-afterEach(() => {
-  Object.defineProperty(navigator, "userAgent", { value: realUA, configurable: true });
-});
-
-function setup(html: string, platform: HostPlatform = "android") {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  Object.defineProperty(navigator, "userAgent", {
-    value: buildUserAgent({ platform }),
-    configurable: true,
-  });
-  const host = installAppHost(window, { platform });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div id="zss_editor_content" class="editor_main field" contenteditable="true"></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
-  const z: ZssEditor = installZssEditor(window);
-  z.init();
-  body.focus();
-  if (selectMarks(body)) z.backupRange();
-  host.clear();
-  return { z, body, host };
-}
+import { describe, expect, test } from "vitest";
+import { drawMarks } from "../../fixtures/notes/selectionMarks";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 
 const margins = (body: HTMLElement, sel = "p") =>
   Array.from(body.querySelectorAll<HTMLElement>(sel)).map((el) => el.style.marginLeft);
 
 describe.each(["android", "ios"] as const)("margin steps on %s", (platform) => {
   test("a paragraph goes 2em per indent up to 10em, then stays", () => {
-    const { z, body } = setup("<p>te|xt</p>", platform);
+    const { z, body } = tempEditor("<p>te|xt</p>", platform);
     const seen: string[] = [];
     for (let i = 0; i < 6; i++) {
       z.setIndent();
@@ -59,7 +29,7 @@ describe.each(["android", "ios"] as const)("margin steps on %s", (platform) => {
     ["2.5em", "outdent", "0em"],
     ["", "outdent", "0px"],
   ])("margin %j after %s is %j", (before, dir, after) => {
-    const { z, body } = setup(`<p style="margin-left:${before}">te|xt</p>`, platform);
+    const { z, body } = tempEditor(`<p style="margin-left:${before}">te|xt</p>`, platform);
     if (dir === "indent") z.setIndent();
     else z.setOutdent();
     expect(margins(body)).toEqual([after]);
@@ -68,7 +38,7 @@ describe.each(["android", "ios"] as const)("margin steps on %s", (platform) => {
 
 describe("blocks of a selection", () => {
   test("three paragraphs get one step each, also one after loose text in the body", () => {
-    const { z, body } = setup("<p>o[ne</p><p>two</p>loose<p>thr]ee</p><p>four</p>");
+    const { z, body } = tempEditor("<p>o[ne</p><p>two</p>loose<p>thr]ee</p><p>four</p>");
     z.setIndent();
     expect(margins(body)).toEqual(["2em", "2em", "2em", ""]);
     expect(drawMarks(body)).toBe(
@@ -77,14 +47,14 @@ describe("blocks of a selection", () => {
   });
 
   test("a block holding blocks gets the step as a whole", () => {
-    const { z, body } = setup('<p>[a</p><div class="todo-view"><p>b</p></div><p>c]</p>');
+    const { z, body } = tempEditor('<p>[a</p><div class="todo-view"><p>b</p></div><p>c]</p>');
     z.setIndent();
     expect(margins(body, "#zss_editor_content > *")).toEqual(["2em", "2em", "2em"]);
     expect(body.querySelector(".todo-view p")!.getAttribute("style")).toBeNull();
   });
 
   test("each command reports the toolbar and records a step, also when nothing changes", () => {
-    const { z, body, host } = setup('<p style="margin-left:10em">a|</p>');
+    const { z, body, host } = tempEditor('<p style="margin-left:10em">a|</p>');
     z.setIndent();
     expect(body.innerHTML).toBe('<p style="margin-left:10em">a</p>');
     expect(host.calls.filter((c) => c.name === "onEditingItemStatusChanged").length).toBe(2);
@@ -97,16 +67,16 @@ const OL = (level: number, text: string, n = 1) =>
 
 describe("lists", () => {
   test("a caret at level 6 stays on indent; at level 1 stays in the list on outdent", () => {
-    let s = setup('<ul level="6"><li><p>a|</p></li></ul>');
+    let s = tempEditor('<ul level="6"><li><p>a|</p></li></ul>');
     s.z.setIndent();
     expect(s.body.querySelector("ul")!.getAttribute("level")).toBe("6");
-    s = setup('<ul level="1"><li><p>a|</p></li></ul>');
+    s = tempEditor('<ul level="1"><li><p>a|</p></li></ul>');
     s.z.setOutdent();
     expect(s.body.innerHTML).toBe('<ul level="1"><li><p>a</p></li></ul>');
   });
 
   test("indent and outdent of a bullet item change its level only", () => {
-    const { z, body } = setup('<ul level="2"><li><p>a|</p></li></ul>');
+    const { z, body } = tempEditor('<ul level="2"><li><p>a|</p></li></ul>');
     z.setIndent();
     expect(body.innerHTML).toBe('<ul level="3"><li><p>a</p></li></ul>');
     z.setOutdent();
@@ -115,7 +85,7 @@ describe("lists", () => {
   });
 
   test("three ordered lists at level 2 go to level 3 and are numbered for it", () => {
-    const { z, body } = setup(OL(1, "top") + OL(2, "[a", 1) + OL(2, "b", 2) + OL(2, "c]", 3));
+    const { z, body } = tempEditor(OL(1, "top") + OL(2, "[a", 1) + OL(2, "b", 2) + OL(2, "c]", 3));
     z.setIndent();
     const lists = Array.from(body.querySelectorAll("ol")).map((ol) => [
       ol.getAttribute("level"),
@@ -130,7 +100,7 @@ describe("lists", () => {
   });
 
   test("a selection from a list into a paragraph changes the lists and leaves the paragraph", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       '<ul level="1"><li><p>[a</p></li></ul><ul level="1"><li><p>b</p></li></ul><p>c]</p>',
     );
     z.setIndent();
@@ -142,7 +112,7 @@ describe("lists", () => {
   });
 
   test("outdent of an ordered item renumbers it for its new level", () => {
-    const { z, body } = setup(OL(1, "a", 1) + OL(2, "b|", 1));
+    const { z, body } = tempEditor(OL(1, "a", 1) + OL(2, "b|", 1));
     z.setOutdent();
     expect(
       Array.from(body.querySelectorAll("ol")).map((ol) => [
@@ -161,7 +131,7 @@ describe("time marks and todo items", () => {
     '<div class="record-box" id="mark_r"><div class="record-list"><div class="record-list-tit">TITLE</div><p>note</p></div></div>';
 
   test("indent on a row's title line adds an indented paragraph below it with the caret", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       BOX.replace("TITLE", '<div class="record-list-time" contenteditable="false">00:05</div>|'),
     );
     z.setIndent();
@@ -175,7 +145,7 @@ describe("time marks and todo items", () => {
   });
 
   test("outdent on the title line outdents the line itself and adds nothing", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       BOX.replace(
         "TITLE",
         '<div class="record-list-time" contenteditable="false">00:05</div>|',
@@ -187,7 +157,9 @@ describe("time marks and todo items", () => {
   });
 
   test("a note inside a row gets the step itself", () => {
-    const { z, body } = setup(BOX.replace("TITLE", "00:05").replace("<p>note</p>", "<p>no|te</p>"));
+    const { z, body } = tempEditor(
+      BOX.replace("TITLE", "00:05").replace("<p>note</p>", "<p>no|te</p>"),
+    );
     z.setIndent();
     expect((body.querySelector(".record-list p") as HTMLElement).style.marginLeft).toBe("2em");
   });
@@ -195,11 +167,11 @@ describe("time marks and todo items", () => {
   test("a caret or a selection starting in a todo item moves the whole item only", () => {
     const todo =
       '<div class="todo-view"><span class="todo-mark"><span class="todo-inner"></span></span><p>task TEXT</p></div>';
-    let s = setup(todo.replace("TEXT", "a|b"));
+    let s = tempEditor(todo.replace("TEXT", "a|b"));
     s.z.setIndent();
     expect((s.body.querySelector(".todo-view") as HTMLElement).style.marginLeft).toBe("2em");
     expect(s.body.querySelector(".todo-view p")!.getAttribute("style")).toBeNull();
-    s = setup(todo.replace("TEXT", "[ab") + "<p>after]</p>");
+    s = tempEditor(todo.replace("TEXT", "[ab") + "<p>after]</p>");
     s.z.setIndent();
     expect((s.body.querySelector(".todo-view") as HTMLElement).style.marginLeft).toBe("2em");
     expect(s.body.querySelector("#zss_editor_content > p")!.getAttribute("style")).toBeNull();
@@ -212,7 +184,7 @@ describe("alignment and co-editing", () => {
     ["setJustifyRight", "right", "justifyRight"],
     ["setJustifyLeft", "left", "justifyLeft"],
   ] as const)("%s aligns the block and sends justify %s", (member, value, state) => {
-    const { z, body } = setup('<p style="text-align: right;">te|xt</p>');
+    const { z, body } = tempEditor('<p style="text-align: right;">te|xt</p>');
     const sent: Record<string, unknown>[] = [];
     const zz = z as unknown as Record<string, unknown>;
     zz.cooperation = true;
@@ -226,7 +198,7 @@ describe("alignment and co-editing", () => {
   });
 
   test("replays send nothing and act on the selection they find", () => {
-    const { z, body } = setup("<p>a|</p>");
+    const { z, body } = tempEditor("<p>a|</p>");
     const sent: unknown[] = [];
     const zz = z as unknown as Record<string, unknown>;
     zz.cooperation = true;

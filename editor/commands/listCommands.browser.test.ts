@@ -1,36 +1,6 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import { buildUserAgent, type HostPlatform } from "../../host/types";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
-import { drawMarks, selectMarks } from "./selectionMarks";
-
-const realUA = navigator.userAgent;
-afterEach(() => {
-  Object.defineProperty(navigator, "userAgent", { value: realUA, configurable: true });
-});
-
-function setup(html: string, platform: HostPlatform = "android") {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  Object.defineProperty(navigator, "userAgent", {
-    value: buildUserAgent({ platform }),
-    configurable: true,
-  });
-  const host = installAppHost(window, { platform });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div id="zss_editor_content" class="editor_main field" contenteditable="true"></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
-  const z: ZssEditor = installZssEditor(window);
-  z.init();
-  body.focus();
-  if (selectMarks(body)) z.backupRange();
-  host.clear();
-  return { z, body, host };
-}
+import { describe, expect, test } from "vitest";
+import { drawMarks } from "../../fixtures/notes/selectionMarks";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 
 const shape = (body: HTMLElement) =>
   drawMarks(body).replace(/element-id="[a-z0-9]{8}"/g, 'element-id="ID"');
@@ -52,7 +22,7 @@ const OL = (level: number, n: string, text: string, start = "") =>
 
 describe.each(["android", "ios"] as const)("a paragraph becomes a list on %s", (platform) => {
   test("numbered after a level-2 list numbered c continues it as d", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       OL(1, "1", "one", "1") + OL(2, "a", "a") + OL(2, "b", "b") + OL(2, "c", "c") + "<p>ne|xt</p>",
       platform,
     );
@@ -61,7 +31,7 @@ describe.each(["android", "ios"] as const)("a paragraph becomes a list on %s", (
   });
 
   test("numbered after any other element starts a run at 1", () => {
-    const { z, body } = setup("<p>intro</p><p>ne|xt</p>", platform);
+    const { z, body } = tempEditor("<p>intro</p><p>ne|xt</p>", platform);
     z.setOrderedList();
     expect(shape(body)).toBe(
       '<p>intro</p><ol element-id="ID" data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p>ne|xt</p></li></ol>',
@@ -69,7 +39,7 @@ describe.each(["android", "ios"] as const)("a paragraph becomes a list on %s", (
   });
 
   test("bullet gives level 1 even right after a level-3 bullet list", () => {
-    const { z, body } = setup('<ul level="3"><li><p>deep</p></li></ul><p>ne|xt</p>', platform);
+    const { z, body } = tempEditor('<ul level="3"><li><p>deep</p></li></ul><p>ne|xt</p>', platform);
     z.setUnorderedList();
     expect(shape(body)).toBe(
       '<ul level="3"><li><p>deep</p></li></ul><ul element-id="ID" level="1"><li><p>ne|xt</p></li></ul>',
@@ -77,7 +47,7 @@ describe.each(["android", "ios"] as const)("a paragraph becomes a list on %s", (
   });
 
   test("an empty body gets a paragraph first, which is listed", () => {
-    const { z, body } = setup("", platform);
+    const { z, body } = tempEditor("", platform);
     const r = document.createRange();
     r.setStart(body, 0);
     getSelection()!.removeAllRanges();
@@ -91,7 +61,7 @@ describe.each(["android", "ios"] as const)("a paragraph becomes a list on %s", (
 
 describe("a block leaves its list or changes kind", () => {
   test("numbered in the first line of a run-start item: plain blocks, and item 2 starts the run at 1", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       OL(1, "1", "fi|rst", "1") + OL(1, "2", "second") + OL(1, "3", "third"),
     );
     z.setOrderedList();
@@ -100,13 +70,13 @@ describe("a block leaves its list or changes kind", () => {
   });
 
   test("numbered in a bullet item's first block gives numbered item 1 at level 1", () => {
-    const { z, body } = setup('<ul level="3"><li><p>bu|llet</p></li></ul>');
+    const { z, body } = tempEditor('<ul level="3"><li><p>bu|llet</p></li></ul>');
     z.setOrderedList();
     expect(lists(body)).toEqual(["ol 1 1 1 bullet"]);
   });
 
   test("bullet on a numbered item gives a bullet item without number", () => {
-    const { z, body } = setup(OL(1, "1", "nu|m", "1"));
+    const { z, body } = tempEditor(OL(1, "1", "nu|m", "1"));
     z.setUnorderedList();
     const ul = body.querySelector("ul")!;
     expect(ul.querySelector("li")!.hasAttribute("serialnum")).toBe(false);
@@ -116,7 +86,7 @@ describe("a block leaves its list or changes kind", () => {
   });
 
   test("bullet in a bullet item takes it out of the list", () => {
-    const { z, body } = setup('<ul level="1"><li><p>it|em</p></li></ul><p>after</p>');
+    const { z, body } = tempEditor('<ul level="1"><li><p>it|em</p></li></ul><p>after</p>');
     z.setUnorderedList();
     expect(drawMarks(body)).toBe("<p>it|em</p><p>after</p>");
   });
@@ -124,7 +94,7 @@ describe("a block leaves its list or changes kind", () => {
 
 describe("todo items", () => {
   test("numbered in a ticked todo: its text becomes item 1 with a run start, the tick goes", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       '<div class="todo-view checked" element-id="t1"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span><div class="todo-text"><p element-id="p1">ta|sk</p></div></div>',
     );
     z.setOrderedList();
@@ -137,7 +107,7 @@ describe("todo items", () => {
     '<p>[before</p><div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span><div class="todo-text"><p>task]</p></div></div>';
 
   test("a selection over a todo item: numbered changes nothing but still sends", () => {
-    const { z, body } = setup(TODO);
+    const { z, body } = tempEditor(TODO);
     const sent: unknown[] = [];
     const zz = z as unknown as Record<string, unknown>;
     zz.cooperation = true;
@@ -156,7 +126,7 @@ describe("todo items", () => {
   });
 
   test("bullet makes the todo block the content of a bullet item", () => {
-    const { z, body } = setup(TODO);
+    const { z, body } = tempEditor(TODO);
     z.setUnorderedList();
     const items = Array.from(body.querySelectorAll("ul > li"));
     expect(items.map((li) => li.textContent)).toEqual(["before", "task"]);
@@ -166,7 +136,7 @@ describe("todo items", () => {
 
 describe("selections", () => {
   test("three paragraphs after a numbered run and text continue the run", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       OL(1, "1", "one", "1") + OL(1, "2", "two") + "<p>text</p><p>[a</p><p>b</p><p>c]</p>",
     );
     z.setOrderedList();
@@ -181,13 +151,13 @@ describe("selections", () => {
   });
 
   test("with an empty line just before them they start a new run at 1", () => {
-    const { z, body } = setup(OL(1, "1", "one", "1") + "<p><br></p><p>[a</p><p>b]</p>");
+    const { z, body } = tempEditor(OL(1, "1", "one", "1") + "<p><br></p><p>[a</p><p>b]</p>");
     z.setOrderedList();
     expect(lists(body)).toEqual(["ol 1 1 1 one", "ol 1 1 1 a", "ol 1 2  b"]);
   });
 
   test("a selection over numbered items takes them out; the next item takes the run start", () => {
-    const { z, body } = setup(OL(1, "1", "[a", "1") + OL(1, "2", "b]") + OL(1, "3", "c"));
+    const { z, body } = tempEditor(OL(1, "1", "[a", "1") + OL(1, "2", "b]") + OL(1, "3", "c"));
     z.setOrderedList();
     expect(drawMarks(body).startsWith("<p>[a</p><p>b]</p>")).toBe(true);
     expect(lists(body)).toEqual(["ol 1 1 1 c"]);
@@ -196,7 +166,7 @@ describe("selections", () => {
   test("an image block joins the item before it, with a paragraph after it", () => {
     const img =
       '<div class="editor-image" contenteditable="false"><img src="http://img.test/a.png"></div>';
-    const { z, body } = setup(`<p>[a</p>${img}<p>b]</p>`);
+    const { z, body } = tempEditor(`<p>[a</p>${img}<p>b]</p>`);
     z.setUnorderedList();
     const items = Array.from(body.querySelectorAll("li"));
     expect(items.length).toBe(2);
@@ -207,7 +177,7 @@ describe("selections", () => {
 
 describe("co-editing", () => {
   test("a local call sends one operation before the change; a replay sends none", () => {
-    const { z, body } = setup("<p>a|b</p>");
+    const { z, body } = tempEditor("<p>a|b</p>");
     const sent: string[] = [];
     const zz = z as unknown as Record<string, unknown>;
     zz.cooperation = true;
@@ -222,14 +192,14 @@ describe("co-editing", () => {
 
 describe("a typed start number", () => {
   test("the typed number and its space go, the paragraph keeps a br, the list starts at it", () => {
-    const { z, body } = setup("<p>12.\u00a0|</p>");
+    const { z, body } = tempEditor("<p>12.\u00a0|</p>");
     z.setOrderedList("", "12");
     expect(lists(body)).toEqual(["ol 1 12 12 "]);
     expect(body.querySelector("li p")!.innerHTML).toBe("<br>");
   });
 
   test("text that is not the typed number is kept", () => {
-    const { z, body } = setup("<p>keep this|</p>");
+    const { z, body } = tempEditor("<p>keep this|</p>");
     z.setOrderedList("", "3");
     expect(body.textContent).toBe("keep this");
     expect(lists(body)).toEqual(["ol 1 3 3 keep this"]);
@@ -238,7 +208,7 @@ describe("a typed start number", () => {
 
 describe("cases left open keep everything the user wrote", () => {
   test("an item leaving a list of several items keeps the others in lists around it", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       '<ol level="1" serialnum="1" data-origin-start="1"><li serialnum="1"><p>a</p></li><li serialnum="2"><p>b|</p></li><li serialnum="3"><p>c</p></li></ol>',
     );
     z.setOrderedList();
@@ -252,7 +222,7 @@ describe("cases left open keep everything the user wrote", () => {
   test("a bullet selection holding only an image block collects no item and changes nothing", () => {
     const img =
       '<div class="editor-image" contenteditable="false"><img src="http://img.test/a.png"></div>';
-    const { z, body } = setup(`${img}<p>t</p>`);
+    const { z, body } = tempEditor(`${img}<p>t</p>`);
     const r = document.createRange();
     r.setStartBefore(body.firstChild!);
     r.setEndAfter(body.firstChild!);

@@ -1,44 +1,8 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { installAppHost, type AppHostState } from "../../host/appHost";
-import { buildUserAgent, type HostPlatform } from "../../host/types";
+import { drawMarks } from "../../fixtures/notes/selectionMarks";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
-import { drawMarks, selectMarks } from "./selectionMarks";
-
-const realUA = navigator.userAgent;
-afterEach(() => {
-  Object.defineProperty(navigator, "userAgent", { value: realUA, configurable: true });
-});
-
-/**
- * Builds the body from markup where "[" and "]" mark the selection and "|" a caret, installs a
- * fresh editor for the platform and selects the marked range.
- */
-function setup(
-  html: string,
-  platform: HostPlatform = "android",
-): { z: ZssEditor; body: HTMLElement; host: AppHostState } {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  Object.defineProperty(navigator, "userAgent", {
-    value: buildUserAgent({ platform }),
-    configurable: true,
-  });
-  const host = installAppHost(window, { platform });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div id="zss_editor_content" class="editor_main field" contenteditable="true"></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
-  const z = installZssEditor(window);
-  z.init();
-  body.focus();
-  if (selectMarks(body)) z.backupRange();
-  host.clear();
-  return { z, body, host };
-}
 
 const marked = drawMarks;
 /** The body after typing, without fill characters and the ids the key handlers give blocks. */
@@ -51,7 +15,7 @@ describe("toggles on both platforms", () => {
   test.each(["android", "ios"] as const)(
     "%s: bold at a bare caret outside b prepares a b for typing",
     async (platform) => {
-      const { z, body } = setup("<p>ab|cd</p>", platform);
+      const { z, body } = tempEditor("<p>ab|cd</p>", platform);
       z.setBold();
       expect(marked(body)).toBe("<p>ab<b>~|</b>cd</p>");
       await userEvent.keyboard("X");
@@ -65,7 +29,7 @@ describe("toggles on both platforms", () => {
     ["setUnderline", "u", "underline"],
     ["setStrikeThrough", "strike", "strikeThrough"],
   ] as const)("%s applied and removed over a partial selection", (member, tag, state) => {
-    const { z, body } = setup("<p>ab[cd]ef</p>");
+    const { z, body } = tempEditor("<p>ab[cd]ef</p>");
     z[member]();
     expect(body.innerHTML).toBe(`<p>ab<${tag}>cd</${tag}>ef</p>`);
     expect(items(z)[state]).toBe(true);
@@ -75,26 +39,26 @@ describe("toggles on both platforms", () => {
   });
 
   test("bold over two blocks wraps each block's text", () => {
-    const { z, body } = setup("<p>a[b</p><p>c]d</p>");
+    const { z, body } = tempEditor("<p>a[b</p><p>c]d</p>");
     z.setBold();
     expect(body.innerHTML).toBe("<p>a<b>b</b></p><p><b>c</b>d</p>");
   });
 
   test("Android: bold at a caret inside b lets the web view switch it off for the next text", async () => {
-    const { z, body } = setup("<p><b>ab|cd</b></p>");
+    const { z, body } = tempEditor("<p><b>ab|cd</b></p>");
     z.setBold();
     await userEvent.keyboard("X");
     expect(typed(body)).toBe("<p><b>ab</b>X<b>cd</b></p>");
   });
 
   test("iOS: bold at a caret inside b splits it around a fill character", () => {
-    const { z, body } = setup("<p><b>ab|cd</b></p>", "ios");
+    const { z, body } = tempEditor("<p><b>ab|cd</b></p>", "ios");
     z.setBold();
     expect(marked(body)).toBe("<p><b>ab</b>~|<b>cd</b></p>");
   });
 
   test("iOS: with two nested b only the inner one is split", () => {
-    const { z, body } = setup('<p><b id="o">x<b id="i">ab|cd</b>y</b></p>', "ios");
+    const { z, body } = tempEditor('<p><b id="o">x<b id="i">ab|cd</b>y</b></p>', "ios");
     z.setBold();
     expect(marked(body)).toBe('<p><b id="o">x<b id="i">ab</b>~|<b id="i">cd</b>y</b></p>');
   });
@@ -109,7 +73,7 @@ describe("colour and size over selections", () => {
     ["size outside the table", (z: ZssEditor) => z.setFontSize(9), "font-size:16px", 1, "fontsize"],
   ] as const)("%s on characters 3 to 8 of 11, on both platforms", (_n, run, style, index, key) => {
     for (const platform of ["android", "ios"] as const) {
-      const { z, body } = setup("<p>ab[cdefgh]ijk</p>", platform);
+      const { z, body } = tempEditor("<p>ab[cdefgh]ijk</p>", platform);
       run(z);
       // the new span itself is selected
       expect(marked(body)).toBe(`<p>ab[<span style="${style}">cdefgh</span>]ijk</p>`);
@@ -123,7 +87,7 @@ describe("colour and size over selections", () => {
   });
 
   test("a whole block and a multi-block selection get one span per text run, none around a block", () => {
-    const { z, body } = setup("<p>[one</p><p>two <b>bold</b> end]</p>");
+    const { z, body } = tempEditor("<p>[one</p><p>two <b>bold</b> end]</p>");
     z.setTextColor(1);
     expect(body.innerHTML).toBe(
       '<p><span style="color:#df402a">one</span></p><p><span style="color:#df402a">two </span>' +
@@ -132,20 +96,20 @@ describe("colour and size over selections", () => {
   });
 
   test("the same colour twice leaves one span", () => {
-    const { z, body } = setup("<p>ab[cd]ef</p>");
+    const { z, body } = tempEditor("<p>ab[cd]ef</p>");
     z.setTextColor(1);
     z.setTextColor(1);
     expect(body.innerHTML).toBe('<p>ab<span style="color:#df402a">cd</span>ef</p>');
   });
 
   test("a size over the whole text of a coloured span leaves one span with both", () => {
-    const { z, body } = setup('<p>a<span style="color:#df402a">[bcd]</span>e</p>');
+    const { z, body } = tempEditor('<p>a<span style="color:#df402a">[bcd]</span>e</p>');
     z.setFontSize(3);
     expect(body.innerHTML).toBe('<p>a<span style="color:#df402a;font-size:25px">bcd</span>e</p>');
   });
 
   test("a size at the start of a coloured span with more text stays on the selected text", () => {
-    const { z, body } = setup('<p><span style="color:#df402a">[bc]de</span></p>');
+    const { z, body } = tempEditor('<p><span style="color:#df402a">[bc]de</span></p>');
     z.setFontSize(2);
     expect(body.innerHTML).toBe(
       '<p><span style="color:#df402a"><span style="color:#df402a;font-size:21px">bc</span>de</span></p>',
@@ -153,7 +117,7 @@ describe("colour and size over selections", () => {
   });
 
   test("a new colour over a coloured span's whole text replaces the colour", () => {
-    const { z, body } = setup('<p>x<span style="color:#df402a">[bcd]</span></p>');
+    const { z, body } = tempEditor('<p>x<span style="color:#df402a">[bcd]</span></p>');
     z.setTextColor(3);
     const span = body.querySelector("span")!;
     expect(body.querySelectorAll("span").length).toBe(1);
@@ -161,7 +125,7 @@ describe("colour and size over selections", () => {
   });
 
   test("highlight over a selection uses the web view's background colour", () => {
-    const { z, body } = setup("<p>ab[cd]ef</p>");
+    const { z, body } = tempEditor("<p>ab[cd]ef</p>");
     z.setBackgroundColor(1);
     expect(body.innerHTML).toBe(
       '<p>ab<span style="background-color: rgb(255, 214, 150);">cd</span>ef</p>',
@@ -172,7 +136,7 @@ describe("colour and size over selections", () => {
 
 describe("colour, size and highlight at a bare caret", () => {
   test("highlight at a caret in plain text: a span with one fill character, typing goes in", async () => {
-    const { z, body } = setup("<p>ab|cd</p>");
+    const { z, body } = tempEditor("<p>ab|cd</p>");
     z.setBackgroundColor(1);
     expect(marked(body)).toBe('<p>ab<span style="background-color:#ffd696">~|</span>cd</p>');
     await userEvent.keyboard("X");
@@ -180,20 +144,20 @@ describe("colour, size and highlight at a bare caret", () => {
   });
 
   test("a size and then a colour at the same caret build one span", () => {
-    const { z, body } = setup("<p>ab|cd</p>");
+    const { z, body } = tempEditor("<p>ab|cd</p>");
     z.setFontSize(2);
     z.setTextColor(1);
     expect(marked(body)).toBe('<p>ab<span style="font-size:21px;color:#df402a">~|</span>cd</p>');
   });
 
   test("a colour at a caret in plain text", () => {
-    const { z, body } = setup("<p>ab|cd</p>");
+    const { z, body } = tempEditor("<p>ab|cd</p>");
     z.setTextColor(1);
     expect(marked(body)).toBe('<p>ab<span style="color:#df402a">~|</span>cd</p>');
   });
 
   test("a colour at a caret inside a coloured span splits it; the new span holds the caret", () => {
-    const { z, body } = setup('<p><span style="color:#f9973b">ab|cd</span></p>');
+    const { z, body } = tempEditor('<p><span style="color:#f9973b">ab|cd</span></p>');
     z.setTextColor(1);
     const html = marked(body);
     expect(html).toBe(
@@ -206,7 +170,7 @@ describe("colour, size and highlight at a bare caret", () => {
   });
 
   test("a colour at a caret inside a link wraps the whole link and keeps its text", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       '<p>x<a href="https://example.test/"><span style="color:#f9973b">li|nk</span></a>y</p>',
     );
     z.setTextColor(1);
@@ -223,7 +187,7 @@ describe("colour, size and highlight at a bare caret", () => {
   });
 
   test("a colour at a caret in a list item copies the first element's style onto the item", () => {
-    const { z, body } = setup('<ol><li><span style="font-size:21px">it|em</span></li></ol>');
+    const { z, body } = tempEditor('<ol><li><span style="font-size:21px">it|em</span></li></ol>');
     z.setTextColor(2);
     expect(marked(body)).toBe(
       '<ol><li style="font-size:21px"><span style="font-size:21px">it</span>' +
@@ -235,10 +199,10 @@ describe("colour, size and highlight at a bare caret", () => {
   });
 
   test("a bare caret records no undo step; a selection does", () => {
-    const { z, host } = setup("<p>ab|cd</p>");
+    const { z, host } = tempEditor("<p>ab|cd</p>");
     z.setFontSize(2);
     expect(host.calls.filter((c) => c.name === "isExistContent")).toEqual([]);
-    const s = setup("<p>a[b]c</p>");
+    const s = tempEditor("<p>a[b]c</p>");
     s.z.setFontSize(2);
     expect(s.host.calls.filter((c) => c.name === "isExistContent").length).toBe(1);
   });
@@ -246,16 +210,16 @@ describe("colour, size and highlight at a bare caret", () => {
 
 describe("replay and co-editing", () => {
   test("replays apply the given value on the receiver's selection", () => {
-    const { z, body } = setup("<p>[ab]</p>");
+    const { z, body } = tempEditor("<p>[ab]</p>");
     z.setTextColor(0, true, "#df402a");
     expect(body.innerHTML).toBe('<p><span style="color:#df402a">ab</span></p>');
-    const s = setup("<p>[ab]</p>");
+    const s = tempEditor("<p>[ab]</p>");
     s.z.setFontSize(0, true, "21px");
     expect(s.body.innerHTML).toBe('<p><span style="font-size:21px">ab</span></p>');
   });
 
   test("a command sends its operation before the change, with the address of the selection", () => {
-    const { z } = setup("<p>ab[cd]ef</p>");
+    const { z } = tempEditor("<p>ab[cd]ef</p>");
     const sent: unknown[] = [];
     const zz = z as unknown as Record<string, unknown>;
     zz.cooperation = true;
@@ -271,7 +235,7 @@ describe("replay and co-editing", () => {
 
 describe("collapseRange", () => {
   test("collapses a selection to its start and saves it; a caret stays", () => {
-    const { z, body } = setup("<p>ab[cd]ef</p>");
+    const { z, body } = tempEditor("<p>ab[cd]ef</p>");
     z.collapseRange(true);
     expect(marked(body)).toBe("<p>ab|cdef</p>");
     expect(z.currentSelection.startOffset).toBe(2);
@@ -288,7 +252,7 @@ describe("engine pieces", () => {
     ["", "color:red", false],
     ["color:red;font-size:12px", "color:red;font-size:13px", false],
   ])("isSameStyle(%j, %j) is %s", (a, b, same) => {
-    const { z } = setup("<p>x</p>");
+    const { z } = tempEditor("<p>x</p>");
     const ea = document.createElement("span");
     const eb = document.createElement("span");
     if (a) ea.setAttribute("style", a);
@@ -297,19 +261,19 @@ describe("engine pieces", () => {
   });
 
   test("removeInlineStyle with strike leaves s and i alone", () => {
-    const { z, body } = setup("<p><strike>[a</strike><s>b</s><i>c]</i></p>");
+    const { z, body } = tempEditor("<p><strike>[a</strike><s>b</s><i>c]</i></p>");
     z.removeInlineStyle("strike");
     expect(body.innerHTML).toBe("<p>a<s>b</s><i>c</i></p>");
   });
 
   test("format with span,a and color leaves a colour-only span with an empty style", () => {
-    const { z, body } = setup('<p>x[<span style="color:red">abc</span>]y</p>');
+    const { z, body } = tempEditor('<p>x[<span style="color:red">abc</span>]y</p>');
     z.format("", "span,a", "color");
     expect(body.innerHTML).toBe('<p>x<span style="">abc</span>y</p>');
   });
 
   test("removeFormating clears the web view's formatting on the saved selection", () => {
-    const { z, body } = setup("<p><b>[ab]</b>c</p>");
+    const { z, body } = tempEditor("<p><b>[ab]</b>c</p>");
     z.removeFormating();
     expect(body.innerHTML).toBe("<p>abc</p>");
   });

@@ -1,26 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
-import { drawMarks, selectMarks } from "./selectionMarks";
-
-function setup(html: string) {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  const host = installAppHost(window, { platform: "android" });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div id="zss_editor_content" class="editor_main field" contenteditable="true"></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
-  const z: ZssEditor = installZssEditor(window);
-  z.init();
-  body.focus();
-  if (selectMarks(body)) z.backupRange();
-  host.clear();
-  return { z, body, host };
-}
+import { drawMarks } from "../../fixtures/notes/selectionMarks";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 
 /** Markup with fresh ids shown as ID, so tables of results stay exact. */
 const shape = (body: HTMLElement) =>
@@ -41,14 +21,14 @@ describe("todo at a caret", () => {
     ],
     ["the body without lists gets an item holding a fill character", "|", ITEM("~|")],
   ])("%s", (_n, html, expected) => {
-    const { z, body, host } = setup(html);
+    const { z, body, host } = tempEditor(html);
     z.todo();
     expect(shape(body)).toBe(expected);
     expect(host.calls.filter((c) => c.name === "isExistContent").length).toBe(1);
   });
 
   test("the caret in a ticked item turns it back into a div of its text blocks", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       '<div class="todo-view checked" element-id="t1"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span>' +
         '<div class="todo-text"><p element-id="p1">do|ne</p><p element-id="p2">more</p></div></div>',
     );
@@ -59,7 +39,7 @@ describe("todo at a caret", () => {
   });
 
   test("todo on and off at the same caret keeps the text", () => {
-    const { z, body } = setup("<p>ke|ep</p>");
+    const { z, body } = tempEditor("<p>ke|ep</p>");
     z.todo();
     z.todo();
     expect(shape(body)).toBe('<div element-id="ID"><p element-id="ID">ke|ep</p></div>');
@@ -68,7 +48,7 @@ describe("todo at a caret", () => {
 
 describe("todo over a selection", () => {
   test("three paragraphs give three items with their own ids; a blank one gives none", () => {
-    const { z, body } = setup("<p>o[ne</p><p>two</p><p><br></p><p>thr]ee</p><p>four</p>");
+    const { z, body } = tempEditor("<p>o[ne</p><p>two</p><p><br></p><p>thr]ee</p><p>four</p>");
     z.todo();
     expect(shape(body)).toBe(
       ITEM("o[ne") + ITEM("two") + "<p><br></p>" + ITEM("thr]ee") + "<p>four</p>",
@@ -80,7 +60,7 @@ describe("todo over a selection", () => {
   });
 
   test("a selection touching one todo item removes it and leaves the paragraphs", () => {
-    const { z, body } = setup(
+    const { z, body } = tempEditor(
       "<p>[a</p>" +
         '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span><div class="todo-text"><p element-id="p1">task</p></div></div>' +
         "<p>b]</p>",
@@ -95,7 +75,7 @@ describe("todo over a selection", () => {
     const image =
       '<div class="editor-image" contenteditable="false"><img src="http://img.test/a.png"></div>';
     const table = '<div class="table"><table><tbody><tr><td>cell</td></tr></tbody></table></div>';
-    const { z, body } = setup(`<p>[a</p>${card}${image}${table}<p>b]</p>`);
+    const { z, body } = tempEditor(`<p>[a</p>${card}${image}${table}<p>b]</p>`);
     z.todo();
     expect(shape(body)).toBe(ITEM("[a") + card + image + table + ITEM("b]"));
   });
@@ -111,7 +91,7 @@ describe("refusals", () => {
     ],
     ["the body caret while the note holds a list", '|<ul level="1"><li><p>b</p></li></ul>'],
   ])("%s changes nothing, but the operation still goes out", (_n, html) => {
-    const { z, body, host } = setup(html);
+    const { z, body, host } = tempEditor(html);
     const sent: unknown[] = [];
     const zz = z as unknown as Record<string, unknown>;
     zz.cooperation = true;
@@ -126,7 +106,7 @@ describe("refusals", () => {
   });
 
   test("a replay sends nothing", () => {
-    const { z } = setup("<p>a|</p>");
+    const { z } = tempEditor("<p>a|</p>");
     const sent: unknown[] = [];
     const zz = z as unknown as Record<string, unknown>;
     zz.cooperation = true;
@@ -139,7 +119,7 @@ describe("refusals", () => {
 test("a selection inside a table cell leaves the table whole", () => {
   const table =
     '<div class="table"><table><tbody><tr><td>c[el]l</td><td>two</td></tr></tbody></table></div>';
-  const { z, body } = setup(table + "<p>after</p>");
+  const { z, body } = tempEditor(table + "<p>after</p>");
   z.todo();
   expect(body.innerHTML).toBe(table.replace("[", "").replace("]", "") + "<p>after</p>");
 });
