@@ -4,7 +4,6 @@
  * rows and todo items have cases of their own; alignment is the web view's justify command.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent, flagOf } from "../core/undo";
 import {
   fillChar,
   getPosition,
@@ -16,6 +15,8 @@ import {
 } from "../core/dom";
 import { getDomNode } from "./range";
 import { isSignificant } from "./styleEngine";
+import { sendExecCommand } from "./styles";
+import { firstRange } from "../core/selection";
 
 export interface IndentMembers {
   setIndent(isrecovery?: boolean): void;
@@ -73,22 +74,9 @@ type Direction = "indent" | "outdent";
 
 export const indentMembers: Slice<IndentMembers> = (z, session) => {
   const { doc } = session;
-  const range = (): Range | null => {
-    const sel = doc.getSelection();
-    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-  };
-
-  const send = (cmdName: string, value: string | null, isrecovery?: boolean) => {
-    if (isrecovery || !flagOf(z, "cooperation")) return;
-    const r = range();
-    if (!r) return;
-    callIfPresent(z, "sendJoinData", {
-      name: "execCommand",
-      cmdName,
-      value,
-      address: z.createAddress(r.cloneRange(), false, true),
-    });
-  };
+  const range = () => firstRange(doc);
+  const send = (cmdName: string, value: string | null, isrecovery?: boolean) =>
+    sendExecCommand(z, doc, cmdName, value, isrecovery);
 
   const finish = () => {
     z.enabledEditingItems();

@@ -3,7 +3,8 @@
  * web view's commands, highlight through "hiliteColor", colour and size through the style
  * engine; at a bare caret each prepares an element for the text typed next.
  */
-import type { Slice } from "../core/handle";
+import type { Slice, ZssEditor } from "../core/handle";
+import { firstRange } from "../core/selection";
 import { callIfPresent, flagOf } from "../core/undo";
 import { fillChar } from "../core/dom";
 import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
@@ -37,26 +38,35 @@ const TOGGLES = {
   setStrikeThrough: ["strike", "strikethrough"],
 } as const;
 
+/**
+ * The co-editing operation of a formatting command, sent before anything changes so peers get
+ * the selection as the user left it; a replay sends nothing.
+ */
+export function sendExecCommand(
+  z: ZssEditor,
+  doc: Document,
+  cmdName: string,
+  value: string | null,
+  isrecovery?: boolean,
+): void {
+  if (isrecovery || !flagOf(z, "cooperation")) return;
+  const r = firstRange(doc);
+  if (!r) return;
+  callIfPresent(z, "sendJoinData", {
+    name: "execCommand",
+    cmdName,
+    value,
+    address: z.createAddress(r.cloneRange(), false, true),
+  });
+}
+
 export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
   const { doc, platform } = session;
-  const range = (): Range | null => {
-    const sel = doc.getSelection();
-    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-  };
+  const range = () => firstRange(doc);
   const select = (r: Range) => z.currentSelection.setRange(r);
 
-  /** Sent before anything changes, so peers get the selection as the user left it. */
-  const send = (cmdName: CoeditName, value: string | null, isrecovery?: boolean) => {
-    if (isrecovery || !flagOf(z, "cooperation")) return;
-    const r = range();
-    if (!r) return;
-    callIfPresent(z, "sendJoinData", {
-      name: "execCommand",
-      cmdName,
-      value,
-      address: z.createAddress(r.cloneRange(), false, true),
-    });
-  };
+  const send = (cmdName: CoeditName, value: string | null, isrecovery?: boolean) =>
+    sendExecCommand(z, doc, cmdName, value, isrecovery);
 
   const finish = () => {
     z.enabledEditingItems();
