@@ -5,7 +5,12 @@
  */
 import type { NodeSpec, TagParseRule } from "prosemirror-model";
 import { randomId } from "../src/util/ids";
-import { encodeDescriptor, fileIconFor, readDescriptor } from "../src/util/descriptor";
+import {
+  encodeDescriptor,
+  fileIconFor,
+  readDescriptor,
+  VOICE_SUFFIXES,
+} from "../src/util/descriptor";
 import { formatDuration, formatSize } from "../src/util/format";
 import { getClientInfo } from "../src/util/clientInfo";
 import { groupHost, mapHost, mapSrcTag, noticeHost, notesHost } from "../src/util/bases";
@@ -30,25 +35,6 @@ export const VIDEO_SUFFIXES = [
   "mov",
   "f4v",
   "wmv",
-];
-export const VOICE_SUFFIXES = [
-  "mp3",
-  "wav",
-  "ogg",
-  "amr",
-  "mp3pro",
-  "ra",
-  "rma",
-  "real",
-  "midi",
-  "mid",
-  "mod",
-  "flac",
-  "ape",
-  "aac",
-  "aiff",
-  "m4a",
-  "wma",
 ];
 
 const ICON = "src/icons/richtext/";

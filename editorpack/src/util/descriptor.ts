@@ -34,6 +34,27 @@ export function readDescriptor(text: unknown): Record<string, any> | null {
   }
 }
 
+/** Voice recordings by file type; voice cards use the same list. */
+export const VOICE_SUFFIXES = [
+  "mp3",
+  "wav",
+  "ogg",
+  "amr",
+  "mp3pro",
+  "ra",
+  "rma",
+  "real",
+  "midi",
+  "mid",
+  "mod",
+  "flac",
+  "ape",
+  "aac",
+  "aiff",
+  "m4a",
+  "wma",
+];
+
 const ICON_GROUPS: [string, string[]][] = [
   ["ppt", ["ppt", "pptx"]],
   ["doc", ["doc", "docx"]],
@@ -60,28 +81,7 @@ const ICON_GROUPS: [string, string[]][] = [
       "wmv",
     ],
   ],
-  [
-    "mp3",
-    [
-      "mp3",
-      "wav",
-      "ogg",
-      "amr",
-      "mp3pro",
-      "ra",
-      "rma",
-      "real",
-      "midi",
-      "mid",
-      "mod",
-      "flac",
-      "ape",
-      "aac",
-      "aiff",
-      "m4a",
-      "wma",
-    ],
-  ],
+  ["mp3", VOICE_SUFFIXES],
   ["pdf", ["pdf"]],
   ["epub", ["epub"]],
   ["xlsx", ["xlsx", "xls", "xlsm", "xltm", "xlsb"]],
