@@ -1,4 +1,4 @@
-/** Attribute readers shared by the node and mark specs. */
+/** Attribute readers shared by the node and mark definitions. */
 import { randomId } from "../src/util/ids";
 
 /** Attribute names each type declares, filled when the schema is built. */

@@ -910,7 +910,7 @@ function drawHyperLink(node: { attrs: Record<string, any> }): HTMLElement {
 
 const nullText = (v: string | null) => (v === "null" ? null : v);
 
-// ---------- specs ----------
+// ---------- node definitions ----------
 
 export const cardNodes: Record<string, NodeSpec> = {
   attachment: {
