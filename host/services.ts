@@ -1,4 +1,5 @@
 import { startBookService } from "../doubles/books/service";
+import { startRelayService } from "../doubles/relay/service";
 
 /**
  * The local service doubles the gallery starts beside the simulated app. Each entry starts one
@@ -17,4 +18,4 @@ export interface RunningService {
 
 export type ServiceStarter = (port: number) => Promise<RunningService>;
 
-export const services: ServiceStarter[] = [startBookService];
+export const services: ServiceStarter[] = [startBookService, startRelayService];

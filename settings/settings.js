@@ -16,6 +16,11 @@
     // note editor: base address of the card pages (ends in "/res/plugin/meditor/"), used by
     // cards in the general-editor and web modes
     editorCardPrefix: "",
+    // note editor: co-editing server host; a bare host is reached as "wss://" + host, a value
+    // with its own scheme ("ws://127.0.0.1:8095") as written
+    noteCoEditHost: "",
+    // note editor: download base of the cloud disk (an https address), for pasted file links
+    cloudDiskDownloadBase: "",
     // collaborative editor: service hosts (no scheme; bases are "https://" + host)
     qvNotesHost: "",
     qvCoopHost: "",

@@ -31,6 +31,13 @@ import { styleEngineMembers } from "../commands/styleEngine";
 import { styleCommandMembers } from "../commands/styles";
 import { indentMembers } from "../commands/indent";
 import { todoMembers } from "../commands/todo";
+import { convertMembers } from "../content/convert";
+import { coEditMembers } from "../content/coEdit";
+import { coEditReplayMembers } from "../content/coEditReplay";
+import { pasteSlice } from "../content/paste";
+import { heightMembers } from "../detail/height";
+import { frameMembers } from "../attachments/frames";
+import { imageUpdateMembers } from "../attachments/imageUpdate";
 import { listCommandMembers } from "../commands/listCommands";
 
 /** The editor core: object, start-up, selection, helpers, version gates, small commands. */
@@ -81,9 +88,21 @@ export const commandSlices: Slice<object>[] = [
   listCommandMembers,
 ];
 
+/** Conversion of collaborative-editor documents, the co-editing channel and paste. */
+export const coEditSlices: Slice<object>[] = [
+  convertMembers,
+  coEditMembers,
+  coEditReplayMembers,
+  pasteSlice,
+  heightMembers,
+  frameMembers,
+  imageUpdateMembers,
+];
+
 export const editorSlices: Slice<object>[] = [
   ...coreSlices,
   ...contentSlices,
   ...typingSlices,
   ...commandSlices,
+  ...coEditSlices,
 ];

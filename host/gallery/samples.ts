@@ -28,6 +28,10 @@ const editorSamples: PageSample[] = [
   { label: "font zoom 3", text: "zss_editor.changeFontsize(3)" },
   { label: "English texts", text: 'zss_editor.languageData({ language: "en" })' },
   { label: "undo", text: "zss_editor.undo()" },
+  {
+    label: "co-edit a note (open this in two gallery tabs)",
+    text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
+  },
 ];
 
 export const samples: Record<string, PageSample[]> = {

@@ -1,0 +1,280 @@
+/**
+ * The co-editing channel: one WebSocket per note and user to the co-editing server, which relays
+ * every operation to the other editors of the note. Local edits go out through `sendJoinData`;
+ * what arrives is replayed by `setJointEditData` (coEditReplay.ts).
+ *
+ * No operation is lost or doubled. Operations made while the socket is not open wait in a
+ * bounded queue and go out in order on open. Each operation carries an `opId` (the sender's
+ * user, page and a counter); every page counts the operations it has sent or applied, so the
+ * history the server sends on a reconnect replays only what this page has not seen.
+ */
+import type { Slice } from "../core/handle";
+import { callIfPresent } from "../core/undo";
+import { getSetting } from "../../common/settings";
+import { randomUUID } from "../core/dom";
+
+export interface JointEditOp {
+  operationType?: number;
+  name?: string;
+  opId?: string;
+  [field: string]: unknown;
+}
+
+export interface CoEditAccount {
+  noteCid?: string;
+  puid?: string;
+}
+
+export interface CoEditMembers {
+  /** Co-editing on: set when the socket opens and never set back. */
+  cooperation: boolean;
+  /** The ids of the last `openCoprConnect`, for reopening. */
+  account: CoEditAccount;
+  /** When a reload of the note was last asked for. */
+  lastTime: { time: number };
+  /** App command: opens the note's socket for this user (closing any earlier one). */
+  openCoprConnect(noteCid: string, puid: string): void;
+  /** Sends one operation, or queues it and reopens the socket when it is not open. */
+  sendJoinData(op: JointEditOp): void;
+  /** Stamps the reload throttle; requests nothing. */
+  webscoketSync(): void;
+}
+
+declare module "../core/handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends CoEditMembers {}
+}
+
+export interface CoEditState {
+  socket: WebSocket | null;
+  /** Operation texts waiting for an open socket, oldest first. */
+  queue: string[];
+  /** How often each operation (by `opId`, else its text) was sent or applied here. */
+  seen: Map<string, number>;
+  pageId: string;
+  seq: number;
+  retryTimer: number | null;
+  retryDelay: number;
+}
+
+declare module "../core/session" {
+  interface Session {
+    coEdit?: CoEditState;
+  }
+}
+
+/** Operations kept while the socket is away; beyond this the oldest go and a reload is asked. */
+export const QUEUE_LIMIT = 1000;
+export const RELOAD_THROTTLE = 3000;
+/** A dropped socket is opened again after 1 s, then after twice as long each time, up to 10 s. */
+export const RETRY_FIRST = 1000;
+export const RETRY_MAX = 10000;
+
+/** The key under which an operation counts as seen. */
+export function opKey(op: JointEditOp): string {
+  if (typeof op.opId === "string" && op.opId) return op.opId;
+  const rest: Record<string, unknown> = { ...op };
+  delete rest.operationType;
+  return JSON.stringify(rest);
+}
+
+/** The socket address, or null when no host is set or the host names another scheme. */
+export function socketAddress(host: string, noteCid: string, puid: string): string | null {
+  const h = host.trim().replace(/\/+$/, "");
+  if (!h) return null;
+  let base: string;
+  if (h.includes("://")) {
+    if (!/^wss?:\/\/[^/]/i.test(h)) return null;
+    base = h;
+  } else base = `wss://${h}`;
+  return `${base}/websocket/${encodeURIComponent(noteCid)}/${encodeURIComponent(puid)}`;
+}
+
+export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
+  const { win } = session;
+  const st: CoEditState = {
+    socket: null,
+    queue: [],
+    seen: new Map(),
+    pageId: randomUUID().slice(0, 8),
+    seq: 0,
+    retryTimer: null,
+    retryDelay: RETRY_FIRST,
+  };
+  session.coEdit = st;
+
+  const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);
+
+  const flush = (ws: WebSocket) => {
+    while (st.queue.length && ws.readyState === WebSocket.OPEN) ws.send(st.queue.shift()!);
+  };
+
+  const replay = (op: unknown) => {
+    if (!op || typeof op !== "object" || Array.isArray(op)) return;
+    const key = opKey(op as JointEditOp);
+    // a live operation with an id this page already holds is a repeat
+    if ((op as JointEditOp).opId && st.seen.has(key)) return;
+    noteSeen(key);
+    callIfPresent(z, "setJointEditData", op);
+  };
+
+  /** A history replays only the entries beyond the ones this page has seen. */
+  const replayHistory = (list: unknown) => {
+    if (!Array.isArray(list)) return;
+    const inList = new Map<string, number>();
+    for (const op of list) {
+      if (!op || typeof op !== "object" || Array.isArray(op)) continue;
+      const key = opKey(op as JointEditOp);
+      const n = (inList.get(key) ?? 0) + 1;
+      inList.set(key, n);
+      if (n <= (st.seen.get(key) ?? 0)) continue;
+      noteSeen(key);
+      callIfPresent(z, "setJointEditData", op);
+    }
+  };
+
+  const hostCall = (objectName: string, method: string, ...args: unknown[]) => {
+    const host = (win as unknown as Record<string, unknown>)[objectName] as
+      Record<string, unknown> | undefined;
+    const fn = host?.[method];
+    if (typeof fn !== "function") return;
+    try {
+      (fn as (...a: unknown[]) => unknown).apply(host, args);
+    } catch (err) {
+      console.warn(`${objectName}.${method} failed`, err);
+    }
+  };
+
+  const onFrame = (text: unknown) => {
+    if (typeof text !== "string") return;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame !== "object" || Array.isArray(frame)) return;
+    const f = frame as Record<string, unknown>;
+    const type = f.operationType ?? 0;
+    if (type === 0) replay(f);
+    else if (type === 2) replayHistory(f.list);
+    else if (type === 3) hostCall("NoteCooperateUtil", "newUserConnection", f.user);
+    else if (type === 4) hostCall("NoteCooperateUtil", "userDisconnect", f.puid);
+  };
+
+  const detach = (ws: WebSocket | null) => {
+    if (!ws) return;
+    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+    try {
+      ws.close();
+    } catch {
+      // already closed
+    }
+  };
+
+  /** Opens the socket of the stored account; false when it cannot be opened. */
+  const connect = (): boolean => {
+    const { noteCid, puid } = z.account ?? {};
+    if (noteCid == null || puid == null) return false;
+    const Socket = (win as unknown as { WebSocket?: typeof WebSocket }).WebSocket;
+    if (typeof Socket !== "function") return false;
+    const url = socketAddress(getSetting("noteCoEditHost"), String(noteCid), String(puid));
+    if (!url) return false;
+    detach(st.socket);
+    st.socket = null;
+    let ws: WebSocket;
+    try {
+      ws = new Socket(url);
+    } catch (err) {
+      console.warn("co-editing socket not opened", err);
+      return false;
+    }
+    st.socket = ws;
+    ws.onopen = () => {
+      z.cooperation = true;
+      st.retryDelay = RETRY_FIRST;
+      flush(ws);
+    };
+    ws.onmessage = (e: MessageEvent) => {
+      try {
+        onFrame(e.data);
+      } catch (err) {
+        console.warn("co-editing frame failed", err);
+      }
+    };
+    ws.onclose = () => {
+      if (st.socket !== ws) return;
+      st.socket = null;
+      // a page that is not editing would otherwise never hear its peers again, and a first
+      // open that failed would leave co-editing off for good
+      retryLater();
+    };
+    return true;
+  };
+
+  const retryLater = () => {
+    if (st.retryTimer !== null) return;
+    const delay = st.retryDelay;
+    st.retryDelay = Math.min(RETRY_MAX, delay * 2);
+    st.retryTimer = win.setTimeout(() => {
+      st.retryTimer = null;
+      if (!st.socket && connect()) z.webscoketSync();
+    }, delay);
+  };
+
+  const members: CoEditMembers = {
+    cooperation: false,
+    account: {},
+    lastTime: { time: 0 },
+
+    openCoprConnect(noteCid, puid) {
+      z.account = { noteCid, puid };
+      if (st.retryTimer !== null) win.clearTimeout(st.retryTimer);
+      st.retryTimer = null;
+      st.retryDelay = RETRY_FIRST;
+      connect();
+    },
+
+    sendJoinData(op) {
+      if (!op || typeof op !== "object") return;
+      op.operationType = 0;
+      if (!op.opId) op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
+      let text: string;
+      try {
+        text = JSON.stringify(op);
+      } catch (err) {
+        console.warn("co-editing operation not sent", err);
+        return;
+      }
+      noteSeen(opKey(op));
+      const ws = st.socket;
+      if (ws && ws.readyState === WebSocket.OPEN && !st.queue.length) {
+        ws.send(text);
+        return;
+      }
+      st.queue.push(text);
+      if (st.queue.length > QUEUE_LIMIT) {
+        st.queue.shift();
+        // this copy and its peers now differ: the app reloads the note
+        const now = Date.now();
+        if (now - (z.lastTime?.time ?? 0) >= RELOAD_THROTTLE) {
+          z.lastTime = { time: now };
+          hostCall("NoteDraftUtil", "getNoteDraft");
+        }
+      }
+      // one socket at a time: a connecting socket flushes the queue when it opens
+      if (ws && ws.readyState === WebSocket.CONNECTING) return;
+      if (ws && ws.readyState === WebSocket.OPEN) {
+        flush(ws);
+        return;
+      }
+      if (connect()) z.webscoketSync();
+    },
+
+    webscoketSync() {
+      const now = Date.now();
+      if (now - (z.lastTime?.time ?? 0) >= RELOAD_THROTTLE) z.lastTime = { time: now };
+    },
+  };
+  return members;
+};

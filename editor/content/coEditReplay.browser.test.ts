@@ -1,0 +1,205 @@
+import { describe, expect, test } from "vitest";
+import { installAppHost } from "../../host/appHost";
+import type { ZssEditor } from "../core/handle";
+import { installZssEditor } from "../core/install";
+import { editorSlices } from "../core/slices";
+import { socketAddress, opKey } from "./coEdit";
+
+function setup(
+  html: string,
+  host: Record<string, unknown> = {},
+): { z: ZssEditor; body: HTMLElement } {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.javaJs;
+  delete w.webkit;
+  installAppHost(window, { platform: "android", ...host });
+  document.documentElement.replaceChild(document.createElement("body"), document.body);
+  document.body.className = "editorWrap";
+  document.body.innerHTML =
+    '<div id="zss_editor_tit" class="field" contenteditable="true"></div>' +
+    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>';
+  const body = document.getElementById("zss_editor_content")!;
+  body.innerHTML = html;
+  const z = installZssEditor(window, editorSlices);
+  z.init();
+  body.focus();
+  return { z, body };
+}
+
+function caret(node: Node, offset: number) {
+  const r = document.createRange();
+  r.setStart(node, offset);
+  getSelection()!.removeAllRanges();
+  getSelection()!.addRange(r);
+}
+
+const at = (...path: number[]) => ({ startAddress: path, endAddress: path });
+const draftCalls = () =>
+  (window.__appHost?.calls ?? []).filter((c) => c.name === "NoteDraftUtil.getNoteDraft").length;
+
+describe("replaying operations", () => {
+  test("an insert into an empty body makes the paragraph 'init'", () => {
+    const { z, body } = setup("");
+    z.setJointEditData({ name: "insert", insertText: "hi", address: at(0) });
+    expect(body.innerHTML).toBe('<p element-id="init">hi<br></p>');
+  });
+
+  test("an insert lands at the address and merges the text", () => {
+    const { z, body } = setup('<p element-id="a">abcd</p>');
+    z.setJointEditData({ name: "insert", insertText: "XY", address: at(0, 0, 2) });
+    expect(body.innerHTML).toBe('<p element-id="a">abXYcd</p>');
+    expect(body.firstChild!.childNodes.length).toBe(1);
+  });
+
+  test("an insert counts offsets without the fill character and keeps it", () => {
+    const { z, body } = setup('<p element-id="a">\u200babcd</p>');
+    z.setJointEditData({ name: "insert", insertText: "X", address: at(0, 0, 1) });
+    expect(body.textContent).toBe("\u200baXbcd");
+  });
+
+  test.each([
+    ["plain text", "abcdefg", "abfg"],
+    ["a fill character in front", "\u200babcdefg", "\u200babfg"],
+    ["text split over marks", "ab<b>cd</b>efg", "ab<b></b>fg"],
+  ])("a delete of 3 characters before offset 5: %s", (_n, inner, after) => {
+    const { z, body } = setup(`<p element-id="a">${inner}</p>`);
+    z.setJointEditData({
+      name: "delete",
+      elementId: "a",
+      startPos: 5,
+      delLen: 3,
+      address: at(0, 0, 5),
+    });
+    expect(body.firstElementChild!.innerHTML).toBe(after);
+  });
+
+  test("a delete of a block that is not here asks for the note once in 3000 ms", () => {
+    const { z, body } = setup('<p element-id="a">abcdefg</p>');
+    const op = { name: "delete", elementId: "zz", startPos: 5, delLen: 3, address: at(0, 0, 5) };
+    z.setJointEditData(op);
+    z.setJointEditData(op);
+    expect(body.textContent).toBe("abcdefg");
+    expect(draftCalls()).toBe(1);
+  });
+
+  test.each([
+    [0, '<p element-id="a"><br></p><p element-id="b">abcd</p>'],
+    [4, '<p element-id="a">abcd</p><p element-id="b"><br></p>'],
+    [2, '<p element-id="a">ab</p><p element-id="b">cd</p>'],
+  ])("an enter with startPos %i", (startPos, after) => {
+    const { z, body } = setup('<p element-id="a">abcd</p>');
+    z.setJointEditData({
+      name: "enter",
+      preId: "a",
+      elementId: "b",
+      startPos,
+      address: at(0, 0, startPos),
+    });
+    expect(body.innerHTML).toBe(after);
+  });
+
+  test("a delete that joined two blocks joins them", () => {
+    const { z, body } = setup('<p element-id="a">ab<br></p><p element-id="b">cd</p>');
+    z.setJointEditData({
+      name: "delete",
+      elementId: "a",
+      startPos: 0,
+      delLen: 0,
+      address: at(0, 0, 2),
+    });
+    expect(body.innerHTML).toBe('<p element-id="a">abcd</p>');
+  });
+
+  test.each([
+    ["right", "right"],
+    ["21px", ""],
+  ])("justify %s", (value, align) => {
+    const { z, body } = setup('<p element-id="a">abcd</p>');
+    z.setJointEditData({ name: "execCommand", cmdName: "justify", value, address: at(0, 0, 1) });
+    expect((body.firstElementChild as HTMLElement).style.textAlign).toBe(align);
+  });
+
+  test("a replayed bold keeps the local caret and adds one undo scene", () => {
+    const { z, body } = setup('<p element-id="a">abcd</p><p element-id="b">efgh</p>');
+    const t = body.lastElementChild!.firstChild!;
+    caret(t, 2);
+    z.undoManagerSave();
+    z.setJointEditData({
+      name: "execCommand",
+      cmdName: "bold",
+      value: null,
+      address: { startAddress: [0, 0, 0], endAddress: [0, 0, 2] },
+    });
+    expect(body.firstElementChild!.innerHTML).toMatch(/^<(b|strong)>ab<\/\1>cd$/);
+    const r = getSelection()!.getRangeAt(0);
+    expect([r.startContainer.textContent, r.startOffset]).toEqual(["efgh", 2]);
+    // the replay is one step of the local history
+    z.undoManagerUndo();
+    expect(body.firstElementChild!.innerHTML).toBe("abcd");
+  });
+
+  test("peer markup is sanitised before it enters the body", () => {
+    const { z, body } = setup('<p element-id="a">ab</p>');
+    z.setJointEditData({
+      name: "inserthtml",
+      value: "x",
+      html: '<img src="x" onerror="window.__pwned=1"><b>ok</b>',
+      address: at(0, 0, 1),
+    });
+    expect(body.innerHTML).not.toContain("onerror");
+    expect(body.textContent).toContain("ok");
+    z.setJointEditData({
+      name: "replace",
+      elementId: "a",
+      html: '<a href="javascript:alert(1)">z</a>',
+    });
+    expect(body.innerHTML).not.toContain("javascript");
+  });
+
+  test.each([
+    [{ width: 400, height: 225 }, 180],
+    [{ width: 0, height: 225 }, null],
+    [{ width: 400, height: Number.NaN }, null],
+    [{ width: 400, height: -5 }, null],
+  ])("a video card height %j", (sizes, expected) => {
+    const { z } = setup(
+      '<div class="editor-iframe" contenteditable="false"><iframe cid="v1" class="attach-module attach-insertVideo" style="width:320px;border:0" src="insertVideo.html"></iframe></div>',
+    );
+    const heights: unknown[] = [];
+    (window as unknown as Record<string, unknown>).changeIframeHeight = (_id: string, h: number) =>
+      heights.push(h);
+    z.setJointEditData({ name: "changeIframeHeight", iframeId: "v1", ...sizes });
+    expect(heights).toEqual(expected === null ? [] : [expected]);
+  });
+
+  test("an address that does not fit this body ends the operation, not the page", () => {
+    const { z, body } = setup('<p element-id="a">ab</p>');
+    z.setJointEditData({ name: "execCommand", cmdName: "bold", address: at(9, 9, 9) });
+    z.setJointEditData({ name: "insert", insertText: "x", address: at(0, 5, 0) });
+    z.setJointEditData({ name: "nothing-known" });
+    expect(body.innerHTML).toBe('<p element-id="a">ab</p>');
+  });
+});
+
+describe("the socket address and operation keys", () => {
+  test.each([
+    ["coedit.example.test", "wss://coedit.example.test/websocket/n%2F1/u%201"],
+    ["ws://127.0.0.1:9000/", "ws://127.0.0.1:9000/websocket/n%2F1/u%201"],
+    ["https://x.test", null],
+    ["", null],
+  ])("%s", (host, url) => {
+    expect(socketAddress(host, "n/1", "u 1")).toBe(url);
+  });
+
+  test("an id names an operation; without one its text without the frame type does", () => {
+    expect(opKey({ name: "insert", opId: "u:p:1", operationType: 0 })).toBe("u:p:1");
+    expect(opKey({ name: "insert", operationType: 0 })).toBe(opKey({ name: "insert" }));
+  });
+
+  test("without a host setting nothing opens and co-editing stays off", () => {
+    const { z } = setup("<p>a</p>");
+    z.openCoprConnect("n", "u");
+    expect(z.cooperation).toBe(false);
+    expect(z.account).toEqual({ noteCid: "n", puid: "u" });
+  });
+});

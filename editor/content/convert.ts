@@ -1,0 +1,533 @@
+/**
+ * Display conversion of notes written by the collaborative editor: their rich text is the shared
+ * document's XML behind "<hidden></hidden>". One pass over the tags writes note markup for each
+ * and lets the text between them through; a small stack closes headings and callout blocks, and
+ * a counter numbers the items of its multi-level lists. The result is only shown, never saved,
+ * and it always leaves through the sanitiser.
+ */
+import type { Slice } from "../core/handle";
+import { getRandomId } from "../core/dom";
+import { b64DecodeUnicode as decodeDescriptorText } from "../core/codec";
+import { intToAlpha, intToRoman } from "../commands/listModel";
+import { sanitizeNoteHtml } from "./sanitize";
+
+export const hiddenMarker = "<hidden></hidden>";
+
+export type Attrs = Record<string, string>;
+
+/** An output form of the collaborative editor's DOM forms. */
+export type OutputForm =
+  string | Node | { dom: Node; contentDOM?: HTMLElement } | readonly unknown[];
+
+export interface FormNode {
+  attrs: Attrs;
+}
+
+export type DomForm = (node: FormNode) => OutputForm;
+
+/** Lower-case letters: 1 "a", 26 "z", 27 "aa"; 0 the empty text. */
+export const numberToLetter = intToAlpha;
+/** Lower-case roman numerals; 0 the empty text. */
+export const numToRoman = intToRoman;
+
+/** A copy of the DOM attributes plus the change-tracking pair when the node carries one. */
+export function calcYchangeDomAttrs(
+  attrs: Record<string, unknown>,
+  domAttrs: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const out = { ...domAttrs };
+  const ychange = attrs.ychange as { user?: unknown; state?: unknown } | null | undefined;
+  if (ychange != null) {
+    out.ychange_user = ychange.user;
+    out.ychange_state = ychange.state;
+  }
+  return out;
+}
+
+/** The converter's own descriptor decoding: Base64, URI decoding, then JSON. */
+export function b64DecodeUnicode(text: string): string {
+  return decodeDescriptorText(text);
+}
+
+function descriptorCid(name: string | undefined): string {
+  if (!name) return getRandomId();
+  try {
+    const d = JSON.parse(b64DecodeUnicode(name)) as { cid?: unknown } | null;
+    if (d && typeof d === "object" && d.cid != null && String(d.cid) !== "") return String(d.cid);
+  } catch {
+    // not a descriptor: the card gets a fresh id
+  }
+  return getRandomId();
+}
+
+function pick(attrs: Attrs, names: [string, string][]): Attrs {
+  const out: Attrs = {};
+  for (const [to, from] of names) if (Object.hasOwn(attrs, from)) out[to] = attrs[from];
+  return out;
+}
+
+const cardModule = /^[A-Za-z0-9]+$/;
+
+function cardForm(withFiles: boolean): DomForm {
+  return ({ attrs }) => {
+    const module = attrs.module;
+    // a module name becomes the card page's file name: nothing else may reach the address
+    if (!module || !cardModule.test(module)) return ["div", { class: "editor-iframe" }];
+    const frame: Record<string, string> = {
+      frameborder: "0",
+      scrolling: "no",
+      cid: descriptorCid(attrs.name),
+      src: `${module}.html`,
+    };
+    if (attrs.name !== undefined) frame.name = attrs.name;
+    frame.class = `attach-module attach-${module}`;
+    frame.module = module;
+    if (withFiles) {
+      frame.download = attrs.download ?? "";
+      frame.preview = attrs.preview ?? "";
+    }
+    return ["div", { class: "editor-iframe" }, ["iframe", frame]];
+  };
+}
+
+const imageForm: DomForm = ({ attrs }) => [
+  "div",
+  { class: "editor-image", draggable: "true" },
+  [
+    "img",
+    pick(attrs, [
+      ["style", "style"],
+      ["data-id", "id"],
+      ["src", "src"],
+      ["_src", "_src"],
+      ["objectid", "objectid"],
+      ["download", "download"],
+      ["data-link", "link"],
+      ["opentype", "opentype"],
+    ]),
+  ],
+];
+
+/** DOM forms of the collaborative editor's nodes, as far as the conversion uses them. */
+export const nodes: Record<string, DomForm> = {
+  image: imageForm,
+  attachment: cardForm(true),
+  special_attachment: cardForm(true),
+  folder: cardForm(false),
+  note: cardForm(false),
+  hyperlink: cardForm(false),
+  placeholder: ({ attrs }) => ["div", { id: attrs.id, class: "attachment-wrap" }, ["p", ["br"]]],
+  webiframe: ({ attrs }) => ["div", { class: "editor-iframe" }, ["iframe", { src: attrs.src }]],
+  heading: ({ attrs }) => {
+    const level = Math.min(6, Math.max(1, parseInt(attrs.level ?? "1", 10) || 1));
+    return [`h${level}`, calcYchangeDomAttrs(attrs, { "data-id": getRandomId() }), 0];
+  },
+  highlightblock: ({ attrs }) => [
+    "div",
+    { class: "callout-block", style: attrs.style, id: getRandomId() },
+    ["span", { class: "callout-icon" }, ["span", { class: "callout-inner" }]],
+    ["div", { class: "callout-text" }, 0],
+  ],
+  task_list: ({ attrs }) => [
+    "div",
+    { class: (attrs.__tag ?? "").includes("checked") ? "todo-view checked" : "todo-view" },
+    ["span", { class: "todo-mark" }, ["span", { class: "todo-inner" }]],
+    ["div", { class: "todo-text" }, 0],
+  ],
+};
+
+const styled =
+  (prop: string, key: string): DomForm =>
+  ({ attrs }) => ["span", { style: attrs[key] !== undefined ? `${prop}:${attrs[key]}` : "" }, 0];
+
+/** DOM forms of the collaborative editor's marks that carry attributes. */
+export const marks: Record<string, DomForm> = {
+  rcomment: ({ attrs }) => [
+    "span",
+    pick(attrs, [
+      ["class", "class"],
+      ["commentid", "commentid"],
+      ["uuid", "uuid"],
+    ]),
+    0,
+  ],
+  fontcolor: styled("color", "color"),
+  bgcolor: styled("background", "color"),
+  fontsize: styled("font-size", "fontsize"),
+  fontfamily: styled("font-family", "fontfamily"),
+  link: ({ attrs }) => {
+    const own: Attrs = {};
+    for (const [k, v] of Object.entries(attrs)) if (k !== "__tag") own[k] = v;
+    return ["a", own, 0];
+  },
+};
+
+/**
+ * Builds an output form: a text, a node, an object holding a rendered node, or an array of tag
+ * name, optional attributes and children (one of which may be the content hole 0).
+ */
+export function renderSpec(
+  doc: Document,
+  form: OutputForm,
+): { dom: Node; contentDOM?: HTMLElement } {
+  if (typeof form === "string") return { dom: doc.createTextNode(form) };
+  if (form && typeof (form as Node).nodeType === "number") return { dom: form as Node };
+  if (!Array.isArray(form)) return form as { dom: Node; contentDOM?: HTMLElement };
+  const tagName = String(form[0]);
+  const space = tagName.indexOf(" ");
+  const dom = (
+    space > 0
+      ? doc.createElementNS(tagName.slice(0, space), tagName.slice(space + 1))
+      : doc.createElement(tagName)
+  ) as HTMLElement;
+  let contentDOM: HTMLElement | undefined;
+  let start = 1;
+  const maybeAttrs = form[1];
+  if (
+    maybeAttrs &&
+    typeof maybeAttrs === "object" &&
+    (maybeAttrs as Node).nodeType == null &&
+    !Array.isArray(maybeAttrs)
+  ) {
+    start = 2;
+    for (const [name, value] of Object.entries(maybeAttrs as Record<string, unknown>)) {
+      if (value == null) continue;
+      const sp = name.indexOf(" ");
+      if (sp > 0) dom.setAttributeNS(name.slice(0, sp), name.slice(sp + 1), String(value));
+      else dom.setAttribute(name, String(value));
+    }
+  }
+  for (let i = start; i < form.length; i++) {
+    const child = form[i];
+    if (child === 0) {
+      if (i < form.length - 1 || i > start)
+        throw new RangeError("Content hole must be the only child of its parent node");
+      return { dom, contentDOM: dom };
+    }
+    const inner = renderSpec(doc, child as OutputForm);
+    dom.appendChild(inner.dom);
+    if (inner.contentDOM) {
+      if (contentDOM) throw new RangeError("Multiple content holes");
+      contentDOM = inner.contentDOM;
+    }
+  }
+  return { dom, contentDOM };
+}
+
+// ---- tag attributes ----
+
+let inertTemplate: HTMLTemplateElement | null = null;
+
+function template(): HTMLTemplateElement {
+  if (!inertTemplate) {
+    // a document that loads nothing and runs no handlers
+    const inert = document.implementation.createHTMLDocument("");
+    inertTemplate = inert.createElement("template");
+  }
+  return inertTemplate;
+}
+
+// The regular form the collaborative editor writes: name="value" pairs without entities. Such a
+// tag reads the same by hand as through the parser, so most tags skip the parser.
+const plainTag = /^<[A-Za-z][^\s/>"'=<]*((?: [A-Za-z_:][^\s/>"'=<]*="[^"&\0\r]*")*)>$/;
+const plainAttr = / ([^\s/>"'=<]+)="([^"]*)"/g;
+// tags that the parser never turns into an element of their own here
+const parserOnly = /^<(?:html|head|body|frameset|frame)[\s>]/i;
+
+/** The attributes of one tag: none for an end tag; otherwise those with a non-empty value. */
+export function createNode(tag: string): { attrs: Attrs } {
+  // no prototype: an attribute may be called "__proto__"
+  const attrs: Attrs = Object.create(null) as Attrs;
+  if (tag.startsWith("</")) return { attrs };
+  const plain = plainTag.exec(tag);
+  if (plain && !parserOnly.test(tag)) {
+    for (const m of plain[1].matchAll(plainAttr)) {
+      const name = m[1].toLowerCase();
+      if (m[2] !== "" && !(name in attrs) && !seen(plain[1], name, m.index)) attrs[name] = m[2];
+    }
+    return { attrs };
+  }
+  const t = template();
+  t.innerHTML = tag;
+  const el = t.content.firstElementChild;
+  if (el) for (const a of Array.from(el.attributes)) if (a.value !== "") attrs[a.name] = a.value;
+  t.innerHTML = "";
+  return { attrs };
+}
+
+// the parser keeps the first of two attributes of one name, even when that one is empty
+function seen(list: string, name: string, before: number): boolean {
+  if (before === 0) return false;
+  for (const m of list.slice(0, before).matchAll(plainAttr))
+    if (m[1].toLowerCase() === name) return true;
+  return false;
+}
+
+// ---- serialisation ----
+
+function escapeAttr(v: string): string {
+  return v.replace(/[&"<>\u00a0]/g, (c) =>
+    c === "&" ? "&amp;" : c === '"' ? "&quot;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&nbsp;",
+  );
+}
+
+/** Writes a form as markup, the element's end tag included only when `close` is set. */
+function writeForm(form: OutputForm, close: boolean): { open: string; rest: string } {
+  if (typeof form === "string") return { open: escapeText(form), rest: "" };
+  const arr = form as unknown[];
+  const tag = String(arr[0]);
+  let start = 1;
+  let attrText = "";
+  const a = arr[1];
+  if (a && typeof a === "object" && !Array.isArray(a)) {
+    start = 2;
+    for (const [k, v] of Object.entries(a as Record<string, unknown>)) {
+      if (v == null) continue;
+      attrText += ` ${k}="${escapeAttr(String(v))}"`;
+    }
+  }
+  const openTag = `<${tag}${attrText}>`;
+  const voidTag = /^(?:br|hr|img|col|input|wbr)$/.test(tag);
+  let before = "";
+  let after = "";
+  let hole = false;
+  for (let i = start; i < arr.length; i++) {
+    const child = arr[i];
+    if (child === 0) {
+      hole = true;
+      continue;
+    }
+    const inner = writeForm(child as OutputForm, true);
+    if (inner.rest !== "") {
+      hole = true;
+      before += inner.open;
+      after += inner.rest;
+    } else if (hole) after += inner.open;
+    else before += inner.open;
+  }
+  const end = voidTag ? "" : `</${tag}>`;
+  if (hole) return { open: openTag + before, rest: after + end };
+  return { open: openTag + before + (close ? end : ""), rest: close ? "" : end };
+}
+
+function escapeText(v: string): string {
+  return v.replace(/[&<>\u00a0]/g, (c) =>
+    c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&nbsp;",
+  );
+}
+
+/** A whole form, as the serialiser writes it. */
+function whole(form: DomForm, attrs: Attrs): string {
+  const w = writeForm(form({ attrs }), true);
+  return w.open + w.rest;
+}
+
+// ---- the pass ----
+
+type Row = [
+  name: string,
+  start: (ctx: Pass, attrs: Attrs, tag: string) => string,
+  end: (ctx: Pass) => string,
+];
+
+interface Pass {
+  stack: string[];
+  counter: number;
+  level: string;
+}
+
+const nothing = () => "";
+const fixed = (text: string) => () => text;
+
+function startOf(form: DomForm, attrs: Attrs): string {
+  return writeForm(form({ attrs }), false).open;
+}
+
+function serialFor(n: number, level: string): string | null {
+  if (level === "1" || level === "4") return String(n);
+  if (level === "2" || level === "5") return numberToLetter(n);
+  if (level === "3" || level === "6") return numToRoman(n);
+  return null;
+}
+
+const rows: Row[] = [
+  ["imagewrap", (_c, attrs) => whole(nodes.attachment, attrs), nothing],
+  ["image", (_c, attrs) => whole(nodes.image, attrs), nothing],
+  ["img", (_c, attrs) => whole(nodes.image, attrs), nothing],
+  ["paragraph", (_c, _a, tag) => "<p" + tag.slice("<paragraph".length), fixed("<br></p>")],
+  ["blockquote", fixed("<blockquote>"), fixed("</blockquote>")],
+  ["horizontal_rule", fixed("<hr>"), nothing],
+  [
+    "heading",
+    (c, attrs) => {
+      const w = writeForm(nodes.heading({ attrs }), false);
+      c.stack.push(w.rest);
+      return w.open;
+    },
+    (c) => "<br>" + (c.stack.pop() ?? ""),
+  ],
+  ["code_block", fixed("<pre><code>"), fixed("</code></pre>")],
+  ["attachment", (_c, attrs) => whole(nodes.attachment, attrs), nothing],
+  ["folder", (_c, attrs) => whole(nodes.folder, attrs), nothing],
+  ["note", (_c, attrs) => whole(nodes.note, attrs), nothing],
+  ["special_attachment", (_c, attrs) => whole(nodes.special_attachment, attrs), nothing],
+  ["hard_break", fixed("<br>"), nothing],
+  ["placeholder", (_c, attrs) => whole(nodes.placeholder, attrs), nothing],
+  ["webiframe", (_c, attrs) => whole(nodes.webiframe, attrs), nothing],
+  ["hyperlink", (_c, attrs) => whole(nodes.hyperlink, attrs), nothing],
+  ["rcomment", (_c, attrs) => startOf(marks.rcomment, attrs), fixed("</span>")],
+  ["fontcolor", (_c, attrs) => startOf(marks.fontcolor, attrs), fixed("</span>")],
+  ["bgcolor", (_c, attrs) => startOf(marks.bgcolor, attrs), fixed("</span>")],
+  ["fontsize", (_c, attrs) => startOf(marks.fontsize, attrs), fixed("</span>")],
+  ["fontfamily", (_c, attrs) => startOf(marks.fontfamily, attrs), fixed("</span>")],
+  ["link", (_c, attrs) => startOf(marks.link, attrs), fixed("</a>")],
+  ["emphasis", fixed('<em class="vek-emphasize-dot">'), fixed("</em>")],
+  ["em", fixed("<i>"), fixed("</i>")],
+  ["strong", fixed("<b>"), fixed("</b>")],
+  ["underline", fixed("<u>"), fixed("</u>")],
+  ["strike", fixed("<strike>"), fixed("</strike>")],
+  [
+    "ordered_list_new",
+    (c, _a, tag) => {
+      const pieces = tag.split(" ");
+      c.level = /"([^"]*)"/.exec(pieces[2] ?? "")?.[1] ?? "";
+      const counter =
+        pieces.length > 4 ? pieces[4].slice(0, -2) : (pieces[3] ?? "").replace(/\D/g, "");
+      const n = Number(counter);
+      c.counter = Number.isFinite(n) ? n : 0;
+      return `<ol level="${escapeAttr(c.level)}">`;
+    },
+    (c) => {
+      c.counter = -1;
+      c.level = "0";
+      return "</ol>";
+    },
+  ],
+  [
+    "bullet_list_new",
+    (c, attrs) => {
+      c.level = attrs.level ?? "";
+      return `<ul level="${escapeAttr(c.level)}">`;
+    },
+    (c) => {
+      c.level = "0";
+      return "</ul>";
+    },
+  ],
+  [
+    "list_item_new",
+    (c) => {
+      c.counter += 1;
+      const n = serialFor(c.counter, c.level);
+      return n === null ? "<li>" : `<li serialnum="${escapeAttr(n)}">`;
+    },
+    fixed("</li>"),
+  ],
+  ["bullet_list", fixed("<ul>"), fixed("</ul>")],
+  ["ordered_list", fixed("<ol>"), fixed("</ol>")],
+  ["list_item", fixed("<li>"), fixed("</li>")],
+  ["table_tbody", fixed("<tbody>"), fixed("</tbody>")],
+  ["table_colgroup", fixed("<colgroup>"), fixed("</colgroup>")],
+  [
+    "table_col",
+    (_c, _a, tag) => {
+      const first = / [^\s>]+/.exec(tag.slice("<table_col".length));
+      return first ? `<col${first[0]}>` : "<col>";
+    },
+    nothing,
+  ],
+  ["table_row", fixed("<tr>"), fixed("</tr>")],
+  ["th", fixed("<th>"), fixed("</th>")],
+  ["table_cell", fixed("<td>"), fixed("</td>")],
+  ["table", fixed("<table>"), fixed("</table>")],
+  [
+    "task_list",
+    (_c, attrs, tag) => startOf(nodes.task_list, { ...attrs, __tag: tag }),
+    fixed("</div></div>"),
+  ],
+  [
+    "highlightblock",
+    (c, attrs) => {
+      c.stack.push("</div></div>");
+      return startOf(nodes.highlightblock, attrs);
+    },
+    (c) => c.stack.pop() ?? "",
+  ],
+];
+
+const byEndName = new Map(rows.map((r) => [r.at(0) as string, r]));
+const startCache = new Map<string, Row | null>();
+
+function rowForStart(name: string): Row | null {
+  let row = startCache.get(name);
+  if (row === undefined) {
+    row = rows.find((r) => name.startsWith(r[0])) ?? null;
+    startCache.set(name, row);
+  }
+  return row;
+}
+
+const tagPattern = /<[^<>]+>/g;
+
+/** The note markup of the collaborative editor's document text, marker included; unsanitised. */
+export function convertTags(text: string): string {
+  const pass: Pass = { stack: [], counter: -1, level: "0" };
+  return String(text ?? "").replace(tagPattern, (tag) => {
+    if (tag.startsWith("</")) {
+      const row = byEndName.get(tag.slice(2, -1));
+      return row ? row[2](pass) : "";
+    }
+    const name = /^<([^\s/>]*)/.exec(tag)?.[1] ?? "";
+    const row = rowForStart(name);
+    if (!row) return "";
+    const { attrs } = createNode(tag);
+    // the change-tracking value never reaches the converted markup
+    delete attrs.ychange;
+    return row[1](pass, attrs, tag);
+  });
+}
+
+/** `NoteHtml` for display of the collaborative editor's document text. Never throws. */
+export function yjsToHtmlStr(text: string, win: Window = window): string {
+  try {
+    return sanitizeNoteHtml(convertTags(text), win);
+  } catch {
+    return "";
+  }
+}
+
+/** The page-level converter object the detail pages call. */
+export interface DateToOld {
+  yjsToHtmlStr(text: string): string;
+  createNode(tag: string): { attrs: Attrs };
+  renderSpec(doc: Document, form: OutputForm): { dom: Node; contentDOM?: HTMLElement };
+  b64DecodeUnicode(text: string): string;
+}
+
+export function createDateToOld(win: Window): DateToOld {
+  return {
+    yjsToHtmlStr: (text) => yjsToHtmlStr(text, win),
+    createNode,
+    renderSpec,
+    b64DecodeUnicode,
+  };
+}
+
+declare global {
+  interface Window {
+    dateToOld?: DateToOld;
+  }
+}
+
+/** Puts the converter and its tables on the page, where the detail pages look them up. */
+export const convertMembers: Slice<object> = (_z, session) => {
+  Object.assign(session.win, {
+    dateToOld: createDateToOld(session.win),
+    numToRoman,
+    numberToLetter,
+    calcYchangeDomAttrs,
+    nodes,
+    marks,
+  });
+  return {};
+};

@@ -1,0 +1,40 @@
+/**
+ * The notice editor's height hand-off: the app sizes its own view around the page.
+ */
+import type { Slice } from "../core/handle";
+import { callApp } from "../core/bridge";
+import { hasAndroidBridge } from "../core/platform";
+
+export interface HeightMembers {
+  /** Sends the page heights: Android the editor box; iOS the quoted-notice area and the body. */
+  updateHeight(): void;
+}
+
+declare module "../core/handle" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ZssEditor extends HeightMembers {}
+}
+
+/** Height with margins, as the app measures a block. */
+function outerHeight(el: Element | null): number {
+  if (!el) return 0;
+  const cs = (el.ownerDocument.defaultView as Window).getComputedStyle(el);
+  return (
+    (el as HTMLElement).offsetHeight +
+    (parseFloat(cs.marginTop) || 0) +
+    (parseFloat(cs.marginBottom) || 0)
+  );
+}
+
+export const heightMembers: Slice<HeightMembers> = (_z, session) => ({
+  updateHeight() {
+    const { win, doc, platform } = session;
+    if (hasAndroidBridge(win, platform))
+      callApp(win, platform, "updateHeight", [outerHeight(doc.querySelector(".editorBox"))]);
+    else if (platform.isIOS)
+      callApp(win, platform, "updateHeight", [
+        outerHeight(doc.getElementById("notice_main")),
+        outerHeight(doc.getElementById("zss_editor_content")),
+      ]);
+  },
+});
