@@ -22,6 +22,7 @@ import { callIfPresent, flagOf, markRenumbered } from "../core/undo";
 import { addSerialNum } from "./listModel";
 import { findParent, findParentByTagName } from "./range";
 import { isBlank, isStartInBlock, LESSON_PANES, MERGE_BLOCKS } from "./keys";
+import { todoCheckbox } from "./todo";
 
 export interface ListKeyMembers {
   /** Enter in a list item: a new item (numbered on), or a step out / an end of the list in an
@@ -301,15 +302,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       if (classHas(p, "todo-view")) return p;
     return null;
   };
-  const checkbox = () => {
-    const mark = doc.createElement("span");
-    mark.className = "todo-mark";
-    mark.setAttribute("contenteditable", "false");
-    const inner = doc.createElement("span");
-    inner.className = "todo-inner";
-    mark.appendChild(inner);
-    return mark;
-  };
+  const checkbox = () => todoCheckbox(doc);
 
   const sendEnterOp = (cmdName: string, r: Range, fields: Record<string, unknown>) => {
     if (!co()) return;

@@ -49,16 +49,22 @@ function outermostAtomic(n: Node): Element | null {
   return found;
 }
 
-export function makeTodoItem(doc: Document, id: string, text: Node): HTMLElement {
-  const view = doc.createElement("div");
-  view.className = "todo-view";
-  view.setAttribute("element-id", id);
+/** The tick box of a todo item: a non-editable mark holding an empty inner box. */
+export function todoCheckbox(doc: Document): HTMLElement {
   const mark = doc.createElement("span");
   mark.className = "todo-mark";
   mark.setAttribute("contenteditable", "false");
   const inner = doc.createElement("span");
   inner.className = "todo-inner";
   mark.appendChild(inner);
+  return mark;
+}
+
+export function makeTodoItem(doc: Document, id: string, text: Node): HTMLElement {
+  const view = doc.createElement("div");
+  view.className = "todo-view";
+  view.setAttribute("element-id", id);
+  const mark = todoCheckbox(doc);
   const holder = doc.createElement("div");
   holder.className = "todo-text";
   holder.appendChild(text);

@@ -4,6 +4,7 @@
 import type { Slice } from "../core/handle";
 import { callApp } from "../core/bridge";
 import { hasAndroidBridge } from "../core/platform";
+import { outerHeight } from "./noticeServices";
 
 export interface HeightMembers {
   /** Sends the page heights: Android the editor box; iOS the quoted-notice area and the body. */
@@ -13,17 +14,6 @@ export interface HeightMembers {
 declare module "../core/handle" {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends HeightMembers {}
-}
-
-/** Height with margins, as the app measures a block. */
-function outerHeight(el: Element | null): number {
-  if (!el) return 0;
-  const cs = (el.ownerDocument.defaultView as Window).getComputedStyle(el);
-  return (
-    (el as HTMLElement).offsetHeight +
-    (parseFloat(cs.marginTop) || 0) +
-    (parseFloat(cs.marginBottom) || 0)
-  );
 }
 
 export const heightMembers: Slice<HeightMembers> = (_z, session) => ({

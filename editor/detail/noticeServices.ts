@@ -103,7 +103,8 @@ export function matchPreview(
   return t.innerHTML;
 }
 
-function outerHeight(el: Element | null): number {
+/** Height with margins, as the app measures a block. */
+export function outerHeight(el: Element | null): number {
   if (!el) return 0;
   const cs = (el.ownerDocument.defaultView as Window).getComputedStyle(el);
   return (
