@@ -8,7 +8,7 @@ import { askConfirm, callApp } from "../core/bridge";
 import { decodeDescriptor } from "../core/codec";
 import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { callIfPresent, flagOf } from "../core/undo";
+import { callIfPresent, flagOf } from "../core/handle";
 
 export interface RemoverMembers {
   webConfirmIframe(

@@ -23,7 +23,7 @@ import {
   tagOf,
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { callIfPresent, flagOf } from "../core/undo";
+import { callIfPresent, flagOf } from "../core/handle";
 import { bodyCards, bodyImages, bodyTemplates } from "../attachments/removers";
 import { findParent, findParentByTagName, getLi } from "./range";
 

@@ -4,7 +4,7 @@
  * depends on where the caret stands, tried in a fixed order of cases.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent, flagOf } from "../core/undo";
+import { callIfPresent, flagOf } from "../core/handle";
 import {
   breakParent,
   fillChar,

@@ -18,7 +18,8 @@ import {
   tagOf,
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { callIfPresent, flagOf, markRenumbered } from "../core/undo";
+import { markRenumbered } from "../core/undo";
+import { callIfPresent, flagOf } from "../core/handle";
 import { addSerialNum } from "./listModel";
 import { findParent, findParentByTagName } from "./range";
 import { isBlank, isStartInBlock, LESSON_PANES, MERGE_BLOCKS } from "./keys";

@@ -5,7 +5,7 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import { firstRange } from "../core/selection";
-import { callIfPresent, flagOf } from "../core/undo";
+import { callIfPresent, flagOf } from "../core/handle";
 import { fillChar } from "../core/dom";
 import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
 import { joinStyles, mergeSiblingAt } from "./styleEngine";

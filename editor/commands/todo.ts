@@ -3,7 +3,7 @@
  * todo item (a tick box and its text blocks), and todo items turn back into plain blocks.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent, flagOf } from "../core/undo";
+import { callIfPresent, flagOf } from "../core/handle";
 import {
   fillChar,
   getPosition,

@@ -9,7 +9,7 @@
  * history the server sends on a reconnect replays only what this page has not seen.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent } from "../core/undo";
+import { callIfPresent } from "../core/handle";
 import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
 

@@ -7,7 +7,7 @@
  * are mapped onto the live text, fill characters skipped but kept.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent } from "../core/undo";
+import { callIfPresent } from "../core/handle";
 import { breakParent, isBlockElm, isFillChar } from "../core/dom";
 import { markScriptPatterns } from "./filters";
 import { sanitizeNoteHtml } from "./sanitize";

@@ -25,3 +25,14 @@ export function memberOf(z: ZssEditor, name: string): AnyMember | undefined {
   const m = (z as unknown as Record<string, unknown>)[name];
   return typeof m === "function" ? (m as AnyMember) : undefined;
 }
+
+/** A member owned by a module that may not be on this page, called when it is. */
+export function callIfPresent(z: ZssEditor, name: string, ...args: unknown[]): unknown {
+  const fn = memberOf(z, name);
+  return fn ? fn(...args) : undefined;
+}
+
+/** A data member of `zss_editor` owned by another module (such as `cooperation`). */
+export function flagOf(z: ZssEditor, name: string): boolean {
+  return (z as unknown as Record<string, unknown>)[name] === true;
+}

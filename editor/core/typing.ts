@@ -9,15 +9,8 @@ import type { Session } from "./session";
 import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
-import {
-  callIfPresent,
-  flagOf,
-  maxInputCount,
-  textStats,
-  undoState,
-  type SceneStats,
-  type UndoScene,
-} from "./undo";
+import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
+import { callIfPresent, flagOf } from "./handle";
 
 /** An insert operation as remembered for the duplicate check (without its address). */
 export interface InsertOp {

@@ -2,8 +2,8 @@
  * The editor's own undo history: whole-body snapshots (`UndoScene`), at most 30, with the caret
  * stored as a `CaretAddress`. The web view's built-in undo is never used.
  */
-import type { Slice, ZssEditor } from "./handle";
-import { memberOf } from "./handle";
+import type { Slice } from "./handle";
+import { callIfPresent, flagOf } from "./handle";
 import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
 import { BODY_ID } from "./object";
@@ -118,17 +118,6 @@ export function markRenumbered(session: Session): void {
   const s = undoState(session);
   s.watcher?.takeRecords();
   s.renumbered = true;
-}
-
-/** A member owned by a module that may not be on this page, called when it is. */
-export function callIfPresent(z: ZssEditor, name: string, ...args: unknown[]): unknown {
-  const fn = memberOf(z, name);
-  return fn ? fn(...args) : undefined;
-}
-
-/** A data member of `zss_editor` owned by another module (such as `cooperation`). */
-export function flagOf(z: ZssEditor, name: string): boolean {
-  return (z as unknown as Record<string, unknown>)[name] === true;
 }
 
 // A card frame whose source carries a card command ("…html#…") keeps only the page address.
