@@ -18,6 +18,7 @@ import {
   replacePasteImages,
 } from "../src/plugin/content";
 import type { QvSlice } from "../qveditor/types";
+import { connectionSlice } from "./connection";
 import { lifecycleSlice } from "./lifecycle";
 import { saveSlice } from "./saveSlice";
 import { startupSlice } from "./startup";
@@ -47,4 +48,10 @@ export const menuSlice: QvSlice = (qv) => {
   };
 };
 
-export const sessionSlices: QvSlice[] = [menuSlice, lifecycleSlice, saveSlice, startupSlice];
+export const sessionSlices: QvSlice[] = [
+  menuSlice,
+  lifecycleSlice,
+  connectionSlice,
+  saveSlice,
+  startupSlice,
+];

@@ -7,6 +7,7 @@ import {
   DRAFT_MEMBERS,
   SAVE_MEMBERS,
   messages,
+  requests,
   waitForMessage,
 } from "../../fixtures/editorpack/hosted";
 
@@ -139,23 +140,43 @@ const detail = (note: Record<string, unknown>, extra: Record<string, unknown> = 
   },
 });
 
+const TOKEN_URL = "https://coop.example.test/pc/cooperate/get-cooperate-token?cid=n100";
+const tokenReply = (access = "w") =>
+  JSON.stringify({
+    result: 1,
+    msg: { access, token: "t-1", name: "李", puid: "u1", pic: "me.png" },
+  });
+
+/** Opens a stored co-edited note the way the app does, up to the token request. */
+async function openCoEdited(p: HostedPage, cid = "n100"): Promise<void> {
+  await p.run(
+    `qveditor.getNoteDetailHandle(${JSON.stringify(detail({ cooperate: true, coopResource: "[]" }))}, {cid: ${JSON.stringify(cid)}})`,
+  );
+  await p.run(
+    `qveditor.createNoteHandle("", {cid: ${JSON.stringify(cid)}, isEdit: true, isCreator: true, createrPuid: "u1"})`,
+  );
+}
+
 describe.each(platforms)("co-edited note on %s without a server", (platform) => {
-  test("a reload keeps every keystroke through the local copy; loads never count as edits", async () => {
+  test("through the token road: a reload keeps every keystroke through the local copy; loads never count as edits", async () => {
     const openNote = async (p: HostedPage) => {
-      await p.run(
-        `qveditor.getNoteDetailHandle(${JSON.stringify(detail({ cooperate: true, coopResource: "[]" }))}, {cid: "n100"})`,
-      );
-      await p.run(
-        'qveditor.createNoteHandle("", {cid: "n100", isEdit: true, isCreator: true, createrPuid: "u1"})',
-      );
-      // What the token reply does once it comes, also when the service is out of reach.
-      await p.run("qveditor.initEditorView()");
+      await p.clearCalls();
+      await openCoEdited(p);
+      // The page waits for the app's answer before it renders.
+      expect(await requests(p)).toEqual([
+        [{ method: "get", url: TOKEN_URL }, "qveditor.wsTokenHandle"],
+      ]);
+      expect(await p.run("!!qveditor.setOrderedList")).toBe(false);
+      await p.run(`qveditor.wsTokenHandle(${tokenReply()})`);
     };
     const p = await open(platform);
     await p.run("indexedDB.deleteDatabase('n100')");
     await p.page.reload();
     await openNote(p);
     expect(await p.run("qveditor.isLoadxmlDate")).toBe(true);
+    expect(
+      await p.run("[qveditor.access, qveditor.user.name, qveditor.user.pic, qveditor.isCoprer]"),
+    ).toEqual(["w", "李", "me.png", true]);
     await typeInBody(p, "离线 typed");
     await p.page.keyboard.press("Enter");
     await p.page.keyboard.type("second line");
@@ -166,14 +187,94 @@ describe.each(platforms)("co-edited note on %s without a server", (platform) => 
     await p.page.waitForFunction(() =>
       document.querySelector("#editor .ProseMirror")?.textContent?.includes("second line"),
     );
+    expect(await waitForMessage(p, "allAnnexLoaded")).toEqual([[]]);
     expect(await p.run("qveditor.getAllData().content")).toBe("离线 typed\nsecond line\n");
     expect(await p.run("qveditor.contrastContent()")).toBe(false);
     expect(await p.run("qveditor.getAllData().extension")).toBe(
       '{"cooperateVersion":1,"cooperate":true}',
     );
+    // Typing after the reload goes on from what was kept.
+    await typeInBody(p, "!");
+    expect(await p.run("qveditor.getAllData().content")).toBe("离线 typed\nsecond line!\n");
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });
+
+  test("a read-only reply renders the note without editing; the title is no longer editable", async () => {
+    const p = await open(platform);
+    await openCoEdited(p, "n101");
+    await p.run(`qveditor.wsTokenHandle(${tokenReply("r")})`);
+    expect(
+      await p.run(
+        "[qveditor.isLimit, qveditor.prosemirrorView.editable, document.getElementById('noteTitle').hasAttribute('contenteditable'), qveditor.access]",
+      ),
+    ).toEqual([false, false, false, "r"]);
+    await p.close();
+  });
+
+  test("failed token replies: four retries in the page's life, then the page edits offline", async () => {
+    const p = await open(platform);
+    await openCoEdited(p, "n102");
+    for (let i = 0; i < 4; i++) await p.run('qveditor.wsTokenHandle({result: 0, msg: "busy"})');
+    expect((await requests(p)).length).toBe(5);
+    expect(await p.run("!!qveditor.isOffLine")).toBe(false);
+    // The fifth failure is not retried: the view starts without a connection.
+    await p.run("qveditor.wsTokenHandle(undefined)");
+    expect((await requests(p)).length).toBe(5);
+    expect(await p.run("qveditor.isOffLine")).toBe(true);
+    await typeInBody(p, "kept");
+    expect(await p.run("qveditor.getAllData().content")).toBe("kept\n");
+    // Later failures are not retried either.
+    await p.run("qveditor.wsTokenHandle('not json')");
+    expect((await requests(p)).length).toBe(5);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe.each(platforms)("stored state and local copy on %s", (platform) => {
+  test("the stored CoopResource and the local copy render together after the token reply", async () => {
+    const maker = await open(platform);
+    await maker.run('qveditor.initDraftEditor({cid: "m1", type: "1"})');
+    await typeInBody(maker, "stored");
+    const coop = await maker.run<string>("qveditor.getAllData().coopResource");
+    await maker.close();
+
+    const result = detail({ cooperate: true, coopResource: coop });
+    const openNote = async (p: HostedPage) => {
+      await p.run(`qveditor.getNoteDetailHandle(${JSON.stringify(result)}, {cid: "n200"})`);
+      await p.run('qveditor.createNoteHandle("", {cid: "n200", isEdit: true, isCreator: true})');
+      await p.run(`qveditor.wsTokenHandle(${tokenReply()})`);
+    };
+    const p = await open(platform);
+    await p.run("indexedDB.deleteDatabase('n200')");
+    await p.page.reload();
+    await openNote(p);
+    await p.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("stored"),
+    );
+    expect(await p.run("qveditor.isLoadxmlDate")).toBe(false);
+    await typeInBody(p, " local");
+    await p.page.waitForTimeout(300);
+    await p.page.reload();
+    await openNote(p);
+    await p.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("local"),
+    );
+    expect(await p.run("qveditor.getAllData().content")).toBe("stored local\n");
+    expect(await p.run("qveditor.contrastContent()")).toBe(false);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
+test("the note id is sent as data in the token address", async () => {
+  const p = await open("android");
+  await p.run('qveditor.createNoteHandle("", {cid: "a&b=1#x", isEdit: true})');
+  expect((await requests(p)).map(([r]) => r.url)).toEqual([
+    "https://coop.example.test/pc/cooperate/get-cooperate-token?cid=a%26b%3D1%23x",
+  ]);
+  await p.close();
 });
 
 describe.each(platforms)("preview on %s", (platform) => {
@@ -264,7 +365,7 @@ describe("draft sender rules", () => {
       `qveditor.getNoteDetailHandle(${JSON.stringify(detail({ cooperate: true, coopResource: "[]" }))}, {cid: "n55"})`,
     );
     await p.run('qveditor.createNoteHandle("", {cid: "n55", isEdit: true, createrPuid: "u1"})');
-    await p.run("qveditor.initEditorView()");
+    await p.run(`qveditor.wsTokenHandle(${tokenReply()})`);
     await typeInBody(p, "not mine");
     expect(await p.run("qveditor.saveDraftNote()")).toBe(false);
     expect(await p.run("qveditor.additionCoopResource")).toBeNull();

@@ -12,12 +12,30 @@ export interface PageSession {
   /** An edit arrived that the change detection has not compared yet. */
   changePending?: boolean;
   changeTimer?: ReturnType<typeof setTimeout>;
+  /** Co-editing token of the last successful reply; kept in memory only. */
+  token: string;
+  /** Failed token replies over the page's life, starting at 1 and never reset. */
+  tokenFailures: number;
+  /** "connected" statuses and counted disconnections since load. */
+  connections: number;
+  disconnections: number;
 }
 
 const sessions = new WeakMap<object, PageSession>();
 
 export function pageSession(win: object): PageSession {
   let s = sessions.get(win);
-  if (!s) sessions.set(win, (s = { hasInited: false, storedText: "" }));
+  if (!s)
+    sessions.set(
+      win,
+      (s = {
+        hasInited: false,
+        storedText: "",
+        token: "",
+        tokenFailures: 1,
+        connections: 0,
+        disconnections: 0,
+      }),
+    );
   return s;
 }

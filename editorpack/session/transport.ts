@@ -5,17 +5,33 @@
 import type * as Y from "yjs";
 import type { Awareness } from "y-protocols/awareness";
 
+/** The page's own events ride on the transport's socket ("broadcast", "save-note", "docNotExist"). */
+export interface TransportSocket {
+  on(event: string, handler: (...args: any[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
 export interface Transport {
   readonly doc: Y.Doc;
   readonly awareness: Awareness;
+  readonly socket?: TransportSocket;
   connect(): void;
   disConnect(): void;
   destroy(): void;
+  /** "status" with {status: "connecting" | "connected" | "disconnected"}. */
   on(event: string, handler: (...args: any[]) => void): void;
 }
 
+export interface TransportOptions {
+  /** The co-editing service's base address. */
+  url: string;
+  autoConnect: boolean;
+  /** The connection query. */
+  params: { cid: string; token: string; isEdit: boolean };
+}
+
 /** Builds the connection of the current note; installed by the co-editing module. */
-export type TransportFactory = (doc: Y.Doc) => Transport | null;
+export type TransportFactory = (doc: Y.Doc, options: TransportOptions) => Transport | null;
 
 let factory: TransportFactory | null = null;
 

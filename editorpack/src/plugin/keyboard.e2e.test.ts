@@ -301,3 +301,158 @@ describe.each(["android", "ios"] as const)("key rules on %s", (platform) => {
     await p.close();
   });
 });
+
+/** Position of the first text run equal to `text`. */
+const textAt = (p: HostedPage, text: string) =>
+  p.run<number>(
+    `(() => { let at = -1; qveditor.prosemirrorView.state.doc.descendants((n, pos) => { if (at < 0 && n.isText && n.text === ${JSON.stringify(text)}) at = pos; }); return at; })()`,
+  );
+const selectRange = (p: HostedPage, from: number, to: number) =>
+  p.run(
+    `(() => { const v = qveditor.prosemirrorView; v.focus(); v.dispatch(v.state.tr.setSelection(v.state.selection.constructor.create(v.state.doc, ${from}, ${to}))); })()`,
+  );
+
+/** Composes `text` through the input method, as a phone keyboard does. */
+async function compose(p: HostedPage, text: string): Promise<void> {
+  const cdp = await p.page.context().newCDPSession(p.page);
+  await cdp.send("Input.imeSetComposition", { text: "n", selectionStart: 1, selectionEnd: 1 });
+  await cdp.send("Input.imeSetComposition", { text: "ni", selectionStart: 2, selectionEnd: 2 });
+  await cdp.send("Input.insertText", { text });
+  await cdp.detach();
+}
+
+describe.each(["android", "ios"] as const)("todo paragraphs on %s", (platform) => {
+  const todo = (t: string) => `<paragraph class="todo-view">${t}</paragraph>`;
+
+  test("Enter at the end adds a todo paragraph, Enter in an empty one makes it plain, Enter at a start does nothing", async () => {
+    const p = await draftPage(platform);
+    await p.run(`qveditor.insertXML(${JSON.stringify(todo("ab"))})`);
+    const k = p.page.keyboard;
+    await caretAt(p, (await textAt(p, "ab")) + 2);
+    await k.press("Enter");
+    await k.type("c");
+    expect(await xml(p)).toBe(todo("ab") + todo("c"));
+    await k.press("Enter");
+    await k.press("Enter");
+    await k.type("z");
+    expect(await xml(p)).toBe(todo("ab") + todo("c") + "<paragraph>z</paragraph>");
+    await caretAt(p, await textAt(p, "c"));
+    await k.press("Enter");
+    expect(await xml(p)).toBe(todo("ab") + todo("c") + "<paragraph>z</paragraph>");
+    // Inside the text the rest moves into a todo paragraph of its own; nothing is lost.
+    await caretAt(p, (await textAt(p, "ab")) + 1);
+    await k.press("Enter");
+    expect(await xml(p)).toBe(todo("a") + todo("b") + todo("c") + "<paragraph>z</paragraph>");
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+
+  test("Backspace: an empty todo paragraph takes the next block in; the note's first block turns plain", async () => {
+    const p = await draftPage(platform);
+    await p.run(
+      `qveditor.insertXML(${JSON.stringify(todo("first") + todo("") + "<paragraph>next</paragraph>")})`,
+    );
+    const k = p.page.keyboard;
+    await caretAt(p, await textAt(p, "next"));
+    await k.press("Backspace");
+    expect(await xml(p)).toBe(todo("first") + todo("next"));
+    // Further into the paragraph Backspace deletes one character as usual.
+    await caretAt(p, (await textAt(p, "next")) + 4);
+    await k.press("Backspace");
+    // Android web views delete through the DOM, read a moment later.
+    await p.page.waitForFunction(
+      () => !(window as any).qveditor.prosemirrorView.state.doc.textContent.endsWith("next"),
+    );
+    expect(await xml(p)).toBe(todo("first") + todo("nex"));
+    await caretAt(p, 1);
+    await k.press("Backspace");
+    expect(await xml(p)).toBe("<paragraph>first</paragraph>" + todo("nex"));
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
+test("Enter inside a task item's paragraph that is not its last splits within the item", async () => {
+  const p = await draftPage("ios");
+  const item = (...ps: string[]) =>
+    `<task_list class="todo_wrap">${ps.map((t) => `<paragraph>${t}</paragraph>`).join("")}</task_list>`;
+  await p.run(`qveditor.insertXML(${JSON.stringify(item("ab", "cd"))})`);
+  await caretAt(p, (await textAt(p, "ab")) + 1);
+  await p.page.keyboard.press("Enter");
+  expect(await xml(p)).toBe(item("a", "b", "cd"));
+  await p.close();
+});
+
+describe.each(["android", "ios"] as const)("range selections and tables on %s", (platform) => {
+  const table = (cells: string[]) =>
+    `<table><table_colgroup>${cells.map(() => '<table_col width="50"></table_col>').join("")}</table_colgroup><table_tbody><table_row>${cells.map((c) => `<table_cell><paragraph>${c}</paragraph></table_cell>`).join("")}</table_row></table_tbody></table>`;
+  const stored = `<paragraph>before</paragraph>${table(["c1", "c2"])}<paragraph>after</paragraph>`;
+
+  test.each([
+    [
+      "from a paragraph into the table: only the part before goes",
+      "bef",
+      "c1",
+      "bef\nc1\nc2\nafter\n",
+    ],
+    [
+      "from the table to a paragraph after it: only the part after goes",
+      "c2",
+      "after",
+      "before\nc1\nc2\nr\n",
+    ],
+    ["across two cells: nothing goes", "c1", "c2", "before\nc1\nc2\nafter\n"],
+  ] as const)("%s", async (_l, fromText, toText, expected) => {
+    const p = await draftPage(platform);
+    await p.run(`qveditor.insertXML(${JSON.stringify(stored)})`);
+    const from = (await textAt(p, fromText)) + (fromText === "bef" ? 0 : 1);
+    const start = fromText === "bef" ? (await textAt(p, "before")) + 3 : from;
+    const to = (await textAt(p, toText)) + (toText === "after" ? 4 : 1);
+    await selectRange(p, start, to);
+    await p.page.keyboard.press("Backspace");
+    expect(await plain(p)).toBe(expected);
+    expect(await p.run("qveditor.prosemirrorView.state.doc.childCount")).toBe(3);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+
+  test("a table wholly inside the range goes with it", async () => {
+    const p = await draftPage(platform);
+    await p.run(`qveditor.insertXML(${JSON.stringify(stored)})`);
+    await selectRange(p, (await textAt(p, "before")) + 3, (await textAt(p, "after")) + 2);
+    await p.page.keyboard.press("Backspace");
+    expect(await plain(p)).toBe("befter\n");
+    await p.close();
+  });
+});
+
+describe("composition on iOS", () => {
+  test.each([
+    ["ios", "\u200b你"],
+    ["android", "你"],
+  ] as const)("%s: composing at the start of a list item", async (platform, text) => {
+    const p = await draftPage(platform);
+    await p.run("qveditor.setOrderedList()");
+    await compose(p, "你");
+    expect(
+      await p.run(
+        "qveditor.prosemirrorView.state.doc.firstChild.textContent.replace(/^\\u200b(?=\\u200b)/, '')",
+      ),
+    ).toBe(text);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+
+  test("iOS: formatting chosen for the next input carries over the composition", async () => {
+    const p = await draftPage("ios");
+    await p.page.keyboard.type("x");
+    await p.run("qveditor.setBold()");
+    await compose(p, "你");
+    expect(await xml(p)).toMatch(/^<paragraph>x<strong>\u200b你<\/strong><\/paragraph>$/);
+    // Backspace right after a U+200B takes it together with the character before it.
+    await caretAt(p, 3);
+    await p.page.keyboard.press("Backspace");
+    expect(await p.run("qveditor.prosemirrorView.state.doc.textContent")).toBe("你");
+    await p.close();
+  });
+});

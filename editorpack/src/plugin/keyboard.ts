@@ -4,7 +4,7 @@
  * task items, tables and the list rules.
  */
 import type { Node as PMNode } from "prosemirror-model";
-import { TextSelection } from "prosemirror-state";
+import { Selection, TextSelection } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { schema } from "../../schema";
 import { randomId } from "../util/ids";
@@ -131,9 +131,74 @@ function taskAround(view: EditorView) {
   return null;
 }
 
+const isTodoParagraph = (node: PMNode | null | undefined): boolean =>
+  !!node &&
+  node.type === schema.nodes.paragraph &&
+  /(^|\s)todo-view(\s|$)/.test(String(node.attrs.class ?? ""));
+
+/**
+ * Enter in a todo paragraph ("todo-view"). At the end of its first run a new empty todo
+ * paragraph follows; in an empty one the paragraph turns plain; at the start of a non-empty
+ * one nothing happens. Inside a run the text after the caret moves into a new todo paragraph,
+ * as a task item splits. The default is always prevented.
+ */
+function todoParagraphEnter(view: EditorView, event: KeyboardEvent): boolean {
+  const state = view.state;
+  const { $from, empty } = state.selection;
+  const para = $from.parent;
+  if (!isTodoParagraph(para)) return false;
+  event.preventDefault();
+  if ($from.textOffset > 0) {
+    if (!empty) return true;
+    const tail = state.doc.slice($from.pos, $from.end()).content;
+    const after = $from.after();
+    const tr = state.tr.insert(after, schema.nodes.paragraph.create({ class: "todo-view" }, tail));
+    tr.delete($from.pos, $from.end());
+    view.dispatch(tr.setSelection(TextSelection.create(tr.doc, $from.pos)).scrollIntoView());
+    return true;
+  }
+  const offset = $from.index();
+  if (offset === 1) {
+    const tr = state.tr.insert($from.pos, schema.nodes.paragraph.create({ class: "todo-view" }));
+    const at = Math.min($from.pos + 2, tr.doc.content.size);
+    view.dispatch(tr.setSelection(Selection.near(tr.doc.resolve(at))).scrollIntoView());
+  } else if (offset === 0 && !para.textContent) {
+    view.dispatch(state.tr.setNodeMarkup($from.before(), schema.nodes.paragraph, null));
+  }
+  return true;
+}
+
+/**
+ * Backspace at a todo paragraph, or at the start of the block after one: the first block of
+ * the note turns plain; an empty todo paragraph before the caret's block takes that block in.
+ */
+function todoParagraphBackspace(view: EditorView, event: KeyboardEvent): boolean {
+  const state = view.state;
+  const { $from, empty } = state.selection;
+  if ($from.textOffset > 0 || $from.depth < 1) return false;
+  const here = $from.parent;
+  const index = $from.index($from.depth - 1);
+  const prev = index > 0 ? $from.node($from.depth - 1).child(index - 1) : null;
+  if (!isTodoParagraph(here) && !isTodoParagraph(prev)) return false;
+  if (state.selection.from === 1) {
+    const first = state.doc.firstChild;
+    if (first?.type === schema.nodes.paragraph)
+      view.dispatch(state.tr.setNodeMarkup(0, schema.nodes.paragraph, null));
+    return false;
+  }
+  // Only at the block's start: further in, Backspace deletes one character as usual.
+  if (!empty || isTodoParagraph(here) || $from.parentOffset !== 0) return false;
+  if (!prev || prev.textContent) return false;
+  event.preventDefault();
+  view.dispatch(state.tr.delete($from.pos - 2, $from.pos).scrollIntoView());
+  return true;
+}
+
 function todoRules(view: EditorView, event: KeyboardEvent): boolean {
   const state = view.state;
   const { $from, empty } = state.selection;
+  if (isEnter(event) && todoParagraphEnter(view, event)) return true;
+  if (event.keyCode === BACKSPACE && todoParagraphBackspace(view, event)) return true;
   const task = taskAround(view);
   const para = schema.nodes.paragraph;
   const taskType = schema.nodes.task_list;
@@ -151,6 +216,11 @@ function todoRules(view: EditorView, event: KeyboardEvent): boolean {
     }
     const atStart = $from.parentOffset === 0;
     const atEnd = $from.parentOffset === block.content.size;
+    // A paragraph that is not the item's last block splits inside the item, keeping the order.
+    if (!atStart && !atEnd && $from.index(task.depth) < task.task.childCount - 1) {
+      view.dispatch(state.tr.split($from.pos).scrollIntoView());
+      return true;
+    }
     const tail = atEnd ? [] : state.doc.slice($from.pos, $from.end()).content;
     const fresh = taskType.create(
       { class: "todo_wrap" },
@@ -211,26 +281,33 @@ function tableBackspace(view: EditorView, event: KeyboardEvent): void {
       event.preventDefault();
     return;
   }
-  let cells = 0;
   const { from, to } = view.state.selection;
-  let range: [number, number] | null = null;
+  let cells = 0;
+  let last: { start: number; end: number } | null = null;
   view.state.doc.nodesBetween(from, to, (node, pos) => {
     if (node.type.name === "table_cell") cells++;
-    if (node.type.name !== "table") return true;
-    const end = pos + node.nodeSize;
-    if (from >= pos && to <= end) range = cells > 1 ? null : [from, to];
-    else if (from > pos && to > end) range = [end, to];
-    else if (from < pos && to < end) range = [from, pos];
-    else range = [from, to];
+    if (node.type.name === "table") last = { start: pos, end: pos + node.nodeSize };
     return true;
   });
-  if (range) {
-    const [a, b] = range as [number, number];
-    if (a !== from || b !== to) {
-      const sel = TextSelection.between(view.state.doc.resolve(a), view.state.doc.resolve(b));
-      view.dispatch(view.state.tr.setSelection(sel));
-    }
-  } else if (cells > 1) event.preventDefault();
+  if (!last) return;
+  // The last table the range touches decides.
+  const { start, end } = last as { start: number; end: number };
+  let range: [number, number] = [from, to];
+  if (from > start && to < end) {
+    if (cells > 1) event.preventDefault();
+    return;
+  }
+  if (from > start && to >= end) range = [end, to];
+  else if (from <= start && to < end) range = [from, start];
+  if (range[0] === from && range[1] === to) return;
+  if (range[0] >= range[1]) {
+    // Nothing outside the table is selected: nothing to delete.
+    event.preventDefault();
+    return;
+  }
+  const doc = view.state.doc;
+  const sel = TextSelection.between(doc.resolve(range[0]), doc.resolve(range[1]));
+  view.dispatch(view.state.tr.setSelection(sel));
 }
 
 function splitRule(view: EditorView, event: KeyboardEvent): void {
@@ -283,6 +360,31 @@ function onKeyUp(view: EditorView): boolean {
   return false;
 }
 
+/**
+ * iOS: a composition started with formatting chosen for the next input, or at the start of a
+ * list item, loses that formatting or lands outside the item's text run. A U+200B carrying the
+ * chosen marks gives the composed text a run to follow.
+ */
+export function zeroWidthBeforeComposition(view: EditorView): boolean {
+  const state = view.state;
+  const { $from, empty } = state.selection;
+  if (!empty || !$from.parent.inlineContent) return false;
+  const stored = state.storedMarks;
+  const atItemStart = !$from.nodeBefore && inListItemElement(view);
+  if (!stored?.length && !atItemStart) return false;
+  const text = schema.text(ZWSP, stored ?? $from.marks());
+  view.dispatch(state.tr.insert($from.pos, text));
+  return true;
+}
+
+function inListItemElement(view: EditorView): boolean {
+  let node: Node | null = view.domAtPos(view.state.selection.from).node;
+  for (; node && node !== view.dom; node = node.parentNode) {
+    if (node.nodeName === "LI") return true;
+  }
+  return false;
+}
+
 /** Installs the rules into the editor's event plugin. */
 export function installKeyRules(): void {
   eventHandlers.handleDOMEvents.keydown = (view, event) => onKeyDown(view, event as KeyboardEvent);
@@ -293,6 +395,10 @@ export function installKeyRules(): void {
       event.preventDefault();
       return true;
     }
+    return false;
+  };
+  eventHandlers.handleDOMEvents.compositionstart = (view) => {
+    if (qv().isIOS) zeroWidthBeforeComposition(view);
     return false;
   };
   eventHandlers.handleKeyDown = (view, event) => {

@@ -1,0 +1,217 @@
+/**
+ * The co-editing connection of the open note: the token through the app (`requestCoopToken`,
+ * answered by `wsTokenHandle`), the transport built from it (`connectCoopProvider`), the
+ * reconnection budget and the network banners. Without a transport installed the token road
+ * still runs: the reply starts the view, which renders from the stored state and the local copy.
+ */
+import { EditorState, type Plugin } from "prosemirror-state";
+import { yCursorPlugin, ySyncPlugin } from "y-prosemirror";
+import { clientRequest } from "../client/bridge";
+import { coopBase } from "../src/util/bases";
+import { showToast } from "../src/util/toast";
+import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
+import { setReporterUser } from "./crashReporter";
+import { pageSession } from "./pageSession";
+import { commonPlugins } from "./startup";
+import { transportFactory, type Transport } from "./transport";
+
+export const TOKEN_PATH = "/pc/cooperate/get-cooperate-token?cid=";
+/** Token replies that fail are retried while the page's counter, starting at 1, is below this. */
+const TOKEN_TRIES = 5;
+/** Disconnections in a row answered by a token request; the next shows the offline banner. */
+const RECONNECT_BUDGET = 5;
+export const OFFLINE_TEXT = "离线编辑中，网络恢复后内容会自动同步";
+export const ONLINE_TEXT = "网络已恢复，内容将自动保存";
+export const DOC_GONE_TEXT = "笔记已删除";
+
+const call = (q: QvEditor, name: string, ...args: unknown[]): unknown => {
+  const fn = q[name];
+  return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
+};
+
+/** The reply as the app hands it: an object, or its JSON text from some clients. */
+function replyObject(reply: unknown): Record<string, any> | null {
+  let r = reply;
+  if (typeof r === "string") {
+    try {
+      r = JSON.parse(r);
+    } catch {
+      return null;
+    }
+  }
+  return r && typeof r === "object" && !Array.isArray(r) ? (r as Record<string, any>) : null;
+}
+
+function showBanner(doc: Document, which: "off" | "on"): void {
+  const other = which === "off" ? "on" : "off";
+  doc.querySelectorAll<HTMLElement>(".note-netStatus-" + which).forEach((el) => {
+    el.style.display = "block";
+    const text = el.querySelector(".note-netStatus-text");
+    if (text) text.textContent = which === "off" ? OFFLINE_TEXT : ONLINE_TEXT;
+  });
+  doc
+    .querySelectorAll<HTMLElement>(".note-netStatus-" + other)
+    .forEach((el) => (el.style.display = "none"));
+}
+
+function hideBanners(doc: Document): void {
+  doc.querySelectorAll<HTMLElement>(".note-netStatus").forEach((el) => (el.style.display = "none"));
+}
+
+/** Gives the view the sync plugin, the cursor plugin of the current transport and the common plugins. */
+function rebindView(qv: QvRef): void {
+  const q = qv();
+  const view = q.prosemirrorView;
+  const fragment = q.yXmlFragment ?? q.ydoc?.getXmlFragment("prosemirror");
+  if (!view || !fragment) return;
+  const provider = q.provider as Transport | undefined;
+  const plugins: Plugin[] = provider?.awareness
+    ? [ySyncPlugin(fragment), yCursorPlugin(provider.awareness), ...commonPlugins()]
+    : [ySyncPlugin(fragment), ...commonPlugins()];
+  view.updateState(EditorState.create({ doc: view.state.doc, plugins }));
+}
+
+export function requestCoopToken(qv: QvRef): void {
+  const cid = qv().cid ?? "";
+  // The note id is data: encoded so it can never add query fields of its own.
+  clientRequest(
+    { method: "get", url: coopBase() + TOKEN_PATH + encodeURIComponent(cid) },
+    "qveditor.wsTokenHandle",
+  );
+}
+
+/** Builds the current note's transport, retiring the one before; none when no transport is installed. */
+export function connectCoopProvider(qv: QvRef, win: Window): Transport | null {
+  const session = pageSession(win);
+  const q = qv();
+  const isEdit = !q.isPreview;
+  if (!session.token) session.token = "token";
+  const old = q.provider as Transport | undefined;
+  if (old) {
+    try {
+      old.destroy();
+    } catch (err) {
+      console.warn("old connection not closed", err);
+    }
+    qv().provider = undefined;
+  }
+  const make = transportFactory();
+  const doc = q.ydoc;
+  if (!make || !doc) return null;
+  let provider: Transport | null = null;
+  try {
+    provider = make(doc, {
+      url: coopBase(),
+      autoConnect: true,
+      params: { cid: q.cid ?? "", token: session.token, isEdit },
+    });
+  } catch (err) {
+    console.warn("co-editing connection not built", err);
+  }
+  if (!provider) return null;
+  qv().provider = provider;
+  provider.awareness?.setLocalStateField("user", qv().user);
+  provider.on("status", (event: { status?: string }) => onStatus(qv, win, event?.status));
+  provider.socket?.on("docNotExist", () => showToast(DOC_GONE_TEXT, 0, win.document));
+  return provider;
+}
+
+function onStatus(qv: QvRef, win: Window, status: string | undefined): void {
+  const session = pageSession(win);
+  const q = qv();
+  if (status === "connected") {
+    hideBanners(win.document);
+    q.connectNum = 0;
+    session.connections++;
+    q.isOffLine = false;
+    q.additionCoopResource = null;
+  } else if (status === "disconnected") {
+    if (!q.isCooperate) return;
+    q.connectNum = (q.connectNum ?? 0) + 1;
+    session.disconnections++;
+    if (q.connectNum <= RECONNECT_BUDGET) call(q, "requestCoopToken");
+    else showBanner(win.document, "off");
+  }
+}
+
+/** The app's answer to the token request: a `CoopTokenResult` (or its JSON text). */
+export function wsTokenHandle(qv: QvRef, win: Window, reply: unknown): void {
+  const session = pageSession(win);
+  const doc = win.document;
+  const r = replyObject(reply);
+  if (r && String(r.result) === "1") {
+    const msg: Record<string, any> = r.msg && typeof r.msg === "object" ? r.msg : {};
+    const q = qv();
+    const edit = doc.getElementById("y-edit");
+    if (msg.access === "r") {
+      q.isLimit = false;
+      // The view asks `editable` again only on an update.
+      q.prosemirrorView?.setProps({});
+      const title = doc.getElementById("noteTitle");
+      title?.removeAttribute("contenteditable");
+      title?.removeAttribute("placeholder");
+      if (!q.isCreator && edit) edit.style.display = "none";
+    } else {
+      if (!q.isLoadxmlDate && edit) edit.style.display = "inline-block";
+      q.isCoprer = true;
+    }
+    if (typeof msg.token === "string" && msg.token) session.token = msg.token;
+    q.access = msg.access;
+    for (const k of ["name", "puid", "pic"] as const) {
+      if (msg[k] !== undefined && msg[k] !== null) q.user[k] = String(msg[k]);
+    }
+    if (session.hasInited) {
+      if (q.connectNum > 0) {
+        call(q, "connectCoopProvider");
+        rebindView(qv);
+      }
+    } else call(q, "initEditorView");
+    if (!qv().isPreview) setReporterUser(qv().user);
+    return;
+  }
+  if (session.tokenFailures < TOKEN_TRIES) {
+    session.tokenFailures++;
+    call(qv(), "requestCoopToken");
+    return;
+  }
+  qv().isOffLine = true;
+  if (session.hasInited) {
+    call(qv(), "connectCoopProvider");
+    rebindView(qv);
+  } else call(qv(), "initEditorView");
+}
+
+export const connectionSlice: QvSlice = (qv, win) => ({
+  /** Asks the app for the co-editing token; the reply comes to `wsTokenHandle`. */
+  requestCoopToken: () => requestCoopToken(qv),
+  wsTokenHandle: (reply?: unknown) => wsTokenHandle(qv, win, reply),
+  connectCoopProvider: () => {
+    connectCoopProvider(qv, win);
+  },
+  /** Turns co-editing on for the open note. */
+  createCoopWsConnect: () => {
+    const q = qv();
+    q.isCooperate = true;
+    q.connectNum = 1;
+    call(q, "requestCoopToken");
+  },
+  online: () => {
+    const q = qv();
+    if (q.isCooperate) {
+      q.connectNum = 1;
+      (q.provider as Transport | undefined)?.connect();
+      if (q.additionCoopResource) call(q, "requestCoopToken");
+    }
+    qv().isOffLine = false;
+  },
+  offline: () => {
+    if (qv().isCooperate) showBanner(win.document, "off");
+    qv().isOffLine = true;
+  },
+  closeConnection: () => {
+    const provider = qv().provider as Transport | undefined;
+    if (!provider) return;
+    qv().isCooperate = false;
+    provider.disConnect();
+  },
+});
