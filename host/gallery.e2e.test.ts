@@ -1,20 +1,21 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
-import type { Browser } from "playwright";
-import { launchBrowser, root } from "./driver";
+import { root } from "./driver";
+import { useHostedBrowser } from "./testing";
 
-let browser: Browser;
+const e2e = useHostedBrowser({ serve: false });
 let gallery: ChildProcess;
 const port = 5600 + Math.floor(Math.random() * 300);
 
+// Started through node itself rather than npx, and given time: the whole suite runs beside it.
 beforeAll(async () => {
-  browser = await launchBrowser();
-  gallery = spawn("npx", ["tsx", "host/server.ts"], {
+  gallery = spawn(process.execPath, ["--import", "tsx", "host/server.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
   });
   await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error("gallery did not start")), 30_000);
+    const timer = setTimeout(() => fail(new Error("gallery did not start")), 100_000);
+    gallery.on("exit", (code) => fail(new Error(`gallery exited with ${code}`)));
     gallery.stdout?.on("data", (d: Buffer) => {
       if (d.toString().includes("Page gallery")) {
         clearTimeout(timer);
@@ -22,14 +23,13 @@ beforeAll(async () => {
       }
     });
   });
-});
+}, 120_000);
 afterAll(async () => {
   gallery?.kill();
-  await browser?.close();
 });
 
 test("the gallery lists the built pages and runs them inside the simulated app", async () => {
-  const page = await browser.newPage();
+  const page = await e2e.browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/#editor/editor.html`);
   await page.waitForFunction(() => {
     const f = document.querySelector("iframe")?.contentWindow as

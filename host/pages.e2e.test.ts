@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
-import type { Browser } from "playwright";
-import { distDir, launchBrowser, openPage } from "./driver";
-import { startStaticServer, type StaticServer } from "./staticServer";
+import { distDir, openPage } from "./driver";
+import { useHostedBrowser } from "./testing";
 
 // Every page the app loads from local files, or that a server offers under any path. The Wi-Fi
 // page is left out: the phone serves it at its root beside its endpoints, and its own tests
@@ -17,16 +16,7 @@ function builtPages(dir = distDir): string[] {
 }
 const pages = builtPages().filter((p) => !p.startsWith("wifiTransfer/"));
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startStaticServer({ "/some/deep/prefix/": distDir });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser({ serve: { "/some/deep/prefix/": distDir } });
 
 describe.each([
   ["file://", undefined],
@@ -34,9 +24,9 @@ describe.each([
 ])("every page loads from %s with no console error", (_label, path) => {
   test.each(pages)("%s", async (page) => {
     for (const platform of ["android", "ios"] as const) {
-      const p = await openPage(browser, page, {
+      const p = await openPage(e2e.browser, page, {
         platform,
-        baseUrl: path ? server.url + path : undefined,
+        baseUrl: path ? e2e.server.url + path : undefined,
       });
       await p.page.waitForTimeout(200);
       expect(p.consoleErrors, `${platform} ${page}`).toEqual([]);

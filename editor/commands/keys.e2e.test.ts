@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser } from "playwright";
-import { launchBrowser, openPage, serveDist, type HostedPage } from "../../host/driver";
-import type { StaticServer } from "../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import { openPage, type HostedPage } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 const IOS = "iPhone; CPU iPhone OS 17_2 like Mac OS X";
 
 async function editor(platform: "android" | "ios", html: string): Promise<HostedPage> {
-  const p = await openPage(browser, "editor/editor.html", {
+  const p = await openPage(e2e.browser, "editor/editor.html", {
     platform,
-    baseUrl: server.url,
+    baseUrl: e2e.server.url,
     ...(platform === "ios" ? { deviceInfo: IOS } : {}),
   });
   await p.page.waitForFunction(() => typeof window.zss_editor?.init === "function");

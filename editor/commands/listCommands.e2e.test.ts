@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser } from "playwright";
-import { launchBrowser, openPage, serveDist, type HostedPage } from "../../host/driver";
-import type { StaticServer } from "../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import { openPage, type HostedPage } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 const lists = (p: HostedPage) =>
   p.run<string[]>(
@@ -33,7 +23,10 @@ async function typeInto(p: HostedPage, html: string, selector: string, text: str
 
 describe.each(["android", "ios"] as const)("typed numbers on %s", (platform) => {
   test('"12." with a pause and a space becomes list 12', async () => {
-    const p = await openPage(browser, "editor/editor.html", { platform, baseUrl: server.url });
+    const p = await openPage(e2e.browser, "editor/editor.html", {
+      platform,
+      baseUrl: e2e.server.url,
+    });
     await typeInto(p, "<p><br></p>", "#zss_editor_content p", "12.| ");
     expect(await lists(p)).toEqual(["OL 1 12 12"]);
     expect(
@@ -56,7 +49,10 @@ describe.each(["android", "ios"] as const)("typed numbers on %s", (platform) => 
     ["after other text", "<p>ab</p>", "#zss_editor_content p", "12.| "],
     ["for a number with two stops", "<p><br></p>", "#zss_editor_content p", "1.2.| "],
   ])("no list %s", async (_n, html, selector, text) => {
-    const p = await openPage(browser, "editor/editor.html", { platform, baseUrl: server.url });
+    const p = await openPage(e2e.browser, "editor/editor.html", {
+      platform,
+      baseUrl: e2e.server.url,
+    });
     await typeInto(p, html, selector, text);
     expect(await lists(p)).toEqual([]);
     await p.close();

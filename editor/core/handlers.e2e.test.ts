@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, CDPSession } from "playwright";
-import {
-  launchBrowser,
-  openPage,
-  serveDist,
-  type HostedPage,
-  type OpenOptions,
-} from "../../host/driver";
-import type { StaticServer } from "../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import type { CDPSession } from "playwright";
+import { openPage, type HostedPage, type OpenOptions } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 async function open(opts: Partial<OpenOptions> = {}, page = "editor/editor.html") {
-  return openPage(browser, page, {
+  return openPage(e2e.browser, page, {
     platform: "android",
-    baseUrl: server.url,
+    baseUrl: e2e.server.url,
     hasTouch: true,
     ...opts,
   });
@@ -269,7 +254,9 @@ describe("title limit", () => {
 
   test("a paste past 200 is cut as text, so markup characters stay whole", async () => {
     const p = await open();
-    await p.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+    await p.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: e2e.server.url,
+    });
     await p.run("document.getElementById('zss_editor_tit').textContent = 'y'.repeat(190)");
     await p.page.click("#zss_editor_tit");
     await p.page.keyboard.press("Control+End");

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser } from "playwright";
-import { launchBrowser, openPage, serveDist, type OpenOptions } from "../../host/driver";
-import type { StaticServer } from "../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import { openPage, type OpenOptions } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 const PAGES = ["editor/editor.html", "editor/editorNoTitle.html", "editor/editorNotice.html"];
 const IOS_16 = "iPhone; CPU iPhone OS 16_5 like Mac OS X";
 
 async function open(page: string, opts: Partial<OpenOptions> = {}) {
-  return openPage(browser, page, { platform: "android", baseUrl: server.url, ...opts });
+  return openPage(e2e.browser, page, { platform: "android", baseUrl: e2e.server.url, ...opts });
 }
 
 /** The arguments the app received, in the platform's own form. */
@@ -33,9 +23,9 @@ describe("editor pages load", () => {
       [page, "http"],
     ]),
   )("%s over %s", async (page, mode) => {
-    const p = await openPage(browser, page, {
+    const p = await openPage(e2e.browser, page, {
       platform: "android",
-      baseUrl: mode === "http" ? server.url : undefined,
+      baseUrl: mode === "http" ? e2e.server.url : undefined,
     });
     expect(await p.run("typeof zss_editor.init")).toBe("function");
     expect(await p.run("typeof b64EncodeUnicode + typeof b64DecodeUnicode")).toBe(

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser } from "playwright";
-import { launchBrowser, openPage, serveDist, type HostedPage } from "../../host/driver";
-import type { StaticServer } from "../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import { openPage, type HostedPage } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 import type { HostConfig } from "../../host/types";
 import { MESSAGE_ROWS } from "../../fixtures/editorpack/messages";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 /** Opens the edit page and forgets the start-up messages, so only what a test sends is seen. */
 const quietPage = async (cfg: HostConfig) => {
-  const p = await openPage(browser, "editorpack/edit.html", cfg);
+  const p = await openPage(e2e.browser, "editorpack/edit.html", cfg);
   await p.clearCalls();
   return p;
 };
@@ -36,9 +26,9 @@ describe.each(["edit", "preview"])("%s page", (page) => {
     ["file://", "ios", undefined],
     ["http", "ios", "server"],
   ] as const)("starts over %s on %s without console errors", async (_l, platform, mode) => {
-    const p = await openPage(browser, `editorpack/${page}.html`, {
+    const p = await openPage(e2e.browser, `editorpack/${page}.html`, {
       platform,
-      baseUrl: mode ? server.url : undefined,
+      baseUrl: mode ? e2e.server.url : undefined,
       suffix: "?cid=note42",
     });
     const q = await p.run<Record<string, unknown>>(
@@ -87,7 +77,7 @@ describe("message catalogue through the app", () => {
   });
 
   test("onPasteEvent returns the Android app's answer, nothing on iOS", async () => {
-    const a = await openPage(browser, "editorpack/edit.html", {
+    const a = await openPage(e2e.browser, "editorpack/edit.html", {
       platform: "android",
       answers: { commonMessage: "pasted <b>text</b>" },
     });
@@ -113,7 +103,7 @@ describe("message catalogue through the app", () => {
       },
     ],
   ])("%s: nothing is sent and nothing throws", async (_l, cfg) => {
-    const p = await openPage(browser, "editorpack/edit.html", cfg);
+    const p = await openPage(e2e.browser, "editorpack/edit.html", cfg);
     expect(await send(p, "onPasteEvent", undefined)).toBeUndefined();
     await p.run('clientRequest({method: "get", url: "https://x/y"}, "qveditor.wsTokenHandle")');
     expect(await p.calls((c) => c.name === "commonMessage" || c.name === "commonRequest")).toEqual(
@@ -134,8 +124,8 @@ describe("message catalogue through the app", () => {
   };
 
   test("requests: JSON text on Android, the object on iOS, beside the callback", async () => {
-    const a = await openPage(browser, "editorpack/edit.html", { platform: "android" });
-    const i = await openPage(browser, "editorpack/edit.html", { platform: "ios" });
+    const a = await openPage(e2e.browser, "editorpack/edit.html", { platform: "android" });
+    const i = await openPage(e2e.browser, "editorpack/edit.html", { platform: "ios" });
     for (const p of [a, i]) {
       await p.page.evaluate(
         ([t, c]) => {
@@ -158,7 +148,7 @@ describe("message catalogue through the app", () => {
   });
 
   test("qveditor.b64DecodeUnicode hands back the descriptor object", async () => {
-    const p = await openPage(browser, "editorpack/preview.html", { platform: "android" });
+    const p = await openPage(e2e.browser, "editorpack/preview.html", { platform: "android" });
     const record = {
       attachmentType: 25,
       cid: "w",
@@ -170,7 +160,7 @@ describe("message catalogue through the app", () => {
   });
 
   test("qveditor.showTips shows markup literally, with the failure icon for kind 0", async () => {
-    const p = await openPage(browser, "editorpack/edit.html", { platform: "android" });
+    const p = await openPage(e2e.browser, "editorpack/edit.html", { platform: "android" });
     await p.run('qveditor.showTips("<img src=x onerror=alert(1)>失败", 0)');
     const box = await p.run<[string, string, string, number]>(
       "(() => { const b = document.querySelector('.toolTipBox'); return [b.querySelector('.tipstext').textContent, b.querySelector('.popicon img').getAttribute('src'), b.style.display, b.querySelectorAll('.tipstext *').length]; })()",

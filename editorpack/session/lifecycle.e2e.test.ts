@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser } from "playwright";
-import { launchBrowser, openPage, serveDist, type HostedPage } from "../../host/driver";
-import type { StaticServer } from "../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import { openPage, type HostedPage } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 import { TEST_SETTINGS } from "../../fixtures/editorpack/page";
 import {
   DRAFT_MEMBERS,
@@ -11,25 +10,16 @@ import {
   waitForMessage,
 } from "../../fixtures/editorpack/hosted";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 const platforms = ["android", "ios"] as const;
 type Platform = (typeof platforms)[number];
 
 const open = (platform: Platform, page = "edit", clientVersion = "6.1.10") =>
-  openPage(browser, `editorpack/${page}.html`, {
+  openPage(e2e.browser, `editorpack/${page}.html`, {
     platform,
     clientVersion,
-    baseUrl: server.url,
+    baseUrl: e2e.server.url,
     suffix: "?cid=n100",
     settings: TEST_SETTINGS,
   });
@@ -416,9 +406,9 @@ describe.each(platforms)("stored-text preview on %s", (platform) => {
 });
 
 test("with a crash-reporter DSN set the page starts and drafts", async () => {
-  const p = await openPage(browser, "editorpack/edit.html", {
+  const p = await openPage(e2e.browser, "editorpack/edit.html", {
     platform: "android",
-    baseUrl: server.url,
+    baseUrl: e2e.server.url,
     settings: { ...TEST_SETTINGS, sentryDsn: "http://publickey@127.0.0.1:9/1" },
   });
   await p.run(

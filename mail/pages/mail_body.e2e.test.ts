@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser } from "playwright";
-import { launchBrowser, openPage, serveDist, type HostedPage } from "../../host/driver";
-import type { StaticServer } from "../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import { openPage, type HostedPage } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 import type { HostMail } from "../../host/types";
 import { emptyListsMail, hostileBodies, plainMail } from "../../fixtures/mail/mails";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 const getters = [
   "getFrom",
@@ -27,7 +17,7 @@ const getters = [
 ];
 
 async function openMail(mail: HostMail, baseUrl?: string): Promise<HostedPage> {
-  return openPage(browser, "mail/mail_body.html", { platform: "android", mail, baseUrl });
+  return openPage(e2e.browser, "mail/mail_body.html", { platform: "android", mail, baseUrl });
 }
 
 /** What a reader sees: each address line, subject, time, body text and the cards' lines. */
@@ -53,7 +43,7 @@ describe("mail page", () => {
     ["file://", false],
     ["http", true],
   ])("shows the whole mail over %s, reading each field once in order", async (_l, http) => {
-    const p = await openMail(plainMail, http ? server.url : undefined);
+    const p = await openMail(plainMail, http ? e2e.server.url : undefined);
     expect(await shown(p)).toEqual({
       lines: [
         "发件人：王老师 <wang.laoshi@school.example>>",

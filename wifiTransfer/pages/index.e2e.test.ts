@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import type { Browser, Page } from "playwright";
+import { afterEach, describe, expect, test } from "vitest";
+import type { Page } from "playwright";
 import {
   cpSync,
   existsSync,
@@ -11,7 +11,8 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { launchBrowser, root } from "../../host/driver";
+import { root } from "../../host/driver";
+import { useHostedBrowser } from "../../host/testing";
 import { startBookServer, type BookServer } from "../../doubles/books/bookServer";
 
 const CANNOT_CONNECT = "无法连接WiFi传书服务器，请重新打开WiFi传书服务并刷新此页后重新上传。";
@@ -21,13 +22,7 @@ const FILE_EXISTS = "文件已存在，请先删除再重新上传。";
 const refusedCount = (chosen: number, accepted: number) =>
   `您选择了${chosen}个文件，只能上传${accepted}个文件。\n请选择EPUB、TXT或PDF图书文件，文件名不能重复。`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const e2e = useHostedBrowser({ serve: false });
 
 interface Opened {
   page: Page;
@@ -66,7 +61,7 @@ async function openTransfer(
 ): Promise<Opened> {
   const server = await startBookServer({ dir: folder(opts.books), clientName: "小米 14 <Pro>" });
   opts.setup?.(server);
-  const context = await browser.newContext({ viewport: { width: 1100, height: 700 } });
+  const context = await e2e.browser.newContext({ viewport: { width: 1100, height: 700 } });
   if (opts.oldBrowser) {
     // An old browser: file inputs give only their value, never a list of files.
     await context.addInitScript(() => {

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Browser } from "playwright";
-import { launchBrowser, openPage, serveDist, type HostedPage } from "../../../../host/driver";
-import type { StaticServer } from "../../../../host/staticServer";
+import { describe, expect, test } from "vitest";
+import { openPage, type HostedPage } from "../../../../host/driver";
+import { useHostedBrowser } from "../../../../host/testing";
 import { TEST_SETTINGS } from "../../../../fixtures/editorpack/page";
 import { RECORDS } from "../../../../fixtures/editorpack/records";
 
-let browser: Browser;
-let server: StaticServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const e2e = useHostedBrowser();
 
 async function draftPage(platform: "android" | "ios"): Promise<HostedPage> {
-  const p = await openPage(browser, "editorpack/edit.html", {
+  const p = await openPage(e2e.browser, "editorpack/edit.html", {
     platform,
-    baseUrl: server.url,
+    baseUrl: e2e.server.url,
     settings: TEST_SETTINGS,
   });
   await p.run('qveditor.initDraftEditor({cid: "c1", type: "1", msg: {currentUser: {puid: "me"}}})');
