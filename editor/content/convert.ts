@@ -241,9 +241,16 @@ export function createNode(tag: string): { attrs: Attrs } {
   if (tag.startsWith("</")) return { attrs };
   const plain = plainTag.exec(tag);
   if (plain && !parserOnly.test(tag)) {
-    for (const m of plain[1].matchAll(plainAttr)) {
+    const list = plain[1];
+    if (list === "") return { attrs };
+    // the parser keeps the first of two attributes of one name, even when that one is empty
+    const names: string[] = [];
+    plainAttr.lastIndex = 0;
+    for (let m = plainAttr.exec(list); m; m = plainAttr.exec(list)) {
       const name = m[1].toLowerCase();
-      if (m[2] !== "" && !(name in attrs) && !seen(plain[1], name, m.index)) attrs[name] = m[2];
+      if (names.includes(name)) continue;
+      names.push(name);
+      if (m[2] !== "") attrs[name] = m[2];
     }
     return { attrs };
   }
@@ -255,17 +262,14 @@ export function createNode(tag: string): { attrs: Attrs } {
   return { attrs };
 }
 
-// the parser keeps the first of two attributes of one name, even when that one is empty
-function seen(list: string, name: string, before: number): boolean {
-  if (before === 0) return false;
-  for (const m of list.slice(0, before).matchAll(plainAttr))
-    if (m[1].toLowerCase() === name) return true;
-  return false;
-}
-
 // ---- serialisation ----
 
+const attrNeedsEscape = /[&"<>\u00a0]/;
+const textNeedsEscape = /[&<>\u00a0]/;
+const voidTags = new Set(["br", "hr", "img", "col", "input", "wbr"]);
+
 function escapeAttr(v: string): string {
+  if (!attrNeedsEscape.test(v)) return v;
   return v.replace(/[&"<>\u00a0]/g, (c) =>
     c === "&" ? "&amp;" : c === '"' ? "&quot;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&nbsp;",
   );
@@ -287,7 +291,7 @@ function writeForm(form: OutputForm, close: boolean): { open: string; rest: stri
     }
   }
   const openTag = `<${tag}${attrText}>`;
-  const voidTag = /^(?:br|hr|img|col|input|wbr)$/.test(tag);
+  const voidTag = voidTags.has(tag);
   let before = "";
   let after = "";
   let hole = false;
@@ -311,6 +315,7 @@ function writeForm(form: OutputForm, close: boolean): { open: string; rest: stri
 }
 
 function escapeText(v: string): string {
+  if (!textNeedsEscape.test(v)) return v;
   return v.replace(/[&<>\u00a0]/g, (c) =>
     c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&nbsp;",
   );
@@ -455,6 +460,33 @@ const rows: Row[] = [
   ],
 ];
 
+// rows whose start writes fixed markup or the tag's own text: their tags need no attribute read
+const attrless = new Set([
+  "paragraph",
+  "blockquote",
+  "horizontal_rule",
+  "code_block",
+  "hard_break",
+  "emphasis",
+  "em",
+  "strong",
+  "underline",
+  "strike",
+  "ordered_list_new",
+  "list_item_new",
+  "bullet_list",
+  "ordered_list",
+  "list_item",
+  "table_tbody",
+  "table_colgroup",
+  "table_col",
+  "table_row",
+  "th",
+  "table_cell",
+  "table",
+]);
+const noAttrs: Attrs = Object.freeze(Object.create(null) as Attrs);
+
 const byEndName = new Map(rows.map((r) => [r.at(0) as string, r]));
 const startCache = new Map<string, Row | null>();
 
@@ -467,24 +499,48 @@ function rowForStart(name: string): Row | null {
   return row;
 }
 
-const tagPattern = /<[^<>]+>/g;
+function convertTag(tag: string, pass: Pass): string {
+  if (tag.startsWith("</")) {
+    const row = byEndName.get(tag.slice(2, -1));
+    return row ? row[2](pass) : "";
+  }
+  const name = /^<([^\s/>]*)/.exec(tag)?.[1] ?? "";
+  const row = rowForStart(name);
+  if (!row) return "";
+  if (attrless.has(row[0])) return row[1](pass, noAttrs, tag);
+  const { attrs } = createNode(tag);
+  // the change-tracking value never reaches the converted markup
+  delete attrs.ychange;
+  return row[1](pass, attrs, tag);
+}
 
-/** The note markup of the collaborative editor's document text, marker included; unsanitised. */
+/**
+ * The note markup of the collaborative editor's document text, marker included; unsanitised.
+ * A tag is a "<", one or more characters other than "<" and ">", and a ">".
+ */
 export function convertTags(text: string): string {
   const pass: Pass = { stack: [], counter: -1, level: "0" };
-  return String(text ?? "").replace(tagPattern, (tag) => {
-    if (tag.startsWith("</")) {
-      const row = byEndName.get(tag.slice(2, -1));
-      return row ? row[2](pass) : "";
+  const src = String(text ?? "");
+  let out = "";
+  let from = 0;
+  let lt = src.indexOf("<");
+  let gt = -1;
+  while (lt !== -1) {
+    if (gt <= lt) {
+      gt = src.indexOf(">", lt + 1);
+      if (gt === -1) break;
     }
-    const name = /^<([^\s/>]*)/.exec(tag)?.[1] ?? "";
-    const row = rowForStart(name);
-    if (!row) return "";
-    const { attrs } = createNode(tag);
-    // the change-tracking value never reaches the converted markup
-    delete attrs.ychange;
-    return row[1](pass, attrs, tag);
-  });
+    const next = src.indexOf("<", lt + 1);
+    // another "<" first, or "<>": no tag starts here
+    if ((next !== -1 && next < gt) || gt === lt + 1) {
+      lt = next;
+      continue;
+    }
+    out += src.slice(from, lt) + convertTag(src.slice(lt, gt + 1), pass);
+    from = gt + 1;
+    lt = next;
+  }
+  return out + src.slice(from);
 }
 
 /** `NoteHtml` for display of the collaborative editor's document text. Never throws. */

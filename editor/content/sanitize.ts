@@ -253,38 +253,53 @@ const config: Config = {
   ALLOW_DATA_ATTR: true,
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   KEEP_CONTENT: true,
+  // no page of ours enforces Trusted Types: wrapping every value in one changes nothing here and
+  // costs a policy lookup per attribute
+  TRUSTED_TYPES_POLICY: null,
 };
 
 const purifiers = new WeakMap<Window, Purifier>();
+
+// The element whose attributes DOMPurify is about to check: it checks them right after the
+// element itself, so its lower-case name is taken from there instead of per attribute.
+let lastNode: Node | null = null;
+let lastTag = "";
+
+function tagOf(node: Node): string {
+  return node === lastNode ? lastTag : node.nodeName.toLowerCase();
+}
 
 function purifierFor(win: Window): Purifier {
   let p = purifiers.get(win);
   if (p) return p;
   p = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+  // parsed once per window, not on every call
+  p.setConfig(config);
   p.addHook("uponSanitizeElement", (node, data) => {
-    if (data.tagName === "iframe" && node.nodeType === 1 && !allowedFrame(node as Element))
-      (node as Element).remove();
+    const tag = data.tagName;
+    lastNode = node;
+    lastTag = tag;
+    if (tag === "iframe") {
+      if (node.nodeType === 1 && !allowedFrame(node as Element)) (node as Element).remove();
+    } else if (tag === "object" && node.nodeName === "OBJECT") {
+      // automatic links wrap their anchor in a bare object; any other object form is dropped
+      for (const a of Array.from((node as Element).attributes))
+        (node as Element).removeAttribute(a.name);
+    }
   });
   p.addHook("uponSanitizeAttribute", (node, data) => {
-    const tag = node.nodeName.toLowerCase();
-    if (urlAttrs.has(data.attrName)) {
-      if (!allowedUrl(tag, data.attrName, data.attrValue)) data.keepAttr = false;
+    const name = data.attrName;
+    if (urlAttrs.has(name)) {
+      const tag = tagOf(node);
+      if (!allowedUrl(tag, name, data.attrValue)) data.keepAttr = false;
       // the placeholder of text attachment links, which DOMPurify's own test refuses
       else if (tag === "a" && compactUrl(data.attrValue).toLowerCase() === "javascript:;")
         data.forceKeepAttr = true;
+    } else if (name === "data") {
+      // a chart block's payload (Base64 or JSON); on other elements it is an address
+      if (tagOf(node) !== "div" || schemeOf(compactUrl(data.attrValue)) !== null)
+        data.keepAttr = false;
     }
-    // `data` is a chart block's payload (Base64 or JSON); on other elements it is an address
-    if (
-      data.attrName === "data" &&
-      (tag !== "div" || schemeOf(compactUrl(data.attrValue)) !== null)
-    )
-      data.keepAttr = false;
-  });
-  p.addHook("afterSanitizeAttributes", (node) => {
-    // automatic links wrap their anchor in a bare object; any other object form is dropped
-    if (node.nodeName === "OBJECT")
-      for (const a of Array.from((node as Element).attributes))
-        (node as Element).removeAttribute(a.name);
   });
   purifiers.set(win, p);
   return p;
@@ -294,5 +309,9 @@ function purifierFor(win: Window): Purifier {
 export function sanitizeNoteHtml(html: string, win: Window = window): string {
   const text = String(html ?? "");
   if (!text) return text;
-  return purifierFor(win).sanitize(text, config) as unknown as string;
+  try {
+    return purifierFor(win).sanitize(text) as unknown as string;
+  } finally {
+    lastNode = null;
+  }
 }

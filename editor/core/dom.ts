@@ -156,10 +156,19 @@ export function getRandomId(): string {
   return held.join("");
 }
 
+// Ids are drawn for every block a large paste or conversion creates: take random words from
+// the system source a batch at a time instead of one call per character.
+const randomPool = new Uint32Array(256);
+let randomLeft = 0;
+
 function randomUnit(): number {
   const c = globalThis.crypto;
-  if (c?.getRandomValues) return c.getRandomValues(new Uint32Array(1))[0] / 4294967296;
-  return Math.random();
+  if (!c?.getRandomValues) return Math.random();
+  if (randomLeft === 0) {
+    c.getRandomValues(randomPool);
+    randomLeft = randomPool.length;
+  }
+  return randomPool[--randomLeft] / 4294967296;
 }
 
 /** A random version-4 UUID text. */
