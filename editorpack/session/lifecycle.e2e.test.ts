@@ -222,6 +222,78 @@ describe.each(platforms)("co-edited note on %s without a server", (platform) => 
   });
 });
 
+describe.each(platforms)("first render on %s, whatever the order of arrival", (platform) => {
+  const noteDetail = (coopResource: string) =>
+    `qveditor.getNoteDetailHandle(${JSON.stringify(detail({ cooperate: true, coopResource }))}, {cid: "n300"})`;
+  const createNote = 'qveditor.createNoteHandle("", {cid: "n300", isEdit: true, isCreator: true})';
+  const token = `qveditor.wsTokenHandle(${tokenReply()})`;
+  const copyLoaded = "qveditor.indexedDB.whenSynced.then(() => 1)";
+
+  /** Leaves "kept text" in the note's local copy and reloads the page. */
+  async function keepLocalCopy(p: HostedPage): Promise<void> {
+    await p.run("indexedDB.deleteDatabase('n300')");
+    await p.page.reload();
+    await p.run(noteDetail("[]"));
+    await p.run(createNote);
+    await p.run(token);
+    await typeInBody(p, "kept text");
+    await p.page.waitForTimeout(300);
+    await p.page.reload();
+    await p.clearCalls();
+  }
+
+  test.each([
+    // The local copy is in the shared document before the view is built.
+    ["local copy, view, token reply", [noteDetail("[]"), copyLoaded, createNote, token]],
+    // The local copy arrives while the view waits for the token reply.
+    [
+      "local copy arriving before the token reply",
+      [noteDetail("[]"), createNote, copyLoaded, token],
+    ],
+  ])("%s: reported once, the load is no edit", async (_name, steps) => {
+    const p = await open(platform);
+    await keepLocalCopy(p);
+    for (const step of steps) await p.run(step);
+    await p.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("kept text"),
+    );
+    expect(await waitForMessage(p, "allAnnexLoaded")).toEqual([[]]);
+    // Later view updates and the poll add no second report.
+    await typeInBody(p, "!");
+    await p.page.waitForTimeout(500);
+    expect(await messages(p, "allAnnexLoaded")).toEqual([[]]);
+    expect((await messages(p, "allLoaded")).length).toBe(platform === "android" ? 1 : 0);
+    expect(await p.run("qveditor.getAllData().content")).toBe("kept text!\n");
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+
+  test("stored state applied before the view, empty local copy: reported once", async () => {
+    const maker = await open(platform);
+    await maker.run('qveditor.initDraftEditor({cid: "m3", type: "1"})');
+    await typeInBody(maker, "stored");
+    const coop = await maker.run<string>("qveditor.getAllData().coopResource");
+    await maker.close();
+
+    const p = await open(platform);
+    await p.run("indexedDB.deleteDatabase('n300')");
+    await p.page.reload();
+    await p.clearCalls();
+    await p.run(noteDetail(coop));
+    await p.run(createNote);
+    await p.run(token);
+    await p.page.waitForFunction(() =>
+      document.querySelector("#editor .ProseMirror")?.textContent?.includes("stored"),
+    );
+    expect(await waitForMessage(p, "allAnnexLoaded")).toEqual([[]]);
+    await p.page.waitForTimeout(500);
+    expect(await messages(p, "allAnnexLoaded")).toEqual([[]]);
+    expect(await p.run("qveditor.contrastContent()")).toBe(false);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
 describe.each(platforms)("stored state and local copy on %s", (platform) => {
   test("the stored CoopResource and the local copy render together after the token reply", async () => {
     const maker = await open(platform);

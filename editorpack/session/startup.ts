@@ -58,6 +58,9 @@ export function onWindowLoad(qv: QvRef, win: Window): void {
 
 export function afterPageRender(qv: QvRef, win: Window): void {
   const q = qv();
+  // The view hook, the first-content poll and a new note's set-up may each see the first
+  // render; the start-up work runs for the first of them only.
+  if (q.pageLoaded) return;
   const doc = win.document;
   q.pageLoaded = true;
   if (q.isAndroid && !q.isPreview) win.setTimeout(() => call(qv(), "clearZeroWidthSpaces"), 3000);

@@ -88,14 +88,28 @@ export function editorEventsPlugin(): Plugin {
       },
       handleKeyDown: (view, event) => eventHandlers.handleKeyDown?.(view, event) ?? false,
     },
-    view: () => ({
-      update: (view) => {
+    view: (created) => {
+      // The sync plugin renders the fragment while the plugin views are built, before this
+      // view exists, so that render never reaches `update`: content already in the shared
+      // document (stored state, the local copy) would then never be reported as the first
+      // render. Check once the current call is done, when the view is stored on the editor.
+      void Promise.resolve().then(() => {
+        if (created.isDestroyed) return;
         try {
-          onEditorViewUpdate(view);
+          firstRenderCheck(created.dom.ownerDocument);
         } catch (err) {
-          console.warn("view update hook failed", err);
+          console.warn("first render check failed", err);
         }
-      },
-    }),
+      });
+      return {
+        update: (view) => {
+          try {
+            onEditorViewUpdate(view);
+          } catch (err) {
+            console.warn("view update hook failed", err);
+          }
+        },
+      };
+    },
   });
 }
