@@ -1,30 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
-import { editorSlices } from "../core/slices";
+import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
 import { socketAddress, opKey } from "./coEdit";
-
-function setup(
-  html: string,
-  host: Record<string, unknown> = {},
-): { z: ZssEditor; body: HTMLElement } {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  installAppHost(window, { platform: "android", ...host });
-  document.documentElement.replaceChild(document.createElement("body"), document.body);
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div id="zss_editor_tit" class="field" contenteditable="true"></div>' +
-    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
-  const z = installZssEditor(window, editorSlices);
-  z.init();
-  body.focus();
-  return { z, body };
-}
 
 function caret(node: Node, offset: number) {
   const r = document.createRange();
@@ -39,20 +15,20 @@ const draftCalls = () =>
 
 describe("replaying operations", () => {
   test("an insert into an empty body makes the paragraph 'init'", () => {
-    const { z, body } = setup("");
+    const { z, body } = tempTitledEditor("");
     z.setJointEditData({ name: "insert", insertText: "hi", address: at(0) });
     expect(body.innerHTML).toBe('<p element-id="init">hi<br></p>');
   });
 
   test("an insert lands at the address and merges the text", () => {
-    const { z, body } = setup('<p element-id="a">abcd</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">abcd</p>');
     z.setJointEditData({ name: "insert", insertText: "XY", address: at(0, 0, 2) });
     expect(body.innerHTML).toBe('<p element-id="a">abXYcd</p>');
     expect(body.firstChild!.childNodes.length).toBe(1);
   });
 
   test("an insert counts offsets without the fill character and keeps it", () => {
-    const { z, body } = setup('<p element-id="a">\u200babcd</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">\u200babcd</p>');
     z.setJointEditData({ name: "insert", insertText: "X", address: at(0, 0, 1) });
     expect(body.textContent).toBe("\u200baXbcd");
   });
@@ -62,7 +38,7 @@ describe("replaying operations", () => {
     ["a fill character in front", "\u200babcdefg", "\u200babfg"],
     ["text split over marks", "ab<b>cd</b>efg", "ab<b></b>fg"],
   ])("a delete of 3 characters before offset 5: %s", (_n, inner, after) => {
-    const { z, body } = setup(`<p element-id="a">${inner}</p>`);
+    const { z, body } = tempTitledEditor(`<p element-id="a">${inner}</p>`);
     z.setJointEditData({
       name: "delete",
       elementId: "a",
@@ -74,7 +50,7 @@ describe("replaying operations", () => {
   });
 
   test("a delete of a block that is not here asks for the note once in 3000 ms", () => {
-    const { z, body } = setup('<p element-id="a">abcdefg</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">abcdefg</p>');
     const op = { name: "delete", elementId: "zz", startPos: 5, delLen: 3, address: at(0, 0, 5) };
     z.setJointEditData(op);
     z.setJointEditData(op);
@@ -87,7 +63,7 @@ describe("replaying operations", () => {
     [4, '<p element-id="a">abcd</p><p element-id="b"><br></p>'],
     [2, '<p element-id="a">ab</p><p element-id="b">cd</p>'],
   ])("an enter with startPos %i", (startPos, after) => {
-    const { z, body } = setup('<p element-id="a">abcd</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">abcd</p>');
     z.setJointEditData({
       name: "enter",
       preId: "a",
@@ -99,7 +75,7 @@ describe("replaying operations", () => {
   });
 
   test("a delete that joined two blocks joins them", () => {
-    const { z, body } = setup('<p element-id="a">ab<br></p><p element-id="b">cd</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">ab<br></p><p element-id="b">cd</p>');
     z.setJointEditData({
       name: "delete",
       elementId: "a",
@@ -114,13 +90,13 @@ describe("replaying operations", () => {
     ["right", "right"],
     ["21px", ""],
   ])("justify %s", (value, align) => {
-    const { z, body } = setup('<p element-id="a">abcd</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">abcd</p>');
     z.setJointEditData({ name: "execCommand", cmdName: "justify", value, address: at(0, 0, 1) });
     expect((body.firstElementChild as HTMLElement).style.textAlign).toBe(align);
   });
 
   test("a replayed bold keeps the local caret and adds one undo scene", () => {
-    const { z, body } = setup('<p element-id="a">abcd</p><p element-id="b">efgh</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">abcd</p><p element-id="b">efgh</p>');
     const t = body.lastElementChild!.firstChild!;
     caret(t, 2);
     z.undoManagerSave();
@@ -139,7 +115,7 @@ describe("replaying operations", () => {
   });
 
   test("peer markup is sanitised before it enters the body", () => {
-    const { z, body } = setup('<p element-id="a">ab</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">ab</p>');
     z.setJointEditData({
       name: "inserthtml",
       value: "x",
@@ -162,7 +138,7 @@ describe("replaying operations", () => {
     [{ width: 400, height: Number.NaN }, null],
     [{ width: 400, height: -5 }, null],
   ])("a video card height %j", (sizes, expected) => {
-    const { z } = setup(
+    const { z } = tempTitledEditor(
       '<div class="editor-iframe" contenteditable="false"><iframe cid="v1" class="attach-module attach-insertVideo" style="width:320px;border:0" src="insertVideo.html"></iframe></div>',
     );
     const heights: unknown[] = [];
@@ -173,7 +149,7 @@ describe("replaying operations", () => {
   });
 
   test("an address that does not fit this body ends the operation, not the page", () => {
-    const { z, body } = setup('<p element-id="a">ab</p>');
+    const { z, body } = tempTitledEditor('<p element-id="a">ab</p>');
     z.setJointEditData({ name: "execCommand", cmdName: "bold", address: at(9, 9, 9) });
     z.setJointEditData({ name: "insert", insertText: "x", address: at(0, 5, 0) });
     z.setJointEditData({ name: "nothing-known" });
@@ -197,7 +173,7 @@ describe("the socket address and operation keys", () => {
   });
 
   test("without a host setting nothing opens and co-editing stays off", () => {
-    const { z } = setup("<p>a</p>");
+    const { z } = tempTitledEditor("<p>a</p>");
     z.openCoprConnect("n", "u");
     expect(z.cooperation).toBe(false);
     expect(z.account).toEqual({ noteCid: "n", puid: "u" });

@@ -1,27 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
-import { editorSlices } from "../core/slices";
-
-function setup(html: string): { z: ZssEditor; body: HTMLElement } {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  installAppHost(window, { platform: "android" });
-  // A fresh page body: handlers that earlier editors delegated from it go with the old one.
-  document.documentElement.replaceChild(document.createElement("body"), document.body);
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div id="zss_editor_tit" class="field" contenteditable="true"></div>' +
-    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
-  const z = installZssEditor(window, editorSlices);
-  z.init();
-  body.focus();
-  return { z, body };
-}
+import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
 
 function caret(node: Node, offset: number) {
   const r = document.createRange();
@@ -49,7 +27,7 @@ const pastedLists = (secondLevel = 1) =>
 
 describe("merging into lists", () => {
   test("at the end of an item: a joins the line, the list of b follows with the next number", () => {
-    const { z, body } = setup(item(1, "one") + item(2, "two"));
+    const { z, body } = tempTitledEditor(item(1, "one") + item(2, "two"));
     caret(body.children[1].querySelector("p")!.firstChild!, 3);
     z.insertHTML(pastedLists());
     expect(outline(body)).toEqual(["ol[1/1]:one", "ol[1/2]:twoa", "ol[1/3]:b"]);
@@ -58,7 +36,7 @@ describe("merging into lists", () => {
   });
 
   test("in the middle of an item: the item splits and the list of b sits between the halves", () => {
-    const { z, body } = setup(item(1, "twofour"));
+    const { z, body } = tempTitledEditor(item(1, "twofour"));
     caret(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML(pastedLists());
     expect(outline(body).map((s) => s.replace(/\[.*\]/, ""))).toEqual([
@@ -70,7 +48,7 @@ describe("merging into lists", () => {
   });
 
   test("a deeper pasted list gets its level, a run start and the first number of that level", () => {
-    const { z, body } = setup(item(1, "one"));
+    const { z, body } = tempTitledEditor(item(1, "one"));
     caret(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML(pastedLists(2));
     const second = body.children[1];
@@ -83,7 +61,7 @@ describe("merging into lists", () => {
   });
 
   test("two paragraphs: the first joins the line, the second lands outside the list", () => {
-    const { z, body } = setup(item(1, "one"));
+    const { z, body } = tempTitledEditor(item(1, "one"));
     caret(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML("<p>x</p><p>y</p>");
     expect(outline(body)).toEqual(["ol[1/1]:onex", "p:y"]);
@@ -91,7 +69,7 @@ describe("merging into lists", () => {
   });
 
   test("line breaks before the text insert only the text", () => {
-    const { z, body } = setup(item(1, "one"));
+    const { z, body } = tempTitledEditor(item(1, "one"));
     caret(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML("<br><br>x");
     expect(outline(body)).toEqual(["ol[1/1]:onex"]);
@@ -99,7 +77,9 @@ describe("merging into lists", () => {
   });
 
   test("a card after an empty paragraph makes that paragraph a caret place", () => {
-    const { z, body } = setup('<ol level="1" serialnum="1"><li serialnum="1"><p></p></li></ol>');
+    const { z, body } = tempTitledEditor(
+      '<ol level="1" serialnum="1"><li serialnum="1"><p></p></li></ol>',
+    );
     caret(body.querySelector("li")!, 1);
     z.insertHTML(
       '<div class="editor-iframe" contenteditable="false"><iframe class="attach-module" src="about:blank"></iframe></div>',
@@ -110,7 +90,7 @@ describe("merging into lists", () => {
   });
 
   test("a card after an empty span gives the span a fill character", () => {
-    const { z, body } = setup(
+    const { z, body } = tempTitledEditor(
       '<ol level="1" serialnum="1"><li serialnum="1"><span></span></li></ol>',
     );
     caret(body.querySelector("li")!, 1);
@@ -121,7 +101,7 @@ describe("merging into lists", () => {
   });
 
   test("style sheets, titles and meta tags never reach the page", () => {
-    const { z, body } = setup(item(1, "one"));
+    const { z, body } = tempTitledEditor(item(1, "one"));
     caret(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML("<style>body{display:none}</style><title>t</title><b>x</b>");
     expect(document.body.querySelectorAll("style, title, meta").length).toBe(0);
@@ -131,7 +111,7 @@ describe("merging into lists", () => {
 
 describe("outside lists", () => {
   test("text goes through the web view's insertion at the caret", () => {
-    const { z, body } = setup("<p>ab</p>");
+    const { z, body } = tempTitledEditor("<p>ab</p>");
     caret(body.firstChild!.firstChild!, 1);
     z.insertHTML("<b>x</b>");
     expect(body.firstElementChild!.innerHTML).toBe("a<b>x</b>b");
@@ -147,7 +127,7 @@ describe("outside lists", () => {
       "x",
     ],
   ])("a caret in a time-mark title inserts after the title", (html, line) => {
-    const { z, body } = setup(html);
+    const { z, body } = tempTitledEditor(html);
     const title = body.querySelector(".record-list-tit")!;
     caret(title.lastChild!, 1);
     z.insertHTML("x");
@@ -159,7 +139,7 @@ describe("outside lists", () => {
   });
 
   test("with the title field focused the snippet goes into the title", () => {
-    const { z, body } = setup("<p>ab</p>");
+    const { z, body } = tempTitledEditor("<p>ab</p>");
     const title = document.getElementById("zss_editor_tit")!;
     title.textContent = "T";
     title.focus();
