@@ -15,6 +15,11 @@ export default tseslint.config(
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
       "no-empty": ["error", { allowEmptyCatch: true }],
+      // Modules add their members to the editor handles by interface merging.
+      "@typescript-eslint/no-empty-object-type": [
+        "error",
+        { allowInterfaces: "with-single-extends" },
+      ],
     },
   },
   {
@@ -22,7 +27,6 @@ export default tseslint.config(
     files: [
       "editor/**/*.ts",
       "editorpack/**/*.ts",
-      "schedule/**/*.ts",
       "wifiTransfer/**/*.ts",
       "mail/**/*.ts",
       "common/**/*.ts",

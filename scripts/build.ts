@@ -12,7 +12,8 @@ import { fileURLToPath } from "node:url";
 import { aliases } from "./aliases";
 
 export const root = resolve(fileURLToPath(import.meta.url), "../..");
-export const modules = ["editor", "editorpack", "schedule", "wifiTransfer", "mail"];
+/** Every module folder with pages of its own. */
+export const modules = readdirSync(root).filter((name) => existsSync(join(root, name, "pages")));
 
 interface Entry {
   entry: string;

@@ -10,7 +10,6 @@ export interface CardWidthMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends CardWidthMembers {}
 }
 

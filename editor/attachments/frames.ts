@@ -10,7 +10,6 @@ export interface FrameMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends FrameMembers {}
 }
 

@@ -19,7 +19,6 @@ export interface ImageUpdateMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends ImageUpdateMembers {}
 }
 

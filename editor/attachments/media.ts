@@ -22,7 +22,6 @@ export interface MediaMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends MediaMembers {}
 }
 

@@ -58,7 +58,6 @@ export interface RemoverMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends RemoverMembers {}
 }
 

@@ -27,7 +27,6 @@ export interface IndentMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends IndentMembers {}
 }
 

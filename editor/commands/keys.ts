@@ -39,7 +39,6 @@ export interface KeyRuleMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends KeyRuleMembers {}
 }
 

@@ -25,7 +25,6 @@ export interface ListCommandMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends ListCommandMembers {}
 }
 

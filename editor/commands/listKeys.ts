@@ -44,7 +44,6 @@ export interface ListKeyMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends ListKeyMembers {}
 }
 

@@ -132,7 +132,6 @@ export interface ListModelMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends ListModelMembers {}
 }
 

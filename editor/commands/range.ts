@@ -48,7 +48,6 @@ export interface RangeMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends RangeMembers {}
 }
 

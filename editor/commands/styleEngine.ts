@@ -195,7 +195,6 @@ export interface StyleEngineMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends StyleEngineMembers {}
 }
 

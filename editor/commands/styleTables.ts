@@ -33,7 +33,6 @@ export interface StyleStateMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends StyleStateMembers {}
 }
 

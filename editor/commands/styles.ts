@@ -24,7 +24,6 @@ export interface StyleCommandMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends StyleCommandMembers {}
 }
 

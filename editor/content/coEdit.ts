@@ -41,7 +41,6 @@ export interface CoEditMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends CoEditMembers {}
 }
 

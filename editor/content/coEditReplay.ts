@@ -20,7 +20,6 @@ export interface CoEditReplayMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends CoEditReplayMembers {}
 }
 

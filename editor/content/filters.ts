@@ -305,7 +305,6 @@ export interface FilterMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends FilterMembers {}
 }
 

@@ -18,7 +18,6 @@ export interface InsertHtmlMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends InsertHtmlMembers {}
 }
 

@@ -66,7 +66,6 @@ export interface LoadingMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends LoadingMembers {}
 }
 

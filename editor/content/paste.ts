@@ -27,7 +27,6 @@ export interface PasteMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends PasteMembers {}
 }
 

@@ -3,7 +3,7 @@ import { installAppHost } from "../../host/appHost";
 import type { HostConfig } from "../../host/types";
 import type { ZssEditor } from "../core/handle";
 import { installZssEditor } from "../core/install";
-import { editorSlices } from "../core/slices";
+import { editorSlices } from "../slices";
 
 function setup(html: string, host: Partial<HostConfig> = {}, bodyClass = "editorWrap") {
   const w = window as unknown as Record<string, unknown>;

@@ -31,7 +31,6 @@ export interface SavingMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends SavingMembers {}
 }
 

@@ -6,7 +6,7 @@ import { installZssEditor } from "../core/install";
 import { undoState } from "../core/undo";
 import type { Session } from "../core/session";
 import type { Slice } from "../core/handle";
-import { editorSlices } from "../core/slices";
+import { editorSlices } from "../slices";
 import { rgbToHex, tapPosition } from "./toolbar";
 
 let session: Session;

@@ -62,7 +62,6 @@ export interface ToolbarMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends ToolbarMembers {}
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { installAppHost } from "../../host/appHost";
 import type { Slice, ZssEditor } from "./handle";
 import { installZssEditor } from "./install";
-import { coreSlices } from "./slices";
+import { baseSlices } from "./slices";
 import { b64EncodeUnicode } from "./codec";
 
 const calls: unknown[][] = [];
@@ -40,7 +40,7 @@ beforeEach(() => {
 describe("detail-page members", () => {
   beforeEach(() => {
     detailPage();
-    z = installZssEditor(window, [...coreSlices, neighbours]);
+    z = installZssEditor(window, [...baseSlices, neighbours]);
   });
 
   test("iframeForward hands the decoded descriptor and the frame's visible top", () => {
@@ -80,7 +80,7 @@ describe("editor-page members", () => {
     document.body.className = "editorWrap";
     document.body.innerHTML =
       '<div class="editorBox"><div id="zss_editor_content" class="editor_main field" contenteditable="true"><p>a</p></div></div>';
-    z = installZssEditor(window, [...coreSlices, neighbours]);
+    z = installZssEditor(window, [...baseSlices, neighbours]);
   });
 
   test.each([

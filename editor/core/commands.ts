@@ -60,7 +60,6 @@ export interface CommandMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends CommandMembers {}
 }
 

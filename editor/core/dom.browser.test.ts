@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { installAppHost } from "../../host/appHost";
 import type { ZssEditor } from "./handle";
 import { installZssEditor } from "./install";
-import { coreSlices } from "./slices";
+import { baseSlices } from "./slices";
 
 let z: ZssEditor;
 let body: HTMLElement;
@@ -32,7 +32,7 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div class="editorBox"><div id="zss_editor_content" class="editor_main field" contenteditable="true"></div></div>';
   installAppHost(window, { platform: "android" });
-  z = installZssEditor(window, coreSlices);
+  z = installZssEditor(window, baseSlices);
   body = document.getElementById("zss_editor_content")!;
 });
 

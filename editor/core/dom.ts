@@ -395,7 +395,6 @@ export interface DomMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends DomMembers {}
 }
 

@@ -9,6 +9,7 @@
  */
 import type { Session } from "./session";
 
+// The root of the merged handle: empty until the modules extend it.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ZssEditor {}
 
@@ -35,4 +36,22 @@ export function callIfPresent(z: ZssEditor, name: string, ...args: unknown[]): u
 /** A data member of `zss_editor` owned by another module (such as `cooperation`). */
 export function flagOf(z: ZssEditor, name: string): boolean {
   return (z as unknown as Record<string, unknown>)[name] === true;
+}
+
+/**
+ * Members that modules still to come add (templates, attachment cards, time marks, notices).
+ * Only these are called by name: a member the full editor has is called directly through `z`,
+ * so a typo fails to compile. A name leaves this list when its module lands.
+ */
+export type PendingMember =
+  | "templateMeeting"
+  | "templateAttendClass"
+  | "showiframeForward"
+  | "insertNoteContent"
+  | "changeCourseActivityNumber";
+
+/** Calls a member that a module still to come adds, when this page has it. */
+export function callPending(z: ZssEditor, name: PendingMember, ...args: unknown[]): unknown {
+  const m = (z as unknown as Record<string, unknown>)[name];
+  return typeof m === "function" ? (m as AnyMember)(...args) : undefined;
 }

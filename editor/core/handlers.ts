@@ -20,7 +20,6 @@ export interface HandlerMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends HandlerMembers {}
 }
 

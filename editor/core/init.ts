@@ -16,7 +16,6 @@ export interface InitMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends InitMembers {}
 }
 

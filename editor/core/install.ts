@@ -4,7 +4,7 @@
  */
 import type { Slice, ZssEditor } from "./handle";
 import { createSession, type Session } from "./session";
-import { editorSlices } from "./slices";
+import { editorSlices } from "../slices";
 import { installPageGlobals } from "./globals";
 
 declare global {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { installAppHost } from "../../host/appHost";
 import { installZssEditor } from "./install";
-import { coreSlices } from "./slices";
+import { baseSlices } from "./slices";
 
 // The members of `zss_editor` the editor core builds, as the app and the card pages call them.
 const CORE = {
@@ -150,7 +150,7 @@ const ARITY: [string, number][] = [
 
 describe("zss_editor members of the editor core", () => {
   installAppHost(window, { platform: "android" });
-  const z = installZssEditor(window, coreSlices) as unknown as Record<string, unknown>;
+  const z = installZssEditor(window, baseSlices) as unknown as Record<string, unknown>;
 
   test.each(CORE.functions)("%s is a function", (name) => {
     expect(typeof z[name]).toBe("function");

@@ -65,7 +65,6 @@ export interface ObjectMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends ObjectMembers {}
 }
 

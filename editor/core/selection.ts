@@ -59,7 +59,6 @@ export interface SelectionMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends SelectionMembers {}
 }
 

@@ -3,7 +3,7 @@ import { userEvent } from "vitest/browser";
 import { installAppHost, type AppHostState } from "../../host/appHost";
 import type { Slice, ZssEditor } from "./handle";
 import { installZssEditor } from "./install";
-import { coreSlices } from "./slices";
+import { baseSlices } from "./slices";
 import { initBindings } from "./init";
 
 let host: AppHostState;
@@ -33,7 +33,7 @@ function page(markup = "") {
     `<div id="zss_editor_content" class="editor_main field" contenteditable="true">${markup}</div></div><div id="zss_editor_footer"></div>`;
 }
 
-function install(slices: Slice<object>[] = [...coreSlices, recorder]): ZssEditor {
+function install(slices: Slice<object>[] = [...baseSlices, recorder]): ZssEditor {
   return installZssEditor(window, slices);
 }
 
@@ -125,7 +125,7 @@ describe("init", () => {
     );
     const opened: unknown[] = [];
     const labels: Slice<object> = () => ({ openLabelPage: (code: unknown) => opened.push(code) });
-    install([...coreSlices, recorder, labels]).init();
+    install([...baseSlices, recorder, labels]).init();
     await userEvent.click(document.querySelector(".editor_label_manage")!);
     expect(opened).toEqual(["BUTTON_EDIT"]);
   });

@@ -31,7 +31,6 @@ export interface TypingMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends TypingMembers {}
 }
 

@@ -4,7 +4,7 @@ import { installAppHost } from "../../host/appHost";
 import type { HostPlatform } from "../../host/types";
 import type { Slice, ZssEditor } from "./handle";
 import { installZssEditor } from "./install";
-import { editorSlices } from "./slices";
+import { editorSlices } from "../slices";
 import { undoState } from "./undo";
 import type { Session } from "./session";
 

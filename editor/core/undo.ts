@@ -86,7 +86,6 @@ export interface UndoMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends UndoMembers {}
 }
 

@@ -17,7 +17,6 @@ export interface VersionMembers {
 }
 
 declare module "./handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends VersionMembers {}
 }
 

@@ -12,7 +12,6 @@ export interface HeightMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends HeightMembers {}
 }
 

@@ -25,7 +25,6 @@ export interface NoticeServiceMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends NoticeServiceMembers {}
 }
 

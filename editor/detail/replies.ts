@@ -7,7 +7,6 @@ export interface ReplyMembers {
 }
 
 declare module "../core/handle" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ZssEditor extends ReplyMembers {}
 }
 

@@ -1,0 +1,26 @@
+/** Note content in and out: filters, loading, saving, caret addresses, insertion, conversion, co-editing and paste. */
+import type { Slice } from "../core/handle";
+import { filterMembers } from "./filters";
+import { loadingMembers } from "./loading";
+import { savingMembers } from "./saving";
+import { caretAddressMembers } from "./caretAddress";
+import { toolbarMembers } from "./toolbar";
+import { insertHtmlMembers } from "./insertHtml";
+import { convertMembers } from "./convert";
+import { coEditMembers } from "./coEdit";
+import { coEditReplayMembers } from "./coEditReplay";
+import { pasteSlice } from "./paste";
+
+/** Every slice of this folder, in install order. */
+export const contentSlices: Slice<object>[] = [
+  filterMembers,
+  loadingMembers,
+  savingMembers,
+  caretAddressMembers,
+  toolbarMembers,
+  insertHtmlMembers,
+  convertMembers,
+  coEditMembers,
+  coEditReplayMembers,
+  pasteSlice,
+];
