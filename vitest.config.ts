@@ -52,9 +52,6 @@ export default defineConfig({
         optimizeDeps: { include: browserDeps },
         test: {
           name: "browser",
-          // Real input and real timers on a shared machine: a timing slip is retried, a fault
-          // fails every try.
-          retry: 2,
           include: ["**/*.browser.test.ts"],
           exclude: ["node_modules/**", "dist/**"],
           browser: {
@@ -71,7 +68,6 @@ export default defineConfig({
         extends: true,
         test: {
           name: "e2e",
-          retry: 2,
           environment: "node",
           include: ["**/*.e2e.test.ts"],
           exclude: ["node_modules/**", "dist/**"],
