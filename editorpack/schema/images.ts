@@ -8,8 +8,7 @@ import { imageHost, platformDomain } from "../src/util/bases";
 import { isOnDomain, isOnHost } from "../src/util/hosts";
 import { evalArithmetic, filterStyle } from "../src/util/safe";
 import { calcYchangeDomAttrs, initAttrs } from "./attrs";
-import { h, qv, viewWidth } from "./env";
-import { iosImageScheme } from "./cards";
+import { h, iosImageScheme, qv, viewWidth } from "./env";
 
 export const PLACE_IMAGE = "src/icons/richtext/place_image.png";
 
