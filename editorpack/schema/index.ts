@@ -69,6 +69,7 @@ export const nodeDefs: Record<string, NodeSpec> = {
 /** Mark definitions in schema order. */
 export const markDefs = markSpecs;
 
+/** The one schema every document of the collaborative editor uses. */
 export const schema = new Schema({ nodes: nodeDefs, marks: markDefs });
 
 for (const [name, def] of [...Object.entries(nodeDefs), ...Object.entries(markDefs)])

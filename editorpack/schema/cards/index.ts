@@ -33,6 +33,7 @@ import {
   drawWebIframe,
 } from "./draw";
 
+// What other modules may need about cards, from one place.
 export type * from "./attrs";
 export { attachmentKind, VIDEO_SUFFIXES } from "./attrs";
 export { mapPageUrl } from "./read";

@@ -6,6 +6,7 @@ import { readDescriptor } from "../../src/util/descriptor";
 
 type Num = number | string;
 
+/** A video: its file, its upload (`objectId2` once uploaded), its size and cover. */
 export interface VideoRecord {
   type?: string;
   fileTitle?: string;
@@ -17,6 +18,7 @@ export interface VideoRecord {
   coverUrl?: string;
 }
 
+/** A voice recording: its file, its upload and its length in seconds. */
 export interface VoiceRecord {
   type?: string;
   fileTitle?: string;
@@ -26,6 +28,7 @@ export interface VoiceRecord {
   titleEdited?: Num;
 }
 
+/** A notebook or a collection of notes. */
 export interface NotebookRecord {
   name?: string;
   cid?: string;
@@ -37,15 +40,18 @@ export interface NotebookRecord {
   openedState?: Num;
 }
 
+/** A cloud-disk folder. */
 export interface CloudFolderRecord {
   name?: string;
   resid?: string;
 }
 
+/** A folder of group topics. */
 export interface TopicFolderRecord {
   name?: string;
 }
 
+/** A shared resource folder. */
 export interface ResourceRecord {
   folderName?: string;
   /** JSON text that may hold `folderName`. */
@@ -65,6 +71,7 @@ export interface SubjectRecord {
   chapterLogo?: string;
 }
 
+/** A file on the cloud disk; `fileSize` is shown as it is ("1.2MB"). */
 export interface CloudDiskRecord {
   name?: string;
   fileSize?: Num;
@@ -72,6 +79,7 @@ export interface CloudDiskRecord {
   fileId?: string;
 }
 
+/** A web page. */
 export interface WebRecord {
   title?: string;
   url?: string;
@@ -91,6 +99,7 @@ export interface ChatCourseRecord {
   description?: { userName?: string };
 }
 
+/** A place on the map. */
 export interface MapLocationRecord {
   name?: string;
   address?: string;
@@ -99,6 +108,7 @@ export interface MapLocationRecord {
   iconUrl?: string;
 }
 
+/** A note. */
 export interface NoteRecord {
   title?: string;
   contentTxt?: string;
@@ -107,6 +117,7 @@ export interface NoteRecord {
   cid?: string;
 }
 
+/** A notice; `createrName` is spelled as the app spells it. */
 export interface NoticeRecord {
   title?: string;
   content?: string;
@@ -115,6 +126,7 @@ export interface NoticeRecord {
   idCode?: string;
 }
 
+/** A group, or the group a topic belongs to. */
 export interface GroupRecord {
   name?: string;
   groupName?: string;
@@ -123,6 +135,7 @@ export interface GroupRecord {
   bbsId?: string;
 }
 
+/** A group topic. */
 export interface TopicRecord {
   title?: string;
   content?: string;
@@ -131,11 +144,13 @@ export interface TopicRecord {
   att_group?: GroupRecord;
 }
 
+/** A person's card. */
 export interface UserRecord {
   name?: string;
   pic?: string;
 }
 
+/** A micro-course. */
 export interface MicroCourseRecord {
   title?: string;
   cover?: string;
