@@ -8,17 +8,23 @@ export const declaredAttrs = new Map<string, string[]>();
  * Reader for the text form's elements: a fresh random `id`, every other declared attribute as
  * the element's text (null when missing). Converts nothing.
  */
-export function initAttrs(dom: HTMLElement, name: string): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+export function initAttrs(dom: HTMLElement, name: string): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
   for (const key of declaredAttrs.get(name) ?? []) {
     out[key] = key === "id" ? randomId() : dom.getAttribute(key);
   }
   return out;
 }
 
+/** A node's version-comparison entry, set while two versions are drawn side by side. */
+export interface YChange {
+  user?: unknown;
+  state?: unknown;
+}
+
 /** Copies the DOM attributes, adding the version-comparison pair while one is drawn. */
 export function calcYchangeDomAttrs(
-  attrs: Record<string, any>,
+  attrs: { readonly ychange?: YChange | null },
   domAttrs: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const out = { ...domAttrs };

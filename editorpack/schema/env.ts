@@ -4,15 +4,15 @@
  */
 import type { QvEditor } from "../qveditor/types";
 
+/** The live editor object's members, or none before the page made it. */
 export function qv(): Partial<QvEditor> {
-  const w = globalThis as unknown as { qveditor?: Partial<QvEditor> };
+  const w = globalThis as typeof globalThis & { qveditor?: Partial<QvEditor> };
   return w.qveditor ?? {};
 }
 
 /** Width of the editor view's root element, or of the window before the view exists. */
 export function viewWidth(): number {
-  const dom = qv().prosemirrorView?.dom as HTMLElement | undefined;
-  const w = dom?.clientWidth;
+  const w = qv().prosemirrorView?.dom?.clientWidth;
   if (w) return w;
   return typeof window !== "undefined" ? window.innerWidth : 0;
 }
@@ -33,4 +33,10 @@ export function h(
     el.append(typeof c === "string" ? document.createTextNode(c) : c);
   }
   return el;
+}
+
+/** The app serves image-service pictures on iOS through its own schemes. */
+export function iosImageScheme(url: string): string {
+  if (!qv().isIOS) return url;
+  return url.replace("https://", "imgtps://").replace("http://", "imgtp://");
 }

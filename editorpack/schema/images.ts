@@ -7,16 +7,42 @@ import { formatDuration } from "../src/util/format";
 import { imageHost, platformDomain } from "../src/util/bases";
 import { isOnDomain, isOnHost } from "../src/util/hosts";
 import { evalArithmetic, filterStyle } from "../src/util/safe";
-import { calcYchangeDomAttrs, initAttrs } from "./attrs";
-import { h, qv, viewWidth } from "./env";
-import { iosImageScheme } from "./cards";
+import { calcYchangeDomAttrs, initAttrs, type YChange } from "./attrs";
+import { h, iosImageScheme, qv, viewWidth } from "./env";
 
+/** Shown in place of a picture until it loads, or until the app fetched its copy. */
 export const PLACE_IMAGE = "src/icons/richtext/place_image.png";
 
 const empty = { default: "" };
 const ALIGN = /^(left|center|right|justify)$/;
 
-function readImage(dom: HTMLElement): Record<string, unknown> {
+/**
+ * A picture's attributes. `src` is what is shown now (a placeholder until the app fetched a
+ * copy), `_src` the real address. From the text form every value, flags too, is text.
+ */
+export interface ImageAttrs {
+  ychange: YChange | null;
+  src: string;
+  _src: string;
+  objectid: string;
+  id: string;
+  /** The picture's own width, as "width:W;". */
+  style: string;
+  /** Style of its box in an image row. */
+  divstyle: string;
+  download: string;
+  link: string;
+  opentype: string;
+  align: string | null;
+  /** Waiting for the app's copy of a picture from another site. */
+  isplaceholder: boolean | string;
+  showProgress: string;
+  type: string;
+  /** Set while the app uploads a picture it added. */
+  isApp: string;
+}
+
+function readImage(dom: HTMLElement): Partial<ImageAttrs> {
   const id = "v" + newUuid().slice(1);
   const address = dom.getAttribute("_src") ?? dom.getAttribute("src") ?? "";
   let src = address;
@@ -75,7 +101,7 @@ export function imageSize(
 }
 
 /** "height:Hpx;width:Wpx;" from the address's rw/rh ratio, capped at the editing width. */
-function sizeStyle(attrs: Record<string, any>, divstyle: string, surface: number): string {
+function sizeStyle(attrs: ImageAttrs, divstyle: string, surface: number): string {
   if (divstyle) return "";
   const { width, height } = imageSize(String(attrs.style ?? ""), "", surface);
   const rw = Number(readUrlParam(String(attrs._src ?? ""), "rw")) || width;
@@ -86,7 +112,11 @@ function sizeStyle(attrs: Record<string, any>, divstyle: string, surface: number
   return w && hgt ? `height:${hgt}px;width:${w}px;` : "";
 }
 
-function imageSource(attrs: Record<string, any>): { source: string; flag: string } {
+/**
+ * The address drawn and its lazy-loading flag: "1" loads now, "0" waits for the page to load
+ * it, "-1" is a placeholder.
+ */
+function imageSource(attrs: ImageAttrs): { source: string; flag: string } {
   const q = qv();
   const finals: string[] = q.imgControl?.finalImgs ?? [];
   const real = String(attrs._src ?? "");
@@ -116,8 +146,7 @@ function imageSource(attrs: Record<string, any>): { source: string; flag: string
   return { source, flag };
 }
 
-function drawImage(node: { attrs: Record<string, any> }): HTMLElement {
-  const a = node.attrs;
+function drawImage(a: ImageAttrs): HTMLElement {
   const align = a.align && ALIGN.test(String(a.align)) ? `text-align:${a.align};` : "";
   let divstyle = filterStyle(String(a.divstyle ?? ""));
   if (divstyle && !divstyle.endsWith(";")) divstyle += ";";
@@ -211,7 +240,8 @@ export function layoutImageRow(row: HTMLElement, editorWidth: number = viewWidth
   });
 }
 
-export const imageNodes: Record<string, NodeSpec> = {
+/** Picture, image row, record box and caret-marker node definitions, by type name. */
+export const imageNodes = {
   image: {
     group: "block listcontent",
     draggable: true,
@@ -236,7 +266,7 @@ export const imageNodes: Record<string, NodeSpec> = {
       { tag: "img[src]", getAttrs: readImage },
       { tag: "image", getAttrs: (dom) => initAttrs(dom, "image") },
     ],
-    toDOM: drawImage,
+    toDOM: (node) => drawImage(node.attrs as ImageAttrs),
   },
   imagewrap: {
     content: "image*",
@@ -307,4 +337,4 @@ export const imageNodes: Record<string, NodeSpec> = {
     attrs: { id: {} },
     toDOM: (node) => ["span", { id: node.attrs.id }],
   },
-};
+} satisfies Record<string, NodeSpec>;

@@ -69,6 +69,7 @@ export const nodeDefs: Record<string, NodeSpec> = {
 /** Mark definitions in schema order. */
 export const markDefs = markSpecs;
 
+/** The one schema every document of the collaborative editor uses. */
 export const schema = new Schema({ nodes: nodeDefs, marks: markDefs });
 
 for (const [name, def] of [...Object.entries(nodeDefs), ...Object.entries(markDefs)])
@@ -77,3 +78,16 @@ for (const [name, def] of [...Object.entries(nodeDefs), ...Object.entries(markDe
 export { initAttrs, calcYchangeDomAttrs } from "./attrs";
 export { serialToNumber } from "./serial";
 export { layoutImageRow } from "./images";
+export type { ImageAttrs } from "./images";
+export type {
+  AttachmentAttrs,
+  CardAttrs,
+  CardType,
+  FolderAttrs,
+  HyperLinkAttrs,
+  NoteAttrs,
+  PlaceholderAppInfo,
+  PlaceholderAttrs,
+  SpecialAttrs,
+  WebIframeAttrs,
+} from "./cards";

@@ -17,6 +17,7 @@ function styleOf(prop: string, value: unknown): string {
 
 const BOLD = /^(bold|bolder|[5-9]\d{2,})$/;
 
+/** Mark definitions, by type name, in schema order. */
 export const markSpecs: Record<string, MarkSpec> = {
   rcomment: {
     attrs: { class: {}, commentid: {}, uuid: {} },

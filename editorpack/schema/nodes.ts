@@ -38,9 +38,14 @@ export function resetDigits(reset: unknown): string {
   return (text ?? "").replace(/\D/g, "");
 }
 
-function orderedListAttrs(dom: HTMLElement): Record<string, unknown> {
+/** Where an old list's counter starts: digits of its counter reset, or one before its serial. */
+function orderedListAttrs(dom: HTMLElement): {
+  level: number;
+  reset: string | number;
+  changed: number;
+} {
   const level = positiveInt(dom.getAttribute("level"), 1);
-  let reset: unknown = "0";
+  let reset: string | number = "0";
   const counter = dom.style.counterReset;
   const serial = dom.getAttribute("serialnum");
   if (counter) reset = counter.replace(/\D/g, "");
@@ -65,7 +70,8 @@ function headingLevel(level: unknown): number {
   return n >= 1 && n <= 6 ? n : 1;
 }
 
-export const blockNodes: Record<string, NodeSpec> = {
+/** Block and text node definitions, by type name. */
+export const blockNodes = {
   doc: { content: "block+" },
   paragraph: {
     content: "inline*",
@@ -261,9 +267,10 @@ export const blockNodes: Record<string, NodeSpec> = {
     toDOM: (node) => ["pre", calcYchangeDomAttrs(node.attrs, { id: randomId() }), ["code", 0]],
   },
   text: { group: "inline" },
-};
+} satisfies Record<string, NodeSpec>;
 
-export const tableNodes: Record<string, NodeSpec> = {
+/** Table node definitions: the table, its column group, body, rows and cells. */
+export const tableNodes = {
   table: {
     content: "(table_colgroup|table_tbody)*",
     group: "block listcontent",
@@ -354,4 +361,4 @@ export const tableNodes: Record<string, NodeSpec> = {
       0,
     ],
   },
-};
+} satisfies Record<string, NodeSpec>;

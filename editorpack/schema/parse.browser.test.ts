@@ -199,7 +199,7 @@ describe("note HTML into nodes", () => {
   ])("%s", (_l, html, marks) => expect(marksOf(html)).toEqual(marks));
 
   test("scripts and handlers in outside HTML never run", async () => {
-    const w = window as unknown as { __ran?: number };
+    const w = window as Window & { __ran?: number };
     w.__ran = 0;
     const doc = parseNoteHtml(
       '<p>a<img src="x" onerror="window.__ran++"><script>window.__ran++</script><svg onload="window.__ran++"></svg></p><iframe src="javascript:parent.__ran++"></iframe>',

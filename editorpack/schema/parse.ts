@@ -6,6 +6,7 @@
 import { DOMParser as PMDOMParser, type Node as PMNode } from "prosemirror-model";
 import { schema } from "./index";
 
+/** A detached container holding the HTML, parsed where nothing in it can run or load. */
 export function inertContainer(html: string): HTMLElement {
   const doc = document.implementation.createHTMLDocument("");
   const box = doc.createElement("div");

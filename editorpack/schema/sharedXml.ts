@@ -8,10 +8,11 @@ import * as Y from "yjs";
 import { prosemirrorToYXmlFragment } from "y-prosemirror";
 import type { Node as PMNode } from "prosemirror-model";
 
-// Most runs need no escaping: test once before replacing.
+/** Text escaped for element content. Most runs need no escaping: test once before replacing. */
 export const escapeText = (s: string): string =>
   /[&<>]/.test(s) ? s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;") : s;
 
+/** Text escaped for a double-quoted attribute value. */
 export const escapeAttr = (s: string): string =>
   /[&"<]/.test(s) ? s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;") : s;
 
@@ -23,19 +24,24 @@ function attrValue(v: unknown): string {
   return escapeAttr(text);
 }
 
+/** One run of a text: its characters (or an embed) and its formatting entries by mark name. */
+interface TextRun {
+  insert: unknown;
+  attributes?: Record<string, Record<string, unknown>>;
+}
+
 function writeText(t: Y.XmlText): string {
   let out = "";
-  for (const d of t.toDelta() as {
-    insert: unknown;
-    attributes?: Record<string, Record<string, unknown>>;
-  }[]) {
-    if (!d.attributes) {
+  const runs: TextRun[] = t.toDelta();
+  for (const d of runs) {
+    const formats = d.attributes;
+    if (!formats) {
       out += escapeText(typeof d.insert === "string" ? d.insert : String(d.insert));
       continue;
     }
-    const marks = Object.keys(d.attributes ?? {})
+    const marks = Object.keys(formats)
       .map((nodeName) => {
-        const value = d.attributes![nodeName] ?? {};
+        const value = formats[nodeName] ?? {};
         const attrs = Object.keys(value).sort((a, b) => (a < b ? -1 : 1));
         return { nodeName, attrs: attrs.map((k) => ` ${k}="${attrValue(value[k])}"`).join("") };
       })
@@ -49,7 +55,8 @@ function writeText(t: Y.XmlText): string {
 
 function writeType(t: unknown): string {
   if (t instanceof Y.XmlElement) {
-    const attrs = t.getAttributes() as Record<string, unknown>;
+    // Typed as text, but the binding stores attribute values of any kind.
+    const attrs: Record<string, unknown> = t.getAttributes();
     const keys = Object.keys(attrs).sort();
     const attrText = keys.length
       ? " " + keys.map((k) => `${k}="${attrValue(attrs[k])}"`).join(" ")
