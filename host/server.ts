@@ -7,7 +7,8 @@ import { join, relative } from "node:path";
 import { distDir, root } from "./driver";
 import { startStaticServer } from "./staticServer";
 import { hostData, samples } from "./gallery/samples";
-import { services, type RunningService } from "./services";
+import type { RunningService } from "../doubles/service";
+import { services } from "./services";
 
 function listPages(dir: string): string[] {
   if (!existsSync(dir)) return [];
