@@ -1,4 +1,7 @@
-/** The page gallery: every built page in a phone-sized frame inside the simulated app. */
+/**
+ * The page gallery: every built page inside the simulated app, in a phone-sized frame, or a
+ * desktop-sized one for pages a computer's browser opens.
+ */
 import type { AppHostState } from "../appHost";
 import type { BridgeCall, HostConfig, HostPlatform } from "../types";
 
@@ -7,6 +10,8 @@ interface GalleryPage {
   /** Absolute URL for pages served by a service double rather than inside the app. */
   url?: string;
   samples: { label: string; text: string }[];
+  /** Shown at desktop width: a page a computer's browser opens, not the app's web view. */
+  desktop?: boolean;
   /** Data the simulated app hands this page (e.g. the mail page's `java` object). */
   host?: Partial<HostConfig>;
 }
@@ -41,6 +46,7 @@ function load(page: GalleryPage) {
   const samples = $<HTMLSelectElement>("samples");
   samples.replaceChildren(new Option("(choose)", ""));
   for (const s of page.samples) samples.add(new Option(s.label, s.text));
+  $("frame").className = page.desktop ? "frame desktop" : "frame phone";
   view.onload = () => {
     try {
       const host = (view.contentWindow as Window & { __appHost?: AppHostState }).__appHost;

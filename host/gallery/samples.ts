@@ -44,6 +44,9 @@ export const samples: Record<string, PageSample[]> = {
   ],
 };
 
+/** Pages a computer's browser opens (the Wi-Fi page comes from the phone's server). */
+export const desktopPages: ReadonlySet<string> = new Set(["wifiTransfer/index.html"]);
+
 /** What the simulated app hands a page besides the chosen platform (the mail's `java` data). */
 export const hostData: Record<string, Partial<HostConfig>> = {
   "mail/mail_body.html": { platform: "android", mail: plainMail },
