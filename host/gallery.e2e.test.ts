@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
+import type { Page } from "playwright";
 import { root } from "./driver";
 import { useHostedBrowser } from "./testing";
+import { samples } from "./gallery/samples";
 
 const e2e = useHostedBrowser({ serve: false });
 let gallery: ChildProcess;
@@ -28,6 +30,28 @@ afterAll(async () => {
   gallery?.kill();
 });
 
+type FrameWindow = Window & { __appHost?: object; __galleryOld?: boolean };
+
+/** Waits until the frame holds a page that finished loading inside the simulated app. */
+async function frameLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const f = document.querySelector("iframe")?.contentWindow as FrameWindow | null;
+    return !!f?.__appHost && !f.__galleryOld && f.document.readyState === "complete";
+  });
+}
+
+/** Marks the page now in the frame, so a wait after it sees the next one. */
+async function markFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (document.querySelector("iframe")!.contentWindow as FrameWindow).__galleryOld = true;
+  });
+}
+
+/** The [global, member] pairs a sample calls, e.g. ["qveditor", "getAllData"]. */
+function entryPoints(text: string): [string, string][] {
+  return [...text.matchAll(/\b(qveditor|zss_editor)\.(\w+)\(/g)].map((m) => [m[1], m[2]]);
+}
+
 test("the gallery lists the built pages and runs them inside the simulated app", async () => {
   const page = await e2e.browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/#editor/editor.html`);
@@ -47,5 +71,146 @@ test("the gallery lists the built pages and runs them inside the simulated app",
   await page.fill("#command", "typeof webkit.messageHandlers + ',' + typeof window.javaJs");
   await page.click("#run");
   await expect.poll(() => page.textContent("#result")).toBe("object,undefined");
+  await page.close();
+});
+
+test.each([
+  // Served by the phone to a computer's browser.
+  ["wifiTransfer/index.html", 1280],
+  ["editor/editor.html", 390],
+])("%s is shown in a window %i px wide", async (path, width) => {
+  const page = await e2e.browser.newPage({ viewport: { width: 1900, height: 1000 } });
+  await page.goto(`http://127.0.0.1:${port}/#${path}`);
+  await page.waitForFunction(
+    (p) => document.querySelector("nav a.cur")?.getAttribute("data-path") === p,
+    path,
+  );
+  expect(await page.locator("#view").evaluate((el) => el.clientWidth)).toBe(width);
+  await page.close();
+});
+
+/** The gallery on `path`, with the page errors of the gallery and its frame collected. */
+async function openGallery(path: string, platform: "android" | "ios" = "android") {
+  const page = await e2e.browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.selectOption("#platform", platform);
+  await page.click(`nav a[data-path="${path}"]`);
+  await frameLoaded(page);
+  return { page, errors };
+}
+
+/** Picks the sample labelled `label` of `path`, evaluates it and returns what the gallery shows. */
+async function runSample(page: Page, path: string, label: string): Promise<string> {
+  const i = samples[path].findIndex((s) => s.label === label);
+  const sample = samples[path][i];
+  expect(sample, label).toBeDefined();
+  if (sample.fresh) await markFrame(page);
+  await page.selectOption("#samples", String(i));
+  // A sample that opens a note gets a fresh page; the choice stays selected.
+  if (sample.fresh) await frameLoaded(page);
+  expect(await page.inputValue("#samples")).toBe(String(i));
+  expect(await page.inputValue("#command")).toBe(sample.text);
+  // As a person does, the sample runs once the page offers the entry points it calls (some
+  // arrive only after the editor view is set up).
+  await page.waitForFunction((names) => {
+    const f = document.querySelector("iframe")?.contentWindow as unknown as Record<
+      string,
+      Record<string, unknown> | undefined
+    >;
+    return names.every(([g, m]) => typeof f?.[g]?.[m] === "function");
+  }, entryPoints(sample.text));
+  await page.click("#run");
+  return (await page.textContent("#result")) ?? "";
+}
+
+describe.each(["android", "ios"] as const)("samples on %s", (platform) => {
+  test.each(Object.keys(samples))(
+    "every sample of %s evaluates in turn without an error",
+    async (path) => {
+      const { page, errors } = await openGallery(path, platform);
+      for (const sample of samples[path]) {
+        const result = await runSample(page, path, sample.label);
+        expect(result, sample.label).not.toMatch(/^Error/);
+      }
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+
+  test("the collaborative editor's samples hand the typed text back in the save record, the draft and the toolbar state", async () => {
+    const path = "editorpack/edit.html";
+    const { page, errors } = await openGallery(path, platform);
+    for (const label of ["new note (reloads the page)", "type at the caret", "bold, then type"])
+      await runSample(page, path, label);
+    const save = JSON.parse(await runSample(page, path, "save record"));
+    expect(save).toMatchObject({
+      content: "今天复习到第二章。重点\n",
+      rtf_content:
+        "<hidden></hidden><paragraph>今天复习到第二章。<strong>重点</strong></paragraph>",
+    });
+    expect(await runSample(page, path, "changed since opening?")).toBe("true");
+    const draft = JSON.parse(await runSample(page, path, "send the draft, read it back"));
+    expect(draft).toMatchObject({
+      draftCid: "d1001",
+      content: save.content,
+      coopResource: save.coopResource,
+    });
+    const toolbar = JSON.parse(await runSample(page, path, "toolbar state"));
+    expect(toolbar).toMatchObject({ bold: true, hasUndo: true, orderedList: false });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+test.each([
+  ["editorpack/edit.html", ["open a stored draft (reloads the page)"], "周五前交作业。"],
+  [
+    "editorpack/edit.html",
+    [
+      "open a co-edited note (reloads the page)",
+      "the app's token reply (after opening a co-edited note)",
+    ],
+    "周五前交作业。",
+  ],
+  ["editorpack/preview.html", ["preview a note (reloads the page)"], "周五前交作业。"],
+  [
+    "editorpack/preview.html",
+    ["preview a note kept as text only (reloads the page)"],
+    "课后习题 1–5",
+  ],
+])("%s: %j shows the stored note and its title", async (path, labels, text) => {
+  const { page, errors } = await openGallery(path);
+  for (const label of labels) await runSample(page, path, label);
+  const view = page.frameLocator("#view").locator("#editor .ProseMirror");
+  await expect.poll(() => view.textContent()).toContain(text);
+  expect(await page.frameLocator("#view").locator("#noteTitle").textContent()).toBe("期末复习");
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test("the note editor's sample note shows its lists numbered 1, a, b, 2, 3 with a bullet inside", async () => {
+  const path = "editor/editor.html";
+  const { page, errors } = await openGallery(path);
+  await runSample(page, path, "load a note");
+  const items = await page
+    .frameLocator("#view")
+    .locator("#zss_editor_content li")
+    .evaluateAll((lis) =>
+      lis.map(
+        (li) =>
+          `${li.parentElement?.getAttribute("level")} ${li.getAttribute("serialnum") ?? "•"} ${li.textContent}`,
+      ),
+    );
+  expect(items).toEqual([
+    "1 1 极限",
+    "2 a 数列的极限",
+    "2 b 函数的极限",
+    "1 2 导数",
+    "2 • 链式法则",
+    "1 3 积分",
+  ]);
+  expect(errors).toEqual([]);
   await page.close();
 });

@@ -6,8 +6,9 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { distDir, root } from "./driver";
 import { startStaticServer } from "./staticServer";
-import { hostData, samples } from "./gallery/samples";
-import { services, type RunningService } from "./services";
+import { desktopPages, hostData, samples } from "./gallery/samples";
+import type { RunningService } from "../doubles/service";
+import { services } from "./services";
 
 function listPages(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -44,12 +45,18 @@ async function main() {
         const list = [
           ...listPages(distDir)
             .filter((p) => !served.has(p))
-            .map((path) => ({ path, samples: samples[path] ?? [], host: hostData[path] })),
+            .map((path) => ({
+              path,
+              samples: samples[path] ?? [],
+              host: hostData[path],
+              desktop: desktopPages.has(path),
+            })),
           ...running.flatMap((s) =>
             Object.entries(s.pages ?? {}).map(([path, url]) => ({
               path,
               url,
               samples: samples[path] ?? [],
+              desktop: desktopPages.has(path),
             })),
           ),
         ];

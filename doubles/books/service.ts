@@ -2,7 +2,7 @@
  * The phone-server double as a gallery service: a fresh copy of the sample books, with the
  * Wi-Fi page served at its root as the phone serves it.
  */
-import type { RunningService } from "../../host/services";
+import type { RunningService } from "../service";
 import { startBookServer } from "./bookServer";
 import { sampleFolder } from "./cli";
 

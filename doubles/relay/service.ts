@@ -2,7 +2,7 @@
  * The co-editing relay as a gallery service: editor pages get its address as their co-editing
  * host, so two editor pages side by side co-edit a note.
  */
-import type { RunningService } from "../../host/services";
+import type { RunningService } from "../service";
 import { startRelay } from "./relay";
 
 export async function startRelayService(port: number): Promise<RunningService> {

@@ -1,12 +1,18 @@
-/** The page gallery: every built page in a phone-sized frame inside the simulated app. */
+/**
+ * The page gallery: every built page inside the simulated app, in a phone-sized frame, or a
+ * desktop-sized one for pages a computer's browser opens.
+ */
 import type { AppHostState } from "../appHost";
 import type { BridgeCall, HostConfig, HostPlatform } from "../types";
+import type { PageSample } from "./samples";
 
 interface GalleryPage {
   path: string;
   /** Absolute URL for pages served by a service double rather than inside the app. */
   url?: string;
-  samples: { label: string; text: string }[];
+  samples: PageSample[];
+  /** Shown at desktop width: a page a computer's browser opens, not the app's web view. */
+  desktop?: boolean;
   /** Data the simulated app hands this page (e.g. the mail page's `java` object). */
   host?: Partial<HostConfig>;
 }
@@ -33,14 +39,17 @@ function show(call: BridgeCall) {
   log.prepend(line);
 }
 
-function load(page: GalleryPage) {
+/** Loads `page` in the frame; `chosen` keeps a sample picked in the list. */
+function load(page: GalleryPage, chosen = "") {
   current = page;
   localStorage.setItem("__appHostConfig", JSON.stringify({ ...config(), ...page.host }));
   for (const a of document.querySelectorAll("nav a"))
     a.classList.toggle("cur", a.getAttribute("data-path") === page.path);
   const samples = $<HTMLSelectElement>("samples");
   samples.replaceChildren(new Option("(choose)", ""));
-  for (const s of page.samples) samples.add(new Option(s.label, s.text));
+  page.samples.forEach((s, i) => samples.add(new Option(s.label, String(i))));
+  samples.value = chosen;
+  $("frame").className = page.desktop ? "frame desktop" : "frame phone";
   view.onload = () => {
     try {
       const host = (view.contentWindow as Window & { __appHost?: AppHostState }).__appHost;
@@ -77,7 +86,12 @@ async function start() {
     nav.append(a);
   }
   $<HTMLSelectElement>("samples").onchange = (e) => {
-    $<HTMLTextAreaElement>("command").value = (e.target as HTMLSelectElement).value;
+    const chosen = (e.target as HTMLSelectElement).value;
+    const sample = current?.samples[Number(chosen)];
+    if (!current || !sample) return;
+    $<HTMLTextAreaElement>("command").value = sample.text;
+    // A sample that opens a note gets a page of its own, as the app opens every note.
+    if (sample.fresh) load(current, chosen);
   };
   $("reload").onclick = () => current && load(current);
   $("clear").onclick = () => log.replaceChildren();
