@@ -22,7 +22,7 @@ import { markRenumbered } from "../core/undo";
 import { callIfPresent, flagOf } from "../core/handle";
 import { addSerialNum } from "./listModel";
 import { findParent, findParentByTagName } from "./range";
-import { isBlank, isStartInBlock, LESSON_PANES, MERGE_BLOCKS } from "./keys";
+import { isBlank, isStartInBlock, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
 import { todoCheckbox } from "./todo";
 
 export interface ListKeyMembers {
