@@ -4,7 +4,6 @@
  * depends on where the caret stands, tried in a fixed order of cases.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent, flagOf } from "../core/handle";
 import {
   breakParent,
   fillChar,
@@ -16,6 +15,7 @@ import {
   isEmptyNode,
   isTagNode,
 } from "../core/dom";
+import { BODY_ID } from "../core/object";
 import { getDomNode, getLi } from "./range";
 import { addSerialNum, serialnumToInt } from "./listModel";
 
@@ -473,7 +473,7 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
   };
 
   const run = (kind: Kind, isrecovery?: boolean | string, eleNum?: string | number) => {
-    const body = doc.getElementById("zss_editor_content");
+    const body = doc.getElementById(BODY_ID);
     let r = range();
     if (body && !body.firstChild) {
       const p = doc.createElement("p");
@@ -485,8 +485,8 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
       select(caret);
       r = caret;
     }
-    if (isrecovery !== true && flagOf(z, "cooperation") && r) {
-      callIfPresent(z, "sendJoinData", {
+    if (isrecovery !== true && z.cooperation === true && r) {
+      z.sendJoinData({
         name: "execCommand",
         cmdName: kind === "ol" ? "insertorderedlist" : "insertunorderedlist",
         value: null,

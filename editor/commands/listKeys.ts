@@ -19,10 +19,9 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { markRenumbered } from "../core/undo";
-import { callIfPresent, flagOf } from "../core/handle";
 import { addSerialNum } from "./listModel";
 import { findParent, findParentByTagName } from "./range";
-import { isBlank, isStartInBlock, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
+import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
 import { todoCheckbox } from "./todo";
 
 export interface ListKeyMembers {
@@ -52,17 +51,9 @@ const hasRunStart = (el: Element) =>
 
 export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Session) => {
   const { doc, win } = session;
-  const body = () => doc.getElementById(BODY_ID)!;
-  const co = () => flagOf(z, "cooperation");
+  const { body, co, caretAt, scrollToCaret } = keyTools(z, session);
   const within = <T extends Node>(n: T | null): T | null =>
     n && body()?.contains(n) && (n as Node) !== body() ? n : null;
-  const caretAt = (node: Node, offset: number) => {
-    const r = doc.createRange();
-    r.setStart(node, offset);
-    r.collapse(true);
-    z.currentSelection.setRange(r);
-    return r;
-  };
   const newBlock = (tagName: string, id: string | null, ...kids: (Node | string)[]) => {
     const el = doc.createElement(tagName);
     el.setAttribute("element-id", id ?? getRandomId());
@@ -306,19 +297,13 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
 
   const sendEnterOp = (cmdName: string, r: Range, fields: Record<string, unknown>) => {
     if (!co()) return;
-    callIfPresent(z, "sendJoinData", {
+    z.sendJoinData({
       name: "enter",
       cmdName,
       ...fields,
       address: z.createAddress(r, false, false),
     });
     z.isSendEnter = true;
-  };
-
-  const scrollNow = () => {
-    if (doc.body.classList.contains("editorNoticeWrap"))
-      callIfPresent(z, "clientscrollToCursorPos");
-    else z.calculateEditorHeightWithCaretPosition();
   };
 
   session.handlers.handleTodoMarkTouch = (event: Event, matched?: Element) => {
@@ -495,7 +480,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
         caretAt(right, 0);
         m.remove();
       }
-      scrollNow();
+      scrollToCaret();
     },
   };
 };

@@ -4,6 +4,7 @@
  * number conversions are pure.
  */
 import type { Slice, ZssEditor } from "../core/handle";
+import { BODY_ID } from "../core/object";
 import { isBlock, keepSelection, randomId, splitAround } from "../content/coreBits";
 
 export function repeatC(c: string, n: number): string {
@@ -149,7 +150,7 @@ function isInline(z: ZssEditor, n: Node): boolean {
 
 /** The body field. */
 function bodyOf(doc: Document): HTMLElement | null {
-  return doc.getElementById("zss_editor_content");
+  return doc.getElementById(BODY_ID);
 }
 
 export function getSomeStyle(el: HTMLElement, style: string): void {
@@ -301,7 +302,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
   const body = bodyOf(doc);
   if (!body) return;
   const back = keepSelection(z, doc.defaultView as Window);
-  (z as { removeNullList?: () => void }).removeNullList?.();
+  z.removeNullList();
 
   for (const list of Array.from(body.querySelectorAll("ol,ul"))) {
     if (list.childNodes.length <= 1) continue;

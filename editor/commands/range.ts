@@ -7,6 +7,7 @@
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { isBlockElm, isBody, isBookmarkNode, isEditorMain } from "../core/dom";
+import { BODY_ID } from "../core/object";
 
 export type NodeTest = (node: Node) => boolean;
 
@@ -152,7 +153,7 @@ export const rangeMembers: Slice<RangeMembers> = (z: ZssEditor, session: Session
     const sel = session.win.getSelection();
     if (sel && sel.rangeCount) return sel.getRangeAt(0);
     const range = session.doc.createRange();
-    const main = session.doc.getElementById("zss_editor_content") ?? session.doc.body;
+    const main = session.doc.getElementById(BODY_ID) ?? session.doc.body;
     range.setStart(main, 0);
     return range;
   };

@@ -5,7 +5,6 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import { firstRange } from "../core/selection";
-import { callIfPresent, flagOf } from "../core/handle";
 import { fillChar } from "../core/dom";
 import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
 import { joinStyles, mergeSiblingAt } from "./styleEngine";
@@ -48,10 +47,10 @@ export function sendExecCommand(
   value: string | null,
   isrecovery?: boolean,
 ): void {
-  if (isrecovery || !flagOf(z, "cooperation")) return;
+  if (isrecovery || !z.cooperation === true) return;
   const r = firstRange(doc);
   if (!r) return;
-  callIfPresent(z, "sendJoinData", {
+  z.sendJoinData({
     name: "execCommand",
     cmdName,
     value,

@@ -3,7 +3,6 @@
  * todo item (a tick box and its text blocks), and todo items turn back into plain blocks.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent, flagOf } from "../core/handle";
 import {
   fillChar,
   getPosition,
@@ -218,8 +217,8 @@ export const todoMembers: Slice<TodoMembers> = (z, session) => {
       z.restoreRange();
       const r = range();
       if (!r) return;
-      if (isrecovery !== true && flagOf(z, "cooperation")) {
-        callIfPresent(z, "sendJoinData", {
+      if (isrecovery !== true && z.cooperation === true) {
+        z.sendJoinData({
           name: "execCommand",
           cmdName: "checkbox",
           value: null,
