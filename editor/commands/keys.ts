@@ -27,7 +27,8 @@ import { elementOf, keyTools } from "./keyTools";
 export interface KeyRuleMembers {
   /** Deletes the range's content and repairs what the deletion left: an empty body gets one
    * empty paragraph, a line left empty after an object a br; empty lists go. The caret ends at
-   * the range's start. */
+   * the range's start, and the content state goes to the app ("isExistContent"). Sends nothing
+   * to the peers. */
   selectRangeDelete(range: Range): void;
 }
 

@@ -36,9 +36,14 @@ export interface ListKeyMembers {
   ): void;
   /** Backspace at the start of an item: its blocks leave the list at any level. */
   listDelete(range: Range, event?: Event | null): void;
+  /** Enter in a todo item: the item splits at the range and the new, unticked item (id
+   * `newId`) takes the caret; in an item with no text the item becomes a plain div (id `newId`). */
   todoListEnter(range: Range, event: Event | null | undefined, newId: string): void;
+  /** Backspace at the start of a todo text: the tick box and the item go, the text's blocks stay
+   * in its place. */
   todoListDelete(range: Range): void;
-  /** The whole Enter for iOS keyboards that deliver no key event. */
+  /** The whole Enter for iOS keyboards that deliver no key event, at the saved selection; the
+   * operation goes to the peers as the key's would. */
   iosOtherListEnter(): void;
 }
 

@@ -124,11 +124,25 @@ function firstItem(list: Element): Element | null {
 }
 
 export interface ListModelMembers {
+  /** Copies the font size, colour and font family of a style text onto the element: a list
+   * item's number takes the look of its text this way. */
   getSomeStyle(el: HTMLElement, style: string): void;
+  /** The repair pass after every list edit: each list of the body holds one item (the others
+   * get lists of their own with fresh ids), empty lists go, an item's first content becomes a
+   * block, runs are renumbered from their start and numbers take the look of their text. The
+   * selection is kept. */
   normalList(): void;
+  /** Turns the lists of older notes (no `level`) into single-item lists: nested lists become
+   * the next level, and numbered items are numbered from 1. */
   normaloldlist(): void;
+  /** Numbers the list after the nearest list of its kind and level among the lists right
+   * before it (a list of a lower level, or any other block, ends the search); 1 with a run
+   * start when there is none. */
   setNewSerialnum(list: Element, level: string | number): void;
+  /** After the list moved one level deeper (its `level` already set): it and the numbered
+   * lists after it are renumbered for the move, then the repair pass runs. */
   indentlist(list: Element): void;
+  /** After the list moved one level out: as `indentlist`. */
   outdentlist(list: Element): void;
 }
 

@@ -28,6 +28,9 @@ export interface RangeMembers {
   enlarge(toBlock?: boolean, stopFn?: NodeTest): Range;
   /** Widens the given range from the start of its first block to after its last block, and selects it. */
   enlargeRange(range: Range): void;
+  /** The next node in document order (into the children first with `startFromChild`), nodes
+   * the filter rejects stepped over whole; null past the page body or a parent the guard
+   * rejects. */
   getNextDomNode(
     node: Node,
     startFromChild?: boolean,
@@ -42,7 +45,9 @@ export interface RangeMembers {
   ): Node | null;
   /** Nearest ancestor-or-self with one of the lower-case tag names; none at `body` or `html`. */
   findParentByTagName(node: Node | null | undefined, names: string | string[]): HTMLElement | null;
+  /** The nearest node holding both (either one itself when it holds the other). */
   getCommonAncestor(a: Node, b: Node): Node | null;
+  /** Splits the text at the offset and returns the second part. */
   split(node: Text, offset: number): Text;
   /** Caret to the end of the element's content, also saved as the selection. */
   jumpAfterNode(node: Node): void;

@@ -174,11 +174,24 @@ export function mergeWithParent(span: Element): void {
 }
 
 export interface StyleEngineMembers {
+  /** Element tables by tag name: empty elements, table parts, lists, inline formatting. */
   dtd2: typeof dtd2;
+  /** Command name to the style property it sets (forecolor: color, ...). */
   needSetChild: Record<string, string>;
+  /** Wraps every text run of the selection in a new `tagName` element with the attributes,
+   * merged with like neighbours and ancestors; returns the selection, which still covers the
+   * same text. A caret is left alone. */
   applyInlineStyle(tagName: string, attrs: Record<string, unknown>): Range;
+  /** Folds a new inline element into like inline ancestors (a span's style joins theirs). */
   mergeToParent(node: HTMLElement): void;
+  /** Takes elements with these tag names off the selection, splitting those that reach past
+   * it; returns the selection. A caret is left alone. */
   removeInlineStyle(tagNames: string | string[]): Range;
+  /** Clears formatting over the selection (a caret: the inline run around it): with `style`,
+   * that property comes off elements of the tags; without it, elements of the tags go and
+   * `attrs` come off other elements and the blocks at the ends. Links at the ends are taken
+   * in unless `notIncludeA`. Returns the node before the selection's end, for the caller to
+   * wrap. Defaults: the formatting tags and attributes of "removeFormat". */
   format(
     cmdName?: string,
     tags?: string,
@@ -186,9 +199,13 @@ export interface StyleEngineMembers {
     attrs?: string,
     notIncludeA?: boolean,
   ): Node | undefined;
+  /** The same style declarations, in any order. */
   isSameStyle(a: Element, b: Element): boolean;
+  /** Same tag and attributes, styles compared by `isSameStyle`. */
   isSameElement(a: Element, b: Element): boolean;
+  /** Removes the attributes named (a list, or a text split at white space). */
   removeAttributes(el: Element, names: string[] | string): void;
+  /** Removes one property from the element's inline style. */
   removeStyle(el: Element, property: string): void;
   /** Toolbar command: the web view's "removeFormat" on the saved selection. */
   removeFormating(): void;
