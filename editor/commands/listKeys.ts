@@ -19,7 +19,7 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { markRenumbered } from "../core/undo";
-import { addSerialNum } from "./listModel";
+import { addSerialNum } from "./listNumbers";
 import { findParent, findParentByTagName } from "./range";
 import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
 import { todoCheckbox } from "./todo";
