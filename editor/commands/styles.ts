@@ -7,7 +7,8 @@ import type { Slice, ZssEditor } from "../core/handle";
 import { firstRange } from "../core/selection";
 import { fillChar } from "../core/dom";
 import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
-import { joinStyles, mergeSiblingAt } from "./styleEngine";
+import { mergeSiblingAt } from "./styleEngine";
+import { joinStyles } from "./styleMarkup";
 
 /*
  * Each formatting command sends its operation to the peers first (not with `isrecovery`: the
