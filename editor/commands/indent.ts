@@ -18,11 +18,22 @@ import { isSignificant } from "./styleEngine";
 import { sendExecCommand } from "./styles";
 import { firstRange } from "../core/selection";
 
+/*
+ * Each command sends its operation to the peers first (not with `isrecovery`, a peer's
+ * replay), then reports the toolbar state to the app and saves an undo step, also when nothing
+ * changed.
+ */
 export interface IndentMembers {
+  /** Toolbar command on the saved selection: each block one step further in (lists one level
+   * deeper, renumbered); on a time's title line, an indented paragraph below it takes the caret. */
   setIndent(isrecovery?: boolean): void;
+  /** Toolbar command on the saved selection: each block one step back (lists one level up). */
   setOutdent(isrecovery?: boolean): void;
+  /** Toolbar command: the web view's left alignment at the selection. */
   setJustifyLeft(isrecovery?: boolean): void;
+  /** Toolbar command: the web view's centring at the selection. */
   setJustifyCenter(isrecovery?: boolean): void;
+  /** Toolbar command: the web view's right alignment at the selection. */
   setJustifyRight(isrecovery?: boolean): void;
 }
 

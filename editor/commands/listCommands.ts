@@ -4,7 +4,6 @@
  * depends on where the caret stands, tried in a fixed order of cases.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent, flagOf } from "../core/handle";
 import {
   breakParent,
   fillChar,
@@ -16,11 +15,19 @@ import {
   isEmptyNode,
   isTagNode,
 } from "../core/dom";
+import { BODY_ID } from "../core/object";
 import { getDomNode, getLi } from "./range";
-import { addSerialNum, serialnumToInt } from "./listModel";
+import { addSerialNum, serialnumToInt } from "./listNumbers";
 
 export interface ListCommandMembers {
+  /** Toolbar command on the saved selection: the block at the caret, or the blocks of the
+   * selection, become numbered single-item lists, continuing a numbered list right before them;
+   * a numbered item leaves its list, a bullet or todo item changes kind. `eleNum` is a number
+   * typed as "N." at a line's start: the list starts at it. Sends "insertorderedlist" to the
+   * peers first unless `isrecovery` is true (a replay), then reports the toolbar state and
+   * saves an undo step. */
   setOrderedList(isrecovery?: boolean | string, eleNum?: string | number): void;
+  /** As `setOrderedList` for bullet lists ("insertunorderedlist"), which carry no numbers. */
   setUnorderedList(isrecovery?: boolean | string): void;
 }
 
@@ -270,7 +277,7 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
     }
   };
 
-  /** 6.1: both ends in items of the command's kind: the items leave their lists. */
+  /** A selection with both ends in items of the command's kind: the items leave their lists. */
   const unlistSelection = (kind: Kind, startLi: HTMLLIElement, endLi: HTMLLIElement) => {
     const startList = startLi.parentElement!;
     if (kind === "ol") {
@@ -322,7 +329,8 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
     return found;
   };
 
-  /** 6.2: the selected blocks become one list; false when the command must stop. */
+  /** Any other selection: its blocks become one list; false when the command must stop (time
+   * marks in it, or todo items for a numbered list). */
   const listSelection = (kind: Kind): boolean => {
     const wide = z.enlarge(true, (n) => isTagNode(n, STOP_CONTAINERS));
     const content = wide.cloneContents();
@@ -473,7 +481,7 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
   };
 
   const run = (kind: Kind, isrecovery?: boolean | string, eleNum?: string | number) => {
-    const body = doc.getElementById("zss_editor_content");
+    const body = doc.getElementById(BODY_ID);
     let r = range();
     if (body && !body.firstChild) {
       const p = doc.createElement("p");
@@ -485,8 +493,8 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
       select(caret);
       r = caret;
     }
-    if (isrecovery !== true && flagOf(z, "cooperation") && r) {
-      callIfPresent(z, "sendJoinData", {
+    if (isrecovery !== true && z.cooperation === true && r) {
+      z.sendJoinData({
         name: "execCommand",
         cmdName: kind === "ol" ? "insertorderedlist" : "insertunorderedlist",
         value: null,

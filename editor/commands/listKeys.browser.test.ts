@@ -1,32 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
+import type { HostPlatform } from "../../host/types";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
 
 const sent: Record<string, unknown>[] = [];
-const peers = {
-  sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
-};
 
+/** A fresh page, so the touch handlers delegated from an earlier editor's page body go. */
 function setup(
   html: string,
-  platform: "android" | "ios" = "android",
+  platform: HostPlatform = "android",
 ): { z: ZssEditor; body: HTMLElement } {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  installAppHost(window, { platform, language: "zh-CN" });
-  // A fresh page body: handlers that earlier editors delegated from it go with the old one.
-  document.documentElement.replaceChild(document.createElement("body"), document.body);
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div class="editorBox"><div id="zss_editor_content" class="editor_main field" contenteditable="true"></div></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
   sent.length = 0;
-  const z = Object.assign(installZssEditor(window), peers);
-  z.init();
-  body.focus();
+  const { z, body } = tempEditor(html, { platform, language: "zh-CN", titled: true });
+  z.sendJoinData = (op) => sent.push(JSON.parse(JSON.stringify(op)));
   return { z, body };
 }
 
@@ -222,7 +208,7 @@ describe("iosOtherListEnter", () => {
       '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="pp">abcd</p></li></ol>',
       "ios",
     );
-    (z as unknown as { cooperation: boolean }).cooperation = true;
+    z.cooperation = true;
     caret(body.querySelector("p")!.firstChild!, 2);
     z.backupRange();
     z.iosOtherListEnter();

@@ -19,10 +19,9 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { markRenumbered } from "../core/undo";
-import { callIfPresent, flagOf } from "../core/handle";
-import { addSerialNum } from "./listModel";
+import { addSerialNum } from "./listNumbers";
 import { findParent, findParentByTagName } from "./range";
-import { isBlank, isStartInBlock, LESSON_PANES, MERGE_BLOCKS } from "./keys";
+import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
 import { todoCheckbox } from "./todo";
 
 export interface ListKeyMembers {
@@ -37,9 +36,14 @@ export interface ListKeyMembers {
   ): void;
   /** Backspace at the start of an item: its blocks leave the list at any level. */
   listDelete(range: Range, event?: Event | null): void;
+  /** Enter in a todo item: the item splits at the range and the new, unticked item (id
+   * `newId`) takes the caret; in an item with no text the item becomes a plain div (id `newId`). */
   todoListEnter(range: Range, event: Event | null | undefined, newId: string): void;
+  /** Backspace at the start of a todo text: the tick box and the item go, the text's blocks stay
+   * in its place. */
   todoListDelete(range: Range): void;
-  /** The whole Enter for iOS keyboards that deliver no key event. */
+  /** The whole Enter for iOS keyboards that deliver no key event, at the saved selection; the
+   * operation goes to the peers as the key's would. */
   iosOtherListEnter(): void;
 }
 
@@ -52,17 +56,9 @@ const hasRunStart = (el: Element) =>
 
 export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Session) => {
   const { doc, win } = session;
-  const body = () => doc.getElementById(BODY_ID)!;
-  const co = () => flagOf(z, "cooperation");
+  const { body, co, caretAt, scrollToCaret } = keyTools(z, session);
   const within = <T extends Node>(n: T | null): T | null =>
     n && body()?.contains(n) && (n as Node) !== body() ? n : null;
-  const caretAt = (node: Node, offset: number) => {
-    const r = doc.createRange();
-    r.setStart(node, offset);
-    r.collapse(true);
-    z.currentSelection.setRange(r);
-    return r;
-  };
   const newBlock = (tagName: string, id: string | null, ...kids: (Node | string)[]) => {
     const el = doc.createElement(tagName);
     el.setAttribute("element-id", id ?? getRandomId());
@@ -306,19 +302,13 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
 
   const sendEnterOp = (cmdName: string, r: Range, fields: Record<string, unknown>) => {
     if (!co()) return;
-    callIfPresent(z, "sendJoinData", {
+    z.sendJoinData({
       name: "enter",
       cmdName,
       ...fields,
       address: z.createAddress(r, false, false),
     });
     z.isSendEnter = true;
-  };
-
-  const scrollNow = () => {
-    if (doc.body.classList.contains("editorNoticeWrap"))
-      callIfPresent(z, "clientscrollToCursorPos");
-    else z.calculateEditorHeightWithCaretPosition();
   };
 
   session.handlers.handleTodoMarkTouch = (event: Event, matched?: Element) => {
@@ -495,7 +485,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
         caretAt(right, 0);
         m.remove();
       }
-      scrollNow();
+      scrollToCaret();
     },
   };
 };

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installZssEditor } from "../core/install";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { ZssEditor } from "../core/handle";
 
 let z: ZssEditor;
 let body: HTMLElement;
 
+// The list passes alone: an installed editor that was never started, with no caret in the
+// body unless a test puts one there (the passes keep it in bookmarks, which would take part).
 beforeEach(() => {
-  document.body.innerHTML =
-    '<div class="editorBox"><div id="zss_editor_content" class="editor_main" contenteditable="true" style="font-size:16px"></div></div>';
-  body = document.getElementById("zss_editor_content")!;
-  z = installZssEditor(window);
+  ({ z, body } = tempEditor("", { init: false }));
+  body.style.fontSize = "16px";
+  getSelection()!.removeAllRanges();
 });
 
 /** Tag, level, number and item text of every list, for compact comparisons. */

@@ -1,105 +1,12 @@
 /**
  * Single-item lists: every `ol`/`ul` of the body holds one item, and kind, level, number and
  * run starts live in attributes. The passes here split, repair, renumber and convert them; the
- * number conversions are pure.
+ * number texts come from listNumbers.ts.
  */
 import type { Slice, ZssEditor } from "../core/handle";
+import { BODY_ID } from "../core/object";
 import { isBlock, keepSelection, randomId, splitAround } from "../content/coreBits";
-
-export function repeatC(c: string, n: number): string {
-  return n > 0 ? c.repeat(n) : "";
-}
-
-export function generBase(d: number, one: string, five: string, ten: string): string {
-  if (d >= 1 && d <= 3) return repeatC(one, d);
-  if (d === 4) return one + five;
-  if (d >= 5 && d <= 8) return five + repeatC(one, d - 5);
-  if (d === 9) return one + ten;
-  return "";
-}
-
-export function intToAlpha(n: number): string {
-  let s = "";
-  let v = Math.floor(n);
-  while (v > 0) {
-    const m = v % 26 || 26;
-    s = String.fromCharCode(m + 96) + s;
-    v = (v - m) / 26;
-  }
-  return s;
-}
-
-export function alphaToInt(text: string): number {
-  let total = 0;
-  let weight = 1;
-  const t = String(text ?? "");
-  for (let i = t.length - 1; i >= 0; i--) {
-    const c = t[i].toLowerCase();
-    if (c < "a" || c > "z") return 0;
-    total += (c.charCodeAt(0) - 96) * weight;
-    weight *= 26;
-  }
-  return total;
-}
-
-export function intToRoman(n: number): string {
-  const v = Math.floor(n);
-  if (!(v >= 1)) return "";
-  return (
-    repeatC("m", Math.floor(v / 1000)) +
-    generBase(Math.floor(v / 100) % 10, "c", "d", "m") +
-    generBase(Math.floor(v / 10) % 10, "x", "l", "c") +
-    generBase(v % 10, "i", "v", "x")
-  );
-}
-
-const romanValues: Record<string, number> = { i: 1, v: 5, x: 10, l: 50, c: 100, d: 500, m: 1000 };
-
-export function romanToInt(text: string): number {
-  const t = String(text ?? "");
-  let total = 0;
-  for (let i = 0; i < t.length; i++) {
-    const v = romanValues[t[i]];
-    if (v === undefined) return NaN;
-    const next = i + 1 < t.length ? romanValues[t[i + 1]] : undefined;
-    if (next === undefined && i + 1 < t.length) return NaN;
-    if (next !== undefined && v < next) {
-      total += next - v;
-      i++;
-    } else total += v;
-  }
-  return total;
-}
-
-type Form = "decimal" | "alpha" | "roman";
-
-function formOf(level: string | number | null | undefined): Form {
-  const r = Number(level) % 3;
-  if (r === 1) return "decimal";
-  if (r === 0) return "roman";
-  return "alpha";
-}
-
-export function serialnumToString(n: number, level: string | number | null | undefined): string {
-  const f = formOf(level);
-  if (f === "decimal") return String(n);
-  return f === "roman" ? intToRoman(n) : intToAlpha(n);
-}
-
-export function serialnumToInt(text: string, level: string | number | null | undefined): number {
-  const f = formOf(level);
-  if (f === "decimal") return parseInt(String(text ?? ""), 10);
-  return f === "roman" ? romanToInt(String(text ?? "")) : alphaToInt(String(text ?? ""));
-}
-
-export function addSerialNum(text: string, level: string | number | null | undefined): string {
-  return serialnumToString(serialnumToInt(text, level) + 1, level);
-}
-
-export function minusSerialNum(text: string, level: string | number | null | undefined): string {
-  const n = serialnumToInt(text, level);
-  return serialnumToString(n > 1 ? n - 1 : n, level);
-}
+import { listGlobals, serialnumToInt, serialnumToString } from "./listNumbers";
 
 const isList = (n: Node | null): n is HTMLElement =>
   !!n && n.nodeType === 1 && ((n as Element).tagName === "OL" || (n as Element).tagName === "UL");
@@ -123,11 +30,25 @@ function firstItem(list: Element): Element | null {
 }
 
 export interface ListModelMembers {
+  /** Copies the font size, colour and font family of a style text onto the element: a list
+   * item's number takes the look of its text this way. */
   getSomeStyle(el: HTMLElement, style: string): void;
+  /** The repair pass after every list edit: each list of the body holds one item (the others
+   * get lists of their own with fresh ids), empty lists go, an item's first content becomes a
+   * block, runs are renumbered from their start and numbers take the look of their text. The
+   * selection is kept. */
   normalList(): void;
+  /** Turns the lists of older notes (no `level`) into single-item lists: nested lists become
+   * the next level, and numbered items are numbered from 1. */
   normaloldlist(): void;
+  /** Numbers the list after the nearest list of its kind and level among the lists right
+   * before it (a list of a lower level, or any other block, ends the search); 1 with a run
+   * start when there is none. */
   setNewSerialnum(list: Element, level: string | number): void;
+  /** After the list moved one level deeper (its `level` already set): it and the numbered
+   * lists after it are renumbered for the move, then the repair pass runs. */
   indentlist(list: Element): void;
+  /** After the list moved one level out: as `indentlist`. */
   outdentlist(list: Element): void;
 }
 
@@ -149,7 +70,7 @@ function isInline(z: ZssEditor, n: Node): boolean {
 
 /** The body field. */
 function bodyOf(doc: Document): HTMLElement | null {
-  return doc.getElementById("zss_editor_content");
+  return doc.getElementById(BODY_ID);
 }
 
 export function getSomeStyle(el: HTMLElement, style: string): void {
@@ -301,7 +222,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
   const body = bodyOf(doc);
   if (!body) return;
   const back = keepSelection(z, doc.defaultView as Window);
-  (z as { removeNullList?: () => void }).removeNullList?.();
+  z.removeNullList();
 
   for (const list of Array.from(body.querySelectorAll("ol,ul"))) {
     if (list.childNodes.length <= 1) continue;
@@ -525,20 +446,6 @@ export function outdentlist(z: ZssEditor, list: Element): void {
   }
   z.normalList();
 }
-
-/** Page-level functions of the editor script that other scripts and the app call by name. */
-export const listGlobals = {
-  serialnumToString,
-  serialnumToInt,
-  addSerialNum,
-  minusSerialNum,
-  intToAlpha,
-  intToRoman,
-  alphaToInt,
-  romanToInt,
-  generBase,
-  repeatC,
-};
 
 export const listModelMembers: Slice<ListModelMembers> = (z, session) => {
   const win = session.win as unknown as Record<string, unknown>;

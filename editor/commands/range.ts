@@ -7,6 +7,7 @@
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { isBlockElm, isBody, isBookmarkNode, isEditorMain } from "../core/dom";
+import { BODY_ID } from "../core/object";
 
 export type NodeTest = (node: Node) => boolean;
 
@@ -27,6 +28,9 @@ export interface RangeMembers {
   enlarge(toBlock?: boolean, stopFn?: NodeTest): Range;
   /** Widens the given range from the start of its first block to after its last block, and selects it. */
   enlargeRange(range: Range): void;
+  /** The next node in document order (into the children first with `startFromChild`), nodes
+   * the filter rejects stepped over whole; null past the page body or a parent the guard
+   * rejects. */
   getNextDomNode(
     node: Node,
     startFromChild?: boolean,
@@ -41,7 +45,9 @@ export interface RangeMembers {
   ): Node | null;
   /** Nearest ancestor-or-self with one of the lower-case tag names; none at `body` or `html`. */
   findParentByTagName(node: Node | null | undefined, names: string | string[]): HTMLElement | null;
+  /** The nearest node holding both (either one itself when it holds the other). */
   getCommonAncestor(a: Node, b: Node): Node | null;
+  /** Splits the text at the offset and returns the second part. */
   split(node: Text, offset: number): Text;
   /** Caret to the end of the element's content, also saved as the selection. */
   jumpAfterNode(node: Node): void;
@@ -152,7 +158,7 @@ export const rangeMembers: Slice<RangeMembers> = (z: ZssEditor, session: Session
     const sel = session.win.getSelection();
     if (sel && sel.rangeCount) return sel.getRangeAt(0);
     const range = session.doc.createRange();
-    const main = session.doc.getElementById("zss_editor_content") ?? session.doc.body;
+    const main = session.doc.getElementById(BODY_ID) ?? session.doc.body;
     range.setStart(main, 0);
     return range;
   };

@@ -4,6 +4,7 @@ import { listModelMembers } from "./listModel";
 import { rangeMembers } from "./range";
 import { styleStateMembers } from "./styleTables";
 import { keyRuleMembers } from "./keys";
+import { backspaceMembers } from "./backspace";
 import { listKeyMembers } from "./listKeys";
 import { styleEngineMembers } from "./styleEngine";
 import { styleCommandMembers } from "./styles";
@@ -17,6 +18,7 @@ export const commandsSlices: Slice<object>[] = [
   rangeMembers,
   styleStateMembers,
   keyRuleMembers,
+  backspaceMembers,
   listKeyMembers,
   styleEngineMembers,
   styleCommandMembers,

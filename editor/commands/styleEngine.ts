@@ -1,7 +1,8 @@
 /**
  * The editor's own inline-style engine: colour and size go into spans that it wraps around
  * every text run of the selection and merges with like spans around them; formatting comes off
- * by tag, by style property or by attribute. Built on the range toolkit and the bookmarks.
+ * by tag, by style property or by attribute. Built on the range toolkit, the bookmarks and the
+ * element helpers of styleMarkup.ts.
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
@@ -15,38 +16,23 @@ import {
   mergeSibling,
   remove,
   setAttributes,
-  trimWhiteTextNode,
 } from "../core/dom";
 import { findParentByTagName, getCommonAncestor, getDomNode } from "./range";
+import {
+  dtd2,
+  isSameElement,
+  isSameStyle,
+  mergeToParent,
+  mergeWithParent,
+  needSetChild,
+  removeAttributes,
+  removeFormatAttributes,
+  removeFormatTags,
+  removeStyle,
+} from "./styleMarkup";
 
-const lowerUpper = (tags: string) => {
-  const set: Record<string, 1> = {};
-  for (const t of tags.split(",")) {
-    set[t] = 1;
-    set[t.toUpperCase()] = 1;
-  }
-  return set;
-};
-
-/** Element tables indexed by tag name in either case. */
-export const dtd2 = {
-  $empty: lowerUpper(
-    "area,base,basefont,br,col,command,dialog,embed,hr,img,input,isindex,keygen,link,meta,param,source,track,wbr",
-  ),
-  $tableContent: lowerUpper("caption,col,colgroup,tbody,td,tfoot,th,thead,tr,table"),
-  $list: lowerUpper("ul,ol,dl"),
-  $removeEmpty: lowerUpper(
-    "a,abbr,acronym,address,b,bdo,big,cite,code,del,dfn,em,font,i,ins,label,kbd,q,s,samp,small,span,strike,strong,sub,sup,tt,u,var",
-  ),
-};
-
-/** The property a new wrapper sets and that spans nested inside it lose. */
-export const needSetChild: Record<string, string> = {
-  forecolor: "color",
-  backcolor: "background-color",
-  fontsize: "font-size",
-  fontfamily: "font-family",
-};
+const tagOf = (n: Node | null | undefined) =>
+  n && n.nodeType === 1 ? n.nodeName.toLowerCase() : "";
 
 /** Tags through which the scope of `mergesibling` climbs; a link stops it. */
 const SCOPE_CLIMB = new Set(
@@ -57,128 +43,31 @@ const SCOPE_CLIMB = new Set(
   ).split(","),
 );
 
-export const removeFormatTags =
-  "b,big,code,del,dfn,em,font,i,ins,kbd,q,samp,small,span,strike,strong,sub,sup,tt,u,var";
-export const removeFormatAttributes = "class,style,lang,width,height,align,hspace,valign";
-
-const tagOf = (n: Node | null | undefined) =>
-  n && n.nodeType === 1 ? n.nodeName.toLowerCase() : "";
-
 /** An element other than `br`, or text that is not blank: what the walks stop at. */
 export const isSignificant = (n: Node): boolean =>
   n.nodeType === 1 ? tagOf(n) !== "br" : n.nodeType === 3 && !isWhitespace(n);
 
 const styleText = (el: Element) => el.getAttribute("style") ?? "";
 
-/** Style texts joined with ";", the later ones winning; empty parts and stray ";" dropped. */
-export function joinStyles(...parts: string[]): string {
-  return parts
-    .map((p) => p.trim().replace(/^;+|;+$/g, ""))
-    .filter(Boolean)
-    .join(";");
-}
-
-function normaliseStyle(text: string): string {
-  return text.replace(/\s?([;:])\s?/g, "$1");
-}
-
-export function isSameStyle(a: Element, b: Element): boolean {
-  const sa = normaliseStyle(styleText(a));
-  const sb = normaliseStyle(styleText(b));
-  if (!sa || !sb) return !sa && !sb;
-  const pa = sa.split(";");
-  const pb = sb.split(";");
-  if (pa.length !== pb.length) return false;
-  for (const piece of pa) {
-    if (piece === "") break;
-    if (!pb.includes(piece)) return false;
-  }
-  return true;
-}
-
-export function isSameElement(a: Element, b: Element): boolean {
-  if (a.nodeName !== b.nodeName || a.attributes.length !== b.attributes.length) return false;
-  for (const attr of Array.from(a.attributes)) {
-    if (attr.name === "style") {
-      if (!isSameStyle(a, b)) return false;
-    } else if (!b.hasAttribute(attr.name) || b.getAttribute(attr.name) !== attr.value) {
-      return false;
-    }
-  }
-  return true;
-}
-
-export function removeAttributes(el: Element, names: string[] | string): void {
-  const list = Array.isArray(names) ? names : String(names).trim().split(/\s+/);
-  for (const name of list) {
-    if (!name) break;
-    if (name === "className") el.className = "";
-    if (name === "style") {
-      (el as HTMLElement).style.cssText = "";
-      el.removeAttribute("style");
-    }
-    el.removeAttribute(name);
-  }
-}
-
-export function removeStyle(el: Element, property: string): void {
-  (el as HTMLElement).style?.removeProperty(property);
-}
-
-/** Folds a new inline element into like inline ancestors (see the climb rules in the tests). */
-export function mergeToParent(node: HTMLElement): void {
-  let anc = node.parentElement;
-  while (anc && dtd2.$removeEmpty[anc.nodeName]) {
-    const next = anc.parentElement;
-    const isLink = anc.nodeName === "A";
-    if (anc.nodeName !== node.nodeName && !isLink) {
-      anc = next;
-      continue;
-    }
-    trimWhiteTextNode(anc);
-    const isSpan = node.nodeName === "SPAN";
-    if ((anc.nodeName === "SPAN" && !isSameStyle(anc, node)) || (isLink && isSpan)) {
-      if (anc.childNodes.length > 1 || anc !== node.parentNode) {
-        node.setAttribute("style", joinStyles(styleText(anc), styleText(node)));
-        anc = next;
-        continue;
-      }
-      const extra = isLink ? "text-decoration:underline" : "";
-      anc.setAttribute("style", joinStyles(styleText(anc), styleText(node), extra));
-    }
-    if (!isLink) {
-      if (anc === node.parentNode) remove(node, true);
-      return;
-    }
-    anc = next;
-  }
-}
-
-/** Children that count when folding a span into its parent. */
-function countsForFold(n: Node): boolean {
-  if (isBookmarkNode(n) || tagOf(n) === "br") return false;
-  return !(n.nodeType === 1 && ((n as Element).getAttribute("class") ?? "").includes("todo-inner"));
-}
-
-/** Folds a span upward while it is its parent span's only child that counts. */
-export function mergeWithParent(span: Element): void {
-  let node: Element = span;
-  for (;;) {
-    const parent = node.parentElement;
-    if (!parent || parent.nodeName !== "SPAN") return;
-    if (Array.from(parent.childNodes).filter(countsForFold).length !== 1) return;
-    parent.setAttribute("style", joinStyles(styleText(parent), styleText(node)));
-    remove(node, true);
-    node = parent;
-  }
-}
-
 export interface StyleEngineMembers {
+  /** Element tables by tag name: empty elements, table parts, lists, inline formatting. */
   dtd2: typeof dtd2;
+  /** Command name to the style property it sets (forecolor: color, ...). */
   needSetChild: Record<string, string>;
+  /** Wraps every text run of the selection in a new `tagName` element with the attributes,
+   * merged with like neighbours and ancestors; returns the selection, which still covers the
+   * same text. A caret is left alone. */
   applyInlineStyle(tagName: string, attrs: Record<string, unknown>): Range;
+  /** Folds a new inline element into like inline ancestors (a span's style joins theirs). */
   mergeToParent(node: HTMLElement): void;
+  /** Takes elements with these tag names off the selection, splitting those that reach past
+   * it; returns the selection. A caret is left alone. */
   removeInlineStyle(tagNames: string | string[]): Range;
+  /** Clears formatting over the selection (a caret: the inline run around it): with `style`,
+   * that property comes off elements of the tags; without it, elements of the tags go and
+   * `attrs` come off other elements and the blocks at the ends. Links at the ends are taken
+   * in unless `notIncludeA`. Returns the node before the selection's end, for the caller to
+   * wrap. Defaults: the formatting tags and attributes of "removeFormat". */
   format(
     cmdName?: string,
     tags?: string,
@@ -186,9 +75,13 @@ export interface StyleEngineMembers {
     attrs?: string,
     notIncludeA?: boolean,
   ): Node | undefined;
+  /** The same style declarations, in any order. */
   isSameStyle(a: Element, b: Element): boolean;
+  /** Same tag and attributes, styles compared by `isSameStyle`. */
   isSameElement(a: Element, b: Element): boolean;
+  /** Removes the attributes named (a list, or a text split at white space). */
   removeAttributes(el: Element, names: string[] | string): void;
+  /** Removes one property from the element's inline style. */
   removeStyle(el: Element, property: string): void;
   /** Toolbar command: the web view's "removeFormat" on the saved selection. */
   removeFormating(): void;

@@ -5,21 +5,41 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import { firstRange } from "../core/selection";
-import { callIfPresent, flagOf } from "../core/handle";
 import { fillChar } from "../core/dom";
 import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
-import { joinStyles, mergeSiblingAt } from "./styleEngine";
+import { mergeSiblingAt } from "./styleEngine";
+import { joinStyles } from "./styleMarkup";
 
+/*
+ * Each formatting command sends its operation to the peers first (not with `isrecovery`: the
+ * call is a peer's replay), then reports the toolbar state to the app, and saves an undo step
+ * unless it only prepared a bare caret.
+ */
 export interface StyleCommandMembers {
+  /** Toolbar command: bold on or off over the selection. At a bare caret outside a `b`, a `b`
+   * holding a fill character takes the text typed next; inside one, the web view switches it
+   * off (on iOS the `b` is split at the caret instead). */
   setBold(isrecovery?: boolean): void;
+  /** As `setBold`, with `i`. */
   setItalic(isrecovery?: boolean): void;
+  /** As `setBold`, with `u`. */
   setUnderline(isrecovery?: boolean): void;
+  /** As `setBold`, with `strike`. */
   setStrikeThrough(isrecovery?: boolean): void;
+  /** Toolbar command on the saved selection: highlight on (status 1) or off (status 0), or the
+   * colour `value`; other statuses do nothing. At a bare caret a span with the background takes
+   * the text typed next. */
   setBackgroundColor(status: number, isrecovery?: boolean, value?: string): void;
+  /** Toolbar command on the saved selection: the text colour at the toolbar's index (or
+   * `value`, as peers send it); an index outside the table gives "#333". At a bare caret the
+   * colour goes to the text typed next, and a list item's number takes it too. */
   setTextColor(colorIndex: number, isrecovery?: boolean, value?: string): void;
+  /** Toolbar command on the saved selection: the size at the toolbar's index (or `value`),
+   * "16px" outside the table; at a bare caret for the text typed next. */
   setFontSize(fontSize: number, isrecovery?: boolean, value?: string): void;
-  /** A toggle by tag and web view command, at a caret or over the selection. */
+  /** A toggle by tag and web view command, at a caret or over the selection; sends nothing. */
   execCommand(tagName: string, command: string): void;
+  /** Collapses a selection to its end (to its start with `toStart`) and saves it; a caret stays. */
   collapseRange(toStart?: boolean): void;
 }
 
@@ -48,10 +68,10 @@ export function sendExecCommand(
   value: string | null,
   isrecovery?: boolean,
 ): void {
-  if (isrecovery || !flagOf(z, "cooperation")) return;
+  if (isrecovery || !z.cooperation === true) return;
   const r = firstRange(doc);
   if (!r) return;
-  callIfPresent(z, "sendJoinData", {
+  z.sendJoinData({
     name: "execCommand",
     cmdName,
     value,

@@ -3,7 +3,6 @@
  * todo item (a tick box and its text blocks), and todo items turn back into plain blocks.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent, flagOf } from "../core/handle";
 import {
   fillChar,
   getPosition,
@@ -16,6 +15,11 @@ import {
 import { getDomNode } from "./range";
 
 export interface TodoMembers {
+  /** Toolbar command on the saved selection: the block at the caret becomes a todo item, or a
+   * todo item at the caret turns back into a div; over a selection every run of text becomes an
+   * item, or the items it touches turn back. Sends "checkbox" to the peers first (not with
+   * `isrecovery`, a replay), then reports the toolbar state and saves an undo step. In lists
+   * and time marks nothing changes, though the operation has gone out. */
   todo(isrecovery?: boolean): void;
 }
 
@@ -218,8 +222,8 @@ export const todoMembers: Slice<TodoMembers> = (z, session) => {
       z.restoreRange();
       const r = range();
       if (!r) return;
-      if (isrecovery !== true && flagOf(z, "cooperation")) {
-        callIfPresent(z, "sendJoinData", {
+      if (isrecovery !== true && z.cooperation === true) {
+        z.sendJoinData({
           name: "execCommand",
           cmdName: "checkbox",
           value: null,

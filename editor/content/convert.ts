@@ -8,7 +8,7 @@
 import type { Slice } from "../core/handle";
 import { getRandomId } from "../core/dom";
 import { b64DecodeUnicode as decodeDescriptorText } from "../core/codec";
-import { intToAlpha, intToRoman } from "../commands/listModel";
+import { intToAlpha, intToRoman } from "../commands/listNumbers";
 import { sanitizeNoteHtml } from "./sanitize";
 
 export const hiddenMarker = "<hidden></hidden>";

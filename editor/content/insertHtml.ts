@@ -9,7 +9,7 @@ import type { Session } from "../core/session";
 import { breakParent, fillChar, getRandomId, isBlockElm, isElement, tagOf } from "../core/dom";
 import { BODY_ID, TITLE_ID } from "../core/object";
 import { findParentByTagName } from "../commands/range";
-import { addSerialNum, serialnumToString } from "../commands/listModel";
+import { addSerialNum, serialnumToString } from "../commands/listNumbers";
 
 export interface InsertHtmlMembers {
   /** Inserts the snippet at the window's selection (or, for the list merge and the time-mark

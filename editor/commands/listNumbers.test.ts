@@ -8,7 +8,7 @@ import {
   romanToInt,
   serialnumToInt,
   serialnumToString,
-} from "./listModel";
+} from "./listNumbers";
 
 describe("number texts by level", () => {
   test.each([
