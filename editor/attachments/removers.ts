@@ -8,7 +8,7 @@ import { askConfirm, callApp } from "../core/bridge";
 import { decodeDescriptor } from "../core/codec";
 import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { callIfPresent, flagOf } from "../core/handle";
+import type { JointEditOp } from "../content/coEdit";
 
 export interface RemoverMembers {
   webConfirmIframe(
@@ -82,8 +82,8 @@ export const removerMembers: Slice<RemoverMembers> = (z: ZssEditor, session: Ses
     const sel = win.getSelection();
     return !!sel && sel.rangeCount > 0;
   };
-  const send = (isrecovery: boolean | undefined, op: Record<string, unknown>) => {
-    if (!isrecovery && flagOf(z, "cooperation")) callIfPresent(z, "sendJoinData", op);
+  const send = (isrecovery: boolean | undefined, op: JointEditOp) => {
+    if (!isrecovery && z.cooperation === true) z.sendJoinData(op);
   };
 
   /** Selects the element and lets the web view's editing delete it, so that what stood

@@ -4,7 +4,17 @@
  * number conversions are pure.
  */
 import type { Slice, ZssEditor } from "../core/handle";
-import { isBlock, keepSelection, randomId, splitAround } from "../content/coreBits";
+import { breakParent, getRandomId, isBlockElm } from "../core/dom";
+
+/** Keeps the selection across a rebuild of the elements it lies in. */
+function keepSelection(z: ZssEditor, win: Window): () => void {
+  const sel = win.getSelection();
+  if (!sel || sel.rangeCount === 0) return () => {};
+  const mark = z.createBookmark(true, false);
+  return () => {
+    z.moveToBookmark(mark);
+  };
+}
 
 export function repeatC(c: string, n: number): string {
   return n > 0 ? c.repeat(n) : "";
@@ -144,7 +154,7 @@ function isEmptyElement(el: Element): boolean {
 }
 
 function isInline(z: ZssEditor, n: Node): boolean {
-  return n.nodeType === 3 || (n.nodeType === 1 && !isBlock(z, n));
+  return n.nodeType === 3 || (n.nodeType === 1 && !isBlockElm(n));
 }
 
 /** The body field. */
@@ -195,7 +205,7 @@ function markerStyle(z: ZssEditor, item: HTMLElement): void {
         continue;
       }
       if (el.tagName === "BR") return;
-      if (isBlock(z, el)) {
+      if (isBlockElm(el)) {
         setStyle(item, "font-size", "");
         setStyle(item, "color", "");
         for (const child of Array.from(item.children) as HTMLElement[]) {
@@ -218,7 +228,7 @@ function markerStyle(z: ZssEditor, item: HTMLElement): void {
 
 function newParagraph(z: ZssEditor, doc: Document): HTMLElement {
   const p = doc.createElement("p");
-  p.setAttribute("element-id", randomId(z));
+  p.setAttribute("element-id", getRandomId());
   return p;
 }
 
@@ -247,10 +257,10 @@ function repairFirstNode(z: ZssEditor, doc: Document, item: Element): void {
     return;
   }
   const inner = block.firstChild;
-  if (inner && isBlock(z, inner)) {
+  if (inner && isBlockElm(inner)) {
     if (isEmptyElement(inner as Element)) (inner as Element).remove();
     const again = block.firstChild;
-    if (again && isBlock(z, again)) item.insertBefore(again, item.firstChild);
+    if (again && isBlockElm(again)) item.insertBefore(again, item.firstChild);
     return;
   }
   const text = (block.textContent ?? "").trim();
@@ -314,7 +324,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
         continue;
       }
       const next = doc.createElement(list.tagName);
-      next.setAttribute("element-id", randomId(z));
+      next.setAttribute("element-id", getRandomId());
       const level = list.getAttribute("level");
       if (level !== null) next.setAttribute("level", level);
       if (list.tagName === "OL" && isInline(z, child)) {
@@ -343,7 +353,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
     if (
       first &&
       (first.nodeType === 3 ||
-        (first.nodeType === 1 && (first as Element).tagName !== "LI" && !isBlock(z, first)))
+        (first.nodeType === 1 && (first as Element).tagName !== "LI" && !isBlockElm(first)))
     ) {
       const li = doc.createElement("li");
       list.insertBefore(li, first);
@@ -378,7 +388,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
     const style = item.getAttribute("style") ?? "";
     if (!style) continue;
     for (const child of Array.from(item.children) as HTMLElement[]) {
-      if (!isBlock(z, child) || !child.firstChild || (child.textContent ?? "").trim() === "")
+      if (!isBlockElm(child) || !child.firstChild || (child.textContent ?? "").trim() === "")
         continue;
       if (style.includes("font-size") && !/^H[1-6]$/.test(child.tagName))
         setStyle(child, "font-size", fontSizeBeside(child, body, sizes));
@@ -407,7 +417,7 @@ export function normaloldlist(z: ZssEditor, doc: Document): void {
       if (!outer) break;
       const outerLevel = parseInt(outer.getAttribute("level") ?? "1", 10) || 1;
       list.setAttribute("level", String(outerLevel + 1));
-      splitAround(z, list, outer);
+      breakParent(list, outer);
       lifted = true;
       const after = list.nextSibling;
       if (after && after.nodeType === 1) {
@@ -434,7 +444,7 @@ export function normaloldlist(z: ZssEditor, doc: Document): void {
     const anchor = list.nextSibling;
     for (const li of rest) {
       const next = doc.createElement(list.tagName);
-      next.setAttribute("element-id", randomId(z));
+      next.setAttribute("element-id", getRandomId());
       if (numbered) next.setAttribute("serialnum", li.getAttribute("serialnum") ?? "");
       next.setAttribute("level", level);
       next.appendChild(li);

@@ -1,12 +1,6 @@
 import { describe, expect, test } from "vitest";
-import {
-  convertTags,
-  createNode,
-  numToRoman,
-  numberToLetter,
-  renderSpec,
-  yjsToHtmlStr,
-} from "./convert";
+import { convertTags, createNode, numToRoman, numberToLetter, yjsToHtmlStr } from "./convert";
+import { renderSpec } from "./convertForms";
 import { b64EncodeUnicode } from "../core/codec";
 import { installZssEditor } from "../core/install";
 

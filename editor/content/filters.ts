@@ -4,13 +4,17 @@
  * in an inert document.
  */
 import { getSetting } from "../../common/settings";
-import type { Slice } from "../core/handle";
+import type { Slice, ZssEditor } from "../core/handle";
 import { xssReg } from "./xssReg";
 
-/** Puts U+3000 behind every hit of `xssReg`. */
-export function markScriptPatterns(text: string): string {
-  xssReg.lastIndex = 0;
-  return String(text ?? "").replace(xssReg, "$&\u3000");
+/** A text as HTML text, quotes included, so it can also stand in an attribute value. */
+export function escapeHtml(text: unknown): string {
+  return String(text ?? "")
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;");
 }
 
 /** Legacy `unescape`: %XX is one character, %uXXXX one UTF-16 unit, anything else stays. */
@@ -309,8 +313,8 @@ declare module "../core/handle" {
 }
 
 /** The width the editor takes as the screen width: `wWidth`, or the window width when unset. */
-export function screenWidth(z: object, win: Window): number {
-  const w = Number((z as { wWidth?: number }).wWidth);
+export function screenWidth(z: ZssEditor, win: Window): number {
+  const w = Number(z.wWidth);
   return w > 0 ? w : win.innerWidth;
 }
 

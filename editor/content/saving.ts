@@ -6,9 +6,10 @@
 import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { annexTexts, clientAbove, platform } from "./coreBits";
-import { markScriptPatterns } from "./filters";
-import { bodyField, loadState, titleHolder } from "./loading";
+import { markScriptPatterns } from "../core/codec";
+import { bodyField, TITLE_ID } from "../core/object";
+import { hasAndroidBridge } from "../core/platform";
+import { titleHolder } from "./loading";
 import { zoomForSave } from "./zoom";
 import { unchangedSinceLoad } from "./changeTracker";
 import { filterStyles, filterTags, keepsStyles } from "../detail/noticeServices";
@@ -58,13 +59,13 @@ export function isBodyEmpty(body: Element | null): boolean {
 }
 
 function titleBlank(doc: Document): boolean {
-  return (doc.getElementById("zss_editor_tit")?.textContent ?? "").replace(/\s/g, "") === "";
+  return (doc.getElementById(TITLE_ID)?.textContent ?? "").replace(/\s/g, "") === "";
 }
 
 /** Android always, iOS above 4.2.7.7: an empty body is saved as the empty text. */
-function emptyRule(z: ZssEditor, win: Window): boolean {
-  const p = platform(z, win);
-  return p.android || (p.ios && clientAbove(z, win, "4.2.7.7"));
+function emptyRule(z: ZssEditor, session: Session): boolean {
+  const p = session.platform;
+  return p.isAndroid || (p.isIOS && z.versionSame("4.2.7.7"));
 }
 
 const thumbnail = /\/\d*_\d*Q50\//gi;
@@ -87,7 +88,7 @@ function zoomTypeOfBody(body: Element): number | null {
 }
 
 export function getContent(z: ZssEditor, session: Session): string {
-  const { doc, win } = session;
+  const { doc } = session;
   const body = bodyField(doc);
   if (!body) return "";
   z.noEditnextEmpty(body);
@@ -110,7 +111,7 @@ export function getContent(z: ZssEditor, session: Session): string {
   for (const img of Array.from(copy.getElementsByTagName("img")))
     img.closest(".editor-image")?.setAttribute("contenteditable", "false");
   let text = copy.innerHTML;
-  text = zoomForSave(text, zoomTypeOfBody(body));
+  text = zoomForSave(text, zoomTypeOfBody(body), z.fontsizeTimes);
   text = dropCardFragments(text);
   const domain = getSetting("platformDomain");
   if (domain)
@@ -123,7 +124,7 @@ export function getContent(z: ZssEditor, session: Session): string {
     });
   if (!keepsStyles(text)) text = filterStyles(text);
   text = filterTags(text);
-  if (emptyRule(z, win) && isBodyEmpty(body)) return "";
+  if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return text;
 }
 
@@ -251,7 +252,7 @@ export function getNoticeEditContent(z: ZssEditor, session: Session): string {
   }
   for (const img of Array.from(copy.getElementsByTagName("img"))) img.remove();
   const html = copy.innerHTML;
-  if (emptyRule(z, session.win) && isBodyEmpty(body)) return "";
+  if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return htmlToText(squeezeWhiteSpace(html), true);
 }
 
@@ -321,12 +322,11 @@ function normalisedBaseline(session: Session, raw: string): string {
 
 export function contrastAllData(z: ZssEditor, session: Session): boolean {
   const doc = session.doc;
-  const st = loadState(z);
   const body = bodyField(doc);
-  const oldTitle = st.tempTitle ?? "";
-  const oldContent = st.tempContent ?? "";
+  const oldTitle = z.tempTitle ?? "";
+  const oldContent = z.tempContent ?? "";
   const newTitle = titleHolder(doc)?.innerHTML ?? "";
-  const tempLabel = (z as unknown as { tempLabel?: unknown }).tempLabel;
+  const tempLabel: unknown = z.tempLabel;
   const oldLabels = Array.isArray(tempLabel) ? tempLabel.map(String) : [];
   const sorted = (l: string[]) => JSON.stringify([...l].sort());
   const labelsSame = sorted(oldLabels) === sorted(activeLabels(doc));
@@ -334,7 +334,7 @@ export function contrastAllData(z: ZssEditor, session: Session): boolean {
     unchangedSinceLoad(session, oldContent) ??
     normalisedBaseline(session, oldContent) === normaliseForCompare(body?.innerHTML ?? "");
   const empty = isBodyEmpty(body);
-  const fresh = st.isnull !== false;
+  const fresh = z.isnull !== false;
   if (doc.body.classList.contains("editorNoticeWrap"))
     return contentSame || (oldContent === "" && empty) || (fresh && empty);
   const titleSame = oldTitle === newTitle;
@@ -358,10 +358,10 @@ function cardSlotsToFrames(html: string, gate: boolean): string {
 
 export function getAllData(z: ZssEditor, session: Session): string[] | string | undefined {
   const { doc, win } = session;
-  const p = platform(z, win);
+  const p = session.platform;
+  const bridge = hasAndroidBridge(win, p);
   let title = doc.body.classList.contains("editorNoticeWrap") ? "" : z.getTitle();
-  const gate =
-    (p.ios && clientAbove(z, win, "4.8.4.4")) || (p.bridge && clientAbove(z, win, "4.8.4.2"));
+  const gate = (p.isIOS && z.versionSame("4.8.4.4")) || (bridge && z.versionSame("4.8.4.2"));
   let content = cardSlotsToFrames(z.getContent(), gate);
   const summary = z.getTextSome();
   let editText = z.getEditContent();
@@ -369,7 +369,7 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
   const images = imageAddresses(doc);
   const blank = titleBlank(doc);
   const empty = isBodyEmpty(bodyField(doc));
-  if (p.android || (p.ios && clientAbove(z, win, "4.2.7.7"))) {
+  if (p.isAndroid || (p.isIOS && z.versionSame("4.2.7.7"))) {
     if (blank) title = "";
     if (empty) {
       content = "";
@@ -380,14 +380,13 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
     content = "";
     editText = "";
   }
-  if (p.bridge)
-    return [title, content, summary, annexTexts(z, doc).join(","), editText, noticeText];
-  if (p.ios) return JSON.stringify([title, content, summary, annexTexts(z, doc), images, editText]);
+  if (bridge) return [title, content, summary, z.getAnnex().join(","), editText, noticeText];
+  if (p.isIOS) return JSON.stringify([title, content, summary, z.getAnnex(), images, editText]);
   return undefined;
 }
 
 export const savingMembers: Slice<SavingMembers> = (z, session) => {
-  const { doc, win } = session;
+  const { doc } = session;
   return {
     getContent: () => getContent(z, session),
     getEditContent: () => getEditContent(z, doc),
@@ -397,14 +396,14 @@ export const savingMembers: Slice<SavingMembers> = (z, session) => {
       let content = z.getContent();
       const blank = titleBlank(doc);
       const empty = isBodyEmpty(bodyField(doc));
-      if (clientAbove(z, win, "4.2.7.7")) {
+      if (z.versionSame("4.2.7.7")) {
         if (blank) title = "";
         if (empty) content = "";
       } else if (blank && empty) {
         title = "";
         content = "";
       }
-      return platform(z, win).ios ? JSON.stringify([title, content]) : undefined;
+      return session.platform.isIOS ? JSON.stringify([title, content]) : undefined;
     },
     getAllData: () => getAllData(z, session),
     getTextSome: () => {
@@ -433,9 +432,8 @@ export const savingMembers: Slice<SavingMembers> = (z, session) => {
       if (body) body.innerHTML = "<p><br></p>";
       const holder = titleHolder(doc);
       if (holder) holder.innerHTML = "";
-      const st = loadState(z);
-      st.tempTitle = "";
-      st.tempContent = "";
+      z.tempTitle = "";
+      z.tempContent = "";
       body?.focus();
     },
   };
