@@ -10,6 +10,7 @@ import { markScriptPatterns } from "../core/codec";
 import { bodyField, TITLE_ID } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
 import { titleHolder } from "./loading";
+import { activeLabels } from "./labels";
 import { zoomForSave } from "./zoom";
 import { unchangedSinceLoad } from "./changeTracker";
 import { filterStyles, filterTags, keepsStyles } from "../detail/noticeServices";
@@ -258,14 +259,6 @@ export function getNoticeEditContent(z: ZssEditor, session: Session): string {
 
 export function getPlainTxt(html: string): string {
   return markScriptPatterns(htmlToText(String(html ?? ""), false));
-}
-
-function activeLabels(doc: Document): string[] {
-  const box = doc.getElementById("editor_label_box");
-  if (!box) return [];
-  return Array.from(box.querySelectorAll(".editor_label_item.active")).map(
-    (el) => el.getAttribute("uuid") ?? "",
-  );
 }
 
 function imageAddresses(doc: Document): string[] {
