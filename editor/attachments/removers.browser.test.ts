@@ -1,7 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost, type AppHostState } from "../../host/appHost";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
+import { tempEditor, type TempEditor } from "../../fixtures/notes/tempEditor";
 import { b64EncodeUnicode } from "../core/codec";
 
 const sent: Record<string, unknown>[] = [];
@@ -9,23 +7,12 @@ const peers = {
   sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
 };
 
-function setup(
-  html: string,
-  answers: boolean[] = [],
-): { z: ZssEditor; body: HTMLElement; host: AppHostState } {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  const host = installAppHost(window, { platform: "android", confirmAnswers: answers });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
+/** The titled editor page on Android, installed but not started, its operations recorded. */
+function setup(html: string, answers: boolean[] = []): TempEditor {
   sent.length = 0;
-  const z = Object.assign(installZssEditor(window), peers);
-  host.clear();
-  return { z, body, host };
+  const e = tempEditor(html, { confirmAnswers: answers, titled: true, init: false });
+  Object.assign(e.z, peers);
+  return e;
 }
 
 const card = (cid: string) =>
