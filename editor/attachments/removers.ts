@@ -10,25 +10,31 @@ import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import type { JointEditOp } from "../content/coEdit";
 
+/** Each confirmation asks the app's dialog with the given texts; refused, it answers false and
+ * removes nothing; confirmed, it removes and reports content ("isExistContent"). */
 export interface RemoverMembers {
+  /** Confirms, then removes the card at that position (`removeIframe`). */
   webConfirmIframe(
     message: string,
     btnOk: string,
     btnCancel: string,
     position: number,
   ): false | void;
+  /** Confirms, then the card's delete cross (`removeIframeIcon`). */
   webConfirmIframeIcon(
     message: string,
     btnOk: string,
     btnCancel: string,
     position: number,
   ): false | void;
+  /** Confirms, then removes the template table at that position (`removeTemplate`). */
   webConfirmTemplate(
     message: string,
     btnOk: string,
     btnCancel: string,
     position: number,
   ): false | void;
+  /** Confirms, then removes the time mark of that row title (`removeRecordTime`). */
   webConfirmRecordTime(
     message: string,
     btnOk: string,
@@ -52,6 +58,8 @@ export interface RemoverMembers {
   removeIframe(position: number, tagName?: string, isrecovery?: boolean): void;
   /** The card's delete cross; a card row of a mark box goes with its card. */
   removeIframeIcon(position: number, isrecovery?: boolean): void;
+  /** Removes the template table at that position through the web view's editing; peers are
+   * not told. */
   removeTemplate(position: number): void;
   /** Removes a time mark (its row title) and keeps its notes. */
   removeRecordTime(title: Element, tagName?: string, isrecovery?: boolean): void;

@@ -16,19 +16,53 @@ import { unchangedSinceLoad } from "./changeTracker";
 import { filterStyles, filterTags, keepsStyles } from "../detail/noticeServices";
 
 export interface SavingMembers {
+  /**
+   * The save form of the body: display state taken off (image sizes, zoom, card fragments,
+   * platform thumbnails back to "origin"), then the style and tag filters. An empty body gives
+   * "" on Android and on iOS clients above 4.2.7.7. Adds the paragraph a caret needs after a
+   * last card, the one change it makes to the page.
+   */
   getContent(): string;
+  /** The body as plain text: items numbered or bulleted, time-mark titles left out, each image
+   * with an object id as its marker. */
   getEditContent(): string;
+  /** The plain text without images and cards (nor the empty line after each); "" for an empty
+   * body under the same rule as `getContent`. */
   getNoticeEditContent(): string;
+  /** iOS: the JSON text [title, content], a blank field as "" (on clients up to 4.2.7.7 only
+   * when both are blank); elsewhere nothing. */
   getTitleAndContent(): string | undefined;
+  /**
+   * The save record. With the Android bridge the array [title, content, summary, descriptors
+   * joined by ",", plain text, plain text without images]; on iOS the JSON text [title, content,
+   * summary, descriptors, image addresses, plain text]; else nothing. Newer clients (iOS above
+   * 4.8.4.4, Android above 4.8.4.2) get card slots back as frames; the notice page has no title.
+   */
   getAllData(): string[] | string | undefined;
+  /** The summary: the first 100 characters of the body's text, entities read, fill characters
+   * dropped. */
   getTextSome(): string;
+  /** Plain text of a markup text (a list item adds no line of its own), script patterns marked. */
   getPlainTxt(html: string): string;
+  /** JSON text of every image block's address, thumbnails of the image service as "origin"; a
+   * foreign image not stored yet gives its `_src`. */
   getAllImage(): string;
+  /**
+   * True when title, body and labels are as the last load left them (display state does not
+   * count), or when a fresh editor's fields are still blank; the notice page compares the body
+   * alone.
+   */
   contrastAllData(): boolean;
+  /** The body's text without fill characters. */
   getText(): string;
+  /** The title as plain text. */
   getTitle(): string;
+  /** JSON text of the uuids of the labels selected in the label bar. */
   getLabelEditData(): string;
+  /** False when the body holds no text, image or card (the title does not count). */
   hasEditorContent(): boolean;
+  /** Empties title and body (one empty paragraph), clears both baselines and focuses the body;
+   * `isnull` stays as it is. */
   setContentEmpty(): void;
 }
 

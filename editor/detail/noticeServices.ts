@@ -21,6 +21,8 @@ import {
 export interface NoticeServiceMembers {
   /** The display filter of a stored body for the given width. */
   matchPreview(html: string, width?: number, isBasicEdu?: number): string;
+  /** A date (now when missing) in the pattern's y, M, d, h (0 to 23), m, s, q and S runs;
+   * default "yyyy-MM-dd hh:mm:ss". */
   getFormatDateByLong(date?: number | string | Date, pattern?: string): string;
   /** Tells the app where the caret is on the notice editor page. */
   clientscrollToCursorPos(): void;
