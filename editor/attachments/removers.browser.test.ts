@@ -72,7 +72,7 @@ describe("confirmations", () => {
 describe("removals", () => {
   test("two pictures with no line between: the second goes out directly and peers are told", () => {
     const { z, body } = setup(`<p>a</p>${image(0)}${image(1)}<p>b</p>`);
-    (z as unknown as { cooperation: boolean }).cooperation = true;
+    z.cooperation = true;
     caret(body.lastChild!.firstChild!, 0);
     z.removeImage(1);
     expect(Array.from(body.querySelectorAll("img"), (i) => i.dataset.n)).toEqual(["0"]);
@@ -89,7 +89,7 @@ describe("removals", () => {
 
   test("a replayed or out-of-range removal sends nothing", () => {
     const { z, body } = setup(`<p>a</p>${card("c1")}`);
-    (z as unknown as { cooperation: boolean }).cooperation = true;
+    z.cooperation = true;
     z.removeIframe(5);
     z.removeIframe(0, "iframe", true);
     expect(body.querySelector(".editor-iframe")).toBeNull();
@@ -143,7 +143,7 @@ describe("time marks", () => {
     const { z, body } = setup(
       `<div class="record-box">${row("00:00", "<p>a</p>")}${row("00:10", "<p>b</p>")}</div>`,
     );
-    (z as unknown as { cooperation: boolean }).cooperation = true;
+    z.cooperation = true;
     z.removeRecordTime(body.querySelectorAll(".record-list-tit")[1]);
     const rows = body.querySelectorAll(".record-list");
     expect(rows.length).toBe(1);
