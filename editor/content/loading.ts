@@ -1,6 +1,7 @@
 /**
  * Loading a note into the editor: the text filters, the one sanitiser, the DOM repair after
- * the body is filled, the image layout, quoted notices, and the change baseline.
+ * the body is filled, and the change baseline. The image layout (imageLayout.ts) and the
+ * quoted notices (quotedNotices.ts) run from here.
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
