@@ -1,5 +1,6 @@
 /** Clean-up of list items and lists that deletions left empty. */
 import type { Slice } from "../core/handle";
+import { bodyField } from "../core/object";
 
 export interface EmptyListMembers {
   /** Removes empty items (no text, image, frame or line break), then lists with no markup. */
@@ -11,7 +12,7 @@ declare module "../core/handle" {
 }
 
 export function removeNullList(doc: Document): void {
-  const body = doc.getElementById("zss_editor_content");
+  const body = bodyField(doc);
   if (!body) return;
   for (const li of Array.from(body.getElementsByTagName("li")))
     if ((li.textContent ?? "") === "" && !li.querySelector("img,iframe,br")) li.remove();

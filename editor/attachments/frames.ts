@@ -3,6 +3,7 @@
  * into the card frame's fragment.
  */
 import type { Slice } from "../core/handle";
+import { bodyField } from "../core/object";
 
 export interface FrameMembers {
   /** Shows the delete cross of the card `cid`: only on an editor page, for a frame in the body. */
@@ -17,7 +18,7 @@ export const frameMembers: Slice<FrameMembers> = (_z, session) => ({
   isiframeClose(cid) {
     const { doc } = session;
     if (!doc.body?.classList.contains("editorWrap")) return;
-    const body = doc.getElementById("zss_editor_content");
+    const body = bodyField(doc);
     const id = String(cid ?? "");
     if (!body || !id) return;
     for (const frame of Array.from(body.querySelectorAll("iframe"))) {

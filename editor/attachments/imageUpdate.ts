@@ -3,6 +3,7 @@
  * the platform.
  */
 import type { Slice } from "../core/handle";
+import { bodyField } from "../core/object";
 
 export interface ImageUpdateMembers {
   /**
@@ -27,7 +28,7 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== "";
 export const imageUpdateMembers: Slice<ImageUpdateMembers> = (z, session) => ({
   updateImage(address, position, objectId, width, height) {
     const { doc, platform } = session;
-    const body = doc.getElementById("zss_editor_content");
+    const body = bodyField(doc);
     const img = body?.querySelectorAll("img")[Number(position)];
     if (!img) return;
     img.setAttribute("src", String(address ?? ""));

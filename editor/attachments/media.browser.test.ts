@@ -1,19 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import { installZssEditor } from "../core/install";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 
-function setup(html: string) {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  const host = installAppHost(window, { platform: "android" });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div id="zss_editor_content" class="field" contenteditable="true">' + html + "</div>";
-  const z = installZssEditor(window);
-  host.clear();
-  return { z, body: document.getElementById("zss_editor_content")!, host };
-}
+/** The editor on Android, installed but not started. */
+const setup = (html: string) => tempEditor(html, { init: false });
 
 describe("card commands", () => {
   test("a command replaces the whole earlier fragment and keeps the address", () => {

@@ -1,7 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost, type AppHostState } from "../../host/appHost";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
+import { tempEditor, type TempEditor } from "../../fixtures/notes/tempEditor";
 import { b64EncodeUnicode } from "../core/codec";
 
 const sent: Record<string, unknown>[] = [];
@@ -9,23 +7,12 @@ const peers = {
   sendJoinData: (op: Record<string, unknown>) => sent.push(JSON.parse(JSON.stringify(op))),
 };
 
-function setup(
-  html: string,
-  answers: boolean[] = [],
-): { z: ZssEditor; body: HTMLElement; host: AppHostState } {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  const host = installAppHost(window, { platform: "android", confirmAnswers: answers });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
+/** The titled editor page on Android, installed but not started, its operations recorded. */
+function setup(html: string, answers: boolean[] = []): TempEditor {
   sent.length = 0;
-  const z = Object.assign(installZssEditor(window), peers);
-  host.clear();
-  return { z, body, host };
+  const e = tempEditor(html, { confirmAnswers: answers, titled: true, init: false });
+  Object.assign(e.z, peers);
+  return e;
 }
 
 const card = (cid: string) =>
@@ -85,7 +72,7 @@ describe("confirmations", () => {
 describe("removals", () => {
   test("two pictures with no line between: the second goes out directly and peers are told", () => {
     const { z, body } = setup(`<p>a</p>${image(0)}${image(1)}<p>b</p>`);
-    (z as unknown as { cooperation: boolean }).cooperation = true;
+    z.cooperation = true;
     caret(body.lastChild!.firstChild!, 0);
     z.removeImage(1);
     expect(Array.from(body.querySelectorAll("img"), (i) => i.dataset.n)).toEqual(["0"]);
@@ -102,7 +89,7 @@ describe("removals", () => {
 
   test("a replayed or out-of-range removal sends nothing", () => {
     const { z, body } = setup(`<p>a</p>${card("c1")}`);
-    (z as unknown as { cooperation: boolean }).cooperation = true;
+    z.cooperation = true;
     z.removeIframe(5);
     z.removeIframe(0, "iframe", true);
     expect(body.querySelector(".editor-iframe")).toBeNull();
@@ -156,7 +143,7 @@ describe("time marks", () => {
     const { z, body } = setup(
       `<div class="record-box">${row("00:00", "<p>a</p>")}${row("00:10", "<p>b</p>")}</div>`,
     );
-    (z as unknown as { cooperation: boolean }).cooperation = true;
+    z.cooperation = true;
     z.removeRecordTime(body.querySelectorAll(".record-list-tit")[1]);
     const rows = body.querySelectorAll(".record-list");
     expect(rows.length).toBe(1);

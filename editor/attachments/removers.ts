@@ -8,27 +8,33 @@ import { askConfirm, callApp } from "../core/bridge";
 import { decodeDescriptor } from "../core/codec";
 import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { callIfPresent, flagOf } from "../core/handle";
+import type { JointEditOp } from "../content/coEdit";
 
+/** Each confirmation asks the app's dialog with the given texts; refused, it answers false and
+ * removes nothing; confirmed, it removes and reports content ("isExistContent"). */
 export interface RemoverMembers {
+  /** Confirms, then removes the card at that position (`removeIframe`). */
   webConfirmIframe(
     message: string,
     btnOk: string,
     btnCancel: string,
     position: number,
   ): false | void;
+  /** Confirms, then the card's delete cross (`removeIframeIcon`). */
   webConfirmIframeIcon(
     message: string,
     btnOk: string,
     btnCancel: string,
     position: number,
   ): false | void;
+  /** Confirms, then removes the template table at that position (`removeTemplate`). */
   webConfirmTemplate(
     message: string,
     btnOk: string,
     btnCancel: string,
     position: number,
   ): false | void;
+  /** Confirms, then removes the time mark of that row title (`removeRecordTime`). */
   webConfirmRecordTime(
     message: string,
     btnOk: string,
@@ -52,6 +58,8 @@ export interface RemoverMembers {
   removeIframe(position: number, tagName?: string, isrecovery?: boolean): void;
   /** The card's delete cross; a card row of a mark box goes with its card. */
   removeIframeIcon(position: number, isrecovery?: boolean): void;
+  /** Removes the template table at that position through the web view's editing; peers are
+   * not told. */
   removeTemplate(position: number): void;
   /** Removes a time mark (its row title) and keeps its notes. */
   removeRecordTime(title: Element, tagName?: string, isrecovery?: boolean): void;
@@ -82,8 +90,8 @@ export const removerMembers: Slice<RemoverMembers> = (z: ZssEditor, session: Ses
     const sel = win.getSelection();
     return !!sel && sel.rangeCount > 0;
   };
-  const send = (isrecovery: boolean | undefined, op: Record<string, unknown>) => {
-    if (!isrecovery && flagOf(z, "cooperation")) callIfPresent(z, "sendJoinData", op);
+  const send = (isrecovery: boolean | undefined, op: JointEditOp) => {
+    if (!isrecovery && z.cooperation === true) z.sendJoinData(op);
   };
 
   /** Selects the element and lets the web view's editing delete it, so that what stood

@@ -5,8 +5,18 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import { BODY_ID } from "../core/object";
-import { isBlock, keepSelection, randomId, splitAround } from "../content/coreBits";
+import { breakParent, getRandomId, isBlockElm } from "../core/dom";
 import { listGlobals, serialnumToInt, serialnumToString } from "./listNumbers";
+
+/** Keeps the selection across a rebuild of the elements it lies in. */
+function keepSelection(z: ZssEditor, win: Window): () => void {
+  const sel = win.getSelection();
+  if (!sel || sel.rangeCount === 0) return () => {};
+  const mark = z.createBookmark(true, false);
+  return () => {
+    z.moveToBookmark(mark);
+  };
+}
 
 const isList = (n: Node | null): n is HTMLElement =>
   !!n && n.nodeType === 1 && ((n as Element).tagName === "OL" || (n as Element).tagName === "UL");
@@ -65,7 +75,7 @@ function isEmptyElement(el: Element): boolean {
 }
 
 function isInline(z: ZssEditor, n: Node): boolean {
-  return n.nodeType === 3 || (n.nodeType === 1 && !isBlock(z, n));
+  return n.nodeType === 3 || (n.nodeType === 1 && !isBlockElm(n));
 }
 
 /** The body field. */
@@ -116,7 +126,7 @@ function markerStyle(z: ZssEditor, item: HTMLElement): void {
         continue;
       }
       if (el.tagName === "BR") return;
-      if (isBlock(z, el)) {
+      if (isBlockElm(el)) {
         setStyle(item, "font-size", "");
         setStyle(item, "color", "");
         for (const child of Array.from(item.children) as HTMLElement[]) {
@@ -139,7 +149,7 @@ function markerStyle(z: ZssEditor, item: HTMLElement): void {
 
 function newParagraph(z: ZssEditor, doc: Document): HTMLElement {
   const p = doc.createElement("p");
-  p.setAttribute("element-id", randomId(z));
+  p.setAttribute("element-id", getRandomId());
   return p;
 }
 
@@ -168,10 +178,10 @@ function repairFirstNode(z: ZssEditor, doc: Document, item: Element): void {
     return;
   }
   const inner = block.firstChild;
-  if (inner && isBlock(z, inner)) {
+  if (inner && isBlockElm(inner)) {
     if (isEmptyElement(inner as Element)) (inner as Element).remove();
     const again = block.firstChild;
-    if (again && isBlock(z, again)) item.insertBefore(again, item.firstChild);
+    if (again && isBlockElm(again)) item.insertBefore(again, item.firstChild);
     return;
   }
   const text = (block.textContent ?? "").trim();
@@ -235,7 +245,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
         continue;
       }
       const next = doc.createElement(list.tagName);
-      next.setAttribute("element-id", randomId(z));
+      next.setAttribute("element-id", getRandomId());
       const level = list.getAttribute("level");
       if (level !== null) next.setAttribute("level", level);
       if (list.tagName === "OL" && isInline(z, child)) {
@@ -264,7 +274,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
     if (
       first &&
       (first.nodeType === 3 ||
-        (first.nodeType === 1 && (first as Element).tagName !== "LI" && !isBlock(z, first)))
+        (first.nodeType === 1 && (first as Element).tagName !== "LI" && !isBlockElm(first)))
     ) {
       const li = doc.createElement("li");
       list.insertBefore(li, first);
@@ -299,7 +309,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
     const style = item.getAttribute("style") ?? "";
     if (!style) continue;
     for (const child of Array.from(item.children) as HTMLElement[]) {
-      if (!isBlock(z, child) || !child.firstChild || (child.textContent ?? "").trim() === "")
+      if (!isBlockElm(child) || !child.firstChild || (child.textContent ?? "").trim() === "")
         continue;
       if (style.includes("font-size") && !/^H[1-6]$/.test(child.tagName))
         setStyle(child, "font-size", fontSizeBeside(child, body, sizes));
@@ -328,7 +338,7 @@ export function normaloldlist(z: ZssEditor, doc: Document): void {
       if (!outer) break;
       const outerLevel = parseInt(outer.getAttribute("level") ?? "1", 10) || 1;
       list.setAttribute("level", String(outerLevel + 1));
-      splitAround(z, list, outer);
+      breakParent(list, outer);
       lifted = true;
       const after = list.nextSibling;
       if (after && after.nodeType === 1) {
@@ -355,7 +365,7 @@ export function normaloldlist(z: ZssEditor, doc: Document): void {
     const anchor = list.nextSibling;
     for (const li of rest) {
       const next = doc.createElement(list.tagName);
-      next.setAttribute("element-id", randomId(z));
+      next.setAttribute("element-id", getRandomId());
       if (numbered) next.setAttribute("serialnum", li.getAttribute("serialnum") ?? "");
       next.setAttribute("level", level);
       next.appendChild(li);

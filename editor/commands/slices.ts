@@ -1,8 +1,9 @@
-/** Editing commands: the list model, ranges, styles, indent, todo items, lists and the Enter and Backspace rules. */
+/** Editing commands: the list model, ranges, styles and the toolbar state, indent, todo items, lists and the Enter and Backspace rules. */
 import type { Slice } from "../core/handle";
 import { listModelMembers } from "./listModel";
 import { rangeMembers } from "./range";
 import { styleStateMembers } from "./styleTables";
+import { toolbarStateMembers } from "./toolbarState";
 import { keyRuleMembers } from "./keys";
 import { backspaceMembers } from "./backspace";
 import { listKeyMembers } from "./listKeys";
@@ -17,6 +18,7 @@ export const commandsSlices: Slice<object>[] = [
   listModelMembers,
   rangeMembers,
   styleStateMembers,
+  toolbarStateMembers,
   keyRuleMembers,
   backspaceMembers,
   listKeyMembers,

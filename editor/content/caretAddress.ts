@@ -6,6 +6,7 @@
  */
 import type { Slice } from "../core/handle";
 import { getNodeIndex, isEditorMain, isFillChar } from "../core/dom";
+import { BODY_ID } from "../core/object";
 
 export interface CaretAddress {
   startAddress: number[];
@@ -104,7 +105,7 @@ function resolve(
 }
 
 export const caretAddressMembers: Slice<CaretAddressMembers> = (_z, session) => {
-  const body = () => session.doc.getElementById("zss_editor_content") ?? session.doc.body;
+  const body = () => session.doc.getElementById(BODY_ID) ?? session.doc.body;
   return {
     createAddress(range, ignoreEnd, ignoreTxt) {
       const txt = !!ignoreTxt;

@@ -84,6 +84,13 @@ const numbers = (p: HostedPage) =>
     "[...document.querySelectorAll('#zss_editor_content ol')].map(o => o.getAttribute('level') + ':' + o.getAttribute('serialnum'))",
   );
 
+/** `START` as `shape` shows it, after its first paragraph. */
+const REST =
+  '<p>gamma delta</p><ol level="1" serialnum="1"><li serialnum="1"><p>one</p></li></ol>' +
+  '<ol level="1" serialnum="2"><li serialnum="2"><p>two</p></li></ol>';
+const TODO_MARK =
+  '<span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span>';
+
 /** Waits until page B shows what page A shows. */
 async function converged(a: HostedPage, b: HostedPage) {
   let last = "";
@@ -182,6 +189,10 @@ describe("two editors on the relay", () => {
     await a.page.keyboard.press("Backspace");
     await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === "listDelete"));
     await converged(a, b);
+    expect(await shape(b)).toBe(
+      '<p>alpha beta</p><p>gamma delta</p><ol level="1" serialnum="1"><li serialnum="1"><p>one</p></li></ol>' +
+        '<ol level="1" serialnum="2"><li serialnum="2"><p>x<br></p></li></ol><p>two</p>',
+    );
   });
 
   test("Enter and Backspace in a todo item reach the peer", async () => {
@@ -199,6 +210,9 @@ describe("two editors on the relay", () => {
     await a.page.keyboard.press("Backspace");
     await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === "todoListDelete"));
     await converged(a, b);
+    expect(await shape(b)).toBe(
+      `<div class="todo-view">${TODO_MARK}<div class="todo-text"><p>alpha beta</p></div></div><p><br></p>${REST}`,
+    );
   });
 
   test("removing a time mark removes it at the peer", async () => {
@@ -214,29 +228,52 @@ describe("two editors on the relay", () => {
     expect(
       await b.run("document.querySelectorAll('#zss_editor_content .record-list-tit').length"),
     ).toBe(1);
+    expect(await shape(b)).toBe(
+      '<div class="record-box record-box-audio" id="mark_r1"><div class="record-list"><div class="record-list-tit"><div class="record-list-time" contenteditable="false">00:05</div></div>' +
+        "<p>first</p><p><br></p><p>second</p></div></div><p>end</p>",
+    );
   });
 
   // each command with its replay flag: the peer runs the same command on the sent selection
+  // ("alpha" of the first paragraph) and shows the body given
   test.each([
-    ["setBold()", "bold"],
-    ["setItalic()", "italic"],
-    ["setUnderline()", "underline"],
-    ["setStrikeThrough()", "strikethrough"],
-    ["setTextColor(1)", "forecolor"],
-    ["setBackgroundColor(1)", "backcolor"],
-    ["setFontSize(2)", "FontSize"],
-    ["setJustifyCenter()", "justify"],
-    ["setJustifyRight()", "justify"],
-    ["setIndent()", "indent"],
-    ["setOrderedList()", "insertorderedlist"],
-    ["setUnorderedList()", "insertunorderedlist"],
-    ["todo()", "checkbox"],
-  ])("%s", async (call, cmdName) => {
+    ["setBold()", "bold", `<p><b>alpha</b> beta</p>${REST}`],
+    ["setItalic()", "italic", `<p><i>alpha</i> beta</p>${REST}`],
+    ["setUnderline()", "underline", `<p><u>alpha</u> beta</p>${REST}`],
+    ["setStrikeThrough()", "strikethrough", `<p><strike>alpha</strike> beta</p>${REST}`],
+    ["setTextColor(1)", "forecolor", `<p><span style="color:#df402a">alpha</span> beta</p>${REST}`],
+    [
+      "setBackgroundColor(1)",
+      "backcolor",
+      `<p><span style="background-color: rgb(255, 214, 150);">alpha</span> beta</p>${REST}`,
+    ],
+    ["setFontSize(2)", "FontSize", `<p><span style="font-size:21px">alpha</span> beta</p>${REST}`],
+    ["setJustifyCenter()", "justify", `<p style="text-align: center;">alpha beta</p>${REST}`],
+    ["setJustifyRight()", "justify", `<p style="text-align: right;">alpha beta</p>${REST}`],
+    ["setIndent()", "indent", `<p style="margin-left: 2em;">alpha beta</p>${REST}`],
+    [
+      "setOrderedList()",
+      "insertorderedlist",
+      '<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p>alpha beta</p></li></ol><p>gamma delta</p>' +
+        '<ol level="1" serialnum="2"><li serialnum="2"><p>one</p></li></ol><ol level="1" serialnum="3"><li serialnum="3"><p>two</p></li></ol>',
+    ],
+    [
+      "setUnorderedList()",
+      "insertunorderedlist",
+      `<ul level="1"><li><p>alpha beta</p></li></ul>${REST}`,
+    ],
+    [
+      "todo()",
+      "checkbox",
+      `<div class="todo-view">${TODO_MARK}<div class="todo-text"><p>alpha beta</p></div></div>${REST}`,
+    ],
+  ])("%s", async (call, cmdName, after) => {
     const [a, b, cid] = await pair();
     await caret(a, "[element-id=p1]", 0, 5);
     await a.run(`zss_editor.${call}`);
     await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === cmdName));
     await converged(a, b);
+    expect(await shape(b)).toBe(after);
   });
 
   test("outdent, undo and redo", async () => {
@@ -246,14 +283,17 @@ describe("two editors on the relay", () => {
     await a.run("zss_editor.setOutdent()");
     await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === "outdent"));
     await converged(a, b);
+    expect(await shape(b)).toBe(`<p style="margin-left: 0em;">alpha beta</p>${REST}`);
     await caret(a, "[element-id=p1]", 0, 5);
     await a.run("zss_editor.setBold()");
     await a.run("zss_editor.undoManagerUndo()");
     await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === "undo"));
     await converged(a, b);
+    expect(await shape(b)).toBe(`<p style="margin-left: 0em;">alpha beta</p>${REST}`);
     await a.run("zss_editor.undoManagerRedo()");
     await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === "redo"));
     await converged(a, b);
+    expect(await shape(b)).toBe(`<p style="margin-left: 0em;"><b>alpha</b> beta</p>${REST}`);
   });
 
   test("removing an image and a card removes the same element at the peer", async () => {
@@ -279,6 +319,7 @@ describe("two editors on the relay", () => {
     await caret(a, "[element-id=p1]", 0, 5);
     await a.run("zss_editor.setBold()");
     await converged(a, b);
+    expect(await shape(b)).toBe(`<p><b>alpha</b> beta</p>${REST}`);
     const where = await b.run<[string, number]>(
       "(() => { const r = getSelection().getRangeAt(0); return [r.startContainer.textContent, r.startOffset]; })()",
     );
@@ -382,6 +423,10 @@ describe("a relay that drops and comes back", () => {
     relay.up();
     await converged(a, b);
     expect((await text(b)).startsWith("ABalpha")).toBe(true);
+    expect(await shape(b)).toBe(
+      '<p>ABalpha beta</p><p><b>gamma</b> delta</p><ol level="1" serialnum="1"><li serialnum="1"><p>one</p></li></ol>' +
+        '<ol level="1" serialnum="2"><li serialnum="2"><p>two</p></li></ol>',
+    );
     // each operation reached the relay once
     const ids = relay.frames(cid).map((f) => f.data?.opId);
     expect(new Set(ids).size).toBe(ids.length);

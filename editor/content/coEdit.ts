@@ -9,7 +9,6 @@
  * history the server sends on a reconnect replays only what this page has not seen.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent } from "../core/handle";
 import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
 
@@ -114,7 +113,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     // a live operation with an id this page already holds is a repeat
     if ((op as JointEditOp).opId && st.seen.has(key)) return;
     noteSeen(key);
-    callIfPresent(z, "setJointEditData", op);
+    z.setJointEditData(op as JointEditOp);
   };
 
   /** A history replays only the entries beyond the ones this page has seen. */
@@ -128,7 +127,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       inList.set(key, n);
       if (n <= (st.seen.get(key) ?? 0)) continue;
       noteSeen(key);
-      callIfPresent(z, "setJointEditData", op);
+      z.setJointEditData(op as JointEditOp);
     }
   };
 

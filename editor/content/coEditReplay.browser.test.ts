@@ -87,12 +87,13 @@ describe("replaying operations", () => {
   });
 
   test.each([
-    ["right", "right"],
-    ["21px", ""],
-  ])("justify %s", (value, align) => {
+    ["right", "right", '<p element-id="a" style="text-align: right;">abcd</p>'],
+    ["21px", "", '<p element-id="a">abcd</p>'],
+  ])("justify %s", (value, align, after) => {
     const { z, body } = tempTitledEditor('<p element-id="a">abcd</p>');
     z.setJointEditData({ name: "execCommand", cmdName: "justify", value, address: at(0, 0, 1) });
     expect((body.firstElementChild as HTMLElement).style.textAlign).toBe(align);
+    expect(body.innerHTML).toBe(after);
   });
 
   test("a replayed bold keeps the local caret and adds one undo scene", () => {
@@ -107,6 +108,7 @@ describe("replaying operations", () => {
       address: { startAddress: [0, 0, 0], endAddress: [0, 0, 2] },
     });
     expect(body.firstElementChild!.innerHTML).toMatch(/^<(b|strong)>ab<\/\1>cd$/);
+    expect(body.lastElementChild!.outerHTML).toBe('<p element-id="b">efgh</p>');
     const r = getSelection()!.getRangeAt(0);
     expect([r.startContainer.textContent, r.startOffset]).toEqual(["efgh", 2]);
     // the replay is one step of the local history
@@ -124,12 +126,14 @@ describe("replaying operations", () => {
     });
     expect(body.innerHTML).not.toContain("onerror");
     expect(body.textContent).toContain("ok");
+    expect(body.innerHTML).toBe('<p element-id="a">a<img src="x"><b>ok</b>b</p>');
     z.setJointEditData({
       name: "replace",
       elementId: "a",
       html: '<a href="javascript:alert(1)">z</a>',
     });
     expect(body.innerHTML).not.toContain("javascript");
+    expect(body.innerHTML).toBe('<p element-id="a"><a>z</a></p>');
   });
 
   test.each([
@@ -138,14 +142,16 @@ describe("replaying operations", () => {
     [{ width: 400, height: Number.NaN }, null],
     [{ width: 400, height: -5 }, null],
   ])("a video card height %j", (sizes, expected) => {
-    const { z } = tempTitledEditor(
-      '<div class="editor-iframe" contenteditable="false"><iframe cid="v1" class="attach-module attach-insertVideo" style="width:320px;border:0" src="insertVideo.html"></iframe></div>',
-    );
+    const card =
+      '<div class="editor-iframe" contenteditable="false"><iframe cid="v1" class="attach-module attach-insertVideo" style="width:320px;border:0" src="insertVideo.html"></iframe></div>';
+    const { z, body } = tempTitledEditor(card);
     const heights: unknown[] = [];
     (window as unknown as Record<string, unknown>).changeIframeHeight = (_id: string, h: number) =>
       heights.push(h);
     z.setJointEditData({ name: "changeIframeHeight", iframeId: "v1", ...sizes });
     expect(heights).toEqual(expected === null ? [] : [expected]);
+    // the height goes to the page function; the body itself is left as it was
+    expect(body.innerHTML).toBe(card);
   });
 
   test("an address that does not fit this body ends the operation, not the page", () => {

@@ -2,20 +2,24 @@
  * Replay of a peer's co-editing operation: the same editor command runs again with its replay
  * flag, on a copy of the local selection, so the local caret stays where it was and nothing is
  * sent back. Every replay ends with an undo scene.
- *
- * Character offsets travel without U+200B (the sender leaves fill characters out); here they
- * are mapped onto the live text, fill characters skipped but kept.
  */
 import type { Slice } from "../core/handle";
-import { callIfPresent } from "../core/handle";
-import { breakParent, isBlockElm, isFillChar } from "../core/dom";
-import { markScriptPatterns } from "./filters";
+import { callPending } from "../core/handle";
+import { markScriptPatterns } from "../core/codec";
+import { breakParent, isBlockElm } from "../core/dom";
+import { BODY_ID } from "../core/object";
 import { sanitizeNoteHtml } from "./sanitize";
 import type { CaretAddress } from "./caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
+import { keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
 
 export interface CoEditReplayMembers {
-  /** Replays one operation of a peer; never throws, never sends. */
+  /**
+   * Replays one operation of a peer (insert, delete, enter, a command, inserted or replaced
+   * markup, a removed element, card changes, a mark, a card height). Peer markup is marked and
+   * sanitised first; a block that is missing here asks the app for the note (at most once in
+   * 3000 ms). Never throws, never sends; stores one undo scene.
+   */
   setJointEditData(op: JointEditOp): void;
 }
 
@@ -23,108 +27,11 @@ declare module "../core/handle" {
   interface ZssEditor extends CoEditReplayMembers {}
 }
 
-const BODY_ID = "zss_editor_content";
-const FILL = "\u200b";
-
-const isText = (n: Node | null | undefined): n is Text => !!n && n.nodeType === 3;
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
-
-function textNodesOf(el: Node): Text[] {
-  const out: Text[] = [];
-  const walk = el.ownerDocument!.createTreeWalker(el, 4);
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) out.push(n as Text);
-  return out;
-}
-
-/**
- * The point after the `offset`-th character of the block that is not U+200B. `skipFill` moves a
- * start point past fill characters that follow, so a deletion from there leaves them alone.
- */
-export function pointAt(block: Node, offset: number, skipFill: boolean): [Node, number] {
-  const texts = textNodesOf(block);
-  if (!texts.length) return [block.firstChild ?? block, 0];
-  let left = Math.max(0, offset);
-  for (let t = 0; t < texts.length; t++) {
-    const data = texts[t].data;
-    for (let i = 0; i <= data.length; i++) {
-      if (left === 0) {
-        let j = i;
-        if (skipFill) while (j < data.length && data[j] === FILL) j++;
-        if (j < data.length || t === texts.length - 1 || !skipFill) return [texts[t], j];
-        break;
-      }
-      if (i < data.length && data[i] !== FILL) left--;
-    }
-  }
-  const last = texts[texts.length - 1];
-  return [last, last.length];
-}
-
-/** The live children as addresses count them: a text run counts once, a leading fill node not. */
-function units(parent: Node): Node[] {
-  const out: Node[] = [];
-  for (let c = parent.firstChild; c; c = c.nextSibling) {
-    if (isText(c) && isText(c.previousSibling)) continue;
-    out.push(c);
-  }
-  if (out.length && isFillChar(out[0]) && !isText(out[0].nextSibling)) out.shift();
-  return out;
-}
-
-/** One boundary of an address on this copy of the body. */
-function resolvePoint(body: Node, path: number[]): [Node, number] {
-  let current: Node = body;
-  for (let k = 0; k < path.length; k++) {
-    const n = path[k];
-    const last = k === path.length - 1;
-    if (isText(current)) {
-      // a text run: the number counts its characters without U+200B
-      let run: Node = current;
-      while (isText(run.previousSibling)) run = run.previousSibling;
-      return pointInRun(run as Text, n);
-    }
-    const list = units(current);
-    if (n > list.length || (n === list.length && !last))
-      throw new RangeError("the address does not fit this body");
-    if (n >= list.length || last) {
-      if (n >= list.length) return [current, current.childNodes.length];
-      const target = list[n];
-      return [current, Array.prototype.indexOf.call(current.childNodes, target)];
-    }
-    current = list[n];
-  }
-  return [current, 0];
-}
-
-function pointInRun(first: Text, offset: number): [Node, number] {
-  let left = Math.max(0, offset);
-  let t: Node | null = first;
-  let lastText: Text = first;
-  for (; isText(t); t = t.nextSibling) {
-    lastText = t;
-    const data = t.data;
-    for (let i = 0; i < data.length; i++) {
-      if (left === 0) return [t, i];
-      if (data[i] !== FILL) left--;
-    }
-    if (left === 0 && !isText(t.nextSibling)) return [t, data.length];
-  }
-  return [lastText, lastText.length];
-}
-
-function keepEdgeSpace(block: Node, atStart: boolean): void {
-  const texts = textNodesOf(block).filter((t) => t.data.replace(/\u200b/g, "") !== "");
-  const t = atStart ? texts[0] : texts[texts.length - 1];
-  if (!t) return;
-  t.data = atStart
-    ? t.data.replace(/^([\u200b]*) /, "$1\u00a0")
-    : t.data.replace(/ ([\u200b]*)$/, "\u00a0$1");
-}
 
 export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const { doc, win } = session;
   const body = () => doc.getElementById(BODY_ID);
-  const member = (name: string, ...args: unknown[]) => callIfPresent(z, name, ...args);
 
   const select = (range: Range) => {
     const sel = win.getSelection();
@@ -230,7 +137,8 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const replayDelete = (op: JointEditOp, work: Range) => {
     if (op.cmdName === "listDelete" || op.cmdName === "todoListDelete") {
       if (!moveTo(work, op.address)) return;
-      member(op.cmdName, work);
+      if (op.cmdName === "listDelete") z.listDelete(work);
+      else z.todoListDelete(work);
       return;
     }
     const root = body();
@@ -283,11 +191,11 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const replayEnter = (op: JointEditOp, work: Range) => {
     if (!op.address || !moveTo(work, op.address, false)) askReload();
     if (op.cmdName === "listEnter") {
-      member("listEnter", work, null, op.elementId, op.preId);
+      z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined);
       return;
     }
     if (op.cmdName === "todoListEnter") {
-      member("todoListEnter", work, null, op.elementId);
+      z.todoListEnter(work, null, op.elementId as string);
       return;
     }
     const root = body();
@@ -328,26 +236,28 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     }
   };
 
+  // the peer's command name to the command that replays it; the value is the peer's colour,
+  // size or alignment as sent
   const execTable: Record<string, (value: unknown) => void> = {
-    bold: () => member("setBold", true),
-    italic: () => member("setItalic", true),
-    underline: () => member("setUnderline", true),
-    strikethrough: () => member("setStrikeThrough", true),
-    forecolor: (v) => member("setTextColor", 0, true, v),
-    backcolor: (v) => member("setBackgroundColor", 0, true, v),
-    FontSize: (v) => member("setFontSize", 0, true, v),
-    insertunorderedlist: () => member("setUnorderedList", true),
-    insertorderedlist: () => member("setOrderedList", true),
-    checkbox: () => member("todo", true),
+    bold: () => z.setBold(true),
+    italic: () => z.setItalic(true),
+    underline: () => z.setUnderline(true),
+    strikethrough: () => z.setStrikeThrough(true),
+    forecolor: (v) => z.setTextColor(0, true, v as string),
+    backcolor: (v) => z.setBackgroundColor(0, true, v as string),
+    FontSize: (v) => z.setFontSize(0, true, v as string),
+    insertunorderedlist: () => z.setUnorderedList(true),
+    insertorderedlist: () => z.setOrderedList(true),
+    checkbox: () => z.todo(true),
     justify: (v) => {
-      if (v === "left") member("setJustifyLeft", true);
-      else if (v === "center") member("setJustifyCenter", true);
-      else if (v === "right") member("setJustifyRight", true);
+      if (v === "left") z.setJustifyLeft(true);
+      else if (v === "center") z.setJustifyCenter(true);
+      else if (v === "right") z.setJustifyRight(true);
     },
-    indent: () => member("setIndent", true),
-    outdent: () => member("setOutdent", true),
-    undo: () => member("undoManagerUndo", true),
-    redo: () => member("undoManagerRedo", true),
+    indent: () => z.setIndent(true),
+    outdent: () => z.setOutdent(true),
+    undo: () => z.undoManagerUndo(true),
+    redo: () => z.undoManagerRedo(true),
   };
 
   const replayExec = (op: JointEditOp, work: Range) => {
@@ -358,10 +268,11 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   };
 
   const replayInsertHtml = (op: JointEditOp, work: Range) => {
-    if (op.value === "insertAttach") return void member("insert", "", "", "", true, op);
-    if (op.value === "insertImage") return void member("insertImage", "", "", "", "", true, op);
+    if (op.value === "insertAttach") return void callPending(z, "insert", "", "", "", true, op);
+    if (op.value === "insertImage")
+      return void callPending(z, "insertImage", "", "", "", "", true, op);
     if (op.value === "insertRecentImage")
-      return void member("insertRecentImage", "", "", "", "", true, op);
+      return void callPending(z, "insertRecentImage", "", "", "", "", true, op);
     if (!moveTo(work, op.address)) return;
     select(work);
     z.insertHTML(String(op.html ?? ""), work);
@@ -376,11 +287,11 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
 
   const replayDeleteElement = (op: JointEditOp) => {
     const index = Number(op.elementIndex);
-    if (op.tagName === "img") member("removeImage", index, "img", true);
-    else if (op.tagName === "iframe") member("removeIframe", index, "iframe", true);
+    if (op.tagName === "img") z.removeImage(index, "img", true);
+    else if (op.tagName === "iframe") z.removeIframe(index, "iframe", true);
     else if (op.tagName === "recordtime") {
       const el = byId(op.elementId);
-      if (el) member("removeRecordTime", el, "recordtime", true);
+      if (el) z.removeRecordTime(el, "recordtime", true);
     }
   };
 
@@ -418,13 +329,13 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       case "deleteElement":
         return replayDeleteElement(op);
       case "refreshLiveState":
-        return void member("liveStatus", op.iframeId, op.backdata, true);
+        return void callPending(z, "liveStatus", op.iframeId, op.backdata, true);
       case "changeAnnex":
-        return void member("changeAnnex", op.changedata, op.iframeId, true);
+        return void callPending(z, "changeAnnex", op.changedata, op.iframeId, true);
       case "changeAnnexImg":
-        return void member("changeAnnexImg", op.changedata, op.iframeId, true);
+        return void callPending(z, "changeAnnexImg", op.changedata, op.iframeId, true);
       case "mark":
-        if (moveTo(work, op.address)) member("mark", op.recordId, op.time, true, work);
+        if (moveTo(work, op.address)) callPending(z, "mark", op.recordId, op.time, true, work);
         return;
       case "changeIframeHeight":
         return replayFrameHeight(op);

@@ -1,14 +1,8 @@
 import { describe, expect, test } from "vitest";
-import {
-  convertTags,
-  createNode,
-  numToRoman,
-  numberToLetter,
-  renderSpec,
-  yjsToHtmlStr,
-} from "./convert";
+import { convertTags, createNode, numToRoman, numberToLetter, yjsToHtmlStr } from "./convert";
+import { renderSpec } from "./convertForms";
 import { b64EncodeUnicode } from "../core/codec";
-import { installZssEditor } from "../core/install";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 
 const H = "<hidden></hidden>";
 // random ids differ per run: compare them as a placeholder
@@ -285,7 +279,7 @@ describe("rendering an output form", () => {
 });
 
 test("the converter object is on the page", () => {
-  installZssEditor(window);
+  tempEditor("", { init: false });
   const w = window as unknown as Record<string, any>;
   expect(w.dateToOld.yjsToHtmlStr(`${H}<paragraph>x</paragraph>`)).toBe("<p>x<br></p>");
   expect(w.numToRoman(4)).toBe("iv");

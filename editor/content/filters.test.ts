@@ -2,7 +2,6 @@ import { describe, expect, test } from "vitest";
 import {
   getImgurlParam,
   imgRule,
-  markScriptPatterns,
   matchcss,
   matchcssPaste,
   matchele,
@@ -12,6 +11,7 @@ import {
   replaceIframeSrc,
 } from "./filters";
 import { zoomForDisplay, zoomForSave } from "./zoom";
+import { markScriptPatterns } from "../core/codec";
 
 const M = "\u3000";
 
@@ -188,26 +188,30 @@ describe("web addresses and fonts", () => {
 });
 
 describe("zoom", () => {
+  // the editor's `fontsizeTimes`
+  const factors = [0.875, 1, 1.125, 1.25, 1.5];
   test.each([
     [2, 'style="font-size: 16px;"', 'style="font-size: 18px; --qv-zoom: 16px;"'],
     [2, 'style="font-size:12px"', 'style="font-size: 14px; --qv-zoom: 12px"'],
     [2, 'style="font-size:100px"', 'style="font-size:100px"'],
     [1, 'style="font-size:16px"', 'style="font-size: 16px; --qv-zoom: 16px"'],
   ])("type %i shows %s", (type, input, out) => {
-    expect(zoomForDisplay(input, type)).toBe(out);
+    expect(zoomForDisplay(input, type, factors)).toBe(out);
   });
 
   test.each([0, 1, 2, 3, 4])("type %i saves every stored size back exactly", (type) => {
     for (let px = 1; px <= 99; px++) {
       const stored = `<span style="font-size: ${px}px;">x</span>`;
-      expect(zoomForSave(zoomForDisplay(stored, type), type)).toBe(stored);
+      expect(zoomForSave(zoomForDisplay(stored, type, factors), type, factors)).toBe(stored);
     }
   });
 
   test("a size changed after the load is divided back, its stale mark dropped", () => {
-    expect(zoomForSave('<b style="font-size: 30px; --qv-zoom: 16px;">', 4)).toBe(
+    expect(zoomForSave('<b style="font-size: 30px; --qv-zoom: 16px;">', 4, factors)).toBe(
       '<b style="font-size: 20px;">',
     );
-    expect(zoomForSave('<b style="font-size: 24px;">', 4)).toBe('<b style="font-size: 16px;">');
+    expect(zoomForSave('<b style="font-size: 24px;">', 4, factors)).toBe(
+      '<b style="font-size: 16px;">',
+    );
   });
 });

@@ -4,13 +4,17 @@
  * in an inert document.
  */
 import { getSetting } from "../../common/settings";
-import type { Slice } from "../core/handle";
+import type { Slice, ZssEditor } from "../core/handle";
 import { xssReg } from "./xssReg";
 
-/** Puts U+3000 behind every hit of `xssReg`. */
-export function markScriptPatterns(text: string): string {
-  xssReg.lastIndex = 0;
-  return String(text ?? "").replace(xssReg, "$&\u3000");
+/** A text as HTML text, quotes included, so it can also stand in an attribute value. */
+export function escapeHtml(text: unknown): string {
+  return String(text ?? "")
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;");
 }
 
 /** Legacy `unescape`: %XX is one character, %uXXXX one UTF-16 unit, anything else stays. */
@@ -290,17 +294,31 @@ export function matchFont(html: string): string {
 }
 
 export interface FilterMembers {
+  /** The script-pattern expression (global, case-insensitive); every hit gets U+3000 behind it. */
   xssReg: RegExp;
+  /** The platform image size rule for `width` (default: the editor's screen width). */
   imgRule(addr: string, width?: number): string;
+  /** The value of one query field of an address, legacy-unescaped; null when it has none. */
   getImgurlParam(addr: string, name: string): string | null;
+  /** Card frame sources back to relative card page names (preview and viewer hosts included). */
   replaceIframeSrc(html: string): string;
+  /** Style filter of loading and saving, on one `style="..."` attribute text. */
   matchcss(attr: string): string;
+  /** Style filter of paste: layout declarations go, keyword font sizes become pixels. */
   matchcssPaste(attr: string): string;
+  /** Tag filter of loading and saving, on one tag text. */
   matchele(tag: string): string;
+  /** Tag filter of paste: also drops `crossorigin` and `onclick`; image, card and time-mark
+   * blocks stay non-editable, other tags lose `contenteditable`. */
   matchelePaste(tag: string): string;
+  /** Web addresses in the text of a markup become links; a coloured span holding just the link
+   * gives it its colour. */
   addLink(html: string): string;
+  /** Web addresses in a text become links, each wrapped in an `object` element. */
   matchURL(text: string): string;
+  /** Answers the empty text, whatever it is given. */
   removeFont(text: string): string;
+  /** Removes font sizes and `size` attributes. */
   matchFont(html: string): string;
 }
 
@@ -309,8 +327,8 @@ declare module "../core/handle" {
 }
 
 /** The width the editor takes as the screen width: `wWidth`, or the window width when unset. */
-export function screenWidth(z: object, win: Window): number {
-  const w = Number((z as { wWidth?: number }).wWidth);
+export function screenWidth(z: ZssEditor, win: Window): number {
+  const w = Number(z.wWidth);
   return w > 0 ? w : win.innerWidth;
 }
 

@@ -1,90 +1,69 @@
 /**
  * Loading a note into the editor: the text filters, the one sanitiser, the DOM repair after
- * the body is filled, the image layout, quoted notices, and the change baseline.
+ * the body is filled, and the change baseline. The image layout (imageLayout.ts) and the
+ * quoted notices (quotedNotices.ts) run from here.
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { core, platform, randomId, reportContent } from "./coreBits";
-import { getImgurlParam, markScriptPatterns, replaceIframeSrc, screenWidth } from "./filters";
+import { getRandomId } from "../core/dom";
+import { bodyField, TITLE_ID, zoomType } from "../core/object";
+import { markScriptPatterns } from "../core/codec";
+import { escapeHtml, replaceIframeSrc } from "./filters";
 import { sanitizeNoteHtml } from "./sanitize";
 import { watchBody } from "./changeTracker";
-import { zoomForDisplay, zoomTypeOf } from "./zoom";
-import {
-  filterStyles,
-  filterTags,
-  isThisYear,
-  keepsStyles,
-  platformImages,
-} from "../detail/noticeServices";
+import { zoomForDisplay } from "./zoom";
+import { loadImg, resetImgWidth } from "./imageLayout";
+import { replyNoticeEdit, type QuotedNotice } from "./quotedNotices";
+import { filterStyles, filterTags, keepsStyles, platformImages } from "../detail/noticeServices";
 
-/** One earlier notice quoted below a notice being written. Every field may be missing. */
-export interface QuotedNotice {
-  title?: string;
-  createrName?: string;
-  createrPuid?: string;
-  insertTime?: string;
-  insertTimestamp?: number;
-  id?: string;
-  receiverArray?: { puid?: string; name?: string }[];
-  tocc?: { puid?: string; name?: string }[];
-  count_read?: number;
-  count_all?: number;
-  hasSendsign?: number;
-  status?: number;
-  rtf_content?: string;
-}
-
-/** Load state that the app may read; the core creates the fields, loading keeps them. */
+/** The load baseline, on the object because the app reads it. */
 export interface LoadState {
-  isnull?: boolean;
-  wWidth?: number;
-  tempContent?: string;
-  tempTitle?: string;
-}
-
-export function loadState(z: ZssEditor): LoadState {
-  return z as unknown as LoadState;
+  /** True until the first `setContent`: a fresh editor with blank fields counts as unchanged. */
+  isnull: boolean;
+  /** The body markup right after the last load or clearing, which `contrastAllData` compares. */
+  tempContent: string;
+  /** The title markup after the last `setTitle` or clearing. */
+  tempTitle: string;
 }
 
 export interface LoadingMembers {
-  /** Loads a note body: text, or {content, zoomType}; quoted notices go below it. */
+  /**
+   * Loads a note body: a text, or {content, zoomType}; quoted notices go below it. Filters and
+   * sanitises it, repairs the DOM, sizes images and card frames, takes the baseline and tells
+   * the app whether the note has content ("isExistContent"). Never throws.
+   */
   setContent(
     content: unknown,
     ignored?: unknown,
     isBasicEdu?: number,
     datas?: QuotedNotice[] | null,
   ): void;
+  /** Shows the title as text, takes it as the title baseline and reports content. */
   setTitle(title: string): void;
   /** Paragraphs of a plain text and image blocks of addresses, as note HTML (not loaded). */
   beHtml(text: string, images?: string[]): string;
+  /** The markup of earlier notices quoted below the body (`isBasicEdu` 1: no red packets). */
   replyNoticeEdit(datas: QuotedNotice[], isBasicEdu?: number): string;
+  /** Sizes the body's images for the given (or the editor's) screen width until they load. */
   loadImg(width?: number): void;
+  /** Fits a side-by-side group of loaded images into the body's width. */
   resetImgWidth(images: ArrayLike<HTMLImageElement>): void;
+  /** Removes the paragraph when it holds no text, line break, image or frame. */
   removeEmptyP(p: Element): void;
+  /** Adds an empty paragraph after the last non-editable block, so a caret can go there. */
   noEditnextEmpty(container: Element): void;
+  /** Adds an empty paragraph before the first non-editable block. */
   noEditprevEmpty(container: Element): void;
 }
 
 declare module "../core/handle" {
   interface ZssEditor extends LoadingMembers {}
-}
-
-export function escapeHtml(text: unknown): string {
-  return String(text ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
-
-export function bodyField(doc: Document): HTMLElement | null {
-  return doc.getElementById("zss_editor_content");
+  interface ZssEditor extends LoadState {}
 }
 
 /** The element that holds the title text: the inner `title` element when there is one. */
 export function titleHolder(doc: Document): HTMLElement | null {
-  const field = doc.getElementById("zss_editor_tit");
+  const field = doc.getElementById(TITLE_ID);
   if (!field) return null;
   return (field.querySelector("#title") as HTMLElement | null) ?? field;
 }
@@ -113,33 +92,33 @@ function blankElement(el: Element): boolean {
   return (el.textContent ?? "").replace(/\s/g, "") === "" && !el.querySelector("br,img,iframe");
 }
 
-function emptyParagraph(z: ZssEditor, doc: Document): HTMLElement {
+function emptyParagraph(doc: Document): HTMLElement {
   const p = doc.createElement("p");
-  p.setAttribute("element-id", randomId(z));
+  p.setAttribute("element-id", getRandomId());
   p.appendChild(doc.createElement("br"));
   return p;
 }
 
-export function noEditnextEmpty(z: ZssEditor, container: Element): void {
+export function noEditnextEmpty(container: Element): void {
   const doc = container.ownerDocument;
   let node: Node | null = container.lastChild;
   while (node && node.nodeType === 1 && node !== container.firstChild) {
     const el = node as Element;
     if (el.getAttribute("contenteditable") === "false") {
-      el.after(emptyParagraph(z, doc));
+      el.after(emptyParagraph(doc));
       return;
     }
     node = blankElement(el) ? el.previousSibling : el.lastChild;
   }
 }
 
-export function noEditprevEmpty(z: ZssEditor, container: Element): void {
+export function noEditprevEmpty(container: Element): void {
   const doc = container.ownerDocument;
   let node: Node | null = container.firstChild;
   while (node && node.nodeType === 1 && node !== container.lastChild) {
     const el = node as Element;
     if (el.getAttribute("contenteditable") === "false") {
-      el.before(emptyParagraph(z, doc));
+      el.before(emptyParagraph(doc));
       return;
     }
     node =
@@ -147,208 +126,6 @@ export function noEditprevEmpty(z: ZssEditor, container: Element): void {
         ? el.nextSibling
         : el.firstChild;
   }
-}
-
-function listLevelOf(el: Element): number {
-  const list = el.closest("ol") ?? el.closest("ul");
-  const n = parseInt(list?.getAttribute("level") ?? "", 10);
-  return n > 0 ? n : 1;
-}
-
-function availableWidth(img: Element, width: number): number {
-  let w = Math.floor(width - 30);
-  const inList = !!img.closest("ol,ul");
-  if (img.closest(".record-iframe")) w -= 8;
-  else if (img.closest(".record-box")) w -= 20 + (inList ? 26 * listLevelOf(img) : 0);
-  else if (inList) w -= 26 * listLevelOf(img);
-  return w;
-}
-
-function groupOf(img: Element): Element | null {
-  const g = img.closest(".drag-image-wrap");
-  return g && g.getElementsByTagName("img").length > 1 ? g : null;
-}
-
-function measuredWidth(img: HTMLImageElement): number {
-  const attr = img.getAttribute("width");
-  const raw =
-    attr !== null && attr !== "" ? attr : img.style.width ? img.style.width.replace("px", "") : "0";
-  return parseInt(raw, 10);
-}
-
-export function resetImgWidth(doc: Document, images: ArrayLike<HTMLImageElement>): void {
-  const list = Array.from(images);
-  if (!list.length) return;
-  const group = list[0].closest(".drag-image-wrap");
-  const total = Number(group?.getAttribute("totalwidth") ?? NaN);
-  if (!group || !group.hasAttribute("totalwidth")) return;
-  const body = bodyField(doc);
-  if (!body) return;
-  const cs = (doc.defaultView as Window).getComputedStyle(body);
-  const W =
-    body.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
-  const n = list.length;
-  if (!(total + 6 * n > W)) return;
-  if (list.some((img) => img.getBoundingClientRect().height === 0)) return;
-  for (const img of list) {
-    const ow = img.getAttribute("owidth");
-    if (ow !== null) {
-      const rect = img.getBoundingClientRect();
-      const w = Math.floor(((W - 6 * n) * Number(ow)) / total);
-      const h = Math.floor((w * rect.height) / rect.width);
-      img.style.width = `${w}px`;
-      img.style.height = `${h}px`;
-    }
-    img.removeAttribute("height");
-  }
-  if (!list.some((img) => img.hasAttribute("owidth"))) group.removeAttribute("totalwidth");
-}
-
-export function loadImg(z: ZssEditor, session: Session, width?: number): void {
-  const doc = session.doc;
-  const body = bodyField(doc);
-  if (!body) return;
-  const screen = Number(width) > 0 ? Number(width) : screenWidth(z, session.win);
-  for (const img of Array.from(body.getElementsByTagName("img"))) {
-    const group = groupOf(img);
-    if (group && !group.hasAttribute("totalwidth")) {
-      const imgs = Array.from(group.getElementsByTagName("img"));
-      let total = 0;
-      for (const i of imgs) {
-        const w = measuredWidth(i);
-        total += w;
-        i.setAttribute("owidth", String(w ? w + 2 : 0));
-      }
-      group.setAttribute("totalwidth", String(total));
-    }
-    const src = img.getAttribute("src") ?? "";
-    const dot = src.lastIndexOf(".");
-    if (dot >= 0 && /gif/i.test(src.slice(dot + 1)))
-      for (
-        let b = img.closest(".editor-image");
-        b;
-        b = b.parentElement?.closest(".editor-image") ?? null
-      )
-        b.classList.add("editor-image-gif");
-    const avail = availableWidth(img, screen);
-    const rw = parseFloat(getImgurlParam(src, "rw") ?? "");
-    const rh = parseFloat(getImgurlParam(src, "rh") ?? "");
-    const dw = img.getAttribute("data-width") ?? "";
-    const dh = img.getAttribute("data-height") ?? "";
-    let sized = true;
-    if (rw > 0 && rh > 0) {
-      const w = Math.min(rw, avail - 2);
-      img.style.width = `${w}px`;
-      img.style.height = `${(w * rh) / rw + 2}px`;
-    } else if (dw !== "" && dh !== "") {
-      const w = Math.min(Number(dw), avail - 2);
-      img.style.width = `${w}px`;
-      img.style.height = `${(w * Number(dh)) / Number(dw) + 2}px`;
-    } else {
-      sized = false;
-      img.style.width = "100%";
-      img.style.height = "200px";
-    }
-    img.style.opacity = "0";
-    const parent = img.parentElement;
-    if (parent?.classList.contains("editor-image")) parent.style.backgroundColor = "#e7e8e7";
-    img.addEventListener(
-      "load",
-      () => {
-        const g = groupOf(img);
-        img.style.opacity = "1";
-        if (!(sized && g)) {
-          img.style.width = "";
-          img.style.height = "auto";
-        }
-        const p = img.parentElement;
-        if (p?.classList.contains("editor-image") && p.style.backgroundColor)
-          p.style.backgroundColor = "";
-        if (g) {
-          z.resetImgWidth(g.getElementsByTagName("img"));
-          img.removeAttribute("owidth");
-          if (!g.querySelector("img[owidth]")) g.removeAttribute("totalwidth");
-        }
-      },
-      { once: true },
-    );
-  }
-}
-
-const defaultNoticeTexts = { title: "原站内信函", to: "收件人: ", read: "已读: ", cc: "抄送: " };
-const englishNoticeTexts = {
-  title: "Original Station Letter",
-  to: "To:",
-  read: "Read:",
-  cc: "Cc:",
-};
-
-function isEnglish(z: ZssEditor, win: Window): boolean {
-  const c = core(z);
-  if (typeof c.isEnLanguage === "function") return !!c.isEnLanguage();
-  return (win.navigator.language || "").toLowerCase().includes("en");
-}
-
-function names(list: { puid?: string; name?: string }[], cls: string): string {
-  return list
-    .map((r) => {
-      const id = r?.puid ? ` data-id="${escapeHtml(r.puid)}"` : "";
-      return `<span class="${cls}"${id}>${escapeHtml(r?.name)}</span>`;
-    })
-    .join("\u3001");
-}
-
-export function replyNoticeEdit(
-  z: ZssEditor,
-  session: Session,
-  datas: QuotedNotice[],
-  isBasicEdu?: number,
-): string {
-  const st = loadState(z);
-  if (!(Number(st.wWidth) > 0)) st.wWidth = session.win.innerWidth;
-  const c = core(z);
-  const texts = { ...defaultNoticeTexts, ...(c.noticeInfor ?? {}) };
-  if (isEnglish(z, session.win)) {
-    Object.assign(texts, englishNoticeTexts);
-    if (c.noticeInfor) Object.assign(c.noticeInfor, englishNoticeTexts);
-  }
-  let out = "";
-  for (const d of Array.isArray(datas) ? datas : []) {
-    if (!d || typeof d !== "object") continue;
-    const shown = z.matchPreview(String(d.rtf_content ?? ""), st.wWidth, isBasicEdu);
-    const box = session.doc.createElement("template");
-    box.innerHTML = shown;
-    const nested: string[] = [];
-    for (const q of Array.from(box.content.querySelectorAll(".notice_main"))) {
-      nested.push(q.innerHTML);
-      q.remove();
-    }
-    const receivers = Array.isArray(d.receiverArray) ? d.receiverArray : [];
-    const cc = Array.isArray(d.tocc) ? d.tocc : [];
-    const intime =
-      d.insertTimestamp !== undefined && d.insertTimestamp !== null
-        ? ` data-intime="${escapeHtml(d.insertTimestamp)}"`
-        : "";
-    let head =
-      `<div class="noticeHead_title">${escapeHtml(d.title)}</div>` +
-      `<div class="noticeItem noticeHead_from"><span class="createName" data-id="${escapeHtml(d.createrPuid)}">${escapeHtml(d.createrName)}</span>` +
-      `<span class="createTime"${intime}>${escapeHtml(d.insertTime)}</span></div>`;
-    if (receivers.length)
-      head += `<div class="noticeItem noticeHead_item"><div class="words2"><span class="createFrom">${escapeHtml(texts.to)}</span><span class="createTo">${names(receivers, "createTo_name")}</span></div></div>`;
-    if (cc.length)
-      head += `<div class="noticeItem noticeHead_item"><span class="createFrom">${escapeHtml(texts.cc)}</span><span class="createTo">${names(cc, "createToCc_name")}</span></div>`;
-    if (Number(d.hasSendsign) === 1 && Number(d.count_all) > 1) {
-      const all = Number(d.status) === -1 ? "" : `/<span>${escapeHtml(d.count_all)}</span>`;
-      head += `<div class="noticeItem noticeHead_row"><span class="createCount">${escapeHtml(texts.read)}</span><span><span>${escapeHtml(d.count_read ?? 0)}</span>${all}</span></div>`;
-    }
-    out +=
-      `<div class="noticeLi" data-noticeId="${escapeHtml(d.id)}">` +
-      `<div class="noticeTitle" contenteditable="false"><p>${escapeHtml(texts.title)}</p></div>` +
-      `<div class="noticeHead">${head}</div>` +
-      `<div class="noticeContent">${box.innerHTML}</div></div>` +
-      nested.join("");
-  }
-  return out;
 }
 
 /** The text filters of loading, before the web view parses the note once. */
@@ -380,16 +157,15 @@ export function setContent(
   datas?: QuotedNotice[] | null,
 ): void {
   const { doc, win } = session;
-  const st = loadState(z);
-  st.isnull = false;
-  if (!(Number(st.wWidth) > 0)) st.wWidth = win.innerWidth;
-  const cardWidth = Number(st.wWidth) - 30;
+  z.isnull = false;
+  if (!(Number(z.wWidth) > 0)) z.wWidth = win.innerWidth;
+  const cardWidth = Number(z.wWidth) - 30;
   const body = bodyField(doc);
   if (!body) return;
   const { content, zoom } = contentOf(arg);
-  let text = filterForLoad(content, Number(st.wWidth));
-  const zoomType = zoomTypeOf(zoom);
-  if (zoomType !== null) text = zoomForDisplay(text, zoomType);
+  let text = filterForLoad(content, Number(z.wWidth));
+  const zoomed = zoomType(zoom);
+  if (zoomed !== null) text = zoomForDisplay(text, zoomed, z.fontsizeTimes);
   if (Array.isArray(datas) && datas.length) {
     let quoted = "";
     guard("quoted notices", () => {
@@ -398,9 +174,9 @@ export function setContent(
     text += `<p><br></p><div class="notice_main" id="notice_main">${quoted}</div>`;
   }
   body.innerHTML = sanitizeNoteHtml(text, win);
-  if (zoomType !== null) {
-    doc.querySelector(".editorBox")?.classList.add(`qvSize${zoomType}`);
-    body.classList.add(`qvSize${zoomType}`);
+  if (zoomed !== null) {
+    doc.querySelector(".editorBox")?.classList.add(`qvSize${zoomed}`);
+    body.classList.add(`qvSize${zoomed}`);
   }
   const renderChart = (win as unknown as { renderChart?: (d: Document) => void }).renderChart;
   if (typeof renderChart === "function" && body.querySelector('[module="chart"]'))
@@ -414,9 +190,7 @@ export function setContent(
       const ms = t.getAttribute("data-intime");
       if (!ms) continue;
       const time = Number(ms);
-      const c = core(z);
-      const thisYear =
-        typeof c.isnowYearByLong === "function" ? c.isnowYearByLong(time) : isThisYear(time);
+      const thisYear = z.isnowYearByLong(time);
       t.textContent = z.getFormatDateByLong(time, thisYear ? "MM-dd hh:mm" : "yyyy-MM-dd hh:mm");
     }
   });
@@ -470,16 +244,16 @@ export function setContent(
     z.noEditnextEmpty(body);
   });
   guard("card widths", () => z.updateAllIframeWidth(cardWidth));
-  st.tempContent = body.innerHTML;
+  z.tempContent = body.innerHTML;
   if (doc.body.classList.contains("editorNoticeWrap"))
     win.setTimeout(() => guard("caret report", () => z.clientscrollToCursorPos()), 500);
-  guard("content report", () => reportContent(z, doc));
-  if (platform(z, win).ios)
+  guard("content report", () => z.hasContent());
+  if (session.platform.isIOS)
     for (const img of Array.from(doc.getElementsByTagName("img")))
       img.closest(".editor-image")?.setAttribute("contenteditable", "");
   for (const g of Array.from(doc.getElementsByClassName("drag-image-wrap")))
     g.setAttribute("contenteditable", "false");
-  guard("change watch", () => watchBody(session, body, st.tempContent ?? ""));
+  guard("change watch", () => watchBody(session, body, z.tempContent ?? ""));
 }
 
 export function setTitle(z: ZssEditor, doc: Document, title: unknown): void {
@@ -492,9 +266,9 @@ export function setTitle(z: ZssEditor, doc: Document, title: unknown): void {
   const holder = titleHolder(doc);
   if (holder) {
     holder.innerHTML = text;
-    loadState(z).tempTitle = holder.innerHTML;
+    z.tempTitle = holder.innerHTML;
   }
-  reportContent(z, doc);
+  z.hasContent();
 }
 
 function safeImageAddress(addr: string): string {
@@ -531,6 +305,6 @@ export const loadingMembers: Slice<LoadingMembers & LoadState> = (z, session) =>
   loadImg: (width) => loadImg(z, session, width),
   resetImgWidth: (images) => resetImgWidth(session.doc, images),
   removeEmptyP,
-  noEditnextEmpty: (container) => noEditnextEmpty(z, container),
-  noEditprevEmpty: (container) => noEditprevEmpty(z, container),
+  noEditnextEmpty: (container) => noEditnextEmpty(container),
+  noEditprevEmpty: (container) => noEditprevEmpty(container),
 });

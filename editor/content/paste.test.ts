@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { cutTitle, pasteTextStage, plainTextParagraphs } from "./paste";
+import { cutTitle, pasteTextStage, plainTextParagraphs } from "./pasteStages";
 
 describe("text stage of a body paste", () => {
   test.each([

@@ -11,11 +11,20 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { callApp } from "../core/bridge";
 import { hasAndroidBridge } from "../core/platform";
-import { getRandomId, randomUUID } from "../core/dom";
-import { b64DecodeUnicode, b64EncodeUnicode } from "../core/codec";
+import { getRandomId } from "../core/dom";
+import { b64DecodeUnicode } from "../core/codec";
+import { BODY_ID, TITLE_ID } from "../core/object";
 import { getSetting } from "../../common/settings";
-import { markScriptPatterns, matchcssPaste, matchelePaste, replaceIframeSrc } from "./filters";
 import { sanitizeNoteHtml } from "./sanitize";
+import {
+  cardModule,
+  cutTitle,
+  pasteDomStage,
+  pasteTextStage,
+  plainTextParagraphs,
+  TITLE_LIMIT,
+  type Descriptor,
+} from "./pasteStages";
 
 export interface PasteMembers {
   /** The cleaned markup of a paste, or nothing while another clean-up runs. */
@@ -30,213 +39,11 @@ declare module "../core/handle" {
   interface ZssEditor extends PasteMembers {}
 }
 
-export const TITLE_LIMIT = 200;
 export const TITLE_HINT = "标题限200字";
 const BIN_STYLE =
   "position:absolute;width:1px;height:1px;overflow:hidden;left:0;top:0;white-space:nowrap;opacity:0";
 
-type Editor = ZssEditor & { editorWebType?: boolean; wWidth?: number; prefix?: string };
-
-/** The first `limit` UTF-16 units of a text, never ending inside a surrogate pair. */
-export function cutTitle(text: string, limit = TITLE_LIMIT): string {
-  let cut = text.slice(0, limit);
-  if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
-  return cut;
-}
-
-function escapeText(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
-
-/** iOS plain text: one paragraph per line, as text (never as markup). */
-export function plainTextParagraphs(text: string): string {
-  return "<p>" + escapeText(text).replace(/\r?\n/g, "</p><p>") + "</p>";
-}
-
-/** The text stage of a body paste. `spanSlots` picks the card-slot form of newer clients. */
-export function pasteTextStage(html: string, spanSlots: boolean): string {
-  let text = String(html ?? "").replace(/<p(?:\s[^>]*)?><\/p>/gi, "<p><br></p>");
-  if (!text.includes('<div class="unfilter_css">') && !text.includes('<div class="xiumi">'))
-    text = text.replace(/style\s*=\s*(["'])[\s\S]*?\1/g, (attr) => matchcssPaste(attr));
-  text = text.replace(/<[^<>]+>/g, (tag) => matchelePaste(tag));
-  text = text.replace(
-    /(class\s*=\s*(["']))([^"']*)\2/gi,
-    (_m, head: string, q: string, v: string) =>
-      head + v.replace(/Apple-interchange-newline/gi, "") + q,
-  );
-  const wrap = spanSlots ? "span" : "div";
-  const slot = new RegExp(
-    `<${wrap}(?:\\s[^>]*)?>\\s*<ui-attachment((?:\\s[^>]*)?)>\\s*</ui-attachment>\\s*</${wrap}>`,
-    "gi",
-  );
-  text = text.replace(slot, (_m, attrs: string) => `<iframe${attrs}></iframe>`);
-  text = markScriptPatterns(text);
-  return replaceIframeSrc(text);
-}
-
-const cardModule = /^[A-Za-z0-9]+$/;
-const httpAddress = (v: unknown) =>
-  typeof v === "string" && /^https?:\/\//i.test(v.trim()) ? v.trim() : "";
-
-interface Descriptor {
-  cid?: unknown;
-  attachmentType?: unknown;
-  att_web?: { url?: unknown; title?: unknown };
-  att_clouddisk?: { fileId?: unknown; name?: unknown; downPath?: unknown };
-  att_chat_course?: { type?: unknown };
-  [k: string]: unknown;
-}
-
-/** A card of the collaborative editor's copy in the note editor's form, in place. */
-export function convertAttachmentCard(z: Editor, card: Element, win: Window): void {
-  const doc = card.ownerDocument;
-  const module = card.getAttribute("data-module") ?? card.getAttribute("module") ?? "";
-  // module names become parts of frame addresses and class names
-  if (!cardModule.test(module)) {
-    card.remove();
-    return;
-  }
-  const raw = card.getAttribute("data-name") || card.getAttribute("name") || "";
-  const descriptor = JSON.parse(b64DecodeUnicode(raw)) as Descriptor;
-  if (!descriptor || typeof descriptor !== "object") throw new Error("not a descriptor");
-  const cid = randomUUID();
-  descriptor.cid = cid;
-  const name = b64EncodeUnicode(JSON.stringify(descriptor));
-  const mode = card.getAttribute("displaymode");
-  const wrapper = doc.createElement("div");
-  wrapper.setAttribute("element-id", getRandomId());
-
-  const frame = (src: string, preview: boolean) => {
-    wrapper.className = "editor-iframe";
-    wrapper.setAttribute("contenteditable", "false");
-    const f = doc.createElement("iframe");
-    f.setAttribute("frameborder", "0");
-    f.setAttribute("scrolling", "no");
-    f.setAttribute("cid", cid);
-    if (src) f.setAttribute("src", src);
-    f.setAttribute("name", name);
-    f.setAttribute("class", `attach-module attach-${module}`);
-    f.setAttribute("module", module);
-    if (preview) f.setAttribute("previewweb", "true");
-    wrapper.appendChild(f);
-  };
-
-  if (mode === "previewMode" || card.classList.contains("web-iframe")) {
-    let src = "";
-    if (module === "insertWeb") src = httpAddress(descriptor.att_web?.url);
-    else if (module === "insertCloud") {
-      const host = getSetting("docPreviewHost");
-      const cloud = descriptor.att_clouddisk ?? {};
-      if (host)
-        src =
-          `${win.location.protocol === "http:" ? "http:" : "https:"}//${host}/res/view/view.html?objectid=` +
-          `${encodeURIComponent(String(cloud.fileId ?? ""))}&fileName=${encodeURIComponent(String(cloud.name ?? ""))}`;
-    }
-    frame(src, true);
-  } else if (mode === "textMode") {
-    let href = "";
-    let title = "";
-    let kind = "";
-    if (module === "insertWeb") {
-      href = httpAddress(descriptor.att_web?.url);
-      title = String(descriptor.att_web?.title ?? "");
-      kind = "link";
-    } else if (module === "insertCloud") {
-      const cloud = descriptor.att_clouddisk ?? {};
-      href = httpAddress(cloud.downPath);
-      if (!href && !cloud.downPath) {
-        const base = getSetting("cloudDiskDownloadBase").replace(/\/+$/, "");
-        if (base) href = httpAddress(`${base}/download/${String(cloud.fileId ?? "")}`);
-      }
-      title = String(cloud.name ?? "");
-      kind = "iframe";
-    }
-    const a = doc.createElement("a");
-    if (href) a.setAttribute("href", href);
-    a.setAttribute("class", kind ? `dynacALink ${kind}` : "dynacALink");
-    a.setAttribute("target", "_blank");
-    a.setAttribute("module", module);
-    a.setAttribute("name", name);
-    a.setAttribute("cid", cid);
-    a.textContent = title;
-    wrapper.appendChild(a);
-  } else {
-    const page = `${module}.html`;
-    frame(z.editorWebType ? `${z.prefix ?? ""}${page}#editorClientType=false` : page, false);
-  }
-  card.replaceWith(wrapper);
-}
-
-/** The DOM stage of a body paste, on an inert copy. Returns the markup. */
-export function pasteDomStage(z: Editor, html: string, win: Window): string {
-  const t = win.document.createElement("template");
-  t.innerHTML = html;
-  const root = t.content;
-  const doc = t.content.ownerDocument;
-  root.querySelectorAll(".cursor-div, .image_tools").forEach((el) => el.remove());
-  for (const img of Array.from(root.querySelectorAll(".image-wrap img"))) {
-    const prev = img.previousElementSibling;
-    if (prev && prev.nodeName === "BR") prev.remove();
-    const parent = img.parentElement;
-    if (parent) parent.replaceWith(...Array.from(parent.childNodes));
-  }
-  for (const card of Array.from(root.querySelectorAll(".attachment_card"))) {
-    try {
-      convertAttachmentCard(z, card, win);
-    } catch (err) {
-      // one bad card goes; the rest of the paste stays
-      console.warn("pasted card dropped", err);
-      card.remove();
-    }
-  }
-  for (const ol of Array.from(root.querySelectorAll("ol[level][style]"))) {
-    ol.removeAttribute("data-changed");
-    const style = ol.getAttribute("style") ?? "";
-    const reset = /counter-reset\s*:\s*([^;]*)/i.exec(style);
-    if (!reset) continue;
-    const n = (parseInt(reset[1].replace(/\D/g, ""), 10) || 0) + 1;
-    ol.removeAttribute("style");
-    ol.setAttribute("serialnum", String(n));
-    Array.from(ol.children).forEach((li, i) => li.setAttribute("serialnum", String(n + i)));
-  }
-  for (const todo of Array.from(root.querySelectorAll("div.todo_wrap"))) {
-    const checked = todo.classList.contains("todo-checked");
-    todo.className = checked ? "todo-view checked" : "todo-view";
-    const inners = Array.from(todo.querySelectorAll(".todo-inner"));
-    inners.forEach((el, i) => {
-      if (i === 0) el.className = "todo-text";
-      else el.setAttribute("contenteditable", "false");
-    });
-    const box = todo.querySelector(".todo-box");
-    if (box) {
-      box.replaceChildren(Object.assign(doc.createElement("span"), { className: "todo-inner" }));
-      box.classList.add("todo-mark");
-    } else if (!todo.querySelector(".todo-mark")) {
-      const mark = doc.createElement("span");
-      mark.className = "todo-mark";
-      mark.appendChild(Object.assign(doc.createElement("span"), { className: "todo-inner" }));
-      todo.prepend(mark);
-    }
-  }
-  for (const cm of Array.from(root.querySelectorAll("div.cm-editor"))) {
-    const content = cm.querySelector(".cm-content");
-    const lines = (content?.innerHTML ?? "").replace(/<\/div>/g, "\n").replace(/<[^>]*>/g, "");
-    const pre = doc.createElement("pre");
-    const code = doc.createElement("code");
-    // character references stay as they are: the lines are markup text already
-    code.innerHTML = lines;
-    pre.appendChild(code);
-    cm.replaceWith(pre);
-  }
-  return t.innerHTML;
-}
-
-export function pasteMembers(z: Editor, session: Session): PasteMembers {
+export function pasteMembers(z: ZssEditor, session: Session): PasteMembers {
   const { win, doc, platform } = session;
   const androidBridge = () => hasAndroidBridge(win, platform);
   const noticePage = () => !!doc.body?.classList.contains("editorNoticeWrap");
@@ -251,7 +58,7 @@ export function pasteMembers(z: Editor, session: Session): PasteMembers {
     const tdoc = root.ownerDocument;
     const hasMedia = () => !!root.querySelector("img, iframe");
     const blank = (root.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && !hasMedia();
-    const titleField = doc.getElementById("zss_editor_tit");
+    const titleField = doc.getElementById(TITLE_ID);
     titleField?.querySelectorAll(".tag").forEach((el) => el.remove());
     if (!blank) {
       const coop = root.querySelectorAll(".pasteTitleNewCoop");
@@ -406,8 +213,7 @@ export function pasteMembers(z: Editor, session: Session): PasteMembers {
 /** Binds the two paste handlers and builds the paste members. */
 export const pasteSlice: Slice<PasteMembers> = (z, session) => {
   const { win, doc, platform } = session;
-  const ed = z as Editor;
-  const members = pasteMembers(ed, session);
+  const members = pasteMembers(z, session);
 
   session.handlers.handleTitlePaste = (e: ClipboardEvent) => {
     const clip =
@@ -447,8 +253,8 @@ export const pasteSlice: Slice<PasteMembers> = (z, session) => {
     e?.preventDefault?.();
     let cleaned: string | undefined;
     try {
-      const text = pasteTextStage(content, spanSlots(ed, session));
-      cleaned = members.getClipboardData(pasteDomStage(ed, text, win));
+      const text = pasteTextStage(content, spanSlots(z, session));
+      cleaned = members.getClipboardData(pasteDomStage(z, text, win));
     } catch (err) {
       console.warn("paste clean-up failed", err);
       cleaned = undefined;
@@ -457,13 +263,13 @@ export const pasteSlice: Slice<PasteMembers> = (z, session) => {
       if (platform.isIOS) z.restoreRange();
       z.insertHTML(cleaned);
     }
-    afterPaste(ed, session);
+    afterPaste(z, session);
     z.undoManagerSave();
   };
   return members;
 };
 
-function spanSlots(z: Editor, session: Session): boolean {
+function spanSlots(z: ZssEditor, session: Session): boolean {
   const { win, platform } = session;
   return platform.isIOS
     ? z.versionSame("4.8.4.4")
@@ -471,7 +277,7 @@ function spanSlots(z: Editor, session: Session): boolean {
 }
 
 /** The page-wide steps after a paste, and the later card and height reports. */
-function afterPaste(z: Editor, session: Session): void {
+function afterPaste(z: ZssEditor, session: Session): void {
   const { win, doc } = session;
   const guard = (what: string, fn: () => void) => {
     try {
@@ -504,9 +310,7 @@ function afterPaste(z: Editor, session: Session): void {
   }, 100);
   if (!notice) return;
   // the height goes to the app once every image of the body has loaded (or failed)
-  const images = Array.from(
-    doc.getElementById("zss_editor_content")?.querySelectorAll("img") ?? [],
-  );
+  const images = Array.from(doc.getElementById(BODY_ID)?.querySelectorAll("img") ?? []);
   let waiting = images.filter((img) => !img.complete).length;
   if (!images.length) return;
   if (waiting === 0) {

@@ -1,24 +1,15 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { HostConfig } from "../../host/types";
-import type { ZssEditor } from "../core/handle";
-import { installZssEditor } from "../core/install";
-import { editorSlices } from "../slices";
 
+/** The titled editor page with a quoted-notice area, started with the page class given. */
 function setup(html: string, host: Partial<HostConfig> = {}, bodyClass = "editorWrap") {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  installAppHost(window, { platform: "android", ...host });
-  document.documentElement.replaceChild(document.createElement("body"), document.body);
+  const { z, body } = tempEditor(html, { ...host, titled: true, init: false });
   document.body.className = bodyClass;
-  document.body.innerHTML =
-    '<div id="zss_editor_tit" class="field" contenteditable="true"></div>' +
-    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>' +
-    '<div id="notice_main" class="notice_main" style="height:40px"></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
-  const z: ZssEditor = installZssEditor(window, editorSlices);
+  document.body.insertAdjacentHTML(
+    "beforeend",
+    '<div id="notice_main" class="notice_main" style="height:40px"></div>',
+  );
   z.init();
   return { z, body };
 }

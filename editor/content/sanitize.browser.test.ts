@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { sanitizeNoteHtml } from "./sanitize";
 import { addLink } from "./filters";
-import { installZssEditor } from "../core/install";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 
 afterEach(() => {
   delete window.APP_SETTINGS?.editorCardPrefix;
@@ -110,17 +110,16 @@ describe("empty paragraphs", () => {
     ["<p><br></p>", true],
     ["<p><img></p>", true],
   ])("%j stays: %s", (html, stays) => {
-    document.body.innerHTML = `<div id="zss_editor_content">${html}</div>`;
-    const z = installZssEditor(window);
+    const { z } = tempEditor(html, { init: false });
     z.removeEmptyP(document.querySelector("p")!);
     expect(!!document.querySelector("p")).toBe(stays);
   });
 
   test("a paragraph goes before a leading card, after a trailing one", () => {
-    document.body.innerHTML =
-      '<div id="zss_editor_content"><div class="editor-iframe" contenteditable="false"></div><p>x</p><div class="editor-image" contenteditable="false"></div></div>';
-    const z = installZssEditor(window);
-    const body = document.getElementById("zss_editor_content")!;
+    const { z, body } = tempEditor(
+      '<div class="editor-iframe" contenteditable="false"></div><p>x</p><div class="editor-image" contenteditable="false"></div>',
+      { init: false },
+    );
     z.noEditprevEmpty(body);
     z.noEditnextEmpty(body);
     expect(

@@ -6,27 +6,63 @@
 import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { annexTexts, clientAbove, platform } from "./coreBits";
-import { markScriptPatterns } from "./filters";
-import { bodyField, loadState, titleHolder } from "./loading";
+import { markScriptPatterns } from "../core/codec";
+import { bodyField, TITLE_ID } from "../core/object";
+import { hasAndroidBridge } from "../core/platform";
+import { titleHolder } from "./loading";
+import { activeLabels } from "./labels";
 import { zoomForSave } from "./zoom";
 import { unchangedSinceLoad } from "./changeTracker";
 import { filterStyles, filterTags, keepsStyles } from "../detail/noticeServices";
 
 export interface SavingMembers {
+  /**
+   * The save form of the body: display state taken off (image sizes, zoom, card fragments,
+   * platform thumbnails back to "origin"), then the style and tag filters. An empty body gives
+   * "" on Android and on iOS clients above 4.2.7.7. Adds the paragraph a caret needs after a
+   * last card, the one change it makes to the page.
+   */
   getContent(): string;
+  /** The body as plain text: items numbered or bulleted, time-mark titles left out, each image
+   * with an object id as its marker. */
   getEditContent(): string;
+  /** The plain text without images and cards (nor the empty line after each); "" for an empty
+   * body under the same rule as `getContent`. */
   getNoticeEditContent(): string;
+  /** iOS: the JSON text [title, content], a blank field as "" (on clients up to 4.2.7.7 only
+   * when both are blank); elsewhere nothing. */
   getTitleAndContent(): string | undefined;
+  /**
+   * The save record. With the Android bridge the array [title, content, summary, descriptors
+   * joined by ",", plain text, plain text without images]; on iOS the JSON text [title, content,
+   * summary, descriptors, image addresses, plain text]; else nothing. Newer clients (iOS above
+   * 4.8.4.4, Android above 4.8.4.2) get card slots back as frames; the notice page has no title.
+   */
   getAllData(): string[] | string | undefined;
+  /** The summary: the first 100 characters of the body's text, entities read, fill characters
+   * dropped. */
   getTextSome(): string;
+  /** Plain text of a markup text (a list item adds no line of its own), script patterns marked. */
   getPlainTxt(html: string): string;
+  /** JSON text of every image block's address, thumbnails of the image service as "origin"; a
+   * foreign image not stored yet gives its `_src`. */
   getAllImage(): string;
+  /**
+   * True when title, body and labels are as the last load left them (display state does not
+   * count), or when a fresh editor's fields are still blank; the notice page compares the body
+   * alone.
+   */
   contrastAllData(): boolean;
+  /** The body's text without fill characters. */
   getText(): string;
+  /** The title as plain text. */
   getTitle(): string;
+  /** JSON text of the uuids of the labels selected in the label bar. */
   getLabelEditData(): string;
+  /** False when the body holds no text, image or card (the title does not count). */
   hasEditorContent(): boolean;
+  /** Empties title and body (one empty paragraph), clears both baselines and focuses the body;
+   * `isnull` stays as it is. */
   setContentEmpty(): void;
 }
 
@@ -58,13 +94,13 @@ export function isBodyEmpty(body: Element | null): boolean {
 }
 
 function titleBlank(doc: Document): boolean {
-  return (doc.getElementById("zss_editor_tit")?.textContent ?? "").replace(/\s/g, "") === "";
+  return (doc.getElementById(TITLE_ID)?.textContent ?? "").replace(/\s/g, "") === "";
 }
 
 /** Android always, iOS above 4.2.7.7: an empty body is saved as the empty text. */
-function emptyRule(z: ZssEditor, win: Window): boolean {
-  const p = platform(z, win);
-  return p.android || (p.ios && clientAbove(z, win, "4.2.7.7"));
+function emptyRule(z: ZssEditor, session: Session): boolean {
+  const p = session.platform;
+  return p.isAndroid || (p.isIOS && z.versionSame("4.2.7.7"));
 }
 
 const thumbnail = /\/\d*_\d*Q50\//gi;
@@ -87,7 +123,7 @@ function zoomTypeOfBody(body: Element): number | null {
 }
 
 export function getContent(z: ZssEditor, session: Session): string {
-  const { doc, win } = session;
+  const { doc } = session;
   const body = bodyField(doc);
   if (!body) return "";
   z.noEditnextEmpty(body);
@@ -110,7 +146,7 @@ export function getContent(z: ZssEditor, session: Session): string {
   for (const img of Array.from(copy.getElementsByTagName("img")))
     img.closest(".editor-image")?.setAttribute("contenteditable", "false");
   let text = copy.innerHTML;
-  text = zoomForSave(text, zoomTypeOfBody(body));
+  text = zoomForSave(text, zoomTypeOfBody(body), z.fontsizeTimes);
   text = dropCardFragments(text);
   const domain = getSetting("platformDomain");
   if (domain)
@@ -123,7 +159,7 @@ export function getContent(z: ZssEditor, session: Session): string {
     });
   if (!keepsStyles(text)) text = filterStyles(text);
   text = filterTags(text);
-  if (emptyRule(z, win) && isBodyEmpty(body)) return "";
+  if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return text;
 }
 
@@ -251,20 +287,12 @@ export function getNoticeEditContent(z: ZssEditor, session: Session): string {
   }
   for (const img of Array.from(copy.getElementsByTagName("img"))) img.remove();
   const html = copy.innerHTML;
-  if (emptyRule(z, session.win) && isBodyEmpty(body)) return "";
+  if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return htmlToText(squeezeWhiteSpace(html), true);
 }
 
 export function getPlainTxt(html: string): string {
   return markScriptPatterns(htmlToText(String(html ?? ""), false));
-}
-
-function activeLabels(doc: Document): string[] {
-  const box = doc.getElementById("editor_label_box");
-  if (!box) return [];
-  return Array.from(box.querySelectorAll(".editor_label_item.active")).map(
-    (el) => el.getAttribute("uuid") ?? "",
-  );
 }
 
 function imageAddresses(doc: Document): string[] {
@@ -321,12 +349,11 @@ function normalisedBaseline(session: Session, raw: string): string {
 
 export function contrastAllData(z: ZssEditor, session: Session): boolean {
   const doc = session.doc;
-  const st = loadState(z);
   const body = bodyField(doc);
-  const oldTitle = st.tempTitle ?? "";
-  const oldContent = st.tempContent ?? "";
+  const oldTitle = z.tempTitle ?? "";
+  const oldContent = z.tempContent ?? "";
   const newTitle = titleHolder(doc)?.innerHTML ?? "";
-  const tempLabel = (z as unknown as { tempLabel?: unknown }).tempLabel;
+  const tempLabel: unknown = z.tempLabel;
   const oldLabels = Array.isArray(tempLabel) ? tempLabel.map(String) : [];
   const sorted = (l: string[]) => JSON.stringify([...l].sort());
   const labelsSame = sorted(oldLabels) === sorted(activeLabels(doc));
@@ -334,7 +361,7 @@ export function contrastAllData(z: ZssEditor, session: Session): boolean {
     unchangedSinceLoad(session, oldContent) ??
     normalisedBaseline(session, oldContent) === normaliseForCompare(body?.innerHTML ?? "");
   const empty = isBodyEmpty(body);
-  const fresh = st.isnull !== false;
+  const fresh = z.isnull !== false;
   if (doc.body.classList.contains("editorNoticeWrap"))
     return contentSame || (oldContent === "" && empty) || (fresh && empty);
   const titleSame = oldTitle === newTitle;
@@ -358,10 +385,10 @@ function cardSlotsToFrames(html: string, gate: boolean): string {
 
 export function getAllData(z: ZssEditor, session: Session): string[] | string | undefined {
   const { doc, win } = session;
-  const p = platform(z, win);
+  const p = session.platform;
+  const bridge = hasAndroidBridge(win, p);
   let title = doc.body.classList.contains("editorNoticeWrap") ? "" : z.getTitle();
-  const gate =
-    (p.ios && clientAbove(z, win, "4.8.4.4")) || (p.bridge && clientAbove(z, win, "4.8.4.2"));
+  const gate = (p.isIOS && z.versionSame("4.8.4.4")) || (bridge && z.versionSame("4.8.4.2"));
   let content = cardSlotsToFrames(z.getContent(), gate);
   const summary = z.getTextSome();
   let editText = z.getEditContent();
@@ -369,7 +396,7 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
   const images = imageAddresses(doc);
   const blank = titleBlank(doc);
   const empty = isBodyEmpty(bodyField(doc));
-  if (p.android || (p.ios && clientAbove(z, win, "4.2.7.7"))) {
+  if (p.isAndroid || (p.isIOS && z.versionSame("4.2.7.7"))) {
     if (blank) title = "";
     if (empty) {
       content = "";
@@ -380,14 +407,13 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
     content = "";
     editText = "";
   }
-  if (p.bridge)
-    return [title, content, summary, annexTexts(z, doc).join(","), editText, noticeText];
-  if (p.ios) return JSON.stringify([title, content, summary, annexTexts(z, doc), images, editText]);
+  if (bridge) return [title, content, summary, z.getAnnex().join(","), editText, noticeText];
+  if (p.isIOS) return JSON.stringify([title, content, summary, z.getAnnex(), images, editText]);
   return undefined;
 }
 
 export const savingMembers: Slice<SavingMembers> = (z, session) => {
-  const { doc, win } = session;
+  const { doc } = session;
   return {
     getContent: () => getContent(z, session),
     getEditContent: () => getEditContent(z, doc),
@@ -397,14 +423,14 @@ export const savingMembers: Slice<SavingMembers> = (z, session) => {
       let content = z.getContent();
       const blank = titleBlank(doc);
       const empty = isBodyEmpty(bodyField(doc));
-      if (clientAbove(z, win, "4.2.7.7")) {
+      if (z.versionSame("4.2.7.7")) {
         if (blank) title = "";
         if (empty) content = "";
       } else if (blank && empty) {
         title = "";
         content = "";
       }
-      return platform(z, win).ios ? JSON.stringify([title, content]) : undefined;
+      return session.platform.isIOS ? JSON.stringify([title, content]) : undefined;
     },
     getAllData: () => getAllData(z, session),
     getTextSome: () => {
@@ -433,9 +459,8 @@ export const savingMembers: Slice<SavingMembers> = (z, session) => {
       if (body) body.innerHTML = "<p><br></p>";
       const holder = titleHolder(doc);
       if (holder) holder.innerHTML = "";
-      const st = loadState(z);
-      st.tempTitle = "";
-      st.tempContent = "";
+      z.tempTitle = "";
+      z.tempContent = "";
       body?.focus();
     },
   };

@@ -1,10 +1,10 @@
-/** Note content in and out: filters, loading, saving, caret addresses, insertion, conversion, co-editing and paste. */
+/** Note content in and out: filters, loading, saving, caret addresses, the label bar, insertion, conversion, co-editing and paste. */
 import type { Slice } from "../core/handle";
 import { filterMembers } from "./filters";
 import { loadingMembers } from "./loading";
 import { savingMembers } from "./saving";
 import { caretAddressMembers } from "./caretAddress";
-import { toolbarMembers } from "./toolbar";
+import { labelMembers } from "./labels";
 import { insertHtmlMembers } from "./insertHtml";
 import { convertMembers } from "./convert";
 import { coEditMembers } from "./coEdit";
@@ -17,7 +17,7 @@ export const contentSlices: Slice<object>[] = [
   loadingMembers,
   savingMembers,
   caretAddressMembers,
-  toolbarMembers,
+  labelMembers,
   insertHtmlMembers,
   convertMembers,
   coEditMembers,

@@ -5,24 +5,19 @@
  * stored value in a custom property beside it, and saving restores that value while the shown
  * size is still the zoomed one.
  */
-import { zoomFactors } from "./coreBits";
 
 const marker = "--qv-zoom";
 
-export function zoomTypeOf(value: unknown): number | null {
-  if (typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 4)
-    return value;
-  if (typeof value === "string" && /^[0-4]$/.test(value)) return Number(value);
-  return null;
-}
+/** The zoom factors by type 0 to 4: the editor's `fontsizeTimes`. */
+export type ZoomFactors = readonly number[];
 
-export const zoomIn = (px: number, type: number) => Math.round(px * zoomFactors[type]);
-export const zoomOut = (px: number, type: number) => Math.round(px / zoomFactors[type]);
+const zoomIn = (px: number, type: number, factors: ZoomFactors) => Math.round(px * factors[type]);
+const zoomOut = (px: number, type: number, factors: ZoomFactors) => Math.round(px / factors[type]);
 
 const sizeIn = /font-size\s{0,2}:\s{0,2}(\d{1,2})px/g;
 
 /** Scales sizes for display; inside style attributes the stored size is kept beside it. */
-export function zoomForDisplay(html: string, type: number): string {
+export function zoomForDisplay(html: string, type: number, factors: ZoomFactors): string {
   return html.replace(
     /(\bstyle\s*=\s*)("[^"]*"|'[^']*')|font-size\s{0,2}:\s{0,2}(\d{1,2})px/g,
     (m, head: string | undefined, value: string | undefined, px: string | undefined) => {
@@ -31,26 +26,31 @@ export function zoomForDisplay(html: string, type: number): string {
           head +
           value.replace(
             sizeIn,
-            (_d, n: string) => `font-size: ${zoomIn(Number(n), type)}px; ${marker}: ${n}px`,
+            (_d, n: string) =>
+              `font-size: ${zoomIn(Number(n), type, factors)}px; ${marker}: ${n}px`,
           )
         );
-      return `font-size: ${zoomIn(Number(px), type)}px`;
+      return `font-size: ${zoomIn(Number(px), type, factors)}px`;
     },
   );
 }
 
 /** Takes the display zoom back: marked sizes return to their stored value, others are divided. */
-export function zoomForSave(html: string, type: number | null): string {
+export function zoomForSave(html: string, type: number | null, factors: ZoomFactors): string {
   return html
     .replace(
       /font-size\s{0,2}:\s{0,2}(\d{1,3})px(;\s*--qv-zoom:\s*(\d{1,2})px)?/g,
       (m, shown: string, mark: string | undefined, stored: string | undefined) => {
-        if (mark !== undefined && type !== null && Number(shown) === zoomIn(Number(stored), type))
+        if (
+          mark !== undefined &&
+          type !== null &&
+          Number(shown) === zoomIn(Number(stored), type, factors)
+        )
           return `font-size: ${stored}px`;
         const plain = mark !== undefined ? m.slice(0, m.length - mark.length) : m;
         // sizes without a valid marker are divided back as the zoom class says
         if (type === null || type === 1 || shown.length > 2) return plain;
-        return `font-size: ${zoomOut(Number(shown), type)}px`;
+        return `font-size: ${zoomOut(Number(shown), type, factors)}px`;
       },
     )
     .replace(/;\s*--qv-zoom:\s*\d{1,3}px(?=\s*[;"'])/g, "")

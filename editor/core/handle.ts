@@ -48,7 +48,15 @@ export type PendingMember =
   | "templateAttendClass"
   | "showiframeForward"
   | "insertNoteContent"
-  | "changeCourseActivityNumber";
+  | "changeCourseActivityNumber"
+  // attachment cards, images and time marks that peers' operations replay
+  | "insert"
+  | "insertImage"
+  | "insertRecentImage"
+  | "liveStatus"
+  | "changeAnnex"
+  | "changeAnnexImg"
+  | "mark";
 
 /** Calls a member that a module still to come adds, when this page has it. */
 export function callPending(z: ZssEditor, name: PendingMember, ...args: unknown[]): unknown {

@@ -1,4 +1,4 @@
-/** The editor core: the object, start-up, selection, helpers, version gates, small commands, undo, typing and gestures. */
+/** The editor core: the object, start-up, selection, helpers, version gates, small commands, undo, focus requests, typing and gestures. */
 import type { Slice } from "./handle";
 import { objectMembers } from "./object";
 import { initMembers } from "./init";
@@ -7,6 +7,7 @@ import { domMembers } from "./dom";
 import { versionMembers } from "./versions";
 import { commandMembers } from "./commands";
 import { undoMembers } from "./undo";
+import { focusMembers } from "./focus";
 import { typingMembers } from "./typing";
 import { handlerMembers } from "./handlers";
 
@@ -24,6 +25,7 @@ export const baseSlices: Slice<object>[] = [
 export const coreSlices: Slice<object>[] = [
   ...baseSlices,
   undoMembers,
+  focusMembers,
   typingMembers,
   handlerMembers,
 ];

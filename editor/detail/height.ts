@@ -5,6 +5,7 @@ import type { Slice } from "../core/handle";
 import { callApp } from "../core/bridge";
 import { hasAndroidBridge } from "../core/platform";
 import { outerHeight } from "./noticeServices";
+import { bodyField } from "../core/object";
 
 export interface HeightMembers {
   /** Sends the page heights: Android the editor box; iOS the quoted-notice area and the body. */
@@ -23,7 +24,7 @@ export const heightMembers: Slice<HeightMembers> = (_z, session) => ({
     else if (platform.isIOS)
       callApp(win, platform, "updateHeight", [
         outerHeight(doc.getElementById("notice_main")),
-        outerHeight(doc.getElementById("zss_editor_content")),
+        outerHeight(bodyField(doc)),
       ]);
   },
 });

@@ -4,12 +4,14 @@
  */
 import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
-import { callApp, platform } from "../content/coreBits";
+import { callApp } from "../core/bridge";
+import { markScriptPatterns } from "../core/codec";
+import { BODY_ID } from "../core/object";
+import { hasAndroidBridge } from "../core/platform";
 import {
   addLink,
   imgRule,
   inertContainer,
-  markScriptPatterns,
   matchcss,
   matchele,
   replaceIframeSrc,
@@ -19,6 +21,8 @@ import {
 export interface NoticeServiceMembers {
   /** The display filter of a stored body for the given width. */
   matchPreview(html: string, width?: number, isBasicEdu?: number): string;
+  /** A date (now when missing) in the pattern's y, M, d, h (0 to 23), m, s, q and S runs;
+   * default "yyyy-MM-dd hh:mm:ss". */
   getFormatDateByLong(date?: number | string | Date, pattern?: string): string;
   /** Tells the app where the caret is on the notice editor page. */
   clientscrollToCursorPos(): void;
@@ -45,10 +49,6 @@ export function formatDate(date: number | string | Date | undefined, pattern?: s
   for (const [re, v] of fields)
     out = out.replace(re, (run) => (run.length === 1 ? String(v) : String(v).padStart(2, "0")));
   return out;
-}
-
-export function isThisYear(time: number | string): boolean {
-  return new Date(time as number).getFullYear() === new Date().getFullYear();
 }
 
 /** Platform images of an HTML text get the size rule for the given screen width. */
@@ -116,23 +116,7 @@ export function outerHeight(el: Element | null): number {
 function caretPosition(z: ZssEditor, win: Window): { y: number; el: Element | null } | null {
   const sel = win.getSelection();
   if (!sel || sel.rangeCount === 0) return null;
-  const c = z as unknown as {
-    getYCaretInfo?: () => number;
-    closerParentNode?: () => Element | null;
-  };
-  const range = sel.getRangeAt(0);
-  const y =
-    typeof c.getYCaretInfo === "function"
-      ? Number(c.getYCaretInfo())
-      : Math.round(range.getBoundingClientRect().top + win.scrollY);
-  const node = range.startContainer;
-  const el =
-    typeof c.closerParentNode === "function"
-      ? c.closerParentNode()
-      : node.nodeType === 1
-        ? (node as Element)
-        : node.parentElement;
-  return { y, el };
+  return { y: Number(z.getYCaretInfo()), el: z.closerParentNode() };
 }
 
 export const noticeServiceMembers: Slice<NoticeServiceMembers> = (z, session) => ({
@@ -150,17 +134,17 @@ export const noticeServiceMembers: Slice<NoticeServiceMembers> = (z, session) =>
     if (!at) return;
     const size = at.el ? parseFloat(win.getComputedStyle(at.el).fontSize) || 16 : 16;
     const pos = at.y + Math.floor(size * 1.5);
-    const p = platform(z, win);
-    if (p.bridge)
-      callApp(win, z, "clientscrollToCursorPos", [
+    const { platform } = session;
+    if (hasAndroidBridge(win, platform))
+      callApp(win, platform, "clientscrollToCursorPos", [
         pos,
         outerHeight(doc.querySelector(".editorBox")),
       ]);
-    else if (p.ios && at.y !== 0)
-      callApp(win, z, "clientscrollToCursorPos", [
+    else if (platform.isIOS && at.y !== 0)
+      callApp(win, platform, "clientscrollToCursorPos", [
         pos,
         outerHeight(doc.getElementById("notice_main")),
-        outerHeight(doc.getElementById("zss_editor_content")),
+        outerHeight(doc.getElementById(BODY_ID)),
       ]);
   },
 });

@@ -3,6 +3,8 @@ import type { Slice } from "../core/handle";
 import { callApp } from "../core/bridge";
 
 export interface ReplyMembers {
+  /** Hands the quoted-notice area's image addresses and the tapped index to the app
+   * ("onReplyImageClick"). */
   onReplyImageClick(urls: string[], index: number): void;
 }
 

@@ -1,0 +1,146 @@
+/**
+ * What the app's native toolbar shows (`EditingItems`): the command states, lists, colours and
+ * size at the selection, and whether undo and redo have a step.
+ */
+import type { Slice, ZssEditor } from "../core/handle";
+import type { Session } from "../core/session";
+import { callApp, postNotification } from "../core/bridge";
+import { hasAndroidBridge } from "../core/platform";
+import { BODY_ID } from "../core/object";
+import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
+
+export interface EditingItems {
+  bold?: true;
+  italic?: true;
+  strikeThrough?: true;
+  underline?: true;
+  orderedList?: true;
+  unorderedList?: true;
+  justifyCenter?: true;
+  justifyLeft?: true;
+  justifyRight?: true;
+  hasUndo: boolean;
+  hasRedo: boolean;
+  backgroundcolor?: boolean;
+  textcolor?: number;
+  fontsize?: number;
+}
+
+export interface ToolbarStateMembers {
+  /** Builds `EditingItems`: on Android sends it as JSON text with "onEditingItemStatusChanged"
+   * and returns the text; on iOS returns the text; in the general-editor mode posts the object
+   * as "CLIENT_EDITOR_A_PANNEL_STATUS" and returns nothing. */
+  enabledEditingItems(event?: Event | null): string | undefined;
+  /** Elements from the selection's common ancestor up to below the page body, nearest first. */
+  parentTags(): Element[];
+}
+
+declare module "../core/handle" {
+  interface ZssEditor extends ToolbarStateMembers {}
+}
+
+const NO_COLOUR = ["", "rgba(0, 0, 0, 0)", "rgb(0, 0, 0)", "transparent"];
+
+/** "rgb(r, g, b)" as "#rrggbb"; any other notation unchanged. */
+export function rgbToHex(value: string): string {
+  const m = /^rgb\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*\)$/i.exec(value.trim());
+  if (!m) return value;
+  return (
+    "#" +
+    m
+      .slice(1, 4)
+      .map((c) => Number(c).toString(16).padStart(2, "0"))
+      .join("")
+  );
+}
+
+export const toolbarStateMembers: Slice<ToolbarStateMembers> = (z: ZssEditor, session: Session) => {
+  const { doc, win, platform } = session;
+  const body = () => doc.getElementById(BODY_ID);
+
+  const inspected = (event?: Event | null): Element | null => {
+    const t = event?.target;
+    if (t && t !== doc && (t as Node).nodeType) {
+      const n = t as Node;
+      return n.nodeType === 1 ? (n as Element) : n.parentElement;
+    }
+    const sel = win.getSelection();
+    if (sel && sel.rangeCount) {
+      const c = sel.getRangeAt(0).startContainer;
+      return c.nodeType === 1 ? (c as Element) : c.parentElement;
+    }
+    return body();
+  };
+
+  const buildItems = (event?: Event | null): EditingItems => {
+    const on = (name: string) => {
+      try {
+        return z.isCommandEnabled(name);
+      } catch {
+        return false;
+      }
+    };
+    const el = inspected(event);
+    const inList = (tag: string) => !!el?.closest(tag);
+    const style = el ? win.getComputedStyle(el) : null;
+    const read = (prop: string): string | null => {
+      try {
+        return style ? style.getPropertyValue(prop) : null;
+      } catch {
+        return null;
+      }
+    };
+    const items: EditingItems = { hasUndo: false, hasRedo: false };
+    if (on("bold")) items.bold = true;
+    if (on("italic")) items.italic = true;
+    if (on("strikeThrough")) items.strikeThrough = true;
+    if (on("underline")) items.underline = true;
+    if (on("insertOrderedList") || inList("ol")) items.orderedList = true;
+    if (on("insertUnorderedList") || inList("ul")) items.unorderedList = true;
+    if (on("justifyCenter")) items.justifyCenter = true;
+    if (on("justifyLeft")) items.justifyLeft = true;
+    if (on("justifyRight")) items.justifyRight = true;
+    items.hasUndo = session.undo?.undoManagerhasUndo === true;
+    items.hasRedo = session.undo?.undoManagerhasRedo === true;
+    const bg = read("background-color");
+    if (bg !== null) {
+      if (rgbToHex(bg) === HIGHLIGHT_ON) items.backgroundcolor = true;
+      else if (NO_COLOUR.includes(bg)) items.backgroundcolor = false;
+    }
+    const color = read("color");
+    if (color !== null && !NO_COLOUR.includes(color)) {
+      items.textcolor = (TEXT_COLORS as readonly string[]).indexOf(rgbToHex(color));
+    }
+    const size = read("font-size");
+    if (size) items.fontsize = (FONT_SIZES as readonly string[]).indexOf(size);
+    return items;
+  };
+
+  return {
+    enabledEditingItems(event) {
+      const items = buildItems(event);
+      if (z.editorClientType === false) {
+        postNotification(win, "CLIENT_EDITOR_A_PANNEL_STATUS", items);
+        return undefined;
+      }
+      if (hasAndroidBridge(win, platform)) {
+        const json = JSON.stringify(items);
+        callApp(win, platform, "onEditingItemStatusChanged", [json]);
+        return json;
+      }
+      if (platform.isIOS) return JSON.stringify(items);
+      return undefined;
+    },
+
+    parentTags() {
+      const sel = win.getSelection();
+      let n: Node | null =
+        sel && sel.rangeCount ? sel.getRangeAt(0).commonAncestorContainer : body();
+      const out: Element[] = [];
+      for (; n && n.nodeName.toLowerCase() !== "body" && n.nodeType !== 9; n = n.parentNode) {
+        if (n.nodeType === 1) out.push(n as Element);
+      }
+      return out;
+    },
+  };
+};
