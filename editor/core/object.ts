@@ -107,6 +107,8 @@ export const NOTICE_TEXTS: NoticeTexts = {
 export const TITLE_ID = "zss_editor_tit";
 export const BODY_ID = "zss_editor_content";
 export const FOOTER_ID = "zss_editor_footer";
+/** The body field as a selector, for delegated bindings. */
+export const BODY_SELECTOR = "#" + BODY_ID;
 
 /** Font-size declarations that a zoom scales: one or two digits in px. */
 export const ZOOM_SIZE = /font-size\s{0,2}:\s{0,2}\d{1,2}px/g;

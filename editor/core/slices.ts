@@ -1,4 +1,4 @@
-/** The editor core: the object, start-up, selection, helpers, version gates, small commands, undo, typing and gestures. */
+/** The editor core: the object, start-up, selection, helpers, version gates, small commands, undo and typing. */
 import type { Slice } from "./handle";
 import { objectMembers } from "./object";
 import { initMembers } from "./init";
@@ -8,7 +8,6 @@ import { versionMembers } from "./versions";
 import { commandMembers } from "./commands";
 import { undoMembers } from "./undo";
 import { typingMembers } from "./typing";
-import { handlerMembers } from "./handlers";
 
 /** The base every other slice builds on: the object, start-up, selection, helpers, gates, small commands. */
 export const baseSlices: Slice<object>[] = [
@@ -21,9 +20,4 @@ export const baseSlices: Slice<object>[] = [
 ];
 
 /** Every slice of the core, in install order. */
-export const coreSlices: Slice<object>[] = [
-  ...baseSlices,
-  undoMembers,
-  typingMembers,
-  handlerMembers,
-];
+export const coreSlices: Slice<object>[] = [...baseSlices, undoMembers, typingMembers];

@@ -4,7 +4,7 @@ import { installAppHost, type AppHostState } from "../../host/appHost";
 import type { Slice, ZssEditor } from "./handle";
 import { installZssEditor } from "./install";
 import { baseSlices } from "./slices";
-import { initBindings } from "./init";
+import { initBindings, type HandlerName } from "./init";
 
 let host: AppHostState;
 const seen: { name: string; payload?: unknown; matched?: string }[] = [];
@@ -14,7 +14,7 @@ let generation = 0;
 /** Stands in for the handler modules: records every handler the bindings run. */
 const recorder: Slice<object> = (_z, session) => {
   const mine = ++generation;
-  const names = new Set(initBindings.flatMap((row) => row.handlers));
+  const names = new Set<HandlerName>(initBindings.flatMap((row) => row.handlers));
   names.add("handleAudioStateEvent");
   names.add("handleKeyDownEvent");
   for (const name of names) {
