@@ -5,7 +5,7 @@ import { initMembers } from "./init";
 import { selectionMembers } from "./selection";
 import { domMembers } from "./dom";
 import { versionMembers } from "./versions";
-import { commandMembers } from "./commands";
+import { appCommandMembers } from "./appCommands";
 import { undoMembers } from "./undo";
 import { typingMembers } from "./typing";
 
@@ -16,7 +16,7 @@ export const baseSlices: Slice<object>[] = [
   selectionMembers,
   domMembers,
   versionMembers,
-  commandMembers,
+  appCommandMembers,
 ];
 
 /** Every slice of the core, in install order. */

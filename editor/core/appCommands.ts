@@ -16,7 +16,7 @@ export interface RecordTime {
   time: number;
 }
 
-export interface CommandMembers {
+export interface AppCommandMembers {
   recordTime: RecordTime;
   recordVoiceSatus: Record<string, { cid: string; playState: number }>;
   /** Base address of the card pages (ends in "/res/plugin/meditor/"); a setting. */
@@ -60,7 +60,7 @@ export interface CommandMembers {
 }
 
 declare module "./handle" {
-  interface ZssEditor extends CommandMembers {}
+  interface ZssEditor extends AppCommandMembers {}
 }
 
 /** Key of the card-page base setting. */
@@ -118,7 +118,7 @@ function framesWithCid(root: ParentNode, cid: string): HTMLIFrameElement[] {
   );
 }
 
-export const commandMembers: Slice<CommandMembers> = (z, session) => {
+export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
   const { win, doc, platform } = session;
   const body = () => bodyField(doc);
   const markTimes = (boxId: string): number[] => {
