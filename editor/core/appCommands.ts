@@ -5,7 +5,7 @@
  */
 import { getSetting } from "../../common/settings";
 import type { Slice } from "./handle";
-import { memberOf } from "./handle";
+import { callPending } from "./handle";
 import { askConfirm, callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
 import { bodyField } from "./object";
@@ -124,9 +124,8 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
   const markTimes = (boxId: string): number[] => {
     const box = doc.getElementById("mark_" + boxId);
     if (!box) return [];
-    const toSeconds = memberOf(z, "timeToSecond");
     return Array.from(box.querySelectorAll(".record-list-time")).map((el) =>
-      toSeconds ? Number(toSeconds(el.textContent ?? "")) : 0,
+      Number(z.timeToSecond(el.textContent ?? "")),
     );
   };
   // The app may assign `prefix`; until then it follows the setting.
@@ -179,7 +178,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
     },
     webConfirm(message, btnOk, btnCancel, position) {
       if (!askConfirm(win, message, btnOk, btnCancel)) return false;
-      memberOf(z, "removeImage")?.(position);
+      z.removeImage(position);
       z.hasContent();
     },
     oniframeClose(cid) {
@@ -190,7 +189,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       if (position < 0) return;
       win.setTimeout(() => {
         const t = z.deleteInfor;
-        memberOf(z, "webConfirmIframeIcon")?.(t.text, t.delete, t.cancel, position);
+        z.webConfirmIframeIcon(t.text, t.delete, t.cancel, position);
       }, 10);
     },
     getAnnex() {
@@ -208,18 +207,18 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       if (!frame) return;
       // Document top less the scroll offset: the frame's top in the visible area.
       const top = frame.getBoundingClientRect().top;
-      memberOf(z, "showiframeForward")?.(decodeDescriptor(frame.getAttribute("name")), top);
+      callPending(z, "showiframeForward", decodeDescriptor(frame.getAttribute("name")), top);
     },
     onvideoClose(cid) {
-      const close = memberOf(z, "closeVoiceAnimate");
       for (const f of Array.from(doc.querySelectorAll("iframe[cid]"))) {
-        const other = f.getAttribute("cid");
-        if (other !== String(cid)) close?.(other);
+        const other = f.getAttribute("cid") ?? "";
+        if (other !== String(cid)) z.closeVoiceAnimate(other);
       }
     },
     changeCourseActivityNumberArr(list) {
-      const change = memberOf(z, "changeCourseActivityNumber");
-      for (const item of Array.isArray(list) ? list : []) change?.(item?.aid, item?.activeNum);
+      for (const item of Array.isArray(list) ? list : []) {
+        callPending(z, "changeCourseActivityNumber", item?.aid, item?.activeNum);
+      }
     },
     focusIframe(cid) {
       const frame = framesWithCid(doc, cid)[0];
@@ -245,10 +244,10 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
     },
     insertTemplate(data) {
       z.restoreRange();
-      memberOf(z, "insertHTML")?.("\u200B");
+      z.insertHTML("\u200B");
       const type = data?.templateType;
-      if (type === "temp_meeting") memberOf(z, "templateMeeting")?.();
-      else if (type === "temp_attendClass") memberOf(z, "templateAttendClass")?.();
+      if (type === "temp_meeting") callPending(z, "templateMeeting");
+      else if (type === "temp_attendClass") callPending(z, "templateAttendClass");
     },
     setPreviewEmpty() {
       const box = doc.querySelector(".previewBox") ?? doc;
@@ -267,7 +266,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       }
     },
     insertNoteContentAndroid(content, isBasicEdu, zoomType) {
-      memberOf(z, "insertNoteContent")?.(content, "", isBasicEdu, zoomType);
+      callPending(z, "insertNoteContent", content, "", isBasicEdu, zoomType);
     },
     isnowYearByLong(ms) {
       return new Date(Number(ms)).getFullYear() === new Date().getFullYear();

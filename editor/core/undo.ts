@@ -3,7 +3,6 @@
  * stored as a `CaretAddress`. The web view's built-in undo is never used.
  */
 import type { Slice } from "./handle";
-import { callIfPresent, flagOf } from "./handle";
 import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
 import { BODY_ID } from "./object";
@@ -203,8 +202,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   };
 
   const scroll = () => {
-    if (doc.body.classList.contains("editorNoticeWrap"))
-      callIfPresent(z, "clientscrollToCursorPos");
+    if (doc.body.classList.contains("editorNoticeWrap")) z.clientscrollToCursorPos();
     else z.calculateEditorHeightWithCaretPosition();
   };
 
@@ -228,11 +226,11 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   };
 
   const sendHistoryOp = (cmdName: "undo" | "redo", isrecovery?: boolean) => {
-    if (isrecovery || !flagOf(z, "cooperation")) return;
+    if (isrecovery || z.cooperation !== true) return;
     const r = currentRange();
     const range = r ? r.cloneRange() : doc.createRange();
     if (!r) range.setStart(body() ?? doc.body, 0);
-    callIfPresent(z, "sendJoinData", {
+    z.sendJoinData({
       name: "execCommand",
       cmdName,
       value: null,
