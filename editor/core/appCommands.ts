@@ -8,7 +8,7 @@ import type { Slice } from "./handle";
 import { callPending } from "./handle";
 import { askConfirm, callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
-import { bodyField } from "./object";
+import { bodyField, TITLE_ID } from "./object";
 import { decodeDescriptor } from "./codec";
 
 export interface RecordTime {
@@ -251,7 +251,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
     },
     setPreviewEmpty() {
       const box = doc.querySelector(".previewBox") ?? doc;
-      const field = box.querySelector("#zss_editor_tit, .editor_title");
+      const field = box.querySelector("#" + TITLE_ID + ", .editor_title");
       const title = field?.querySelector("#title") ?? field;
       if (title) title.innerHTML = "";
       const notice = doc.getElementById("preview_notice_me");

@@ -3,7 +3,7 @@
  * The pure helpers are exported as functions too, for code outside `zss_editor`.
  */
 import type { Slice, ZssEditor } from "./handle";
-import { BODY_ID } from "./object";
+import { BODY_ID, bodyField } from "./object";
 
 export const fillChar = "\u200B";
 
@@ -433,7 +433,7 @@ export const domMembers: Slice<DomMembers> = (z, session) => {
       if (!r) {
         // Called without a selection: mark the start of the body field rather than fail.
         r = doc.createRange();
-        r.selectNodeContents(doc.getElementById(BODY_ID) ?? doc.body);
+        r.selectNodeContents(bodyField(doc) ?? doc.body);
         r.collapse(true);
       }
       const start = makeMarker(doc, "_bookmark_start_" + markerNumber(z, same));

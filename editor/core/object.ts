@@ -121,10 +121,15 @@ export function zoomType(type: unknown): number | null {
   return null;
 }
 
+/**
+ * The body field of the page, or null on a page without one. The one lookup of the field for
+ * every module, so its id lives in one place.
+ */
 export function bodyField(doc: Document): HTMLElement | null {
   return doc.getElementById(BODY_ID);
 }
 
+/** The title field, or null on the untitled pages. */
 export function titleField(doc: Document): HTMLElement | null {
   return doc.getElementById(TITLE_ID);
 }

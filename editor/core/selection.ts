@@ -7,7 +7,7 @@ import type { Slice } from "./handle";
 import type { Session } from "./session";
 import { callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
-import { BODY_ID, FOOTER_ID, TITLE_ID, bodyField, titleField } from "./object";
+import { FOOTER_ID, TITLE_ID, bodyField, titleField } from "./object";
 import { blurElement, fieldOf, focusElement, type ZSSField } from "./field";
 
 export interface CurrentSelection {
@@ -338,7 +338,7 @@ function contentHeightOf(win: Window, el: HTMLElement): number {
 /** Title text or body text (white space and U+200B aside), an image or a frame. */
 export function holdsContent(session: Session): boolean {
   const title = titleField(session.doc);
-  const body = session.doc.getElementById(BODY_ID);
+  const body = bodyField(session.doc);
   const titleText = (title?.textContent ?? "").replace(/\s/g, "");
   if (titleText) return true;
   if (!body) return false;

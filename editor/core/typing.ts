@@ -7,7 +7,7 @@
 import type { Slice, ZssEditor } from "./handle";
 import type { Session } from "./session";
 import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
-import { BODY_ID } from "./object";
+import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
 
@@ -66,7 +66,7 @@ function isBlankSibling(n: Node): boolean {
 
 export function installTypingHandlers(z: ZssEditor, session: Session): void {
   const { doc, win, platform } = session;
-  const el = doc.getElementById(BODY_ID);
+  const el = bodyField(doc);
   if (!el) return;
   const st = () => undoState(session);
   const co = () => z.cooperation === true;

@@ -5,7 +5,7 @@
 import type { Slice } from "./handle";
 import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
-import { BODY_ID } from "./object";
+import { bodyField } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
 
 export interface UndoScene {
@@ -187,7 +187,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   const { doc, win } = session;
   session.undo = createUndoState();
   const st = () => undoState(session);
-  const body = () => doc.getElementById(BODY_ID);
+  const body = () => bodyField(doc);
 
   const currentRange = (): Range | null => {
     const sel = win.getSelection();
