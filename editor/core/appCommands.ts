@@ -1,7 +1,7 @@
 /**
- * The small members of `zss_editor` that no other module takes: image id queries, time-mark
- * queries, card queries and forwarding, font-size scaling, detail-page emptying and selecting,
- * template insertion, a card's screen-reader focus, and the dates the templates use.
+ * The small app commands of `zss_editor` that no other module takes: image ids, time-mark
+ * queries, card descriptors and forwarding, delete confirms, font-size scaling, detail-page
+ * emptying and selecting, template insertion, a card's focus, and the dates the templates use.
  */
 import { getSetting } from "../../common/settings";
 import type { Slice } from "./handle";
@@ -17,45 +17,75 @@ export interface RecordTime {
 }
 
 export interface AppCommandMembers {
+  /** The time mark being added: its card id and seconds (-1 before any). */
   recordTime: RecordTime;
+  /** Voice recordings by media id: their card and play state (1 playing, 0 not), which the
+   * "CLIENT_AUDIO_STATE" notification updates. */
   recordVoiceSatus: Record<string, { cid: string; playState: number }>;
-  /** Base address of the card pages (ends in "/res/plugin/meditor/"); a setting. */
+  /** Base address of the card pages (ends in "/res/plugin/meditor/"): the setting, until the
+   * app assigns its own. */
   prefix: string;
 
+  /** Gives every body image with that `src` the object id the upload returned. */
   updateImageObjectId(url: string, objectId: string): void;
-  /** JSON text of [{objectid, src}] for every image of the body. */
+  /** JSON text of [{objectid, src}] for every image of the body, "" for a missing one. */
   getImageObjectIdAddUrl(): string;
-  /** JSON text of the `objectid`s of the body's image blocks. */
+  /** JSON text of the `objectid`s of the body's image blocks (null for a missing one). */
   getAllImageId(): string;
+  /** Takes the highlight off every title of the mark box "mark_" + boxId. */
   cancelMarktimeCur(boxId: string): void;
   /** Seconds of every time of a mark box: a list on the Android bridge, else its JSON text. */
   getAllmarkTime(boxId: string): number[] | string;
+  /** Seconds of every time of a mark box as JSON text, on every platform. */
   getAllmarkTimeString(boxId: string): string;
-  /** Confirms, then removes the image at that position; false when declined. */
+  /** Confirms (`ConfirmRequest`), then removes the image at that position and reports content
+   * presence; false when declined. */
   webConfirm(message: string, btnOk: string, btnCancel: string, position: number): false | void;
-  /** A card's delete cross: confirms the deletion 10 ms later. */
+  /** A card's delete cross: 10 ms later, confirms removing the card with the `deleteInfor`
+   * texts. Nothing for a cid no body card has. */
   oniframeClose(cid: string): void;
-  /** The decoded descriptors of the body's cards. */
+  /** The decoded descriptors of the body's cards, in order. */
   getAnnex(): string[];
+  /** The decoded descriptor of the card with that cid (the body's first, else the page's). */
   getOneAnnex(cid: string): string | undefined;
+  /** Detail pages: hands the card's decoded descriptor and its visible top to
+   * `showiframeForward`. */
   iframeForward(cid: string): void;
+  /** Stops the voice animation of every card but that one. */
   onvideoClose(cid: string): void;
+  /** `changeCourseActivityNumber(aid, activeNum)` for each item, in the list's order. */
   changeCourseActivityNumberArr(list: { aid: string; activeNum: number }[]): void;
+  /** Posts "audioFocus" to the window of the card with that cid, so a screen reader lands
+   * on it. */
   focusIframe(cid: string): void;
+  /** The placeholder height of a w x h slide at the window's width less 50 (0 for a slide
+   * without a size). */
   loadPPTheight(w: number, h: number): number;
+  /** Android bridge only: `AppBridgeCall` "showacopyPrompt" with the link and its position. */
   showacopyPrompt(html: string, y: number, x: number): void;
+  /** Puts the caret right before the node and saves it. */
   jumpBeforeNode(el: Node): void;
+  /** Inserts a U+200B at the saved caret, then the meeting or class template of that type. */
   insertTemplate(data: { templateType?: string }): void;
+  /** Detail pages: empties the title text, the notice part and the body. */
   setPreviewEmpty(): void;
+  /** Drops the U+200B of an element that holds other text. */
   removeZeroText(el: Element): void;
+  /** The Android entry of note content: passes it on with an empty second argument. */
   insertNoteContentAndroid(content: string, isBasicEdu: unknown, zoomType: unknown): void;
+  /** True when the time in ms falls in the current year. */
   isnowYearByLong(ms: number): boolean;
+  /** Detail pages: selects the whole preview. */
   getAllrange(): void;
   /** Today as yyyyMMdd. */
   getDate(): string;
+  /** A "font-size: Npx" declaration scaled by the zoom type's factor (halves round up). */
   fontsizeZoomIn(declaration: string, type: unknown): string;
+  /** The declaration divided back by the zoom type's factor. */
   fontsizeZoomOut(declaration: string, type: unknown): string;
+  /** The declaration one step (8/7) larger. */
   fontsizeAdd(declaration: string): string;
+  /** The declaration one step (7/8) smaller. */
   fontsizeReduce(declaration: string): string;
 }
 

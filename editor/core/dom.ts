@@ -356,41 +356,71 @@ export function mergeChild(el: Element, attrs: Record<string, unknown>): void {
 }
 
 export interface DomMembers {
+  /** A block tag (p, div, li, ol, table, h1...); td and th are not. */
   isBlockElm(node: Node): boolean;
+  /** 1 for an inline element holding nothing but white space and empty inline elements. */
   isEmptyInlineElement(node: Node): 0 | 1;
+  /** An element whose id starts with "_bookmark_" (any case). */
   isBookmarkNode(node: Node): boolean;
+  /** The body field itself. */
   isEditorMain(node: Node): boolean;
+  /** The page's body element. */
   isBody(node: Node): boolean;
+  /** A text node of only spaces, tabs, line ends and U+200B (not a no-break space). */
   isWhitespace(node: Node): boolean;
+  /** A text node of only U+200B, or starting with one when `atStart`. */
   isFillChar(node: Node, atStart?: boolean): boolean;
+  /** The number of children the filter accepts (all without one). */
   getChildCount(node: Node, filter?: NodeFilter): number;
+  /** Empty by rendered text: nothing shown and no line break, image or frame inside. */
   isNodeEmpty(node: Node): boolean;
+  /** Empty by children: only line breaks, bookmark markers and white-space text. */
   isEmptyNode(node: Node): boolean;
+  /** The node's ancestors up to the body field that the filter accepts, outermost first unless
+   * `closerFirst`; with `includeSelf` the node too. */
   findParents(
     node: Node,
     includeSelf?: boolean,
     filter?: NodeFilter,
     closerFirst?: boolean,
   ): Node[];
+  /** The node's index among its siblings as if adjacent text nodes were merged. */
   getNodeIndex(node: Node, _ignored?: unknown): number;
+  /** Splits `ancestor` around `node`; the left half keeps a block's `element-id`, the right
+   * half gets a new one. Returns the node. */
   breakParent<T extends Node>(node: T, ancestor: Node): T;
+  /** Removes the empty inline elements and the tab, line-end and U+200B text right beside the
+   * node (a space stays), stopping at a bookmark marker. */
   clearEmptySibling(node: Node, ignoreNext?: boolean, ignorePrevious?: boolean): void;
   /** Marks the selection (or `range`) with two hidden spans; `serialize` keeps their ids. */
   createBookmark(serialize?: boolean, same?: boolean, range?: Range): Bookmark;
   /** Selects what lay between the markers again and removes them. */
   moveToBookmark(bookmark: Bookmark): Range;
+  /** True when `current` is `target` or sits under target's first child. */
   isHeadOfCaption(target: unknown, current: unknown): boolean;
+  /** An `element-id`: 8 distinct characters of a-z0-9. */
   getRandomId(): string;
+  /** A random version-4 UUID text. */
   randomUUID(): string;
+  /** Calls fn for each item in order; a false result stops. */
   each<T>(list: ArrayLike<T> | null | undefined, fn: (item: T, index: number) => unknown): void;
+  /** Removes the node, keeping its children in its place with `keepChildren`. */
   remove(node: Node | null | undefined, keepChildren?: boolean): void;
+  /** 0 for the same node, else `a.compareDocumentPosition(b)`. */
   getPosition(a: Node, b: Node): number;
+  /** True when the element's tag is one of the space-separated names. */
   isTagNode(node: Node, names: string): boolean;
+  /** Sets each attribute to its value as text. */
   setAttributes(el: Element, attrs: Record<string, unknown>): void;
+  /** The computed value of a CSS property ("font-size" form). */
   getComputedStyle(el: Element, property: string): string;
+  /** "font-size" as "fontSize". */
   cssStyleToDomStyle(name: string): string;
+  /** Removes white-space text at the element's start and end. */
   trimWhiteTextNode(el: Node): void;
+  /** Merges the adjacent siblings with the same tag and attributes into the element. */
   mergeSibling(el: Element): void;
+  /** Inner spans lose the properties `attrs.style` sets; spans left without style unwrap. */
   mergeChild(el: Element, attrs: Record<string, unknown>): void;
 }
 

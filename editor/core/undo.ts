@@ -60,23 +60,29 @@ declare module "./session" {
 }
 
 export interface UndoMembers {
-  /** Stores the current scene unless its content equals the current one; reports the toolbar
-   * state and content presence. */
+  /** Stores the current scene unless its content equals the current one, dropping any redo
+   * steps and the oldest past 30; reports the toolbar state and content presence. */
   undoManagerSave(): void;
-  /** A new scene of the body as it is now. */
+  /** A new scene of the body as it is now: its normalised HTML and the caret's address. */
   undoManagerGetScene(): UndoScene;
   /** Puts the scene at the current index into the body and the caret at its address. */
   undoManagerRestore(): void;
-  /** One step back; `isrecovery` true when replaying a peer's undo (nothing is sent). */
+  /** One step back, over scenes equal to the current one. While co-editing it first sends an
+   * "undo" operation (even with nothing to undo) unless `isrecovery`: replaying a peer's. */
   undoManagerUndo(isrecovery?: boolean): void;
+  /** One step forward; its "redo" operation goes out as the undo's does. */
   undoManagerRedo(isrecovery?: boolean): void;
+  /** Works out whether an undo and a redo step exist. */
   undoManagerUpdate(): void;
   /** Empties the history (a pending deferred save is not cancelled). */
   undoManagerReset(): void;
+  /** Restarts the count of keys towards the save at every 30th. */
   undoManagerClearKey(): void;
-  /** The app's undo and redo: one step, then the toolbar state goes to the app. */
+  /** The app's undo: one step, then the toolbar state goes to the app. */
   undo(): void;
+  /** The app's redo: one step, then the toolbar state goes to the app. */
   redo(): void;
+  /** Structural equality of plain values (NaN is unequal to itself). */
   deepEqual(x: unknown, y: unknown): boolean;
   /** The previous visible non-empty block, or null. */
   getprevNode(node: Node): Node | null;
