@@ -3,7 +3,7 @@ import type { Slice } from "./handle";
 import { objectMembers } from "./object";
 import { initMembers } from "./init";
 import { selectionMembers } from "./selection";
-import { domMembers } from "./dom";
+import { domMembers } from "./domMembers";
 import { versionMembers } from "./versions";
 import { appCommandMembers } from "./appCommands";
 import { undoMembers } from "./undo";
