@@ -27,6 +27,7 @@ export interface CurrentSelection {
 }
 
 export interface SelectionMembers {
+  /** The saved selection that the restoring members apply. */
   currentSelection: CurrentSelection;
   /** Saves the document's first range (nothing without one). */
   backupRange(): void;
