@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { timeToSecond } from "./media";
-import { cutText, panelStatus } from "../core/handlers";
+import { cutText } from "../gestures/fieldInput";
+import { panelStatus } from "../gestures/panel";
 
 describe("timeToSecond", () => {
   test.each([

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { ZssEditor } from "./handle";
-import { installZssEditor } from "./install";
-import { baseSlices } from "./slices";
 
 let z: ZssEditor;
 let body: HTMLElement;
@@ -28,12 +26,7 @@ function select(
 }
 
 beforeEach(() => {
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div class="editorBox"><div id="zss_editor_content" class="editor_main field" contenteditable="true"></div></div>';
-  installAppHost(window, { platform: "android" });
-  z = installZssEditor(window, baseSlices);
-  body = document.getElementById("zss_editor_content")!;
+  ({ z, body } = tempEditor(""));
 });
 
 describe("breakParent", () => {

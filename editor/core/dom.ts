@@ -1,8 +1,7 @@
 /**
- * Node tests, tree walks and edits, bookmarks and ids that every editing command shares.
- * The pure helpers are exported as functions too, for code outside `zss_editor`.
+ * Node tests, tree walks and edits, and ids that every editing command shares, as functions;
+ * domMembers.ts offers them (and the bookmarks) as members of `zss_editor`.
  */
-import type { Slice, ZssEditor } from "./handle";
 import { BODY_ID } from "./object";
 
 export const fillChar = "\u200B";
@@ -20,16 +19,9 @@ const INLINE_TAGS = new Set(
   ).split(" "),
 );
 
-const MARKER_STYLE = "display:none;line-height:0px;";
 const ID_CHARS = "abcdefghijklmnopqrstuvwxyz0123456789";
 
 export type NodeFilter = (node: Node) => boolean;
-
-export interface Bookmark {
-  start: Element | string;
-  end: Element | string | null;
-  id: boolean;
-}
 
 /** The lower-case tag name of an element; "" for any other node. */
 export function tagOf(node: Node | null | undefined): string {
@@ -354,145 +346,3 @@ export function mergeChild(el: Element, attrs: Record<string, unknown>): void {
     }
   }
 }
-
-export interface DomMembers {
-  isBlockElm(node: Node): boolean;
-  isEmptyInlineElement(node: Node): 0 | 1;
-  isBookmarkNode(node: Node): boolean;
-  isEditorMain(node: Node): boolean;
-  isBody(node: Node): boolean;
-  isWhitespace(node: Node): boolean;
-  isFillChar(node: Node, atStart?: boolean): boolean;
-  getChildCount(node: Node, filter?: NodeFilter): number;
-  isNodeEmpty(node: Node): boolean;
-  isEmptyNode(node: Node): boolean;
-  findParents(
-    node: Node,
-    includeSelf?: boolean,
-    filter?: NodeFilter,
-    closerFirst?: boolean,
-  ): Node[];
-  getNodeIndex(node: Node, _ignored?: unknown): number;
-  breakParent<T extends Node>(node: T, ancestor: Node): T;
-  clearEmptySibling(node: Node, ignoreNext?: boolean, ignorePrevious?: boolean): void;
-  /** Marks the selection (or `range`) with two hidden spans; `serialize` keeps their ids. */
-  createBookmark(serialize?: boolean, same?: boolean, range?: Range): Bookmark;
-  /** Selects what lay between the markers again and removes them. */
-  moveToBookmark(bookmark: Bookmark): Range;
-  isHeadOfCaption(target: unknown, current: unknown): boolean;
-  getRandomId(): string;
-  randomUUID(): string;
-  each<T>(list: ArrayLike<T> | null | undefined, fn: (item: T, index: number) => unknown): void;
-  remove(node: Node | null | undefined, keepChildren?: boolean): void;
-  getPosition(a: Node, b: Node): number;
-  isTagNode(node: Node, names: string): boolean;
-  setAttributes(el: Element, attrs: Record<string, unknown>): void;
-  getComputedStyle(el: Element, property: string): string;
-  cssStyleToDomStyle(name: string): string;
-  trimWhiteTextNode(el: Node): void;
-  mergeSibling(el: Element): void;
-  mergeChild(el: Element, attrs: Record<string, unknown>): void;
-}
-
-declare module "./handle" {
-  interface ZssEditor extends DomMembers {}
-}
-
-function makeMarker(doc: Document, id: string): HTMLSpanElement {
-  const span = doc.createElement("span");
-  span.setAttribute("style", MARKER_STYLE);
-  span.appendChild(doc.createTextNode(fillChar));
-  span.id = id;
-  return span;
-}
-
-function markerNumber(z: ZssEditor, same: boolean | undefined): string {
-  return same ? "" : String(z.guid++);
-}
-
-export const domMembers: Slice<DomMembers> = (z, session) => {
-  const { doc, win } = session;
-  return {
-    isBlockElm,
-    isEmptyInlineElement,
-    isBookmarkNode,
-    isEditorMain,
-    isBody,
-    isWhitespace,
-    isFillChar,
-    getChildCount,
-    isNodeEmpty,
-    isEmptyNode,
-    findParents,
-    getNodeIndex: (node) => getNodeIndex(node),
-    breakParent,
-    clearEmptySibling,
-    createBookmark(serialize, same, range) {
-      const sel = doc.getSelection();
-      let r = range ?? (sel && sel.rangeCount ? sel.getRangeAt(0) : null);
-      if (!r) {
-        // Called without a selection: mark the start of the body field rather than fail.
-        r = doc.createRange();
-        r.selectNodeContents(doc.getElementById(BODY_ID) ?? doc.body);
-        r.collapse(true);
-      }
-      const start = makeMarker(doc, "_bookmark_start_" + markerNumber(z, same));
-      let end: HTMLSpanElement | null = null;
-      if (!r.collapsed) {
-        end = start.cloneNode(true) as HTMLSpanElement;
-        end.id = "_bookmark_end_" + markerNumber(z, same);
-      }
-      r.insertNode(start);
-      if (end) {
-        r.collapse(false);
-        r.insertNode(end);
-        r.setEndBefore(end);
-        z.currentSelection.setRange(r);
-      }
-      r.setStartAfter(start);
-      if (!end) r.collapse(true);
-      z.currentSelection.setRange(r);
-      return {
-        start: serialize ? start.id : start,
-        end: end ? (serialize ? end.id : end) : null,
-        id: !!serialize,
-      };
-    },
-    moveToBookmark(bookmark) {
-      const sel = doc.getSelection();
-      const r = sel && sel.rangeCount ? sel.getRangeAt(0) : doc.createRange();
-      const find = (m: Element | string | null) =>
-        m === null ? null : bookmark.id ? doc.getElementById(String(m)) : (m as Element);
-      const start = find(bookmark.start);
-      const end = find(bookmark.end);
-      if (start) {
-        r.setStartBefore(start);
-        start.parentNode?.removeChild(start);
-      }
-      if (end) {
-        r.setEndBefore(end);
-        end.parentNode?.removeChild(end);
-      } else {
-        r.collapse(true);
-      }
-      z.currentSelection.setRange(r);
-      return r;
-    },
-    isHeadOfCaption,
-    getRandomId,
-    randomUUID,
-    each(list, fn) {
-      if (!list) return;
-      for (let i = 0; i < list.length; i++) if (fn(list[i], i) === false) break;
-    },
-    remove,
-    getPosition,
-    isTagNode,
-    setAttributes,
-    getComputedStyle: (el, property) => win.getComputedStyle(el).getPropertyValue(property),
-    cssStyleToDomStyle,
-    trimWhiteTextNode,
-    mergeSibling,
-    mergeChild,
-  };
-};

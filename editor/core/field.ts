@@ -8,7 +8,6 @@
  * elsewhere) never overwrites the saved record. Native `focus()` alone does neither.
  */
 import type { ZssEditor } from "./handle";
-import { memberOf } from "./handle";
 import type { Session } from "./session";
 import { BODY_ID, TITLE_ID } from "./object";
 
@@ -71,7 +70,7 @@ export class ZSSField {
         session.doc.body.classList.contains("editorNoticeWrap") &&
         !session.platform.stopUpdateScroll
       ) {
-        session.win.setTimeout(() => memberOf(z, "clientscrollToCursorPos")?.(), 500);
+        session.win.setTimeout(() => z.clientscrollToCursorPos(), 500);
       }
     }
   }

@@ -8,13 +8,21 @@ import { fillChar, getRandomId } from "./dom";
 import { clientVersionField, setHeji } from "./versions";
 
 export interface PageGlobals {
+  /** U+200B, the character that holds a caret in an empty element. */
   fillChar: string;
   isAndroid: boolean;
   isIOS: boolean;
+  /** iOS 13.4 or later: every selection change is saved, also one outside the fields. */
   isBackupRange: boolean;
+  /** iOS 17 or later: the caret scroll after a selection change, and the notice page's after
+   * input or focus, are left to the web view. */
   stopUpdateScroll: boolean;
+  /** A field of the app's user-agent token ("clientVersion" by default; the whole agent
+   * without a token, 0 for an unknown key). */
   getClientVersion(key?: string | null): string | number;
+  /** Fills the collection header beside the title (see versions.ts). */
   setHeji(name: unknown, logo: unknown, isVisible: unknown): void;
+  /** An `element-id`: 8 distinct characters of a-z0-9. */
   getRandomId(): string;
 }
 

@@ -1,17 +1,33 @@
 /**
  * `init`: the start-up of an editor or detail page once the document is ready. It wraps every
- * field, picks the language, and binds the page's handlers in a fixed order.
+ * field, picks the language, and binds the page's handlers from one table, in its order.
  *
- * Handlers live with their own modules, which register them in `session.handlers` (or as
- * members); a row of the table below is bound when its handler exists at `init`.
+ * The handlers live with their modules (the gestures, paste, keys and lists), which register
+ * them in `session.handlers` by the names below; a row is bound when its handler exists at
+ * `init`.
  */
-import type { Slice, ZssEditor } from "./handle";
-import type { EditorHandler, Session } from "./session";
+import type { Slice } from "./handle";
+import { bindRow } from "./binding";
 import { ZSSField } from "./field";
-import { applyLanguage, bindAudioState, BODY_ID, TITLE_ID } from "./object";
+import { applyLanguage, bindAudioState, BODY_SELECTOR, TITLE_ID } from "./object";
+import { selectionBindings } from "../gestures/selectionReport";
+import { windowTouchBindings } from "../gestures/windowTouches";
+import { lessonTabBindings } from "../gestures/lessonTabs";
+import { labelBindings } from "../gestures/labels";
+import { templateMenuBindings } from "../gestures/templateMenus";
+import { tableBindings } from "../gestures/tables";
+import { imageBindings } from "../gestures/images";
+import { linkBindings } from "../gestures/links";
+import { timeMarkBindings } from "../gestures/timeMarks";
+import { fieldInputBindings } from "../gestures/fieldInput";
+import { followUpBindings } from "../gestures/followUps";
 
 export interface InitMembers {
-  /** Start-up: fields, language, and every event binding. Called once per page. */
+  /**
+   * Start-up, once per page (a second call does nothing): wraps the fields, switches to the
+   * English texts in an English web view, empties the to-do check marks and binds every
+   * handler. In the general-editor mode it also binds the "CLIENT_AUDIO_STATE" notification.
+   */
   init(): void;
 }
 
@@ -19,246 +35,81 @@ declare module "./handle" {
   interface ZssEditor extends InitMembers {}
 }
 
-/** Where a binding is attached. */
-type Where =
-  | { on: "document" | "window" }
-  /** Attached to the elements matching `selector` that exist when `init` runs. */
-  | { each: string }
-  /** Attached to `root` (a selector, or the document) and run for targets inside `match`. */
-  | { from: string | "document"; match: string };
-
-export interface InitBinding {
-  events: string[];
-  where: Where;
-  /** Handler names in `session.handlers`, bound in this order (one per event when several). */
-  handlers: string[];
-  /** Or a member of `zss_editor` called with fixed arguments. */
-  member?: { name: string; args: unknown[] };
-  /** One handler per event, in the order of `events`. */
-  perEvent?: boolean;
-}
-
-const BODY = "#" + BODY_ID;
-
-/** The bindings of `init`, in order. */
-export const initBindings: InitBinding[] = [
-  { events: ["selectionchange"], where: { on: "document" }, handlers: ["handleSelectionChange"] },
-  { events: ["touchmove"], where: { on: "window" }, handlers: ["handleWindowTouchMove"] },
-  { events: ["touchstart"], where: { on: "window" }, handlers: ["handleWindowTouchStart"] },
-  { events: ["touchend"], where: { on: "window" }, handlers: ["handleWindowTouchEnd"] },
-  {
-    events: ["click"],
-    where: { from: "document", match: "#ulTab .classul > div" },
-    handlers: ["handleLessonTabClick", "notifyLessonTabStatus"],
+/** Rows of the handlers that the paste, keys and lists modules register. */
+const editingBindings = {
+  titlePaste: {
+    events: ["paste"],
+    where: { each: "#" + TITLE_ID },
+    handlers: ["handleTitlePaste"],
   },
-  {
-    events: ["click"],
-    where: { from: "document", match: "#editor_label_box .editor_label_item" },
-    handlers: ["handleLabelItemClick"],
+  contentKeyUp: {
+    events: ["keyup"],
+    where: { each: BODY_SELECTOR },
+    handlers: ["handleContentKeyUp"],
   },
-  {
-    events: ["click"],
-    where: { from: "document", match: "#editor_label_box .editor_label_manage" },
-    handlers: [],
-    member: { name: "openLabelPage", args: ["BUTTON_EDIT"] },
+  contentPaste: {
+    events: ["paste"],
+    where: { each: BODY_SELECTOR },
+    handlers: ["handleContentPaste"],
   },
-  {
-    events: ["click"],
-    where: { from: "document", match: "#editor_label_box .editor_label_add" },
-    handlers: [],
-    member: { name: "openLabelPage", args: ["BUTTON_OPEN"] },
-  },
-  {
-    events: ["touchstart"],
-    where: { from: "document", match: ".template_more" },
-    handlers: ["handleTemplateMoreTouch"],
-  },
-  {
-    events: ["touchstart"],
-    where: {
-      from: "document",
-      match: ".template_meeting thead .template_item_del:not(.template_item_delGray)",
-    },
-    handlers: ["removeMeetingTopic"],
-  },
-  {
-    events: ["touchstart"],
-    where: { from: "document", match: ".template_meeting thead .template_item_add" },
-    handlers: ["addMeetingTopic"],
-  },
-  {
-    events: ["touchstart"],
-    where: { from: "document", match: ".template_attendClass thead .template_item_add" },
-    handlers: ["addAttendClassTopic"],
-  },
-  {
-    events: ["touchstart"],
-    where: { from: "document", match: ".template_class tbody .template_item_add" },
-    handlers: ["addTemplateRow"],
-  },
-  {
-    events: ["touchstart"],
-    where: {
-      from: "document",
-      match: ".template_attendClass thead .template_item_del:not(.template_item_delGray)",
-    },
-    handlers: ["removeAttendClassTopic"],
-  },
-  {
-    events: ["touchstart"],
-    where: {
-      from: "document",
-      match: ".template_class tbody .template_item_del:not(.template_item_delGray)",
-    },
-    handlers: ["removeTemplateRow"],
-  },
-  { events: ["scroll"], where: { each: ".table" }, handlers: ["handleTableScroll"] },
-  {
-    events: ["touchstart"],
-    where: { from: "document", match: ".template_item_delGray" },
-    handlers: ["handleGrayDeleteTouch"],
-  },
-  {
-    events: ["touchstart", "touchmove", "touchend"],
-    where: { from: "document", match: BODY + " img" },
-    handlers: ["handleImageTouchStart", "handleImageTouchMove", "handleImageTouchEnd"],
-    perEvent: true,
-  },
-  {
-    events: ["touchstart", "touchmove", "touchend"],
-    where: { from: "body.previewWrap", match: BODY + " a" },
-    handlers: ["handleLinkTouchStart", "handleLinkTouchMove", "handleLinkTouchEnd"],
-    perEvent: true,
-  },
-  {
-    events: ["click"],
-    where: { from: "body.editorWrap", match: BODY + " .dynacALink" },
-    handlers: ["handleEditorLinkClick"],
-  },
-  {
-    events: ["click"],
-    where: { from: "document", match: "a.iframe" },
-    handlers: ["handleTextAttachmentClick"],
-  },
-  {
-    events: ["touchstart", "touchmove", "touchend"],
-    where: { from: "document", match: ".table" },
-    handlers: ["handleTableTouchStart", "handleTableTouchMove", "handleTableTouchEnd"],
-    perEvent: true,
-  },
-  {
-    events: ["click"],
-    where: { from: "document", match: ".loading-chat-fail" },
-    handlers: ["handleReuploadClick"],
-  },
-  {
-    events: ["click"],
-    where: { from: "#notice_main", match: "img" },
-    handlers: ["handleReplyImageClick"],
-  },
-  {
-    events: ["touchstart"],
-    where: { from: "body.previewWrap", match: ".record-box .record-list-time" },
-    handlers: ["handlePreviewMarkTimeTouch"],
-  },
-  {
-    events: ["touchstart"],
-    where: { from: "body.editorWrap", match: ".record-box .record-list-time" },
-    handlers: ["handleEditorMarkTimeTouch"],
-  },
-  {
-    events: ["touchstart"],
-    where: { from: "body", match: ".record-box-video .record-list-time" },
-    handlers: ["handleVideoMarkTimeTouch"],
-  },
-  {
-    events: ["input"],
-    where: { each: ".editor_title, .editor_main" },
-    handlers: ["handleFieldInput"],
-  },
-  { events: ["paste"], where: { each: "#" + TITLE_ID }, handlers: ["handleTitlePaste"] },
-  { events: ["keyup"], where: { each: BODY }, handlers: ["handleContentKeyUp"] },
-  { events: ["cut"], where: { each: BODY }, handlers: ["handleContentCut"] },
-  { events: ["paste"], where: { each: BODY }, handlers: ["handleContentPaste"] },
-  {
+  todoMark: {
     events: ["touchstart"],
     where: { from: "body.editorWrap", match: ".todo-mark" },
     handlers: ["handleTodoMarkTouch"],
   },
-  {
-    events: ["orientationchange"],
-    where: { on: "window" },
-    handlers: ["handleOrientationChange"],
-  },
-];
+} as const;
 
-type Listener = (event: Event) => void;
+/**
+ * Every binding of `init`, in the order it attaches them: for one event, listeners run in this
+ * order (the selection report first, the field input before the paste handlers...).
+ */
+export const initBindings = [
+  selectionBindings.change,
+  windowTouchBindings.move,
+  windowTouchBindings.start,
+  windowTouchBindings.end,
+  lessonTabBindings.click,
+  labelBindings.item,
+  labelBindings.manage,
+  labelBindings.add,
+  templateMenuBindings.more,
+  templateMenuBindings.removeMeetingTopic,
+  templateMenuBindings.addMeetingTopic,
+  templateMenuBindings.addAttendClassTopic,
+  templateMenuBindings.addTemplateRow,
+  templateMenuBindings.removeAttendClassTopic,
+  templateMenuBindings.removeTemplateRow,
+  tableBindings.scroll,
+  templateMenuBindings.grayDelete,
+  imageBindings.press,
+  linkBindings.press,
+  linkBindings.editorLink,
+  linkBindings.textAttachment,
+  tableBindings.touches,
+  imageBindings.reupload,
+  imageBindings.replyImage,
+  timeMarkBindings.preview,
+  timeMarkBindings.editor,
+  timeMarkBindings.video,
+  fieldInputBindings.input,
+  editingBindings.titlePaste,
+  editingBindings.contentKeyUp,
+  followUpBindings.cut,
+  editingBindings.contentPaste,
+  editingBindings.todoMark,
+  followUpBindings.orientation,
+] as const;
 
-function attach(
-  session: Session,
-  where: Where,
-  event: string,
-  listener: (e: Event, m?: Element) => void,
-) {
-  const { doc, win } = session;
-  if ("on" in where) {
-    let type = event;
-    // Web views without orientation events get resize instead.
-    if (event === "orientationchange" && !("onorientationchange" in win)) type = "resize";
-    (where.on === "window" ? win : doc).addEventListener(type, listener as Listener, false);
-    return;
-  }
-  if ("each" in where) {
-    doc
-      .querySelectorAll(where.each)
-      .forEach((el) => el.addEventListener(event, listener as Listener));
-    return;
-  }
-  const root: Document | Element | null =
-    where.from === "document" ? doc : doc.querySelector(where.from);
-  if (!root) return;
-  root.addEventListener(event, (e) => {
-    const target = e.target;
-    const start = target instanceof Element ? target : (target as Node | null)?.parentElement;
-    const matched = start?.closest(where.match);
-    if (matched && (root === doc || (root as Element).contains(matched))) listener(e, matched);
-  });
-}
+/**
+ * Handlers that their owners bind, not `init`: the body's key-down by its field wrapper (after
+ * typing's own key-down listener), the audio-state notification when the general-editor mode
+ * is on.
+ */
+export const selfBoundHandlers = ["handleKeyDownEvent", "handleAudioStateEvent"] as const;
 
-function bindRow(z: ZssEditor, session: Session, row: InitBinding): void {
-  if (row.member) {
-    const { name, args } = row.member;
-    if (typeof (z as unknown as Record<string, unknown>)[name] !== "function") return;
-    for (const event of row.events) {
-      attach(session, row.where, event, () => {
-        const fn = (z as unknown as Record<string, unknown>)[name];
-        if (typeof fn === "function") (fn as (...a: unknown[]) => unknown)(...args);
-      });
-    }
-    return;
-  }
-  const run = (name: string) => (e: Event, m?: Element) => {
-    const h: EditorHandler | undefined = session.handlers[name];
-    if (!h) return;
-    try {
-      h(e, m);
-    } catch (err) {
-      console.warn(`${name} failed`, err);
-    }
-  };
-  if (row.perEvent) {
-    row.events.forEach((event, i) => {
-      const name = row.handlers[i];
-      if (name && session.handlers[name]) attach(session, row.where, event, run(name));
-    });
-    return;
-  }
-  for (const event of row.events) {
-    for (const name of row.handlers) {
-      if (session.handlers[name]) attach(session, row.where, event, run(name));
-    }
-  }
-}
+/** The name of a handler in `session.handlers`: a row of the table, or a self-bound one. */
+export type HandlerName =
+  (typeof initBindings)[number]["handlers"][number] | (typeof selfBoundHandlers)[number];
 
 export const initMembers: Slice<InitMembers> = (z, session) => ({
   init() {

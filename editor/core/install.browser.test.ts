@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
-import { installZssEditor } from "./install";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 
 test("a member defined by two slices is refused", () => {
   const a = () => ({ setContent() {} });
-  expect(() => installZssEditor(window, [a, a])).toThrow(/setContent defined twice/);
+  expect(() => tempEditor("", { slices: [a, a] })).toThrow(/setContent defined twice/);
 });

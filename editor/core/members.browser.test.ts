@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import { installZssEditor } from "./install";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import { baseSlices } from "./slices";
 
 // The members of `zss_editor` the editor core builds, as the app and the card pages call them.
@@ -149,8 +148,9 @@ const ARITY: [string, number][] = [
 ];
 
 describe("zss_editor members of the editor core", () => {
-  installAppHost(window, { platform: "android" });
-  const z = installZssEditor(window, baseSlices) as unknown as Record<string, unknown>;
+  // Not started: the state is read as installing left it.
+  const editor = tempEditor("", { slices: baseSlices, init: false }).z;
+  const z = editor as unknown as Record<string, unknown>;
 
   test.each(CORE.functions)("%s is a function", (name) => {
     expect(typeof z[name]).toBe("function");

@@ -26,27 +26,48 @@ export interface Compilations {
 export interface ObjectMembers {
   /** true: the app is reached through `AppBridgeCall`; false: the general-editor mode. */
   editorClientType: boolean;
-  /** true: the web mode. */
+  /** true: the web mode, set by `setWebType` (a failed upload is not retried on a tap). */
   editorWebType: boolean;
+  /** The window width at install; card frames are fitted to it less 30 px. */
   wWidth: number;
+  /** The font-size factor of each zoom type 0 to 4. */
   fontsizeTimes: number[];
+  /** The wrapped fields by element id, filled by `init`. */
   editableFields: Record<string, ZSSField>;
+  /** The field that has the focus, or null. */
   focusedField: ZSSField | null;
+  /** Height in px of the visible editing area (the app assigns it); the caret scroll keeps the
+   * caret inside it. */
   contentHeight: number;
+  /** Added to the caret's y of `getYCaretInfo` when positive (the app assigns it). */
   contentInsetOffset: number;
+  /** The app's second, misspelt name of the inset: added when `contentInsetOffset` is not
+   * positive. */
   contentInsetOffet: number;
+  /** 0: the caret's y is taken at the selection's end; anything else: at its start. */
   selectionchangeDirection: number;
+  /** iOS: 1 when a touch started on an image, 0 otherwise, plus one per move; sent as
+   * "contentClick" at the touch's end. */
   contentClick: number;
+  /** The current touch has moved; a tap below the note then does not focus the body. */
   isDragging: boolean;
+  /** Set by a touch move: `updateOffset` may then pull the page back above the footer. */
   updateScrollOffset: boolean;
+  /** Texts of the confirm before a card, a time mark or a selection holding them is deleted. */
   deleteInfor: DeleteTexts;
+  /** Texts of the confirm before an image is deleted. */
   deleteImage: DeleteTexts;
+  /** Texts of the confirm before a template is deleted. */
   deleteTemplate: DeleteTexts;
+  /** Labels of the quoted notice (title, buttons, read count, recipients). */
   noticeInfor: NoticeTexts;
+  /** The collection shown beside the title by `setHeji`; empty when none. */
   compilations: Compilations;
+  /** The counter that numbers bookmark markers. */
   guid: number;
 
-  /** Switches to the general-editor mode for good. */
+  /** Switches to the general-editor mode for good; once started, the page then also hears the
+   * app's "CLIENT_AUDIO_STATE" notification (bound once). */
   changeClientType(): void;
   /** Switches to the web mode for good. */
   setWebType(): void;
@@ -56,7 +77,8 @@ export interface ObjectMembers {
   setFooterHeight(footerHeight: number): void;
   /** Non-empty texts become the placeholders of the title and body fields. */
   setPlaceHolder(title?: string, content?: string): void;
-  /** {language: "en"} selects the English texts, anything else the Chinese ones. */
+  /** {language: "en"} selects the English title placeholder and confirm texts, anything else
+   * the Chinese ones. */
   languageData(data?: { language?: unknown }): void;
   /** Zooms the body's inline font sizes by the type 0 to 4 and sets the `qvSize` class. */
   changeFontsize(type: unknown): void;
@@ -107,6 +129,8 @@ export const NOTICE_TEXTS: NoticeTexts = {
 export const TITLE_ID = "zss_editor_tit";
 export const BODY_ID = "zss_editor_content";
 export const FOOTER_ID = "zss_editor_footer";
+/** The body field as a selector, for delegated bindings. */
+export const BODY_SELECTOR = "#" + BODY_ID;
 
 /** Font-size declarations that a zoom scales: one or two digits in px. */
 export const ZOOM_SIZE = /font-size\s{0,2}:\s{0,2}\d{1,2}px/g;
@@ -119,10 +143,15 @@ export function zoomType(type: unknown): number | null {
   return null;
 }
 
+/**
+ * The body field of the page, or null on a page without one. The one lookup of the field for
+ * every module, so its id lives in one place.
+ */
 export function bodyField(doc: Document): HTMLElement | null {
   return doc.getElementById(BODY_ID);
 }
 
+/** The title field, or null on the untitled pages. */
 export function titleField(doc: Document): HTMLElement | null {
   return doc.getElementById(TITLE_ID);
 }

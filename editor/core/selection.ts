@@ -7,9 +7,10 @@ import type { Slice } from "./handle";
 import type { Session } from "./session";
 import { callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
-import { BODY_ID, FOOTER_ID, TITLE_ID, bodyField, titleField } from "./object";
+import { FOOTER_ID, TITLE_ID, bodyField, titleField } from "./object";
 import { blurElement, fieldOf, focusElement, type ZSSField } from "./field";
 
+/** The one saved selection: its two boundaries and the calls that save and apply it. */
 export interface CurrentSelection {
   startContainer: Node | null;
   startOffset: number;
@@ -26,27 +27,56 @@ export interface CurrentSelection {
 }
 
 export interface SelectionMembers {
+  /** The saved selection that the restoring members apply. */
   currentSelection: CurrentSelection;
+  /** Saves the document's first range (nothing without one). */
   backupRange(): void;
+  /** Focus step (with the Android bridge the focused field, else the body), then applies the
+   * saved selection; a saved selection whose nodes changed leaves the selection as it is. */
   restoreRange(): void;
+  /** As `restoreRange`, the saved selection applied 200 ms after the focus. */
   restoreRangeIosApp(): void;
+  /** Focuses the body, applies the saved selection, saves it and blurs the body again. */
   updateWebRange(): void;
+  /** Applies the saved selection and saves it again, without a focus step. */
   updateEnterRange(): void;
+  /** 1 ms later, a collapsed caret at the body's end. */
   editFousEditor(): void;
+  /** Blurs the body through its field, which saves the selection first. */
   blurEditor(): void;
+  /** Focuses the body through its field, which reports `isFocusTitle` false. */
   becomefocus(): void;
+  /** The focused field, else the field around the selection, else null. */
   getFocusedField(): ZSSField | null;
+  /** The element holding the selection; for a caret right before an element, that element. */
   closerParentNode(): Element | null;
+  /** The node or its nearest ancestor with that tag name, never the page body. */
   closerParentNodeStartingAtNode(tagName: string, node: Node | null): Element | null;
+  /** The nearest element around the selection matching a bare class name, a tag name or a
+   * selector; null when none or the selector is invalid. */
   closerParentNodeWithName(name: string): Element | null;
+  /** The selection's anchor, its parent for a text node. */
   getSelectedNode(): Node | null;
+  /** True for a selection that is not collapsed. */
   hasRange(): boolean;
+  /** The selected text, "" for a caret. */
   getRangeText(): string;
+  /** Minimum heights that make the note fill the window: the page body the window's height,
+   * the body field the window's height (iOS) or what lies below the field's top. */
   refreshVisibleViewportSize(): void;
+  /** Document y of the selection's end, measured with a marker inserted and removed again. */
   getCaretYPosition(): number;
+  /** The caret's y for scrolling: the top of the selection's last line box (its first when
+   * `selectionchangeDirection` is not 0) below the page's top, plus the app's inset. */
   getYCaretInfo(): number;
+  /** Scrolls the caret into the `contentHeight` area (47 px kept at the bottom); on iOS never
+   * past the note's end. Not while the title has the focus. */
   calculateEditorHeightWithCaretPosition(): void;
+  /** Scrolls down when the caret comes within 30 px of the window's bottom. Not while the
+   * title has the focus. */
   scrollToCursorPos(): void;
+  /** After a touch move: scrolls back to the footer's top less `contentHeight` when the page
+   * went past it. */
   updateOffset(): void;
   /** `AppBridgeCall` "isFocusTitle". */
   isFocusTitle(value: boolean): void;
@@ -338,7 +368,7 @@ function contentHeightOf(win: Window, el: HTMLElement): number {
 /** Title text or body text (white space and U+200B aside), an image or a frame. */
 export function holdsContent(session: Session): boolean {
   const title = titleField(session.doc);
-  const body = session.doc.getElementById(BODY_ID);
+  const body = bodyField(session.doc);
   const titleText = (title?.textContent ?? "").replace(/\s/g, "");
   if (titleText) return true;
   if (!body) return false;

@@ -5,6 +5,7 @@
  *   declare module "../core/session" { interface Session { undo: UndoState } }
  */
 import { detectPlatform, type PlatformFlags } from "./platform";
+import type { HandlerName } from "./init";
 
 /**
  * A handler that `init` binds: given the event (or a notification's payload); delegated
@@ -18,10 +19,10 @@ export interface Session {
   /** Computed once from the user agent when the editor script runs. */
   readonly platform: PlatformFlags;
   /**
-   * Handlers that `init` binds by name (the binding table in init.ts). A module registers its
-   * handlers here from its slice; `init` binds the rows whose handlers exist.
+   * Handlers by the names of init's binding table (init.ts). A module registers its handlers
+   * here from its slice; `init` binds the rows whose handlers exist.
    */
-  handlers: Record<string, EditorHandler | undefined>;
+  handlers: Partial<Record<HandlerName, EditorHandler>>;
   /** The field elements `init` found, for the selection-change handling. */
   fieldElements: HTMLElement[];
   initDone: boolean;

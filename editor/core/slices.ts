@@ -1,15 +1,14 @@
-/** The editor core: the object, start-up, selection, helpers, version gates, small commands, undo, focus requests, typing and gestures. */
+/** The editor core: the object, start-up, selection, helpers, version gates, small commands, undo, focus requests and typing. */
 import type { Slice } from "./handle";
 import { objectMembers } from "./object";
 import { initMembers } from "./init";
 import { selectionMembers } from "./selection";
-import { domMembers } from "./dom";
+import { domMembers } from "./domMembers";
 import { versionMembers } from "./versions";
-import { commandMembers } from "./commands";
+import { appCommandMembers } from "./appCommands";
 import { undoMembers } from "./undo";
 import { focusMembers } from "./focus";
 import { typingMembers } from "./typing";
-import { handlerMembers } from "./handlers";
 
 /** The base every other slice builds on: the object, start-up, selection, helpers, gates, small commands. */
 export const baseSlices: Slice<object>[] = [
@@ -18,7 +17,7 @@ export const baseSlices: Slice<object>[] = [
   selectionMembers,
   domMembers,
   versionMembers,
-  commandMembers,
+  appCommandMembers,
 ];
 
 /** Every slice of the core, in install order. */
@@ -27,5 +26,4 @@ export const coreSlices: Slice<object>[] = [
   undoMembers,
   focusMembers,
   typingMembers,
-  handlerMembers,
 ];

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { installAppHost, type AppHostState } from "../../host/appHost";
+import type { AppHostState } from "../../host/appHost";
+import { tempEditor, type TempEditorOptions } from "../../fixtures/notes/tempEditor";
 import type { Slice, ZssEditor } from "./handle";
-import { installZssEditor } from "./install";
 import { baseSlices } from "./slices";
-import { initBindings } from "./init";
+import { initBindings, type HandlerName } from "./init";
 
 let host: AppHostState;
 const seen: { name: string; payload?: unknown; matched?: string }[] = [];
@@ -14,7 +14,7 @@ let generation = 0;
 /** Stands in for the handler modules: records every handler the bindings run. */
 const recorder: Slice<object> = (_z, session) => {
   const mine = ++generation;
-  const names = new Set(initBindings.flatMap((row) => row.handlers));
+  const names = new Set<HandlerName>(initBindings.flatMap((row) => row.handlers));
   names.add("handleAudioStateEvent");
   names.add("handleKeyDownEvent");
   for (const name of names) {
@@ -26,23 +26,24 @@ const recorder: Slice<object> = (_z, session) => {
   return {};
 };
 
-function page(markup = "") {
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div class="editorBox"><div id="zss_editor_tit" class="editor_title field" contenteditable="plaintext-only" placeholder="标题"></div>' +
-    `<div id="zss_editor_content" class="editor_main field" contenteditable="true">${markup}</div></div><div id="zss_editor_footer"></div>`;
-}
-
-function install(slices: Slice<object>[] = [...baseSlices, recorder]): ZssEditor {
-  return installZssEditor(window, slices);
+/** A titled note page with the recorder, installed but not started: each test runs `init`. */
+function install(markup = "", options: TempEditorOptions = {}): ZssEditor {
+  const t = tempEditor(markup, {
+    platform: "android",
+    language: "zh-CN",
+    titled: true,
+    init: false,
+    slices: [...baseSlices, recorder],
+    ...options,
+  });
+  host = t.host;
+  return t.z;
 }
 
 const binds = () => host.calls.filter((c) => c.channel === "jsBridge" && c.name === "bind");
 
 beforeEach(() => {
   seen.length = 0;
-  page();
-  host = installAppHost(window, { platform: "android", language: "zh-CN" });
 });
 
 describe("audio-state notification", () => {
@@ -79,10 +80,9 @@ describe("audio-state notification", () => {
 
 describe("init", () => {
   test("wraps every field, empties check marks, and binds delegated handlers for later content", async () => {
-    page(
+    const z = install(
       '<div class="todo-view"><span class="todo-mark"><span class="todo-inner">✓</span></span></div>',
     );
-    const z = install();
     z.init();
     expect(Object.keys(z.editableFields)).toEqual(["zss_editor_tit", "zss_editor_content"]);
     expect(document.querySelector(".todo-inner")!.textContent).toBe("");
@@ -97,7 +97,8 @@ describe("init", () => {
   });
 
   test("typing in the body runs the input handler; key-up reaches the body's handler", async () => {
-    const z = install();
+    // The plain page's body carries the body class that the input binding selects.
+    const z = install("", { titled: false });
     z.init();
     await userEvent.click(document.getElementById("zss_editor_content")!);
     await userEvent.keyboard("a");
@@ -108,9 +109,9 @@ describe("init", () => {
   });
 
   test("rows for other page kinds stay unbound", async () => {
-    page('<a class="dynacALink" href="#x">link</a>');
+    const z = install('<a class="dynacALink" href="#x">link</a>');
     document.body.className = "previewWrap";
-    install().init();
+    z.init();
     const link = document.querySelector("a")!;
     link.addEventListener("click", (e) => e.preventDefault());
     await userEvent.click(link);
@@ -118,21 +119,20 @@ describe("init", () => {
   });
 
   test("the label-bar buttons call openLabelPage through the object", async () => {
-    page();
+    const opened: unknown[] = [];
+    const labels: Slice<object> = () => ({ openLabelPage: (code: unknown) => opened.push(code) });
+    const z = install("", { slices: [...baseSlices, recorder, labels] });
     document.body.insertAdjacentHTML(
       "afterbegin",
       '<div id="editor_label_box"><span class="editor_label_manage">标签管理</span></div>',
     );
-    const opened: unknown[] = [];
-    const labels: Slice<object> = () => ({ openLabelPage: (code: unknown) => opened.push(code) });
-    install([...baseSlices, recorder, labels]).init();
+    z.init();
     await userEvent.click(document.querySelector(".editor_label_manage")!);
     expect(opened).toEqual(["BUTTON_EDIT"]);
   });
 
   test("an English web view: Title placeholder and English delete texts", () => {
-    host = installAppHost(window, { platform: "android", language: "en-GB" });
-    const z = install();
+    const z = install("", { language: "en-GB" });
     z.init();
     expect(document.getElementById("zss_editor_tit")!.getAttribute("placeholder")).toBe("Title");
     expect(z.deleteTemplate).toEqual({
@@ -166,8 +166,7 @@ describe("field focus", () => {
   });
 
   test("the focus handling saves the selection before the native focus moves the caret", () => {
-    page("<p>first</p><p>second</p>");
-    const z = install();
+    const z = install("<p>first</p><p>second</p>");
     z.init();
     const t = document.querySelectorAll("#zss_editor_content p")[1].firstChild!;
     const r = document.createRange();
@@ -183,8 +182,7 @@ describe("field focus", () => {
   });
 
   test("updateWebRange focuses, applies the saved range, saves it and blurs", () => {
-    page("<p>abc</p>");
-    const z = install();
+    const z = install("<p>abc</p>");
     z.init();
     const t = document.querySelector("#zss_editor_content p")!.firstChild!;
     const r = document.createRange();
@@ -201,8 +199,7 @@ describe("field focus", () => {
   });
 
   test("editFousEditor puts a collapsed caret at the body's end 1 ms later", async () => {
-    page("<p>abc</p><p>end</p>");
-    const z = install();
+    const z = install("<p>abc</p><p>end</p>");
     z.init();
     z.editFousEditor();
     await new Promise((r) => setTimeout(r, 20));

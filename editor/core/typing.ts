@@ -7,10 +7,9 @@
 import type { Slice, ZssEditor } from "./handle";
 import type { Session } from "./session";
 import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
-import { BODY_ID } from "./object";
+import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
-import { callIfPresent, flagOf } from "./handle";
 
 /** An insert operation as remembered for the duplicate check (without its address). */
 export interface InsertOp {
@@ -67,10 +66,10 @@ function isBlankSibling(n: Node): boolean {
 
 export function installTypingHandlers(z: ZssEditor, session: Session): void {
   const { doc, win, platform } = session;
-  const el = doc.getElementById(BODY_ID);
+  const el = bodyField(doc);
   if (!el) return;
   const st = () => undoState(session);
-  const co = () => flagOf(z, "cooperation");
+  const co = () => z.cooperation === true;
   const rangeNow = (): Range | null => {
     const sel = win.getSelection();
     return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
@@ -112,8 +111,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       node = node.parentNode;
     }
     const name = node.nodeName.toLowerCase();
-    if (isBlockElm(node) && name !== "ol" && name !== "ul")
-      callIfPresent(z, "setOrderedList", "", m[1]);
+    if (isBlockElm(node) && name !== "ol" && name !== "ul") z.setOrderedList("", m[1]);
   };
 
   /** The deferred save of one key-down: store a scene, then derive the typing operations. */
@@ -149,7 +147,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
         next.getAttribute("serialnum") === li.getAttribute("serialnum") &&
         textOf(before).replace(/\s/g, "") === textOf(cur).replace(/\s/g, "")
       ) {
-        callIfPresent(z, "normalList");
+        z.normalList();
         z.updateEnterRange();
       }
     }
@@ -176,13 +174,13 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       if (co()) {
         const op: InsertOp = { name: "insert", startPos: p, insertText };
         z.XTSendData = [op];
-        callIfPresent(z, "sendJoinData", first ? { ...op, address: first } : { ...op });
+        z.sendJoinData(first ? { ...op, address: first } : { ...op });
       }
     }
 
     if (co() && key === KEY_BACKSPACE && !z.isSendDelete) {
       if (d === 0) {
-        callIfPresent(z, "sendJoinData", {
+        z.sendJoinData({
           name: "delete",
           elementId,
           address: first,
@@ -190,7 +188,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
           delLen: 0,
         });
       } else if (d < 0) {
-        callIfPresent(z, "sendJoinData", {
+        z.sendJoinData({
           name: "delete",
           address: first,
           addressEnd: z.createAddress(work, false, true),
@@ -262,7 +260,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       // The key's own rule renumbered last and nothing changed since: a second pass would
       // find every number in place.
       const pending = s.watcher?.takeRecords() ?? [];
-      if (!s.renumbered || pending.some(listsMayChange)) callIfPresent(z, "normalList");
+      if (!s.renumbered || pending.some(listsMayChange)) z.normalList();
       s.renumbered = false;
       z.undoManagerSave();
     }
@@ -281,7 +279,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     }
     if (co()) {
       if (!z.isSendEnter && pre && pre.nodeType === 1) {
-        callIfPresent(z, "sendJoinData", {
+        z.sendJoinData({
           name: "enter",
           address: z.addressList[0],
           elementId: block.getAttribute("element-id"),

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
-import { installAppHost } from "../../host/appHost";
 import type { HostPlatform } from "../../host/types";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { Slice, ZssEditor } from "./handle";
-import { installZssEditor } from "./install";
 import { editorSlices } from "../slices";
 import { undoState } from "./undo";
 import type { Session } from "./session";
@@ -23,20 +22,16 @@ const doubles = {
   setOrderedList: (...args: unknown[]) => ordered.push(args),
 };
 
+/**
+ * The full editor, installed but not started: only typing's own listeners run, not the Enter
+ * and Backspace rules that `init` binds.
+ */
 function setup(html = "", platform: HostPlatform = "android") {
-  const w = window as unknown as Record<string, unknown>;
-  delete w.javaJs;
-  delete w.webkit;
-  installAppHost(window, { platform });
-  document.body.className = "editorWrap";
-  document.body.innerHTML =
-    '<div class="editorBox"><div id="zss_editor_content" class="field" contenteditable="true"></div></div>';
-  const body = document.getElementById("zss_editor_content")!;
-  body.innerHTML = html;
   sent.length = 0;
   ordered.length = 0;
-  const z = Object.assign(installZssEditor(window, [...editorSlices, captureSession]), doubles);
-  return { z, body, st: () => undoState(session) };
+  const t = tempEditor(html, { platform, init: false, slices: [...editorSlices, captureSession] });
+  const z = Object.assign(t.z, doubles);
+  return { z, body: t.body, st: () => undoState(session) };
 }
 
 function caret(node: Node, offset: number) {
@@ -183,6 +178,8 @@ describe("scenes", () => {
     const { body, st } = setup("<p>abc</p>");
     body.focus();
     caret(body.firstChild!.firstChild!, 0);
+    // The deferred save's clock is held, so no pause between keys can run it early.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("{ArrowRight}{ArrowLeft}".repeat(5));
     expect(st().keycont).toBe(10);
     await userEvent.keyboard("{ArrowRight}{ArrowLeft}".repeat(10));
@@ -192,7 +189,8 @@ describe("scenes", () => {
     // past 30 keys each key saves at once, and its own change follows after the pause
     await userEvent.keyboard("z");
     expect(st().undoManagerList.length).toBe(1);
-    await pause();
+    vi.advanceTimersByTime(260);
+    vi.useRealTimers();
     expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>abc</p>", "<p>zabc</p>"]);
     expect(st().keycont).toBe(0);
   });

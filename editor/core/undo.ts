@@ -3,10 +3,9 @@
  * stored as a `CaretAddress`. The web view's built-in undo is never used.
  */
 import type { Slice } from "./handle";
-import { callIfPresent, flagOf } from "./handle";
 import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
-import { BODY_ID } from "./object";
+import { bodyField } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
 
 export interface UndoScene {
@@ -61,23 +60,29 @@ declare module "./session" {
 }
 
 export interface UndoMembers {
-  /** Stores the current scene unless its content equals the current one; reports the toolbar
-   * state and content presence. */
+  /** Stores the current scene unless its content equals the current one, dropping any redo
+   * steps and the oldest past 30; reports the toolbar state and content presence. */
   undoManagerSave(): void;
-  /** A new scene of the body as it is now. */
+  /** A new scene of the body as it is now: its normalised HTML and the caret's address. */
   undoManagerGetScene(): UndoScene;
   /** Puts the scene at the current index into the body and the caret at its address. */
   undoManagerRestore(): void;
-  /** One step back; `isrecovery` true when replaying a peer's undo (nothing is sent). */
+  /** One step back, over scenes equal to the current one. While co-editing it first sends an
+   * "undo" operation (even with nothing to undo) unless `isrecovery`: replaying a peer's. */
   undoManagerUndo(isrecovery?: boolean): void;
+  /** One step forward; its "redo" operation goes out as the undo's does. */
   undoManagerRedo(isrecovery?: boolean): void;
+  /** Works out whether an undo and a redo step exist. */
   undoManagerUpdate(): void;
   /** Empties the history (a pending deferred save is not cancelled). */
   undoManagerReset(): void;
+  /** Restarts the count of keys towards the save at every 30th. */
   undoManagerClearKey(): void;
-  /** The app's undo and redo: one step, then the toolbar state goes to the app. */
+  /** The app's undo: one step, then the toolbar state goes to the app. */
   undo(): void;
+  /** The app's redo: one step, then the toolbar state goes to the app. */
   redo(): void;
+  /** Structural equality of plain values (NaN is unequal to itself). */
   deepEqual(x: unknown, y: unknown): boolean;
   /** The previous visible non-empty block, or null. */
   getprevNode(node: Node): Node | null;
@@ -188,7 +193,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   const { doc, win } = session;
   session.undo = createUndoState();
   const st = () => undoState(session);
-  const body = () => doc.getElementById(BODY_ID);
+  const body = () => bodyField(doc);
 
   const currentRange = (): Range | null => {
     const sel = win.getSelection();
@@ -203,8 +208,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   };
 
   const scroll = () => {
-    if (doc.body.classList.contains("editorNoticeWrap"))
-      callIfPresent(z, "clientscrollToCursorPos");
+    if (doc.body.classList.contains("editorNoticeWrap")) z.clientscrollToCursorPos();
     else z.calculateEditorHeightWithCaretPosition();
   };
 
@@ -228,11 +232,11 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   };
 
   const sendHistoryOp = (cmdName: "undo" | "redo", isrecovery?: boolean) => {
-    if (isrecovery || !flagOf(z, "cooperation")) return;
+    if (isrecovery || z.cooperation !== true) return;
     const r = currentRange();
     const range = r ? r.cloneRange() : doc.createRange();
     if (!r) range.setStart(body() ?? doc.body, 0);
-    callIfPresent(z, "sendJoinData", {
+    z.sendJoinData({
       name: "execCommand",
       cmdName,
       value: null,

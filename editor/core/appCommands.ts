@@ -1,14 +1,14 @@
 /**
- * The small members of `zss_editor` that no other module takes: image id queries, time-mark
- * queries, card queries and forwarding, font-size scaling, detail-page emptying and selecting,
- * template insertion, a card's screen-reader focus, and the dates the templates use.
+ * The small app commands of `zss_editor` that no other module takes: image ids, time-mark
+ * queries, card descriptors and forwarding, delete confirms, font-size scaling, detail-page
+ * emptying and selecting, template insertion, a card's focus, and the dates the templates use.
  */
 import { getSetting } from "../../common/settings";
 import type { Slice } from "./handle";
-import { memberOf } from "./handle";
+import { callPending } from "./handle";
 import { askConfirm, callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
-import { bodyField } from "./object";
+import { bodyField, TITLE_ID } from "./object";
 import { decodeDescriptor } from "./codec";
 
 export interface RecordTime {
@@ -16,51 +16,81 @@ export interface RecordTime {
   time: number;
 }
 
-export interface CommandMembers {
+export interface AppCommandMembers {
+  /** The time mark being added: its card id and seconds (-1 before any). */
   recordTime: RecordTime;
+  /** Voice recordings by media id: their card and play state (1 playing, 0 not), which the
+   * "CLIENT_AUDIO_STATE" notification updates. */
   recordVoiceSatus: Record<string, { cid: string; playState: number }>;
-  /** Base address of the card pages (ends in "/res/plugin/meditor/"); a setting. */
+  /** Base address of the card pages (ends in "/res/plugin/meditor/"): the setting, until the
+   * app assigns its own. */
   prefix: string;
 
+  /** Gives every body image with that `src` the object id the upload returned. */
   updateImageObjectId(url: string, objectId: string): void;
-  /** JSON text of [{objectid, src}] for every image of the body. */
+  /** JSON text of [{objectid, src}] for every image of the body, "" for a missing one. */
   getImageObjectIdAddUrl(): string;
-  /** JSON text of the `objectid`s of the body's image blocks. */
+  /** JSON text of the `objectid`s of the body's image blocks (null for a missing one). */
   getAllImageId(): string;
+  /** Takes the highlight off every title of the mark box "mark_" + boxId. */
   cancelMarktimeCur(boxId: string): void;
   /** Seconds of every time of a mark box: a list on the Android bridge, else its JSON text. */
   getAllmarkTime(boxId: string): number[] | string;
+  /** Seconds of every time of a mark box as JSON text, on every platform. */
   getAllmarkTimeString(boxId: string): string;
-  /** Confirms, then removes the image at that position; false when declined. */
+  /** Confirms (`ConfirmRequest`), then removes the image at that position and reports content
+   * presence; false when declined. */
   webConfirm(message: string, btnOk: string, btnCancel: string, position: number): false | void;
-  /** A card's delete cross: confirms the deletion 10 ms later. */
+  /** A card's delete cross: 10 ms later, confirms removing the card with the `deleteInfor`
+   * texts. Nothing for a cid no body card has. */
   oniframeClose(cid: string): void;
-  /** The decoded descriptors of the body's cards. */
+  /** The decoded descriptors of the body's cards, in order. */
   getAnnex(): string[];
+  /** The decoded descriptor of the card with that cid (the body's first, else the page's). */
   getOneAnnex(cid: string): string | undefined;
+  /** Detail pages: hands the card's decoded descriptor and its visible top to
+   * `showiframeForward`. */
   iframeForward(cid: string): void;
+  /** Stops the voice animation of every card but that one. */
   onvideoClose(cid: string): void;
+  /** `changeCourseActivityNumber(aid, activeNum)` for each item, in the list's order. */
   changeCourseActivityNumberArr(list: { aid: string; activeNum: number }[]): void;
+  /** Posts "audioFocus" to the window of the card with that cid, so a screen reader lands
+   * on it. */
   focusIframe(cid: string): void;
+  /** The placeholder height of a w x h slide at the window's width less 50 (0 for a slide
+   * without a size). */
   loadPPTheight(w: number, h: number): number;
+  /** Android bridge only: `AppBridgeCall` "showacopyPrompt" with the link and its position. */
   showacopyPrompt(html: string, y: number, x: number): void;
+  /** Puts the caret right before the node and saves it. */
   jumpBeforeNode(el: Node): void;
+  /** Inserts a U+200B at the saved caret, then the meeting or class template of that type. */
   insertTemplate(data: { templateType?: string }): void;
+  /** Detail pages: empties the title text, the notice part and the body. */
   setPreviewEmpty(): void;
+  /** Drops the U+200B of an element that holds other text. */
   removeZeroText(el: Element): void;
+  /** The Android entry of note content: passes it on with an empty second argument. */
   insertNoteContentAndroid(content: string, isBasicEdu: unknown, zoomType: unknown): void;
+  /** True when the time in ms falls in the current year. */
   isnowYearByLong(ms: number): boolean;
+  /** Detail pages: selects the whole preview. */
   getAllrange(): void;
   /** Today as yyyyMMdd. */
   getDate(): string;
+  /** A "font-size: Npx" declaration scaled by the zoom type's factor (halves round up). */
   fontsizeZoomIn(declaration: string, type: unknown): string;
+  /** The declaration divided back by the zoom type's factor. */
   fontsizeZoomOut(declaration: string, type: unknown): string;
+  /** The declaration one step (8/7) larger. */
   fontsizeAdd(declaration: string): string;
+  /** The declaration one step (7/8) smaller. */
   fontsizeReduce(declaration: string): string;
 }
 
 declare module "./handle" {
-  interface ZssEditor extends CommandMembers {}
+  interface ZssEditor extends AppCommandMembers {}
 }
 
 /** Key of the card-page base setting. */
@@ -118,15 +148,14 @@ function framesWithCid(root: ParentNode, cid: string): HTMLIFrameElement[] {
   );
 }
 
-export const commandMembers: Slice<CommandMembers> = (z, session) => {
+export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
   const { win, doc, platform } = session;
   const body = () => bodyField(doc);
   const markTimes = (boxId: string): number[] => {
     const box = doc.getElementById("mark_" + boxId);
     if (!box) return [];
-    const toSeconds = memberOf(z, "timeToSecond");
     return Array.from(box.querySelectorAll(".record-list-time")).map((el) =>
-      toSeconds ? Number(toSeconds(el.textContent ?? "")) : 0,
+      Number(z.timeToSecond(el.textContent ?? "")),
     );
   };
   // The app may assign `prefix`; until then it follows the setting.
@@ -179,7 +208,7 @@ export const commandMembers: Slice<CommandMembers> = (z, session) => {
     },
     webConfirm(message, btnOk, btnCancel, position) {
       if (!askConfirm(win, message, btnOk, btnCancel)) return false;
-      memberOf(z, "removeImage")?.(position);
+      z.removeImage(position);
       z.hasContent();
     },
     oniframeClose(cid) {
@@ -190,7 +219,7 @@ export const commandMembers: Slice<CommandMembers> = (z, session) => {
       if (position < 0) return;
       win.setTimeout(() => {
         const t = z.deleteInfor;
-        memberOf(z, "webConfirmIframeIcon")?.(t.text, t.delete, t.cancel, position);
+        z.webConfirmIframeIcon(t.text, t.delete, t.cancel, position);
       }, 10);
     },
     getAnnex() {
@@ -208,18 +237,18 @@ export const commandMembers: Slice<CommandMembers> = (z, session) => {
       if (!frame) return;
       // Document top less the scroll offset: the frame's top in the visible area.
       const top = frame.getBoundingClientRect().top;
-      memberOf(z, "showiframeForward")?.(decodeDescriptor(frame.getAttribute("name")), top);
+      callPending(z, "showiframeForward", decodeDescriptor(frame.getAttribute("name")), top);
     },
     onvideoClose(cid) {
-      const close = memberOf(z, "closeVoiceAnimate");
       for (const f of Array.from(doc.querySelectorAll("iframe[cid]"))) {
-        const other = f.getAttribute("cid");
-        if (other !== String(cid)) close?.(other);
+        const other = f.getAttribute("cid") ?? "";
+        if (other !== String(cid)) z.closeVoiceAnimate(other);
       }
     },
     changeCourseActivityNumberArr(list) {
-      const change = memberOf(z, "changeCourseActivityNumber");
-      for (const item of Array.isArray(list) ? list : []) change?.(item?.aid, item?.activeNum);
+      for (const item of Array.isArray(list) ? list : []) {
+        callPending(z, "changeCourseActivityNumber", item?.aid, item?.activeNum);
+      }
     },
     focusIframe(cid) {
       const frame = framesWithCid(doc, cid)[0];
@@ -245,14 +274,14 @@ export const commandMembers: Slice<CommandMembers> = (z, session) => {
     },
     insertTemplate(data) {
       z.restoreRange();
-      memberOf(z, "insertHTML")?.("\u200B");
+      z.insertHTML("\u200B");
       const type = data?.templateType;
-      if (type === "temp_meeting") memberOf(z, "templateMeeting")?.();
-      else if (type === "temp_attendClass") memberOf(z, "templateAttendClass")?.();
+      if (type === "temp_meeting") callPending(z, "templateMeeting");
+      else if (type === "temp_attendClass") callPending(z, "templateAttendClass");
     },
     setPreviewEmpty() {
       const box = doc.querySelector(".previewBox") ?? doc;
-      const field = box.querySelector("#zss_editor_tit, .editor_title");
+      const field = box.querySelector("#" + TITLE_ID + ", .editor_title");
       const title = field?.querySelector("#title") ?? field;
       if (title) title.innerHTML = "";
       const notice = doc.getElementById("preview_notice_me");
@@ -267,7 +296,7 @@ export const commandMembers: Slice<CommandMembers> = (z, session) => {
       }
     },
     insertNoteContentAndroid(content, isBasicEdu, zoomType) {
-      memberOf(z, "insertNoteContent")?.(content, "", isBasicEdu, zoomType);
+      callPending(z, "insertNoteContent", content, "", isBasicEdu, zoomType);
     },
     isnowYearByLong(ms) {
       return new Date(Number(ms)).getFullYear() === new Date().getFullYear();

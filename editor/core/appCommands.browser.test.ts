@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { installAppHost } from "../../host/appHost";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { Slice, ZssEditor } from "./handle";
 import { installZssEditor } from "./install";
 import { baseSlices } from "./slices";
@@ -38,6 +39,7 @@ beforeEach(() => {
 });
 
 describe("detail-page members", () => {
+  // A detail page has its own layout (title, notice and body in a preview box).
   beforeEach(() => {
     detailPage();
     z = installZssEditor(window, [...baseSlices, neighbours]);
@@ -77,10 +79,7 @@ describe("detail-page members", () => {
 
 describe("editor-page members", () => {
   beforeEach(() => {
-    document.body.className = "editorWrap";
-    document.body.innerHTML =
-      '<div class="editorBox"><div id="zss_editor_content" class="editor_main field" contenteditable="true"><p>a</p></div></div>';
-    z = installZssEditor(window, [...baseSlices, neighbours]);
+    ({ z } = tempEditor("<p>a</p>", { platform: "ios", slices: [...baseSlices, neighbours] }));
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { dateText, fontsizeZoomIn, fontsizeZoomOut, slideHeight } from "./commands";
+import { dateText, fontsizeZoomIn, fontsizeZoomOut, slideHeight } from "./appCommands";
 import { zoomType } from "./object";
 
 const TIMES = [0.875, 1, 1.125, 1.25, 1.5];

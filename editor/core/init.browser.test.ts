@@ -1,0 +1,58 @@
+import { describe, expect, test } from "vitest";
+import { tempEditor } from "../../fixtures/notes/tempEditor";
+import { editorSlices } from "../slices";
+import type { BindingRow } from "./binding";
+import type { Slice } from "./handle";
+import { initBindings, selfBoundHandlers, type HandlerName } from "./init";
+import type { Session } from "./session";
+
+const rows: readonly BindingRow<HandlerName>[] = initBindings;
+const label = (row: BindingRow) => row.handlers.join(", ") || row.member?.name || row.events.join();
+
+function fullEditor() {
+  let session: Session | undefined;
+  const capture: Slice<object> = (_z, s) => {
+    session = s;
+    return {};
+  };
+  const { z } = tempEditor("", { slices: [...editorSlices, capture] });
+  return { z, handlers: session!.handlers };
+}
+
+describe("init's binding table on the full editor", () => {
+  test("every row names its handlers (one per event when per event) or a member", () => {
+    const shapeless = rows.filter((row) =>
+      row.member
+        ? row.handlers.length > 0
+        : row.handlers.length === 0 || (row.perEvent && row.handlers.length !== row.events.length),
+    );
+    expect(shapeless.map(label)).toEqual([]);
+  });
+
+  test("no row is bound to nothing, except the rows awaiting their module", () => {
+    const { z, handlers } = fullEditor();
+    const missing = rows
+      .filter((row) => !row.awaiting)
+      .flatMap((row) =>
+        row.member
+          ? typeof z[row.member.name] === "function"
+            ? []
+            : [row.member.name]
+          : row.handlers.filter((name) => typeof handlers[name] !== "function"),
+      );
+    expect(missing).toEqual([]);
+  });
+
+  test("a row awaiting its module has no handler yet, so the note goes when the module lands", () => {
+    const { handlers } = fullEditor();
+    const early = rows
+      .filter((row) => row.awaiting)
+      .flatMap((row) => row.handlers.filter((name) => handlers[name] !== undefined));
+    expect(early).toEqual([]);
+  });
+
+  test("the handlers their owners bind exist too", () => {
+    const { handlers } = fullEditor();
+    expect(selfBoundHandlers.filter((name) => typeof handlers[name] !== "function")).toEqual([]);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * The menus of the meeting and class templates: a row's "more" button opens its menu and
+ * closes the menus of the other rows; a greyed delete closes them all. The topic and row
+ * buttons belong to the template module still to come.
+ */
+import type { Slice } from "../core/handle";
+import { hide } from "./page";
+
+const TEMPLATES = "the meeting and class template module";
+
+export const templateMenuBindings = {
+  more: {
+    events: ["touchstart"],
+    where: { from: "document", match: ".template_more" },
+    handlers: ["handleTemplateMoreTouch"],
+  },
+  removeMeetingTopic: {
+    events: ["touchstart"],
+    where: {
+      from: "document",
+      match: ".template_meeting thead .template_item_del:not(.template_item_delGray)",
+    },
+    handlers: ["removeMeetingTopic"],
+    awaiting: TEMPLATES,
+  },
+  addMeetingTopic: {
+    events: ["touchstart"],
+    where: { from: "document", match: ".template_meeting thead .template_item_add" },
+    handlers: ["addMeetingTopic"],
+    awaiting: TEMPLATES,
+  },
+  addAttendClassTopic: {
+    events: ["touchstart"],
+    where: { from: "document", match: ".template_attendClass thead .template_item_add" },
+    handlers: ["addAttendClassTopic"],
+    awaiting: TEMPLATES,
+  },
+  addTemplateRow: {
+    events: ["touchstart"],
+    where: { from: "document", match: ".template_class tbody .template_item_add" },
+    handlers: ["addTemplateRow"],
+    awaiting: TEMPLATES,
+  },
+  removeAttendClassTopic: {
+    events: ["touchstart"],
+    where: {
+      from: "document",
+      match: ".template_attendClass thead .template_item_del:not(.template_item_delGray)",
+    },
+    handlers: ["removeAttendClassTopic"],
+    awaiting: TEMPLATES,
+  },
+  removeTemplateRow: {
+    events: ["touchstart"],
+    where: {
+      from: "document",
+      match: ".template_class tbody .template_item_del:not(.template_item_delGray)",
+    },
+    handlers: ["removeTemplateRow"],
+    awaiting: TEMPLATES,
+  },
+  grayDelete: {
+    events: ["touchstart"],
+    where: { from: "document", match: ".template_item_delGray" },
+    handlers: ["handleGrayDeleteTouch"],
+  },
+} as const;
+
+export const templateMenus: Slice<object> = (_z, session) => {
+  const { win, doc } = session;
+  const h = session.handlers;
+
+  h.handleTemplateMoreTouch = (_e: Event, more?: Element) => {
+    if (!more) return;
+    for (const sib of Array.from(more.parentElement?.children ?? [])) {
+      if (sib === more || !sib.classList.contains("template_more_con")) continue;
+      const el = sib as HTMLElement;
+      el.style.display = win.getComputedStyle(el).display !== "none" ? "none" : "block";
+    }
+    // Menus of other rows and sections close, so one row's menus stay as they were.
+    for (let a = more.parentElement; a; a = a.parentElement) {
+      const tag = a.tagName;
+      if (tag !== "THEAD" && tag !== "TBODY" && tag !== "TR") continue;
+      for (const sib of Array.from(a.parentElement?.children ?? [])) {
+        if (sib !== a) sib.querySelectorAll(".template_more_con").forEach(hide);
+      }
+    }
+  };
+
+  h.handleGrayDeleteTouch = () => {
+    doc.querySelectorAll(".template_more_con").forEach(hide);
+  };
+
+  return {};
+};
