@@ -19,26 +19,6 @@ export type Slice<M> = (z: ZssEditor, session: Session) => M;
 export type AnyMember = (...args: any[]) => any;
 
 /**
- * A member that another module may or may not have installed (attachments, detail pages):
- * looked up by name at call time, so the core never needs its type.
- */
-export function memberOf(z: ZssEditor, name: string): AnyMember | undefined {
-  const m = (z as unknown as Record<string, unknown>)[name];
-  return typeof m === "function" ? (m as AnyMember) : undefined;
-}
-
-/** A member owned by a module that may not be on this page, called when it is. */
-export function callIfPresent(z: ZssEditor, name: string, ...args: unknown[]): unknown {
-  const fn = memberOf(z, name);
-  return fn ? fn(...args) : undefined;
-}
-
-/** A data member of `zss_editor` owned by another module (such as `cooperation`). */
-export function flagOf(z: ZssEditor, name: string): boolean {
-  return (z as unknown as Record<string, unknown>)[name] === true;
-}
-
-/**
  * Members that modules still to come add (templates, attachment cards, time marks, notices).
  * Only these are called by name: a member the full editor has is called directly through `z`,
  * so a typo fails to compile. A name leaves this list when its module lands.

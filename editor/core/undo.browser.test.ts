@@ -226,10 +226,13 @@ describe("typed numbers", () => {
     const { body } = setup(html);
     body.focus();
     place(body);
+    // The deferred save's clock is held, so a slow machine cannot split the burst.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("12.");
-    if (!burst) await pause();
+    if (!burst) vi.advanceTimersByTime(260);
     await userEvent.keyboard(" ");
-    await pause();
+    vi.advanceTimersByTime(260);
+    vi.useRealTimers();
     expect(ordered).toEqual([]);
   });
 });
