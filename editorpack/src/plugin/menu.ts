@@ -8,6 +8,8 @@ import type { EditorView } from "prosemirror-view";
 import { setBlockType, toggleMark } from "prosemirror-commands";
 import { undo, redo, yUndoPluginKey } from "y-prosemirror";
 import { alignSelection, changeIndent, markActive, markCommand, toggleTaskList } from "./format";
+import { toggleBulletList, toggleOrderedList } from "./list/commands";
+import { removeItemLeadingZeroWidth, syncListItemStyles } from "./list/styles";
 import { callMember, qv } from "./qv";
 
 export interface EditorMenuItem {
@@ -22,20 +24,12 @@ export const BG_COLORS = ["#ffffff", "#ffd696"];
 export const FONT_SIZES = ["14", "16", "18", "20", "24"];
 export const FONT_FAMILIES = ["默认字体", "微软雅黑", "宋体", "仿宋", "楷体", "黑体", "arial"];
 
-/** List hooks: the list module adds its toggles and clean-ups. */
-export const listHooks: {
-  toggleBulletList?: EditorMenuItem["run"];
-  toggleOrderedList?: EditorMenuItem["run"];
-  removeItemLeadingZeroWidth?: (view: EditorView) => void;
-  syncListItemStyles?: (view: EditorView) => void;
-} = {};
-
 const liveView = () => qv().prosemirrorView;
 
 function later(ms: number): void {
   setTimeout(() => {
     const v = liveView();
-    if (v) listHooks.syncListItemStyles?.(v);
+    if (v) syncListItemStyles(v);
   }, ms);
 }
 
@@ -70,7 +64,7 @@ function styledMark(
   return {
     run(state, dispatch) {
       const v = liveView();
-      if (v) listHooks.removeItemLeadingZeroWidth?.(v);
+      if (v) removeItemLeadingZeroWidth(v);
       later(100);
       return markCommand(type, attrs)(liveView()?.state ?? state, dispatch);
     },
@@ -138,14 +132,8 @@ export function buildMenuItems(schema: Schema): Record<string, any> {
     items["fontfamily" + i] = styledMark(m.fontfamily, { fontfamily }, false);
   });
   items.wrapTaskList = { run: toggleTaskList } satisfies EditorMenuItem;
-  items.wrapBulletList = {
-    run: (s: EditorState, d?: (tr: Transaction) => void, v?: EditorView) =>
-      listHooks.toggleBulletList?.(s, d, v) ?? false,
-  } satisfies EditorMenuItem;
-  items.wrapOrderedList = {
-    run: (s: EditorState, d?: (tr: Transaction) => void, v?: EditorView) =>
-      listHooks.toggleOrderedList?.(s, d, v) ?? false,
-  } satisfies EditorMenuItem;
+  items.wrapBulletList = { run: toggleBulletList } satisfies EditorMenuItem;
+  items.wrapOrderedList = { run: toggleOrderedList } satisfies EditorMenuItem;
   items.indent1 = { run: changeIndent(1) } satisfies EditorMenuItem;
   items.indent2 = { run: changeIndent(2) } satisfies EditorMenuItem;
 
