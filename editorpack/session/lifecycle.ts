@@ -9,7 +9,6 @@ import { EditorView } from "prosemirror-view";
 import { ySyncPlugin, ySyncPluginKey } from "y-prosemirror";
 import { clientMessage } from "../client/bridge";
 import { schema } from "../schema";
-import { sharedDocumentXml } from "../schema/sharedXml";
 import { clientVersionAbove } from "../src/util/clientInfo";
 import { formatNoteTime } from "../src/util/format";
 import { showToast } from "../src/util/toast";
@@ -20,6 +19,7 @@ import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
 import { INIT_ORIGIN, applyCoopResource, applyEntries, chooseStoredState } from "./coopResource";
 import { effectiveOrigin, startLocalCopy } from "./persistence";
 import { pageSession } from "./pageSession";
+import { noteContentEdit } from "./changes";
 import { saveDraftNote } from "./saveSlice";
 import { setReporterUser } from "./crashReporter";
 
@@ -65,36 +65,7 @@ export function updateCompleteBtnStatus(qv: QvRef, win: Window, origin?: unknown
     }
   }
   if (origin === INIT_ORIGIN) return;
-  // Comparing the whole text per keystroke would cost the whole document each time: edits
-  // are compared once typing pauses, and before anyone reads the result.
-  const session = pageSession(win);
-  session.changePending = true;
-  session.changeTimer ??= setTimeout(() => settleContentChange(qv, win), 250);
-}
-
-/** Runs the pending change detection: sets the changed flags and `oldState` when the content changed. */
-export function settleContentChange(qv: QvRef, win: Window): void {
-  const session = pageSession(win);
-  if (session.changeTimer !== undefined) clearTimeout(session.changeTimer);
-  session.changeTimer = undefined;
-  if (!session.changePending) return;
-  session.changePending = false;
-  const q = qv();
-  const fragment = q.ydoc?.getXmlFragment("prosemirror");
-  if (!fragment) return;
-  const text = sharedDocumentXml(fragment);
-  const strip = (s: string) => s.replace(/\u200b/g, "");
-  const title = q.ymap?.get("title");
-  const changed =
-    (q.pageLoaded && !!text && !!q.oldState && strip(text) !== strip(q.oldState)) ||
-    (q.isCreateNote && !fragmentIsBlank(fragment)) ||
-    (typeof title === "string" && title !== "");
-  if (changed) {
-    const now = qv();
-    now.isContentUpdate = true;
-    now.isContentEdit = true;
-    now.oldState = text;
-  }
+  noteContentEdit(qv, win);
 }
 
 function watchDoc(qv: QvRef, win: Window, doc: Y.Doc): void {

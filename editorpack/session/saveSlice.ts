@@ -4,7 +4,7 @@ import { clientMessage } from "../client/bridge";
 import { sharedDocumentXml } from "../schema/sharedXml";
 import { showToast } from "../src/util/toast";
 import type { QvEditor, QvSlice } from "../qveditor/types";
-import { settleContentChange } from "./lifecycle";
+import { settleContentChange } from "./changes";
 import {
   DRAFT_LIMIT,
   buildDraftRecord,

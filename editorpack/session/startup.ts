@@ -17,7 +17,7 @@ import { commentAnchorsPlugin, commentPendingPlugin } from "../comments/plugins"
 import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
 import { addCommandSurface } from "../qveditor/commands";
 import { pageSession } from "./pageSession";
-import { settleContentChange } from "./lifecycle";
+import { settleContentChange } from "./changes";
 import { bindTitleField } from "./titleField";
 import { HIDDEN_MARK } from "./records";
 import type { Transport } from "./transport";
