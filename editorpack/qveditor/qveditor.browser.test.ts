@@ -58,7 +58,7 @@ describe("the editor object", () => {
     expect(q.user.colorLight).toBe(q.user.color + "33");
     expect(q.uiAttrs).toBeInstanceOf(Map);
     expect(q.placeHolders).toBeInstanceOf(Map);
-    for (const f of ["isOffLine", "isCreator", "isCoprer", "titleChanged"])
+    for (const f of ["isOffLine", "isCreator", "isCoprer", "titleChanged"] as const)
       expect(q[f]).toBeFalsy();
   });
 

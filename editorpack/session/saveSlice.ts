@@ -14,6 +14,19 @@ import {
   type RecordSource,
 } from "./records";
 
+export interface SaveMembers {
+  /** The save record of the note as it stands (no size or emptiness check); nothing before the document exists. */
+  getAllData(): Record<string, unknown> | undefined;
+  /** True once a change of the content was seen since the page loaded; settles a pending check first. */
+  contrastContent(): boolean;
+  /** Sends the draft record with "saveDrafNoteData" unless the note is over the limit, not ours or empty. */
+  saveDraftNote(): boolean;
+}
+
+declare module "../qveditor/types" {
+  interface QvEditor extends SaveMembers {}
+}
+
 export const LIMIT_MESSAGE = "笔记内容已超出上限，请删减！";
 
 function additionText(q: QvEditor): string | undefined {
@@ -56,8 +69,7 @@ export function saveDraftNote(q: QvEditor, doc: Document = document): boolean {
   return true;
 }
 
-export const saveSlice: QvSlice = (qv, win) => ({
-  /** The save record of the note as it stands; no size or emptiness check. */
+export const saveSlice: QvSlice<SaveMembers> = (qv, win) => ({
   getAllData() {
     const q = qv();
     const s = source(q, win.document);
@@ -65,7 +77,6 @@ export const saveSlice: QvSlice = (qv, win) => ({
     if (q.isCreator) s.addition = additionText(q);
     return buildSaveRecord(s);
   },
-  /** True once a change of the content was seen since the page loaded. */
   contrastContent() {
     settleContentChange(qv, win);
     return qv().isContentEdit === true;
