@@ -22,20 +22,32 @@ export interface CommandMembers {
   undo?(): Ran;
   /** Redoes the last undone change. */
   redo?(): Ran;
+  /** Bold on or off at the selection; at a caret for what is typed next. */
   setBold?(): Ran;
+  /** Italic on or off, as bold. */
   setItalic?(): Ran;
+  /** Underline on or off, as bold. */
   setUnderline?(): Ran;
+  /** Strike-through on or off, as bold. */
   setStrikeThrough?(): Ran;
-  /** Font size by index into 14, 16 (the default: removes the size), 18, 20, 24 px. */
+  /**
+   * Font size by index into 14, 16, 18, 20, 24 px; outside headings 16, the default, is removed
+   * instead.
+   */
   setFontSize?(index: unknown): Ran;
-  /** Text colour by index, exactly a number: the text "1" does nothing; 0 removes the colour. */
+  /**
+   * Text colour by index, exactly a number (the text "1" does nothing); 0 clears a range's colour.
+   */
   setTextColor?(index: unknown): Ran;
   /** Background: 0 white, 1 the highlight; any other index does nothing. */
   setBackgroundColor?(index: unknown): Ran;
   /** Font family by index; 0, the default font, removes the family. */
   setFontFamily?(index: unknown): Ran;
+  /** Aligns the selected paragraphs and pictures left; headings keep theirs. */
   setJustifyLeft?(): Ran;
+  /** Centres, as left. */
   setJustifyCenter?(): Ran;
+  /** Aligns right, as left. */
   setJustifyRight?(): Ran;
   /** One list level deeper inside a list, else 2em more paragraph margin (up to 10em). */
   setIndent?(): Ran;

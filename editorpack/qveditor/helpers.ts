@@ -15,7 +15,9 @@ export interface ConfirmRequest {
 export interface HelperMembers {
   /** Focuses the editor view; iOS calls it to bring the keyboard back. */
   restoreRangeIosApp(): void;
-  /** "1" when the selection is a caret or there is no view, else "0" (text, as the app reads it). */
+  /**
+   * "1" when the selection is a caret or there is no view, else "0" (text, as the app reads it).
+   */
   isEmptyRange(): "1" | "0";
   /** Scrolls the selection into view and focuses the view, after the app resized the web view. */
   calculateEditorHeightWithCaretPosition(): void;
@@ -27,7 +29,9 @@ export interface HelperMembers {
   cancelMarktimeCur(cardId: string): void;
   /** Puts the caret at the selection's start (`atStart` true) or end. */
   focus(atStart?: boolean): void;
-  /** Selects the nearest editable place to `pos`, searching backward first for -1; a card counts. */
+  /**
+   * Selects the nearest editable place to `pos`, searching backward first for -1; a card counts.
+   */
   focusEditablePos(pos: number, direction?: number): void;
   /** Stores the title in the shared document ("<br>" as line breaks), so co-editors see it. */
   setTitle(title: string): void;

@@ -32,7 +32,9 @@ export interface StateMembers {
   connectNum: number;
   /** The first render has been handled. */
   pageLoaded: boolean;
-  /** The note is co-edited through the co-editing service; cleared for drafts and stored-text notes. */
+  /**
+   * The note is co-edited through the co-editing service; cleared for drafts and stored-text notes.
+   */
   isCooperate: boolean;
   /** The first draft of a new note has been sent. */
   isCreateDraft: boolean;
@@ -46,7 +48,10 @@ export interface StateMembers {
   oldTitle: string;
   /** The editor view is editable; cleared by the note detail display and by read-only access. */
   isLimit: boolean;
-  /** The creator's offline edits as one update (or the Base64 text the app hands over), sent with the records. */
+  /**
+   * The creator's offline edits as one update (or the Base64 text the app hands over), sent with
+   * the records.
+   */
   additionCoopResource: Uint8Array | string | null;
   /** The note has no stored co-editing state and is shown from its stored document text. */
   isLoadxmlDate: boolean;
@@ -58,7 +63,9 @@ export interface StateMembers {
   isLoadCommentDraw: boolean;
   /** Paragraph comments by comment id; while empty the preview loads them for drawing. */
   saveCommentInfo: Record<string, unknown>;
-  /** The current user: name, puid and picture from the note detail, the draft or the token reply. */
+  /**
+   * The current user: name, puid and picture from the note detail, the draft or the token reply.
+   */
   user: QvUser;
   /** The `note` of the last note detail shown. */
   noteInfo: Record<string, unknown>;
@@ -72,7 +79,10 @@ export interface StateMembers {
   longClickImgId: string | null;
   /** Ids of pictures whose final address is in place. */
   imgControl: { finalImgs: string[] };
-  /** Upload placeholders and pending media cards by object or card id; emptied by the command surface. */
+  /**
+   * Upload placeholders and pending media cards by object or card id; emptied by the command
+   * surface.
+   */
   placeHolders: Map<string, unknown>;
 }
 

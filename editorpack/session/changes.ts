@@ -20,7 +20,10 @@ export function noteContentEdit(qv: QvRef, win: Window): void {
   session.changeTimer ??= setTimeout(() => settleContentChange(qv, win), SETTLE_MS);
 }
 
-/** Runs the pending change detection: sets the changed flags and `oldState` when the content changed. */
+/**
+ * Runs the pending change detection: sets the changed flags and `oldState` when the content
+ * changed.
+ */
 export function settleContentChange(qv: QvRef, win: Window): void {
   const session = pageSession(win);
   if (session.changeTimer !== undefined) clearTimeout(session.changeTimer);

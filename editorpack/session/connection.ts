@@ -33,7 +33,7 @@ export interface ConnectionMembers {
    * while tries last, then edits offline.
    */
   wsTokenHandle(reply?: unknown): void;
-  /** Builds the open note's transport, retiring the one before; nothing without a transport module. */
+  /** Builds the open note's transport, retiring the old one; none without a transport module. */
   connectCoopProvider(): void;
   /** Turns co-editing on for the open note and asks for a token. */
   createCoopWsConnect(): void;
@@ -98,7 +98,10 @@ function hideBanners(doc: Document): void {
   doc.querySelectorAll<HTMLElement>(".note-netStatus").forEach((el) => (el.style.display = "none"));
 }
 
-/** Gives the view the sync plugin, the cursor plugin of the current transport and the common plugins. */
+/**
+ * Gives the view the sync plugin, the cursor plugin of the current transport and the common
+ * plugins.
+ */
 function rebindView(qv: QvRef): void {
   const q = qv();
   const view = q.prosemirrorView;
@@ -120,7 +123,10 @@ export function requestCoopToken(qv: QvRef): void {
   );
 }
 
-/** Builds the current note's transport, retiring the one before; none when no transport is installed. */
+/**
+ * Builds the current note's transport, retiring the one before; none when no transport is
+ * installed.
+ */
 export function connectCoopProvider(qv: QvRef, win: Window): Transport | null {
   const session = pageSession(win);
   const q = qv();

@@ -20,17 +20,27 @@ import {
 import type { QvSlice } from "../qveditor/types";
 
 export interface EditingMembers {
-  /** The menu items, built once when the bundle runs; the commands and the toolbar report read them. */
+  /**
+   * The menu items, built once when the bundle runs; the commands and the toolbar report read them.
+   */
   menuItems: MenuItems;
   /** Sends "onEditingItemStatusChanged" with the toolbar state of `view` (default the editor's). */
   enabledEditingItems(view?: unknown): void;
   /** Inserts plain text or a snippet of markup at the caret; markup passes the schema only. */
   insertHTML(text: unknown): void;
-  /** Replaces the whole document by a stored document text; unreadable text leaves one paragraph. */
+  /**
+   * Replaces the whole document by a stored document text; unreadable text leaves one paragraph.
+   */
   insertXML(text: unknown): void;
-  /** Puts the app's copies of pasted pictures (JSON list of {id, url}) in place; no url shows the failure picture. */
+  /**
+   * Puts the app's copies of pasted pictures (JSON list of {id, url}) in place; no url shows the
+   * failure picture.
+   */
   replacePasteImages(answer: unknown): void;
-  /** Places the caret from a tap (JSON {clickPos, clickId}): in the title, or at a document position. */
+  /**
+   * Places the caret from a tap (JSON {clickPos, clickId}): in the title, or at a document
+   * position.
+   */
   focusEditor(request?: unknown): void;
   /** Stretches the editing area to the window below its top edge (the whole window on iOS). */
   fitEditorHeight(): void;

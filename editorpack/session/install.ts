@@ -1,4 +1,4 @@
-/** The session's slices, in install order: editing entry points, lifecycle, connection, records, start-up. */
+/** The session's slices in install order: editing, lifecycle, connection, records, start-up. */
 import type { QvSlice } from "../qveditor/types";
 import { connectionSlice } from "./connection";
 import { editingSlice } from "./editingSlice";

@@ -26,16 +26,24 @@ import { setReporterUser } from "./crashReporter";
 import { isObject, recordOf, type NoteDetail, type NoteInfo, type NoteRecord } from "./noteDetail";
 
 export interface LifecycleMembers {
-  /** Applies stored co-editing state (a Base64 update or a list of entries); it never counts as an edit. */
+  /**
+   * Applies stored co-editing state (a Base64 update or a list of entries); it never counts as an
+   * edit.
+   */
   applyCoopResource(resource: unknown): void;
   /**
    * Sends "isExistContent" for the title and body (true only outside the preview), sends a
    * new draft note's first draft, and marks an edit unless `origin` is the stored state's.
    */
   updateCompleteBtnStatus(origin?: unknown): void;
-  /** Shows a note detail: title, open-state icon, copied-from line; the view stops being editable. */
+  /**
+   * Shows a note detail: title, open-state icon, copied-from line; the view stops being editable.
+   */
   showNoteDetail(result: unknown): void;
-  /** Creates the editor view bound to the shared document, after applying `data` (a detail or entries). */
+  /**
+   * Creates the editor view bound to the shared document, after applying `data` (a detail or
+   * entries).
+   */
   initYedtior(data?: unknown, info?: unknown): void;
   /** Opens a new or existing co-edited note, then asks the app for the co-editing token. */
   createNoteHandle(data?: unknown, info?: unknown): void;

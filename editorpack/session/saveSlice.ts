@@ -15,11 +15,20 @@ import {
 } from "./records";
 
 export interface SaveMembers {
-  /** The save record of the note as it stands (no size or emptiness check); nothing before the document exists. */
+  /**
+   * The save record of the note as it stands (no size or emptiness check); nothing before the
+   * document exists.
+   */
   getAllData(): Record<string, unknown> | undefined;
-  /** True once a change of the content was seen since the page loaded; settles a pending check first. */
+  /**
+   * True once a change of the content was seen since the page loaded; settles a pending check
+   * first.
+   */
   contrastContent(): boolean;
-  /** Sends the draft record with "saveDrafNoteData" unless the note is over the limit, not ours or empty. */
+  /**
+   * Sends the draft record with "saveDrafNoteData" unless the note is over the limit, not ours or
+   * empty.
+   */
   saveDraftNote(): boolean;
 }
 

@@ -1,4 +1,6 @@
-/** Puts the feature modules into the page: key rules into the events plugin, the list style sheet. */
+/**
+ * Puts the feature modules into the page: key rules into the events plugin, the list style sheet.
+ */
 import { installKeyRules } from "./keyboard";
 import { injectListStyles } from "./list/css";
 
