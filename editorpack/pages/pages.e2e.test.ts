@@ -1,14 +1,19 @@
 import { describe, expect, test } from "vitest";
-import { openPage, type HostedPage } from "../../host/driver";
+import type { HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import type { HostConfig } from "../../host/types";
 import { MESSAGE_ROWS } from "../../fixtures/editorpack/messages";
+import { openEditorPage, type EditorPageOptions } from "../../fixtures/editorpack/editPage";
 
 const e2e = useHostedBrowser();
 
+/** A page as the app loads it: from file://, with only the shipped settings. */
+const appPage = (cfg: EditorPageOptions) =>
+  openEditorPage(e2e, { over: "file", settings: false, ...cfg });
+
 /** Opens the edit page and forgets the start-up messages, so only what a test sends is seen. */
 const quietPage = async (cfg: HostConfig) => {
-  const p = await openPage(e2e.browser, "editorpack/edit.html", cfg);
+  const p = await appPage(cfg);
   await p.clearCalls();
   return p;
 };
@@ -19,16 +24,17 @@ const send = (p: HostedPage, name: string, args: unknown[] | undefined) =>
     args ?? null,
   ] as const);
 
-describe.each(["edit", "preview"])("%s page", (page) => {
+describe.each(["edit", "preview"] as const)("%s page", (page) => {
   test.each([
     ["file://", "android", undefined],
     ["http", "android", "server"],
     ["file://", "ios", undefined],
     ["http", "ios", "server"],
   ] as const)("starts over %s on %s without console errors", async (_l, platform, mode) => {
-    const p = await openPage(e2e.browser, `editorpack/${page}.html`, {
+    const p = await appPage({
+      page,
       platform,
-      baseUrl: mode ? e2e.server.url : undefined,
+      over: mode ? "http" : "file",
       suffix: "?cid=note42",
     });
     const q = await p.run<Record<string, unknown>>(
@@ -77,7 +83,7 @@ describe("message catalogue through the app", () => {
   });
 
   test("onPasteEvent returns the Android app's answer, nothing on iOS", async () => {
-    const a = await openPage(e2e.browser, "editorpack/edit.html", {
+    const a = await appPage({
       platform: "android",
       answers: { commonMessage: "pasted <b>text</b>" },
     });
@@ -103,7 +109,7 @@ describe("message catalogue through the app", () => {
       },
     ],
   ])("%s: nothing is sent and nothing throws", async (_l, cfg) => {
-    const p = await openPage(e2e.browser, "editorpack/edit.html", cfg);
+    const p = await appPage(cfg);
     expect(await send(p, "onPasteEvent", undefined)).toBeUndefined();
     await p.run('clientRequest({method: "get", url: "https://x/y"}, "qveditor.wsTokenHandle")');
     expect(await p.calls((c) => c.name === "commonMessage" || c.name === "commonRequest")).toEqual(
@@ -124,8 +130,8 @@ describe("message catalogue through the app", () => {
   };
 
   test("requests: JSON text on Android, the object on iOS, beside the callback", async () => {
-    const a = await openPage(e2e.browser, "editorpack/edit.html", { platform: "android" });
-    const i = await openPage(e2e.browser, "editorpack/edit.html", { platform: "ios" });
+    const a = await appPage({ platform: "android" });
+    const i = await appPage({ platform: "ios" });
     for (const p of [a, i]) {
       await p.page.evaluate(
         ([t, c]) => {
@@ -148,7 +154,7 @@ describe("message catalogue through the app", () => {
   });
 
   test("qveditor.b64DecodeUnicode hands back the descriptor object", async () => {
-    const p = await openPage(e2e.browser, "editorpack/preview.html", { platform: "android" });
+    const p = await appPage({ page: "preview", platform: "android" });
     const record = {
       attachmentType: 25,
       cid: "w",
@@ -160,7 +166,7 @@ describe("message catalogue through the app", () => {
   });
 
   test("qveditor.showTips shows markup literally, with the failure icon for kind 0", async () => {
-    const p = await openPage(e2e.browser, "editorpack/edit.html", { platform: "android" });
+    const p = await appPage({ platform: "android" });
     await p.run('qveditor.showTips("<img src=x onerror=alert(1)>失败", 0)');
     const box = await p.run<[string, string, string, number]>(
       "(() => { const b = document.querySelector('.toolTipBox'); return [b.querySelector('.tipstext').textContent, b.querySelector('.popicon img').getAttribute('src'), b.style.display, b.querySelectorAll('.tipstext *').length]; })()",

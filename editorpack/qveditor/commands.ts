@@ -1,31 +1,93 @@
 /**
  * The command surface: members that run one menu item on the editor view that exists when
- * the surface is added, 100 ms after the view is set up.
+ * the surface is added, 100 ms after the view is set up. Until then the page has none of them.
  */
-import type { EditorMenuItem } from "../src/plugin/menu";
+import type { EditorMenuItem, MenuItems } from "../src/plugin/menu";
 import { liveStatus } from "../src/plugin/cards/insert";
 import type { QvRef } from "./types";
 
+/** A command's result: the item's answer, or undefined without a view or an item. */
+type Ran = boolean | undefined;
+
+export interface CommandMembers {
+  /** 0 makes the paragraph a plain one, 1 to 6 a heading of that level (a number or its text). */
+  setHeading?(index: unknown): Ran;
+  /** Turns the selected paragraphs into an ordered list, or back. */
+  setOrderedList?(): Ran;
+  /** Turns the selected paragraphs into a bulleted list, or back. */
+  setUnorderedList?(): Ran;
+  /** Wraps the selected blocks in task items, or unwraps task items. */
+  todo?(): Ran;
+  /** Undoes the last local change; the toolbar report follows. */
+  undo?(): Ran;
+  /** Redoes the last undone change. */
+  redo?(): Ran;
+  /** Bold on or off at the selection; at a caret for what is typed next. */
+  setBold?(): Ran;
+  /** Italic on or off, as bold. */
+  setItalic?(): Ran;
+  /** Underline on or off, as bold. */
+  setUnderline?(): Ran;
+  /** Strike-through on or off, as bold. */
+  setStrikeThrough?(): Ran;
+  /**
+   * Font size by index into 14, 16, 18, 20, 24 px; outside headings 16, the default, is removed
+   * instead.
+   */
+  setFontSize?(index: unknown): Ran;
+  /**
+   * Text colour by index, exactly a number (the text "1" does nothing); 0 clears a range's colour.
+   */
+  setTextColor?(index: unknown): Ran;
+  /** Background: 0 white, 1 the highlight; any other index does nothing. */
+  setBackgroundColor?(index: unknown): Ran;
+  /** Font family by index; 0, the default font, removes the family. */
+  setFontFamily?(index: unknown): Ran;
+  /** Aligns the selected paragraphs and pictures left; headings keep theirs. */
+  setJustifyLeft?(): Ran;
+  /** Centres, as left. */
+  setJustifyCenter?(): Ran;
+  /** Aligns right, as left. */
+  setJustifyRight?(): Ran;
+  /** One list level deeper inside a list, else 2em more paragraph margin (up to 10em). */
+  setIndent?(): Ran;
+  /** One list level up inside a list, else 2em less paragraph margin. */
+  setOutdent?(): Ran;
+  /** Redraws the live-lesson cards of lesson `cid` with the app's new status. */
+  liveStatus?: typeof liveStatus;
+}
+
+declare module "./types" {
+  interface QvEditor extends CommandMembers {}
+}
+
 type Args = "sd" | "sdv";
+type Group =
+  | "paragraphMenu"
+  | "fontsizeMenu"
+  | "fontColorMenu"
+  | "colorMenu"
+  | "fontfamilyMenu"
+  | "alignmentMenu";
 
 export function addCommandSurface(qv: QvRef): void {
   const view = qv().prosemirrorView;
-  const menu = () => qv().menuItems as Record<string, any>;
-  const run = (item: EditorMenuItem | undefined, args: Args) => {
+  const menu = (): MenuItems | undefined => qv().menuItems;
+  const run = (item: EditorMenuItem | undefined, args: Args): Ran => {
     if (!view || !item || typeof item.run !== "function") return undefined;
     const dispatch = view.dispatch.bind(view);
     return args === "sdv" ? item.run(view.state, dispatch, view) : item.run(view.state, dispatch);
   };
-  const at = (group: string, i: unknown): EditorMenuItem | undefined => {
-    const list = menu()?.[group] as EditorMenuItem[] | undefined;
+  const at = (group: Group, i: unknown): EditorMenuItem | undefined => {
+    const list: EditorMenuItem[] | undefined = menu()?.[group];
     return typeof i === "number" && Number.isInteger(i) ? list?.[i] : undefined;
   };
   const indexArg = (i: unknown): number | undefined => {
     const n = typeof i === "string" && /^\s*\d+\s*$/.test(i) ? Number(i) : i;
     return typeof n === "number" && Number.isInteger(n) ? n : undefined;
   };
-  const surface: Record<string, unknown> = {
-    setHeading: (i: unknown) => run(at("paragraphMenu", indexArg(i)), "sd"),
+  const surface: Required<CommandMembers> = {
+    setHeading: (i) => run(at("paragraphMenu", indexArg(i)), "sd"),
     setOrderedList: () => run(menu()?.wrapOrderedList, "sdv"),
     setUnorderedList: () => run(menu()?.wrapBulletList, "sdv"),
     todo: () => run(menu()?.wrapTaskList, "sdv"),
@@ -35,14 +97,14 @@ export function addCommandSurface(qv: QvRef): void {
     setItalic: () => run(menu()?.toggleEm, "sd"),
     setUnderline: () => run(menu()?.toggleUnderline, "sd"),
     setStrikeThrough: () => run(menu()?.toggleStrike, "sd"),
-    setFontSize: (i: unknown) => run(at("fontsizeMenu", indexArg(i)), "sd"),
+    setFontSize: (i) => run(at("fontsizeMenu", indexArg(i)), "sd"),
     // Exactly a number: the text "1" does nothing.
-    setTextColor: (i: unknown) => run(at("fontColorMenu", i), "sd"),
-    setBackgroundColor: (i: unknown) => {
+    setTextColor: (i) => run(at("fontColorMenu", i), "sd"),
+    setBackgroundColor: (i) => {
       const n = indexArg(i);
       return n === 0 || n === 1 ? run(at("colorMenu", n), "sd") : undefined;
     },
-    setFontFamily: (i: unknown) => run(at("fontfamilyMenu", indexArg(i)), "sd"),
+    setFontFamily: (i) => run(at("fontfamilyMenu", indexArg(i)), "sd"),
     setJustifyLeft: () => run(at("alignmentMenu", 0), "sdv"),
     setJustifyCenter: () => run(at("alignmentMenu", 1), "sdv"),
     setJustifyRight: () => run(at("alignmentMenu", 2), "sdv"),

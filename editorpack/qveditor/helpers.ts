@@ -3,7 +3,67 @@ import { Selection, TextSelection } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { showToast } from "../src/util/toast";
 import { decodeDescriptor } from "../src/util/descriptor";
-import type { ConfirmRequest, QvHelpers, QvRef, QvSlice } from "./types";
+import type { QvRef, QvSlice } from "./types";
+
+/** The web view's confirm dialog gets this record as its JSON text; the app draws the buttons. */
+export interface ConfirmRequest {
+  message: string;
+  btnOk: string;
+  btnCancel: string;
+}
+
+export interface HelperMembers {
+  /** Focuses the editor view; iOS calls it to bring the keyboard back. */
+  restoreRangeIosApp(): void;
+  /**
+   * "1" when the selection is a caret or there is no view, else "0" (text, as the app reads it).
+   */
+  isEmptyRange(): "1" | "0";
+  /** Scrolls the selection into view and focuses the view, after the app resized the web view. */
+  calculateEditorHeightWithCaretPosition(): void;
+  /** Starts the playing animation of the voice card with this element id. */
+  openVoiceAnimate(id: string): void;
+  /** Stops the playing animation of the voice card with this element id. */
+  closeVoiceAnimate(id: string): void;
+  /** Clears the highlighted time mark of the recording card `cardId`. */
+  cancelMarktimeCur(cardId: string): void;
+  /** Puts the caret at the selection's start (`atStart` true) or end. */
+  focus(atStart?: boolean): void;
+  /**
+   * Selects the nearest editable place to `pos`, searching backward first for -1; a card counts.
+   */
+  focusEditablePos(pos: number, direction?: number): void;
+  /** Stores the title in the shared document ("<br>" as line breaks), so co-editors see it. */
+  setTitle(title: string): void;
+  /** The document selection is a non-empty range. */
+  hasRange(): boolean;
+  /** Collapses the document selection to its start (`toStart` true) or end. */
+  collapseRange(toStart?: boolean): void;
+  /** Keeps the view's selection in `currentRange` for `restoreRange`. */
+  saveRange(): void;
+  /** Focuses the view and puts the caret back at the start of `currentRange`. */
+  restoreRange(): void;
+  /** Replaces the selection by a caret after it. */
+  clearSelection(): void;
+  /** Deletes the card drawn by the element with this id, nothing else. */
+  deleteAttachment(id: string): void;
+  /** Shows `text` as plain text in the toast box for 2 s; kind 0 or "0" with the failure icon. */
+  showTips(text: unknown, kind?: unknown): void;
+  /** Asks through the confirm dialog; runs `action` on the view only when the app answers true. */
+  confirmAndRun(
+    request: ConfirmRequest,
+    action: (view: EditorView) => unknown,
+    view?: EditorView,
+  ): unknown;
+  /** The record of a card descriptor (Base64 of the URI-encoded JSON). */
+  b64DecodeUnicode(text: string): unknown;
+  /** The selection `saveRange` kept. */
+  currentRange?: Selection;
+}
+
+declare module "./types" {
+  interface QvEditor extends HelperMembers {}
+}
 
 /** The nearest place for a caret or a selectable leaf, searching `dir` first. */
 export function nearestSelection(view: EditorView, pos: number, dir = 1): Selection {
@@ -18,11 +78,11 @@ export function nearestSelection(view: EditorView, pos: number, dir = 1): Select
   );
 }
 
-export const helperSlice: QvSlice = (qv: QvRef, win: Window) => {
+export const helperSlice: QvSlice<HelperMembers> = (qv: QvRef, win: Window) => {
   const view = () => qv().prosemirrorView;
   const selection = () => win.getSelection();
 
-  const helpers: QvHelpers = {
+  return {
     restoreRangeIosApp() {
       view()?.focus();
     },
@@ -116,7 +176,7 @@ export const helperSlice: QvSlice = (qv: QvRef, win: Window) => {
     showTips(text, kind) {
       showToast(text, kind, win.document);
     },
-    confirmAndRun(request: ConfirmRequest, action, target) {
+    confirmAndRun(request, action, target) {
       const v = target ?? view();
       const answer = win.confirm(JSON.stringify(request));
       if (answer !== true) {
@@ -129,5 +189,4 @@ export const helperSlice: QvSlice = (qv: QvRef, win: Window) => {
       return JSON.parse(decodeDescriptor(text));
     },
   };
-  return helpers as unknown as Record<string, unknown>;
 };

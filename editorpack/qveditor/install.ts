@@ -13,16 +13,19 @@ declare global {
   }
 }
 
-export const qvSlices: QvSlice[] = [stateSlice, helperSlice];
+/** The object's own slices: state and helpers. The page adds the session's after them. */
+export const qvSlices: QvSlice<object>[] = [stateSlice, helperSlice];
 
 /** Replaces `qveditor` by a copy of it extended with every slice; `isClient` stays as it was. */
-export function installQvEditor(win: Window, slices: QvSlice[] = qvSlices): QvEditor {
-  const base = (win.qveditor ?? { isClient: true }) as Record<string, unknown>;
-  const q: Record<string, unknown> = { ...base };
-  const qv = () => (win.qveditor ?? (q as QvEditor)) as QvEditor;
+export function installQvEditor(win: Window, slices: QvSlice<object>[] = qvSlices): QvEditor {
+  const base: Partial<QvEditor> = win.qveditor ?? { isClient: true };
+  // Filled member by member below; complete once every slice is in.
+  const q = { ...base } as Record<string, unknown>;
+  const live = q as unknown as QvEditor;
+  const qv = () => win.qveditor ?? live;
   const added = new Set<string>();
   for (const make of slices) {
-    const part = make(qv, win);
+    const part = make(qv, win) as Record<string, unknown>;
     const twice = Object.keys(part).filter((name) => added.has(name));
     if (twice.length) throw new Error(`qveditor: ${twice.join(", ")} defined twice`);
     for (const name of Object.keys(part)) {
@@ -31,6 +34,6 @@ export function installQvEditor(win: Window, slices: QvSlice[] = qvSlices): QvEd
     }
   }
   q.isClient = base.isClient ?? true;
-  win.qveditor = q as QvEditor;
-  return win.qveditor;
+  win.qveditor = live;
+  return live;
 }

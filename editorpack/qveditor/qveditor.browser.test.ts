@@ -5,6 +5,7 @@ import { schema } from "../schema";
 import { drawDoc, setupEditorPage } from "../../fixtures/editorpack/page";
 import { clientVersionAbove, getClientInfo } from "../src/util/clientInfo";
 import { installQvEditor } from "./install";
+import type { QvSlice } from "./types";
 import { descriptorText } from "../../fixtures/editorpack/cardFrames";
 
 const { nodes: n } = schema;
@@ -58,7 +59,7 @@ describe("the editor object", () => {
     expect(q.user.colorLight).toBe(q.user.color + "33");
     expect(q.uiAttrs).toBeInstanceOf(Map);
     expect(q.placeHolders).toBeInstanceOf(Map);
-    for (const f of ["isOffLine", "isCreator", "isCoprer", "titleChanged"])
+    for (const f of ["isOffLine", "isCreator", "isCoprer", "titleChanged"] as const)
       expect(q[f]).toBeFalsy();
   });
 
@@ -72,6 +73,18 @@ describe("the editor object", () => {
     window.qveditor = { ...q, prosemirrorView: view };
     view.dispatch(view.state.tr.setSelection(TextSelection.create(view.state.doc, 1, 3)));
     expect(q.isEmptyRange()).toBe("0");
+  });
+
+  test("a member two slices define is refused by name; a slice cannot change isClient", () => {
+    const one: QvSlice<{ a: number; b: number }> = () => ({ a: 1, b: 2 });
+    const other: QvSlice<{ b: number; c: number }> = () => ({ b: 3, c: 4 });
+    window.qveditor = { isClient: true } as never;
+    expect(() => installQvEditor(window, [one, other])).toThrow("qveditor: b defined twice");
+    const flip: QvSlice<{ isClient: boolean; d: number }> = () => ({ isClient: false, d: 5 });
+    window.qveditor = { isClient: "from the bridge" } as never;
+    expect(installQvEditor(window, [flip])).toMatchObject({ isClient: "from the bridge", d: 5 });
+    window.qveditor = undefined;
+    expect(installQvEditor(window, [flip]).isClient).toBe(true);
   });
 });
 

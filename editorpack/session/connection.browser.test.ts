@@ -3,7 +3,7 @@ import * as Y from "yjs";
 import { Awareness } from "y-protocols/awareness";
 import { TEST_SETTINGS } from "../../fixtures/editorpack/page";
 import type { QvEditor } from "../qveditor/types";
-import { DOC_GONE_TEXT, OFFLINE_TEXT, connectionSlice } from "./connection";
+import { connectionSlice } from "./connection";
 import { pageSession } from "./pageSession";
 import { setTransportFactory, type TransportOptions } from "./transport";
 
@@ -70,7 +70,7 @@ function freshPage(): void {
   // The token road's neighbours: the view set-up builds the transport for a co-edited note.
   q.initEditorView = vi.fn(() => {
     session.hasInited = true;
-    (q.connectCoopProvider as () => void)();
+    q.connectCoopProvider();
   });
   q.requestCoopToken = vi.fn();
 }
@@ -79,7 +79,6 @@ const reply = (extra: Record<string, unknown> = {}) => ({
   result: 1,
   msg: { access: "w", token: "t-1", name: "李", puid: "u1", pic: "p.png", ...extra },
 });
-const run = (name: string, ...args: unknown[]) => (q[name] as (...a: unknown[]) => void)(...args);
 
 beforeEach(() => {
   window.APP_SETTINGS = { ...TEST_SETTINGS };
@@ -97,7 +96,7 @@ afterEach(() => setTransportFactory(null));
 
 describe("token reply and transport", () => {
   test("the first reply starts the view, which connects with the reply's token and publishes the user", () => {
-    run("wsTokenHandle", reply());
+    q.wsTokenHandle(reply());
     expect(q.initEditorView).toHaveBeenCalledTimes(1);
     expect(built).toHaveLength(1);
     expect(built[0].options).toEqual({
@@ -111,16 +110,16 @@ describe("token reply and transport", () => {
   });
 
   test("a reply as JSON text counts like the object", () => {
-    run("wsTokenHandle", JSON.stringify(reply()));
+    q.wsTokenHandle(JSON.stringify(reply()));
     expect(built[0].options.params.token).toBe("t-1");
   });
 
   test("a disconnection asks for a token; its reply replaces the transport, retiring the old one", () => {
-    run("wsTokenHandle", reply());
+    q.wsTokenHandle(reply());
     built[0].status("disconnected");
     expect([q.connectNum, session.disconnections]).toEqual([1, 1]);
     expect(q.requestCoopToken).toHaveBeenCalledTimes(1);
-    run("wsTokenHandle", reply({ token: "t-2" }));
+    q.wsTokenHandle(reply({ token: "t-2" }));
     expect(built).toHaveLength(2);
     expect(built[0].destroyed).toBe(true);
     expect(built[1].options.params.token).toBe("t-2");
@@ -137,52 +136,52 @@ describe("token reply and transport", () => {
   });
 
   test("a reply after the connection came back by itself builds nothing", () => {
-    run("wsTokenHandle", reply());
+    q.wsTokenHandle(reply());
     built[0].status("disconnected");
     built[0].status("connected");
-    run("wsTokenHandle", reply());
+    q.wsTokenHandle(reply());
     expect(built).toHaveLength(1);
     expect(built[0].destroyed).toBe(false);
   });
 
   test("six disconnections in a row: five token requests, then the offline banner", () => {
-    run("wsTokenHandle", reply());
+    q.wsTokenHandle(reply());
     for (let i = 0; i < 6; i++) built[0].status("disconnected");
     expect(q.requestCoopToken).toHaveBeenCalledTimes(5);
     const off = document.querySelector<HTMLElement>(".note-netStatus-off")!;
     expect(off.style.display).toBe("block");
-    expect(off.textContent).toBe(OFFLINE_TEXT);
+    expect(off.textContent).toBe("离线编辑中，网络恢复后内容会自动同步");
     expect(document.querySelector<HTMLElement>(".note-netStatus-on")!.style.display).toBe("none");
     built[0].status("connected");
     expect(off.style.display).toBe("none");
   });
 
   test('without any successful reply the page connects with the text "token" and edits offline', () => {
-    for (let i = 0; i < 4; i++) run("wsTokenHandle", { result: 0 });
+    for (let i = 0; i < 4; i++) q.wsTokenHandle({ result: 0 });
     expect(q.requestCoopToken).toHaveBeenCalledTimes(4);
     expect(built).toHaveLength(0);
-    run("wsTokenHandle", null);
+    q.wsTokenHandle(null);
     expect(q.isOffLine).toBe(true);
     expect(built[0].options.params.token).toBe("token");
   });
 
   test("closing the connection ends co-editing: later disconnections are not answered", () => {
-    run("wsTokenHandle", reply());
-    run("closeConnection");
+    q.wsTokenHandle(reply());
+    q.closeConnection();
     expect([q.isCooperate, built[0].disconnected]).toEqual([false, true]);
     built[0].status("disconnected");
     expect(q.connectNum).toBe(0);
     expect(q.requestCoopToken).not.toHaveBeenCalled();
-    run("createCoopWsConnect");
+    q.createCoopWsConnect();
     expect([q.isCooperate, q.connectNum]).toEqual([true, 1]);
     expect(q.requestCoopToken).toHaveBeenCalledTimes(1);
   });
 
   test("docNotExist shows the failure toast; the document stays", () => {
-    run("wsTokenHandle", reply());
+    q.wsTokenHandle(reply());
     for (const h of built[0].socketHandlers.get("docNotExist") ?? []) h();
     const box = document.querySelector(".toolTipBox")!;
-    expect(box.querySelector(".tipstext")!.textContent).toBe(DOC_GONE_TEXT);
+    expect(box.querySelector(".tipstext")!.textContent).toBe("笔记已删除");
     expect(box.querySelector("img")!.getAttribute("src")).toBe("src/icons/wrong.png");
     expect(built[0].destroyed).toBe(false);
   });
@@ -192,7 +191,7 @@ describe("token reply and transport", () => {
       "beforeend",
       '<div id="noteTitle" contenteditable="true" placeholder="标题"></div><span id="y-edit"></span>',
     );
-    run("wsTokenHandle", reply({ access: "r" }));
+    q.wsTokenHandle(reply({ access: "r" }));
     const title = document.getElementById("noteTitle")!;
     expect(q.isLimit).toBe(false);
     expect(title.hasAttribute("contenteditable") || title.hasAttribute("placeholder")).toBe(false);
@@ -200,16 +199,16 @@ describe("token reply and transport", () => {
     freshPage();
     q.isCreator = true;
     document.getElementById("y-edit")!.style.display = "";
-    run("wsTokenHandle", reply({ access: "r" }));
+    q.wsTokenHandle(reply({ access: "r" }));
     expect(document.getElementById("y-edit")!.style.display).toBe("");
   });
 
   test("with no transport installed the view still starts and nothing is connected", () => {
     setTransportFactory(null);
-    run("wsTokenHandle", reply());
+    q.wsTokenHandle(reply());
     expect(q.initEditorView).toHaveBeenCalledTimes(1);
     expect(q.provider).toBeUndefined();
-    run("online");
+    q.online();
     expect(q.isOffLine).toBe(false);
   });
 });

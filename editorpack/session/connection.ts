@@ -9,7 +9,7 @@ import { yCursorPlugin, ySyncPlugin } from "y-prosemirror";
 import { clientRequest } from "../client/bridge";
 import { coopBase } from "../src/util/bases";
 import { showToast } from "../src/util/toast";
-import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
+import type { QvRef, QvSlice } from "../qveditor/types";
 import { setReporterUser } from "./crashReporter";
 import { pageSession } from "./pageSession";
 import { commonPlugins } from "./startup";
@@ -24,13 +24,53 @@ export const OFFLINE_TEXT = "离线编辑中，网络恢复后内容会自动同
 export const ONLINE_TEXT = "网络已恢复，内容将自动保存";
 export const DOC_GONE_TEXT = "笔记已删除";
 
-const call = (q: QvEditor, name: string, ...args: unknown[]): unknown => {
-  const fn = q[name];
-  return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
-};
+export interface ConnectionMembers {
+  /** Hands the app the token request (`clientRequest`); the reply comes to `wsTokenHandle`. */
+  requestCoopToken(): void;
+  /**
+   * The app's reply to the token request, an object or its JSON text. Success sets the access,
+   * token and user and starts the view, or reconnects after a disconnection; a failure asks again
+   * while tries last, then edits offline.
+   */
+  wsTokenHandle(reply?: unknown): void;
+  /** Builds the open note's transport, retiring the old one; none without a transport module. */
+  connectCoopProvider(): void;
+  /** Turns co-editing on for the open note and asks for a token. */
+  createCoopWsConnect(): void;
+  /** The app's network came back: reconnects a co-edited note; offline edits ask for a token. */
+  online(): void;
+  /** The app's network went away: the offline banner for a co-edited note. */
+  offline(): void;
+  /** Ends co-editing: the transport disconnects and later disconnections are not answered. */
+  closeConnection(): void;
+  /** The open note's co-editing transport. */
+  provider?: Transport;
+  /** Access of the last token reply: "r" is read-only. */
+  access?: string;
+  /** Editing offline: no token came, or the app said the network went away. */
+  isOffLine?: boolean;
+}
+
+declare module "../qveditor/types" {
+  interface QvEditor extends ConnectionMembers {}
+}
+
+/** The token reply's fields the page reads. */
+interface TokenMessage {
+  access?: string;
+  token?: unknown;
+  name?: unknown;
+  puid?: unknown;
+  pic?: unknown;
+}
+
+interface TokenReply {
+  result?: unknown;
+  msg?: TokenMessage;
+}
 
 /** The reply as the app hands it: an object, or its JSON text from some clients. */
-function replyObject(reply: unknown): Record<string, any> | null {
+function replyObject(reply: unknown): TokenReply | null {
   let r = reply;
   if (typeof r === "string") {
     try {
@@ -39,7 +79,7 @@ function replyObject(reply: unknown): Record<string, any> | null {
       return null;
     }
   }
-  return r && typeof r === "object" && !Array.isArray(r) ? (r as Record<string, any>) : null;
+  return r && typeof r === "object" && !Array.isArray(r) ? (r as TokenReply) : null;
 }
 
 function showBanner(doc: Document, which: "off" | "on"): void {
@@ -58,13 +98,16 @@ function hideBanners(doc: Document): void {
   doc.querySelectorAll<HTMLElement>(".note-netStatus").forEach((el) => (el.style.display = "none"));
 }
 
-/** Gives the view the sync plugin, the cursor plugin of the current transport and the common plugins. */
+/**
+ * Gives the view the sync plugin, the cursor plugin of the current transport and the common
+ * plugins.
+ */
 function rebindView(qv: QvRef): void {
   const q = qv();
   const view = q.prosemirrorView;
   const fragment = q.yXmlFragment ?? q.ydoc?.getXmlFragment("prosemirror");
   if (!view || !fragment) return;
-  const provider = q.provider as Transport | undefined;
+  const provider = q.provider;
   const plugins: Plugin[] = provider?.awareness
     ? [ySyncPlugin(fragment), yCursorPlugin(provider.awareness), ...commonPlugins()]
     : [ySyncPlugin(fragment), ...commonPlugins()];
@@ -80,13 +123,16 @@ export function requestCoopToken(qv: QvRef): void {
   );
 }
 
-/** Builds the current note's transport, retiring the one before; none when no transport is installed. */
+/**
+ * Builds the current note's transport, retiring the one before; none when no transport is
+ * installed.
+ */
 export function connectCoopProvider(qv: QvRef, win: Window): Transport | null {
   const session = pageSession(win);
   const q = qv();
   const isEdit = !q.isPreview;
   if (!session.token) session.token = "token";
-  const old = q.provider as Transport | undefined;
+  const old = q.provider;
   if (old) {
     try {
       old.destroy();
@@ -129,7 +175,7 @@ function onStatus(qv: QvRef, win: Window, status: string | undefined): void {
     if (!q.isCooperate) return;
     q.connectNum = (q.connectNum ?? 0) + 1;
     session.disconnections++;
-    if (q.connectNum <= RECONNECT_BUDGET) call(q, "requestCoopToken");
+    if (q.connectNum <= RECONNECT_BUDGET) q.requestCoopToken();
     else showBanner(win.document, "off");
   }
 }
@@ -140,7 +186,7 @@ export function wsTokenHandle(qv: QvRef, win: Window, reply: unknown): void {
   const doc = win.document;
   const r = replyObject(reply);
   if (r && String(r.result) === "1") {
-    const msg: Record<string, any> = r.msg && typeof r.msg === "object" ? r.msg : {};
+    const msg: TokenMessage = r.msg && typeof r.msg === "object" ? r.msg : {};
     const q = qv();
     const edit = doc.getElementById("y-edit");
     if (msg.access === "r") {
@@ -162,45 +208,43 @@ export function wsTokenHandle(qv: QvRef, win: Window, reply: unknown): void {
     }
     if (session.hasInited) {
       if (q.connectNum > 0) {
-        call(q, "connectCoopProvider");
+        q.connectCoopProvider();
         rebindView(qv);
       }
-    } else call(q, "initEditorView");
+    } else q.initEditorView();
     if (!qv().isPreview) setReporterUser(qv().user);
     return;
   }
   if (session.tokenFailures < TOKEN_TRIES) {
     session.tokenFailures++;
-    call(qv(), "requestCoopToken");
+    qv().requestCoopToken();
     return;
   }
   qv().isOffLine = true;
   if (session.hasInited) {
-    call(qv(), "connectCoopProvider");
+    qv().connectCoopProvider();
     rebindView(qv);
-  } else call(qv(), "initEditorView");
+  } else qv().initEditorView();
 }
 
-export const connectionSlice: QvSlice = (qv, win) => ({
-  /** Asks the app for the co-editing token; the reply comes to `wsTokenHandle`. */
+export const connectionSlice: QvSlice<ConnectionMembers> = (qv, win) => ({
   requestCoopToken: () => requestCoopToken(qv),
-  wsTokenHandle: (reply?: unknown) => wsTokenHandle(qv, win, reply),
+  wsTokenHandle: (reply) => wsTokenHandle(qv, win, reply),
   connectCoopProvider: () => {
     connectCoopProvider(qv, win);
   },
-  /** Turns co-editing on for the open note. */
   createCoopWsConnect: () => {
     const q = qv();
     q.isCooperate = true;
     q.connectNum = 1;
-    call(q, "requestCoopToken");
+    q.requestCoopToken();
   },
   online: () => {
     const q = qv();
     if (q.isCooperate) {
       q.connectNum = 1;
-      (q.provider as Transport | undefined)?.connect();
-      if (q.additionCoopResource) call(q, "requestCoopToken");
+      q.provider?.connect();
+      if (q.additionCoopResource) q.requestCoopToken();
     }
     qv().isOffLine = false;
   },
@@ -209,7 +253,7 @@ export const connectionSlice: QvSlice = (qv, win) => ({
     qv().isOffLine = true;
   },
   closeConnection: () => {
-    const provider = qv().provider as Transport | undefined;
+    const provider = qv().provider;
     if (!provider) return;
     qv().isCooperate = false;
     provider.disConnect();

@@ -5,6 +5,7 @@
  */
 import * as Y from "yjs";
 import { Base64 } from "js-base64";
+import { recordOf, type NoteDetail } from "./noteDetail";
 
 export const INIT_ORIGIN = "init";
 
@@ -58,11 +59,12 @@ export function applyCoopResource(doc: Y.Doc, resource: unknown): number {
 }
 
 /** The stored state of a note detail: the note's own unless empty or "[]", else the one beside it. */
-export function chooseStoredState(result: any): unknown {
+export function chooseStoredState(result: unknown): unknown {
   const present = (v: unknown) => v !== undefined && v !== null && v !== "" && v !== "[]";
-  const own = result?.msg?.note?.coopResource;
+  const msg = recordOf<NoteDetail>(result).msg;
+  const own = msg?.note?.coopResource;
   if (present(own)) return own;
-  const beside = result?.msg?.coopResource;
+  const beside = msg?.coopResource;
   if (present(beside)) return beside;
   return undefined;
 }

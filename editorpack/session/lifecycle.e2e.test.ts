@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { openPage, type HostedPage } from "../../host/driver";
+import type { HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { TEST_SETTINGS } from "../../fixtures/editorpack/page";
+import { openEditorPage } from "../../fixtures/editorpack/editPage";
 import {
   DRAFT_MEMBERS,
   SAVE_MEMBERS,
@@ -15,14 +16,8 @@ const e2e = useHostedBrowser();
 const platforms = ["android", "ios"] as const;
 type Platform = (typeof platforms)[number];
 
-const open = (platform: Platform, page = "edit", clientVersion = "6.1.10") =>
-  openPage(e2e.browser, `editorpack/${page}.html`, {
-    platform,
-    clientVersion,
-    baseUrl: e2e.server.url,
-    suffix: "?cid=n100",
-    settings: TEST_SETTINGS,
-  });
+const open = (platform: Platform, page: "edit" | "preview" = "edit", clientVersion = "6.1.10") =>
+  openEditorPage(e2e, { platform, page, clientVersion, suffix: "?cid=n100" });
 
 async function typeInBody(p: HostedPage, text: string): Promise<void> {
   await p.page.click("#editor .ProseMirror");
@@ -478,9 +473,8 @@ describe.each(platforms)("stored-text preview on %s", (platform) => {
 });
 
 test("with a crash-reporter DSN set the page starts and drafts", async () => {
-  const p = await openPage(e2e.browser, "editorpack/edit.html", {
+  const p = await openEditorPage(e2e, {
     platform: "android",
-    baseUrl: e2e.server.url,
     settings: { ...TEST_SETTINGS, sentryDsn: "http://publickey@127.0.0.1:9/1" },
   });
   await p.run(

@@ -7,9 +7,9 @@ import { Base64 } from "js-base64";
 import { EditorState, type Transaction } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
 import { ySyncPlugin, ySyncPluginKey } from "y-prosemirror";
+import type { IndexeddbPersistence } from "y-indexeddb";
 import { clientMessage } from "../client/bridge";
 import { schema } from "../schema";
-import { sharedDocumentXml } from "../schema/sharedXml";
 import { clientVersionAbove } from "../src/util/clientInfo";
 import { formatNoteTime } from "../src/util/format";
 import { showToast } from "../src/util/toast";
@@ -20,16 +20,60 @@ import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
 import { INIT_ORIGIN, applyCoopResource, applyEntries, chooseStoredState } from "./coopResource";
 import { effectiveOrigin, startLocalCopy } from "./persistence";
 import { pageSession } from "./pageSession";
+import { noteContentEdit } from "./changes";
 import { saveDraftNote } from "./saveSlice";
 import { setReporterUser } from "./crashReporter";
+import { isObject, recordOf, type NoteDetail, type NoteInfo, type NoteRecord } from "./noteDetail";
 
-const isObject = (v: unknown): v is Record<string, any> =>
-  !!v && typeof v === "object" && !Array.isArray(v);
+export interface LifecycleMembers {
+  /**
+   * Applies stored co-editing state (a Base64 update or a list of entries); it never counts as an
+   * edit.
+   */
+  applyCoopResource(resource: unknown): void;
+  /**
+   * Sends "isExistContent" for the title and body (true only outside the preview), sends a
+   * new draft note's first draft, and marks an edit unless `origin` is the stored state's.
+   */
+  updateCompleteBtnStatus(origin?: unknown): void;
+  /**
+   * Shows a note detail: title, open-state icon, copied-from line; the view stops being editable.
+   */
+  showNoteDetail(result: unknown): void;
+  /**
+   * Creates the editor view bound to the shared document, after applying `data` (a detail or
+   * entries).
+   */
+  initYedtior(data?: unknown, info?: unknown): void;
+  /** Opens a new or existing co-edited note, then asks the app for the co-editing token. */
+  createNoteHandle(data?: unknown, info?: unknown): void;
+  /** Takes the note detail: stored state, the local copy; a failure shows its message. */
+  getNoteDetailHandle(result?: unknown, info?: unknown): void;
+  /** Opens an ordinary note without co-editing: new ("1"), edit ("2") or preview ("3"). */
+  initDraftEditor(info?: unknown): void;
+  /** The shared document; created at window load or by the first entry point. */
+  ydoc?: Y.Doc;
+  /** The shared document's map "docInfo": the title lives there. */
+  ymap?: Y.Map<unknown>;
+  /** The shared document's fragment "prosemirror": the body. */
+  yXmlFragment?: Y.XmlFragment;
+  /** The editor view bound to the fragment. */
+  prosemirrorView?: EditorView;
+  /** The note's local copy in IndexedDB (edit page of a co-edited note). */
+  indexedDB?: IndexeddbPersistence;
+  /** The last note detail taken. */
+  resultData?: NoteDetail;
+  /** The note creator's puid. */
+  createrPuid?: string;
+  /** The user created the note. */
+  isCreator?: boolean;
+  /** The user may edit the note. */
+  isCoprer?: boolean;
+}
 
-const call = (q: QvEditor, name: string, ...args: unknown[]): unknown => {
-  const fn = q[name];
-  return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
-};
+declare module "../qveditor/types" {
+  interface QvEditor extends LifecycleMembers {}
+}
 
 function copyUser(q: QvEditor, user: unknown): void {
   if (!isObject(user)) return;
@@ -65,36 +109,7 @@ export function updateCompleteBtnStatus(qv: QvRef, win: Window, origin?: unknown
     }
   }
   if (origin === INIT_ORIGIN) return;
-  // Comparing the whole text per keystroke would cost the whole document each time: edits
-  // are compared once typing pauses, and before anyone reads the result.
-  const session = pageSession(win);
-  session.changePending = true;
-  session.changeTimer ??= setTimeout(() => settleContentChange(qv, win), 250);
-}
-
-/** Runs the pending change detection: sets the changed flags and `oldState` when the content changed. */
-export function settleContentChange(qv: QvRef, win: Window): void {
-  const session = pageSession(win);
-  if (session.changeTimer !== undefined) clearTimeout(session.changeTimer);
-  session.changeTimer = undefined;
-  if (!session.changePending) return;
-  session.changePending = false;
-  const q = qv();
-  const fragment = q.ydoc?.getXmlFragment("prosemirror");
-  if (!fragment) return;
-  const text = sharedDocumentXml(fragment);
-  const strip = (s: string) => s.replace(/\u200b/g, "");
-  const title = q.ymap?.get("title");
-  const changed =
-    (q.pageLoaded && !!text && !!q.oldState && strip(text) !== strip(q.oldState)) ||
-    (q.isCreateNote && !fragmentIsBlank(fragment)) ||
-    (typeof title === "string" && title !== "");
-  if (changed) {
-    const now = qv();
-    now.isContentUpdate = true;
-    now.isContentEdit = true;
-    now.oldState = text;
-  }
+  noteContentEdit(qv, win);
 }
 
 function watchDoc(qv: QvRef, win: Window, doc: Y.Doc): void {
@@ -149,15 +164,15 @@ function createView(qv: QvRef, win: Window, fragment: Y.XmlFragment): EditorView
   return view;
 }
 
-function showNoteDetail(qv: QvRef, win: Window, result: any): void {
+function showNoteDetail(qv: QvRef, win: Window, result: unknown): void {
   const q = qv();
-  const msg = result?.msg ?? {};
-  const note: Record<string, any> = isObject(msg.note) ? { ...msg.note } : {};
+  const msg = recordOf<NoteDetail>(result).msg ?? {};
+  const note: NoteRecord = isObject(msg.note) ? { ...msg.note } : {};
   q.isLimit = false;
   // The view reads `editable` only on its updates.
   q.prosemirrorView?.setProps({});
   q.createrPuid = note.createrPuid;
-  note.createTime = formatNoteTime(note.createTime);
+  note.createTime = formatNoteTime(note.createTime as number | string);
   q.noteInfo = note;
   copyUser(q, msg.currentUser);
   const doc = win.document;
@@ -192,9 +207,12 @@ function showNoteDetail(qv: QvRef, win: Window, result: any): void {
   plainTitle.innerHTML = titleFilter(String(note.title ?? ""));
   doc.title = plainTitle.textContent ?? "";
   if (note.transInfo) {
-    let from: any;
+    let from: { att_note?: { creatorName?: unknown } } | null;
     try {
-      from = typeof note.transInfo === "string" ? JSON.parse(note.transInfo) : note.transInfo;
+      from =
+        typeof note.transInfo === "string"
+          ? JSON.parse(note.transInfo)
+          : (note.transInfo as typeof from);
     } catch {
       from = null;
     }
@@ -209,29 +227,27 @@ function showNoteDetail(qv: QvRef, win: Window, result: any): void {
   setReporterUser(qv().user);
 }
 
-export const lifecycleSlice: QvSlice = (qv, win) => {
-  const members = {
-    /** Applies stored co-editing state with the origin "init". */
-    applyCoopResource(resource: unknown) {
+export const lifecycleSlice: QvSlice<LifecycleMembers> = (qv, win) => {
+  const members: LifecycleMembers = {
+    applyCoopResource(resource) {
       const doc = qv().ydoc;
       if (doc) applyCoopResource(doc, resource);
     },
-    updateCompleteBtnStatus(origin?: unknown) {
+    updateCompleteBtnStatus(origin) {
       try {
         updateCompleteBtnStatus(qv, win, origin);
       } catch (err) {
         console.warn("content check failed", err);
       }
     },
-    showNoteDetail(result: unknown) {
+    showNoteDetail(result) {
       showNoteDetail(qv, win, result);
     },
 
-    /** Creates the editor view bound to the shared document; applies `data` first. */
-    initYedtior(data?: unknown, info?: unknown) {
+    initYedtior(data, info) {
       const q = qv();
       const doc = q.ydoc ?? (q.ydoc = new Y.Doc());
-      const i: Record<string, any> = isObject(info) ? info : {};
+      const i = recordOf<NoteInfo>(info);
       if (i.cid) {
         q.cid = String(i.cid);
         q.isPreview = i.isPreview === true;
@@ -241,7 +257,7 @@ export const lifecycleSlice: QvSlice = (qv, win) => {
         q.isCreator = true;
       }
       if (isObject(data) && data.result && data.msg) {
-        q.resultData = data;
+        q.resultData = data as NoteDetail;
         q.isShowDetail = true;
         const stored = chooseStoredState(data);
         if (stored !== undefined) applyCoopResource(doc, stored);
@@ -253,16 +269,15 @@ export const lifecycleSlice: QvSlice = (qv, win) => {
       now.yXmlFragment = fragment;
       now.prosemirrorView = view;
       if (now.isPreview) {
-        if (!now.isLoadxmlDate) call(now, "requestCoopToken");
+        if (!now.isLoadxmlDate) now.requestCoopToken();
         if (now.isShowDetail) showNoteDetail(qv, win, data);
       }
       bindTitle(qv, win, doc);
     },
 
-    /** A new or opened co-edited note. */
-    createNoteHandle(data?: unknown, info?: unknown) {
+    createNoteHandle(data, info) {
       const q = qv();
-      const i: Record<string, any> = isObject(info) ? info : {};
+      const i = recordOf<NoteInfo>(info);
       if (!i.isEdit) {
         q.isCreateNote = true;
         if (i.createrPuid !== undefined) q.user.puid = String(i.createrPuid);
@@ -280,20 +295,19 @@ export const lifecycleSlice: QvSlice = (qv, win) => {
           // Not Base64: nothing to carry.
         }
       }
-      call(qv(), "initYedtior", data || "", info);
-      call(qv(), "requestCoopToken");
+      qv().initYedtior(data || "", info);
+      qv().requestCoopToken();
     },
 
-    /** The note detail: stored state, the local copy, the preview header. */
-    getNoteDetailHandle(result?: unknown, info?: unknown) {
+    getNoteDetailHandle(result, info) {
       const q = qv();
-      const i: Record<string, any> = isObject(info) ? info : {};
+      const i = recordOf<NoteInfo>(info);
       if (i.cid) q.isPreview = i.isPreview === true;
       const old =
         (q.isIOS && !clientVersionAbove("6.0.60", win.navigator.userAgent)) ||
         (q.isAndroid && !clientVersionAbove("6.0.65", win.navigator.userAgent));
-      if (old && q.isPreview && !q.cid) call(q, "initYedtior", "", info);
-      const r: Record<string, any> = isObject(result) ? result : {};
+      if (old && q.isPreview && !q.cid) q.initYedtior("", info);
+      const r = recordOf<NoteDetail>(result);
       if (r.result !== 1) {
         showToast(r.msg, undefined, win.document);
         return;
@@ -312,33 +326,32 @@ export const lifecycleSlice: QvSlice = (qv, win) => {
       if (stored !== undefined) applyCoopResource(doc, stored);
       else qv().isLoadxmlDate = true;
       const after = qv();
-      if (after.isCooperate && after.isPreview && !after.isLoadxmlDate)
-        call(after, "connectCoopProvider");
+      if (after.isCooperate && after.isPreview && !after.isLoadxmlDate) after.connectCoopProvider();
       if (after.isPreview) showNoteDetail(qv, win, r);
     },
 
-    /** An ordinary note without the co-editing service: new ("1"), edit ("2") or preview ("3"). */
-    initDraftEditor(info?: unknown) {
+    initDraftEditor(info) {
       const q = qv();
-      const i: Record<string, any> = isObject(info) ? info : {};
+      const i = recordOf<NoteInfo>(info);
       q.isCooperate = false;
       q.cid = i.cid !== undefined && i.cid !== null ? String(i.cid) : "";
       copyUser(q, i.msg?.currentUser);
       const type = String(i.type ?? "");
       if (type === "1") q.isCreateNote = true;
       else if (type === "3") q.isPreview = true;
-      call(q, "initYedtior");
-      call(qv(), "initEditorView");
+      q.initYedtior();
+      qv().initEditorView();
       const now = qv();
       now.isCoprer = true;
       now.isCreator = true;
       const rd = i.resultData;
-      if (now.isPreview) call(now, "getNoteDetailHandle", rd);
+      if (now.isPreview) now.getNoteDetailHandle(rd);
       const doc = qv().ydoc;
       if (doc && isObject(rd)) {
-        if (rd.result && rd.msg?.note?.coopResource)
-          applyCoopResource(doc, rd.msg.note.coopResource);
-        else if (rd.msg?.coopResource) applyCoopResource(doc, rd.msg.coopResource);
+        const detail = recordOf<NoteDetail>(rd);
+        if (detail.result && detail.msg?.note?.coopResource)
+          applyCoopResource(doc, detail.msg.note.coopResource);
+        else if (detail.msg?.coopResource) applyCoopResource(doc, detail.msg.coopResource);
       }
       setReporterUser(qv().user);
     },

@@ -58,8 +58,8 @@ export function collectImageMap(fragment: Y.XmlFragment): string {
   return JSON.stringify(map);
 }
 
-function isPending(record: Record<string, any>): boolean {
-  const kind = record.att_voice ?? record.att_video;
+function isPending(record: Record<string, unknown>): boolean {
+  const kind = (record.att_voice ?? record.att_video) as { objectId2?: unknown } | null | undefined;
   if (!kind || typeof kind !== "object") return false;
   return !kind.objectId2;
 }
@@ -82,7 +82,7 @@ export function collectAttachments(fragment: Y.XmlFragment): Record<string, unkn
       console.warn("card descriptor skipped: not an object");
       continue;
     }
-    const r = record as Record<string, any>;
+    const r = record as Record<string, unknown>;
     if ((r.att_voice !== undefined || r.att_video !== undefined) && isPending(r)) r.name = name;
     list.push(r);
   }

@@ -4,7 +4,7 @@ import { clientMessage } from "../client/bridge";
 import { sharedDocumentXml } from "../schema/sharedXml";
 import { showToast } from "../src/util/toast";
 import type { QvEditor, QvSlice } from "../qveditor/types";
-import { settleContentChange } from "./lifecycle";
+import { settleContentChange } from "./changes";
 import {
   DRAFT_LIMIT,
   buildDraftRecord,
@@ -13,6 +13,28 @@ import {
   isEmptyDraft,
   type RecordSource,
 } from "./records";
+
+export interface SaveMembers {
+  /**
+   * The save record of the note as it stands (no size or emptiness check); nothing before the
+   * document exists.
+   */
+  getAllData(): Record<string, unknown> | undefined;
+  /**
+   * True once a change of the content was seen since the page loaded; settles a pending check
+   * first.
+   */
+  contrastContent(): boolean;
+  /**
+   * Sends the draft record with "saveDrafNoteData" unless the note is over the limit, not ours or
+   * empty.
+   */
+  saveDraftNote(): boolean;
+}
+
+declare module "../qveditor/types" {
+  interface QvEditor extends SaveMembers {}
+}
 
 export const LIMIT_MESSAGE = "笔记内容已超出上限，请删减！";
 
@@ -56,8 +78,7 @@ export function saveDraftNote(q: QvEditor, doc: Document = document): boolean {
   return true;
 }
 
-export const saveSlice: QvSlice = (qv, win) => ({
-  /** The save record of the note as it stands; no size or emptiness check. */
+export const saveSlice: QvSlice<SaveMembers> = (qv, win) => ({
   getAllData() {
     const q = qv();
     const s = source(q, win.document);
@@ -65,7 +86,6 @@ export const saveSlice: QvSlice = (qv, win) => ({
     if (q.isCreator) s.addition = additionText(q);
     return buildSaveRecord(s);
   },
-  /** True once a change of the content was seen since the page loaded. */
   contrastContent() {
     settleContentChange(qv, win);
     return qv().isContentEdit === true;

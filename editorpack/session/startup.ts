@@ -14,18 +14,29 @@ import { sharedDocumentXml } from "../schema/sharedXml";
 import { editorEventsPlugin, fragmentIsBlank } from "../src/plugin/events";
 import { checkPastedImages, lazyLoadOnScroll } from "../src/plugin/image/passes";
 import { commentAnchorsPlugin, commentPendingPlugin } from "../comments/plugins";
-import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
+import { callPending, type QvEditor, type QvRef, type QvSlice } from "../qveditor/types";
 import { addCommandSurface } from "../qveditor/commands";
 import { pageSession } from "./pageSession";
-import { settleContentChange } from "./lifecycle";
+import { settleContentChange } from "./changes";
 import { bindTitleField } from "./titleField";
 import { HIDDEN_MARK } from "./records";
-import type { Transport } from "./transport";
 
-const call = (q: QvEditor, name: string, ...args: unknown[]): unknown => {
-  const fn = q[name];
-  return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
-};
+export interface StartupMembers {
+  /**
+   * Gives the view its final plugins (co-editing cursors when connected), starts the 3 s draft
+   * check, reports a blank note's first render, and adds the command surface 100 ms later.
+   */
+  initEditorView(): void;
+  /**
+   * The work done once after the first render: title, lazy pictures, "allAnnexLoaded" (and
+   * "allLoaded" on Android), the pasted-picture check, then focus or comments.
+   */
+  afterPageRender(): void;
+}
+
+declare module "../qveditor/types" {
+  interface QvEditor extends StartupMembers {}
+}
 
 /** Plugins of every mode: events, comment decorations, shared-document undo and keys. */
 export function commonPlugins(): Plugin[] {
@@ -53,7 +64,7 @@ export function onWindowLoad(qv: QvRef, win: Window): void {
   )
     clientMessage("ydocFinishedRender");
   bindTitleField(qv, win);
-  call(q, "bindPageChrome");
+  callPending(q, "bindPageChrome");
 }
 
 export function afterPageRender(qv: QvRef, win: Window): void {
@@ -63,7 +74,7 @@ export function afterPageRender(qv: QvRef, win: Window): void {
   if (q.pageLoaded) return;
   const doc = win.document;
   q.pageLoaded = true;
-  if (q.isAndroid && !q.isPreview) win.setTimeout(() => call(qv(), "clearZeroWidthSpaces"), 3000);
+  if (q.isAndroid && !q.isPreview) win.setTimeout(() => qv().clearZeroWidthSpaces(), 3000);
   const fragment = q.ydoc?.getXmlFragment("prosemirror");
   q.oldState = fragment ? sharedDocumentXml(fragment) : "";
   const title = q.ymap?.get("title");
@@ -96,14 +107,16 @@ export function afterPageRender(qv: QvRef, win: Window): void {
   win.setTimeout(() => {
     const now = qv();
     if (now.isPreview) {
-      if (!Object.keys(now.saveCommentInfo ?? {}).length) call(now, "loadCommentsForDrawing");
+      if (!Object.keys(now.saveCommentInfo ?? {}).length)
+        callPending(now, "loadCommentsForDrawing");
     } else {
       clientMessage("focusEditor");
-      call(now, "fitEditorHeight");
+      now.fitEditorHeight();
     }
     finishRecordBoxes(now, doc);
   }, 200);
-  if (!q.isPreview && q.isCooperate) win.setInterval(() => call(qv(), "postSnapshotReport"), 30000);
+  if (!q.isPreview && q.isCooperate)
+    win.setInterval(() => callPending(qv(), "postSnapshotReport"), 30000);
 }
 
 function finishRecordBoxes(q: QvEditor, doc: Document): void {
@@ -138,8 +151,8 @@ export function initEditorView(qv: QvRef, win: Window): void {
   if (!view || !fragment) return;
   let plugins: Plugin[];
   if (q.isCooperate && !q.isPreview) {
-    call(q, "connectCoopProvider");
-    const provider = qv().provider as Transport | undefined;
+    q.connectCoopProvider();
+    const provider = qv().provider;
     plugins = provider?.awareness
       ? [ySyncPlugin(fragment), yCursorPlugin(provider.awareness), ...commonPlugins()]
       : [ySyncPlugin(fragment), ...commonPlugins()];
@@ -148,13 +161,13 @@ export function initEditorView(qv: QvRef, win: Window): void {
   if (fragmentIsBlank(fragment)) {
     removeLoading(win.document);
     if (!q.isPreview) {
-      if (q.isCreateNote) call(qv(), "afterPageRender");
+      if (q.isCreateNote) qv().afterPageRender();
       else {
         const poll = win.setInterval(() => {
           const text = sharedDocumentXml(fragment);
           if (text !== "" || session.storedText === HIDDEN_MARK) {
             win.clearInterval(poll);
-            if (!qv().pageLoaded) call(qv(), "afterPageRender");
+            if (!qv().pageLoaded) qv().afterPageRender();
           }
         }, 200);
       }
@@ -167,7 +180,7 @@ export function initEditorView(qv: QvRef, win: Window): void {
     const now = qv();
     if (!now.isContentUpdate) return;
     try {
-      call(now, "saveDraftNote");
+      now.saveDraftNote();
     } catch (err) {
       console.warn("draft not sent", err);
     }
@@ -175,7 +188,7 @@ export function initEditorView(qv: QvRef, win: Window): void {
   }, 3000);
 }
 
-export const startupSlice: QvSlice = (qv, win) => ({
+export const startupSlice: QvSlice<StartupMembers> = (qv, win) => ({
   initEditorView: () => initEditorView(qv, win),
   afterPageRender: () => afterPageRender(qv, win),
 });
@@ -183,7 +196,7 @@ export const startupSlice: QvSlice = (qv, win) => ({
 /** Runs when the bundle runs: listeners and the window load step. */
 export function startPage(qv: QvRef, win: Window): void {
   win.addEventListener("scroll", () => lazyLoadOnScroll(win.document));
-  win.addEventListener("resize", () => call(qv(), "fitEditorHeight"));
+  win.addEventListener("resize", () => qv().fitEditorHeight());
   if (win.document.readyState === "complete") onWindowLoad(qv, win);
   else win.addEventListener("load", () => onWindowLoad(qv, win));
 }

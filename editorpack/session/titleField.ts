@@ -2,6 +2,15 @@
 import { showToast } from "../src/util/toast";
 import type { QvRef } from "../qveditor/types";
 
+export interface TitleFieldMembers {
+  /** A local title edit is being stored: the shared title's observer leaves the field alone. */
+  titleChanged?: boolean;
+}
+
+declare module "../qveditor/types" {
+  interface QvEditor extends TitleFieldMembers {}
+}
+
 export const TITLE_LIMIT = 200;
 export const TITLE_LIMIT_MESSAGE = "标题限200字";
 
@@ -13,8 +22,7 @@ export function bindTitleField(qv: QvRef, win: Window): void {
   el.addEventListener("compositionend", () => (composing = false));
   el.addEventListener("input", () => {
     if (qv().isPreview) return;
-    const check = qv().updateCompleteBtnStatus;
-    if (typeof check === "function") check();
+    qv().updateCompleteBtnStatus();
     win.setTimeout(() => {
       if (composing) return;
       const q = qv();

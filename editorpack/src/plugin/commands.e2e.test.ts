@@ -1,23 +1,22 @@
 import { describe, expect, test } from "vitest";
-import { openPage, type HostedPage } from "../../../host/driver";
+import type { HostedPage } from "../../../host/driver";
 import { useHostedBrowser } from "../../../host/testing";
-import { TEST_SETTINGS } from "../../../fixtures/editorpack/page";
+import { openNewDraft } from "../../../fixtures/editorpack/editPage";
 import { messages } from "../../../fixtures/editorpack/hosted";
 
 const e2e = useHostedBrowser();
 
-async function draftPage(platform: "android" | "ios"): Promise<HostedPage> {
-  const p = await openPage(e2e.browser, "editorpack/edit.html", {
+/** The command surface is not there yet when the draft starts; it comes with the view. */
+const draftPage = (platform: "android" | "ios") =>
+  openNewDraft(
+    e2e,
     platform,
-    baseUrl: e2e.server.url,
-    settings: TEST_SETTINGS,
-  });
-  await p.run('qveditor.initDraftEditor({cid: "f1", type: "1"})');
-  expect(await p.run("typeof qveditor.setBold")).toBe("undefined");
-  await p.page.waitForFunction(() => typeof (window as any).qveditor.setBold === "function");
-  await p.page.click("#editor .ProseMirror");
-  return p;
-}
+    { cid: "f1" },
+    {
+      started: async (p) => expect(await p.run("typeof qveditor.setBold")).toBe("undefined"),
+      ready: "setBold",
+    },
+  );
 
 const xml = (p: HostedPage) => p.run<string>("qveditor.getAllData().rtf_content.slice(17)");
 

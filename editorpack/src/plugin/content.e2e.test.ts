@@ -1,20 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { openPage, type HostedPage } from "../../../host/driver";
+import type { HostedPage } from "../../../host/driver";
 import { useHostedBrowser } from "../../../host/testing";
-import { TEST_SETTINGS } from "../../../fixtures/editorpack/page";
+import { openNewDraft } from "../../../fixtures/editorpack/editPage";
 
 const e2e = useHostedBrowser();
 
-async function draftPage(platform: "android" | "ios"): Promise<HostedPage> {
-  const p = await openPage(e2e.browser, "editorpack/edit.html", {
-    platform,
-    baseUrl: e2e.server.url,
-    settings: TEST_SETTINGS,
-  });
-  await p.run('qveditor.initDraftEditor({cid: "e1", type: "1"})');
-  await p.page.click("#editor .ProseMirror");
-  return p;
-}
+const draftPage = (platform: "android" | "ios") => openNewDraft(e2e, platform, { cid: "e1" });
 
 const xml = (p: HostedPage) => p.run<string>("qveditor.getAllData().rtf_content.slice(17)");
 const sel = (p: HostedPage) => p.run<number>("qveditor.prosemirrorView.state.selection.from");

@@ -9,7 +9,8 @@ import type { EditorView } from "prosemirror-view";
 import { schema } from "../../schema";
 import { inertContainer, parseSharedXml } from "../../schema/parse";
 import { urlPattern } from "../util/urlPattern";
-import { callMember, qv } from "./qv";
+import { callPending } from "../../qveditor/types";
+import { qv } from "./qv";
 
 export const FAIL_PICTURE = "src/icons/richtext/img_fail.jpg";
 
@@ -204,7 +205,8 @@ export function replacePasteImages(view: EditorView, answer: unknown): void {
       view.state.tr.replaceWith(at, at + node.nodeSize, schema.nodes.image.create(attrs)),
     );
   }
-  if (qv().isCooperate) callMember("sendCoopBroadcast", 9);
+  // Co-editors load the new pictures too.
+  if (qv().isCooperate) callPending(qv(), "sendCoopBroadcast", 9);
 }
 
 export function focusEditor(view: EditorView, request: unknown): void {

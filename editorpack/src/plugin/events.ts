@@ -8,7 +8,7 @@ import type * as Y from "yjs";
 import { sharedDocumentXml } from "../../schema/sharedXml";
 import { titleFilter } from "../util/title";
 import { editorEventsKey } from "./keys";
-import { callMember, qv } from "./qv";
+import { qv } from "./qv";
 
 /** Element handlers and key rules that other modules add to the plugin. */
 export interface EventHandlers {
@@ -35,12 +35,12 @@ function storedTextCheck(doc: Document): void {
   const q = qv();
   if (!q.isLoadxmlDate || q.isReadyxmlDate || !q.isPreview || !q.resultData) return;
   q.isReadyxmlDate = true;
-  const note = (q.resultData as any)?.msg?.note ?? {};
+  const note = q.resultData?.msg?.note ?? {};
   const title = typeof note.title === "string" ? note.title : "";
   const body = note.rtf_content || note.editorData?.content || "";
   const el = doc.getElementById("noteTitle");
   if (title && el) el.innerHTML = titleFilter(title.replace(/\r?\n/g, "<br>"));
-  if (body) callMember("insertXML", String(body));
+  if (body) qv().insertXML(String(body));
 }
 
 function firstRenderCheck(doc: Document): void {
@@ -48,7 +48,7 @@ function firstRenderCheck(doc: Document): void {
   if (q.pageLoaded) return;
   const fragment = q.yXmlFragment;
   if (fragmentIsBlank(fragment) && !mapTitle()) return;
-  callMember("afterPageRender");
+  qv().afterPageRender();
   const after = qv();
   after.oldState = fragment ? sharedDocumentXml(fragment) : "";
   after.oldTitle = doc.getElementById("noteTitle")?.textContent ?? "";
@@ -59,7 +59,7 @@ export function onEditorViewUpdate(view: EditorView): void {
   const doc = view.dom.ownerDocument;
   setTimeout(() => storedTextCheck(doc), 300);
   firstRenderCheck(doc);
-  callMember("enabledEditingItems", view);
+  qv().enabledEditingItems(view);
 }
 
 export function editorEventsPlugin(): Plugin {

@@ -7,6 +7,7 @@ import { liftTarget } from "prosemirror-transform";
 import { TextSelection, type Command, type EditorState, type Transaction } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { schema } from "../../schema";
+import { indentListItem, outdentListItem } from "./list/commands";
 
 type Dispatch = (tr: Transaction) => void;
 
@@ -190,20 +191,14 @@ function listLevelAt(view: EditorView): number {
   return 0;
 }
 
-/** Indent hooks of the list module: move the caret's list item one level in or out. */
-export const listIndent: {
-  indent?: (view: EditorView) => boolean;
-  outdent?: (view: EditorView) => boolean;
-} = {};
-
 /** List levels inside lists, paragraph margins elsewhere. */
 export function changeIndent(direction: 1 | 2): Command {
   return (_state, _dispatch, view) => {
     if (!view) return false;
     const level = listLevelAt(view);
     if (level > 0) {
-      if (direction === 1 && level >= 1 && level <= 5) return listIndent.indent?.(view) ?? false;
-      if (direction === 2 && level >= 2 && level <= 6) return listIndent.outdent?.(view) ?? false;
+      if (direction === 1 && level >= 1 && level <= 5) return indentListItem(view);
+      if (direction === 2 && level >= 2 && level <= 6) return outdentListItem(view);
       return false;
     }
     const { from, to } = view.state.selection;

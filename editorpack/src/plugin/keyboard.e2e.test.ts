@@ -1,21 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { openPage, type HostedPage } from "../../../host/driver";
+import type { HostedPage } from "../../../host/driver";
 import { useHostedBrowser } from "../../../host/testing";
-import { TEST_SETTINGS } from "../../../fixtures/editorpack/page";
+import { openNewDraft } from "../../../fixtures/editorpack/editPage";
 
 const e2e = useHostedBrowser();
 
-async function draftPage(platform: "android" | "ios"): Promise<HostedPage> {
-  const p = await openPage(e2e.browser, "editorpack/edit.html", {
-    platform,
-    baseUrl: e2e.server.url,
-    settings: TEST_SETTINGS,
-  });
-  await p.run('qveditor.initDraftEditor({cid: "k1", type: "1"})');
-  await p.page.waitForFunction(() => typeof (window as any).qveditor.setOrderedList === "function");
-  await p.page.click("#editor .ProseMirror");
-  return p;
-}
+const draftPage = (platform: "android" | "ios") =>
+  openNewDraft(e2e, platform, { cid: "k1" }, { ready: "setOrderedList" });
 
 /** Puts the caret at a document position, as a tap would. */
 const caretAt = (p: HostedPage, pos: number) =>

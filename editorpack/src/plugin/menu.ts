@@ -2,13 +2,15 @@
  * The editor's menu items: one record per formatting operation, with `run`, and where the
  * toolbar asks, `enable` and `active`. Built once; the command members run them by key and index.
  */
-import type { MarkType, Schema } from "prosemirror-model";
+import type { MarkType, Node as PMNode, Schema } from "prosemirror-model";
 import type { EditorState, Transaction } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { setBlockType, toggleMark } from "prosemirror-commands";
 import { undo, redo, yUndoPluginKey } from "y-prosemirror";
 import { alignSelection, changeIndent, markActive, markCommand, toggleTaskList } from "./format";
-import { callMember, qv } from "./qv";
+import { toggleBulletList, toggleOrderedList } from "./list/commands";
+import { removeItemLeadingZeroWidth, syncListItemStyles } from "./list/styles";
+import { qv } from "./qv";
 
 export interface EditorMenuItem {
   run(state: EditorState, dispatch?: (tr: Transaction) => void, view?: EditorView): boolean;
@@ -22,20 +24,12 @@ export const BG_COLORS = ["#ffffff", "#ffd696"];
 export const FONT_SIZES = ["14", "16", "18", "20", "24"];
 export const FONT_FAMILIES = ["默认字体", "微软雅黑", "宋体", "仿宋", "楷体", "黑体", "arial"];
 
-/** List hooks: the list module adds its toggles and clean-ups. */
-export const listHooks: {
-  toggleBulletList?: EditorMenuItem["run"];
-  toggleOrderedList?: EditorMenuItem["run"];
-  removeItemLeadingZeroWidth?: (view: EditorView) => void;
-  syncListItemStyles?: (view: EditorView) => void;
-} = {};
-
 const liveView = () => qv().prosemirrorView;
 
 function later(ms: number): void {
   setTimeout(() => {
     const v = liveView();
-    if (v) listHooks.syncListItemStyles?.(v);
+    if (v) syncListItemStyles(v);
   }, ms);
 }
 
@@ -54,7 +48,7 @@ function historyItem(kind: "undo" | "redo"): EditorMenuItem {
       const now = liveView();
       if (now) qv().focusEditablePos(now.state.selection.from, -1);
       // The undo manager fills its other stack only after the view has reported.
-      callMember("enabledEditingItems", now);
+      qv().enabledEditingItems(now);
       return done;
     },
     enable: (state) => undoDepth(state, kind === "undo" ? "undoStack" : "redoStack") > 0,
@@ -70,7 +64,7 @@ function styledMark(
   return {
     run(state, dispatch) {
       const v = liveView();
-      if (v) listHooks.removeItemLeadingZeroWidth?.(v);
+      if (v) removeItemLeadingZeroWidth(v);
       later(100);
       return markCommand(type, attrs)(liveView()?.state ?? state, dispatch);
     },
@@ -78,85 +72,120 @@ function styledMark(
   };
 }
 
-export function buildMenuItems(schema: Schema): Record<string, any> {
+type Numbered<P extends string, N extends number> = { [K in `${P}${N}`]: EditorMenuItem };
+type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** Every item by key, and the groups the command members index; a group holds the keyed items. */
+export type MenuItems = {
+  toggleStrong: EditorMenuItem;
+  toggleEm: EditorMenuItem;
+  toggleUnderline: EditorMenuItem;
+  toggleStrike: EditorMenuItem;
+  makeParagraph: EditorMenuItem;
+  color0: EditorMenuItem;
+  color1: EditorMenuItem;
+  wrapTaskList: EditorMenuItem;
+  wrapBulletList: EditorMenuItem;
+  wrapOrderedList: EditorMenuItem;
+  indent1: EditorMenuItem;
+  indent2: EditorMenuItem;
+  /** One group: undo, then redo. */
+  fullMenu: EditorMenuGroup[];
+  /** The paragraph, then headings 1 to 6. */
+  paragraphMenu: EditorMenuGroup;
+  fontsizeMenu: EditorMenuGroup;
+  fontColorMenu: EditorMenuGroup;
+  colorMenu: EditorMenuGroup;
+  fontfamilyMenu: EditorMenuGroup;
+  /** Left, centre, right. */
+  alignmentMenu: EditorMenuGroup;
+} & Numbered<"makeHead", HeadingLevel> &
+  Numbered<"fontsize", 0 | 1 | 2 | 3 | 4> &
+  Numbered<"fontcolor", 0 | 1 | 2 | 3 | 4 | 5> &
+  Numbered<"fontfamily", 0 | 1 | 2 | 3 | 4 | 5 | 6>;
+
+/** Keys the items of a group by their number: `fontsize0` is the first of `fontsizeMenu`. */
+function numbered<P extends string, N extends number>(
+  prefix: P,
+  group: EditorMenuGroup,
+  first = 0,
+): Numbered<P, N> {
+  return Object.fromEntries(group.map((item, i) => [prefix + (i + first), item])) as Numbered<P, N>;
+}
+
+export function buildMenuItems(schema: Schema): MenuItems {
   const m = schema.marks;
   const n = schema.nodes;
-  const items: Record<string, any> = {};
   const toggle = (type: MarkType): EditorMenuItem => ({
     run: (state, dispatch) => toggleMark(type)(state, dispatch),
     enable: (state) => toggleMark(type)(state),
     active: (state) => markActive(state, type),
   });
-  items.toggleStrong = toggle(m.strong);
-  items.toggleEm = toggle(m.em);
-  items.toggleUnderline = toggle(m.underline);
-  items.toggleStrike = toggle(m.strike);
-
-  items.makeParagraph = {
-    run(state: EditorState, dispatch?: (tr: Transaction) => void) {
+  const makeParagraph: EditorMenuItem = {
+    run(state, dispatch) {
       later(0);
       return setBlockType(n.paragraph)(state, dispatch);
     },
-    enable: (state: EditorState) => setBlockType(n.paragraph)(state),
-  } satisfies EditorMenuItem;
-  for (let level = 1; level <= 6; level++) {
-    items["makeHead" + level] = {
-      run(state: EditorState, dispatch?: (tr: Transaction) => void) {
-        later(0);
-        return setBlockType(n.heading, { level })(state, dispatch);
-      },
-      enable: (state: EditorState) => setBlockType(n.heading, { level })(state),
-      active(state: EditorState) {
-        const sel = state.selection as { node?: { type: { name: string }; attrs: any } };
-        const node = sel.node ?? state.selection.$from.parent;
-        return node.type.name === "heading" && Number(node.attrs.level) === level;
-      },
-    } satisfies EditorMenuItem;
-  }
-  FONT_SIZES.forEach((size, i) => {
-    items["fontsize" + i] = styledMark(m.fontsize, { fontsize: size + "px" }, true);
-  });
-  items.fontcolor0 = {
-    run(state: EditorState, dispatch?: (tr: Transaction) => void) {
-      const s = liveView()?.state ?? state;
-      if (s.selection.empty)
-        return markCommand(m.fontcolor, { color: TEXT_COLORS[0] })(s, dispatch);
-      dispatch?.(s.tr.removeMark(s.selection.from, s.selection.to, m.fontcolor));
-      return true;
+    enable: (state) => setBlockType(n.paragraph)(state),
+  };
+  const headings = ([1, 2, 3, 4, 5, 6] as const).map((level): EditorMenuItem => ({
+    run(state, dispatch) {
+      later(0);
+      return setBlockType(n.heading, { level })(state, dispatch);
     },
-  } satisfies EditorMenuItem;
-  TEXT_COLORS.slice(1).forEach((color, i) => {
-    items["fontcolor" + (i + 1)] = styledMark(m.fontcolor, { color }, true);
-  });
-  items.color0 = {
-    run: (state: EditorState, dispatch?: (tr: Transaction) => void) =>
-      markCommand(m.bgcolor, { color: BG_COLORS[0] })(liveView()?.state ?? state, dispatch),
-    active: (state: EditorState) => markActive(state, m.bgcolor, { color: BG_COLORS[0] }),
-  } satisfies EditorMenuItem;
-  items.color1 = styledMark(m.bgcolor, { color: BG_COLORS[1] }, true);
-  FONT_FAMILIES.forEach((fontfamily, i) => {
-    items["fontfamily" + i] = styledMark(m.fontfamily, { fontfamily }, false);
-  });
-  items.wrapTaskList = { run: toggleTaskList } satisfies EditorMenuItem;
-  items.wrapBulletList = {
-    run: (s: EditorState, d?: (tr: Transaction) => void, v?: EditorView) =>
-      listHooks.toggleBulletList?.(s, d, v) ?? false,
-  } satisfies EditorMenuItem;
-  items.wrapOrderedList = {
-    run: (s: EditorState, d?: (tr: Transaction) => void, v?: EditorView) =>
-      listHooks.toggleOrderedList?.(s, d, v) ?? false,
-  } satisfies EditorMenuItem;
-  items.indent1 = { run: changeIndent(1) } satisfies EditorMenuItem;
-  items.indent2 = { run: changeIndent(2) } satisfies EditorMenuItem;
-
-  items.fullMenu = [[historyItem("undo"), historyItem("redo")]];
-  items.paragraphMenu = [items.makeParagraph, 1, 2, 3, 4, 5, 6].map((x) =>
-    typeof x === "number" ? items["makeHead" + x] : x,
+    enable: (state) => setBlockType(n.heading, { level })(state),
+    active(state) {
+      const node = (state.selection as { node?: PMNode }).node ?? state.selection.$from.parent;
+      return node.type.name === "heading" && Number(node.attrs.level) === level;
+    },
+  }));
+  const sizes = FONT_SIZES.map((size) => styledMark(m.fontsize, { fontsize: size + "px" }, true));
+  const colors: EditorMenuGroup = [
+    {
+      run(state, dispatch) {
+        const s = liveView()?.state ?? state;
+        if (s.selection.empty)
+          return markCommand(m.fontcolor, { color: TEXT_COLORS[0] })(s, dispatch);
+        dispatch?.(s.tr.removeMark(s.selection.from, s.selection.to, m.fontcolor));
+        return true;
+      },
+    },
+    ...TEXT_COLORS.slice(1).map((color) => styledMark(m.fontcolor, { color }, true)),
+  ];
+  const backgrounds: EditorMenuGroup = [
+    {
+      run: (state, dispatch) =>
+        markCommand(m.bgcolor, { color: BG_COLORS[0] })(liveView()?.state ?? state, dispatch),
+      active: (state) => markActive(state, m.bgcolor, { color: BG_COLORS[0] }),
+    },
+    styledMark(m.bgcolor, { color: BG_COLORS[1] }, true),
+  ];
+  const families = FONT_FAMILIES.map((fontfamily) =>
+    styledMark(m.fontfamily, { fontfamily }, false),
   );
-  items.fontsizeMenu = FONT_SIZES.map((_s, i) => items["fontsize" + i]);
-  items.fontColorMenu = TEXT_COLORS.map((_c, i) => items["fontcolor" + i]);
-  items.colorMenu = [items.color0, items.color1];
-  items.fontfamilyMenu = FONT_FAMILIES.map((_f, i) => items["fontfamily" + i]);
-  items.alignmentMenu = [0, 1, 2].map((i) => ({ run: alignSelection(i) }) satisfies EditorMenuItem);
-  return items;
+  return {
+    toggleStrong: toggle(m.strong),
+    toggleEm: toggle(m.em),
+    toggleUnderline: toggle(m.underline),
+    toggleStrike: toggle(m.strike),
+    makeParagraph,
+    ...numbered<"makeHead", HeadingLevel>("makeHead", headings, 1),
+    ...numbered<"fontsize", 0 | 1 | 2 | 3 | 4>("fontsize", sizes),
+    ...numbered<"fontcolor", 0 | 1 | 2 | 3 | 4 | 5>("fontcolor", colors),
+    color0: backgrounds[0],
+    color1: backgrounds[1],
+    ...numbered<"fontfamily", 0 | 1 | 2 | 3 | 4 | 5 | 6>("fontfamily", families),
+    wrapTaskList: { run: toggleTaskList },
+    wrapBulletList: { run: toggleBulletList },
+    wrapOrderedList: { run: toggleOrderedList },
+    indent1: { run: changeIndent(1) },
+    indent2: { run: changeIndent(2) },
+    fullMenu: [[historyItem("undo"), historyItem("redo")]],
+    paragraphMenu: [makeParagraph, ...headings],
+    fontsizeMenu: sizes,
+    fontColorMenu: colors,
+    colorMenu: backgrounds,
+    fontfamilyMenu: families,
+    alignmentMenu: [0, 1, 2].map((i) => ({ run: alignSelection(i) })),
+  };
 }

@@ -1,10 +1,11 @@
 /** The toolbar state (`EditingItems`) of the selection, sent to the app after every view update. */
+import type { Node as PMNode } from "prosemirror-model";
 import type { EditorView } from "prosemirror-view";
 import { clientMessage } from "../../client/bridge";
-import { FONT_SIZES } from "./menu";
+import { FONT_SIZES, type EditorMenuItem, type MenuItems } from "./menu";
 import { qv } from "./qv";
 
-type Item = { enable?(s: unknown): boolean; active?(s: unknown): boolean } | undefined;
+type Item = EditorMenuItem | undefined;
 
 function startElement(view: EditorView): Element | null {
   try {
@@ -17,7 +18,7 @@ function startElement(view: EditorView): Element | null {
 
 export function editingItems(view: EditorView): Record<string, unknown> {
   const state = view.state;
-  const menu = (qv().menuItems ?? {}) as Record<string, any>;
+  const menu: Partial<MenuItems> = qv().menuItems ?? {};
   const ask = (item: Item, test: "enable" | "active") => !!item?.[test]?.(state);
   const el = startElement(view);
   const history: Item[] = menu.fullMenu?.[0] ?? [];
@@ -33,7 +34,7 @@ export function editingItems(view: EditorView): Record<string, unknown> {
   for (let i = 0; i <= 4; i++) if (ask(menu.fontsizeMenu?.[i], "active")) fontsize = i;
 
   let title = 0;
-  const sel = state.selection as { node?: { type: { name: string }; attrs: any } };
+  const sel = state.selection as { node?: PMNode };
   const block = sel.node ?? state.selection.$from.parent;
   for (let level = 1; level <= 4; level++)
     if (block.type.name === "heading" && Number(block.attrs.level) === level) title = level;

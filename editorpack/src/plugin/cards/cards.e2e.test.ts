@@ -1,22 +1,18 @@
 import { describe, expect, test } from "vitest";
-import { openPage, type HostedPage } from "../../../../host/driver";
+import type { HostedPage } from "../../../../host/driver";
 import { useHostedBrowser } from "../../../../host/testing";
-import { TEST_SETTINGS } from "../../../../fixtures/editorpack/page";
+import { openNewDraft } from "../../../../fixtures/editorpack/editPage";
 import { RECORDS } from "../../../../fixtures/editorpack/records";
 
 const e2e = useHostedBrowser();
 
-async function draftPage(platform: "android" | "ios"): Promise<HostedPage> {
-  const p = await openPage(e2e.browser, "editorpack/edit.html", {
+const draftPage = (platform: "android" | "ios") =>
+  openNewDraft(
+    e2e,
     platform,
-    baseUrl: e2e.server.url,
-    settings: TEST_SETTINGS,
-  });
-  await p.run('qveditor.initDraftEditor({cid: "c1", type: "1", msg: {currentUser: {puid: "me"}}})');
-  await p.page.waitForFunction(() => typeof (window as any).qveditor.liveStatus === "function");
-  await p.page.click("#editor .ProseMirror");
-  return p;
-}
+    { cid: "c1", msg: { currentUser: { puid: "me" } } },
+    { ready: "liveStatus" },
+  );
 
 const blocks = (p: HostedPage) =>
   p.run<[string, Record<string, unknown>][]>(

@@ -12,7 +12,16 @@ import { decodeDescriptor, encodeDescriptor, fileIconFor } from "../../util/desc
 import { randomId } from "../../util/ids";
 import { qv } from "../qv";
 
-type Rec = Record<string, any>;
+type Fields = { [field: string]: unknown };
+
+/** An attachment record as the app sends it: each kind fills its own `att_` part. */
+interface AttachmentRecord {
+  attachmentType?: unknown;
+  cid?: unknown;
+  att_topic?: Fields & { att_group?: Fields };
+  [part: `att_${string}`]: Fields | undefined;
+  [field: string]: unknown;
+}
 
 const NOTE_CODES = [1, 2, 7, 8, 20, 23, 41];
 const FOLDER_CODES = [10, 11, 38, 47];
@@ -23,11 +32,11 @@ export const WEB_ICON = "src/icons/richtext/icon_att_web.png";
 const first = (v: unknown): string | null => (Array.isArray(v) && v.length ? String(v[0]) : null);
 const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 const nonEmpty = (v: unknown): string => (v ? String(v) : "");
-const named = (record: Rec) => encodeDescriptor(JSON.stringify(record));
+const named = (record: AttachmentRecord) => encodeDescriptor(JSON.stringify(record));
 
-export function buildNoteCardNode(record: Rec): PMNode {
+export function buildNoteCardNode(record: AttachmentRecord): PMNode {
   const code = record.attachmentType;
-  let attrs: Rec = {};
+  let attrs: Fields = {};
   if (code === 1) {
     const t = record.att_topic ?? {};
     attrs = {
@@ -90,16 +99,16 @@ export function buildNoteCardNode(record: Rec): PMNode {
   return schema.nodes.note.create({ ...attrs, id: randomId(), name: named(record) });
 }
 
-export function buildFolderCardNode(record: Rec): PMNode {
+export function buildFolderCardNode(record: AttachmentRecord): PMNode {
   const code = record.attachmentType;
-  let attrs: Rec = {};
+  let attrs: Fields = {};
   if (code === 10) {
     const n = record.att_notebook ?? {};
     attrs = { module: "insertNotebook", title: text(n.name), cid: text(n.cid) };
   } else if (code === 11) {
-    let content: Rec = {};
+    let content: Fields = {};
     try {
-      content = JSON.parse(record.att_resource?.content) ?? {};
+      content = JSON.parse(record.att_resource?.content as string) ?? {};
     } catch {
       content = {};
     }
@@ -120,7 +129,7 @@ export function buildFolderCardNode(record: Rec): PMNode {
   return schema.nodes.folder.create({ ...attrs, id: randomId(), name: named(record) });
 }
 
-function liveAttrs(record: Rec): Rec {
+function liveAttrs(record: AttachmentRecord): Fields {
   const c = record.att_chat_course ?? {};
   return {
     module: "insertLive",
@@ -130,9 +139,9 @@ function liveAttrs(record: Rec): Rec {
   };
 }
 
-export function buildSpecialCardNode(record: Rec): PMNode {
+export function buildSpecialCardNode(record: AttachmentRecord): PMNode {
   const code = record.attachmentType;
-  let attrs: Rec = {};
+  let attrs: Fields = {};
   if (code === 3) {
     const s = (record.att_subject ??= {});
     s.subjectLogo = s.subjectLogo
@@ -195,7 +204,7 @@ export function buildSpecialCardNode(record: Rec): PMNode {
 }
 
 /** Voice and video cards; a video wider than the page is fitted first. */
-export function buildMediaCardNode(record: Rec, bodyWidth: number): PMNode {
+export function buildMediaCardNode(record: AttachmentRecord, bodyWidth: number): PMNode {
   if (record.attachmentType === 29) {
     const v = (record.att_video ??= {});
     const w = Number(v.videoWidth);
@@ -230,7 +239,7 @@ export function buildMediaCardNode(record: Rec, bodyWidth: number): PMNode {
 
 export function buildCardNode(record: unknown, bodyWidth: number): PMNode | null {
   if (!record || typeof record !== "object") return null;
-  const r = record as Rec;
+  const r = record as AttachmentRecord;
   const code = r.attachmentType;
   if (typeof code !== "number") return null;
   if (NOTE_CODES.includes(code)) return buildNoteCardNode(r);
@@ -297,7 +306,10 @@ const ANNEX_GROUPS = [
   "hyperlink",
 ];
 
-function collect(parent: Y.XmlFragment | Y.XmlElement, into: Map<string, Rec[]>): void {
+function collect(
+  parent: Y.XmlFragment | Y.XmlElement,
+  into: Map<string, AttachmentRecord[]>,
+): void {
   for (const child of parent.toArray()) {
     if (!(child instanceof Y.XmlElement)) continue;
     const name = child.nodeName.toLowerCase();
@@ -323,7 +335,9 @@ function collect(parent: Y.XmlFragment | Y.XmlElement, into: Map<string, Rec[]>)
 /** JSON text of every card's record, grouped by card kind, each group in document order. */
 export function getAllAnnex(): string {
   const fragment = qv().ydoc?.getXmlFragment("prosemirror");
-  const groups = new Map<string, Rec[]>([...ANNEX_GROUPS, "placeholder"].map((g) => [g, []]));
+  const groups = new Map<string, AttachmentRecord[]>(
+    [...ANNEX_GROUPS, "placeholder"].map((g) => [g, []]),
+  );
   if (fragment) collect(fragment, groups);
   return JSON.stringify([...groups.values()].flat());
 }
@@ -347,7 +361,7 @@ export function liveStatus(
   for (const pos of found.reverse()) {
     const node = view.state.doc.nodeAt(pos);
     if (!node) continue;
-    let record: Rec;
+    let record: AttachmentRecord;
     try {
       record = JSON.parse(decodeDescriptor(String(node.attrs.name ?? "")));
     } catch {
@@ -379,7 +393,7 @@ export function changevoiceTit(title: unknown, cid: unknown): void {
   const pos = [at, at - 1].find((p) => p >= 0 && view.nodeDOM(p) === el);
   const node = pos === undefined ? null : view.state.doc.nodeAt(pos);
   if (pos === undefined || !node || node.type.name !== "attachment") return;
-  let record: Rec;
+  let record: AttachmentRecord;
   try {
     record = JSON.parse(
       decodeDescriptor(el.getAttribute("data-name") ?? String(node.attrs.name ?? "")),

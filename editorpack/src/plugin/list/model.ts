@@ -9,6 +9,18 @@ import { schema } from "../../../schema";
 import { randomId } from "../../util/ids";
 import { qv } from "../qv";
 
+/** Kept on the editor object so that every step of one command finds the same markers. */
+export interface ListMarkerMembers {
+  /** Id of the caret marker at the selection's end. */
+  cursorId?: string;
+  /** Id of the caret marker at the selection's start, for a range. */
+  cursorFromId?: string;
+}
+
+declare module "../../../qveditor/types" {
+  interface QvEditor extends ListMarkerMembers {}
+}
+
 export const LIST_NAMES = ["ordered_list_new", "bullet_list_new"];
 export const isList = (n: PMNode | null | undefined): boolean =>
   !!n && LIST_NAMES.includes(n.type.name);
