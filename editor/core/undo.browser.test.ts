@@ -44,6 +44,20 @@ function caret(node: Node, offset: number) {
 
 const pause = (ms = 260) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Types with the deferred save's clock held, then moves it on by `after` ms: a slow machine
+ * cannot split a burst or let the save run between a key's down and up.
+ */
+async function held(type: () => Promise<unknown>, after = 260): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  try {
+    await type();
+    vi.advanceTimersByTime(after);
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -245,8 +259,7 @@ describe("typing operations while co-editing", () => {
     coop(z);
     body.focus();
     caret(body.firstChild!.firstChild!, 2);
-    await userEvent.keyboard("cd");
-    await pause();
+    await held(() => userEvent.keyboard("cd"));
     expect(sent).toEqual([
       {
         name: "insert",
@@ -298,7 +311,7 @@ describe("typing operations while co-editing", () => {
     coop(z);
     body.focus();
     caret(body.firstChild!.firstChild!, 3);
-    await userEvent.keyboard("{Backspace}");
+    await held(() => userEvent.keyboard("{Backspace}"), 0);
     expect(body.innerHTML).toBe('<p element-id="p1">ab</p>');
     expect(sent).toEqual([
       {
@@ -320,7 +333,7 @@ describe("typing operations while co-editing", () => {
     coop(z);
     body.focus();
     caret(body.firstChild!.firstChild!, 2);
-    await userEvent.keyboard("{Enter}");
+    await held(() => userEvent.keyboard("{Enter}"), 0);
     const [p1, p2] = Array.from(body.children);
     const id = p2.getAttribute("element-id");
     expect(id).toMatch(/^[a-z0-9]{8}$/);
@@ -359,28 +372,34 @@ describe("composition", () => {
     const { body, st } = setup("<p>a</p>");
     body.focus();
     caret(body.firstChild!.firstChild!, 1);
-    await userEvent.keyboard("b");
-    const session = cdp();
-    await session.send("Input.imeSetComposition", {
-      text: "n",
-      selectionStart: 1,
-      selectionEnd: 1,
-    });
-    await session.send("Input.dispatchKeyEvent", {
-      type: "rawKeyDown",
-      windowsVirtualKeyCode: 229,
-      key: "Process",
-    });
-    await session.send("Input.dispatchKeyEvent", {
-      type: "keyUp",
-      windowsVirtualKeyCode: 229,
-      key: "Process",
-    });
-    expect(st().keycont).toBe(1);
-    await pause(400);
-    expect(st().undoManagerList.length).toBe(1);
-    await session.send("Input.insertText", { text: "你" });
-    await pause(350);
+    // The clock is held so the save of "b" cannot run before the composition starts.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      await userEvent.keyboard("b");
+      const session = cdp();
+      await session.send("Input.imeSetComposition", {
+        text: "n",
+        selectionStart: 1,
+        selectionEnd: 1,
+      });
+      await session.send("Input.dispatchKeyEvent", {
+        type: "rawKeyDown",
+        windowsVirtualKeyCode: 229,
+        key: "Process",
+      });
+      await session.send("Input.dispatchKeyEvent", {
+        type: "keyUp",
+        windowsVirtualKeyCode: 229,
+        key: "Process",
+      });
+      expect(st().keycont).toBe(1);
+      vi.advanceTimersByTime(400);
+      expect(st().undoManagerList.length).toBe(1);
+      await session.send("Input.insertText", { text: "你" });
+      vi.advanceTimersByTime(350);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>a</p>", "<p>ab你</p>"]);
   });
 });
