@@ -3,7 +3,7 @@ import type { Node as PMNode } from "prosemirror-model";
 import { schema } from "./index";
 import { parseNoteHtml, parseSharedXml } from "./parse";
 import { docToSharedXml } from "./sharedXml";
-import { drawDoc, setupEditorPage } from "../../fixtures/editorpack/page";
+import { drawBlock, drawDoc, setupEditorPage } from "../../fixtures/editorpack/page";
 import { everyNodeDoc } from "../../fixtures/editorpack/everyNode";
 import { normaliseIds } from "../../fixtures/editorpack/normalise";
 import everyNodeXml from "../../fixtures/editorpack/everyNode.xml?raw";
@@ -16,18 +16,7 @@ const doc = (...blocks: PMNode[]) => n.doc.create(null, blocks);
 const p = (text = "x", marks: ReturnType<typeof m.strong.create>[] = []) =>
   n.paragraph.create(null, text ? [schema.text(text, marks)] : []);
 
-/** Draws one block (after a paragraph) and returns its element. */
-function draw(
-  node: PMNode,
-  config?: HostConfig,
-  flags: Record<string, unknown> = {},
-  width = 360,
-): HTMLElement {
-  const q = setupEditorPage(config ?? { platform: "android" });
-  Object.assign(q, flags);
-  const view = drawDoc(doc(p("before"), node), width);
-  return view.dom.children[1] as HTMLElement;
-}
+const draw = drawBlock;
 
 const texts = (el: Element, sel: string) =>
   Array.from(el.querySelectorAll(sel)).map((e) => e.textContent);

@@ -10,51 +10,42 @@ import { imageNodes } from "./images";
 import { markSpecs } from "./marks";
 import { declaredAttrs } from "./attrs";
 
-const {
-  doc,
-  paragraph,
-  heading,
-  blockquote,
-  highlightBlock,
-  ordered_list_new,
-  bullet_list_new,
-  list_item_new,
-  task_list,
-  horizontal_rule,
-  code_block,
-  text,
-} = blockNodes;
-const { image, imagewrap, recordList, recordWrap, cursorpos } = imageNodes;
-const { attachment, folder, special_attachment, note, placeholder, webIframe, hyperLink } =
-  cardNodes;
-
 // The framework's standard list types, added as its list helper adds them: last in the order,
 // replacing the own one-item list types of the same names.
+const OWN_ORDER = [
+  "doc",
+  "paragraph",
+  "heading",
+  "blockquote",
+  "highlightBlock",
+  "ordered_list_new",
+  "bullet_list_new",
+  "list_item_new",
+  "task_list",
+  "horizontal_rule",
+  "code_block",
+  "text",
+  "image",
+  "imagewrap",
+  "attachment",
+  "folder",
+  "special_attachment",
+  "note",
+  "placeholder",
+  "recordList",
+  "recordWrap",
+  "webIframe",
+  "hyperLink",
+  "cursorpos",
+] as const;
+
+const own: Record<(typeof OWN_ORDER)[number], NodeSpec> = {
+  ...blockNodes,
+  ...imageNodes,
+  ...cardNodes,
+};
 const ownNodes: Record<string, NodeSpec> = {
-  doc,
-  paragraph,
-  heading,
-  blockquote,
-  highlightBlock,
-  ordered_list_new,
-  bullet_list_new,
-  list_item_new,
-  task_list,
-  horizontal_rule,
-  code_block,
-  text,
-  image,
-  imagewrap,
-  attachment,
-  folder,
-  special_attachment,
-  note,
-  placeholder,
-  recordList,
-  recordWrap,
-  webIframe,
-  hyperLink,
-  cursorpos,
+  ...Object.fromEntries(OWN_ORDER.map((name) => [name, own[name]])),
   ...tableNodes,
 };
 

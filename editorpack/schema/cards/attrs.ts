@@ -3,7 +3,7 @@
  * from the app's records through the insert commands (sometimes numbers) and from peers
  * through the shared document, so drawing still turns every value into text itself.
  */
-import { VOICE_SUFFIXES } from "../../src/util/descriptor";
+import { VIDEO_SUFFIXES, VOICE_SUFFIXES } from "../../src/util/descriptor";
 import type { YChange } from "../attrs";
 
 /** File, video and voice cards; the kind follows from `suffix` and `module`. */
@@ -129,26 +129,6 @@ export interface CardAttrs {
 
 /** Name of a card node type. */
 export type CardType = keyof CardAttrs;
-
-/** File types drawn as video cards. */
-export const VIDEO_SUFFIXES = [
-  "mp4",
-  "avi",
-  "rmvb",
-  "flv",
-  "3gp",
-  "asf",
-  "divx",
-  "mpg",
-  "mpeg",
-  "mpe",
-  "mkv",
-  "vob",
-  "m4v",
-  "mov",
-  "f4v",
-  "wmv",
-];
 
 /** How an attachment is drawn: by its file type, else by the module that inserted it. */
 export function attachmentKind(suffix: string, module: unknown): "video" | "voice" | "file" {

@@ -1,27 +1,12 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { Node as PMNode } from "prosemirror-model";
 import { schema } from "../index";
 import { parseNoteHtml, parseSharedXml } from "../parse";
-import { drawDoc, setupEditorPage } from "../../../fixtures/editorpack/page";
+import { drawBlock, drawDoc, setupEditorPage } from "../../../fixtures/editorpack/page";
 import { descriptorText } from "../../../fixtures/editorpack/cardFrames";
-import type { HostConfig } from "../../../host/types";
 
 const n = schema.nodes;
-const doc = (...blocks: PMNode[]) => n.doc.create(null, blocks);
-const p = (text: string) => n.paragraph.create(null, [schema.text(text)]);
 
-/** Draws one block (after a paragraph) and returns its element. */
-function draw(
-  node: PMNode,
-  config?: HostConfig,
-  flags: Record<string, unknown> = {},
-  width = 360,
-): HTMLElement {
-  const q = setupEditorPage(config ?? { platform: "android" });
-  Object.assign(q, flags);
-  const view = drawDoc(doc(p("before"), node), width);
-  return view.dom.children[1] as HTMLElement;
-}
+const draw = drawBlock;
 
 const texts = (el: Element, sel: string) =>
   Array.from(el.querySelectorAll(sel)).map((e) => e.textContent);

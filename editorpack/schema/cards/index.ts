@@ -35,7 +35,7 @@ import {
 
 // What other modules may need about cards, from one place.
 export type * from "./attrs";
-export { attachmentKind, VIDEO_SUFFIXES } from "./attrs";
+export { attachmentKind } from "./attrs";
 export { mapPageUrl } from "./read";
 export { frameSource } from "./draw";
 

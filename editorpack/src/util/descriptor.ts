@@ -55,32 +55,32 @@ export const VOICE_SUFFIXES = [
   "wma",
 ];
 
+/** Videos by file type; video cards use the same list. */
+export const VIDEO_SUFFIXES = [
+  "mp4",
+  "3gp",
+  "avi",
+  "rmvb",
+  "asf",
+  "divx",
+  "mpg",
+  "mpeg",
+  "mpe",
+  "mkv",
+  "vob",
+  "flv",
+  "m4v",
+  "mov",
+  "f4v",
+  "wmv",
+];
+
 const ICON_GROUPS: [string, string[]][] = [
   ["ppt", ["ppt", "pptx"]],
   ["doc", ["doc", "docx"]],
   ["rar", ["rar", "zip"]],
   ["jpg", ["jpg", "png", "jpeg", "psd", "tiff", "gif", "bmp"]],
-  [
-    "mp4",
-    [
-      "mp4",
-      "3gp",
-      "avi",
-      "rmvb",
-      "asf",
-      "divx",
-      "mpg",
-      "mpeg",
-      "mpe",
-      "mkv",
-      "vob",
-      "flv",
-      "m4v",
-      "mov",
-      "f4v",
-      "wmv",
-    ],
-  ],
+  ["mp4", VIDEO_SUFFIXES],
   ["mp3", VOICE_SUFFIXES],
   ["pdf", ["pdf"]],
   ["epub", ["epub"]],
