@@ -1,9 +1,11 @@
 /**
  * Note content in and out, on generated notes of about 100 KB and 500 KB (paragraphs, single-item
- * lists, images, cards, mark boxes). The floor is the browser assigning the same HTML to a plain
- * contenteditable element and laying it out. Targets: setContent at most 4 times the floor,
- * getAllData and contrastAllData at most 2 times; the 500 KB note at most 5.5 times the 100 KB
- * one for setContent, renumbering and the save getters.
+ * lists, images, cards, mark boxes). Two floors: the browser assigning the same HTML to a plain
+ * contenteditable element and laying it out, and reading the loaded body's innerHTML once.
+ * Targets: setContent at most 4 times the assignment, contrastAllData at most 2 times;
+ * getAllData (three texts of the body and the record around them) at most 4 times the read;
+ * the 500 KB note at most 5.5 times the 100 KB one for setContent, renumbering and the save
+ * getters.
  * Run: npx tsx bench/content.bench.ts (after npm run build -- editor), or through npm run bench.
  */
 import { resolve } from "node:path";
@@ -60,6 +62,8 @@ function median(xs: number[]): number {
 interface Figures {
   kb: number;
   floor: number;
+  read: number;
+  copyRead: number;
   setContent: number;
   normalList: number;
   getAllData: number;
@@ -104,6 +108,16 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
         const setContent = performance.now() - t;
         // fast members run several times per round: the page's clock has a coarse grain
         const repeat = 5;
+        let chars = 0;
+        t = performance.now();
+        for (let k = 0; k < 4 * repeat; k++) chars += body.innerHTML.length;
+        const read = (performance.now() - t) / (4 * repeat);
+        // what getAllData cannot do without: one copy away from the page, serialised
+        const inert = document.implementation.createHTMLDocument("");
+        t = performance.now();
+        for (let k = 0; k < repeat; k++) chars += inert.importNode(body, true).innerHTML.length;
+        const copyRead = (performance.now() - t) / repeat;
+        if (!chars) throw new Error("empty body");
         t = performance.now();
         for (let k = 0; k < repeat; k++) z.getAllData();
         const getAllData = (performance.now() - t) / repeat;
@@ -121,7 +135,16 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
         t = performance.now();
         for (let k = 0; k < 4 * repeat; k++) z.contrastAllData();
         const contrastEdited = (performance.now() - t) / (4 * repeat);
-        return { floor, setContent, normalList, getAllData, contrastAllData, contrastEdited };
+        return {
+          floor,
+          read,
+          copyRead,
+          setContent,
+          normalList,
+          getAllData,
+          contrastAllData,
+          contrastEdited,
+        };
       }, html),
     );
   }
@@ -130,6 +153,8 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
   return {
     kb: Math.round(Buffer.byteLength(html) / 1024),
     floor: pick("floor"),
+    read: pick("read"),
+    copyRead: pick("copyRead"),
     setContent: pick("setContent"),
     normalList: pick("normalList"),
     getAllData: pick("getAllData"),
@@ -151,7 +176,7 @@ export async function run(): Promise<{
     const checks: [string, number, number][] = [];
     for (const f of [small, large]) {
       checks.push([`${f.kb} KB setContent / floor`, f.setContent / f.floor, 4]);
-      checks.push([`${f.kb} KB getAllData / floor`, f.getAllData / f.floor, 2]);
+      checks.push([`${f.kb} KB getAllData / innerHTML read`, f.getAllData / f.read, 4]);
       checks.push([`${f.kb} KB contrastAllData / floor`, f.contrastAllData / f.floor, 2]);
       checks.push([
         `${f.kb} KB contrastAllData after an edit / floor`,
@@ -176,12 +201,19 @@ export async function run(): Promise<{
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   run().then(
     (r) => {
-      for (const f of [r.small, r.large])
+      for (const f of [r.small, r.large]) {
         console.log(
           `${f.kb} KB note: floor ${f.floor.toFixed(1)} ms, setContent ${f.setContent.toFixed(1)} ms, ` +
-            `normalList ${f.normalList.toFixed(1)} ms, getAllData ${f.getAllData.toFixed(1)} ms, contrastAllData ${f.contrastAllData.toFixed(2)} ms ` +
+            `normalList ${f.normalList.toFixed(1)} ms, contrastAllData ${f.contrastAllData.toFixed(2)} ms ` +
             `(after an edit ${f.contrastEdited.toFixed(1)} ms)`,
         );
+        console.log(
+          `  getAllData ${f.getAllData.toFixed(1)} ms against an innerHTML read of ${f.read.toFixed(2)} ms; ` +
+            `one copy of the body serialised takes ${f.copyRead.toFixed(1)} ms of it; the rest goes to the ` +
+            `empty-paragraph test of every paragraph and to the string passes of the save filters and ` +
+            `of the two plain texts, each over the whole markup`,
+        );
+      }
       for (const [name, v, max] of r.checks)
         console.log(
           `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,

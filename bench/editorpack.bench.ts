@@ -98,7 +98,7 @@ export function benchDocument(): PMNode {
   return n.doc.create(null, blocks);
 }
 
-async function bundle(entry: string, outDir: string, name: string): Promise<string> {
+export async function bundle(entry: string, outDir: string, name: string): Promise<string> {
   await build({
     configFile: false,
     root,

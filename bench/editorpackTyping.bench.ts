@@ -1,103 +1,152 @@
 /**
  * Collaborative editor, per keystroke and per save, in the edit page of a draft:
- * - a keystroke's transaction, binding write and toolbar report on a 2,000-paragraph document
- *   cost at most 2 times those on a 20-paragraph document;
+ * - a keystroke (its transaction, the binding's write and the editor's own plugins, toolbar
+ *   report included) on documents of 2,000 and 10,000 paragraphs costs at most 1.5 times the
+ *   same keystroke in a bare editor view with a minimal schema and the same binding on the same
+ *   document. Both views have the focus and the caret mid-document, so both read the selection
+ *   back, which lays out a document that grows in any editor: growth alone is no target;
  * - the 3-second draft check of an unchanged document does no serialisation
  *   (the save record's cost is in editorpackRecords.bench.ts).
+ * Keys are timed in batches of 50 dispatched together, 12 batches a view, alternating.
  * Run: npx tsx bench/editorpackTyping.bench.ts (after npm run build -- editorpack).
  */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright";
 import { launchBrowser, openPage, serveDist } from "../host/driver";
+import { bundle } from "./editorpack.bench";
 
-const KEY_TARGET = 2;
+const root = resolve(fileURLToPath(import.meta.url), "../..");
+const KEY_TARGET = 1.5;
+const SIZES = [2000, 10000];
+const BATCH = 50;
+const BATCHES = 12;
+const VIEWPORT = { width: 390, height: 844 };
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+type ViewLike = {
+  state: any;
+  dispatch(tr: unknown): void;
+  focus(): void;
+};
+
+/** Page side: the same paragraphs in whichever schema the view has, the caret mid-document. */
+function fill([viewPath, n]: [string, number]): void {
+  const v = viewPath.split(".").reduce((o: any, k) => o[k], window) as ViewLike;
+  const s = v.state.schema;
+  const paras = [];
+  for (let i = 0; i < n; i++)
+    paras.push(
+      s.nodes.paragraph.create(null, [
+        s.text(`第${i}段 plain text `),
+        s.text("bold ", [s.marks.strong.create()]),
+        s.text("tail of the paragraph with some more words"),
+      ]),
+    );
+  v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, paras));
+  const Selection = v.state.selection.constructor;
+  const mid = Math.floor(v.state.doc.content.size / 2);
+  v.focus();
+  v.dispatch(v.state.tr.setSelection(Selection.near(v.state.doc.resolve(mid))));
+}
+
+/** Page side: one batch of keystrokes at the caret, timed together; ms per key. */
+function typeBatch([viewPath, keys]: [string, number]): number {
+  const v = viewPath.split(".").reduce((o: any, k) => o[k], window) as ViewLike;
+  const t0 = performance.now();
+  for (let k = 0; k < keys; k++) v.dispatch(v.state.tr.insertText("x"));
+  return (performance.now() - t0) / keys;
+}
+
+/** Page side: serialisations of the shared fragment during one 3-second draft check. */
+async function draftCheck(): Promise<number> {
+  const q = (window as any).qveditor;
+  let serialised = 0;
+  const frag = q.ydoc.getXmlFragment("prosemirror");
+  for (const name of ["toString", "toArray", "toJSON"]) {
+    const own = frag[name];
+    frag[name] = function (...args: unknown[]) {
+      serialised++;
+      return own.apply(this, args);
+    };
+  }
+  q.isContentUpdate = false;
+  await new Promise((r) => setTimeout(r, 3200));
+  return serialised;
+}
+
+async function keyTimes(page: Page, viewPath: string, into: number[]): Promise<void> {
+  into.push(await page.evaluate(typeBatch, [viewPath, BATCH] as [string, number]));
+  await page.waitForTimeout(300);
+}
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const server = await serveDist();
-  const results: Record<string, number> = {};
+  mkdirSync(join(root, "node_modules/.cache"), { recursive: true });
+  const dir = mkdtempSync(join(root, "node_modules/.cache/bench-editorpack-typing-"));
+  const rows: { size: number; project: number; bare: number; serialised: number }[] = [];
   try {
-    for (const size of [20, 2000]) {
+    await bundle(join(root, "bench/editorpackBare.page.ts"), dir, "bare");
+    writeFileSync(
+      join(dir, "bare.html"),
+      `<!doctype html><meta charset="utf-8"><body><script src="./bare.js"></script></body>`,
+    );
+    for (const size of SIZES) {
       const p = await openPage(browser, "editorpack/edit.html", {
         platform: "android",
         baseUrl: server.url,
+        viewport: VIEWPORT,
       });
       await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
       await p.page.waitForTimeout(300);
-      const figures = await p.page.evaluate(async (n) => {
-        const q = (window as any).qveditor;
-        const v = q.prosemirrorView;
-        const s = v.state.schema;
-        const paras = [];
-        for (let i = 0; i < n; i++)
-          paras.push(
-            s.nodes.paragraph.create(null, [
-              s.text(`第${i}段 plain text `),
-              s.text("bold ", [s.marks.strong.create()]),
-              s.text("tail of the paragraph with some more words"),
-            ]),
-          );
-        v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, paras));
-        await new Promise((r) => setTimeout(r, 400));
-        const keys = 300;
-        const mid = Math.floor(v.state.doc.content.size / 2);
-        const times: number[] = [];
-        for (let k = 0; k < keys; k++) {
-          const t0 = performance.now();
-          v.dispatch(v.state.tr.insertText("x", mid));
-          times.push(performance.now() - t0);
-        }
-        times.sort((a, b) => a - b);
-        const perKey = times[Math.floor(times.length / 2)];
-        // An unchanged document: the draft check compares nothing and serialises nothing.
-        await new Promise((r) => setTimeout(r, 400));
-        let serialised = 0;
-        const frag = q.ydoc.getXmlFragment("prosemirror");
-        for (const name of ["toString", "toArray", "toJSON"]) {
-          const own = frag[name];
-          frag[name] = function (...args: unknown[]) {
-            serialised++;
-            return own.apply(this, args);
-          };
-        }
-        q.isContentUpdate = false;
-        await new Promise((r) => setTimeout(r, 3200));
-        const unchangedSerialisations = serialised;
-        // The binding alone, without the editor's own plugins, for comparison.
-        v.updateState(v.state.reconfigure({ plugins: [v.state.plugins[0]] }));
-        await new Promise((r) => setTimeout(r, 300));
-        const bare: number[] = [];
-        for (let k = 0; k < keys; k++) {
-          const t0 = performance.now();
-          v.dispatch(v.state.tr.insertText("x", mid));
-          bare.push(performance.now() - t0);
-        }
-        bare.sort((a, b) => a - b);
-        return {
-          perKey,
-          serialised: unchangedSerialisations,
-          bindingOnly: bare[Math.floor(bare.length / 2)],
-        };
-      }, size);
-      results[`key${size}`] = figures.perKey;
-      results[`serialised${size}`] = figures.serialised;
-      results[`binding${size}`] = figures.bindingOnly;
+      await p.page.evaluate("globalThis.__name = (f) => f");
+      await p.page.evaluate(fill, ["qveditor.prosemirrorView", size] as [string, number]);
+      await p.page.waitForTimeout(400);
+
+      const bare = await browser.newPage({ viewport: VIEWPORT });
+      await bare.goto(`file://${join(dir, "bare.html")}`);
+      await bare.evaluate("globalThis.__name = (f) => f");
+      await bare.evaluate("window.__view = window.__bench.open()");
+      await bare.evaluate(fill, ["__view", size] as [string, number]);
+
+      const project: number[] = [];
+      const bareTimes: number[] = [];
+      // the first round warms up
+      for (let b = -1; b < BATCHES; b++) {
+        await keyTimes(p.page, "qveditor.prosemirrorView", project);
+        await keyTimes(bare, "__view", bareTimes);
+        if (b < 0) project.length = bareTimes.length = 0;
+      }
+      await p.page.waitForTimeout(400);
+      const serialised = await p.page.evaluate(draftCheck);
+      rows.push({ size, project: median(project), bare: median(bareTimes), serialised });
+      await bare.close();
       await p.close();
     }
   } finally {
     await browser.close();
     await server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
-  const keyRatio = results.key2000 / results.key20;
+  let ok = true;
+  for (const r of rows) {
+    const ratio = r.project / r.bare;
+    ok &&= ratio <= KEY_TARGET && r.serialised === 0;
+    console.log(
+      `${r.size} paragraphs: keystroke ${r.project.toFixed(3)} ms, bare view with the binding ${r.bare.toFixed(3)} ms ` +
+        `(x${ratio.toFixed(2)}, target <= ${KEY_TARGET}) ${ratio <= KEY_TARGET ? "met" : "NOT met"}; ` +
+        `draft check of the unchanged document: ${r.serialised} serialisations`,
+    );
+  }
+  const [small, large] = rows;
   console.log(
-    `keystroke: ${results.key20.toFixed(3)} ms at 20 paragraphs, ${results.key2000.toFixed(3)} ms at 2,000 (x${keyRatio.toFixed(2)}, target <= ${KEY_TARGET})`,
+    `growth ${small.size} to ${large.size} paragraphs (no target): the editor x${(large.project / small.project).toFixed(2)}, ` +
+      `the bare view x${(large.bare / small.bare).toFixed(2)}`,
   );
-  console.log(
-    `the binding alone: ${results.binding20.toFixed(3)} ms at 20, ${results.binding2000.toFixed(3)} ms at 2,000; ` +
-      `the editor's own share per key: ${(results.key20 - results.binding20).toFixed(3)} ms at 20, ${(results.key2000 - results.binding2000).toFixed(3)} ms at 2,000`,
-  );
-  console.log(
-    `draft check of an unchanged 2,000-paragraph document: ${results.serialised2000} serialisations`,
-  );
-  process.exit(keyRatio <= KEY_TARGET ? 0 : 1);
+  process.exit(ok ? 0 : 1);
 }
 
 void main();

@@ -1,14 +1,22 @@
 /**
  * A colour and a size command over a whole-note selection of a note with 5,000 styled spans,
- * against the browser's own "foreColor" and "fontSize" editing commands on the same selection
- * of the same note, in one run. Target: at most 3 times the browser's command.
+ * against a direct DOM pass that wraps each text node of the same selection of the same note in
+ * a span with the same declaration, in one run; both are timed up to the layout that follows.
+ * Target: each command at most 4 times that pass. The budget: the pass itself, about as much
+ * again for splitting and merging spans and normalising their styles, and about one pass each
+ * for the undo scene and for the toolbar report. When a command misses it, the bench prints the
+ * time of its toolbar reports and of its undo scene beside it.
  * Run: npx tsx bench/styles.bench.ts (after npm run build -- editor), or through npm run bench.
  */
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchBrowser, openPage } from "../host/driver";
+import { fontSizeAt, textColorAt } from "../editor/commands/styleTables";
 
 const ROUNDS = 5;
+const TARGET = 4;
+const COLOUR = 1;
+const SIZE = 2;
 
 /** 1,000 paragraphs of five styled spans each, with plain text between them. */
 export function styledNote(spans = 5000): string {
@@ -28,9 +36,7 @@ const ROUND_SCRIPT = `(() => {
   const note = NOTE;
   const z = window.zss_editor;
   const body = document.getElementById("zss_editor_content");
-  const selectAll = () => {
-    body.innerHTML = note;
-    void body.offsetHeight;
+  const select = () => {
     body.focus();
     const r = document.createRange();
     r.selectNodeContents(body);
@@ -38,19 +44,61 @@ const ROUND_SCRIPT = `(() => {
     getSelection().addRange(r);
     z.backupRange();
   };
+  const selectAll = () => {
+    body.innerHTML = note;
+    void body.offsetHeight;
+    select();
+  };
   const time = (fn) => {
-    selectAll();
     const t = performance.now();
     fn();
     void body.offsetHeight;
     return performance.now() - t;
   };
-  return {
-    native: time(() => document.execCommand("foreColor", false, "#df402a")),
-    colour: time(() => z.setTextColor(1)),
-    nativeSize: time(() => document.execCommand("fontSize", false, "5")),
-    size: time(() => z.setFontSize(2)),
+  // the floor: every text node of the selection in a span of its own with the declaration
+  const wrapTexts = (declaration) => {
+    const r = getSelection().getRangeAt(0);
+    const walker = document.createTreeWalker(r.commonAncestorContainer, NodeFilter.SHOW_TEXT);
+    const texts = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (r.intersectsNode(n)) texts.push(n);
+    for (const t of texts) {
+      const span = document.createElement("span");
+      span.setAttribute("style", declaration);
+      t.before(span);
+      span.appendChild(t);
+    }
   };
+  // time spent in two of the command's steps, for the figures beside a missed target
+  const spent = { report: 0, reports: 0, scene: 0 };
+  const clocked = (name, key) => {
+    const own = z[name];
+    z[name] = (...args) => {
+      const t = performance.now();
+      try {
+        return own(...args);
+      } finally {
+        spent[key] += performance.now() - t;
+        if (key === "report") spent.reports++;
+      }
+    };
+  };
+  clocked("enabledEditingItems", "report");
+  clocked("undoManagerGetScene", "scene");
+  const row = {};
+  for (const [name, declaration, command] of [
+    ["colour", "color:" + COLOUR_VALUE, () => z.setTextColor(COLOUR)],
+    ["size", "font-size:" + SIZE_VALUE, () => z.setFontSize(SIZE)],
+  ]) {
+    selectAll();
+    row[name + "Wrap"] = time(() => wrapTexts(declaration));
+    selectAll();
+    Object.assign(spent, { report: 0, reports: 0, scene: 0 });
+    row[name] = time(command);
+    row[name + "Report"] = spent.report;
+    row[name + "Reports"] = spent.reports;
+    row[name + "Scene"] = spent.scene;
+  }
+  return row;
 })()`;
 
 function median(xs: number[]): number {
@@ -58,34 +106,28 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-interface Row {
-  native: number;
-  colour: number;
-  nativeSize: number;
-  size: number;
-}
+const KINDS = ["colour", "size"] as const;
+type Kind = (typeof KINDS)[number];
+type Row = Record<Kind | `${Kind}${"Wrap" | "Report" | "Reports" | "Scene"}`, number>;
 
 export async function run() {
   const browser = await launchBrowser();
   try {
     const p = await openPage(browser, "editor/editor.html", { platform: "android" });
+    const script = ROUND_SCRIPT.replace("NOTE", JSON.stringify(styledNote()))
+      .replace("COLOUR_VALUE", JSON.stringify(textColorAt(COLOUR)))
+      .replace("SIZE_VALUE", JSON.stringify(fontSizeAt(SIZE)))
+      .replace("(COLOUR)", `(${COLOUR})`)
+      .replace("(SIZE)", `(${SIZE})`);
     const rows: Row[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      rows.push(
-        (await p.page.evaluate(ROUND_SCRIPT.replace("NOTE", JSON.stringify(styledNote())))) as Row,
-      );
-    }
+    for (let i = 0; i < ROUNDS; i++) rows.push((await p.page.evaluate(script)) as Row);
     await p.close();
-    const pick = (k: keyof Row) => median(rows.map((r) => r[k]));
-    const f = {
-      native: pick("native"),
-      colour: pick("colour"),
-      nativeSize: pick("nativeSize"),
-      size: pick("size"),
-    };
+    const f = Object.fromEntries(
+      Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k as keyof Row]))]),
+    ) as Row;
     const checks: [string, number, number][] = [
-      ["setTextColor / foreColor", f.colour / f.native, 3],
-      ["setFontSize / fontSize", f.size / f.nativeSize, 3],
+      ["setTextColor / wrapping its text nodes", f.colour / f.colourWrap, TARGET],
+      ["setFontSize / wrapping its text nodes", f.size / f.sizeWrap, TARGET],
     ];
     return { f, checks, ok: checks.every(([, v, max]) => v <= max) };
   } finally {
@@ -96,14 +138,23 @@ export async function run() {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   run().then(
     ({ f, checks, ok }) => {
+      const ms = (v: number) => `${v.toFixed(1)} ms`;
       console.log(
-        `5,000 styled spans: foreColor ${f.native.toFixed(1)} ms, setTextColor ${f.colour.toFixed(1)} ms, ` +
-          `fontSize ${f.nativeSize.toFixed(1)} ms, setFontSize ${f.size.toFixed(1)} ms`,
+        `5,000 styled spans: wrapping for colour ${ms(f.colourWrap)}, setTextColor ${ms(f.colour)}; ` +
+          `wrapping for size ${ms(f.sizeWrap)}, setFontSize ${ms(f.size)}`,
       );
-      for (const [name, v, max] of checks)
+      checks.forEach(([name, v, max], i) => {
         console.log(
           `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
         );
+        if (v > max) {
+          const k = KINDS[i];
+          console.log(
+            `    of its ${ms(f[k])}: ${f[`${k}Reports`]} toolbar reports (the browser's command ` +
+              `state over the whole selection) ${ms(f[`${k}Report`])}, the undo scene ${ms(f[`${k}Scene`])}`,
+          );
+        }
+      });
       process.exit(ok ? 0 : 1);
     },
     (err) => {

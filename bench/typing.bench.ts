@@ -1,7 +1,9 @@
 /**
- * Typing on generated notes of about 5 KB and 500 KB, measured with performance marks around the
- * editor's own handlers (everything that runs for a key's keydown, input, keyup and the
- * selection change it causes), in one run of real key presses.
+ * Typing on generated notes of about 5 KB and 500 KB. The handlers' cost of a key comes from
+ * batches of 25 keys at a caret mid-note, each batch timed as a whole: the keys' events with
+ * the editor's handlers against the same with every handler held back (the characters go in
+ * before each batch, the note laid out, so the time holds no layout of the browser's). Enter is
+ * one real key press, measured with performance marks around the editor's handlers.
  * Targets: the handlers' cost per key in the 500 KB note at most 2 times that in the 5 KB note;
  * Enter in a list item of a note with 1,000 lists at most 4 times the browser's own paragraph
  * insertion on the same note, renumbering included; 30 undo scenes of the 500 KB note at most
@@ -80,24 +82,83 @@ async function spent(p: HostedPage): Promise<{ type: string; ms: number }[]> {
 
 interface KeyFigures {
   kb: number;
+  /** The handlers' cost of a typed character. */
   perKey: number;
+  /** A typed character with the editor's handlers, and with every handler held back. */
+  withHandlers: number;
+  bare: number;
+  /** The handlers' cost per key of each event type alone. */
+  byType: Record<string, number>;
   pauseSave: number;
-  /** Median handler time by event type. */
-  events: Record<string, number>;
 }
 
-/** Handler time per typed character: bursts of 20 keys with pauses, in a paragraph mid-note. */
+/** Keys of one batch: under the count at which typing stores an undo scene on its own. */
+const BATCH = 25;
+const BATCHES = 12;
+/** The events of a key whose handlers the breakdown times one type at a time. */
+const HANDLED = ["keydown", "input", "keyup", "selectionchange"];
+
+/**
+ * Page side: sends a batch of keys to the body field at a caret mid-note and times the batch as
+ * a whole. The batch's characters go into the paragraph first, the caret after them and the
+ * note laid out, as after the frame that follows each key; then each key's events go as the
+ * browser sends them (keydown, keypress, beforeinput, input, keyup, the selection change). So
+ * the time is the handlers' and not the browser's layout of the grown paragraph, and the
+ * deferred scene store after the batch finds the change it would. A listener ahead of all
+ * others holds back every one of these events but the `handled` ones.
+ */
+async function typeBatch([text, handled]: [string, string[]]): Promise<number> {
+  const field = document.getElementById("zss_editor_content")!;
+  const ps = field.querySelectorAll(":scope > p");
+  const node = ps[Math.floor(ps.length / 2)].firstChild as Text;
+  node.insertData(3, text);
+  field.focus();
+  getSelection()!.collapse(node, 3 + text.length);
+  void field.offsetHeight;
+  // the observers of that change run now, not in the first key's time
+  await Promise.resolve();
+  const held = ["keydown", "keypress", "beforeinput", "input", "keyup", "selectionchange"];
+  const hold = (e: Event) => {
+    if (!handled.includes(e.type)) e.stopImmediatePropagation();
+  };
+  for (const type of held) window.addEventListener(type, hold, true);
+  const key = (type: string, ch: string) =>
+    new KeyboardEvent(type, {
+      key: ch,
+      code: `Key${ch.toUpperCase()}`,
+      keyCode: type === "keypress" ? ch.charCodeAt(0) : ch.toUpperCase().charCodeAt(0),
+      charCode: type === "keypress" ? ch.charCodeAt(0) : 0,
+      bubbles: true,
+      cancelable: true,
+    });
+  const input = (type: string, ch: string) =>
+    new InputEvent(type, { inputType: "insertText", data: ch, bubbles: true, cancelable: true });
+  const t0 = performance.now();
+  for (const ch of text) {
+    if (
+      field.dispatchEvent(key("keydown", ch)) &&
+      field.dispatchEvent(key("keypress", ch)) &&
+      field.dispatchEvent(input("beforeinput", ch))
+    )
+      field.dispatchEvent(input("input", ch));
+    field.dispatchEvent(key("keyup", ch));
+    document.dispatchEvent(new Event("selectionchange"));
+    await Promise.resolve();
+  }
+  const ms = (performance.now() - t0) / text.length;
+  for (const type of held) window.removeEventListener(type, hold, true);
+  return ms;
+}
+
+/**
+ * The handlers' cost per typed character in a paragraph mid-note: batches of keys with the
+ * editor's handlers against the same batches with every handler held back, alternating, in the
+ * first half of the rounds also with the handlers of one event type at a time; the deferred
+ * scene store runs in the pause after each batch.
+ */
 async function perKey(browser: Browser, html: string): Promise<KeyFigures> {
   const p = await openNote(browser, html);
   await p.page.evaluate(() => {
-    const ps = document.querySelectorAll("#zss_editor_content > p");
-    const target = ps[Math.floor(ps.length / 2)];
-    const body = document.getElementById("zss_editor_content")!;
-    body.focus();
-    const r = document.createRange();
-    r.setStart(target.firstChild!, 3);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
     const z = (window as unknown as { zss_editor: Record<string, (...a: unknown[]) => unknown> })
       .zss_editor;
     const w = window as unknown as { __saves: number[] };
@@ -109,30 +170,34 @@ async function perKey(browser: Browser, html: string): Promise<KeyFigures> {
       w.__saves.push(performance.now() - t);
     };
   });
-  await p.page.keyboard.type("w");
-  await p.page.waitForTimeout(300);
-  await spent(p);
-  const keys: number[] = [];
-  const byType: Record<string, number[]> = {};
-  for (let burst = 0; burst < 4; burst++) {
-    await p.page.keyboard.type("typing text.", { delay: 15 });
-    await p.page.waitForTimeout(20);
-    const rows = await spent(p);
-    const perBurst = rows.reduce((a, r) => a + r.ms, 0) / "typing text.".length;
-    keys.push(perBurst);
-    for (const r of rows) (byType[r.type] ??= []).push(r.ms);
-    await p.page.waitForTimeout(300);
-    await spent(p);
+  const text = "typing text, ".repeat(3).slice(0, BATCH);
+  const kinds: [string, string[]][] = [
+    ["all", [...HANDLED, "keypress", "beforeinput"]],
+    ["none", []],
+    ...HANDLED.map((type): [string, string[]] => [type, [type]]),
+  ];
+  const times: Record<string, number[]> = {};
+  // the first round warms up
+  for (let b = -1; b < BATCHES; b++) {
+    for (const [name, handled] of b < BATCHES / 2 ? kinds : kinds.slice(0, 2)) {
+      const ms = await p.page.evaluate(typeBatch, [text, handled] as [string, string[]]);
+      if (b >= 0) (times[name] ??= []).push(ms);
+      await p.page.waitForTimeout(300);
+    }
   }
   const saves = await p.page.evaluate(() => (window as unknown as { __saves: number[] }).__saves);
   await p.close();
-  const events: Record<string, number> = {};
-  for (const [type, ms] of Object.entries(byType)) events[type] = median(ms);
+  if (process.env.BENCH_DETAIL) console.log(JSON.stringify(times));
+  const bare = median(times.none);
+  const byType: Record<string, number> = {};
+  for (const type of HANDLED) byType[type] = median(times[type]) - bare;
   return {
     kb: Math.round(Buffer.byteLength(html) / 1024),
-    perKey: median(keys),
+    perKey: median(times.all) - bare,
+    withHandlers: median(times.all),
+    bare,
+    byType,
     pauseSave: median(saves),
-    events,
   };
 }
 
@@ -239,7 +304,7 @@ export async function run(): Promise<TypingFigures> {
     const memory = await sceneMemory(browser, large);
     const checks: [string, number, number][] = [
       [
-        `per-key handler cost ${largeFig.kb} KB / ${smallFig.kb} KB`,
+        `handlers' cost per key ${largeFig.kb} KB / ${smallFig.kb} KB`,
         largeFig.perKey / smallFig.perKey,
         2,
       ],
@@ -268,9 +333,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     (r) => {
       for (const f of [r.small, r.large])
         console.log(
-          `${f.kb} KB note: handlers ${f.perKey.toFixed(3)} ms per key (` +
-            Object.entries(f.events)
-              .map(([t, ms]) => `${t} ${ms.toFixed(3)}`)
+          `${f.kb} KB note: handlers ${f.perKey.toFixed(3)} ms per key (a key ${f.withHandlers.toFixed(3)} ms ` +
+            `with them, ${f.bare.toFixed(3)} ms with every handler held back; ${BATCHES} batches of ${BATCH} keys; ` +
+            Object.entries(f.byType)
+              .map(([t, ms]) => `${t} alone ${ms.toFixed(3)}`)
               .join(", ") +
             `), scene store at a pause ${f.pauseSave.toFixed(2)} ms`,
         );

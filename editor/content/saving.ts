@@ -88,9 +88,8 @@ function detachedCopy(body: HTMLElement): HTMLElement {
 
 export function isBodyEmpty(body: Element | null): boolean {
   if (!body) return true;
-  return (
-    (body.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && !body.querySelector("img,iframe")
-  );
+  // a search for the first other character, not a copy of the whole text without blanks
+  return !/[^\s\u200b]/.test(body.textContent ?? "") && !body.querySelector("img,iframe");
 }
 
 function titleBlank(doc: Document): boolean {
@@ -122,13 +121,8 @@ function zoomTypeOfBody(body: Element): number | null {
   return /[0-4]/.test(d) ? Number(d) : null;
 }
 
-export function getContent(z: ZssEditor, session: Session): string {
-  const { doc } = session;
-  const body = bodyField(doc);
-  if (!body) return "";
-  z.noEditnextEmpty(body);
-  const copy = detachedCopy(body);
-  for (const p of Array.from(copy.getElementsByTagName("p"))) z.removeEmptyP(p);
+/** The save form's clean-up of display state, on a copy of the body. */
+function clearDisplayState(copy: HTMLElement): void {
   for (const block of Array.from(copy.querySelectorAll(".editor-image")) as HTMLElement[]) {
     for (const img of Array.from(block.getElementsByTagName("img"))) {
       img.style.opacity = "1";
@@ -145,8 +139,29 @@ export function getContent(z: ZssEditor, session: Session): string {
   }
   for (const img of Array.from(copy.getElementsByTagName("img")))
     img.closest(".editor-image")?.setAttribute("contenteditable", "false");
-  let text = copy.innerHTML;
-  text = zoomForSave(text, zoomTypeOfBody(body), z.fontsizeTimes);
+}
+
+/** Elements whose start tags `clearDisplayState` may change. */
+function displayStateHolders(copy: HTMLElement): Element[] {
+  const out = new Set<Element>();
+  for (const block of Array.from(copy.querySelectorAll(".editor-image"))) {
+    out.add(block);
+    for (const img of Array.from(block.getElementsByTagName("img"))) out.add(img);
+  }
+  for (const t of Array.from(copy.querySelectorAll(".record-list-tit.record-tit-cur"))) out.add(t);
+  for (const a of Array.from(copy.querySelectorAll("a.iframe[addr]"))) out.add(a);
+  for (const img of Array.from(copy.getElementsByTagName("img"))) {
+    const block = img.closest(".editor-image");
+    if (block) out.add(block);
+  }
+  // the copy's own tag is not part of its markup
+  out.delete(copy);
+  return Array.from(out);
+}
+
+/** The save form of the serialised copy: sizes unzoomed, frames and images at their sources. */
+function saveFormOf(html: string, body: Element, zoomFactors: number[]): string {
+  let text = zoomForSave(html, zoomTypeOfBody(body), zoomFactors);
   text = dropCardFragments(text);
   const domain = getSetting("platformDomain");
   if (domain)
@@ -158,7 +173,24 @@ export function getContent(z: ZssEditor, session: Session): string {
       );
     });
   if (!keepsStyles(text)) text = filterStyles(text);
-  text = filterTags(text);
+  return filterTags(text);
+}
+
+/** A copy of the body without its empty paragraphs: where every saved form starts. */
+function trimmedCopy(z: ZssEditor, body: HTMLElement): HTMLElement {
+  const copy = detachedCopy(body);
+  for (const p of Array.from(copy.getElementsByTagName("p"))) z.removeEmptyP(p);
+  return copy;
+}
+
+export function getContent(z: ZssEditor, session: Session): string {
+  const { doc } = session;
+  const body = bodyField(doc);
+  if (!body) return "";
+  z.noEditnextEmpty(body);
+  const copy = trimmedCopy(z, body);
+  clearDisplayState(copy);
+  const text = saveFormOf(copy.innerHTML, body, z.fontsizeTimes);
   if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return text;
 }
@@ -236,48 +268,57 @@ function bulletOf(level: string | null): string {
   return r === 0 ? "\u00a0\u00a0\u00a0\u00a0\u25aa " : r === 1 ? "\u2022 " : "\u00a0\u00a0\u25e6 ";
 }
 
+/** The number or bullet that the plain texts put in front of an item, if its list has one. */
+function itemPrefix(li: Element): string | null {
+  const list = li.parentElement;
+  if (!list) return null;
+  if (list.tagName === "OL") {
+    const own = li.getAttribute("serialnum");
+    return `${own !== null && own !== "" ? own : Array.from(list.children).indexOf(li)}. `;
+  }
+  return list.tagName === "UL" ? bulletOf(list.getAttribute("level")) : null;
+}
+
 function numberItems(copy: Element): void {
   for (const li of Array.from(copy.getElementsByTagName("li"))) {
-    const list = li.parentElement;
-    if (!list) continue;
-    let prefix: string;
-    if (list.tagName === "OL") {
-      const own = li.getAttribute("serialnum");
-      prefix = `${own !== null && own !== "" ? own : Array.from(list.children).indexOf(li)}. `;
-    } else if (list.tagName === "UL") prefix = bulletOf(list.getAttribute("level"));
-    else continue;
-    li.insertBefore(li.ownerDocument.createTextNode(prefix), li.firstChild);
+    const prefix = itemPrefix(li);
+    if (prefix !== null) li.insertBefore(li.ownerDocument.createTextNode(prefix), li.firstChild);
   }
+}
+
+/** The edit text of the serialised copy: each image of the body becomes its object mark. */
+function editTextOf(html: string, body: Element): string {
+  let from = 0;
+  let out = "";
+  for (const img of Array.from(body.getElementsByTagName("img"))) {
+    const tag = img.outerHTML;
+    const at = html.indexOf(tag, from);
+    if (at < 0) continue;
+    const id = img.getAttribute("objectid");
+    const mark = id ? `\uff08\u2116\u2642\u25ce\u251f\u03be\u03c8\u253d${id}\uff09` : "";
+    out += html.slice(from, at) + mark;
+    from = at + tag.length;
+  }
+  return htmlToText(squeezeWhiteSpace(out + html.slice(from)), true);
+}
+
+function noticeTextOf(html: string): string {
+  return htmlToText(squeezeWhiteSpace(html), true);
 }
 
 export function getEditContent(z: ZssEditor, doc: Document): string {
   const body = bodyField(doc);
   if (!body) return "";
-  const copy = detachedCopy(body);
-  for (const p of Array.from(copy.getElementsByTagName("p"))) z.removeEmptyP(p);
+  const copy = trimmedCopy(z, body);
   numberItems(copy);
   for (const t of Array.from(copy.getElementsByClassName("record-list-tit"))) t.remove();
-  let text = copy.innerHTML;
-  let from = 0;
-  let out = "";
-  for (const img of Array.from(body.getElementsByTagName("img"))) {
-    const html = img.outerHTML;
-    const at = text.indexOf(html, from);
-    if (at < 0) continue;
-    const id = img.getAttribute("objectid");
-    const mark = id ? `\uff08\u2116\u2642\u25ce\u251f\u03be\u03c8\u253d${id}\uff09` : "";
-    out += text.slice(from, at) + mark;
-    from = at + html.length;
-  }
-  text = out + text.slice(from);
-  return htmlToText(squeezeWhiteSpace(text), true);
+  return editTextOf(copy.innerHTML, body);
 }
 
 export function getNoticeEditContent(z: ZssEditor, session: Session): string {
   const body = bodyField(session.doc);
   if (!body) return "";
-  const copy = detachedCopy(body);
-  for (const p of Array.from(copy.getElementsByTagName("p"))) z.removeEmptyP(p);
+  const copy = trimmedCopy(z, body);
   numberItems(copy);
   for (const block of Array.from(copy.querySelectorAll(".editor-image, .editor-iframe"))) {
     if (!block.isConnected && !copy.contains(block)) continue;
@@ -288,7 +329,202 @@ export function getNoticeEditContent(z: ZssEditor, session: Session): string {
   for (const img of Array.from(copy.getElementsByTagName("img"))) img.remove();
   const html = copy.innerHTML;
   if (emptyRule(z, session) && isBodyEmpty(body)) return "";
-  return htmlToText(squeezeWhiteSpace(html), true);
+  return noticeTextOf(html);
+}
+
+/**
+ * What the notice text leaves out of the numbered copy, found without changing it: image and
+ * frame blocks, each with an empty element right after it, then every image left.
+ */
+function noticeDrops(copy: Element): Element[] {
+  const dropped = new Set<Element>();
+  const goneWith = (el: Element) => {
+    for (let e: Element | null = el; e && e !== copy; e = e.parentElement)
+      if (dropped.has(e)) return true;
+    return false;
+  };
+  for (const block of Array.from(copy.querySelectorAll(".editor-image, .editor-iframe"))) {
+    if (goneWith(block)) continue;
+    const next = block.nextElementSibling;
+    if (next && (next.textContent ?? "").replace(/\u200b/g, "") === "") dropped.add(next);
+    dropped.add(block);
+  }
+  for (const img of Array.from(copy.getElementsByTagName("img"))) dropped.add(img);
+  return Array.from(dropped);
+}
+
+const SAVE_FORM = 1;
+const EDIT_FORM = 2;
+const NOTICE_FORM = 4;
+
+/** A stretch of the marked copy that some forms leave out or start differently. */
+interface Spot {
+  /** The forms that leave the stretch out. */
+  dropIn: number;
+  /** An element's start tag as marked, and the save form's one when the clean-up changes it. */
+  start?: string;
+  saveStart?: string;
+}
+
+/** A mark in the serialised copy: where it starts and ends, its spot, which side. */
+interface MarkAt {
+  at: number;
+  end: number;
+  spot: number;
+  close: boolean;
+}
+
+/**
+ * The element's start tag as serialised: the markup of a shallow clone up to a comment put
+ * inside it. A void element's markup is its start tag; a template serialises its content.
+ */
+function startTagOf(el: Element, probe: string): string {
+  const shallow = el.cloneNode(false) as Element;
+  const inner =
+    shallow.localName === "template" && "content" in shallow
+      ? (shallow as HTMLTemplateElement).content
+      : shallow;
+  inner.appendChild(el.ownerDocument.createComment(probe));
+  const html = shallow.outerHTML;
+  const at = html.indexOf(`<!--${probe}-->`);
+  return at < 0 ? html : html.slice(0, at);
+}
+
+/** Random, so that no note can hold it; not from Math.random, whose sequence ids draw on. */
+function markToken(): string {
+  return Array.from(crypto.getRandomValues(new Uint32Array(3)), (n) => n.toString(36)).join("");
+}
+
+/**
+ * The marks read back in order, with the index of each spot's closing mark; null when the
+ * text holds a mark-like comment that is not one of ours. Marks of a stretch that is not
+ * serialised (inside a template's children, say) are missing both together.
+ */
+function readMarks(
+  html: string,
+  token: string,
+  spots: number,
+): { marks: MarkAt[]; closeAt: Int32Array } | null {
+  const head = `<!--${token}`;
+  const marks: MarkAt[] = [];
+  const closeAt = new Int32Array(spots).fill(-1);
+  const seen = new Uint8Array(spots * 2);
+  for (let at = html.indexOf(head); at >= 0; at = html.indexOf(head, at + head.length)) {
+    const end = html.indexOf("-->", at + head.length);
+    const digits = end < 0 ? "" : html.slice(at + head.length, end);
+    if (!/^\d+$/.test(digits)) return null;
+    const n = Number(digits);
+    const close = n % 2 === 1;
+    if (n >= spots * 2 || seen[n] || (close && !seen[n - 1])) return null;
+    seen[n] = 1;
+    if (close) closeAt[n >> 1] = marks.length;
+    marks.push({ at, end: end + 3, spot: n >> 1, close });
+  }
+  for (let k = 0; k < spots; k++) if (seen[2 * k] !== seen[2 * k + 1]) return null;
+  return { marks, closeAt };
+}
+
+/** One form cut out of the marked text: its dropped stretches left out, its start tags put in. */
+function cutForm(
+  html: string,
+  read: { marks: MarkAt[]; closeAt: Int32Array },
+  spots: Spot[],
+  form: number,
+): string {
+  const { marks, closeAt } = read;
+  const parts: string[] = [];
+  let from = 0;
+  for (let i = 0; i < marks.length; i++) {
+    const m = marks[i];
+    parts.push(html.slice(from, m.at));
+    from = m.end;
+    if (m.close) continue;
+    const spot = spots[m.spot];
+    if (spot.dropIn & form) {
+      i = closeAt[m.spot];
+      from = marks[i].end;
+    } else if (form === SAVE_FORM && spot.saveStart !== undefined) {
+      parts.push(spot.saveStart);
+      from += spot.start!.length;
+    }
+  }
+  parts.push(html.slice(from));
+  return parts.join("");
+}
+
+/**
+ * The serialised save, edit and notice forms of the body from one copy, serialised once: the
+ * stretches where the forms differ (item numbers, record titles, image and frame blocks,
+ * images, start tags that the save form cleans up) lie between comment marks, and each form
+ * is cut out of the one text. Each is byte for byte the markup of the copy that `getContent`,
+ * `getEditContent` or `getNoticeEditContent` serialises.
+ */
+function savedForms(
+  z: ZssEditor,
+  body: HTMLElement,
+): { save: string; edit: string; notice: string } {
+  const copy = trimmedCopy(z, body);
+  const doc = copy.ownerDocument;
+  const spots: Spot[] = [];
+  const marks: Comment[] = [];
+  const newSpot = (): [Spot, Comment, Comment] => {
+    const spot: Spot = { dropIn: 0 };
+    const open = doc.createComment("");
+    const close = doc.createComment("");
+    spots.push(spot);
+    marks.push(open, close);
+    return [spot, open, close];
+  };
+  // Numbers first, as real text: the notice text's test of an empty element counts them.
+  for (const li of Array.from(copy.getElementsByTagName("li"))) {
+    const prefix = itemPrefix(li);
+    if (prefix === null) continue;
+    const [spot, open, close] = newSpot();
+    spot.dropIn = SAVE_FORM;
+    li.insertBefore(close, li.firstChild);
+    li.insertBefore(doc.createTextNode(prefix), close);
+    li.insertBefore(open, li.firstChild);
+  }
+  const spotsOf = new Map<Element, Spot>();
+  const spotOf = (el: Element) => {
+    let spot = spotsOf.get(el);
+    if (!spot) {
+      const [s, open, close] = newSpot();
+      el.before(open);
+      el.after(close);
+      spotsOf.set(el, (spot = s));
+    }
+    return spot;
+  };
+  for (const t of Array.from(copy.getElementsByClassName("record-list-tit")))
+    spotOf(t).dropIn |= EDIT_FORM;
+  for (const el of noticeDrops(copy)) spotOf(el).dropIn |= NOTICE_FORM;
+  const probe = markToken();
+  const holders = displayStateHolders(copy);
+  for (const el of holders) spotOf(el).start = startTagOf(el, probe);
+
+  let html = "";
+  let read: ReturnType<typeof readMarks> = null;
+  for (let tries = 0; !read; tries++) {
+    // a note cannot know the token; should it hold it all the same, the marks take another
+    if (tries === 4) throw new Error("getAllData: the copy's marks cannot be read back");
+    const token = markToken();
+    marks.forEach((m, i) => (m.data = token + i));
+    html = copy.innerHTML;
+    read = readMarks(html, token, spots.length);
+  }
+
+  clearDisplayState(copy);
+  for (const el of holders) {
+    const spot = spotsOf.get(el)!;
+    const start = startTagOf(el, probe);
+    if (start !== spot.start) spot.saveStart = start;
+  }
+  return {
+    save: cutForm(html, read, spots, SAVE_FORM),
+    edit: cutForm(html, read, spots, EDIT_FORM),
+    notice: cutForm(html, read, spots, NOTICE_FORM),
+  };
 }
 
 export function getPlainTxt(html: string): string {
@@ -389,13 +625,24 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
   const bridge = hasAndroidBridge(win, p);
   let title = doc.body.classList.contains("editorNoticeWrap") ? "" : z.getTitle();
   const gate = (p.isIOS && z.versionSame("4.8.4.4")) || (bridge && z.versionSame("4.8.4.2"));
-  let content = cardSlotsToFrames(z.getContent(), gate);
+  const body = bodyField(doc);
+  let content = "";
+  let editText = "";
+  let noticeText = "";
+  if (body) z.noEditnextEmpty(body);
+  const empty = isBodyEmpty(body);
+  if (body) {
+    const forms = savedForms(z, body);
+    // the save form and the notice text of an empty body are empty by this rule, as alone
+    const bare = emptyRule(z, session) && empty;
+    if (!bare) content = saveFormOf(forms.save, body, z.fontsizeTimes);
+    editText = editTextOf(forms.edit, body);
+    if (!bare) noticeText = noticeTextOf(forms.notice);
+  }
+  content = cardSlotsToFrames(content, gate);
   const summary = z.getTextSome();
-  let editText = z.getEditContent();
-  const noticeText = z.getNoticeEditContent();
   const images = imageAddresses(doc);
   const blank = titleBlank(doc);
-  const empty = isBodyEmpty(bodyField(doc));
   if (p.isAndroid || (p.isIOS && z.versionSame("4.2.7.7"))) {
     if (blank) title = "";
     if (empty) {
