@@ -6,6 +6,7 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
 import { getSetting } from "../../common/settings";
+import { HEADING_TAGS } from "../core/dom";
 
 const tags = [
   "p",
@@ -26,12 +27,7 @@ const tags = [
   "mark",
   "br",
   "hr",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
+  ...HEADING_TAGS,
   "blockquote",
   "pre",
   "code",

@@ -19,6 +19,9 @@ const INLINE_TAGS = new Set(
   ).split(" "),
 );
 
+/** The heading tags, lower case. */
+export const HEADING_TAGS = ["h1", "h2", "h3", "h4", "h5", "h6"];
+
 const ID_CHARS = "abcdefghijklmnopqrstuvwxyz0123456789";
 
 export type NodeFilter = (node: Node) => boolean;
