@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
-import { putCaret } from "../../fixtures/notes/selectionMarks";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import { socketAddress, opKey } from "./coEdit";
 
 const at = (...path: number[]) => ({ startAddress: path, endAddress: path });
@@ -93,7 +93,7 @@ describe("replaying operations", () => {
   test("a replayed bold keeps the local caret and adds one undo scene", () => {
     const { z, body } = tempTitledEditor('<p element-id="a">abcd</p><p element-id="b">efgh</p>');
     const t = body.lastElementChild!.firstChild!;
-    putCaret(t, 2);
+    selectRange(t, 2);
     z.undoManagerSave();
     z.setJointEditData({
       name: "execCommand",

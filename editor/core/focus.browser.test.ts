@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
-import { putCaret } from "../../fixtures/notes/selectionMarks";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { HostPlatform } from "../../host/types";
 import { undoState } from "./undo";
 import { tapPosition } from "./focus";
@@ -81,7 +81,7 @@ describe("focus requests", () => {
 
   test("a request that is not JSON is ignored; no request on the notice page goes to the start", () => {
     const { z, body } = setup("<p>a</p>");
-    putCaret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     expect(z.focusEditor("{oops")).toBeUndefined();
     expect(caretNow()).toEqual([body.firstChild!.firstChild, 1]);
     document.body.classList.add("editorNoticeWrap");

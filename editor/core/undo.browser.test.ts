@@ -3,7 +3,7 @@ import { cdp, userEvent } from "vitest/browser";
 import type { HostPlatform } from "../../host/types";
 import { press229 } from "../../fixtures/notes/keyTable";
 import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
-import { putCaret } from "../../fixtures/notes/selectionMarks";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { ZssEditor } from "./handle";
 import { undoState } from "./undo";
 
@@ -52,7 +52,7 @@ describe("scenes", () => {
   test("a quick burst stores one scene after the state before it; undo goes back before the burst", async () => {
     const { z, body, st } = setup("<p>x</p>");
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     // The deferred save's clock is held, so a slow machine cannot split the burst.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("abc");
@@ -69,10 +69,10 @@ describe("scenes", () => {
 
   test("the caret comes back with the scene", async () => {
     const { z, body } = setup("<p>one</p><p>two</p>");
-    putCaret(body.children[1].firstChild!, 2);
+    selectRange(body.children[1].firstChild!, 2);
     z.undoManagerSave();
     body.children[1].textContent = "twoX";
-    putCaret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     z.undoManagerSave();
     z.undo();
     const r = getSelection()!.getRangeAt(0);
@@ -114,9 +114,9 @@ describe("scenes", () => {
     const { z, body, st } = setup(
       '<p>a</p><div class="editor-iframe" contenteditable="false"><iframe class="attach-module" src="insertNote.html#isDelete=1"></iframe></div>',
     );
-    putCaret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     z.undoManagerSave();
-    putCaret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     z.undoManagerSave();
     body.querySelector("iframe")!.setAttribute("src", "insertNote.html#isDelete=0&t=2");
     z.undoManagerSave();
@@ -165,11 +165,7 @@ describe("scenes", () => {
   test("a key-down over a selection stores the state before it, its key-up the state after", async () => {
     const { body, st } = setup("<p>abcd</p>");
     body.focus();
-    const r = document.createRange();
-    r.setStart(body.firstChild!.firstChild!, 1);
-    r.setEnd(body.firstChild!.firstChild!, 3);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
+    selectRange(body.firstChild!.firstChild!, 1, body.firstChild!.firstChild!, 3);
     await userEvent.keyboard("x");
     expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>abcd</p>", "<p>axd</p>"]);
   });
@@ -177,7 +173,7 @@ describe("scenes", () => {
   test("keys that change nothing are counted; the 30th runs the save at once", async () => {
     const { body, st } = setup("<p>abc</p>");
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     // The deferred save's clock is held, so no pause between keys can run it early.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("{ArrowRight}{ArrowLeft}".repeat(5));
@@ -200,7 +196,7 @@ describe("typed numbers", () => {
   test("12. then a pause then a space turns the paragraph into a list numbered 12", async () => {
     const { body } = setup("<p>x</p><p><br></p>");
     body.focus();
-    putCaret(body.children[1], 0);
+    selectRange(body.children[1], 0);
     await userEvent.keyboard("12.");
     await pause();
     await userEvent.keyboard(" ");
@@ -209,17 +205,17 @@ describe("typed numbers", () => {
   });
 
   test.each([
-    ["typed in one burst", "<p><br></p>", (b: HTMLElement) => putCaret(b.firstChild!, 0), true],
+    ["typed in one burst", "<p><br></p>", (b: HTMLElement) => selectRange(b.firstChild!, 0), true],
     [
       "inside a list item",
       "<ol><li><p><br></p></li></ol>",
-      (b: HTMLElement) => putCaret(b.querySelector("p")!, 0),
+      (b: HTMLElement) => selectRange(b.querySelector("p")!, 0),
       false,
     ],
     [
       "after other text",
       "<p>ab</p>",
-      (b: HTMLElement) => putCaret(b.firstChild!.firstChild!, 2),
+      (b: HTMLElement) => selectRange(b.firstChild!.firstChild!, 2),
       false,
     ],
   ])("nothing is converted %s", async (_name, html, place, burst) => {
@@ -244,7 +240,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">ab</p>');
     coop(z);
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 2);
+    selectRange(body.firstChild!.firstChild!, 2);
     await held(() => userEvent.keyboard("cd"));
     expect(sent).toEqual([
       {
@@ -261,10 +257,10 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
     coop(z);
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     await userEvent.keyboard("-");
     await pause();
-    putCaret(body.children[1].firstChild!, 0);
+    selectRange(body.children[1].firstChild!, 0);
     await userEvent.keyboard("-");
     await pause();
     expect(
@@ -283,7 +279,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">ab</p>');
     coop(z);
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 2);
+    selectRange(body.firstChild!.firstChild!, 2);
     await userEvent.keyboard("c");
     await pause();
     await userEvent.keyboard("{ArrowLeft}");
@@ -296,7 +292,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">abc</p>');
     coop(z);
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 3);
+    selectRange(body.firstChild!.firstChild!, 3);
     await held(() => userEvent.keyboard("{Backspace}"), 0);
     expect(body.innerHTML).toBe('<p element-id="p1">ab</p>');
     expect(sent).toEqual([
@@ -318,7 +314,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">abcd</p>');
     coop(z);
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 2);
+    selectRange(body.firstChild!.firstChild!, 2);
     await held(() => userEvent.keyboard("{Enter}"), 0);
     const [p1, p2] = Array.from(body.children);
     const id = p2.getAttribute("element-id");
@@ -339,7 +335,7 @@ describe("typing operations while co-editing", () => {
   test("undo with nothing to undo still sends the undo operation; a replay sends nothing", () => {
     const { z, body } = setup("<p>a</p>");
     coop(z);
-    putCaret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     z.undoManagerUndo();
     z.undoManagerRedo(true);
     expect(sent).toEqual([
@@ -357,7 +353,7 @@ describe("composition", () => {
   test("key events during a composition change nothing; the save runs after it ends", async () => {
     const { body, st } = setup("<p>a</p>");
     body.focus();
-    putCaret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     // The clock is held so the save of "b" cannot run before the composition starts.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     try {
