@@ -231,22 +231,16 @@ export function clearEmptySibling(
   ignoreNext?: boolean,
   ignorePrevious?: boolean,
 ): void {
-  if (!ignoreNext) {
-    let s = node.nextSibling;
+  const clear = (step: (n: Node) => Node | null) => {
+    let s = step(node);
     while (s && qualifiesAsEmptySibling(s)) {
-      const next = s.nextSibling;
+      const further = step(s);
       s.parentNode?.removeChild(s);
-      s = next;
+      s = further;
     }
-  }
-  if (!ignorePrevious) {
-    let s = node.previousSibling;
-    while (s && qualifiesAsEmptySibling(s)) {
-      const prev = s.previousSibling;
-      s.parentNode?.removeChild(s);
-      s = prev;
-    }
-  }
+  };
+  if (!ignoreNext) clear((n) => n.nextSibling);
+  if (!ignorePrevious) clear((n) => n.previousSibling);
 }
 
 function asNode(x: unknown): Node | null {
