@@ -301,23 +301,15 @@ function sameAttributes(a: Element, b: Element): boolean {
 
 /** Merges a directly adjacent element of the same tag and attributes into `el`. */
 export function mergeSibling(el: Element): void {
+  const twin = (n: Node | null): n is Element =>
+    !!n && n.nodeType === 1 && tagOf(n) === tagOf(el) && sameAttributes(n as Element, el);
   const prev = el.previousSibling;
-  if (
-    prev &&
-    prev.nodeType === 1 &&
-    tagOf(prev) === tagOf(el) &&
-    sameAttributes(prev as Element, el)
-  ) {
+  if (twin(prev)) {
     while (prev.lastChild) el.insertBefore(prev.lastChild, el.firstChild);
     prev.parentNode?.removeChild(prev);
   }
   const next = el.nextSibling;
-  if (
-    next &&
-    next.nodeType === 1 &&
-    tagOf(next) === tagOf(el) &&
-    sameAttributes(next as Element, el)
-  ) {
+  if (twin(next)) {
     while (next.firstChild) el.appendChild(next.firstChild);
     next.parentNode?.removeChild(next);
   }
