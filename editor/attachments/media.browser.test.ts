@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 
 /** The editor on Android, installed but not started. */
 const setup = (html: string) => tempEditor(html, { init: false });
@@ -31,17 +32,10 @@ describe("restoreRangeBlur", () => {
     const outside = document.createElement("input");
     document.body.appendChild(outside);
     const text = body.querySelector("p")!.firstChild!;
-    const r = document.createRange();
-    r.setStart(text, 2);
-    r.setEnd(text, 7);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
+    selectRange(text, 2, text, 7);
     z.backupRange();
     outside.focus();
-    const other = document.createRange();
-    other.setStart(text, 0);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(other);
+    selectRange(text, 0);
     z.restoreRangeBlur();
     expect(getSelection()!.toString()).toBe("llo w");
   });
@@ -49,11 +43,7 @@ describe("restoreRangeBlur", () => {
   test("without a selection range, or with a stale saved range, nothing changes", () => {
     const { z, body } = setup("<p>abc</p>");
     const text = body.querySelector("p")!.firstChild!;
-    const r = document.createRange();
-    r.setStart(text, 1);
-    r.setEnd(text, 3);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
+    selectRange(text, 1, text, 3);
     z.backupRange();
     getSelection()!.removeAllRanges();
     z.restoreRangeBlur();

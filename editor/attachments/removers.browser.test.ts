@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tempEditor, type TempEditor } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import { b64EncodeUnicode } from "../core/codec";
 
 const sent: Record<string, unknown>[] = [];
@@ -22,13 +23,6 @@ const card = (cid: string) =>
 const image = (n: number) =>
   `<div class="editor-image" contenteditable="false"><img src="data:," data-n="${n}"></div>`;
 
-function caret(node: Node, offset: number) {
-  const r = document.createRange();
-  r.setStart(node, offset);
-  getSelection()!.removeAllRanges();
-  getSelection()!.addRange(r);
-}
-
 describe("confirmations", () => {
   test("a refused dialog removes nothing and answers false", () => {
     const { z, body, host } = setup(`<p>a</p>${card("c1")}`, [false]);
@@ -41,7 +35,7 @@ describe("confirmations", () => {
 
   test("a confirmed card deletion removes the card, tells the app and reports content", () => {
     const { z, body, host } = setup(`<p>a</p>${card("c1")}<p>b</p>${card("c2")}`, [true]);
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     expect(z.webConfirmIframe("m", "ok", "no", 1)).toBeUndefined();
     expect(Array.from(body.querySelectorAll("iframe"), (f) => f.getAttribute("cid"))).toEqual([
       "c1",
@@ -73,7 +67,7 @@ describe("removals", () => {
   test("two pictures with no line between: the second goes out directly and peers are told", () => {
     const { z, body } = setup(`<p>a</p>${image(0)}${image(1)}<p>b</p>`);
     z.cooperation = true;
-    caret(body.lastChild!.firstChild!, 0);
+    selectRange(body.lastChild!.firstChild!, 0);
     z.removeImage(1);
     expect(Array.from(body.querySelectorAll("img"), (i) => i.dataset.n)).toEqual(["0"]);
     expect(body.lastElementChild!.outerHTML).toBe("<p>b</p>");
@@ -82,7 +76,7 @@ describe("removals", () => {
 
   test("the only picture of a side-by-side row takes the row with it", () => {
     const { z, body } = setup(`<p>a</p><div class="drag-image-wrap">${image(0)}</div><p>b</p>`);
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     z.removeImage(0);
     expect(body.innerHTML).toBe("<p>a</p><p>b</p>");
   });
@@ -109,7 +103,7 @@ describe("removals", () => {
 
   test("a template block goes through the web view's deletion", () => {
     const { z, body } = setup('<p>a</p><div class="template_class"><p>t</p></div><p>b</p>');
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     z.removeTemplate(0);
     expect(body.querySelector(".template_class")).toBeNull();
     expect(body.innerHTML).toBe("<p>a</p><p>b</p>");

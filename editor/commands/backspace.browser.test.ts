@@ -1,15 +1,15 @@
 import { describe, expect, test } from "vitest";
 import {
   CARD,
-  confirmsOf,
+  coEditingKeyEditor,
   DEL,
   DEL_IMAGE,
   IMG,
   keyEditor,
-  onEveryClient,
   press,
   sent,
   shown,
+  testKeyRows,
   TIME,
   TODO,
   type KeyRow,
@@ -151,26 +151,15 @@ const rows: KeyRow[] = [
   },
 ];
 
-describe("Backspace at a caret", () => {
-  // A loop, not test.each: the names stay whole.
-  for (const row of onEveryClient(rows)) {
-    test(`${row.does} (${row.platform}, gate ${row.gate})`, async () => {
-      const { body, host } = keyEditor(row.before, row.platform, row.gate, row.answers ?? []);
-      await press(row.key);
-      expect(shown(body)).toBe(row.after);
-      expect(confirmsOf(host)).toEqual(row.dialogs ?? []);
-    });
-  }
-});
+testKeyRows("Backspace at a caret", rows);
 
 describe("co-editing operations of Backspace", () => {
   test("Backspace at the start of an item sends one listDelete and no delete", async () => {
-    const { z, body } = keyEditor(
+    const { body } = coEditingKeyEditor(
       '<ol level="1" serialnum="1"><li serialnum="1"><p>|ab</p></li></ol>',
       "android",
       true,
     );
-    z.cooperation = true;
     await press("{Backspace}");
     await new Promise((r) => setTimeout(r, 260));
     expect(shown(body, false)).toBe("<p>ab</p>");

@@ -1,13 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import {
-  confirmsOf,
+  coEditingKeyEditor,
   IMG,
   keyEditor,
-  onEveryClient,
   press,
   sent,
-  shown,
+  testKeyRows,
   TIME,
   TODO,
   type KeyRow,
@@ -92,26 +91,15 @@ const rows: KeyRow[] = [
   },
 ];
 
-describe("Enter at a caret", () => {
-  // A loop, not test.each: the names stay whole.
-  for (const row of onEveryClient(rows)) {
-    test(`${row.does} (${row.platform}, gate ${row.gate})`, async () => {
-      const { body, host } = keyEditor(row.before, row.platform, row.gate, row.answers ?? []);
-      await press(row.key);
-      expect(shown(body)).toBe(row.after);
-      expect(confirmsOf(host)).toEqual(row.dialogs ?? []);
-    });
-  }
-});
+testKeyRows("Enter at a caret", rows);
 
 describe("co-editing operations of Enter", () => {
   test("Enter in an item sends listEnter with the ids the new blocks carry", async () => {
-    const { z, body } = keyEditor(
+    const { body } = coEditingKeyEditor(
       '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="pa">ab|cd</p></li></ol>',
       "ios",
       true,
     );
-    z.cooperation = true;
     await press("{Enter}");
     expect(sent.length).toBe(1);
     const op = sent[0];

@@ -8,6 +8,7 @@ import {
   fillChar,
   getPosition,
   getRandomId,
+  HEADING_TAGS,
   isBlockElm,
   isBookmarkNode,
   isEditorMain,
@@ -44,7 +45,7 @@ declare module "../core/handle" {
 export const MAX_INDENT_EM = 10;
 const MAX_LEVEL = 6;
 /** Blocks the inline walk of the margin branch does not climb out of. */
-const STOP_BLOCKS = ["p", "h1", "h2", "h3", "h4", "h5", "h6", "div"];
+const STOP_BLOCKS = ["p", ...HEADING_TAGS, "div"];
 const PRECEDING = 2;
 const FOLLOWING = 4;
 

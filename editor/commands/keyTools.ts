@@ -8,6 +8,7 @@ import type { JointEditOp } from "../content/coEdit";
 import {
   fillChar,
   getRandomId,
+  HEADING_TAGS,
   isBlockElm,
   isBody,
   isElement,
@@ -18,19 +19,7 @@ import {
 import { BODY_ID } from "../core/object";
 
 /** Blocks whose content Backspace merges into the block before. */
-export const MERGE_BLOCKS = [
-  "p",
-  "div",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "blockquote",
-  "caption",
-  "table",
-];
+export const MERGE_BLOCKS = ["p", "div", ...HEADING_TAGS, "blockquote", "caption", "table"];
 export const LESSON_PANES = ["classConBefore", "classConCenter", "classConAfter"];
 
 /** No text once white space and U+200B are gone, and no image or frame. */

@@ -1,14 +1,14 @@
 import { describe, expect, test } from "vitest";
 import {
-  confirmsOf,
+  coEditingKeyEditor,
   DEL,
   IMG,
   keyEditor,
-  onEveryClient,
   press,
   press229,
   sent,
   shown,
+  testKeyRows,
   TIME,
   type KeyRow,
 } from "../../fixtures/notes/keyTable";
@@ -72,22 +72,11 @@ const rows: KeyRow[] = [
   },
 ];
 
-describe("keys over a selection and at the key-up", () => {
-  // A loop, not test.each: the names stay whole.
-  for (const row of onEveryClient(rows)) {
-    test(`${row.does} (${row.platform}, gate ${row.gate})`, async () => {
-      const { body, host } = keyEditor(row.before, row.platform, row.gate, row.answers ?? []);
-      await press(row.key);
-      expect(shown(body)).toBe(row.after);
-      expect(confirmsOf(host)).toEqual(row.dialogs ?? []);
-    });
-  }
-});
+testKeyRows("keys over a selection and at the key-up", rows);
 
 describe("co-editing operations over a selection", () => {
   test("key 229 over a selection deletes it like Backspace and is sent", async () => {
-    const { z, body } = keyEditor("<p>a[bc]d</p>", "android", false);
-    z.cooperation = true;
+    const { body } = coEditingKeyEditor("<p>a[bc]d</p>", "android", false);
     await press229();
     expect(shown(body, false)).toBe("<p>ad</p>");
     expect(sent[0]).toEqual({

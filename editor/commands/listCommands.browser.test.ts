@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { drawMarks } from "../../fixtures/notes/selectionMarks";
+import { drawMarks, selectRange } from "../../fixtures/notes/selectionMarks";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
 
 const shape = (body: HTMLElement) =>
@@ -48,10 +48,7 @@ describe.each(["android", "ios"] as const)("a paragraph becomes a list on %s", (
 
   test("an empty body gets a paragraph first, which is listed", () => {
     const { z, body } = tempEditor("", platform);
-    const r = document.createRange();
-    r.setStart(body, 0);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
+    selectRange(body, 0);
     z.backupRange();
     z.setOrderedList();
     expect(lists(body)).toEqual(["ol 1 1 1 "]);

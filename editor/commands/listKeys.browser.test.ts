@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { HostPlatform } from "../../host/types";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { ZssEditor } from "../core/handle";
 
 const sent: Record<string, unknown>[] = [];
@@ -16,14 +17,6 @@ function setup(
   return { z, body };
 }
 
-function caret(node: Node, offset: number): Range {
-  const r = document.createRange();
-  r.setStart(node, offset);
-  getSelection()!.removeAllRanges();
-  getSelection()!.addRange(r);
-  return getSelection()!.getRangeAt(0);
-}
-
 const textOf = (n: Node | null | undefined) => (n?.textContent ?? "").replace(/\u200b/g, "~");
 
 describe("listEnter", () => {
@@ -33,7 +26,7 @@ describe("listEnter", () => {
         '<ol level="1" serialnum="2"><li serialnum="2"><p>b</p></li></ol>' +
         '<ol level="1" serialnum="3"><li serialnum="3"><p element-id="old">abcd</p></li></ol>',
     );
-    const r = caret(body.querySelectorAll("p")[2].firstChild!, 2);
+    const r = selectRange(body.querySelectorAll("p")[2].firstChild!, 2);
     z.listEnter(r, null, "newid123", "old");
     const lists = body.querySelectorAll("ol");
     expect(lists.length).toBe(4);
@@ -55,7 +48,7 @@ describe("listEnter", () => {
       '<ol level="1" serialnum="1" data-origin-start="1"><li serialnum="1"><p><br></p></li></ol><p>between</p>' +
         '<ol level="1" serialnum="2"><li serialnum="2"><p>later</p></li></ol>',
     );
-    const r = caret(body.querySelector("li p")!, 0);
+    const r = selectRange(body.querySelector("li p")!, 0);
     z.listEnter(r, null, "n1", null);
     const later = body.querySelector("ol")!;
     expect(later.getAttribute("data-origin-start")).toBe("1");
@@ -68,7 +61,7 @@ describe("listEnter", () => {
       '<ol level="1" serialnum="1" data-origin-start="1"><li serialnum="1"><p>x</p></li></ol><p>between</p>' +
         '<ol level="1" serialnum="2"><li serialnum="2"><p>later</p></li></ol>',
     );
-    const r = caret(body.querySelector("li p")!.firstChild!, 0);
+    const r = selectRange(body.querySelector("li p")!.firstChild!, 0);
     z.listDelete(r);
     const later = body.querySelector("ol")!;
     expect(later.hasAttribute("data-origin-start")).toBe(false);
@@ -81,7 +74,7 @@ describe("listEnter", () => {
     const { z, body } = setup(
       '<ul level="1"><li><p><br></p></li><li><p>two</p></li><li><p>three</p></li></ul>',
     );
-    const r = caret(body.querySelector("li p")!, 0);
+    const r = selectRange(body.querySelector("li p")!, 0);
     z.listEnter(r, null, "n1", null);
     expect(Array.from(body.children, (c) => `${c.tagName}:${textOf(c)}`)).toEqual([
       "P:",
@@ -95,7 +88,7 @@ describe("listEnter", () => {
     const { z, body } = setup(
       '<ul level="1"><li><p>one</p></li><li><p><br></p></li><li><p>three</p></li></ul>',
     );
-    const r = caret(body.querySelectorAll("li p")[1], 0);
+    const r = selectRange(body.querySelectorAll("li p")[1], 0);
     z.listEnter(r, null, "n1", null);
     expect(Array.from(body.children, (c) => `${c.tagName}:${textOf(c)}`)).toEqual([
       "UL:one",
@@ -106,7 +99,7 @@ describe("listEnter", () => {
 
   test("an item with bare text is wrapped in a paragraph with preId before the split", () => {
     const { z, body } = setup('<ol level="1" serialnum="1"><li serialnum="1">abcd</li></ol>');
-    const r = caret(body.querySelector("li")!.firstChild!, 2);
+    const r = selectRange(body.querySelector("li")!.firstChild!, 2);
     z.listEnter(r, null, "newid", "preid");
     const ps = body.querySelectorAll("p");
     expect(Array.from(ps, (p) => `${p.getAttribute("element-id")}:${p.textContent}`)).toEqual([
@@ -122,7 +115,7 @@ describe("todo items", () => {
 
   test("Enter in the middle of a ticked item: a fresh unticked item with its own checkbox", () => {
     const { z, body } = setup(todo(" checked", "abcd"));
-    const r = caret(body.querySelector("p")!.firstChild!, 2);
+    const r = selectRange(body.querySelector("p")!.firstChild!, 2);
     z.todoListEnter(r, null, "t2");
     const items = body.querySelectorAll(".todo-view");
     expect(items.length).toBe(2);
@@ -139,14 +132,14 @@ describe("todo items", () => {
 
   test("Enter in an empty item makes a plain line with the handed id", () => {
     const { z, body } = setup(todo("", "<br>"));
-    const r = caret(body.querySelector("p")!, 0);
+    const r = selectRange(body.querySelector("p")!, 0);
     z.todoListEnter(r, null, "plain1");
     expect(body.innerHTML).toBe('<div element-id="plain1"><p><br></p></div>');
   });
 
   test("todoListDelete takes the checkbox and the wrapper away and keeps the lines", () => {
     const { z, body } = setup(todo("", "ab") + "<p>z</p>");
-    const r = caret(body.querySelector(".todo-text p")!.firstChild!, 0);
+    const r = selectRange(body.querySelector(".todo-text p")!.firstChild!, 0);
     z.todoListDelete(r);
     expect(body.innerHTML).toBe("<p>ab</p><p>z</p>");
   });
@@ -154,7 +147,7 @@ describe("todo items", () => {
   test("a touch on a checkbox toggles the tick and the caret is back 100 ms later, with no markers", async () => {
     const { body } = setup(todo("", "ab") + "<p>elsewhere</p>");
     const text = body.lastElementChild!.firstChild!;
-    caret(text, 3);
+    selectRange(text, 3);
     const mark = body.querySelector<HTMLElement>(".todo-mark")!;
     // A tap, not an edit: the browser's default action plays no part here.
     mark.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, cancelable: true }));
@@ -172,7 +165,7 @@ describe("iosOtherListEnter", () => {
       '<div class="record-box"><div class="record-list"><div class="record-list-tit"><div class="record-list-time" contenteditable="false">00:01</div>\u200b</div></div></div>',
       "ios",
     );
-    caret(body.querySelector(".record-list-tit")!.lastChild!, 1);
+    selectRange(body.querySelector(".record-list-tit")!.lastChild!, 1);
     z.backupRange();
     z.iosOtherListEnter();
     const row = body.querySelector(".record-list")!;
@@ -182,7 +175,7 @@ describe("iosOtherListEnter", () => {
 
   test("at the end of a paragraph a new paragraph with a br and a fresh id follows", () => {
     const { z, body } = setup('<p element-id="p1">ab</p>', "ios");
-    caret(body.firstChild!.firstChild!, 2);
+    selectRange(body.firstChild!.firstChild!, 2);
     z.backupRange();
     z.iosOtherListEnter();
     const [a, b] = Array.from(body.children);
@@ -194,7 +187,7 @@ describe("iosOtherListEnter", () => {
 
   test("bare text in the body is wrapped into a line before it is split", () => {
     const { z, body } = setup("abcd", "ios");
-    caret(body.firstChild!, 2);
+    selectRange(body.firstChild!, 2);
     z.backupRange();
     z.iosOtherListEnter();
     expect(Array.from(body.children, (c) => `${c.tagName}:${c.textContent}`)).toEqual([
@@ -209,7 +202,7 @@ describe("iosOtherListEnter", () => {
       "ios",
     );
     z.cooperation = true;
-    caret(body.querySelector("p")!.firstChild!, 2);
+    selectRange(body.querySelector("p")!.firstChild!, 2);
     z.backupRange();
     z.iosOtherListEnter();
     expect(body.querySelectorAll("ol").length).toBe(2);

@@ -4,6 +4,7 @@ import { createSession } from "../core/session";
 import { selectionMembers } from "../core/selection";
 import { isBlockElm } from "../core/dom";
 import { getLi, rangeMembers } from "./range";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 
 let z: ZssEditor;
 let body: HTMLElement;
@@ -17,22 +18,13 @@ beforeEach(() => {
   for (const make of [selectionMembers, rangeMembers]) Object.assign(z, make(z, session));
 });
 
-function select(sc: Node, so: number, ec: Node = sc, eo: number = so): void {
-  const r = document.createRange();
-  r.setStart(sc, so);
-  r.setEnd(ec, eo);
-  const sel = getSelection()!;
-  sel.removeAllRanges();
-  sel.addRange(r);
-}
-
 const current = () => getSelection()!.getRangeAt(0);
 
 describe("boundary moves", () => {
   test("trimBoundary splits one text into three and selects the middle", () => {
     body.innerHTML = "<p>abcdefghijk</p>";
     const p = body.firstChild!;
-    select(p.firstChild!, 2, p.firstChild!, 8);
+    selectRange(p.firstChild!, 2, p.firstChild!, 8);
     const r = z.trimBoundary();
     expect(Array.from(p.childNodes, (n) => n.textContent)).toEqual(["ab", "cdefgh", "ijk"]);
     expect([r.startContainer, r.startOffset, r.endContainer, r.endOffset]).toEqual([p, 1, p, 2]);
@@ -42,7 +34,7 @@ describe("boundary moves", () => {
   test("trimBoundary on a caret inside text splits once and stays collapsed", () => {
     body.innerHTML = "<p>abcd</p>";
     const p = body.firstChild!;
-    select(p.firstChild!, 1);
+    selectRange(p.firstChild!, 1);
     const r = z.trimBoundary();
     expect(p.childNodes.length).toBe(2);
     expect([r.startContainer, r.startOffset, r.collapsed]).toEqual([p, 1, true]);
@@ -52,11 +44,11 @@ describe("boundary moves", () => {
     body.innerHTML = "<p>ab<b>cd</b></p>";
     const p = body.firstChild!;
     const b = p.childNodes[1];
-    select(p.firstChild!, 0, b.firstChild!, 1);
+    selectRange(p.firstChild!, 0, b.firstChild!, 1);
     const r = z.txtToElmBoundary();
     expect([r.startContainer, r.startOffset]).toEqual([p, 0]);
     expect([r.endContainer, r.endOffset]).toEqual([b.firstChild, 1]);
-    select(p.firstChild!, 2);
+    selectRange(p.firstChild!, 2);
     expect(z.txtToElmBoundary().startContainer).toBe(p.firstChild);
     expect(z.txtToElmBoundary(true).startContainer).toBe(p);
   });
@@ -64,13 +56,13 @@ describe("boundary moves", () => {
   test("shrinkBoundary goes down into elements but not into br, hr or bookmarks", () => {
     body.innerHTML =
       '<p><b><i>x</i></b></p><p><span id="_bookmark_start_1" style="display:none;line-height:0px;">\u200b</span>y</p>';
-    select(body, 0);
+    selectRange(body, 0);
     const r = z.shrinkBoundary();
     expect([r.startContainer.nodeName, r.startOffset, r.collapsed]).toEqual(["I", 0, true]);
-    select(body, 1);
+    selectRange(body, 1);
     expect(z.shrinkBoundary().startContainer).toBe(body.children[1]);
     body.innerHTML = "<p>a</p><p><u>b</u></p>";
-    select(body, 0, body, 2);
+    selectRange(body, 0, body, 2);
     const s = z.shrinkBoundary();
     expect([s.startContainer, s.startOffset]).toEqual([body.firstChild, 0]);
     expect([s.endContainer.nodeName, s.endOffset]).toEqual(["U", 1]);
@@ -78,7 +70,7 @@ describe("boundary moves", () => {
 
   test("adjustmentBoundary shrinks a selection over a paragraph break to the gap between them", () => {
     body.innerHTML = "<p>ab</p><p>cd</p>";
-    select(body.firstChild!.firstChild!, 2, body.children[1].firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 2, body.children[1].firstChild!, 0);
     const r = z.adjustmentBoundary();
     expect([r.startContainer, r.startOffset, r.collapsed]).toEqual([body, 1, true]);
   });
@@ -86,12 +78,12 @@ describe("boundary moves", () => {
   test("enlarge to block on a caret before a lone br selects it, then widens to the stop", () => {
     body.innerHTML = "<p>x</p><p><br></p>";
     const p = body.children[1];
-    select(p, 0);
+    selectRange(p, 0);
     let r = z.enlarge(true, (n) => n === body);
     expect([r.startContainer, r.startOffset]).toEqual([body, 1]);
     expect([r.endContainer, r.endOffset]).toEqual([body, 2]);
     body.innerHTML = "<p><br></p><p>x</p>";
-    select(body.firstChild!, 0);
+    selectRange(body.firstChild!, 0);
     r = z.enlarge(true);
     expect([r.startContainer, r.startOffset]).toEqual([document.body, 0]);
     expect([r.endContainer, r.endOffset]).toEqual([body, 1]);
@@ -101,7 +93,7 @@ describe("boundary moves", () => {
   test("enlarge to block widens a caret to the run of inline siblings around it", () => {
     body.innerHTML = "<p>a<b>bc</b>d</p><div>e</div>";
     const p = body.firstChild!;
-    select(p.childNodes[1].firstChild!, 1);
+    selectRange(p.childNodes[1].firstChild!, 1);
     const r = z.enlarge(true, () => true);
     expect(r.toString()).toBe("abcd");
     expect([r.startContainer, r.startOffset, r.endContainer, r.endOffset]).toEqual([p, 0, p, 3]);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { drawMarks } from "../../fixtures/notes/selectionMarks";
+import { drawMarks, selectRange } from "../../fixtures/notes/selectionMarks";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { ZssEditor } from "../core/handle";
 
@@ -78,10 +78,7 @@ describe("colour and size over selections", () => {
       // the new span itself is selected
       expect(marked(body)).toBe(`<p>ab[<span style="${style}">cdefgh</span>]ijk</p>`);
       // the toolbar shows the new value with the caret in the styled text
-      const caret = document.createRange();
-      caret.setStart(body.querySelector("span")!.firstChild!, 3);
-      getSelection()!.removeAllRanges();
-      getSelection()!.addRange(caret);
+      selectRange(body.querySelector("span")!.firstChild!, 3);
       expect(items(z)[key]).toBe(index);
     }
   });

@@ -1,36 +1,20 @@
 import { describe, expect, test } from "vitest";
-import { tempEditor, type TempEditor } from "../../fixtures/notes/tempEditor";
+import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { HostPlatform } from "../../host/types";
-import type { Slice } from "../core/handle";
-import type { Session } from "../core/session";
 import { undoState } from "../core/undo";
-import { editorSlices } from "../slices";
 import { rgbToHex } from "./toolbarState";
 
-let session: Session;
-const grab: Slice<object> = (_z, s) => {
-  session = s;
-  return {};
-};
-
 /** The titled editor page, installed but not started. */
-function setup(html = "", platform: HostPlatform = "android"): TempEditor {
-  return tempEditor(html, { platform, titled: true, init: false, slices: [...editorSlices, grab] });
-}
-
-function caret(node: Node, offset: number) {
-  const r = document.createRange();
-  r.setStart(node, offset);
-  getSelection()!.removeAllRanges();
-  getSelection()!.addRange(r);
-}
+const setup = (html = "", platform: HostPlatform = "android") =>
+  tempEditorWithSession(html, { platform, titled: true, init: false });
 
 describe("EditingItems", () => {
   test("plain text on Android goes to the app as JSON text and is returned", () => {
     const { z, body, host } = setup(
       '<p><span style="color: #333334; font-size: 16px">plain</span></p>',
     );
-    caret(body.querySelector("span")!.firstChild!, 2);
+    selectRange(body.querySelector("span")!.firstChild!, 2);
     const json = z.enabledEditingItems();
     // plus the command states that are on: left alignment is the web view's default
     expect(JSON.parse(json!)).toEqual({
@@ -52,7 +36,7 @@ describe("EditingItems", () => {
       "ios",
     );
     body.focus();
-    caret(body.querySelector("span")!.firstChild!, 1);
+    selectRange(body.querySelector("span")!.firstChild!, 1);
     const items = JSON.parse(z.enabledEditingItems()!);
     expect(items).toMatchObject({
       bold: true,
@@ -81,15 +65,15 @@ describe("EditingItems", () => {
     ["a size off the table", "color: #a6a8a9; font-size: 18px", { textcolor: 5, fontsize: -1 }, []],
   ])("%s", (_name, style, fields, absent) => {
     const { z, body } = setup(`<p><span style="font-size: 16px; ${style}">x</span></p>`);
-    caret(body.querySelector("span")!.firstChild!, 0);
+    selectRange(body.querySelector("span")!.firstChild!, 0);
     const items = JSON.parse(z.enabledEditingItems()!);
     expect(items).toMatchObject(fields);
     for (const f of absent) expect(items).not.toHaveProperty(f);
   });
 
   test("the undo flags come from the history", () => {
-    const { z, body } = setup("<p>a</p>");
-    caret(body.firstChild!.firstChild!, 0);
+    const { z, body, session } = setup("<p>a</p>");
+    selectRange(body.firstChild!.firstChild!, 0);
     z.undoManagerSave();
     body.innerHTML = "<p>b</p>";
     z.undoManagerSave();
@@ -102,7 +86,7 @@ describe("EditingItems", () => {
   test("in the general-editor mode the object goes out as a notification and nothing is returned", () => {
     const { z, body, host } = setup("<ul><li><p><i>x</i></p></li></ul>", "ios");
     body.focus();
-    caret(body.querySelector("i")!.firstChild!, 1);
+    selectRange(body.querySelector("i")!.firstChild!, 1);
     z.changeClientType();
     host.clear();
     expect(z.enabledEditingItems()).toBeUndefined();
@@ -114,7 +98,7 @@ describe("EditingItems", () => {
 
   test("the event's target is the element inspected", () => {
     const { z, body } = setup('<p><span style="font-size: 25px">big</span></p><p>x</p>');
-    caret(body.children[1].firstChild!, 0);
+    selectRange(body.children[1].firstChild!, 0);
     const span = body.querySelector("span")!;
     expect(JSON.parse(z.enabledEditingItems({ target: span } as unknown as Event)!).fontsize).toBe(
       3,
@@ -134,7 +118,7 @@ describe("EditingItems", () => {
 describe("parentTags", () => {
   test("lists the elements from the caret up to the page body", () => {
     const { z, body } = setup("<p><b>x</b></p>");
-    caret(body.querySelector("b")!.firstChild!, 0);
+    selectRange(body.querySelector("b")!.firstChild!, 0);
     expect(z.parentTags().map((e) => e.tagName)).toEqual(["B", "P", "DIV", "DIV"]);
   });
 });

@@ -1,13 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import { socketAddress, opKey } from "./coEdit";
-
-function caret(node: Node, offset: number) {
-  const r = document.createRange();
-  r.setStart(node, offset);
-  getSelection()!.removeAllRanges();
-  getSelection()!.addRange(r);
-}
 
 const at = (...path: number[]) => ({ startAddress: path, endAddress: path });
 const draftCalls = () =>
@@ -99,7 +93,7 @@ describe("replaying operations", () => {
   test("a replayed bold keeps the local caret and adds one undo scene", () => {
     const { z, body } = tempTitledEditor('<p element-id="a">abcd</p><p element-id="b">efgh</p>');
     const t = body.lastElementChild!.firstChild!;
-    caret(t, 2);
+    selectRange(t, 2);
     z.undoManagerSave();
     z.setJointEditData({
       name: "execCommand",

@@ -11,36 +11,6 @@ import {
   replaceIframeSrc,
 } from "./filters";
 import { zoomForDisplay, zoomForSave } from "./zoom";
-import { markScriptPatterns } from "../core/codec";
-
-const M = "\u3000";
-
-describe("script-pattern marks", () => {
-  test.each([
-    ["alert(1)", `aler${M}t(1)`],
-    ["x alert (1)", `x aler${M}t (1)`],
-    ["malert(1)", "malert(1)"],
-    ["<script>a</script>", `<${M}script>a<${M}/script>`],
-    ['<a href = "javascript:go()">', `<a href${M} = "javascript:go()">`],
-    ["<img src='javascript:x'>", `<img src${M}='javascript:x'>`],
-    ['<img src="data:image/png;base64,AA">', '<img src="data:image/png;base64,AA">'],
-    ['<img src="data:text/html,x">', `<img src="data${M}:text/html,x">`],
-    ['<object data="data:text/html,x">', `<object data="data${M}:text/html,x">`],
-    ['<b onclick="x">', `<b onclick${M}="x">`],
-    ["<b onKeyDown =x>", `<b onKeyDown${M} =x>`],
-    ["<b onpointerover=x>", "<b onpointerover=x>"],
-    ["<details open>", `<${M}details open>`],
-    ["abc</textarea><p>", `abc<${M}/textarea><p>`],
-    ["<p>abc</textarea>", "<p>abc</textarea>"],
-  ])("%j", (input, out) => {
-    expect(markScriptPatterns(input)).toBe(out);
-  });
-
-  test("marks stay on a second pass and are never removed", () => {
-    const once = markScriptPatterns("alert(1) <script>");
-    expect(markScriptPatterns(once)).toBe(once);
-  });
-});
 
 describe("image size rule", () => {
   const addr = "http://img.example.test/a/origin/x.jpg?rw=2160&rh=1440&_fileSize=1";

@@ -1,12 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
-
-function caret(node: Node, offset: number) {
-  const r = document.createRange();
-  r.setStart(node, offset);
-  getSelection()!.removeAllRanges();
-  getSelection()!.addRange(r);
-}
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 
 /** The body's blocks as "tag[level/serialnum]:text" for a short comparison. */
 function outline(body: HTMLElement): string[] {
@@ -28,7 +22,7 @@ const pastedLists = (secondLevel = 1) =>
 describe("merging into lists", () => {
   test("at the end of an item: a joins the line, the list of b follows with the next number", () => {
     const { z, body } = tempTitledEditor(item(1, "one") + item(2, "two"));
-    caret(body.children[1].querySelector("p")!.firstChild!, 3);
+    selectRange(body.children[1].querySelector("p")!.firstChild!, 3);
     z.insertHTML(pastedLists());
     expect(outline(body)).toEqual(["ol[1/1]:one", "ol[1/2]:twoa", "ol[1/3]:b"]);
     const r = getSelection()!.getRangeAt(0);
@@ -37,7 +31,7 @@ describe("merging into lists", () => {
 
   test("in the middle of an item: the item splits and the list of b sits between the halves", () => {
     const { z, body } = tempTitledEditor(item(1, "twofour"));
-    caret(body.querySelector("p")!.firstChild!, 3);
+    selectRange(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML(pastedLists());
     expect(outline(body).map((s) => s.replace(/\[.*\]/, ""))).toEqual([
       "ol:twoa",
@@ -49,7 +43,7 @@ describe("merging into lists", () => {
 
   test("a deeper pasted list gets its level, a run start and the first number of that level", () => {
     const { z, body } = tempTitledEditor(item(1, "one"));
-    caret(body.querySelector("p")!.firstChild!, 3);
+    selectRange(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML(pastedLists(2));
     const second = body.children[1];
     expect(outline(body)[0]).toBe("ol[1/1]:onea");
@@ -62,7 +56,7 @@ describe("merging into lists", () => {
 
   test("two paragraphs: the first joins the line, the second lands outside the list", () => {
     const { z, body } = tempTitledEditor(item(1, "one"));
-    caret(body.querySelector("p")!.firstChild!, 3);
+    selectRange(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML("<p>x</p><p>y</p>");
     expect(outline(body)).toEqual(["ol[1/1]:onex", "p:y"]);
     expect(body.querySelector("p:not(ol p)")!.closest("ol")).toBeNull();
@@ -70,7 +64,7 @@ describe("merging into lists", () => {
 
   test("line breaks before the text insert only the text", () => {
     const { z, body } = tempTitledEditor(item(1, "one"));
-    caret(body.querySelector("p")!.firstChild!, 3);
+    selectRange(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML("<br><br>x");
     expect(outline(body)).toEqual(["ol[1/1]:onex"]);
     expect(body.querySelectorAll("br").length).toBe(0);
@@ -80,7 +74,7 @@ describe("merging into lists", () => {
     const { z, body } = tempTitledEditor(
       '<ol level="1" serialnum="1"><li serialnum="1"><p></p></li></ol>',
     );
-    caret(body.querySelector("li")!, 1);
+    selectRange(body.querySelector("li")!, 1);
     z.insertHTML(
       '<div class="editor-iframe" contenteditable="false"><iframe class="attach-module" src="about:blank"></iframe></div>',
     );
@@ -93,7 +87,7 @@ describe("merging into lists", () => {
     const { z, body } = tempTitledEditor(
       '<ol level="1" serialnum="1"><li serialnum="1"><span></span></li></ol>',
     );
-    caret(body.querySelector("li")!, 1);
+    selectRange(body.querySelector("li")!, 1);
     z.insertHTML(
       '<div class="editor-iframe" contenteditable="false"><iframe src="about:blank"></iframe></div>',
     );
@@ -102,7 +96,7 @@ describe("merging into lists", () => {
 
   test("style sheets, titles and meta tags never reach the page", () => {
     const { z, body } = tempTitledEditor(item(1, "one"));
-    caret(body.querySelector("p")!.firstChild!, 3);
+    selectRange(body.querySelector("p")!.firstChild!, 3);
     z.insertHTML("<style>body{display:none}</style><title>t</title><b>x</b>");
     expect(document.body.querySelectorAll("style, title, meta").length).toBe(0);
     expect(body.textContent).toContain("onex");
@@ -112,7 +106,7 @@ describe("merging into lists", () => {
 describe("outside lists", () => {
   test("text goes through the web view's insertion at the caret", () => {
     const { z, body } = tempTitledEditor("<p>ab</p>");
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     z.insertHTML("<b>x</b>");
     expect(body.firstElementChild!.innerHTML).toBe("a<b>x</b>b");
   });
@@ -129,7 +123,7 @@ describe("outside lists", () => {
   ])("a caret in a time-mark title inserts after the title", (html, line) => {
     const { z, body } = tempTitledEditor(html);
     const title = body.querySelector(".record-list-tit")!;
-    caret(title.lastChild!, 1);
+    selectRange(title.lastChild!, 1);
     z.insertHTML("x");
     expect(title.textContent).toBe("00:01\u200b");
     expect((title.nextElementSibling!.textContent ?? "").replace(/\u200b/g, "")).toBe(line);
@@ -143,7 +137,7 @@ describe("outside lists", () => {
     const title = document.getElementById("zss_editor_tit")!;
     title.textContent = "T";
     title.focus();
-    caret(title.firstChild!, 1);
+    selectRange(title.firstChild!, 1);
     z.insertHTML("x");
     expect(title.textContent).toBe("Tx");
     expect(body.textContent).toBe("ab");

@@ -6,6 +6,7 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
 import { getSetting } from "../../common/settings";
+import { HEADING_TAGS } from "../core/dom";
 
 const tags = [
   "p",
@@ -26,12 +27,7 @@ const tags = [
   "mark",
   "br",
   "hr",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
+  ...HEADING_TAGS,
   "blockquote",
   "pre",
   "code",
@@ -140,57 +136,6 @@ const attrs = [
   "nowrap",
 ];
 
-/** Attributes whose value is not an address (DOMPurify would otherwise test it as one). */
-const plainValued = [
-  "element-id",
-  "level",
-  "serialnum",
-  "data-origin-start",
-  "data-start",
-  "contenteditable",
-  "cid",
-  "module",
-  "aid",
-  "previewweb",
-  "mobilehide",
-  "frameborder",
-  "scrolling",
-  "width",
-  "height",
-  "objectid",
-  "data-width",
-  "data-height",
-  "data-id",
-  "data-intime",
-  "data-noticeid",
-  "uuid",
-  "commentid",
-  "totalwidth",
-  "owidth",
-  "type",
-  "data",
-  "colspan",
-  "rowspan",
-  "span",
-  "border",
-  "cellpadding",
-  "cellspacing",
-  "bgcolor",
-  "color",
-  "face",
-  "size",
-  "align",
-  "valign",
-  "dir",
-  "lang",
-  "draggable",
-  "checked",
-  "start",
-  "target",
-  "rel",
-  "opentype",
-];
-
 const urlAttrs = new Set([
   "href",
   "src",
@@ -201,6 +146,12 @@ const urlAttrs = new Set([
   "download",
   "data-link",
 ]);
+
+/**
+ * Attributes whose value is not an address (DOMPurify would otherwise test it as one): all but
+ * the address ones, which the hook below checks, and nowrap, which DOMPurify still tests.
+ */
+const plainValued = attrs.filter((a) => !urlAttrs.has(a) && a !== "nowrap");
 
 // What browsers strip or ignore inside a URL before reading its scheme.
 const urlNoise =

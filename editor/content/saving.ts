@@ -7,6 +7,7 @@ import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { markScriptPatterns } from "../core/codec";
+import { HEADING_TAGS } from "../core/dom";
 import { bodyField, TITLE_ID } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
 import { titleHolder } from "./loading";
@@ -204,12 +205,7 @@ const blockNames = new Set([
   "dl",
   "fieldset",
   "form",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
+  ...HEADING_TAGS,
   "hr",
   "isindex",
   "menu",

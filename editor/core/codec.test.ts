@@ -25,8 +25,23 @@ describe("script-pattern marks", () => {
     ["onmouseover= ontouchend=", `onmouseover${M}= ontouchend${M}=`],
     ["onkeydown_1 =", `onkeydown_1${M} =`],
     ["onload", "onload"],
+    ["<script>a</script>", `<${M}script>a<${M}/script>`],
+    ['<img src="data:image/png;base64,AA">', '<img src="data:image/png;base64,AA">'],
+    ['<img src="data:text/html,x">', `<img src="data${M}:text/html,x">`],
+    ['<object data="data:text/html,x">', `<object data="data${M}:text/html,x">`],
+    ['<b onclick="x">', `<b onclick${M}="x">`],
+    ["<b onKeyDown =x>", `<b onKeyDown${M} =x>`],
+    ["<b onpointerover=x>", "<b onpointerover=x>"],
+    ["<details open>", `<${M}details open>`],
+    ["abc</textarea><p>", `abc<${M}/textarea><p>`],
+    ["<p>abc</textarea>", "<p>abc</textarea>"],
   ])("%s", (input, marked) => {
     expect(markScriptPatterns(input)).toBe(marked);
+  });
+
+  test("marks stay on a second pass and are never removed", () => {
+    const once = markScriptPatterns("alert(1) <script>");
+    expect(markScriptPatterns(once)).toBe(once);
   });
 
   test("the expression is global and case-insensitive", () => {

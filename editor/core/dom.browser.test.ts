@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { ZssEditor } from "./handle";
 
 let z: ZssEditor;
@@ -8,21 +9,6 @@ let body: HTMLElement;
 function html(markup: string): HTMLElement {
   body.innerHTML = markup;
   return body;
-}
-
-function select(
-  startNode: Node,
-  startOffset: number,
-  endNode = startNode,
-  endOffset = startOffset,
-) {
-  const r = document.createRange();
-  r.setStart(startNode, startOffset);
-  r.setEnd(endNode, endOffset);
-  const s = getSelection()!;
-  s.removeAllRanges();
-  s.addRange(r);
-  return r;
 }
 
 beforeEach(() => {
@@ -197,7 +183,7 @@ describe("bookmarks", () => {
   test("two bookmarks in a row number their markers 0, 1 then 2, 3", () => {
     html("<p>hello world</p>");
     const t = body.querySelector("p")!.firstChild!;
-    select(t, 0, t, 5);
+    selectRange(t, 0, t, 5);
     const a = z.createBookmark(false, false);
     expect([(a.start as Element).id, (a.end as Element).id]).toEqual([
       "_bookmark_start_0",
@@ -206,7 +192,7 @@ describe("bookmarks", () => {
     expect(getSelection()!.toString()).toBe("hello");
     z.moveToBookmark(a);
     const r = getSelection()!.getRangeAt(0);
-    select(r.startContainer, r.startOffset, r.endContainer, r.endOffset);
+    selectRange(r.startContainer, r.startOffset, r.endContainer, r.endOffset);
     const b = z.createBookmark(true, false);
     expect([b.start, b.end, b.id]).toEqual(["_bookmark_start_2", "_bookmark_end_3", true]);
     expect(z.guid).toBe(4);
@@ -219,7 +205,7 @@ describe("bookmarks", () => {
   test("markers survive rebuilding the elements between them; restoring removes them", () => {
     html("<p>one two three</p>");
     const t = body.querySelector("p")!.firstChild!;
-    select(t, 4, t, 7);
+    selectRange(t, 4, t, 7);
     const bm = z.createBookmark(true, false);
     // Wrap what lies between the markers, as a style command would.
     const start = document.getElementById(bm.start as string)!;
@@ -236,7 +222,7 @@ describe("bookmarks", () => {
   test("a collapsed selection: no end marker, restored collapsed where the marker stood", () => {
     html("<p>abcd</p>");
     const t = body.querySelector("p")!.firstChild!;
-    select(t, 2);
+    selectRange(t, 2);
     const bm = z.createBookmark(false, false);
     expect(bm.end).toBe(null);
     expect(body.querySelector("p")!.childNodes.length).toBe(3);

@@ -19,6 +19,9 @@ const INLINE_TAGS = new Set(
   ).split(" "),
 );
 
+/** The heading tags, lower case. */
+export const HEADING_TAGS = ["h1", "h2", "h3", "h4", "h5", "h6"];
+
 const ID_CHARS = "abcdefghijklmnopqrstuvwxyz0123456789";
 
 export type NodeFilter = (node: Node) => boolean;
@@ -228,22 +231,16 @@ export function clearEmptySibling(
   ignoreNext?: boolean,
   ignorePrevious?: boolean,
 ): void {
-  if (!ignoreNext) {
-    let s = node.nextSibling;
+  const clear = (step: (n: Node) => Node | null) => {
+    let s = step(node);
     while (s && qualifiesAsEmptySibling(s)) {
-      const next = s.nextSibling;
+      const further = step(s);
       s.parentNode?.removeChild(s);
-      s = next;
+      s = further;
     }
-  }
-  if (!ignorePrevious) {
-    let s = node.previousSibling;
-    while (s && qualifiesAsEmptySibling(s)) {
-      const prev = s.previousSibling;
-      s.parentNode?.removeChild(s);
-      s = prev;
-    }
-  }
+  };
+  if (!ignoreNext) clear((n) => n.nextSibling);
+  if (!ignorePrevious) clear((n) => n.previousSibling);
 }
 
 function asNode(x: unknown): Node | null {
@@ -304,23 +301,15 @@ function sameAttributes(a: Element, b: Element): boolean {
 
 /** Merges a directly adjacent element of the same tag and attributes into `el`. */
 export function mergeSibling(el: Element): void {
+  const twin = (n: Node | null): n is Element =>
+    !!n && n.nodeType === 1 && tagOf(n) === tagOf(el) && sameAttributes(n as Element, el);
   const prev = el.previousSibling;
-  if (
-    prev &&
-    prev.nodeType === 1 &&
-    tagOf(prev) === tagOf(el) &&
-    sameAttributes(prev as Element, el)
-  ) {
+  if (twin(prev)) {
     while (prev.lastChild) el.insertBefore(prev.lastChild, el.firstChild);
     prev.parentNode?.removeChild(prev);
   }
   const next = el.nextSibling;
-  if (
-    next &&
-    next.nodeType === 1 &&
-    tagOf(next) === tagOf(el) &&
-    sameAttributes(next as Element, el)
-  ) {
+  if (twin(next)) {
     while (next.firstChild) el.appendChild(next.firstChild);
     next.parentNode?.removeChild(next);
   }

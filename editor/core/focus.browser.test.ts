@@ -1,29 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { tempEditor, type TempEditor } from "../../fixtures/notes/tempEditor";
+import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { HostPlatform } from "../../host/types";
-import type { Slice } from "./handle";
-import type { Session } from "./session";
 import { undoState } from "./undo";
-import { editorSlices } from "../slices";
 import { tapPosition } from "./focus";
 
-let session: Session;
-const grab: Slice<object> = (_z, s) => {
-  session = s;
-  return {};
-};
-
 /** The titled editor page, installed but not started. */
-function setup(html = "", platform: HostPlatform = "android"): TempEditor {
-  return tempEditor(html, { platform, titled: true, init: false, slices: [...editorSlices, grab] });
-}
-
-function caret(node: Node, offset: number) {
-  const r = document.createRange();
-  r.setStart(node, offset);
-  getSelection()!.removeAllRanges();
-  getSelection()!.addRange(r);
-}
+const setup = (html = "", platform: HostPlatform = "android") =>
+  tempEditorWithSession(html, { platform, titled: true, init: false });
 
 const caretNow = () => {
   const r = getSelection()!.getRangeAt(0);
@@ -37,7 +21,7 @@ describe("focus requests", () => {
 
   test("a tap on the third paragraph puts the caret at the character of its row and column", () => {
     const long = "abcdefghijklmnopqrstuvwxyz0123456789";
-    const { z, body } = setup(
+    const { z, body, session } = setup(
       `<p>one</p><p>two</p><p>${long.slice(0, 10)}<b>${long.slice(10)}</b></p>`,
     );
     body
@@ -97,7 +81,7 @@ describe("focus requests", () => {
 
   test("a request that is not JSON is ignored; no request on the notice page goes to the start", () => {
     const { z, body } = setup("<p>a</p>");
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     expect(z.focusEditor("{oops")).toBeUndefined();
     expect(caretNow()).toEqual([body.firstChild!.firstChild, 1]);
     document.body.classList.add("editorNoticeWrap");

@@ -1,22 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { tempEditor } from "../../fixtures/notes/tempEditor";
-import { editorSlices } from "../slices";
+import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
 import type { BindingRow } from "./binding";
-import type { Slice } from "./handle";
 import { initBindings, selfBoundHandlers, type HandlerName } from "./init";
-import type { Session } from "./session";
 
 const rows: readonly BindingRow<HandlerName>[] = initBindings;
 const label = (row: BindingRow) => row.handlers.join(", ") || row.member?.name || row.events.join();
 
 function fullEditor() {
-  let session: Session | undefined;
-  const capture: Slice<object> = (_z, s) => {
-    session = s;
-    return {};
-  };
-  const { z } = tempEditor("", { slices: [...editorSlices, capture] });
-  return { z, handlers: session!.handlers };
+  const { z, session } = tempEditorWithSession("");
+  return { z, handlers: session.handlers };
 }
 
 describe("init's binding table on the full editor", () => {

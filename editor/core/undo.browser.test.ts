@@ -1,20 +1,14 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import type { HostPlatform } from "../../host/types";
-import { tempEditor } from "../../fixtures/notes/tempEditor";
-import type { Slice, ZssEditor } from "./handle";
-import { editorSlices } from "../slices";
+import { press229 } from "../../fixtures/notes/keyTable";
+import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
+import { selectRange } from "../../fixtures/notes/selectionMarks";
+import type { ZssEditor } from "./handle";
 import { undoState } from "./undo";
-import type { Session } from "./session";
 
-let session: Session;
 const sent: Record<string, unknown>[] = [];
 const ordered: unknown[][] = [];
-
-const captureSession: Slice<object> = (_z, s) => {
-  session = s;
-  return {};
-};
 
 /** Replaces members the way the app does by evaluation: they record what typing asks of them. */
 const doubles = {
@@ -29,17 +23,9 @@ const doubles = {
 function setup(html = "", platform: HostPlatform = "android") {
   sent.length = 0;
   ordered.length = 0;
-  const t = tempEditor(html, { platform, init: false, slices: [...editorSlices, captureSession] });
+  const t = tempEditorWithSession(html, { platform, init: false });
   const z = Object.assign(t.z, doubles);
-  return { z, body: t.body, st: () => undoState(session) };
-}
-
-function caret(node: Node, offset: number) {
-  const r = document.createRange();
-  r.setStart(node, offset);
-  const sel = getSelection()!;
-  sel.removeAllRanges();
-  sel.addRange(r);
+  return { z, body: t.body, st: () => undoState(t.session) };
 }
 
 const pause = (ms = 260) => new Promise((r) => setTimeout(r, ms));
@@ -66,7 +52,7 @@ describe("scenes", () => {
   test("a quick burst stores one scene after the state before it; undo goes back before the burst", async () => {
     const { z, body, st } = setup("<p>x</p>");
     body.focus();
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     // The deferred save's clock is held, so a slow machine cannot split the burst.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("abc");
@@ -83,10 +69,10 @@ describe("scenes", () => {
 
   test("the caret comes back with the scene", async () => {
     const { z, body } = setup("<p>one</p><p>two</p>");
-    caret(body.children[1].firstChild!, 2);
+    selectRange(body.children[1].firstChild!, 2);
     z.undoManagerSave();
     body.children[1].textContent = "twoX";
-    caret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     z.undoManagerSave();
     z.undo();
     const r = getSelection()!.getRangeAt(0);
@@ -128,9 +114,9 @@ describe("scenes", () => {
     const { z, body, st } = setup(
       '<p>a</p><div class="editor-iframe" contenteditable="false"><iframe class="attach-module" src="insertNote.html#isDelete=1"></iframe></div>',
     );
-    caret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     z.undoManagerSave();
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     z.undoManagerSave();
     body.querySelector("iframe")!.setAttribute("src", "insertNote.html#isDelete=0&t=2");
     z.undoManagerSave();
@@ -179,11 +165,7 @@ describe("scenes", () => {
   test("a key-down over a selection stores the state before it, its key-up the state after", async () => {
     const { body, st } = setup("<p>abcd</p>");
     body.focus();
-    const r = document.createRange();
-    r.setStart(body.firstChild!.firstChild!, 1);
-    r.setEnd(body.firstChild!.firstChild!, 3);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
+    selectRange(body.firstChild!.firstChild!, 1, body.firstChild!.firstChild!, 3);
     await userEvent.keyboard("x");
     expect(st().undoManagerList.map((s) => s.content)).toEqual(["<p>abcd</p>", "<p>axd</p>"]);
   });
@@ -191,7 +173,7 @@ describe("scenes", () => {
   test("keys that change nothing are counted; the 30th runs the save at once", async () => {
     const { body, st } = setup("<p>abc</p>");
     body.focus();
-    caret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     // The deferred save's clock is held, so no pause between keys can run it early.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("{ArrowRight}{ArrowLeft}".repeat(5));
@@ -214,7 +196,7 @@ describe("typed numbers", () => {
   test("12. then a pause then a space turns the paragraph into a list numbered 12", async () => {
     const { body } = setup("<p>x</p><p><br></p>");
     body.focus();
-    caret(body.children[1], 0);
+    selectRange(body.children[1], 0);
     await userEvent.keyboard("12.");
     await pause();
     await userEvent.keyboard(" ");
@@ -223,17 +205,17 @@ describe("typed numbers", () => {
   });
 
   test.each([
-    ["typed in one burst", "<p><br></p>", (b: HTMLElement) => caret(b.firstChild!, 0), true],
+    ["typed in one burst", "<p><br></p>", (b: HTMLElement) => selectRange(b.firstChild!, 0), true],
     [
       "inside a list item",
       "<ol><li><p><br></p></li></ol>",
-      (b: HTMLElement) => caret(b.querySelector("p")!, 0),
+      (b: HTMLElement) => selectRange(b.querySelector("p")!, 0),
       false,
     ],
     [
       "after other text",
       "<p>ab</p>",
-      (b: HTMLElement) => caret(b.firstChild!.firstChild!, 2),
+      (b: HTMLElement) => selectRange(b.firstChild!.firstChild!, 2),
       false,
     ],
   ])("nothing is converted %s", async (_name, html, place, burst) => {
@@ -258,7 +240,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">ab</p>');
     coop(z);
     body.focus();
-    caret(body.firstChild!.firstChild!, 2);
+    selectRange(body.firstChild!.firstChild!, 2);
     await held(() => userEvent.keyboard("cd"));
     expect(sent).toEqual([
       {
@@ -275,10 +257,10 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
     coop(z);
     body.focus();
-    caret(body.firstChild!.firstChild!, 0);
+    selectRange(body.firstChild!.firstChild!, 0);
     await userEvent.keyboard("-");
     await pause();
-    caret(body.children[1].firstChild!, 0);
+    selectRange(body.children[1].firstChild!, 0);
     await userEvent.keyboard("-");
     await pause();
     expect(
@@ -297,7 +279,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">ab</p>');
     coop(z);
     body.focus();
-    caret(body.firstChild!.firstChild!, 2);
+    selectRange(body.firstChild!.firstChild!, 2);
     await userEvent.keyboard("c");
     await pause();
     await userEvent.keyboard("{ArrowLeft}");
@@ -310,7 +292,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">abc</p>');
     coop(z);
     body.focus();
-    caret(body.firstChild!.firstChild!, 3);
+    selectRange(body.firstChild!.firstChild!, 3);
     await held(() => userEvent.keyboard("{Backspace}"), 0);
     expect(body.innerHTML).toBe('<p element-id="p1">ab</p>');
     expect(sent).toEqual([
@@ -332,7 +314,7 @@ describe("typing operations while co-editing", () => {
     const { z, body } = setup('<p element-id="p1">abcd</p>');
     coop(z);
     body.focus();
-    caret(body.firstChild!.firstChild!, 2);
+    selectRange(body.firstChild!.firstChild!, 2);
     await held(() => userEvent.keyboard("{Enter}"), 0);
     const [p1, p2] = Array.from(body.children);
     const id = p2.getAttribute("element-id");
@@ -353,7 +335,7 @@ describe("typing operations while co-editing", () => {
   test("undo with nothing to undo still sends the undo operation; a replay sends nothing", () => {
     const { z, body } = setup("<p>a</p>");
     coop(z);
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     z.undoManagerUndo();
     z.undoManagerRedo(true);
     expect(sent).toEqual([
@@ -371,7 +353,7 @@ describe("composition", () => {
   test("key events during a composition change nothing; the save runs after it ends", async () => {
     const { body, st } = setup("<p>a</p>");
     body.focus();
-    caret(body.firstChild!.firstChild!, 1);
+    selectRange(body.firstChild!.firstChild!, 1);
     // The clock is held so the save of "b" cannot run before the composition starts.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     try {
@@ -382,16 +364,7 @@ describe("composition", () => {
         selectionStart: 1,
         selectionEnd: 1,
       });
-      await session.send("Input.dispatchKeyEvent", {
-        type: "rawKeyDown",
-        windowsVirtualKeyCode: 229,
-        key: "Process",
-      });
-      await session.send("Input.dispatchKeyEvent", {
-        type: "keyUp",
-        windowsVirtualKeyCode: 229,
-        key: "Process",
-      });
+      await press229();
       expect(st().keycont).toBe(1);
       vi.advanceTimersByTime(400);
       expect(st().undoManagerList.length).toBe(1);

@@ -35,8 +35,7 @@ describe("image long press and tap", () => {
       [],
     ],
   ])("%s; the body is editable again", async (_name, objectid, steps, forward, clicks) => {
-    const p = await open();
-    await withBody(p, IMAGES);
+    const p = await open({ body: IMAGES });
     await p.page.clock.install();
     const f = await Finger.of(p);
     const img = `img[objectid=${objectid}]`;
@@ -70,12 +69,8 @@ describe("image long press and tap", () => {
     ["6.0.5.9", 3],
     ["6.0.10.1", 2],
   ])("Android client %s sends %i arguments to onImageClick", async (clientVersion, count) => {
-    const p = await open({ clientVersion });
-    await withBody(p, IMAGES);
-    const f = await Finger.of(p);
-    const { x, y } = await f.centre("img[objectid=o1]");
-    await f.down(x, y);
-    await f.up();
+    const p = await open({ clientVersion, body: IMAGES });
+    await (await Finger.of(p)).tap("img[objectid=o1]");
     const [args] = await argsOf(p, "onImageClick");
     expect(args.length).toBe(count);
     expect(args[1]).toBe(0);
@@ -83,8 +78,7 @@ describe("image long press and tap", () => {
   });
 
   test("iOS: the long press sends one JSON text; the tap turns user selection back on", async () => {
-    const p = await open({ platform: "ios" });
-    await withBody(p, IMAGES);
+    const p = await open({ platform: "ios", body: IMAGES });
     await p.page.clock.install();
     const f = await Finger.of(p);
     const { x, y } = await f.centre("img[objectid=o1]");
@@ -106,10 +100,7 @@ describe("image long press and tap", () => {
     const p = await open();
     await p.run("zss_editor.changeClientType()");
     await withBody(p, IMAGES);
-    const f = await Finger.of(p);
-    const { x, y } = await f.centre("img[objectid=o2]");
-    await f.down(x, y);
-    await f.up();
+    await (await Finger.of(p)).tap("img[objectid=o2]");
     const calls = await p.calls((c) => c.channel === "jsBridge");
     expect(calls.map((c) => [c.name, c.args])).toEqual([
       [
@@ -166,11 +157,9 @@ describe("failed upload tap", () => {
 
 describe("tables", () => {
   test("a swipe of 40 px sends nothing, one of 60 px exactly one iframeScrollx, and the next swipe another", async () => {
-    const p = await open();
-    await withBody(
-      p,
-      '<div class="table" style="overflow-x:auto;width:300px"><table style="width:900px;border-collapse:collapse"><tr><td style="height:80px">wide</td></tr></table></div>',
-    );
+    const p = await open({
+      body: '<div class="table" style="overflow-x:auto;width:300px"><table style="width:900px;border-collapse:collapse"><tr><td style="height:80px">wide</td></tr></table></div>',
+    });
     const f = await Finger.of(p);
     const { x, y } = await f.centre(".table");
     const swipe = async (dx: number) => {
@@ -199,14 +188,11 @@ describe("time marks", () => {
     `<div class="record-box" id="mark_abc"><div class="record-list"><div class="record-list-tit"><div class="record-list-time" contenteditable="false">01:05</div>\u200b</div></div>` +
     `<div class="record-list"><div class="record-list-tit"><div class="record-list-time" contenteditable="false">00:10</div>\u200b</div></div></div>` +
     `<div class="editor-iframe" contenteditable="false"><iframe class="attach-module" cid="${cardCid}" name="${b64('{"cid":"abc"}')}" src="about:blank"></iframe></div>`;
+  const tapLabel = async (p: HostedPage) => (await Finger.of(p)).tap(".record-list-time");
 
   test("a time label in the box of card abc sends 65 seconds, the marks, the descriptor and every frame's marks", async () => {
-    const p = await open();
-    await withBody(p, BOX("abc"));
-    const f = await Finger.of(p);
-    const { x, y } = await f.centre(".record-list-time");
-    await f.down(x, y);
-    await f.up();
+    const p = await open({ body: BOX("abc") });
+    await tapLabel(p);
     expect(await argsOf(p, "onMarktimeClick")).toEqual([
       [65, [65, 10], '{"cid":"abc"}', JSON.stringify([[[65, 10], '{"cid":"abc"}']])],
     ]);
@@ -214,12 +200,8 @@ describe("time marks", () => {
   });
 
   test("iOS sends the marks as JSON text", async () => {
-    const p = await open({ platform: "ios" });
-    await withBody(p, BOX("abc"));
-    const f = await Finger.of(p);
-    const { x, y } = await f.centre(".record-list-time");
-    await f.down(x, y);
-    await f.up();
+    const p = await open({ platform: "ios", body: BOX("abc") });
+    await tapLabel(p);
     expect(await argsOf(p, "onMarktimeClick")).toEqual([
       [[65, "[65,10]", '{"cid":"abc"}', JSON.stringify([["[65,10]", '{"cid":"abc"}']])]],
     ]);
@@ -227,12 +209,8 @@ describe("time marks", () => {
   });
 
   test("without a frame of cid abc nothing is sent", async () => {
-    const p = await open();
-    await withBody(p, BOX("other"));
-    const f = await Finger.of(p);
-    const { x, y } = await f.centre(".record-list-time");
-    await f.down(x, y);
-    await f.up();
+    const p = await open({ body: BOX("other") });
+    await tapLabel(p);
     expect(await p.calls("onMarktimeClick")).toEqual([]);
     await p.close();
   });
@@ -241,19 +219,15 @@ describe("time marks", () => {
     ["with its card", true, "1:02:03", [3723, "vid", '{"cid":"vid"}']],
     ["without a card", false, "1:02:03", [3723, "vid", ""]],
   ])("a video time label %s", async (_name, withCard, label, expected) => {
-    const p = await open();
-    await withBody(
-      p,
-      `<div class="record-box record-box-video" id="mark_vid">` +
+    const p = await open({
+      body:
+        `<div class="record-box record-box-video" id="mark_vid">` +
         (withCard
           ? `<div class="record-list record-iframe"><iframe cid="vid" name="${b64('{"cid":"vid"}')}" src="about:blank"></iframe></div>`
           : "") +
         `<div class="record-list"><div class="record-list-tit"><div class="record-list-time" contenteditable="false">${label}</div>\u200b</div></div></div>`,
-    );
-    const f = await Finger.of(p);
-    const { x, y } = await f.centre(".record-list-time");
-    await f.down(x, y);
-    await f.up();
+    });
+    await tapLabel(p);
     expect(await argsOf(p, "onVideoMarktimeClick")).toEqual([expected]);
     expect(await p.calls("onMarktimeClick")).toEqual([]);
     await p.close();
@@ -262,11 +236,9 @@ describe("time marks", () => {
 
 describe("link and attachment clicks", () => {
   test("an editor link opens through the app; a script address and a text attachment link do not", async () => {
-    const p = await open();
-    await withBody(
-      p,
-      '<p><a class="dynacALink" id="l1" href="https://example.test/x">web</a> <a class="dynacALink" id="l2" href="javascript:alert(1)">bad</a></p>',
-    );
+    const p = await open({
+      body: '<p><a class="dynacALink" id="l1" href="https://example.test/x">web</a> <a class="dynacALink" id="l2" href="javascript:alert(1)">bad</a></p>',
+    });
     await p.page.click("#l1");
     await p.page.click("#l2");
     expect(await argsOf(p, "openLink")).toEqual([["https://example.test/x"]]);
@@ -281,11 +253,10 @@ describe("link and attachment clicks", () => {
       "global",
     ],
   ])("a text attachment hands its decoded descriptor to the app: %s", async (_n, opts, channel) => {
-    const p = await open(opts);
-    await withBody(
-      p,
-      `<p><a class="dynacALink iframe" id="enc" href="javascript:;" name="${b64('{"cid":"t1","att_web":{"title":"网"}}')}">file</a> <a class="iframe" id="raw" name='{"cid":"t2"}'>raw</a></p>`,
-    );
+    const p = await open({
+      ...opts,
+      body: `<p><a class="dynacALink iframe" id="enc" href="javascript:;" name="${b64('{"cid":"t1","att_web":{"title":"网"}}')}">file</a> <a class="iframe" id="raw" name='{"cid":"t2"}'>raw</a></p>`,
+    });
     await p.page.click("#enc");
     await p.page.click("#raw");
     const calls = await p.calls("onClickAttachment");

@@ -63,8 +63,7 @@ describe("title limit", () => {
 
 describe("window touches", () => {
   test("a tap on the footer puts the caret at the end of the body and saves a scene; a drag from it does not", async () => {
-    const p = await open({ viewport: { width: 390, height: 600 } });
-    await withBody(p, "<p>one</p><p>two</p>");
+    const p = await open({ viewport: { width: 390, height: 600 }, body: "<p>one</p><p>two</p>" });
     await p.run("document.getElementById('zss_editor_footer').style.height = '100px'");
     const f = await Finger.of(p);
     const { x, y } = await f.centre("#zss_editor_footer");
@@ -88,8 +87,7 @@ describe("window touches", () => {
   });
 
   test("iOS: contentClick counts the image start and each move and goes to the app at the end", async () => {
-    const p = await open({ platform: "ios" });
-    await withBody(p, IMAGES + "<p>text</p>");
+    const p = await open({ platform: "ios", body: IMAGES + "<p>text</p>" });
     const f = await Finger.of(p);
     const { x, y } = await f.centre("p");
     await f.down(x, y);
@@ -98,9 +96,7 @@ describe("window touches", () => {
     await f.up();
     expect(await argsOf(p, "contentClick")).toEqual([[[2]]]);
     await p.clearCalls();
-    const img = await f.centre("#zss_editor_content img");
-    await f.down(img.x, img.y);
-    await f.up();
+    await f.tap("#zss_editor_content img");
     expect(await p.run("zss_editor.contentClick")).toBe(1);
     await p.close();
   });
@@ -123,8 +119,7 @@ describe("selection reports", () => {
   };
 
   test("Android: collapsed sends 0 and 0, two lines send the first top and the last bottom", async () => {
-    const p = await open();
-    await withBody(p, TWO_LINES);
+    const p = await open({ body: TWO_LINES });
     await p.page.click("#b");
     await p.page.waitForTimeout(50);
     const collapsed = await argsOf(p, "onSelectionChanged");
@@ -137,8 +132,7 @@ describe("selection reports", () => {
   });
 
   test("iOS with selectionChangeMove: both tops, and the toolbar state goes out first", async () => {
-    const p = await open({ platform: "ios" });
-    await withBody(p, TWO_LINES);
+    const p = await open({ platform: "ios", body: TWO_LINES });
     await p.page.click("#a");
     const m = await p.page.evaluate(selectAcross);
     await p.page.waitForTimeout(50);
@@ -149,8 +143,11 @@ describe("selection reports", () => {
   });
 
   test("iOS without the handler: a range selection sends no selectionChangeMove", async () => {
-    const p = await open({ platform: "ios", iosHandlers: ["resetStyleButtonsStatus"] });
-    await withBody(p, TWO_LINES);
+    const p = await open({
+      platform: "ios",
+      iosHandlers: ["resetStyleButtonsStatus"],
+      body: TWO_LINES,
+    });
     await p.page.evaluate(selectAcross);
     await p.page.waitForTimeout(50);
     expect(await p.calls("selectionChangeMove")).toEqual([]);
@@ -183,15 +180,14 @@ describe("labels, lesson tabs and template menus", () => {
   });
 
   test("a lesson tab shows its pane, puts the caret there, re-measures its videos and reports its phase", async () => {
-    const p = await open();
-    await withBody(
-      p,
-      '<div id="ulTab" class="ulTab" contenteditable="false"><div class="classul">' +
+    const p = await open({
+      body:
+        '<div id="ulTab" class="ulTab" contenteditable="false"><div class="classul">' +
         '<div class="cur_li"><span class="classBefore">课前</span></div><div><span class="classCenter">课中</span></div><div><span class="classAfter">课后</span></div>' +
         '</div></div><div class="classConBefore"><p>b</p></div><div class="classConCenter" style="display:none"><p id="c">c</p>' +
         '<div class="editor-iframe"><iframe class="attach-module attach-insertVideo" cid="v1" src="about:blank#old=1"></iframe></div></div>' +
         '<div class="classConAfter" style="display:none"><p>a</p></div>',
-    );
+    });
     await p.page.click(".classCenter");
     const state = await p.page.evaluate(() => ({
       cur: Array.from(document.querySelectorAll(".classul > div")).map((d) =>
@@ -212,29 +208,22 @@ describe("labels, lesson tabs and template menus", () => {
   });
 
   test("template menus: the more button toggles its menu and closes other rows'; input hides all and marks the heading", async () => {
-    const p = await open();
-    await withBody(
-      p,
-      '<table class="template_class template_meeting"><thead><tr><td><div class="template_opt" id="h1">议题1</div>' +
+    const p = await open({
+      body:
+        '<table class="template_class template_meeting"><thead><tr><td><div class="template_opt" id="h1">议题1</div>' +
         '<span class="template_more" id="m1">…</span><div class="template_more_con" id="c1" style="display:none"><span class="template_item_del template_item_delGray">删</span></div></td></tr></thead>' +
         '<tbody><tr><td><span class="template_more" id="m2">…</span><div class="template_more_con" id="c2" style="display:none">x</div></td></tr></tbody></table>',
-    );
+    });
     const f = await Finger.of(p);
     const shown = () =>
       p.page.evaluate(() =>
         ["c1", "c2"].map((id) => getComputedStyle(document.getElementById(id)!).display !== "none"),
       );
-    let c = await f.centre("#m2");
-    await f.down(c.x, c.y);
-    await f.up();
+    await f.tap("#m2");
     expect(await shown()).toEqual([false, true]);
-    c = await f.centre("#m1");
-    await f.down(c.x, c.y);
-    await f.up();
+    await f.tap("#m1");
     expect(await shown()).toEqual([true, false]);
-    c = await f.centre("#c1 .template_item_delGray");
-    await f.down(c.x, c.y);
-    await f.up();
+    await f.tap("#c1 .template_item_delGray");
     expect(await shown()).toEqual([false, false]);
     await p.run("document.getElementById('c2').style.display = 'block'");
     await p.page.click("#h1");
@@ -249,8 +238,7 @@ describe("labels, lesson tabs and template menus", () => {
 
 describe("cut, orientation, audio state and the panel", () => {
   test("a cut renumbers and saves a scene 10 ms later", async () => {
-    const p = await open();
-    await withBody(p, "<p>cut this text</p>");
+    const p = await open({ body: "<p>cut this text</p>" });
     await p.page.click("#zss_editor_content p");
     await p.page.keyboard.press("End");
     await p.page.keyboard.press("Shift+Home");
@@ -265,11 +253,9 @@ describe("cut, orientation, audio state and the panel", () => {
   });
 
   test("a window size change fits the cards 200 ms later", async () => {
-    const p = await open();
-    await withBody(
-      p,
-      '<div class="editor-iframe"><iframe class="attach-module" cid="k" src="about:blank"></iframe></div>',
-    );
+    const p = await open({
+      body: '<div class="editor-iframe"><iframe class="attach-module" cid="k" src="about:blank"></iframe></div>',
+    });
     await p.page.setViewportSize({ width: 500, height: 800 });
     await p.page.waitForTimeout(400);
     expect(await p.run("document.querySelector('iframe').getAttribute('width')")).toBe("470");
