@@ -400,7 +400,7 @@ export const ZSS_MEMBERS = {
   ),
   undoManagerSave: fn(
     UNDO,
-    "Stores the current scene unless its content equals the current one, dropping any redo steps and the oldest past 30; reports the toolbar state and content presence.",
+    "Stores the current scene unless its content equals the current one, dropping any redo steps and the oldest past 30; reports the toolbar state and content presence. A pending deferred save runs first.",
   ),
   undoManagerRestore: fn(
     UNDO,
@@ -570,7 +570,7 @@ export const ZSS_MEMBERS = {
   ),
   moveToAddress: fn(
     CARETADDRESS,
-    "Sets the range's start (and end, unless `ignoreEnd` or absent) from the address; throws when an offset lies beyond an element's children.",
+    "Sets the range's start (and end, unless `ignoreEnd` or absent) from the address, counting positions as `createAddress` does; throws when an offset lies beyond an element's children.",
   ),
 
   tempLabel: data(
@@ -597,13 +597,13 @@ export const ZSS_MEMBERS = {
   ),
   sendJoinData: fn(
     COEDIT,
-    "Sends one operation, or queues it and reopens the socket when it is not open.",
+    "Sends one operation, or queues it and reopens the socket when it is not open; text typed before it and not yet derived goes out first.",
   ),
   webscoketSync: fn(COEDIT, "Stamps the reload throttle; requests nothing."),
 
   setJointEditData: fn(
     COEDITREPLAY,
-    "Replays one operation of a peer (insert, delete, enter, a command, inserted or replaced markup, a removed element, card changes, a mark, a card height).",
+    "Replays one operation of a peer (insert, delete, enter, a command, inserted or replaced markup, a removed element, card changes, a mark, a card height); local typing still pending is sent first.",
   ),
 
   getClipboardData: fn(

@@ -42,7 +42,7 @@ export function enterAtCaret(z: ZssEditor, session: Session): (e: KeyboardEvent)
         cmdName: "listEnter",
         preId,
         elementId: newId,
-        address: z.createAddress(r, false, false),
+        address: z.createAddress(r, false, true),
       });
       if (co()) z.isSendEnter = true;
       z.listEnter(r, e, newId, preId);
@@ -53,7 +53,7 @@ export function enterAtCaret(z: ZssEditor, session: Session): (e: KeyboardEvent)
         name: "enter",
         cmdName: "todoListEnter",
         elementId: newId,
-        address: z.createAddress(r, false, false),
+        address: z.createAddress(r, false, true),
       });
       if (co()) z.isSendEnter = true;
       z.todoListEnter(r.cloneRange(), e, newId);

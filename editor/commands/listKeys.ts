@@ -306,7 +306,7 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
       name: "enter",
       cmdName,
       ...fields,
-      address: z.createAddress(r, false, false),
+      address: z.createAddress(r, false, true),
     });
     z.isSendEnter = true;
   };

@@ -17,8 +17,10 @@ export interface CaretAddressMembers {
   /** A new address of the range; `ignoreTxt` true (the usual form) counts text offsets over
    * the whole text run without U+200B. The range is not changed. */
   createAddress(range: Range, ignoreEnd?: boolean, ignoreTxt?: boolean): CaretAddress;
-  /** Sets the range's start (and end, unless `ignoreEnd` or absent) from the address; throws
-   * when an offset lies beyond an element's children. Returns the same range. */
+  /** Sets the range's start (and end, unless `ignoreEnd` or absent) from the address, counting
+   * positions as `createAddress` does (text runs as one, U+200B left out), so an address from
+   * another copy lands on the same character; throws when an offset lies beyond an element's
+   * children. Returns the same range. */
   moveToAddress(range: Range, address: CaretAddress, ignoreEnd?: boolean): Range;
 }
 
@@ -85,23 +87,60 @@ function boundaryAddress(container: Node, offset: number, ignoreTxt: boolean): n
   return path;
 }
 
-function resolve(
-  body: Node,
-  numbers: number[],
-  set: (node: Node, offset: number) => void,
-  before: (node: Node) => void,
-) {
-  let current = body;
-  for (const n of numbers) {
-    const child = current.childNodes[n];
-    if (!child) {
-      const offset = isText(current) ? Math.min(n, current.length) : n;
-      set(current, offset);
-      return;
-    }
-    current = child;
+const FILL_CHAR = "\u200b";
+
+/** The live children as addresses count them: a text run counts once, a leading fill node not. */
+function units(parent: Node): Node[] {
+  const out: Node[] = [];
+  for (let c = parent.firstChild; c; c = c.nextSibling) {
+    if (isText(c) && isText(c.previousSibling)) continue;
+    out.push(c);
   }
-  before(current);
+  if (out.length && isFillChar(out[0]) && !isText(out[0].nextSibling)) out.shift();
+  return out;
+}
+
+/**
+ * One boundary of an address, counted as `createAddress` counts: a run of adjacent text nodes is
+ * one child and its characters one text without U+200B, a leading fill node is no child. An
+ * address taken in another copy of the body, however its text is split, lands on the same
+ * character; in a body without split runs or fill nodes this is the plain child walk.
+ */
+export function resolvePoint(body: Node, path: number[]): [Node, number] {
+  let current: Node = body;
+  for (let k = 0; k < path.length; k++) {
+    const n = path[k];
+    const last = k === path.length - 1;
+    if (isText(current)) {
+      // a text run: the number counts its characters without U+200B
+      let run: Node = current;
+      while (isText(run.previousSibling)) run = run.previousSibling;
+      return pointInRun(run as Text, n);
+    }
+    const list = units(current);
+    // a number that names no child is an offset into the node reached
+    if (n > list.length) throw new RangeError("the address does not fit this body");
+    if (n === list.length) return [current, current.childNodes.length];
+    if (last) return [current, Array.prototype.indexOf.call(current.childNodes, list[n])];
+    current = list[n];
+  }
+  return [current, 0];
+}
+
+function pointInRun(first: Text, offset: number): [Node, number] {
+  let left = Math.max(0, offset);
+  let t: Node | null = first;
+  let lastText: Text = first;
+  for (; isText(t); t = t.nextSibling) {
+    lastText = t;
+    const data = t.data;
+    for (let i = 0; i < data.length; i++) {
+      if (left === 0) return [t, i];
+      if (data[i] !== FILL_CHAR) left--;
+    }
+    if (left === 0 && !isText(t.nextSibling)) return [t, data.length];
+  }
+  return [lastText, lastText.length];
 }
 
 export const caretAddressMembers: Slice<CaretAddressMembers> = (_z, session) => {
@@ -119,19 +158,11 @@ export const caretAddressMembers: Slice<CaretAddressMembers> = (_z, session) => 
 
     moveToAddress(range, address, ignoreEnd) {
       const root = body();
-      resolve(
-        root,
-        address.startAddress,
-        (n, o) => range.setStart(n, o),
-        (n) => range.setStartBefore(n),
-      );
+      const [sn, so] = resolvePoint(root, address.startAddress);
+      range.setStart(sn, so);
       if (!ignoreEnd && address.endAddress) {
-        resolve(
-          root,
-          address.endAddress,
-          (n, o) => range.setEnd(n, o),
-          (n) => range.setEndBefore(n),
-        );
+        const [en, eo] = resolvePoint(root, address.endAddress);
+        range.setEnd(en, eo);
       }
       return range;
     },

@@ -11,6 +11,7 @@
 import type { Slice } from "../core/handle";
 import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
+import { flushTyping } from "../core/undo";
 
 export interface JointEditOp {
   operationType?: number;
@@ -33,7 +34,8 @@ export interface CoEditMembers {
   lastTime: { time: number };
   /** App command: opens the note's socket for this user (closing any earlier one). */
   openCoprConnect(noteCid: string, puid: string): void;
-  /** Sends one operation, or queues it and reopens the socket when it is not open. */
+  /** Sends one operation, or queues it and reopens the socket when it is not open. Text typed
+   * before it and not yet derived goes out first. */
   sendJoinData(op: JointEditOp): void;
   /** Stamps the reload throttle; requests nothing. */
   webscoketSync(): void;
@@ -235,6 +237,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
 
     sendJoinData(op) {
       if (!op || typeof op !== "object") return;
+      // text typed just before this operation goes out ahead of it
+      flushTyping(session);
       op.operationType = 0;
       if (!op.opId) op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
       let text: string;

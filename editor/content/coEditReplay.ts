@@ -8,6 +8,7 @@ import { callPending } from "../core/handle";
 import { markScriptPatterns } from "../core/codec";
 import { breakParent, isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
+import { flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
 import type { CaretAddress } from "./caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
@@ -18,7 +19,8 @@ export interface CoEditReplayMembers {
    * Replays one operation of a peer (insert, delete, enter, a command, inserted or replaced
    * markup, a removed element, card changes, a mark, a card height). Peer markup is marked and
    * sanitised first; a block that is missing here asks the app for the note (at most once in
-   * 3000 ms). Never throws, never sends; stores one undo scene.
+   * 3000 ms). Local typing still pending is derived and sent first, in a scene of its own.
+   * Never throws, sends nothing of the peer's; stores one undo scene.
    */
   setJointEditData(op: JointEditOp): void;
 }
@@ -345,6 +347,9 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   return {
     setJointEditData(input) {
       if (!input || typeof input !== "object") return;
+      // The local text typed so far goes out and into its own scene before the peer's change,
+      // so the derivation never takes the peer's edit for local typing or drops the local one.
+      flushTyping(session);
       const sel = win.getSelection();
       const kept = sel && sel.rangeCount ? sel.getRangeAt(0).cloneRange() : null;
       const root = body();

@@ -10,6 +10,7 @@ import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
+import { pointAt } from "../content/replayAddress";
 
 /** An insert operation as remembered for the duplicate check (without its address). */
 export interface InsertOp {
@@ -114,6 +115,16 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (isBlockElm(node) && name !== "ol" && name !== "ul") z.setOrderedList("", m[1]);
   };
 
+  /** The address of the point after `offset` characters (U+200B not counted) of the block. */
+  const addressInBlock = (block: Node, offset: number): CaretAddress => {
+    const [node, at] = pointAt(block, offset, false);
+    const r = doc.createRange();
+    if (node === block || node.nodeType === 3 || node.parentNode !== block) r.setStart(node, at);
+    else r.setStartBefore(node);
+    r.collapse(true);
+    return z.createAddress(r, false, true);
+  };
+
   /** The deferred save of one key-down: store a scene, then derive the typing operations. */
   const save = (key: number) => {
     z.undoManagerSave();
@@ -174,23 +185,21 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       if (co()) {
         const op: InsertOp = { name: "insert", startPos: p, insertText };
         z.XTSendData = [op];
-        z.sendJoinData(first ? { ...op, address: first } : { ...op });
+        // Without a key-down caret (text that came without keys) the place is where the text
+        // now starts in its block: the text before it is the same on every page.
+        const address = first ?? (block ? addressInBlock(block, p) : null);
+        if (address) z.sendJoinData({ ...op, address });
       }
     }
 
     if (co() && key === KEY_BACKSPACE && !z.isSendDelete) {
+      const address = first ?? z.createAddress(work, false, true);
       if (d === 0) {
-        z.sendJoinData({
-          name: "delete",
-          elementId,
-          address: first,
-          startPos: 0,
-          delLen: 0,
-        });
+        z.sendJoinData({ name: "delete", elementId, address, startPos: 0, delLen: 0 });
       } else if (d < 0) {
         z.sendJoinData({
           name: "delete",
-          address: first,
+          address,
           addressEnd: z.createAddress(work, false, true),
           elementId,
           startPos: l + Math.abs(d),
@@ -201,24 +210,54 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (co()) z.addressList = [];
   };
 
-  const schedule = (key: number) => {
+  const cancelPending = () => {
     const s = st();
     if (s.saveSceneTimer !== null) win.clearTimeout(s.saveSceneTimer);
+    if (s.pollTimer !== null) win.clearInterval(s.pollTimer);
+    s.saveSceneTimer = null;
+    s.pollTimer = null;
+    s.pendingKey = null;
+  };
+
+  /** The deferred save of `key`, with nothing left pending and no second flush inside it. */
+  const runSave = (key: number) => {
+    const s = st();
+    cancelPending();
+    s.flushing = true;
+    try {
+      save(key);
+    } finally {
+      s.flushing = false;
+    }
+  };
+
+  /** Runs the pending deferred save now; during a composition its end runs it instead. */
+  const flush = () => {
+    const s = st();
+    if (s.flushing || s.inputType) return;
+    if (s.saveSceneTimer === null && s.pollTimer === null) return;
+    runSave(s.pendingKey ?? 0);
+  };
+  st().flush = flush;
+
+  const schedule = (key: number) => {
+    const s = st();
+    cancelPending();
     s.pendingKey = key;
     s.saveSceneTimer = win.setTimeout(() => {
       s.saveSceneTimer = null;
-      s.pendingKey = null;
       if (!s.inputType) {
-        save(key);
+        runSave(key);
         return;
       }
-      const poll = win.setInterval(() => {
-        if (s.inputType) return;
-        win.clearInterval(poll);
-        save(key);
+      s.pollTimer = win.setInterval(() => {
+        if (!s.inputType) runSave(key);
       }, COMPOSITION_POLL);
     }, SAVE_DELAY);
   };
+
+  /** The caret of the last Enter's key-down: where its "enter" applies on the peers. */
+  let enterAddress: CaretAddress | null = null;
 
   const onKeyDown = (e: KeyboardEvent) => {
     const s = st();
@@ -229,18 +268,25 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       s.isCollapsed = false;
       return;
     }
-    if (co() && range) z.addressList.push(z.createAddress(range, false, true));
+    const key = keyCodeOf(e);
+    const boundary = s.keycont + 1 >= maxInputCount;
+    // What the keys before this one typed is derived before this key changes the body: Enter
+    // and Backspace split or join blocks, and the 30th key closes a scene. This key's caret
+    // then opens the next derivation.
+    const counted = s.keycont;
+    if (key === KEY_ENTER || key === KEY_BACKSPACE || boundary) flush();
+    if (co() && range) {
+      const address = z.createAddress(range, false, true);
+      z.addressList.push(address);
+      if (key === KEY_ENTER) enterAddress = address;
+    }
     if (platform.isIOS && z.closerParentNodeWithName("li")) z.backupRange();
     if (!s.undoManagerList.length) z.undoManagerSave();
-    const key = keyCodeOf(e);
     schedule(key);
-    s.keycont++;
-    if (s.keycont >= maxInputCount) {
-      save(key);
-      // Saving cancelled this key's own deferred save; without it the key's change would stay
-      // out of the history until some later key.
-      schedule(key);
-    }
+    // A flush that stored a scene restarted the count, and at the 30th key this key belongs to
+    // the next one; keys that changed nothing go on counting, so each later key saves at once.
+    if (s.keycont === counted) s.keycont = counted + 1;
+    else s.keycont = boundary ? 0 : 1;
   };
 
   const onKeyUp = (e: KeyboardEvent) => {
@@ -248,15 +294,9 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (s.inputType) return;
     const key = keyCodeOf(e);
     if (key === KEY_ENTER || key === KEY_BACKSPACE) {
-      // A Backspace released within 200 ms would cancel its own deferred save and its
-      // "delete" would never reach peers: run it now instead.
-      if (key === KEY_BACKSPACE && s.saveSceneTimer !== null && s.pendingKey !== null) {
-        const pending = s.pendingKey;
-        win.clearTimeout(s.saveSceneTimer);
-        s.saveSceneTimer = null;
-        s.pendingKey = null;
-        save(pending);
-      }
+      // The key's own derivation (a Backspace's "delete") runs now, before renumbering and
+      // the key-up's scene.
+      flush();
       // The key's own rule renumbered last and nothing changed since: a second pass would
       // find every number in place.
       const pending = s.watcher?.takeRecords() ?? [];
@@ -271,6 +311,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (key !== KEY_ENTER) return;
     const range = rangeNow();
     const block = range ? blockAround(range.startContainer) : null;
+    const address = enterAddress;
+    enterAddress = null;
     if (!block || block.id === BODY_ID) return;
     const pre = z.getPreBlockNode(block) as Element | null;
     const id = block.getAttribute("element-id");
@@ -279,12 +321,14 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     }
     if (co()) {
       if (!z.isSendEnter && pre && pre.nodeType === 1) {
+        const startPos = noFill(pre.textContent ?? "").trim().length;
         z.sendJoinData({
           name: "enter",
-          address: z.addressList[0],
+          // without the key-down's caret: the end of the text that stayed before the break
+          address: address ?? addressInBlock(pre, startPos),
           elementId: block.getAttribute("element-id"),
           preId: pre.getAttribute("element-id"),
-          startPos: noFill(pre.textContent ?? "").trim().length,
+          startPos,
         });
       }
       // Later inserts must not carry the caret from before this Enter.

@@ -37,6 +37,12 @@ export interface UndoState {
   /** The one pending deferred save, and the key code of the key-down that scheduled it. */
   saveSceneTimer: number | null;
   pendingKey: number | null;
+  /** The poll that waits for a composition to end before the deferred save runs. */
+  pollTimer: number | null;
+  /** Runs the pending deferred save now (set by the typing handlers). */
+  flush: (() => void) | null;
+  /** A deferred save is running: the scene it stores must not flush again. */
+  flushing: boolean;
   /** An input-method composition is in progress. */
   inputType: boolean;
   /** False from a key-down over a non-empty selection until the next key-up. */
@@ -61,7 +67,8 @@ declare module "./session" {
 
 export interface UndoMembers {
   /** Stores the current scene unless its content equals the current one, dropping any redo
-   * steps and the oldest past 30; reports the toolbar state and content presence. */
+   * steps and the oldest past 30; reports the toolbar state and content presence. A pending
+   * deferred save runs first, so what was typed before is derived and sent on its own. */
   undoManagerSave(): void;
   /** A new scene of the body as it is now: its normalised HTML and the caret's address. */
   undoManagerGetScene(): UndoScene;
@@ -103,6 +110,9 @@ export function createUndoState(): UndoState {
     keycont: 0,
     saveSceneTimer: null,
     pendingKey: null,
+    pollTimer: null,
+    flush: null,
+    flushing: false,
     inputType: false,
     isCollapsed: true,
     sceneStats: new WeakMap(),
@@ -114,6 +124,16 @@ export function createUndoState(): UndoState {
 
 export function undoState(session: Session): UndoState {
   return (session.undo ??= createUndoState());
+}
+
+/**
+ * Derives and sends what the keys typed since the last scene hold, at once, when a deferred
+ * save is pending. Whatever stores a scene or sends an operation calls this first, so that the
+ * typed text goes out before the change that follows it and is never folded into it.
+ */
+export function flushTyping(session: Session): void {
+  const s = session.undo;
+  if (s && !s.flushing) s.flush?.();
 }
 
 /** Called by a key's own rule right after it renumbered the lists, so that the key-up does
@@ -256,6 +276,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
     },
 
     undoManagerSave() {
+      flushTyping(session);
       cancelDeferred();
       const s = st();
       const scene = z.undoManagerGetScene();
