@@ -136,6 +136,46 @@ describe("moveToAddress", () => {
     expect(r.toString()).toBe("bc");
   });
 
+  /** A paragraph "third" whose text is split in two nodes after "th", as a command leaves it. */
+  const splitThird = () => {
+    body.innerHTML = "<p>x</p><p>th</p><p>end</p>";
+    body.children[1].appendChild(document.createTextNode("ird"));
+  };
+  const oneThird = () => {
+    body.innerHTML = "<p>x</p><p>third</p><p>end</p>";
+  };
+  /** The text before the range's start within the second paragraph. */
+  const before = (r: Range) => {
+    const t = document.createRange();
+    t.setStart(body.children[1], 0);
+    t.setEnd(r.startContainer, r.startOffset);
+    return t.toString();
+  };
+
+  test.each([
+    ["split text to one node", splitThird, oneThird],
+    ["one node to split text", oneThird, splitThird],
+    ["split text to split text", splitThird, splitThird],
+  ])("an address lands at the same character however the text is split: %s", (_n, from, to) => {
+    for (let at = 0; at <= 5; at++) {
+      from();
+      const p = body.children[1];
+      const r = document.createRange();
+      const node = at <= 2 && p.childNodes.length > 1 ? p.firstChild! : p.lastChild!;
+      r.setStart(node, node === p.lastChild && p.childNodes.length > 1 ? at - 2 : at);
+      const addr = z.createAddress(r, false, true);
+      to();
+      expect(before(z.moveToAddress(document.createRange(), addr))).toBe("third".slice(0, at));
+    }
+  });
+
+  test("an address past a split text's end still fits the paragraph", () => {
+    splitThird();
+    const r = z.moveToAddress(document.createRange(), { startAddress: [1, 1] });
+    // the run counts once: position 1 is the paragraph's end
+    expect([r.startContainer, r.startOffset]).toEqual([body.children[1], 2]);
+  });
+
   test("an offset beyond an element's children fails and the caller catches it", () => {
     body.innerHTML = "<p>ab</p>";
     expect(() => z.moveToAddress(document.createRange(), { startAddress: [0, 5] })).toThrow();

@@ -39,6 +39,9 @@ const KEY_ENTER = 13;
 const SAVE_DELAY = 200;
 const COMPOSITION_POLL = 300;
 
+/** Page Up and Down, End, Home and the arrows: they move the caret and type nothing. */
+const isCaretKey = (key: number) => key >= 33 && key <= 40;
+
 const TYPED_NUMBER = /^(\d+)\.$/;
 
 function keyCodeOf(e: KeyboardEvent): number {
@@ -270,11 +273,11 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     }
     const key = keyCodeOf(e);
     const boundary = s.keycont + 1 >= maxInputCount;
-    // What the keys before this one typed is derived before this key changes the body: Enter
-    // and Backspace split or join blocks, and the 30th key closes a scene. This key's caret
-    // then opens the next derivation.
+    // What the keys before this one typed is derived before this key changes the body or moves
+    // the caret away from the typed text: Enter and Backspace split or join blocks, a caret key
+    // moves, and the 30th key closes a scene. This key's caret then opens the next derivation.
     const counted = s.keycont;
-    if (key === KEY_ENTER || key === KEY_BACKSPACE || boundary) flush();
+    if (key === KEY_ENTER || key === KEY_BACKSPACE || isCaretKey(key) || boundary) flush();
     if (co() && range) {
       const address = z.createAddress(range, false, true);
       z.addressList.push(address);
@@ -350,6 +353,9 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
   el.addEventListener("compositionend", () => {
     st().inputType = false;
   });
+  // A click or touch may put the caret elsewhere before the pending save reads it.
+  el.addEventListener("mousedown", flush);
+  el.addEventListener("touchstart", flush, { passive: true });
   el.addEventListener("keydown", onKeyDown);
   el.addEventListener("keyup", onKeyUp);
   el.addEventListener("input", (e) => {
