@@ -4,7 +4,8 @@
  * the editor's handlers against the same with every handler held back (the characters go in
  * before each batch, the note laid out, so the time holds no layout of the browser's). Enter is
  * one real key press, measured with performance marks around the editor's handlers.
- * Targets: the handlers' cost per key in the 500 KB note at most 2 times that in the 5 KB note;
+ * Targets: the handlers' cost per key in the 500 KB note at most 2 times that in the 5 KB note,
+ * also while co-editing (the operations kept in the page);
  * Enter in a list item of a note with 1,000 lists at most 4 times the browser's own paragraph
  * insertion on the same note, renumbering included; 30 undo scenes of the 500 KB note at most
  * 2 × 30 × the body's size in memory.
@@ -156,11 +157,20 @@ async function typeBatch([text, handled]: [string, string[]]): Promise<number> {
  * first half of the rounds also with the handlers of one event type at a time; the deferred
  * scene store runs in the pause after each batch.
  */
-async function perKey(browser: Browser, html: string): Promise<KeyFigures> {
+async function perKey(browser: Browser, html: string, coEdit = false): Promise<KeyFigures> {
   const p = await openNote(browser, html);
-  await p.page.evaluate(() => {
-    const z = (window as unknown as { zss_editor: Record<string, (...a: unknown[]) => unknown> })
-      .zss_editor;
+  await p.page.evaluate((co) => {
+    const z = (window as unknown as { zss_editor: Record<string, unknown> }).zss_editor as Record<
+      string,
+      (...a: unknown[]) => unknown
+    > & { cooperation?: boolean };
+    if (co) {
+      // co-editing on, with what typing sends kept in the page instead of a socket
+      const sent: string[] = [];
+      (window as unknown as { __sent: string[] }).__sent = sent;
+      z.cooperation = true;
+      z.sendJoinData = (op: unknown) => void sent.push(JSON.stringify(op));
+    }
     const w = window as unknown as { __saves: number[] };
     w.__saves = [];
     const save = z.undoManagerSave;
@@ -169,7 +179,7 @@ async function perKey(browser: Browser, html: string): Promise<KeyFigures> {
       save();
       w.__saves.push(performance.now() - t);
     };
-  });
+  }, coEdit);
   const text = "typing text, ".repeat(3).slice(0, BATCH);
   const kinds: [string, string[]][] = [
     ["all", [...HANDLED, "keypress", "beforeinput"]],
@@ -186,6 +196,11 @@ async function perKey(browser: Browser, html: string): Promise<KeyFigures> {
     }
   }
   const saves = await p.page.evaluate(() => (window as unknown as { __saves: number[] }).__saves);
+  if (coEdit) {
+    const sent = await p.page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    // every batch typed its text at a caret: no pause may pass without its insert
+    if (!sent.some((t) => t.includes('"insert"'))) throw new Error("co-editing sent no insert");
+  }
   await p.close();
   if (process.env.BENCH_DETAIL) console.log(JSON.stringify(times));
   const bare = median(times.none);
@@ -288,6 +303,9 @@ async function sceneMemory(
 export interface TypingFigures {
   small: KeyFigures;
   large: KeyFigures;
+  /** The same while co-editing, the operations captured. */
+  smallCo: KeyFigures;
+  largeCo: KeyFigures;
   enter: { lists: number; enter: number; native: number };
   memory: { held: number; body: number };
   checks: [string, number, number][];
@@ -300,12 +318,19 @@ export async function run(): Promise<TypingFigures> {
     const large = generateNote(5);
     const smallFig = await perKey(browser, generateNote(0.05));
     const largeFig = await perKey(browser, large);
+    const smallCo = await perKey(browser, generateNote(0.05), true);
+    const largeCo = await perKey(browser, large, true);
     const enter = await enterInList(browser, large);
     const memory = await sceneMemory(browser, large);
     const checks: [string, number, number][] = [
       [
         `handlers' cost per key ${largeFig.kb} KB / ${smallFig.kb} KB`,
         largeFig.perKey / smallFig.perKey,
+        2,
+      ],
+      [
+        `co-editing: handlers' cost per key ${largeCo.kb} KB / ${smallCo.kb} KB`,
+        largeCo.perKey / smallCo.perKey,
         2,
       ],
       [
@@ -318,6 +343,8 @@ export async function run(): Promise<TypingFigures> {
     return {
       small: smallFig,
       large: largeFig,
+      smallCo,
+      largeCo,
       enter,
       memory,
       checks,
@@ -331,9 +358,14 @@ export async function run(): Promise<TypingFigures> {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   run().then(
     (r) => {
-      for (const f of [r.small, r.large])
+      for (const [f, co] of [
+        [r.small, ""],
+        [r.large, ""],
+        [r.smallCo, ", co-editing"],
+        [r.largeCo, ", co-editing"],
+      ] as const)
         console.log(
-          `${f.kb} KB note: handlers ${f.perKey.toFixed(3)} ms per key (a key ${f.withHandlers.toFixed(3)} ms ` +
+          `${f.kb} KB note${co}: handlers ${f.perKey.toFixed(3)} ms per key (a key ${f.withHandlers.toFixed(3)} ms ` +
             `with them, ${f.bare.toFixed(3)} ms with every handler held back; ${BATCHES} batches of ${BATCH} keys; ` +
             Object.entries(f.byType)
               .map(([t, ms]) => `${t} alone ${ms.toFixed(3)}`)
