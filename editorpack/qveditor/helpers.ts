@@ -2,7 +2,7 @@
 import { Selection, TextSelection } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { showToast } from "../src/util/toast";
-import { decodeDescriptor } from "../src/util/descriptor";
+import { readDescriptor } from "../src/util/descriptor";
 import type { QvRef, QvSlice } from "./types";
 
 /** The web view's confirm dialog gets this record as its JSON text; the app draws the buttons. */
@@ -55,7 +55,7 @@ export interface HelperMembers {
     action: (view: EditorView) => unknown,
     view?: EditorView,
   ): unknown;
-  /** The record of a card descriptor (Base64 of the URI-encoded JSON). */
+  /** The record of a card descriptor (Base64 of the URI-encoded JSON); null when unreadable. */
   b64DecodeUnicode(text: string): unknown;
   /** The selection `saveRange` kept. */
   currentRange?: Selection;
@@ -186,7 +186,7 @@ export const helperSlice: QvSlice<HelperMembers> = (qv: QvRef, win: Window) => {
       return v ? action(v) : false;
     },
     b64DecodeUnicode(text) {
-      return JSON.parse(decodeDescriptor(text));
+      return readDescriptor(text);
     },
   };
 };
