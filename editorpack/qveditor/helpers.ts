@@ -1,6 +1,6 @@
 /** Selection, focus and card helpers that the app calls on the current editor view. */
 import { Selection, TextSelection } from "prosemirror-state";
-import type { EditorView } from "prosemirror-view";
+import { EditorView } from "prosemirror-view";
 import { showToast } from "../src/util/toast";
 import { readDescriptor } from "../src/util/descriptor";
 import type { QvRef, QvSlice } from "./types";
@@ -177,13 +177,14 @@ export const helperSlice: QvSlice<HelperMembers> = (qv: QvRef, win: Window) => {
       showToast(text, kind, win.document);
     },
     confirmAndRun(request, action, target) {
-      const v = target ?? view();
-      const answer = win.confirm(JSON.stringify(request));
+      // The app may evaluate it too: only a live view and a callable action count.
+      const v = target instanceof EditorView ? target : view();
+      const answer = win.confirm(JSON.stringify(request ?? null));
       if (answer !== true) {
         v?.focus();
         return false;
       }
-      return v ? action(v) : false;
+      return v && typeof action === "function" ? action(v) : false;
     },
     b64DecodeUnicode(text) {
       return readDescriptor(text);
