@@ -44,9 +44,13 @@ export function renderMail(
   const subject = el(doc, "div", "mail_title");
   subject.append(el(doc, "h3", "mail_subject", mail.subject), el(doc, "p", "mail_time", mail.time));
 
+  // The mail's own style sheets reach only the inner box (its stand-in for their page root);
+  // the outer one keeps the mail's positioned boxes inside it.
   const body = el(doc, "div", "mail_content");
+  const own = el(doc, "div", "mail_body");
+  body.append(own);
   try {
-    body.append(sanitizeMailBody(mail.content, doc.defaultView ?? window));
+    own.append(sanitizeMailBody(mail.content, doc.defaultView ?? window, ".mail_body"));
   } catch (err) {
     console.warn("mail body dropped", err);
   }

@@ -1,4 +1,5 @@
 import createDOMPurify from "dompurify";
+import { scopeStyles } from "./scopeStyles";
 
 // Mail bodies come from anyone, and the page holds the app's `java` object: a body must not
 // be able to run script, submit anything, frame other pages or re-target links.
@@ -21,8 +22,15 @@ const forbiddenTags = [
 ];
 const forbiddenAttrs = ["action", "formaction", "srcdoc", "ping"];
 
-/** Parses the body in an inert document and returns what may enter the page. */
-export function sanitizeMailBody(html: string, win: Window = window): DocumentFragment {
+/**
+ * Parses the body in an inert document and returns what may enter the page. Its style
+ * sheets are rewritten to reach only the elements under `scope`, the body's container.
+ */
+export function sanitizeMailBody(
+  html: string,
+  win: Window = window,
+  scope = ".mail_body",
+): DocumentFragment {
   const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
   const fragment = purify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
@@ -30,5 +38,11 @@ export function sanitizeMailBody(html: string, win: Window = window): DocumentFr
     FORBID_TAGS: forbiddenTags,
     FORBID_ATTR: forbiddenAttrs,
   });
-  return fragment ?? win.document.createDocumentFragment();
+  if (!fragment) return win.document.createDocumentFragment();
+  for (const style of Array.from(fragment.querySelectorAll("style"))) {
+    const text = scopeStyles(style.textContent ?? "", scope, win);
+    if (text) style.textContent = text;
+    else style.remove();
+  }
+  return fragment;
 }

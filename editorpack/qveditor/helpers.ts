@@ -1,8 +1,8 @@
 /** Selection, focus and card helpers that the app calls on the current editor view. */
 import { Selection, TextSelection } from "prosemirror-state";
-import type { EditorView } from "prosemirror-view";
+import { EditorView } from "prosemirror-view";
 import { showToast } from "../src/util/toast";
-import { decodeDescriptor } from "../src/util/descriptor";
+import { readDescriptor } from "../src/util/descriptor";
 import type { QvRef, QvSlice } from "./types";
 
 /** The web view's confirm dialog gets this record as its JSON text; the app draws the buttons. */
@@ -55,7 +55,7 @@ export interface HelperMembers {
     action: (view: EditorView) => unknown,
     view?: EditorView,
   ): unknown;
-  /** The record of a card descriptor (Base64 of the URI-encoded JSON). */
+  /** The record of a card descriptor (Base64 of the URI-encoded JSON); null when unreadable. */
   b64DecodeUnicode(text: string): unknown;
   /** The selection `saveRange` kept. */
   currentRange?: Selection;
@@ -177,16 +177,17 @@ export const helperSlice: QvSlice<HelperMembers> = (qv: QvRef, win: Window) => {
       showToast(text, kind, win.document);
     },
     confirmAndRun(request, action, target) {
-      const v = target ?? view();
-      const answer = win.confirm(JSON.stringify(request));
+      // The app may evaluate it too: only a live view and a callable action count.
+      const v = target instanceof EditorView ? target : view();
+      const answer = win.confirm(JSON.stringify(request ?? null));
       if (answer !== true) {
         v?.focus();
         return false;
       }
-      return v ? action(v) : false;
+      return v && typeof action === "function" ? action(v) : false;
     },
     b64DecodeUnicode(text) {
-      return JSON.parse(decodeDescriptor(text));
+      return readDescriptor(text);
     },
   };
 };

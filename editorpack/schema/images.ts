@@ -12,6 +12,21 @@ import { h, iosImageScheme, qv, viewWidth } from "./env";
 
 /** Shown in place of a picture until it loads, or until the app fetched its copy. */
 export const PLACE_IMAGE = "src/icons/richtext/place_image.png";
+/** Shown for a picture that cannot be had: the app's copy failed, or its address is no picture. */
+export const FAIL_PICTURE = "src/icons/richtext/img_fail.jpg";
+
+/**
+ * Whether an address may stand for a picture. Schemes that run script or show a page are
+ * refused, read as a browser reads them: case-blind, past the control characters and spaces
+ * it strips. Other schemes stay: the apps draw their own picture and file schemes.
+ */
+export function isPictureAddress(address: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  const t = String(address ?? "").replace(/[\u0000-\u0020\u007f]+/g, "");
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(t)?.[1]?.toLowerCase();
+  if (scheme === "data") return /^data:image\//i.test(t);
+  return scheme !== "javascript" && scheme !== "vbscript" && scheme !== "livescript";
+}
 
 const empty = { default: "" };
 const ALIGN = /^(left|center|right|justify)$/;
@@ -42,9 +57,19 @@ export interface ImageAttrs {
   isApp: string;
 }
 
+/**
+ * Reads a picture element, an `img` or an SVG `image` alike, so every address meets the same
+ * rule: pictures from other sites become placeholders the app is asked to fetch, and an
+ * address that is no picture, or none at all, shows the failure picture and is not sent.
+ */
 function readImage(dom: HTMLElement): Partial<ImageAttrs> {
   const id = "v" + newUuid().slice(1);
-  const address = dom.getAttribute("_src") ?? dom.getAttribute("src") ?? "";
+  const given = dom.getAttribute("_src") ?? dom.getAttribute("src") ?? "";
+  const own = dom.getAttribute("src") ?? "";
+  if (!given.trim() || !isPictureAddress(given)) {
+    return { id, src: FAIL_PICTURE, _src: FAIL_PICTURE, isplaceholder: true, objectid: "xxxxxx" };
+  }
+  const address = given;
   let src = address;
   let isplaceholder = false;
   if (!isOnHost(address, imageHost())) {
@@ -58,14 +83,14 @@ function readImage(dom: HTMLElement): Partial<ImageAttrs> {
   const parent = dom.parentElement;
   const grand = parent?.parentElement;
   const width = dom.style.width;
-  const own = dom.getAttribute("src") ?? "";
+  const original = dom.getAttribute("_src") ?? dom.getAttribute("data-original") ?? own;
   return {
     id,
     src,
     isplaceholder,
     align: grand ? grand.style.textAlign || null : null,
     style: width ? `width:${width};` : "",
-    _src: dom.getAttribute("_src") ?? dom.getAttribute("data-original") ?? own,
+    _src: isPictureAddress(original) ? original : FAIL_PICTURE,
     objectid: dom.getAttribute("objectid") ?? imageObjectId(own) ?? "xxxxxx",
     divstyle: filterStyle(grand?.getAttribute("style") ?? parent?.getAttribute("style") ?? ""),
     download: dom.getAttribute("download") ?? "",
@@ -143,6 +168,8 @@ function imageSource(attrs: ImageAttrs): { source: string; flag: string } {
     source = String(attrs.src ?? "");
     flag = "-1";
   }
+  // Attributes also arrive from peers and stored state, not only through the parse rules.
+  if (!isPictureAddress(source)) return { source: FAIL_PICTURE, flag: "-1" };
   return { source, flag };
 }
 
@@ -264,7 +291,8 @@ export const imageNodes = {
     },
     parseDOM: [
       { tag: "img[src]", getAttrs: readImage },
-      { tag: "image", getAttrs: (dom) => initAttrs(dom, "image") },
+      // Only foreign content (SVG) keeps an `image` element; the HTML parser makes others `img`.
+      { tag: "image", getAttrs: readImage },
     ],
     toDOM: (node) => drawImage(node.attrs as ImageAttrs),
   },

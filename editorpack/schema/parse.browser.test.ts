@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { Node as PMNode } from "prosemirror-model";
+import { DOMSerializer, type Node as PMNode } from "prosemirror-model";
 import { parseNoteHtml, parseSharedXml } from "./parse";
 import { docToSharedXml } from "./sharedXml";
 import { schema } from "./index";
@@ -251,6 +251,83 @@ describe("pictures", () => {
       _src: url,
     });
     expect(q.pastedImages).toEqual([{ id: node.attrs.id, url }]);
+  });
+
+  const images = (doc: PMNode) => {
+    const found: PMNode[] = [];
+    doc.descendants((n) => {
+      if (n.type.name === "image") found.push(n);
+    });
+    return found;
+  };
+  /** Every address the drawn pictures carry. */
+  const drawnAddresses = (nodes: PMNode[]) =>
+    nodes.flatMap((n) => {
+      const dom = DOMSerializer.fromSchema(schema).serializeNode(n) as HTMLElement;
+      return Array.from(dom.querySelectorAll("img"), (img) => [
+        img.getAttribute("src"),
+        img.getAttribute("_src"),
+      ]).flat();
+    });
+  const places: [string, (url: string) => PMNode][] = [
+    ["an img of note HTML", (url) => parseNoteHtml(`<p><img src="${url}"></p>`)],
+    [
+      "an img of the text form",
+      (url) => parseSharedXml(`<image src="${url}" _src="${url}"></image>`),
+    ],
+    [
+      "an image inside SVG of the text form",
+      (url) =>
+        parseSharedXml(
+          `<paragraph><svg><image src="${url}" _src="${url}"></image></svg></paragraph>`,
+        ),
+    ],
+    [
+      "an image inside SVG of note HTML",
+      (url) => parseNoteHtml(`<svg><image src="${url}"/></svg>`),
+    ],
+  ];
+
+  describe.each(places)("through %s", (_l, read) => {
+    test.each([
+      "javascript:alert(1)",
+      "jaVasCript:alert(1)",
+      " \tjava\nscript:alert(1)",
+      "JAVASCRIPT://img.example.test/prism3/origin/a.png%0aalert(1)",
+      "data:text/html,<script>alert(1)</script>",
+      "vbscript:msgbox(1)",
+    ])("the address %j shows the failure picture and is neither drawn nor sent", (url) => {
+      const q = setupEditorPage();
+      const [node, ...more] = images(read(url));
+      expect(more).toEqual([]);
+      expect(node.attrs).toMatchObject({
+        src: "src/icons/richtext/img_fail.jpg",
+        _src: "src/icons/richtext/img_fail.jpg",
+        isplaceholder: true,
+      });
+      expect(q.pastedImages).toEqual([]);
+      expect(drawnAddresses([node]).filter((a) => /script|data:/i.test(a ?? ""))).toEqual([]);
+    });
+
+    test("a picture of the image service keeps its address", () => {
+      const q = setupEditorPage();
+      const url = "https://img.example.test/prism3/origin/abc.png";
+      const [node] = images(read(url));
+      expect(node.attrs).toMatchObject({ src: url, _src: url, isplaceholder: false });
+      expect(q.pastedImages).toEqual([]);
+    });
+
+    test("a picture from another site becomes a placeholder the app fetches", () => {
+      const q = setupEditorPage();
+      const url = "https://other.test/a.png";
+      const [node] = images(read(url));
+      expect(node.attrs).toMatchObject({
+        src: "src/icons/richtext/place_image.png",
+        _src: url,
+        isplaceholder: true,
+      });
+      expect(q.pastedImages).toEqual([{ id: node.attrs.id, url }]);
+    });
   });
 
   test("_src wins over src; alignment and box style come from the picture's boxes", () => {

@@ -1,5 +1,5 @@
 /** The editing entry points: the menu items and toolbar report, content in and out, and cards. */
-import type { EditorView } from "prosemirror-view";
+import { EditorView } from "prosemirror-view";
 import { schema } from "../schema";
 import { buildMenuItems, type MenuItems } from "../src/plugin/menu";
 import { enabledEditingItems } from "../src/plugin/toolbar";
@@ -70,8 +70,9 @@ export const editingSlice: QvSlice<EditingMembers> = (qv) => {
     };
   return {
     menuItems: buildMenuItems(schema),
+    // The app may evaluate it with anything; only a live editor view stands in for the page's.
     enabledEditingItems: (view?: unknown) =>
-      enabledEditingItems((view as EditorView | undefined) ?? qv().prosemirrorView),
+      enabledEditingItems(view instanceof EditorView ? view : qv().prosemirrorView),
     insertHTML: onView(insertHTML),
     insertXML: onView(insertXML),
     replacePasteImages: onView(replacePasteImages),

@@ -1,4 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { openPage, type HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import type { HostMail } from "../../host/types";
@@ -254,5 +256,114 @@ describe("hostile mail bodies", () => {
     expect((await shown(p)).cards[0]).toEqual(["正在下载", "期末考试安排表.xlsx", "1B/2.0KB"]);
     expect(await p.run("document.querySelector('.mail_content p').textContent")).toBe("假");
     await p.close();
+  });
+});
+
+/** Literals an app may hand to an entry point by mistake. */
+const MALFORMED: [string, string][] = [
+  ["null", "null"],
+  ["the empty text", '""'],
+  ["a broken JSON text", '"{"'],
+  ["an object", "({ a: 1 })"],
+  ["a number", "42.5"],
+  ["a 200,000-character text", '"x".repeat(200000)'],
+];
+
+describe("updateAttachment with malformed arguments", () => {
+  test.each(MALFORMED)("%s in any place throws nothing and leaves a size text", async (_l, lit) => {
+    const p = await openMail(plainMail);
+    const before = await shown(p);
+    for (const call of [`updateAttachment(${lit}, 2, 1, 2)`, `updateAttachment(0, ${lit}, 1, 2)`]) {
+      expect(await p.run(call), call).toBeUndefined();
+    }
+    // A position or status that is not one leaves every card as it was.
+    expect(await shown(p)).toEqual(before);
+    await p.run(`updateAttachment(1, 2, ${lit}, ${lit})`);
+    const [oper, title, size] = (await shown(p)).cards[1];
+    expect([oper, title]).toEqual(["正在下载", "考场示意图.pdf"]);
+    expect(size).toMatch(/^\d+(\.\d)?(B|KB|MB)\/\d+(\.\d)?(B|KB|MB)$/);
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe("a mail's own style sheets", () => {
+  test("reach only the mail body: headers and cards stay, the mail's elements are styled", async () => {
+    const content =
+      "<style>body, .header, .mail_head, .mail_title, .att_card, .mail_attachments, h3, p { display: none }" +
+      " .note { display: block; color: rgb(1, 2, 3) } body { background: rgb(9, 9, 9) }" +
+      " .cover { display: block; position: fixed; inset: 0; z-index: 99999; background: red }</style>" +
+      '<div class="header">邮件自己的页眉</div><p class="note">正文</p><div class="cover">遮</div>';
+    const p = await openMail({ ...plainMail, content });
+    const look = await p.page.evaluate(() => {
+      const seen = (sel: string) =>
+        Array.from(document.querySelectorAll(sel), (e) => e.getBoundingClientRect().height > 0);
+      const head = document.querySelector(".mail_from")!.getBoundingClientRect();
+      const hit = document.elementFromPoint(head.left + 5, head.top + head.height / 2);
+      return {
+        heads: seen(".mail_head li"),
+        subject: seen(".mail_subject"),
+        cards: seen('[name="att_name"]'),
+        cardLines: seen(".att_card p"),
+        // What a tap on the sender line reaches: the line, not the mail's fixed cover.
+        onHead: !!hit?.closest(".mail_head"),
+        note: getComputedStyle(document.querySelector(".mail_content .note")!).color,
+        mailHeader: seen(".mail_content .header"),
+        pageBackground: getComputedStyle(document.body).backgroundColor,
+        bodyBackground: getComputedStyle(document.querySelector(".mail_body")!).backgroundColor,
+      };
+    });
+    expect(look).toEqual({
+      heads: [true, true, true],
+      subject: [true],
+      cards: [true, true, true],
+      cardLines: Array(9).fill(true),
+      onHead: true,
+      note: "rgb(1, 2, 3)",
+      mailHeader: [false],
+      pageBackground: "rgba(0, 0, 0, 0)",
+      bodyBackground: "rgb(9, 9, 9)",
+    });
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+
+  test("load nothing: imports, fonts and remote addresses in them are dropped", async () => {
+    const hits: string[] = [];
+    const server = createServer((req, res) => {
+      hits.push(req.url ?? "");
+      res.writeHead(200, { "content-type": req.url?.endsWith(".css") ? "text/css" : "image/gif" });
+      res.end(req.url?.endsWith(".css") ? ".mail_head { display: none }" : "");
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const content =
+        `<style>@import url("${base}/import.css"); @import "${base}/import2.css";` +
+        ` @font-face { font-family: Evil; src: url(${base}/font.woff) }` +
+        ` .a { font-family: Evil; background-image: url(${base}/bg.gif); color: rgb(4, 5, 6) }` +
+        ` .b { background: image-set("${base}/set.gif" 1x) }</style>` +
+        `<p class="a">甲</p><p class="b">乙</p><img src="${base}/shown.gif">`;
+      const p = await openMail({ ...plainMail, content });
+      // The body's own picture still loads; once it has, and fonts and a frame have settled,
+      // anything the styles asked for would have been asked too.
+      await p.page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>(".mail_body img")?.complete,
+      );
+      await p.page.evaluate(async () => {
+        await document.fonts.ready;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      });
+      expect(hits).toEqual(["/shown.gif"]);
+      expect(await p.run("getComputedStyle(document.querySelector('.mail_body .a')).color")).toBe(
+        "rgb(4, 5, 6)",
+      );
+      expect(await p.run("getComputedStyle(document.querySelector('.mail_head')).display")).toBe(
+        "block",
+      );
+      await p.close();
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 });

@@ -360,6 +360,15 @@ describe("other cards", () => {
     expect(texts(el, ".group_main p")).toEqual([tag, "T"]);
   });
 
+  test.each(["toString", "constructor", "hasOwnProperty", "__proto__"])(
+    "a module named %s draws no kind tag",
+    (module) => {
+      const el = draw(n.note.create({ module, title: "T" }));
+      expect(el.querySelector(".attach_tag")).toBeNull();
+      expect(el.textContent).not.toMatch(/function|native code|\[object/);
+    },
+  );
+
   test("note_name becomes the written from", () => {
     const el = draw(n.note.create({ module: "insertNote", title: "t", note_name: "旧" }));
     expect(el.getAttribute("data-from")).toBe("旧");

@@ -440,7 +440,10 @@ export function drawNote(a: NoteAttrs): HTMLElement {
         h("p", { class: "attach_from" }, ...fromLine),
       ),
     );
-  } else if (a.module !== null && a.module in NOTE_TAGS) {
+  } else if (
+    typeof a.module === "string" &&
+    Object.prototype.hasOwnProperty.call(NOTE_TAGS, a.module)
+  ) {
     card.append(
       image
         ? h(

@@ -60,6 +60,30 @@ describe.each(["android", "ios"] as const)("content entry points on %s", (platfo
     await p.close();
   });
 
+  test("insertXML: pictures inside SVG take the picture address rule in the drawn editor", async () => {
+    const p = await draftPage(platform);
+    const good = "https://img.example.test/prism3/origin/ok.png";
+    const pictures = ["jaVasCript:window.__hit=1", "data:text/html,<b>x</b>", "vbscript:x", good]
+      .map((u) => `<svg><image src="${u}" _src="${u}"></image></svg>`)
+      .join("");
+    await p.run(`qveditor.insertXML(${JSON.stringify(`<paragraph>a</paragraph>${pictures}`)})`);
+    const drawn = await p.page.evaluate(() =>
+      Array.from(document.querySelectorAll("#editor img"), (img) => [
+        img.getAttribute("src"),
+        img.getAttribute("_src"),
+      ]),
+    );
+    expect(drawn.flat().filter((a) => /script|data:/i.test(a ?? ""))).toEqual([]);
+    expect(drawn.map(([, real]) => real)).toEqual([
+      "src/icons/richtext/img_fail.jpg",
+      "src/icons/richtext/img_fail.jpg",
+      "src/icons/richtext/img_fail.jpg",
+      good,
+    ]);
+    expect(await p.run("qveditor.pastedImages.length")).toBe(0);
+    await p.close();
+  });
+
   test("focusEditor: body position, clamped past the end, title offset", async () => {
     const p = await draftPage(platform);
     await p.page.keyboard.type("hello world");

@@ -12,7 +12,9 @@ import { urlPattern } from "../util/urlPattern";
 import { callPending } from "../../qveditor/types";
 import { qv } from "./qv";
 
-export const FAIL_PICTURE = "src/icons/richtext/img_fail.jpg";
+import { FAIL_PICTURE } from "../../schema/images";
+
+export { FAIL_PICTURE };
 
 const INLINE = new Set([
   "a",
