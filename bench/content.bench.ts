@@ -209,9 +209,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
         );
         console.log(
           `  getAllData ${f.getAllData.toFixed(1)} ms against an innerHTML read of ${f.read.toFixed(2)} ms; ` +
-            `one copy of the body serialised takes ${f.copyRead.toFixed(1)} ms of it; the rest goes to the ` +
-            `empty-paragraph test of every paragraph and to the string passes of the save filters and ` +
-            `of the two plain texts, each over the whole markup`,
+            `one copy of the body serialised takes ${f.copyRead.toFixed(1)} ms of it; the rest goes mostly to ` +
+            `marking the copy (item numbers, dropped blocks, start tags), the empty-paragraph test ` +
+            `and the two plain texts`,
         );
       }
       for (const [name, v, max] of r.checks)

@@ -10,7 +10,7 @@ import { markScriptPatterns } from "../core/codec";
 import { HEADING_TAGS } from "../core/dom";
 import { bodyField, TITLE_ID } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
-import { titleHolder } from "./loading";
+import { removeEmptyP, titleHolder } from "./loading";
 import { activeLabels } from "./labels";
 import { zoomForSave } from "./zoom";
 import { unchangedSinceLoad } from "./changeTracker";
@@ -111,6 +111,7 @@ function originOf(addr: string, host: string): string {
 
 /** Card frame sources lose the fragment of card commands. */
 export function dropCardFragments(html: string): string {
+  if (!html.includes("html#")) return html;
   return html.replace(/(src\s*=\s*"[^\s"]*?.html)#[^\s"]*"/g, '$1"');
 }
 
@@ -177,10 +178,21 @@ function saveFormOf(html: string, body: Element, zoomFactors: number[]): string 
   return filterTags(text);
 }
 
+/** True when a text of the element holds more than the blanks the empty-paragraph test drops. */
+function holdsText(el: Element): boolean {
+  for (let n = el.firstChild; n; n = n.nextSibling)
+    if (n.nodeType === 3 && /[^ \t\r\n]/.test((n as Text).data)) return true;
+  return false;
+}
+
 /** A copy of the body without its empty paragraphs: where every saved form starts. */
 function trimmedCopy(z: ZssEditor, body: HTMLElement): HTMLElement {
   const copy = detachedCopy(body);
-  for (const p of Array.from(copy.getElementsByTagName("p"))) z.removeEmptyP(p);
+  // a paragraph with text of its own is not empty; the test runs on the others only, unless
+  // the app has put its own test in place
+  const own = z.removeEmptyP === removeEmptyP;
+  for (const p of Array.from(copy.getElementsByTagName("p")))
+    if (!own || !holdsText(p)) z.removeEmptyP(p);
   return copy;
 }
 
@@ -229,16 +241,65 @@ export function decodeEntities(text: string): string {
     .replace(/&amp;/g, "&");
 }
 
+function isNameChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+const blank = /\s/;
+
+/** The characters of \s, without a pattern call for the common ones. */
+function isBlank(c: number): boolean {
+  if (c < 128) return c === 32 || (c >= 9 && c <= 13);
+  return blank.test(String.fromCharCode(c));
+}
+
+/**
+ * End tags as lines: a block's end tag (with the line break right before it) becomes one line
+ * break, any other end tag goes and leaves that break. One scan for the end tags instead of a
+ * call per tag.
+ */
+function endTagsAsLines(text: string, liIsBlock: boolean): string {
+  let out = "";
+  let from = 0;
+  for (let at = text.indexOf("</"); at >= 0; at = text.indexOf("</", at + 1)) {
+    let end = at + 2;
+    while (end < text.length && isNameChar(text.charCodeAt(end))) end++;
+    if (end === at + 2) continue;
+    // no block name is longer than "blockquote"
+    const name = end - at - 2 <= 10 ? text.slice(at + 2, end).toLowerCase() : "";
+    let c = text.charCodeAt(end);
+    while (end < text.length && c !== 62 && isBlank(c)) c = text.charCodeAt(++end);
+    if (c !== 62) continue;
+    const start = at > from && text.charCodeAt(at - 1) === 10 ? at - 1 : at;
+    out += text.slice(from, start);
+    if ((blockNames.has(name) && (liIsBlock || name !== "li")) || start < at) out += "\n";
+    from = end + 1;
+    at = end;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/** Blanks before a tag go; a scan for the tags, as a pattern that starts with a blank is slow. */
+function dropBlanksBeforeTags(text: string): string {
+  let out = "";
+  let from = 0;
+  for (let at = text.indexOf("<"); at >= 0; at = text.indexOf("<", at + 1)) {
+    let start = at;
+    while (start > from && isBlank(text.charCodeAt(start - 1))) start--;
+    if (start === at) continue;
+    out += text.slice(from, start);
+    from = at;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
 /** HTML to plain text, from the one-break paragraphs on. */
 export function htmlToText(html: string, liIsBlock: boolean): string {
   let text = html.replace(/<(p|div)(\s[^>]*)?>(?:<br\/?>|&nbsp;)<\/\1>/gi, "\n");
-  text = text.replace(/<iframe[\s\S]*?<\/iframe>/gi, "");
+  if (/<iframe/i.test(text)) text = text.replace(/<iframe[\s\S]*?<\/iframe>/gi, "");
   text = text.replace(/<br\/?>/gi, "\n");
   text = text.replace(/<[^<>/]*>/g, "");
-  text = text.replace(/(\n?)<\/([a-zA-Z0-9]+)\s*>/g, (_m, nl: string, name: string) => {
-    const n = name.toLowerCase();
-    return blockNames.has(n) && (liIsBlock || n !== "li") ? "\n" : nl;
-  });
+  text = endTagsAsLines(text, liIsBlock);
   text = text
     .replace(/<[^>]*>/g, "")
     .replace(/\u00a0/g, " ")
@@ -246,12 +307,10 @@ export function htmlToText(html: string, liIsBlock: boolean): string {
   return decodeEntities(text).replace(/\u200b|&#8203;/g, "");
 }
 
-function squeezeWhiteSpace(html: string): string {
-  return html
-    .replace(/>\s+</g, "><")
-    .replace(/>\s+/g, ">")
-    .replace(/\s+</g, "<")
-    .replace(/[\n\r]/g, "");
+export function squeezeWhiteSpace(html: string): string {
+  // blanks between two tags go with those after a tag
+  const text = dropBlanksBeforeTags(html.replace(/>\s+/g, ">"));
+  return text.includes("\n") || text.includes("\r") ? text.replace(/[\n\r]/g, "") : text;
 }
 
 /**
@@ -527,6 +586,26 @@ export function getPlainTxt(html: string): string {
   return markScriptPatterns(htmlToText(String(html ?? ""), false));
 }
 
+function someOf(text: string): string {
+  return decodeEntities(text).replace(/\u200b|&#8203;/g, "");
+}
+
+/**
+ * The first `count` characters of the text with entities read and fill characters dropped,
+ * worked out on a growing head of the text. A head ends where no entity can run across the
+ * cut: no "&" in the 10 characters before it ("&amp;#8203;" is the longest that can).
+ */
+export function textSome(text: string, count: number): string {
+  for (let size = count * 8; size < text.length; size *= 4) {
+    let cut = size;
+    const amp = text.lastIndexOf("&", cut - 1);
+    if (amp >= 0 && amp > cut - 11) cut = amp;
+    const head = someOf(text.slice(0, cut));
+    if (head.length >= count) return head.slice(0, count);
+  }
+  return someOf(text).slice(0, count);
+}
+
 function imageAddresses(doc: Document): string[] {
   const body = bodyField(doc);
   if (!body) return [];
@@ -676,10 +755,7 @@ export const savingMembers: Slice<SavingMembers> = (z, session) => {
       return session.platform.isIOS ? JSON.stringify([title, content]) : undefined;
     },
     getAllData: () => getAllData(z, session),
-    getTextSome: () => {
-      const text = decodeEntities(bodyField(doc)?.textContent ?? "").replace(/\u200b|&#8203;/g, "");
-      return text.slice(0, 100);
-    },
+    getTextSome: () => textSome(bodyField(doc)?.textContent ?? "", 100),
     getPlainTxt,
     getAllImage: () => {
       const body = bodyField(doc);

@@ -37,6 +37,8 @@ export function zoomForDisplay(html: string, type: number, factors: ZoomFactors)
 
 /** Takes the display zoom back: marked sizes return to their stored value, others are divided. */
 export function zoomForSave(html: string, type: number | null, factors: ZoomFactors): string {
+  // unmarked sizes stay as they are at these types, so without a marker nothing changes
+  if ((type === null || type === 1) && !html.includes(marker)) return html;
   return html
     .replace(
       /font-size\s{0,2}:\s{0,2}(\d{1,3})px(;\s*--qv-zoom:\s*(\d{1,2})px)?/g,

@@ -68,12 +68,19 @@ export function keepsStyles(html: string): boolean {
   return html.includes('<div class="unfilter_css">') || html.includes('<div class="xiumi">');
 }
 
+// what the style filter can drop; a plain style="..." naming none of it comes back as it is
+const droppedStyle = /overflow|white-space|user-select|width/i;
+
 export function filterStyles(html: string): string {
-  return html.replace(/\bstyle\s*=\s*(?:"[^"]*"|'[^']*')/gi, (m) => matchcss(m));
+  return html.replace(/\bstyle\s*=\s*(?:"[^"]*"|'[^']*')/gi, (m) =>
+    m.startsWith('style="') && !droppedStyle.test(m) ? m : matchcss(m),
+  );
 }
 
+/** Only tags with a width attribute can change, so only those are visited. */
 export function filterTags(html: string): string {
-  return html.replace(/<[^<>]*>/g, (m) => matchele(m));
+  if (!html.includes('width="')) return html;
+  return html.replace(/<[^<>]*\swidth="[^<>]*>/g, (m) => matchele(m));
 }
 
 export function matchPreview(
