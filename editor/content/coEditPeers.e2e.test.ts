@@ -9,6 +9,7 @@ import {
   caretIn,
   closePeers,
   compose,
+  moveSelection,
   mulberry32,
   openPeers,
   pressKeys,
@@ -114,6 +115,15 @@ describe.each(paces)("one person typing %s", (_, pace) => {
     expect(await bodyOf(b)).toBe(await bodyOf(a));
   });
 
+  test("typing right after Home lands where the caret went", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
+    await caretIn(a, "[element-id=p1]", 5);
+    await typeKeys(a, "ing", pace);
+    await pressKeys(a, ["Home"], pace);
+    await typeKeys(a, "re", pace);
+    expect(await agreed(a, b, cid)).toEqual(["restarting", "end"]);
+  });
+
   test("keys past every 30th in the middle of a paragraph land where they were typed", async () => {
     const [a, b, cid] = await two('<p element-id="p1">startEND</p><p element-id="p2">end</p>');
     await caretIn(a, "[element-id=p1]", 5);
@@ -144,5 +154,102 @@ describe.each(paces)("two people typing at once %s", (_, pace) => {
     const last = "abcdefghijklmnopqrstuvwxyz";
     await Promise.all([typeKeys(a, first, pace), typeKeys(b, last, pace)]);
     expect(await agreed(a, b, cid)).toEqual([`${first}middle${last}`, "end"]);
+  });
+});
+
+type Step = "word" | "enter" | "backspace" | "bold" | "list";
+
+/**
+ * One person's part of a round: steps drawn from `rng`. Typed characters are counted since the
+ * last step that moved the caret out of them, so a bold selection never leaves the typed run
+ * and a Backspace of characters in a round typed at once never joins two paragraphs.
+ */
+function script(rng: () => number, steps: number, atOnce: boolean): Step[] {
+  const out: Step[] = [];
+  let typed = 0;
+  for (let i = 0; i < steps; i++) {
+    const r = rng();
+    let step: Step;
+    if (atOnce) step = r < 0.75 || typed === 0 ? "word" : "backspace";
+    else if (r < 0.4) step = "word";
+    else if (r < 0.55) step = "enter";
+    else if (r < 0.7) step = "backspace";
+    else if (r < 0.85) step = typed >= 2 ? "bold" : "word";
+    else step = "list";
+    if (step === "word") typed += 3;
+    else if (step === "backspace" && typed > 0) typed -= 1;
+    else if (step !== "backspace") typed = 0;
+    out.push(step);
+  }
+  return out;
+}
+
+const LETTERS = "abcdefghijklmnopqrstuvwxyz";
+
+/**
+ * Runs one person's steps and returns what was done, for the failure message. The selection
+ * for bold and the caret after a list command move without keys: the random runs check what
+ * the steps do, navigation keys have a test of their own. Letters and list kinds come from the
+ * person's own generator, so people acting at once draw the same values on every run.
+ */
+async function act(peer: Peer, steps: Step[], pace: Pace): Promise<string> {
+  const rng = peer.rng;
+  const done: string[] = [];
+  for (const step of steps) {
+    if (step === "word") {
+      let w = "";
+      for (let i = 0; i < 3; i++) w += LETTERS[Math.floor(rng() * LETTERS.length)];
+      await typeKeys(peer, w, pace);
+      done.push(`type ${w}`);
+    } else if (step === "enter") {
+      await pressKeys(peer, ["Enter"], pace);
+      done.push("Enter");
+    } else if (step === "backspace") {
+      await pressKeys(peer, ["Backspace"], pace);
+      done.push("Backspace");
+    } else if (step === "bold") {
+      await moveSelection(peer, "extend2");
+      await peer.hosted.run("zss_editor.setBold()");
+      await moveSelection(peer, "collapse");
+      done.push("bold the last two");
+    } else {
+      const call = rng() < 0.5 ? "setOrderedList" : "setUnorderedList";
+      await peer.hosted.run(`zss_editor.${call}()`);
+      await moveSelection(peer, "blockEnd");
+      done.push(call);
+    }
+  }
+  return `${peer.puid}: ${done.join(", ")}`;
+}
+
+const SEEDS = process.env.SEED ? [Number(process.env.SEED)] : [1, 2, 3, 4, 5];
+
+describe("random scripts on two pages", () => {
+  test.each(SEEDS)("seed %i ends with identical bodies", async (seed) => {
+    const rng = mulberry32(seed);
+    const [a, b, cid] = await two(
+      '<p element-id="a1">alpha</p><p element-id="m1">middle</p><p element-id="m2">gap</p>' +
+        '<p element-id="b1">omega</p>',
+      seed,
+    );
+    // Each person works from the end of a paragraph of their own, two paragraphs apart.
+    await caretIn(a, "[element-id=a1]", 5);
+    await caretIn(b, "[element-id=b1]", 5);
+    const log: string[] = [];
+    for (let round = 1; round <= 4; round++) {
+      const atOnce = rng() < 0.35;
+      const pace = rng() < 0.5 ? HUMAN : BURST;
+      const who = atOnce ? [a, b] : [rng() < 0.5 ? a : b];
+      const parts = who.map((p) => ({ p, steps: script(rng, 2 + Math.floor(rng() * 3), atOnce) }));
+      const speed = pace === HUMAN ? "human" : "burst";
+      const done = await Promise.all(parts.map(({ p, steps }) => act(p, steps, pace)));
+      log.push(`round ${round} (${atOnce ? "at once" : "alone"}, ${speed}): ${done.join("; ")}`);
+      await settled([a, b], relay, cid, {
+        label:
+          `seed ${seed} (replay: SEED=${seed} npx vitest run --project e2e ` +
+          `editor/content/coEditPeers -t "seed ${seed}")\n${log.join("\n")}`,
+      });
+    }
+    expect(await blocksOf(b), `seed ${seed}`).toEqual(await blocksOf(a));
   });
 });
