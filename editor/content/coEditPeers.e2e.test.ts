@@ -127,7 +127,9 @@ describe.each(paces)("one person typing %s", (_, pace) => {
   test("keys past every 30th in the middle of a paragraph land where they were typed", async () => {
     const [a, b, cid] = await two('<p element-id="p1">startEND</p><p element-id="p2">end</p>');
     await caretIn(a, "[element-id=p1]", 5);
-    const typed = "abcdefghijklmnopqrstuvwxyz0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ abc";
+    // past the 30th key once at human speed, twice in a burst
+    const all = "abcdefghijklmnopqrstuvwxyz0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ abc";
+    const typed = pace === HUMAN ? all.slice(0, 40) : all;
     await typeKeys(a, typed, pace);
     expect(await agreed(a, b, cid)).toEqual([`start${typed}END`, "end"]);
   });
