@@ -50,6 +50,16 @@ function chainOf(node: Node): Node[] {
 }
 
 function boundaryAddress(container: Node, offset: number, ignoreTxt: boolean): number[] {
+  // A boundary between two text nodes of one run (Chromium leaves an empty text node behind a
+  // Backspace) is a place inside the run: counted as the end of the text before it, so it does
+  // not fall back to the run's start.
+  if (ignoreTxt && !isText(container)) {
+    const before = container.childNodes[offset - 1];
+    if (isText(before) && isText(container.childNodes[offset])) {
+      container = before;
+      offset = before.data.length;
+    }
+  }
   const path: number[] = [];
   for (const node of chainOf(container)) {
     let pos = getNodeIndex(node);

@@ -278,7 +278,9 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     // moves, and the 30th key closes a scene. This key's caret then opens the next derivation.
     const counted = s.keycont;
     if (key === KEY_ENTER || key === KEY_BACKSPACE || isCaretKey(key) || boundary) flush();
-    if (co() && range) {
+    // A caret key types nothing: its caret, taken before it moves, would name the wrong place
+    // for the text typed after it.
+    if (co() && range && !isCaretKey(key)) {
       const address = z.createAddress(range, false, true);
       z.addressList.push(address);
       if (key === KEY_ENTER) enterAddress = address;
