@@ -656,6 +656,10 @@ export const ZSS_MEMBERS = {
     RANGE,
     "Widens the given range from the start of its first block to after its last block, and selects it.",
   ),
+  getDomNode: fn(
+    RANGE,
+    'The document-order walker: forward with "firstChild" and "nextSibling", backward with "lastChild" and "previousSibling"; filtered nodes are stepped over whole, bounded by the page body.',
+  ),
   getNextDomNode: fn(
     RANGE,
     "The next node in document order (into the children first with `startFromChild`), nodes the filter rejects stepped over whole; null past the page body or a parent the guard rejects.",

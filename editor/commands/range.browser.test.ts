@@ -178,3 +178,38 @@ describe("walks and lookups", () => {
     ]);
   });
 });
+
+describe("getDomNode", () => {
+  const names = (from: Node, child: string, sibling: string, skipSpans = false) => {
+    const out: string[] = [];
+    const filter = skipSpans ? (n: Node) => n.nodeName !== "SPAN" : undefined;
+    for (let n = z.getDomNode(from, child, sibling, true, filter); n;) {
+      out.push(n.nodeName === "#text" ? n.nodeValue! : n.nodeName.toLowerCase());
+      n = z.getDomNode(n, child, sibling, true, filter);
+    }
+    return out;
+  };
+
+  test("forward walks children first, then on past the editing area to the page body's end", () => {
+    body.innerHTML = "<p>a<span>b</span></p><p>c</p>";
+    expect(names(body.firstChild!, "firstChild", "nextSibling")).toEqual([
+      "a",
+      "span",
+      "b",
+      "p",
+      "c",
+      "p",
+      "tail",
+    ]);
+  });
+
+  test("backward walks last children and previous siblings; filtered nodes are skipped whole", () => {
+    body.innerHTML = "<p>a<span>b</span></p><p>c</p>";
+    expect(names(body.lastChild!, "lastChild", "previousSibling", true)).toEqual(["c", "p", "a"]);
+  });
+
+  test.each([[null], ["{"], [42], [{}]])("%j for a node gives null", (v) => {
+    expect(z.getDomNode(v as unknown as Node, "firstChild", "nextSibling")).toBeNull();
+    expect(z.getNextDomNode(v as unknown as Node)).toBeNull();
+  });
+});

@@ -37,6 +37,17 @@ export interface RangeMembers {
     filterFn?: NodeTest,
     guard?: NodeTest,
   ): Node | null;
+  /** The walker behind `getNextDomNode`, run with the child and sibling keys it is given:
+   * "firstChild" and "nextSibling" walk forward, "lastChild" and "previousSibling" backward;
+   * other keys walk forward. Null for anything that is not a node. */
+  getDomNode(
+    node: Node,
+    childKey?: string,
+    siblingKey?: string,
+    startFromChild?: boolean,
+    filterFn?: NodeTest,
+    guard?: NodeTest,
+  ): Node | null;
   /** Nearest ancestor passing the test, never above the editing area. */
   findParent(
     node: Node | null | undefined,
@@ -65,24 +76,28 @@ declare global {
 }
 
 /** Next node in document order: first child (when asked), else next sibling, else climbs. The
- * walk is bounded by the page body; nodes the filter rejects are stepped over whole. */
+ * walk is bounded by the page body; nodes the filter rejects are stepped over whole. With
+ * `backward`, the same walk through last children and previous siblings. */
 export function getDomNode(
   node: Node,
   startFromChild: boolean,
   filterFn?: NodeTest,
   guard?: NodeTest,
+  backward = false,
 ): Node | null {
+  const child = (n: Node) => (backward ? n.lastChild : n.firstChild);
+  const sibling = (n: Node) => (backward ? n.previousSibling : n.nextSibling);
   let from = node;
   let fromChild = startFromChild;
   let guardFn = guard;
   for (;;) {
-    let next: Node | null = (fromChild && from.firstChild) || from.nextSibling;
+    let next: Node | null = (fromChild && child(from)) || sibling(from);
     let parent: Node | null = from;
     while (!next) {
       parent = parent.parentNode;
       if (!parent) return null;
       if (isBody(parent) || (guardFn && !guardFn(parent))) return null;
-      next = parent.nextSibling;
+      next = sibling(parent);
     }
     if (filterFn && !filterFn(next)) {
       from = next;
@@ -93,6 +108,11 @@ export function getDomNode(
     return next;
   }
 }
+
+const isNode = (n: unknown): n is Node =>
+  !!n && typeof n === "object" && typeof (n as Node).nodeType === "number" && "parentNode" in n;
+const asTest = (f: unknown): NodeTest | undefined =>
+  typeof f === "function" ? (f as NodeTest) : undefined;
 
 export function getLi(node: Node | null | undefined): HTMLLIElement | null {
   for (let n: Node | null = node ?? null; n && !isBody(n); n = n.parentNode) {
@@ -345,7 +365,13 @@ export const rangeMembers: Slice<RangeMembers> = (z: ZssEditor, session: Session
     },
 
     getNextDomNode: (node, startFromChild, filterFn, guard) =>
-      getDomNode(node, !!startFromChild, filterFn, guard),
+      isNode(node) ? getDomNode(node, !!startFromChild, asTest(filterFn), asTest(guard)) : null,
+    getDomNode(node, childKey, siblingKey, startFromChild, filterFn, guard) {
+      if (!isNode(node)) return null;
+      // The keys are compared as names, never used to read a property.
+      const backward = childKey === "lastChild" && siblingKey === "previousSibling";
+      return getDomNode(node, !!startFromChild, asTest(filterFn), asTest(guard), backward);
+    },
     findParent,
     findParentByTagName,
     getCommonAncestor,

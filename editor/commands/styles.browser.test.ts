@@ -275,3 +275,27 @@ describe("engine pieces", () => {
     expect(body.innerHTML).toBe("<p>abc</p>");
   });
 });
+
+describe("execCommand takes only the toggles' tags and commands", () => {
+  test.each([[""], ["{"], ["[1,2"], ["b, i"], ["*"], ["p"]])(
+    "tag %j: nothing changes, nothing throws",
+    (tag) => {
+      const { z, body } = tempEditor("<p>a|b</p>");
+      const before = body.innerHTML;
+      expect(() => z.execCommand(tag, "bold")).not.toThrow();
+      expect(body.innerHTML).toBe(before);
+    },
+  );
+
+  test.each([["delete"], ["insertHTML"], [""]])("command %j: nothing changes", (command) => {
+    const { z, body } = tempEditor("<p>[ab]</p>");
+    z.execCommand("b", command);
+    expect(body.innerHTML).toBe("<p>ab</p>");
+  });
+
+  test("names are compared without case: B at a caret starts a b", () => {
+    const { z, body } = tempEditor("<p>a|b</p>");
+    z.execCommand("B", "Bold");
+    expect(body.innerHTML).toBe("<p>a<b>\u200b</b>b</p>");
+  });
+});

@@ -57,6 +57,19 @@ const TOGGLES = {
   setStrikeThrough: ["strike", "strikethrough"],
 } as const;
 
+const TOGGLE_TAGS: readonly string[] = Object.values(TOGGLES).map(([tag]) => tag);
+const TOGGLE_COMMANDS: readonly string[] = Object.values(TOGGLES).map(([, command]) => command);
+
+/** The toggles' own tag and command for the names given, compared as names; null for anything
+ * else, so no text of the caller reaches a selector or the web view's command list. */
+function toggleOf(tagName: unknown, command: unknown): [string, string] | null {
+  const tag = String(tagName ?? "").toLowerCase();
+  const cmd = String(command ?? "").toLowerCase();
+  const t = TOGGLE_TAGS.find((name) => name === tag);
+  const c = TOGGLE_COMMANDS.find((name) => name === cmd);
+  return t && c ? [t, c] : null;
+}
+
 /**
  * The co-editing operation of a formatting command, sent before anything changes so peers get
  * the selection as the user left it; a replay sends nothing.
@@ -190,14 +203,17 @@ export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
     ...toggles,
 
     execCommand(tagName, command) {
+      const toggle = toggleOf(tagName, command);
+      if (!toggle) return;
+      const [tag, webCommand] = toggle;
       const r = range();
       if (!r) return;
-      const tag = String(tagName).toLowerCase();
       const common = r.commonAncestorContainer;
-      const el = common.nodeType === 1 ? (common as Element) : common.parentElement;
-      const inside = !!el?.closest(tag);
+      let inside = false;
+      for (let n: Node | null = common; n && !inside; n = n.parentNode)
+        inside = n.nodeType === 1 && n.nodeName.toLowerCase() === tag;
       if (!r.collapsed || (inside && !platform.isIOS)) {
-        doc.execCommand(command, false);
+        doc.execCommand(webCommand, false);
         return;
       }
       if (!inside) {

@@ -219,7 +219,9 @@ const ipPart = "(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)";
 const pathPart = "(?:\\/[a-z0-9.\\-~!@#$%^&*+?:_\\/=;()]*)?";
 const urlPattern = new RegExp(
   `(?:(?:https?|ftp):\\/\\/(?:[a-z0-9-]+\\.)+[a-z0-9-]+(?::\\d+)?` +
-    `|(?:(?:https?|ftp):\\/\\/)?(?:${ipPart}(?:\\.${ipPart}){3}|(?:[a-z0-9-]+\\.)+(?:${tlds})(?![a-z0-9-]))(?::\\d+)?)` +
+    // Host labels are bounded (at most 63 characters, 20 of them) so that a long word costs
+    // linear time, not a rescan from every one of its letters.
+    `|(?:(?:https?|ftp):\\/\\/)?(?:${ipPart}(?:\\.${ipPart}){3}|(?:[a-z0-9-]{1,63}\\.){1,20}(?:${tlds})(?![a-z0-9-]))(?::\\d+)?)` +
     pathPart,
   "gi",
 );

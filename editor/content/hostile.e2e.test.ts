@@ -90,3 +90,35 @@ describe("a sanitiser's own hostile inputs", () => {
     await p.close();
   }, 120_000);
 });
+
+describe("hostile snippets handed to insertHTML", () => {
+  const file = join(root, "../shared/fixtures/xss/dompurify-payloads.json");
+  const payloads = JSON.parse(readFileSync(file, "utf8")) as { title: string; payload: string }[];
+  const snippets = [...hostileNotes.map(([, html]) => html), ...payloads.map((p) => p.payload)];
+
+  test.each(["android", "ios"] as const)(
+    "on %s: nothing runs and no live vector is kept",
+    async (platform) => {
+      const p = await armed(platform);
+      const leaks: string[] = [];
+      for (const [i, payload] of snippets.entries()) {
+        const html = payload.replace(/alert|prompt|confirm/g, "__pwn");
+        await p.run(call("setContent", { content: "<p>a</p>" }));
+        await p.run(
+          "(() => { const t = document.querySelector('#zss_editor_content p').firstChild; getSelection().collapse(t, 1); })()",
+        );
+        await p.run(call("insertHTML", html));
+        const { saved, live } = await p.run<{ saved: string[]; live: string[] }>(
+          `({ saved: __liveVectors(zss_editor.getContent()), live: __liveVectors(document.getElementById('zss_editor_content').innerHTML) })`,
+        );
+        if (saved.length || live.length) leaks.push(`${i}: ${[...saved, ...live].join(", ")}`);
+      }
+      await p.page.waitForTimeout(1000);
+      expect(leaks).toEqual([]);
+      expect(await p.run("window.__pwned")).toEqual([]);
+      expect(await p.run("window.__stillHere")).toBe(true);
+      await p.close();
+    },
+    120_000,
+  );
+});

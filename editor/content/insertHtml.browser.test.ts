@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
 import { selectRange } from "../../fixtures/notes/selectionMarks";
+import { sanitizeNoteHtml } from "./sanitize";
 
 /** The body's blocks as "tag[level/serialnum]:text" for a short comparison. */
 function outline(body: HTMLElement): string[] {
@@ -76,7 +77,7 @@ describe("merging into lists", () => {
     );
     selectRange(body.querySelector("li")!, 1);
     z.insertHTML(
-      '<div class="editor-iframe" contenteditable="false"><iframe class="attach-module" src="about:blank"></iframe></div>',
+      '<div class="editor-iframe" contenteditable="false"><iframe class="attach-module" src="insertVideo.html"></iframe></div>',
     );
     const li = body.querySelector("li")!;
     expect(li.firstElementChild!.outerHTML).toBe("<p>\u200b<br></p>");
@@ -89,7 +90,7 @@ describe("merging into lists", () => {
     );
     selectRange(body.querySelector("li")!, 1);
     z.insertHTML(
-      '<div class="editor-iframe" contenteditable="false"><iframe src="about:blank"></iframe></div>',
+      '<div class="editor-iframe" contenteditable="false"><iframe src="insertVideo.html"></iframe></div>',
     );
     expect(body.querySelector("li span")!.innerHTML).toBe("\u200b");
   });
@@ -141,5 +142,88 @@ describe("outside lists", () => {
     z.insertHTML("x");
     expect(title.textContent).toBe("Tx");
     expect(body.textContent).toBe("ab");
+  });
+});
+
+describe("what insertHTML lets into the body", () => {
+  // The editor's own blocks as its inserting members build them.
+  const ownBlocks: [string, string][] = [
+    ["the seed paragraph", '<p element-id="init"><br></p>'],
+    [
+      "a card",
+      '<div class="editor-iframe" contenteditable="false" element-id="f1234567"><iframe frameborder="0" scrolling="no" cid="c1" src="insertVideo.html#timestamp=1" name="e30=" module="insertVideo" class="attach-module attach-insertVideo" width="345" mobilehide="" style="width: 345px;"></iframe></div>',
+    ],
+    [
+      "an uploading image",
+      '<div class="editor-image" contenteditable="false" element-id="i1234567"><img src="" data-original="" objectid="" data-width="20" data-height="10" style="height: 100px; background: rgb(238, 238, 238);"><div class="loading-chat"></div></div>',
+    ],
+    [
+      "a time mark box",
+      '<div class="record-box record-box-audio" id="mark_r1"><div class="record-list"><div class="record-list-tit" element-id="t1234567"><div class="record-list-time" contenteditable="false">00:05</div>\u200b</div><p element-id="n1234567"><br></p></div></div>',
+    ],
+    [
+      "a meeting template",
+      '<table class="template_class template_meeting"><thead><tr><td class="template_opt">议题1<div class="template_more"></div><div class="template_more_con"><span class="template_item_del template_item_delGray"></span><span class="template_item_add"></span></div></td></tr></thead><tbody><tr><td>\u200b</td></tr></tbody></table><p element-id="p1234567"><br></p>',
+    ],
+    [
+      "list pieces",
+      '<ol level="2" serialnum="b" data-origin-start="1" element-id="l1234567"><li serialnum="b"><p>x</p></li></ol>',
+    ],
+  ];
+
+  test.each(ownBlocks)("%s passes the sanitiser unchanged", (_, html) => {
+    expect(sanitizeNoteHtml(html)).toBe(html);
+  });
+
+  test.each(ownBlocks)("%s is placed whole in a list item", (_, html) => {
+    const { z, body } = tempTitledEditor(item(1, "one"));
+    selectRange(body.querySelector("p")!.firstChild!, 3);
+    const seen: string[] = [];
+    const t = document.createElement("template");
+    t.innerHTML = html;
+    for (const el of Array.from(t.content.querySelectorAll("iframe, img, .record-list-time")))
+      seen.push(el.outerHTML);
+    z.insertHTML(html);
+    for (const outer of seen) expect(body.innerHTML).toContain(outer);
+  });
+
+  const hostile: [string, string][] = [
+    ["an image error handler", '<img src=x onerror="__pwn(1)">'],
+    ["a toggle handler", '<details open ontoggle="__pwn(2)">x</details>'],
+    ["a script", "<script>__pwn(3)</script><p>s</p>"],
+    ["handler attributes", '<p onclick="__pwn(4)" onmouseover="__pwn(4)">h</p>'],
+    [
+      "a script link",
+      '<a href="javascript:__pwn(5)">l</a><a href="JaVa&#x09;script:__pwn(5)">m</a>',
+    ],
+    ["a style beside a handler", '<style>p{}</style><img src=x onerror="__pwn(6)">'],
+  ];
+
+  describe.each([
+    ["in a paragraph", "<p>a|b</p>"],
+    ["in a list item", item(1, "a|b")],
+  ])("%s", (_, start) => {
+    test.each(hostile)("%s: nothing runs, nothing live stays", async (_, html) => {
+      const pwned: string[] = [];
+      const w = window as unknown as Record<string, unknown>;
+      w.__pwn = (x: unknown) => pwned.push(String(x));
+      const { z, body } = tempTitledEditor(start);
+      z.insertHTML(html);
+      // one round of loading, so an error handler would have fired
+      await new Promise((r) => setTimeout(r, 100));
+      expect(pwned).toEqual([]);
+      expect(body.querySelector("script, style, details")).toBeNull();
+      for (const el of Array.from(body.querySelectorAll("*"))) {
+        for (const a of Array.from(el.attributes)) expect(a.name).not.toMatch(/^on/);
+        expect(el.getAttribute("href") ?? "").not.toMatch(/script:/i);
+      }
+      expect(z.getContent()).not.toMatch(/onerror|ontoggle|onclick|<script|javascript:__pwn/i);
+    });
+  });
+
+  test("a range that is not a range is not used", () => {
+    const { z, body } = tempTitledEditor(item(1, "one|"));
+    z.insertHTML("<b>x</b>", "{" as unknown as Range);
+    expect(body.textContent).toContain("onex");
   });
 });

@@ -10,6 +10,7 @@ import { breakParent, fillChar, getRandomId, isBlockElm, isElement, tagOf } from
 import { BODY_ID, TITLE_ID } from "../core/object";
 import { findParentByTagName } from "../commands/range";
 import { addSerialNum, serialnumToString } from "../commands/listNumbers";
+import { sanitizeNoteHtml } from "./sanitize";
 
 export interface InsertHtmlMembers {
   /** Inserts the snippet at the window's selection (or, for the list merge and the time-mark
@@ -348,18 +349,21 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
   };
 
   return {
-    insertHTML(html, range) {
+    insertHTML(html, given) {
       let snippet = String(html ?? "");
+      const range = given instanceof (win as Window & typeof globalThis).Range ? given : null;
       try {
         const item = z.closerParentNodeWithName("li");
         if (item && META.test(snippet)) snippet = snippet.replace(META, "");
         const titleFocused = z.getFocusedField()?.wrappedObject[0]?.id === TITLE_ID;
+        // The path is chosen on the snippet as given; what enters the body is only ever the
+        // sanitised form, whoever handed the snippet in.
         if (META.test(snippet) || snippet.includes("<style>") || snippet.includes("<title>")) {
-          nativeInsert(withoutDocumentParts(snippet, doc));
+          nativeInsert(sanitizeNoteHtml(withoutDocumentParts(snippet, doc), win));
         } else if (item && !titleFocused) {
-          listMerge(snippet, range);
+          listMerge(sanitizeNoteHtml(snippet, win), range);
         } else {
-          generalPath(snippet, range);
+          generalPath(sanitizeNoteHtml(snippet, win), range);
         }
       } catch (err) {
         console.warn("insertHTML failed", err);

@@ -27,7 +27,8 @@ describe("the clean-up's paste bin", () => {
     z.noEditnextEmpty = () => {
       throw new Error("broken step");
     };
-    expect(() => z.getClipboardData("<p>x</p>")).toThrow("broken step");
+    // the failure is logged, not thrown into the app
+    expect(z.getClipboardData("<p>x</p>")).toBeUndefined();
     z.noEditnextEmpty = step;
     expect(document.getElementById("pastebin")).toBeNull();
     expect(z.getClipboardData("<p>x</p>")).toMatch(/^<p element-id="[a-z0-9]{8}">x<\/p>$/);

@@ -2,7 +2,7 @@
  * Builds `zss_editor` from the slices of every note editor module. The only place that touches
  * the global.
  */
-import type { Slice, ZssEditor } from "./handle";
+import type { AnyMember, Slice, ZssEditor } from "./handle";
 import { createSession, type Session } from "./session";
 import { editorSlices } from "../slices";
 import { installPageGlobals } from "./globals";
@@ -13,6 +13,29 @@ declare global {
   }
 }
 
+// How many members are running inside one another right now.
+let depth = 0;
+
+/**
+ * The app evaluates member calls with whatever literals it holds: a call that fails is logged
+ * and answers undefined instead of throwing into the app. Only the outermost call is caught, so
+ * members calling one another through the handle see each other's failures as before.
+ */
+function guarded(name: string, fn: AnyMember): AnyMember {
+  return function (this: unknown, ...args: unknown[]) {
+    depth++;
+    try {
+      return fn.apply(this, args);
+    } catch (err) {
+      if (depth > 1) throw err;
+      console.warn(`zss_editor.${name} failed`, err);
+      return undefined;
+    } finally {
+      depth--;
+    }
+  };
+}
+
 export function installZssEditor(win: Window, slices: Slice<object>[] = editorSlices): ZssEditor {
   const z = {} as ZssEditor;
   const session: Session = createSession(win);
@@ -21,7 +44,10 @@ export function installZssEditor(win: Window, slices: Slice<object>[] = editorSl
     const twice = Object.keys(part).filter((name) => name in z);
     if (twice.length) throw new Error(`zss_editor: ${twice.join(", ")} defined twice`);
     // Descriptors, not values: a member may be an accessor that reads a setting at call time.
-    Object.defineProperties(z, Object.getOwnPropertyDescriptors(part));
+    const descriptors = Object.getOwnPropertyDescriptors(part);
+    for (const [name, d] of Object.entries(descriptors))
+      if (typeof d.value === "function") d.value = guarded(name, d.value as AnyMember);
+    Object.defineProperties(z, descriptors);
   }
   win.zss_editor = z;
   installPageGlobals(win, z, session);
