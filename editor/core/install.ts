@@ -22,7 +22,7 @@ let depth = 0;
  * members calling one another through the handle see each other's failures as before.
  */
 function guarded(name: string, fn: AnyMember): AnyMember {
-  return function (this: unknown, ...args: unknown[]) {
+  const wrapped = function (this: unknown, ...args: unknown[]) {
     depth++;
     try {
       return fn.apply(this, args);
@@ -34,6 +34,9 @@ function guarded(name: string, fn: AnyMember): AnyMember {
       depth--;
     }
   };
+  // The app and the card pages see the member's own arity.
+  Object.defineProperty(wrapped, "length", { value: fn.length });
+  return wrapped;
 }
 
 export function installZssEditor(win: Window, slices: Slice<object>[] = editorSlices): ZssEditor {
