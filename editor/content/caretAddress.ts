@@ -63,7 +63,9 @@ function boundaryAddress(container: Node, offset: number, ignoreTxt: boolean): n
   const path: number[] = [];
   for (const node of chainOf(container)) {
     let pos = getNodeIndex(node);
-    if (isFillOnly(node) && pos === 0) break;
+    // A fill node that opens its parent gets no step; one that continues a text run (an empty
+    // text Chromium leaves after the caret) is a place in that run.
+    if (isFillOnly(node) && pos === 0 && !isText(node.previousSibling)) break;
     if (pos > 0 && leadingFill(node.parentNode)) pos--;
     path.push(pos);
   }
