@@ -161,8 +161,17 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
     // A copy: moving the selection's own range through every step makes the web view update
     // the selection, and lay out the note, at each of them.
     const range = given.cloneRange();
-    const c = range.startContainer;
-    const offset = range.startOffset;
+    let c = range.startContainer;
+    let offset = range.startOffset;
+    // The start of a text node that continues a run (Chromium leaves an empty one after a
+    // Backspace, and a replayed address can land in it) is the end of the text before it, not
+    // the start of the item: the item splits there instead of leaving the list.
+    for (let prev = c.previousSibling; isTextNode(c) && offset === 0 && isTextNode(prev);) {
+      c = prev;
+      offset = prev.length;
+      prev = c.previousSibling;
+    }
+    if (c !== range.startContainer) range.setStart(c, offset);
     const item = itemAt(c);
     const list = listAt(c);
     if (!item || !list) return;

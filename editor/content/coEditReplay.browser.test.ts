@@ -68,6 +68,39 @@ describe("replaying operations", () => {
     expect(body.innerHTML).toBe(after);
   });
 
+  // Chromium's Backspace at the end of an item leaves an empty text node after the text; the
+  // peer's address of the caret there can land in it.
+  test.each([
+    ["the replayed enter", false],
+    ["a local enter in the empty text node", true],
+  ])("%s after the item's text splits the item", (_n, local) => {
+    const { z, body } = tempTitledEditor(
+      '<ul element-id="l" level="1"><li><p element-id="a1">alph</p></li></ul><p element-id="b1">omega</p>',
+    );
+    const p = body.querySelector("p")!;
+    const empty = document.createTextNode("");
+    p.appendChild(empty);
+    if (local) {
+      const r = document.createRange();
+      r.setStart(empty, 0);
+      z.listEnter(r, null, "n1", "a1");
+    } else
+      z.setJointEditData({
+        name: "enter",
+        cmdName: "listEnter",
+        preId: "a1",
+        elementId: "n1",
+        address: at(0, 0, 0, 0, 4),
+      });
+    const lists = body.querySelectorAll("ul > li");
+    expect(lists.length).toBe(2);
+    expect(lists[0].textContent).toBe("alph");
+    expect(lists[0].firstElementChild!.getAttribute("element-id")).toBe("a1");
+    expect(lists[1].firstElementChild!.getAttribute("element-id")).toBe("n1");
+    expect(lists[1].textContent!.replace(/\u200b/g, "")).toBe("");
+    expect(body.lastElementChild!.outerHTML).toBe('<p element-id="b1">omega</p>');
+  });
+
   test("a delete that joined two blocks joins them", () => {
     const { z, body } = tempTitledEditor('<p element-id="a">ab<br></p><p element-id="b">cd</p>');
     z.setJointEditData({

@@ -190,6 +190,33 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     select(work);
   };
 
+  /**
+   * The new line an Enter at the end of `block` makes: like the browser's own, it carries the
+   * inline formatting the caret was in (a link ends at the break), so text typed on it looks
+   * the same on every page. A caret between the block's children counts as the end of the
+   * last text before it, as the browser takes it.
+   */
+  const lineAfter = (block: Element, at: Range, id: string): Element => {
+    let from: Node | null =
+      at.startContainer !== block && block.contains(at.startContainer) ? at.startContainer : null;
+    if (!from) {
+      const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+      for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+        const inBlock = at.startContainer === block;
+        if ((t as Text).data !== "" && (!inBlock || at.comparePoint(t, 0) < 0)) from = t;
+      }
+    }
+    const chain: Element[] = [];
+    for (let n = from && (isEl(from) ? from : from.parentNode); n && n !== block; n = n.parentNode)
+      if (isEl(n) && !isBlockElm(n) && n.nodeName !== "A") chain.unshift(n);
+    const p = doc.createElement("p");
+    p.setAttribute("element-id", id);
+    let holder: Element = p;
+    for (const el of chain) holder = holder.appendChild(el.cloneNode(false) as Element);
+    holder.appendChild(doc.createElement("br"));
+    return p;
+  };
+
   const replayEnter = (op: JointEditOp, work: Range) => {
     if (!op.address || !moveTo(work, op.address, false)) askReload();
     if (op.cmdName === "listEnter") {
@@ -218,7 +245,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       block.appendChild(doc.createElement("br"));
       block.after(p);
     } else if (startPos === len) {
-      block.after(paragraph(newId));
+      block.after(lineAfter(block, work, newId));
     } else {
       const marker = doc.createElement("span");
       work.insertNode(marker);

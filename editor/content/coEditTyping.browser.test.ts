@@ -118,6 +118,28 @@ describe("typing that goes out with the key after it", () => {
   });
 });
 
+describe("Enter at the end of formatted text", () => {
+  test.each([
+    ["bold text", '<p element-id="a">x<b>bold|</b></p>'],
+    ["bold italic text", '<p element-id="a">x<b><i>both|</i></b></p>'],
+    ["coloured text", '<p element-id="a">x<span style="color: red;">red|</span></p>'],
+    ["a caret just after the bold element", '<p element-id="a">x<b>bold</b>|</p>'],
+    ["a link, which ends at the break", '<p element-id="a">x<a href="https://e.x/">link|</a></p>'],
+  ])("%s: the peer's new line carries the same formatting", async (_n, html) => {
+    const s = coEditor(html);
+    await held(() => userEvent.keyboard("{Enter}"));
+    const afterEnter = s.body.innerHTML;
+    // what is typed next looks the same on both pages
+    await held(() => userEvent.keyboard("ok"));
+    const ops = s.sent();
+    expect(ops.map((o) => o.name)).toEqual(["enter", "insert"]);
+    const mine = shape(s.body);
+    // a second copy replaces this page's editor: the sender's body is read before it
+    expect(peer(html, ops.slice(0, 1)).innerHTML).toBe(afterEnter);
+    expect(shape(peer(html, ops))).toBe(mine);
+  });
+});
+
 describe("inserts past the 30th key", () => {
   const letters = "qwertyuiopasdfghjklzxcvbnm".repeat(3);
   test.each([30, 31, 45, 61])(
