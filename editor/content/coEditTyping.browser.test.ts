@@ -3,6 +3,7 @@ import { userEvent } from "vitest/browser";
 import { tempEditor, tempEditorWithSession } from "../../fixtures/notes/tempEditor";
 import { undoState } from "../core/undo";
 import type { JointEditOp } from "./coEdit";
+import { held } from "../../fixtures/notes/heldClock";
 
 /**
  * A started editor with co-editing on and no socket: what it sends waits in its queue, which the
@@ -33,17 +34,6 @@ function shape(body: HTMLElement): string {
     .replace(/ element-id="[^"]*"/g, "")
     .replace(/\u200b/g, "")
     .replace(/<br>/g, "");
-}
-
-/** Types with the deferred save's clock held, then lets the pause after the keys pass. */
-async function held(type: () => Promise<unknown>, after = 260): Promise<void> {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  try {
-    await type();
-    vi.advanceTimersByTime(after);
-  } finally {
-    vi.useRealTimers();
-  }
 }
 
 const lastNumber = (op: JointEditOp) =>

@@ -6,6 +6,7 @@ import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
 import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { ZssEditor } from "./handle";
 import { undoState } from "./undo";
+import { held } from "../../fixtures/notes/heldClock";
 
 const sent: Record<string, unknown>[] = [];
 const ordered: unknown[][] = [];
@@ -29,20 +30,6 @@ function setup(html = "", platform: HostPlatform = "android") {
 }
 
 const pause = (ms = 260) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * Types with the deferred save's clock held, then moves it on by `after` ms: a slow machine
- * cannot split a burst or let the save run between a key's down and up.
- */
-async function held(type: () => Promise<unknown>, after = 260): Promise<void> {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-  try {
-    await type();
-    vi.advanceTimersByTime(after);
-  } finally {
-    vi.useRealTimers();
-  }
-}
 
 afterEach(() => {
   vi.useRealTimers();
