@@ -13,35 +13,37 @@ declare global {
   }
 }
 
-// How many members are running inside one another right now.
-let depth = 0;
-
 /**
  * The app evaluates member calls with whatever literals it holds: a call that fails is logged
  * and answers undefined instead of throwing into the app. Only the outermost call is caught, so
  * members calling one another through the handle see each other's failures as before.
  */
-function guarded(name: string, fn: AnyMember): AnyMember {
-  const wrapped = function (this: unknown, ...args: unknown[]) {
-    depth++;
-    try {
-      return fn.apply(this, args);
-    } catch (err) {
-      if (depth > 1) throw err;
-      console.warn(`zss_editor.${name} failed`, err);
-      return undefined;
-    } finally {
-      depth--;
-    }
+function memberGuard(): (name: string, fn: AnyMember) => AnyMember {
+  // How many members of this editor are running inside one another right now.
+  let depth = 0;
+  return (name, fn) => {
+    const wrapped = function (this: unknown, ...args: unknown[]) {
+      depth++;
+      try {
+        return fn.apply(this, args);
+      } catch (err) {
+        if (depth > 1) throw err;
+        console.warn(`zss_editor.${name} failed`, err);
+        return undefined;
+      } finally {
+        depth--;
+      }
+    };
+    // The app and the card pages see the member's own arity.
+    Object.defineProperty(wrapped, "length", { value: fn.length });
+    return wrapped;
   };
-  // The app and the card pages see the member's own arity.
-  Object.defineProperty(wrapped, "length", { value: fn.length });
-  return wrapped;
 }
 
 export function installZssEditor(win: Window, slices: Slice<object>[] = editorSlices): ZssEditor {
   const z = {} as ZssEditor;
   const session: Session = createSession(win);
+  const guarded = memberGuard();
   for (const make of slices) {
     const part = make(z, session);
     const twice = Object.keys(part).filter((name) => name in z);
