@@ -613,8 +613,15 @@ describe("command surface", () => {
     await p.run(
       "window.__asked = []; zss_editor.webConfirmIframeIcon = (...a) => window.__asked.push(a); 0",
     );
-    await p.run("zss_editor.oniframeClose('c2'); zss_editor.oniframeClose('missing')");
-    expect(await p.run("window.__asked.length")).toBe(0);
+    // Read in the same evaluation: a second round trip may take longer than the 10 ms.
+    expect(
+      await p.run(
+        "zss_editor.oniframeClose('c2'); zss_editor.oniframeClose('missing'); window.__asked.length",
+      ),
+    ).toBe(0);
+    await p.page.waitForFunction(
+      () => (window as unknown as { __asked: unknown[] }).__asked.length,
+    );
     await p.page.waitForTimeout(50);
     expect(await p.run("window.__asked")).toEqual([
       ["删除后将无法恢复！确认删除？", "删除", "取消", 1],
