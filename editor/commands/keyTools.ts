@@ -17,6 +17,7 @@ import {
   isTextNode,
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
+import { firstRange } from "../core/selection";
 
 /** Blocks whose content Backspace merges into the block before. */
 export const MERGE_BLOCKS = ["p", "div", ...HEADING_TAGS, "blockquote", "caption", "table"];
@@ -77,7 +78,7 @@ export function isStartInBlock(range: Range): 0 | 1 {
 
 /** The helpers of one editor that the key edits use. */
 export function keyTools(z: ZssEditor, session: Session) {
-  const { doc, win } = session;
+  const { doc } = session;
   const co = () => z.cooperation === true;
   const select = (make: (r: Range) => void) => {
     const r = doc.createRange();
@@ -103,10 +104,7 @@ export function keyTools(z: ZssEditor, session: Session) {
         return z.editorClientType === false;
       }
     },
-    rangeNow(): Range | null {
-      const sel = win.getSelection();
-      return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-    },
+    rangeNow: (): Range | null => firstRange(doc),
     caretAt: (node: Node, offset: number) => select((r) => r.setStart(node, offset)),
     caretAfter: (node: Node) => select((r) => r.setStartAfter(node)),
     /** A new line with a fresh id, holding a fill character unless told otherwise. */
@@ -123,5 +121,3 @@ export function keyTools(z: ZssEditor, session: Session) {
     },
   };
 }
-
-export type KeyTools = ReturnType<typeof keyTools>;

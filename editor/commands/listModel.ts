@@ -74,7 +74,7 @@ function isEmptyElement(el: Element): boolean {
   );
 }
 
-function isInline(z: ZssEditor, n: Node): boolean {
+function isInline(n: Node): boolean {
   return n.nodeType === 3 || (n.nodeType === 1 && !isBlockElm(n));
 }
 
@@ -147,17 +147,17 @@ function markerStyle(z: ZssEditor, item: HTMLElement): void {
   }
 }
 
-function newParagraph(z: ZssEditor, doc: Document): HTMLElement {
+function newParagraph(doc: Document): HTMLElement {
   const p = doc.createElement("p");
   p.setAttribute("element-id", getRandomId());
   return p;
 }
 
 /** Wraps `first` and the inline nodes after it, up to the first block, into a new paragraph. */
-function wrapInline(z: ZssEditor, doc: Document, item: Element, first: Node): void {
-  const p = newParagraph(z, doc);
+function wrapInline(doc: Document, item: Element, first: Node): void {
+  const p = newParagraph(doc);
   let n: Node | null = first;
-  while (n && isInline(z, n)) {
+  while (n && isInline(n)) {
     const next: Node | null = n.nextSibling;
     p.appendChild(n);
     n = next;
@@ -165,11 +165,11 @@ function wrapInline(z: ZssEditor, doc: Document, item: Element, first: Node): vo
   item.insertBefore(p, item.firstChild);
 }
 
-function repairFirstNode(z: ZssEditor, doc: Document, item: Element): void {
+function repairFirstNode(doc: Document, item: Element): void {
   const first = item.firstChild;
   if (!first) return;
-  if (isInline(z, first)) {
-    wrapInline(z, doc, item, first);
+  if (isInline(first)) {
+    wrapInline(doc, item, first);
     return;
   }
   const block = first as Element;
@@ -248,9 +248,9 @@ export function normalList(z: ZssEditor, doc: Document): void {
       next.setAttribute("element-id", getRandomId());
       const level = list.getAttribute("level");
       if (level !== null) next.setAttribute("level", level);
-      if (list.tagName === "OL" && isInline(z, child)) {
+      if (list.tagName === "OL" && isInline(child)) {
         const li = doc.createElement("li");
-        const p = newParagraph(z, doc);
+        const p = newParagraph(doc);
         p.appendChild(child);
         li.appendChild(p);
         next.appendChild(li);
@@ -287,7 +287,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
     }
     if (first.nodeType !== 1) continue;
     const item = first as HTMLElement;
-    repairFirstNode(z, doc, item);
+    repairFirstNode(doc, item);
     const level = list.getAttribute("level");
     let counter = 1;
     if (list.tagName === "OL") {

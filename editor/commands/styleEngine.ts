@@ -16,6 +16,7 @@ import {
   mergeSibling,
   remove,
   setAttributes,
+  tagOf,
 } from "../core/dom";
 import { findParentByTagName, getCommonAncestor, getDomNode } from "./range";
 import {
@@ -29,10 +30,8 @@ import {
   removeFormatAttributes,
   removeFormatTags,
   removeStyle,
+  styleText,
 } from "./styleMarkup";
-
-const tagOf = (n: Node | null | undefined) =>
-  n && n.nodeType === 1 ? n.nodeName.toLowerCase() : "";
 
 /** Tags through which the scope of `mergesibling` climbs; a link stops it. */
 const SCOPE_CLIMB = new Set(
@@ -46,8 +45,6 @@ const SCOPE_CLIMB = new Set(
 /** An element other than `br`, or text that is not blank: what the walks stop at. */
 export const isSignificant = (n: Node): boolean =>
   n.nodeType === 1 ? tagOf(n) !== "br" : n.nodeType === 3 && !isWhitespace(n);
-
-const styleText = (el: Element) => el.getAttribute("style") ?? "";
 
 export interface StyleEngineMembers {
   /** Element tables by tag name: empty elements, table parts, lists, inline formatting. */

@@ -3,7 +3,7 @@
  * joined and compared, attributes and properties removed, and inline elements folded into
  * like ancestors.
  */
-import { isBookmarkNode, remove, trimWhiteTextNode } from "../core/dom";
+import { isBookmarkNode, remove, tagOf, trimWhiteTextNode } from "../core/dom";
 
 const lowerUpper = (tags: string) => {
   const set: Record<string, 1> = {};
@@ -38,10 +38,8 @@ export const removeFormatTags =
   "b,big,code,del,dfn,em,font,i,ins,kbd,q,samp,small,span,strike,strong,sub,sup,tt,u,var";
 export const removeFormatAttributes = "class,style,lang,width,height,align,hspace,valign";
 
-const tagOf = (n: Node | null | undefined) =>
-  n && n.nodeType === 1 ? n.nodeName.toLowerCase() : "";
-
-const styleText = (el: Element) => el.getAttribute("style") ?? "";
+/** An element's style attribute, "" when it has none. */
+export const styleText = (el: Element) => el.getAttribute("style") ?? "";
 
 /** Style texts joined with ";", the later ones winning; empty parts and stray ";" dropped. */
 export function joinStyles(...parts: string[]): string {

@@ -65,9 +65,7 @@ const TOGGLE_COMMANDS: readonly string[] = Object.values(TOGGLES).map(([, comman
 function toggleOf(tagName: unknown, command: unknown): [string, string] | null {
   const tag = String(tagName ?? "").toLowerCase();
   const cmd = String(command ?? "").toLowerCase();
-  const t = TOGGLE_TAGS.find((name) => name === tag);
-  const c = TOGGLE_COMMANDS.find((name) => name === cmd);
-  return t && c ? [t, c] : null;
+  return TOGGLE_TAGS.includes(tag) && TOGGLE_COMMANDS.includes(cmd) ? [tag, cmd] : null;
 }
 
 /**
@@ -81,7 +79,7 @@ export function sendExecCommand(
   value: string | null,
   isrecovery?: boolean,
 ): void {
-  if (isrecovery || !z.cooperation === true) return;
+  if (isrecovery || z.cooperation !== true) return;
   const r = firstRange(doc);
   if (!r) return;
   z.sendJoinData({
@@ -209,9 +207,8 @@ export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
       const r = range();
       if (!r) return;
       const common = r.commonAncestorContainer;
-      let inside = false;
-      for (let n: Node | null = common; n && !inside; n = n.parentNode)
-        inside = n.nodeType === 1 && n.nodeName.toLowerCase() === tag;
+      const el = common.nodeType === 1 ? (common as Element) : common.parentElement;
+      const inside = !!el?.closest(tag);
       if (!r.collapsed || (inside && !platform.isIOS)) {
         doc.execCommand(webCommand, false);
         return;
