@@ -33,6 +33,7 @@ import {
   trimWhiteTextNode,
   type NodeFilter,
 } from "./dom";
+import { firstRange } from "./selection";
 
 const MARKER_STYLE = "display:none;line-height:0px;";
 
@@ -146,8 +147,7 @@ export const domMembers: Slice<DomMembers> = (z, session) => {
     breakParent,
     clearEmptySibling,
     createBookmark(serialize, same, range) {
-      const sel = doc.getSelection();
-      let r = range ?? (sel && sel.rangeCount ? sel.getRangeAt(0) : null);
+      let r = range ?? firstRange(doc);
       if (!r) {
         // Called without a selection: mark the start of the body field rather than fail.
         r = doc.createRange();
@@ -177,8 +177,7 @@ export const domMembers: Slice<DomMembers> = (z, session) => {
       };
     },
     moveToBookmark(bookmark) {
-      const sel = doc.getSelection();
-      const r = sel && sel.rangeCount ? sel.getRangeAt(0) : doc.createRange();
+      const r = firstRange(doc) ?? doc.createRange();
       const find = (m: Element | string | null) =>
         m === null ? null : bookmark.id ? doc.getElementById(String(m)) : (m as Element);
       const start = find(bookmark.start);

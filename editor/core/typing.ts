@@ -11,6 +11,7 @@ import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
 import { pointAt } from "../content/replayAddress";
+import { firstRange } from "./selection";
 
 /** An insert operation as remembered for the duplicate check (without its address). */
 export interface InsertOp {
@@ -74,10 +75,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
   if (!el) return;
   const st = () => undoState(session);
   const co = () => z.cooperation === true;
-  const rangeNow = (): Range | null => {
-    const sel = win.getSelection();
-    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-  };
+  const rangeNow = (): Range | null => firstRange(doc);
 
   /** The scene's text, parsed inert: no image loads and no handlers while reading it. */
   const textOf = (scene: UndoScene): string => {
@@ -196,14 +194,15 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     }
 
     if (co() && key === KEY_BACKSPACE && !z.isSendDelete) {
-      const address = first ?? z.createAddress(work, false, true);
+      const after = z.createAddress(work, false, true);
+      const address = first ?? after;
       if (d === 0) {
         z.sendJoinData({ name: "delete", elementId, address, startPos: 0, delLen: 0 });
       } else if (d < 0) {
         z.sendJoinData({
           name: "delete",
           address,
-          addressEnd: z.createAddress(work, false, true),
+          addressEnd: after,
           elementId,
           startPos: l + Math.abs(d),
           delLen: Math.abs(d),

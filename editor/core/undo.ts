@@ -7,6 +7,7 @@ import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
 import { bodyField } from "./object";
 import type { CaretAddress } from "../content/caretAddress";
+import { firstRange } from "./selection";
 
 export interface UndoScene {
   content: string;
@@ -132,8 +133,7 @@ export function undoState(session: Session): UndoState {
  * typed text goes out before the change that follows it and is never folded into it.
  */
 export function flushTyping(session: Session): void {
-  const s = session.undo;
-  if (s && !s.flushing) s.flush?.();
+  session.undo?.flush?.();
 }
 
 /** Called by a key's own rule right after it renumbered the lists, so that the key-up does
@@ -215,10 +215,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   const st = () => undoState(session);
   const body = () => bodyField(doc);
 
-  const currentRange = (): Range | null => {
-    const sel = win.getSelection();
-    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-  };
+  const currentRange = (): Range | null => firstRange(doc);
 
   const cancelDeferred = () => {
     const s = st();

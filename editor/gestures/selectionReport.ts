@@ -25,7 +25,6 @@ export const selectionReport: Slice<object> = (z, session) => {
   // iOS: the toolbar state, then the selection's two tops or the caret scroll; Android: the
   // selection's first top and last bottom, 0 and 0 for a caret.
   h.handleSelectionChange = (e: Event) => {
-    const sel = doc.getSelection();
     const r = firstRange(doc);
     if (r) refocus(z, session, r);
     const active = doc.activeElement;
@@ -34,7 +33,8 @@ export const selectionReport: Slice<object> = (z, session) => {
       z.backupRange();
     }
     if (page.notePage()) z.refreshVisibleViewportSize();
-    const range = sel && sel.rangeCount > 0 ? sel.getRangeAt(0) : null;
+    // read again: focusing a field may have moved the selection
+    const range = firstRange(doc);
     if (platform.isIOS) {
       const items = z.enabledEditingItems(e);
       callApp(win, platform, "resetStyleButtonsStatus", [items]);
