@@ -5,7 +5,7 @@
  * fill nodes dropped); resolving walks the live children as they are.
  */
 import type { Slice } from "../core/handle";
-import { getNodeIndex, isEditorMain, isFillChar } from "../core/dom";
+import { fillChar, getNodeIndex, isEditorMain, isFillChar } from "../core/dom";
 import { BODY_ID } from "../core/object";
 
 export interface CaretAddress {
@@ -99,8 +99,6 @@ function boundaryAddress(container: Node, offset: number, ignoreTxt: boolean): n
   return path;
 }
 
-const FILL_CHAR = "\u200b";
-
 /** The live children as addresses count them: a text run counts once, a leading fill node not. */
 function units(parent: Node): Node[] {
   const out: Node[] = [];
@@ -148,7 +146,7 @@ function pointInRun(first: Text, offset: number): [Node, number] {
     const data = t.data;
     for (let i = 0; i < data.length; i++) {
       if (left === 0) return [t, i];
-      if (data[i] !== FILL_CHAR) left--;
+      if (data[i] !== fillChar) left--;
     }
     if (left === 0 && !isText(t.nextSibling)) return [t, data.length];
   }

@@ -7,7 +7,7 @@ import type { ZssEditor } from "../core/handle";
 import { getRandomId, randomUUID } from "../core/dom";
 import { b64DecodeUnicode, b64EncodeUnicode, markScriptPatterns } from "../core/codec";
 import { getSetting } from "../../common/settings";
-import { matchcssPaste, matchelePaste, replaceIframeSrc } from "./filters";
+import { escapeHtml, matchcssPaste, matchelePaste, replaceIframeSrc } from "./filters";
 
 export const TITLE_LIMIT = 200;
 
@@ -18,18 +18,9 @@ export function cutTitle(text: string, limit = TITLE_LIMIT): string {
   return cut;
 }
 
-function escapeText(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
-
 /** iOS plain text: one paragraph per line, as text (never as markup). */
 export function plainTextParagraphs(text: string): string {
-  return "<p>" + escapeText(text).replace(/\r?\n/g, "</p><p>") + "</p>";
+  return "<p>" + escapeHtml(text).replace(/\r?\n/g, "</p><p>") + "</p>";
 }
 
 /** The text stage of a body paste. `spanSlots` picks the card-slot form of newer clients. */

@@ -8,7 +8,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { markScriptPatterns } from "../core/codec";
 import { HEADING_TAGS } from "../core/dom";
-import { bodyField, TITLE_ID } from "../core/object";
+import { bodyField, TITLE_ID, zoomType } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
 import { removeEmptyP, titleHolder } from "./loading";
 import { activeLabels } from "./labels";
@@ -119,8 +119,7 @@ function zoomTypeOfBody(body: Element): number | null {
   const cls = body.getAttribute("class") ?? "";
   const at = cls.lastIndexOf("qvSize");
   if (at < 0) return null;
-  const d = cls.charAt(at + 6);
-  return /[0-4]/.test(d) ? Number(d) : null;
+  return zoomType(cls.charAt(at + 6));
 }
 
 /** The save form's clean-up of display state, on a copy of the body. */
@@ -152,10 +151,6 @@ function displayStateHolders(copy: HTMLElement): Element[] {
   }
   for (const t of Array.from(copy.querySelectorAll(".record-list-tit.record-tit-cur"))) out.add(t);
   for (const a of Array.from(copy.querySelectorAll("a.iframe[addr]"))) out.add(a);
-  for (const img of Array.from(copy.getElementsByTagName("img"))) {
-    const block = img.closest(".editor-image");
-    if (block) out.add(block);
-  }
   // the copy's own tag is not part of its markup
   out.delete(copy);
   return Array.from(out);
@@ -375,13 +370,7 @@ export function getNoticeEditContent(z: ZssEditor, session: Session): string {
   if (!body) return "";
   const copy = trimmedCopy(z, body);
   numberItems(copy);
-  for (const block of Array.from(copy.querySelectorAll(".editor-image, .editor-iframe"))) {
-    if (!block.isConnected && !copy.contains(block)) continue;
-    const next = block.nextElementSibling;
-    if (next && (next.textContent ?? "").replace(/\u200b/g, "") === "") next.remove();
-    block.remove();
-  }
-  for (const img of Array.from(copy.getElementsByTagName("img"))) img.remove();
+  for (const el of noticeDrops(copy)) el.remove();
   const html = copy.innerHTML;
   if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return noticeTextOf(html);
@@ -706,10 +695,11 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
   let noticeText = "";
   if (body) z.noEditnextEmpty(body);
   const empty = isBodyEmpty(body);
+  const rule = emptyRule(z, session);
   if (body) {
     const forms = savedForms(z, body);
     // the save form and the notice text of an empty body are empty by this rule, as alone
-    const bare = emptyRule(z, session) && empty;
+    const bare = rule && empty;
     if (!bare) content = saveFormOf(forms.save, body, z.fontsizeTimes);
     editText = editTextOf(forms.edit, body);
     if (!bare) noticeText = noticeTextOf(forms.notice);
@@ -718,7 +708,7 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
   const summary = z.getTextSome();
   const images = imageAddresses(doc);
   const blank = titleBlank(doc);
-  if (p.isAndroid || (p.isIOS && z.versionSame("4.2.7.7"))) {
+  if (rule) {
     if (blank) title = "";
     if (empty) {
       content = "";
