@@ -20,15 +20,14 @@ export type QvRef = () => QvEditor;
 export type QvSlice<M> = (qv: QvRef, win: Window) => M;
 
 /**
- * Members that modules still to come add (comment drawing, the page chrome, the co-editing
- * transport's broadcasts and snapshot reports). Only these are called by name: a member the
- * full editor has is called directly, so a typo fails to compile. A name leaves this list when
- * its module lands.
+ * Members that no module of this page defines (comment drawing, the page chrome, the co-editing
+ * transport's broadcasts and snapshot reports). Only these are called by name; a member the
+ * editor defines is called directly, so a typo fails to compile.
  */
 export type PendingMember =
   "bindPageChrome" | "loadCommentsForDrawing" | "postSnapshotReport" | "sendCoopBroadcast";
 
-/** Calls a member that a module still to come adds, when this page has it. */
+/** Calls a member that no module of this page defines, when something has added it. */
 export function callPending(q: QvEditor, name: PendingMember, ...args: unknown[]): unknown {
   const m = (q as unknown as Record<string, unknown>)[name];
   return typeof m === "function" ? (m as (...a: unknown[]) => unknown)(...args) : undefined;

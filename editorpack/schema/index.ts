@@ -69,16 +69,3 @@ for (const [name, def] of [...Object.entries(nodeDefs), ...Object.entries(markDe
 export { initAttrs, calcYchangeDomAttrs } from "./attrs";
 export { serialToNumber } from "./serial";
 export { layoutImageRow } from "./images";
-export type { ImageAttrs } from "./images";
-export type {
-  AttachmentAttrs,
-  CardAttrs,
-  CardType,
-  FolderAttrs,
-  HyperLinkAttrs,
-  NoteAttrs,
-  PlaceholderAppInfo,
-  PlaceholderAttrs,
-  SpecialAttrs,
-  WebIframeAttrs,
-} from "./cards";

@@ -33,12 +33,6 @@ import {
   drawWebIframe,
 } from "./draw";
 
-// What other modules may need about cards, from one place.
-export type * from "./attrs";
-export { attachmentKind } from "./attrs";
-export { mapPageUrl } from "./read";
-export { frameSource } from "./draw";
-
 const nul = { default: null };
 const empty = { default: "" };
 const allNull = (...names: string[]) => Object.fromEntries(names.map((n) => [n, nul]));

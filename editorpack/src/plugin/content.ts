@@ -14,8 +14,6 @@ import { qv } from "./qv";
 
 import { FAIL_PICTURE } from "../../schema/images";
 
-export { FAIL_PICTURE };
-
 const INLINE = new Set([
   "a",
   "abbr",
