@@ -15,7 +15,7 @@ const caretNow = () => {
 };
 
 describe("focus requests", () => {
-  test("the worked example: 16 px type, 24 px lines, a 375 px window gives position 24", () => {
+  test("a tap 40 px in and 30 px down, with 16 px type and 24 px lines in a 375 px window, is character 24", () => {
     expect(tapPosition(375, 16, 24, 40, 30)).toBe(24);
   });
 

@@ -19,9 +19,9 @@ export type Slice<M> = (z: ZssEditor, session: Session) => M;
 export type AnyMember = (...args: any[]) => any;
 
 /**
- * Members that modules still to come add (templates, attachment cards, time marks, notices).
- * Only these are called by name: a member the full editor has is called directly through `z`,
- * so a typo fails to compile. A name leaves this list when its module lands.
+ * Members that no module of this page defines (templates, attachment cards, time marks,
+ * notices): the app's other scripts may add them. Only these are called by name; a member the
+ * editor defines is called directly through `z`, so a typo fails to compile.
  */
 export type PendingMember =
   | "templateMeeting"
@@ -38,7 +38,7 @@ export type PendingMember =
   | "changeAnnexImg"
   | "mark";
 
-/** Calls a member that a module still to come adds, when this page has it. */
+/** Calls a member that no module of this page defines, when something has added it. */
 export function callPending(z: ZssEditor, name: PendingMember, ...args: unknown[]): unknown {
   const m = (z as unknown as Record<string, unknown>)[name];
   return typeof m === "function" ? (m as AnyMember)(...args) : undefined;

@@ -35,7 +35,7 @@ describe("init's binding table on the full editor", () => {
     expect(missing).toEqual([]);
   });
 
-  test("a row awaiting its module has no handler yet, so the note goes when the module lands", () => {
+  test("a row whose module is not on this page has no handler, and says which module binds it", () => {
     const { handlers } = fullEditor();
     const early = rows
       .filter((row) => row.awaiting)

@@ -16,7 +16,7 @@ declare global {
 /**
  * The app evaluates member calls with whatever literals it holds: a call that fails is logged
  * and answers undefined instead of throwing into the app. Only the outermost call is caught, so
- * members calling one another through the handle see each other's failures as before.
+ * members calling one another through the handle still see each other's failures.
  */
 function memberGuard(): (name: string, fn: AnyMember) => AnyMember {
   // How many members of this editor are running inside one another right now.

@@ -1,7 +1,7 @@
 /**
  * The menus of the meeting and class templates: a row's "more" button opens its menu and
  * closes the menus of the other rows; a greyed delete closes them all. The topic and row
- * buttons belong to the template module still to come.
+ * buttons are bound by the template module, which this page does not hold.
  */
 import type { Slice } from "../core/handle";
 import { hide } from "./page";
