@@ -328,7 +328,7 @@ describe("computed figures and edge cases", () => {
     expect(chart!.getHeight()).toBe(200);
   });
 
-  test.each([
+  test.each<[string, unknown]>([
     ["clazzTarget", { total: 0, data: [{ name: "a" }] }],
     ["clazzTarget", { data: [{ name: "a" }] }],
     ["clazzTarget", { total: 1, data: [] }],
@@ -337,7 +337,7 @@ describe("computed figures and edge cases", () => {
     ["teacherBBS", { teacherList: "x" }],
     ["teacherBBS", {}],
     ...["clazzJob", "clazzActive", "clazzChapter-CompletionRate", "goalCompletionRate"].flatMap(
-      (type) => [
+      (type): [string, unknown][] => [
         [type, { clazzName: "a record" }],
         [type, "a text"],
         [type, []],
