@@ -82,13 +82,15 @@ export function cutLabel(text: unknown): string {
 /** Where the renderers draw: set by each call of renderChart. */
 let current: Document | undefined;
 /** Charts drawn so far; those whose block left the page are let go at the next call. */
-const drawn: { dispose(): void; getDom(): HTMLElement }[] = [];
+const drawn: { dispose(): void; isDisposed(): boolean; getDom(): HTMLElement | null }[] = [];
 
 export function setChartDocument(doc: Document): void {
   current = doc;
   for (let i = drawn.length - 1; i >= 0; i--) {
-    if (drawn[i].getDom().isConnected) continue;
-    drawn[i].dispose();
+    const chart = drawn[i];
+    // a chart disposed by someone else has let go of its element already
+    if (!chart.isDisposed() && chart.getDom()?.isConnected) continue;
+    if (!chart.isDisposed()) chart.dispose();
     drawn.splice(i, 1);
   }
 }

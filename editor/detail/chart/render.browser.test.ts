@@ -128,6 +128,16 @@ describe("finding and dispatching blocks", () => {
     expect(again.block("a").querySelectorAll("canvas").length).toBe(1);
   });
 
+  test("charts disposed by someone else do not stop the next call", () => {
+    const html = chartBlock("clazzJob", "a", classes(2));
+    drawNote(html).chart("a")!.dispose();
+    expect(drawNote(html).chart("a")).toBeDefined();
+    const box = document.getElementById("chartBox")!;
+    drawNote(html).chart("a")!.dispose();
+    box.innerHTML = "";
+    expect(drawNote(html).block("a").querySelectorAll("canvas")).toHaveLength(1);
+  });
+
   test("drawing keeps the block's four attributes and adds no height to an empty chart", () => {
     const d = encodeChartData(classes(1));
     const { block } = drawNote(
