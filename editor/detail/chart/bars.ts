@@ -139,14 +139,29 @@ function threeSeriesChart(
   });
 }
 
-/** Chapter test, homework and exam completion per class. */
-export function renderCompletionRateDiv(id: string | null, data: unknown): void {
+/** Three figures of every class in a list. */
+function perClass(
+  id: string | null,
+  data: unknown,
+  series: [name: string, key: string][],
+  labels: string,
+): void {
   if (isEmpty(data)) return;
   const rows = list(data);
   threeSeriesChart(
     id,
     rows,
     rows.map((r) => field(r, "clazzName")),
+    series,
+    labels,
+  );
+}
+
+/** Chapter test, homework and exam completion per class. */
+export function renderCompletionRateDiv(id: string | null, data: unknown): void {
+  perClass(
+    id,
+    data,
     [
       ["章节测验完成率", "avgChapterFinish"],
       ["作业完成率", "avgWorkFinish"],
@@ -158,12 +173,9 @@ export function renderCompletionRateDiv(id: string | null, data: unknown): void 
 
 /** Highest, average and lowest score per class. */
 export function renderClassScoreChartDiv(id: string | null, data: unknown): void {
-  if (isEmpty(data)) return;
-  const rows = list(data);
-  threeSeriesChart(
+  perClass(
     id,
-    rows,
-    rows.map((r) => field(r, "clazzName")),
+    data,
     [
       ["最高分", "max"],
       ["平均分", "avg"],

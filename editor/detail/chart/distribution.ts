@@ -278,6 +278,23 @@ type TipParams = TooltipComponentFormatterCallbackParams;
 const paramsList = (p: TipParams) => (Array.isArray(p) ? p : [p]);
 const markerOf = (p: { marker?: unknown }) => (typeof p.marker === "string" ? p.marker : "");
 
+const scoreGrid = (top: string) => ({
+  top,
+  left: "5%",
+  right: "5%",
+  bottom: "6%",
+  containLabel: true,
+});
+
+/** The tooltip of the category under the finger, over a shaded pointer. */
+const scoreTooltip = (formatter: (params: TipParams) => string) => ({
+  trigger: "axis" as const,
+  appendTo: "body",
+  axisPointer: { type: "shadow" as const },
+  // the text is shown as markup: every value from the data in it is escaped
+  formatter,
+});
+
 /** Students per score step. */
 export function xxcjZhutu(id: string | null, data: unknown): void {
   const steps = scoreSteps(data);
@@ -287,17 +304,11 @@ export function xxcjZhutu(id: string | null, data: unknown): void {
     on: "chart",
     replace: true,
     option: {
-      grid: { top: "12%", left: "5%", right: "5%", bottom: "6%", containLabel: true },
-      tooltip: {
-        trigger: "axis",
-        appendTo: "body",
-        axisPointer: { type: "shadow" },
-        // Every text from the data is escaped: the tooltip shows this as markup.
-        formatter: (params: TipParams) => {
-          const p = paramsList(params)[0];
-          return p ? `${escapeHtml(p.name)}：${escapeHtml(p.value)}人` : "";
-        },
-      },
+      grid: scoreGrid("12%"),
+      tooltip: scoreTooltip((params) => {
+        const p = paramsList(params)[0];
+        return p ? `${escapeHtml(p.name)}：${escapeHtml(p.value)}人` : "";
+      }),
       xAxis: {
         type: "category",
         data: values(steps, "value") as string[],
@@ -324,7 +335,7 @@ export function xxcjXiantu(id: string | null, data: unknown): void {
     on: "chart",
     replace: true,
     option: {
-      grid: { top: "25%", left: "5%", right: "5%", bottom: "6%", containLabel: true },
+      grid: scoreGrid("25%"),
       legend: {
         left: "5%",
         top: "5%",
@@ -335,21 +346,15 @@ export function xxcjXiantu(id: string | null, data: unknown): void {
         itemGap: 30,
         textStyle: { fontSize: 14, color: "#98A0AA" },
       },
-      tooltip: {
-        trigger: "axis",
-        appendTo: "body",
-        axisPointer: { type: "shadow" },
-        // Every text from the data is escaped: the tooltip shows this as markup.
-        formatter: (params: TipParams) => {
-          const at = paramsList(params);
-          const line = at.find((p) => p.seriesName === CURVE);
-          const bar = at.find((p) => p.seriesName === "人数");
-          const rows: string[] = [];
-          if (line) rows.push(`${markerOf(line)}方差：${escapeHtml(line.value)}`);
-          if (bar) rows.push(`${markerOf(bar)}人数：${escapeHtml(bar.value)}`);
-          return rows.join("<br/>");
-        },
-      },
+      tooltip: scoreTooltip((params) => {
+        const at = paramsList(params);
+        const line = at.find((p) => p.seriesName === CURVE);
+        const bar = at.find((p) => p.seriesName === "人数");
+        const rows: string[] = [];
+        if (line) rows.push(`${markerOf(line)}方差：${escapeHtml(line.value)}`);
+        if (bar) rows.push(`${markerOf(bar)}人数：${escapeHtml(bar.value)}`);
+        return rows.join("<br/>");
+      }),
       xAxis: {
         type: "category",
         data: values(steps, "name") as string[],
