@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright";
 import { root } from "./driver";
 import { useHostedBrowser } from "./testing";
 import { samples } from "./gallery/samples";
+import { chartSamples } from "../fixtures/notes/charts";
 
 const e2e = useHostedBrowser({ serve: false });
 let gallery: ChildProcess;
@@ -211,6 +214,45 @@ test("the note editor's sample note shows its lists numbered 1, a, b, 2, 3 with 
     "2 • 链式法则",
     "1 3 积分",
   ]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test("the note with charts draws one chart of each kind, photographed for review", async () => {
+  const path = "editor/editor.html";
+  const { page, errors } = await openGallery(path);
+  await runSample(page, path, "load a note with charts");
+  const frame = page.frameLocator("#view");
+  const drawn = () =>
+    frame
+      .locator("#zss_editor_content div[module=chart]")
+      .evaluateAll((blocks) =>
+        blocks.map(
+          (b) => `${b.id} ${b.getAttribute("type")} ${b.querySelector("canvas,svg") ? 1 : 0}`,
+        ),
+      );
+  expect(await drawn()).toEqual([
+    ...chartSamples.map(([type], i) => `chart${i + 1} ${type} 1`),
+    "chartBad clazzJob 0",
+    "chartUnknown pieChart3d 0",
+  ]);
+  // each picture is taken once the chart's own entry animation is over
+  const shots = join(root, "test-results/gallery-charts");
+  mkdirSync(shots, { recursive: true });
+  for (const [i, [type]] of chartSamples.entries()) {
+    const block = frame.locator(`#chart${i + 1}`);
+    await block.scrollIntoViewIfNeeded();
+    await block.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          const chart = (window as any).echarts.getInstanceByDom(el);
+          const check = () =>
+            chart.getZr().animation.isFinished() ? done() : requestAnimationFrame(check);
+          check();
+        }),
+    );
+    await block.screenshot({ path: join(shots, `${String(i + 1).padStart(2, "0")}-${type}.png`) });
+  }
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -15,6 +15,9 @@ export const root = resolve(fileURLToPath(import.meta.url), "../..");
 /** Every module folder with pages of its own. */
 export const modules = readdirSync(root).filter((name) => existsSync(join(root, name, "pages")));
 
+/** Library scripts shipped minified: their size is what every page that links them loads. */
+const minified = new Set(["echarts"]);
+
 interface Entry {
   entry: string;
   outDir: string;
@@ -57,7 +60,7 @@ function viteConfig(e: Entry): InlineConfig {
       outDir: e.outDir,
       emptyOutDir: false,
       copyPublicDir: false,
-      minify: false,
+      minify: minified.has(e.name),
       sourcemap: false,
       target: "es2019",
       lib: {

@@ -26,6 +26,8 @@ const noFragment = (src: string | null) => (src ?? "").replace(/#.*$/, "");
 function isDisplayOnly(m: MutationRecord): boolean {
   if (m.type !== "attributes") return false;
   const el = m.target as Element;
+  // a drawn chart restyles its own nodes on hover; the block is drawn again from its data
+  if (el.parentElement?.closest('div[module="chart"]')) return true;
   const name = m.attributeName;
   const imageBlock = el.classList?.contains("editor-image");
   if (name === "style") return el.tagName === "IMG" || el.tagName === "IFRAME" || imageBlock;

@@ -26,7 +26,7 @@ function base64FromAscii(ascii: string): string {
 }
 
 /** Forgiving Base64 decoding: padding optional, ASCII white space skipped. */
-function asciiFromBase64(text: string): string {
+export function asciiFromBase64(text: string): string {
   let s = text.replace(/[\t\n\f\r ]/g, "");
   if (s.length % 4 === 0) s = s.replace(/==?$/, "");
   if (s.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(s)) {

@@ -4,6 +4,7 @@ import { Base64 } from "js-base64";
 import { prosemirrorJSONToYXmlFragment } from "y-prosemirror";
 import type { HostConfig } from "../types";
 import { plainMail } from "../../fixtures/mail/mails";
+import { chartNote } from "../../fixtures/notes/charts";
 import { schema } from "../../editorpack/schema";
 
 export interface PageSample {
@@ -48,6 +49,12 @@ const editorSamples: PageSample[] = [
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
   },
 ];
+
+/** Class statistics, on the one editor page that draws charts. */
+const chartSample: PageSample = {
+  label: "load a note with charts",
+  text: `zss_editor.setTitle("课程统计"); zss_editor.setContent(${js(chartNote())})`,
+};
 
 /** A stored note's co-editing state as the editor keeps it: a Base64 update of its document. */
 function storedNoteState(): string {
@@ -163,7 +170,7 @@ const previewpackSamples: PageSample[] = [
 
 /** Sample calls, by page path under dist/. */
 export const samples: Record<string, PageSample[]> = {
-  "editor/editor.html": editorSamples,
+  "editor/editor.html": [editorSamples[0], chartSample, ...editorSamples.slice(1)],
   "editor/editorNoTitle.html": editorSamples.slice(1),
   "editor/editorNotice.html": editorSamples.slice(1),
   "editorpack/edit.html": editpackSamples,
