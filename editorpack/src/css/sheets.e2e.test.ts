@@ -45,8 +45,15 @@ async function computed(page: Page, rows: Row[]): Promise<Row[]> {
   );
 }
 
+/** Fails with the rows whose value differs, each as "id::pseudo property: got, wanted". */
 async function expectStyles(page: Page, rows: Row[]): Promise<void> {
-  expect(await computed(page, rows)).toEqual(rows);
+  const got = await computed(page, rows);
+  const wrong = got
+    .map(([id, pseudo, prop, v], i) =>
+      v === rows[i][3] ? "" : `${id}${pseudo} ${prop}: ${v}, wanted ${rows[i][3]}`,
+    )
+    .filter(Boolean);
+  expect(wrong).toEqual([]);
 }
 
 const box = (page: Page, id: string) =>
@@ -313,6 +320,409 @@ describe("attachment cards", () => {
         expect(del).toMatchObject({ width: 24, height: 24, top: card.top });
         expect(del.left + 24).toBe(card.left + card.width);
       }
+      await page.close();
+    },
+  );
+});
+
+describe("upload and playback states", () => {
+  test("pictures and placeholders while uploading and after a failure", async () => {
+    const { page } = await open("states");
+    await expectStyles(page, [
+      ["mask", "", "position", "absolute"],
+      ["mask", "", "background-color", "rgba(0, 0, 0, 0.2)"],
+      ["mask", "", "z-index", "2"],
+      ["failed", "", "display", "none"],
+      ["failed", "", "z-index", "10"],
+      ["failedmsg", "", "font-size", "13px"],
+      ["failedmsg", "", "color", "rgb(255, 59, 48)"],
+      ["failedmsg", "", "width", "120px"],
+      ["ph", "", "padding-top", "0px"],
+      ["ph", "", "margin-top", "10px"],
+      ["ph", "", "line-height", "0px"],
+      ["phwait", "", "background-color", "rgba(0, 0, 0, 0.2)"],
+      ["phwait", "", "z-index", "2"],
+      ["phprogress", "", "line-height", "50px"],
+      ["phtxt", "", "font-size", "13px"],
+      ["phtxt", "", "color", "rgb(255, 255, 255)"],
+      ["phfailed", "", "display", "block"],
+    ]);
+    const image = await box(page, "upwrap");
+    const ring = await box(page, "ring");
+    expect(ring).toMatchObject({ width: 50, height: 50 });
+    expect(ring.left + 25).toBeCloseTo(image.left + image.width / 2, 0);
+    expect(ring.top + 25).toBeCloseTo(image.top + image.height / 2, 0);
+    expect(await box(page, "ringcanvas")).toMatchObject({ width: 50, height: 50 });
+    expect(await box(page, "phload")).toMatchObject({ width: 54, height: 54 });
+    const ph = await box(page, "ph");
+    expect(ph.left + ph.width / 2).toBeCloseTo(
+      (await box(page, "editor")).left + (await box(page, "editor")).width / 2,
+      0,
+    );
+    expect(
+      await page.evaluate(() => getComputedStyle(document.getElementById("phload")!).maskImage),
+    ).toMatch(/radial-gradient\(rgba\(0, 0, 0, 0\) 60%, rgb\(0, 0, 0\) 60%\)/);
+    await page.close();
+  });
+
+  test("a video waits, uploads, offers play, then loads", async () => {
+    const { page } = await open("states");
+    await expectStyles(page, [
+      ["waiting", "", "display", "block"],
+      ["waiting", "", "z-index", "10"],
+      ["waiting", "", "background-color", "rgba(0, 0, 0, 0.15)"],
+      ["waiting", "::before", "width", "30px"],
+      ["waiting", "::before", "animation-name", "rotate"],
+      ["waiting", "::before", "animation-duration", "1s"],
+      ["waiting", "::before", "animation-timing-function", "linear"],
+      ["waiting", "::before", "animation-iteration-count", "infinite"],
+      ["waiting", "::after", "content", '"等待上传…"'],
+      ["waiting", "::after", "font-size", "12px"],
+      ["waiting", "::after", "line-height", "17px"],
+      ["waiting", "::after", "color", "rgb(255, 255, 255)"],
+      ["chart", "", "display", "none"],
+      ["cover", "", "z-index", "1"],
+      ["cover", "", "background-color", "rgb(0, 0, 0)"],
+      ["chartbg", "", "background-color", "rgba(0, 0, 0, 0.35)"],
+      ["chartinner2", "", "transform", "matrix(0.5, 0, 0, 0.5, 0, 0)"],
+      ["waiting2", "", "display", "none"],
+      ["chart2", "", "display", "block"],
+      ["play", "", "width", "30px"],
+      ["play", "", "z-index", "99"],
+      ["loadingmask", "", "display", "flex"],
+      ["loadingmask", "", "justify-content", "center"],
+      ["loadingimg", "", "width", "24px"],
+      ["loadingimg", "", "animation-name", "rotate"],
+      ["loadingimg", "", "animation-duration", "1s"],
+      ["loadingimg", "", "animation-iteration-count", "infinite"],
+    ]);
+    const card = await box(page, "waitingcard");
+    const middle = card.top + card.height / 2;
+    const spinnerTop = await page.evaluate(() => {
+      const w = document.getElementById("waiting")!;
+      return (
+        w.getBoundingClientRect().top +
+        parseFloat(getComputedStyle(w, "::before").top) +
+        parseFloat(getComputedStyle(w, "::before").marginTop)
+      );
+    });
+    expect(spinnerTop).toBeCloseTo(middle - 28, 0);
+    expect(await box(page, "loadingmask")).toEqual(await box(page, "maskcard"));
+    // The ring drawn 100 px across shows 50 px across in the middle of the card.
+    const ring = await box(page, "chartcanvas2");
+    expect(ring).toMatchObject({ width: 50, height: 50 });
+    const loading = await box(page, "loadingcard");
+    expect(ring.top + 25).toBeCloseTo(loading.top + loading.height / 2, 0);
+    await page.close();
+  });
+
+  test("a voice card's upload bar and playing animation", async () => {
+    const { page } = await open("states");
+    await expectStyles(page, [
+      ["bar", "", "height", "2px"],
+      ["bar", "", "bottom", "0px"],
+      ["barfill", "", "background-color", "rgb(0, 153, 255)"],
+      ["voiceicon", "", "animation-duration", "0.6s"],
+      ["voiceicon", "", "animation-timing-function", "steps(9)"],
+      ["voiceicon", "", "animation-iteration-count", "infinite"],
+      ["voiceicon", "", "background-size", "auto 25px"],
+      ["voiceplay", "", "opacity", "0"],
+    ]);
+    const card = await box(page, "voicecard");
+    const bar = await box(page, "bar");
+    expect(bar.width).toBe(card.width);
+    expect(bar.top + 2).toBe(card.top + card.height);
+    expect((await box(page, "barfill")).width).toBeCloseTo(card.width * 0.4, 0);
+    await page.close();
+  });
+});
+
+describe("the editing area", () => {
+  test("root, text, headings, marks and blocks", async () => {
+    const { page } = await open("document");
+    await expectStyles(page, [
+      ["root", "", "min-height", "400px"],
+      ["root", "", "font-size", "16px"],
+      ["root", "", "line-height", "28px"],
+      ["root", "", "padding-top", "12px"],
+      ["root", "", "padding-bottom", "12px"],
+      ["root", "", "white-space", "pre-wrap"],
+      ["root", "", "caret-color", "rgb(0, 122, 255)"],
+      ["root", "", "font-variant-ligatures", "none"],
+      ["h1first", "", "margin-top", "8px"],
+      ["h1", "", "margin-top", "24px"],
+      ["h1", "", "margin-bottom", "10px"],
+      ["h1", "", "font-size", "24px"],
+      ["h2", "", "font-size", "20px"],
+      ["h3", "", "font-size", "18px"],
+      ["h4", "", "font-size", "16px"],
+      ["h5", "", "font-size", "14px"],
+      ["h6", "", "font-size", "14px"],
+      ["h6", "", "font-weight", "600"],
+      ["h6", "", "line-height", "19.6px"],
+      ["h6", "", "transition-duration", "0.3s"],
+      ["link", "", "color", "rgb(0, 153, 255)"],
+      ["link", "", "text-decoration-line", "underline"],
+      ["link", "", "cursor", "pointer"],
+      ["strike", "", "color", "rgb(166, 168, 169)"],
+      ["redstruck", "", "color", "rgb(166, 168, 169)"],
+      ["dot", "", "font-style", "normal"],
+      ["dot", "", "text-emphasis-style", "circle"],
+      ["dot", "", "text-emphasis-position", "under"],
+      ["italicdot", "", "font-style", "italic"],
+      ["hr", "", "border-top-width", "0px"],
+      ["hr", "", "margin-top", "16px"],
+      ["hr", "::after", "left", "10px"],
+      ["hr", "::after", "right", "10px"],
+      ["hr", "::after", "background-color", "rgb(192, 192, 192)"],
+      ["quote", "", "padding-left", "16px"],
+      ["quote", "", "border-left-width", "3px"],
+      ["quote", "", "border-left-color", "rgb(238, 238, 238)"],
+      ["quote", "", "margin-left", "0px"],
+      ["plainul", "", "padding-left", "30px"],
+      ["plainli", "", "position", "relative"],
+      ["tablebox", "", "margin-top", "16px"],
+      ["tablebox", "", "overflow-x", "auto"],
+      ["table", "", "font-size", "14px"],
+      ["table", "", "table-layout", "fixed"],
+      ["table", "", "border-collapse", "collapse"],
+      ["td", "", "border-top-color", "rgb(212, 214, 217)"],
+      ["td", "", "padding-top", "7px"],
+      ["td", "", "padding-left", "10px"],
+      ["pre", "", "background-color", "rgb(247, 248, 250)"],
+      ["pre", "", "border-top-color", "rgb(225, 227, 229)"],
+      ["pre", "", "border-top-left-radius", "4px"],
+      ["pre", "", "font-size", "14px"],
+      ["pre", "", "padding-top", "30px"],
+      ["pre", "", "padding-left", "20px"],
+      ["pre", "", "margin-top", "20px"],
+      ["pre", "", "white-space", "pre-wrap"],
+      ["code", "", "padding-top", "0px"],
+      ["code", "", "background-color", "rgba(0, 0, 0, 0)"],
+    ]);
+    const scroll = await page.evaluate(() => {
+      const t = document.getElementById("tablebox")!;
+      const p = document.getElementById("pre")!;
+      return [t.scrollWidth > t.clientWidth, p.scrollWidth > p.clientWidth];
+    });
+    expect(scroll).toEqual([true, true]);
+    await page.close();
+  });
+
+  test("pictures: width held to the page, rows, selection, handles, spinner, comments", async () => {
+    const { page } = await open("document");
+    const root = await box(page, "root");
+    expect((await box(page, "bigimg")).width).toBeLessThanOrEqual(root.width);
+    expect((await box(page, "bigimg")).width).toBeGreaterThan(root.width - 10);
+    await expectStyles(page, [
+      ["bigimage", "", "margin-top", "10px"],
+      ["bigimage", "", "text-align", "center"],
+      ["bigimage", "", "line-height", "0px"],
+      ["bigimg", "", "cursor", "pointer"],
+      ["bigimg", "", "border-top-color", "rgb(242, 242, 242)"],
+      ["selimage", "", "outline-style", "none"],
+      ["selimg", "", "cursor", "zoom-in"],
+      ["handles", "", "display", "block"],
+      ["tl", "", "width", "10px"],
+      ["tl", "", "background-color", "rgb(0, 153, 255)"],
+      ["tl", "", "left", "-6px"],
+      ["tl", "", "cursor", "nwse-resize"],
+      ["tr", "", "cursor", "nesw-resize"],
+      ["imgloading", "", "width", "24px"],
+      ["imgloading", "", "animation-name", "rotate"],
+      ["imgloading", "", "animation-duration", "1s"],
+      ["cmimg", "", "border-bottom-color", "rgba(255, 204, 51, 0.5)"],
+      ["cmimg", "", "border-top-color", "rgb(242, 242, 242)"],
+      ["cmactiveimg", "", "border-top-color", "rgba(255, 204, 51, 0.5)"],
+      ["cmactive", "", "border-top-width", "0px"],
+      ["rowimage", "", "display", "inline-block"],
+      ["rowimage", "", "vertical-align", "top"],
+      ["rowwrap", "", "display", "block"],
+    ]);
+    const row = await box(page, "rowimage");
+    expect((await box(page, "rowwrap")).width).toBeCloseTo(row.width - 4, 0);
+    expect((await box(page, "rowimg")).width).toBeCloseTo(row.width - 4, 0);
+    await page.close();
+  });
+
+  test("to-do items in both forms, callouts and co-editors", async () => {
+    const { page } = await open("document");
+    await expectStyles(page, [
+      ["todo", "", "display", "flex"],
+      ["todo", "", "align-items", "baseline"],
+      ["todobox", "", "width", "15px"],
+      ["todobox", "", "height", "15px"],
+      ["todobox", "", "border-top-color", "rgb(112, 112, 112)"],
+      ["todobox", "", "margin-right", "8px"],
+      ["todobox", "", "flex-shrink", "0"],
+      ["todobox", "", "cursor", "pointer"],
+      ["todoinner", "", "min-width", "5px"],
+      ["tododone", "", "opacity", "0.4"],
+      ["tododone", "", "text-decoration-line", "line-through"],
+      ["todoboxdone", "::after", "width", "4px"],
+      ["todoboxdone", "::after", "height", "9px"],
+      ["oldtodo", "", "padding-left", "20px"],
+      ["oldtodo", "", "pointer-events", "none"],
+      ["oldtodo", "::before", "pointer-events", "auto"],
+      ["oldtodo", "::before", "width", "15px"],
+      ["oldtodo", "::before", "top", "5px"],
+      ["oldtododone", "", "opacity", "0.4"],
+      ["oldtododone", "::after", "width", "6px"],
+      ["oldtododone", "::after", "height", "10px"],
+      ["callout", "", "display", "flex"],
+      ["callout", "", "background-color", "rgb(255, 251, 230)"],
+      ["callout", "", "padding-top", "16px"],
+      ["callout", "", "margin-top", "20px"],
+      ["callout", "", "border-top-left-radius", "4px"],
+      ["callouticon", "", "width", "28px"],
+      ["callouticon", "", "margin-right", "10px"],
+      ["callouticon", "", "background-size", "20px 20px"],
+      ["callouticon", "", "user-select", "none"],
+      ["callouttext", "", "overflow-x", "hidden"],
+      ["caret", "", "border-left-width", "1px"],
+      ["caret", "", "margin-left", "-1px"],
+      ["caret", "", "pointer-events", "none"],
+      ["caretname", "", "font-size", "13px"],
+      ["caretname", "", "color", "rgb(255, 255, 255)"],
+      ["caretname", "", "background-color", "rgb(250, 129, 0)"],
+      ["caretname", "", "white-space", "nowrap"],
+      ["caretname", "", "user-select", "none"],
+    ]);
+    // An empty item still takes the caret beside its box.
+    expect((await box(page, "todop")).width).toBeGreaterThanOrEqual(5);
+    // A tap on the text of an older item lands on the paragraph's parent, not the item.
+    await page.evaluate(() => document.getElementById("oldtodo")!.scrollIntoView());
+    const old = await box(page, "oldtodo");
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.id,
+      [old.left + 200, old.top + 10],
+    );
+    expect(hit).not.toBe("oldtodo");
+    const onBox = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.id,
+      [old.left + 7, old.top + 12],
+    );
+    expect(onBox).toBe("oldtodo");
+    // In the preview the caret is not drawn; on the detail page a selection has no colour.
+    await page.evaluate(() => {
+      document.getElementById("editor")!.parentElement!.classList.add("qvPreview");
+      document.body.classList.add("detailPage");
+    });
+    await expectStyles(page, [
+      ["caret", "", "display", "none"],
+      ["sel", "", "background-color", "rgba(0, 0, 0, 0)"],
+      ["root", "", "min-height", "40px"],
+      ["handles", "", "display", "none"],
+    ]);
+    await page.close();
+  });
+});
+
+describe("the page around the document", () => {
+  test("base rules, title bar, preview header, banners, toast and buttons", async () => {
+    const { page } = await open("chrome");
+    await expectStyles(page, [
+      ["wrap", "", "padding-left", "20px"],
+      ["wrap", "", "box-sizing", "border-box"],
+      ["loading", "", "position", "fixed"],
+      ["loading", "", "z-index", "100"],
+      ["loading", "::after", "width", "24px"],
+      ["edittitle", "", "display", "flex"],
+      ["edittitle", "", "justify-content", "space-between"],
+      ["edittitle", "", "padding-top", "11px"],
+      ["edittitle", "", "padding-bottom", "9px"],
+      ["edittitle", "::after", "background-color", "rgb(153, 204, 255)"],
+      ["previewedittitle", "", "padding-top", "14px"],
+      ["previewedittitle", "::after", "display", "none"],
+      ["noteTitle", "", "font-size", "18px"],
+      ["noteTitle", "", "min-height", "26px"],
+      ["noteTitle", "::before", "content", '"标题"'],
+      ["noteTitle", "::before", "color", "rgb(204, 204, 204)"],
+      ["addSubjectBtn", "", "height", "26px"],
+      ["addSubjectBtn", "", "font-size", "12px"],
+      ["addSubjectBtn", "", "color", "rgb(0, 153, 255)"],
+      ["addSubjectBtn", "::after", "transform", "matrix(0.5, 0, 0, 0.5, 0, 0)"],
+      ["compilations", "", "user-select", "none"],
+      ["addCompilations", "", "width", "22px"],
+      ["changeCompilations", "", "background-color", "rgb(245, 246, 248)"],
+      ["changeCompilations", "", "border-top-left-radius", "26px"],
+      ["compliationsCover", "", "width", "12px"],
+      ["collname", "", "font-size", "13px"],
+      ["collname", "", "color", "rgb(102, 102, 102)"],
+      ["collname", "", "white-space", "pre"],
+      ["arrow", "", "height", "10px"],
+      ["copytext", "", "font-size", "14px"],
+      ["copytext", "", "color", "rgb(179, 179, 179)"],
+      ["copytext", "", "margin-bottom", "6px"],
+      ["editorBox", "", "min-height", "300px"],
+      ["editor", "", "position", "relative"],
+      ["editor", "", "border-top-left-radius", "4px"],
+      ["menubar", "", "position", "static"],
+      ["menubar", "", "min-height", "0px"],
+      ["shareicon", "", "height", "14px"],
+      ["shareicon", "", "margin-left", "8px"],
+      ["mjt_noteInfo", "", "font-size", "13px"],
+      ["mjt_noteInfo", "", "min-height", "40px"],
+      ["createTime", "", "color", "rgb(153, 153, 153)"],
+      ["createTime", "", "line-height", "20px"],
+      ["readCount", "", "display", "none"],
+      ["y-edit", "", "display", "none"],
+      ["createName", "", "color", "rgb(0, 153, 255)"],
+      ["createName", "", "text-overflow", "ellipsis"],
+      ["off", "", "height", "42px"],
+      ["off", "", "background-color", "rgb(255, 248, 235)"],
+      ["off", "", "color", "rgb(190, 102, 39)"],
+      ["off", "::before", "width", "16px"],
+      ["off", "::before", "margin-right", "6px"],
+      ["offclose", "", "width", "42px"],
+      ["on", "", "display", "none"],
+      ["toast", "", "position", "fixed"],
+      ["toast", "", "z-index", "20"],
+      ["toast", "", "background-color", "rgba(79, 87, 98, 0.98)"],
+      ["toast", "", "font-size", "14px"],
+      ["toast", "", "line-height", "24px"],
+      ["toast", "", "padding-left", "14px"],
+      ["popicon", "", "width", "18px"],
+      ["popicon", "", "margin-right", "10px"],
+      ["white", "", "height", "36px"],
+      ["white", "", "font-weight", "500"],
+      ["white", "", "padding-left", "32px"],
+      ["white", "", "color", "rgb(0, 153, 255)"],
+      ["white", "", "border-top-color", "rgb(140, 187, 255)"],
+      ["blue", "", "color", "rgb(255, 255, 255)"],
+      ["disabled", "", "opacity", "0.3"],
+      ["field", "", "border-top-width", "0px"],
+      ["field", "", "appearance", "none"],
+      ["field", "::placeholder", "color", "rgb(204, 204, 204)"],
+    ]);
+    const line = await box(page, "mjt_noteInfo");
+    expect((await box(page, "createName")).width).toBeLessThanOrEqual(line.width - 250);
+    const toast = await box(page, "toast");
+    expect(toast.width).toBeLessThanOrEqual(375 * 0.8 + 0.5);
+    expect(toast.left + toast.width / 2).toBeCloseTo(375 / 2, 0);
+    await page.evaluate(() => document.getElementById("loading")!.remove());
+    await page.hover("#white");
+    await expectStyles(page, [["white", "", "background-color", "rgb(234, 240, 255)"]]);
+    // Typing into the empty title drops the placeholder.
+    await page.click("#noteTitle");
+    await page.keyboard.type("a");
+    await expectStyles(page, [["noteTitle", "::before", "content", "none"]]);
+    await page.close();
+  });
+
+  test.each([
+    [640, 0, 640],
+    [641, 50, 480],
+  ])(
+    "at %i px wide the folder picker starts at %i px and is %i px wide",
+    async (width, left, w) => {
+      const { page } = await open("chrome", width);
+      expect(await box(page, "selectNoteFolder")).toMatchObject({
+        left,
+        width: w,
+        top: 55,
+        height: 383,
+      });
       await page.close();
     },
   );
