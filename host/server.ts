@@ -36,8 +36,18 @@ async function main() {
     `<script>window.__appHostAuto=true;window.APP_SETTINGS=Object.assign(window.APP_SETTINGS||{},${JSON.stringify(settings).replace(/</g, "\\u003c")});</script>` +
     `<script src="/host/appHost.js"></script>`;
 
+  // The collaborative editor's sheets on fixture pages of every class they style.
+  const sheetDir = join(root, "fixtures/editorpack/sheets");
+  const sheetPages = readdirSync(sheetDir)
+    .filter((f) => f.endsWith(".html"))
+    .map((f) => ({ path: `editorpack sheets/${f}`, url: `/sheets/${f}`, samples: [] }));
   const server = await startStaticServer(
-    { "/app/": distDir, "/host/": join(root, "host/dist"), "/": join(root, "host/gallery") },
+    {
+      "/app/": distDir,
+      "/host/": join(root, "host/dist"),
+      "/sheets/": sheetDir,
+      "/": join(root, "host/gallery"),
+    },
     [
       (req, res) => {
         if (!req.url?.startsWith("/gallery/pages.json")) return false;
@@ -51,6 +61,7 @@ async function main() {
               host: hostData[path],
               desktop: desktopPages.has(path),
             })),
+          ...sheetPages,
           ...running.flatMap((s) =>
             Object.entries(s.pages ?? {}).map(([path, url]) => ({
               path,

@@ -3,13 +3,15 @@
 //   <module>/pages/<name>.html  -> dist/<module>/<name>.html   (copied as written)
 //   <module>/pages/<name>.ts    -> dist/<module>/<name>.js     (one IIFE bundle each)
 //   <module>/public/**          -> dist/<module>/**            (copied as is)
+//   <module>/css/<name>.css     -> dist/<module>/<name>.css    (files it names written in as data)
 //   settings/settings.js        -> dist/settings.js
 // The simulated app host and the gallery are built into host/dist/.
 import { build, type InlineConfig } from "vite";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { aliases } from "./aliases";
+import { inlineSheet } from "./inlineSheet";
 
 export const root = resolve(fileURLToPath(import.meta.url), "../..");
 /** Every module folder with pages of its own. */
@@ -46,6 +48,7 @@ function hostEntries(): Entry[] {
   return [
     { entry: join(root, "host/appHost.ts"), outDir, name: "appHost" },
     { entry: join(root, "host/gallery/gallery.ts"), outDir, name: "gallery" },
+    { entry: join(root, "fixtures/editorpack/sheets/sheets.ts"), outDir, name: "sheets" },
   ].filter((e) => existsSync(e.entry));
 }
 
@@ -88,6 +91,14 @@ function copyStatic(only: string[]): void {
     }
     const pub = join(root, mod, "public");
     if (existsSync(pub)) cpSync(pub, out, { recursive: true });
+    const css = join(root, mod, "css");
+    if (existsSync(css)) {
+      for (const file of readdirSync(css)) {
+        if (!file.endsWith(".css")) continue;
+        mkdirSync(out, { recursive: true });
+        writeFileSync(join(out, file), inlineSheet(join(css, file)));
+      }
+    }
   }
   cpSync(join(root, "settings/settings.js"), join(root, "dist/settings.js"));
 }

@@ -55,7 +55,7 @@ describe.each(["edit", "preview"] as const)("%s page", (page) => {
     const modules = await p.run<string[]>(
       "Array.from(document.head.querySelectorAll('style[data-module]')).map(s => s.getAttribute('data-module'))",
     );
-    expect(modules).toEqual(["attachment", "hyperlink", "menu", "comment", "modal", "list"]);
+    expect(modules).toEqual(["list", "attachment", "hyperlink", "menu", "comment", "modal"]);
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });

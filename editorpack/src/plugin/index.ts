@@ -2,9 +2,10 @@
  * Puts the feature modules into the page: key rules into the events plugin, the list style sheet.
  */
 import { installKeyRules } from "./keyboard";
-import { injectListStyles } from "./list/css";
+import { injectSheet } from "../css/inject";
+import { listSheet } from "../css/list";
 
 export function installEditorFeatures(doc: Document): void {
   installKeyRules();
-  injectListStyles(doc);
+  injectSheet("list", listSheet, doc);
 }

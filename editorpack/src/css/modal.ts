@@ -1,0 +1,2 @@
+/** Pop-ups of the web edition: readers, likes, collaborators, the person picker. */
+export const modalSheet = ``;
