@@ -13,7 +13,8 @@ const draftPage = (platform: "android" | "ios") =>
     platform,
     { cid: "f1" },
     {
-      started: async (p) => expect(await p.run("typeof qveditor.setBold")).toBe("undefined"),
+      atStart: "typeof qveditor.setBold",
+      started: async (_, atStart) => expect(atStart).toBe("undefined"),
       ready: "setBold",
     },
   );
