@@ -15,6 +15,7 @@ import { clientMessage } from "../client/bridge";
 import { getClientInfo } from "../src/util/clientInfo";
 import { commentMarkKey } from "../src/plugin/keys";
 import { qv } from "../src/plugin/qv";
+import { isObject, objectOf } from "../session/noteDetail";
 import { SAVED_CLASS, SINGLE_KEY, type CommentMarkMeta } from "./plugins";
 
 /** One paragraph comment of `saveCommentInfo`; pending while it has no `uuid`. */
@@ -38,13 +39,10 @@ export const isNodeAnchor = (type: unknown): boolean => type === "img" || type =
 /** Bubbles appear from this API version of the app on; older apps get taps on anchors. */
 const BUBBLE_API = 233;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === "object" && !Array.isArray(v);
-
 /** The table as the page holds it; replaced by an empty one when something else was put there. */
 export function commentTable(): CommentTable {
   const q = qv();
-  if (!isRecord(q.saveCommentInfo)) q.saveCommentInfo = {};
+  if (!isObject(q.saveCommentInfo)) q.saveCommentInfo = {};
   return q.saveCommentInfo as CommentTable;
 }
 
@@ -69,17 +67,10 @@ export function commentPosToRelative(view: EditorView, pos: number): Y.RelativeP
 
 /** A stored end is usable only when it names an item or a type by numbers or a root name. */
 function toRelative(rel: unknown): Y.RelativePosition | null {
-  let v = rel;
-  if (typeof v === "string") {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(v)) return null;
+  const v = objectOf(rel);
+  if (!v) return null;
   const id = (x: unknown) =>
-    x == null || (isRecord(x) && Number.isInteger(x.client) && Number.isInteger(x.clock));
+    x == null || (isObject(x) && Number.isInteger(x.client) && Number.isInteger(x.clock));
   if (!id(v.item) || !id(v.type) || (v.tname != null && typeof v.tname !== "string")) return null;
   if (v.item == null && v.type == null && v.tname == null) return null;
   return Y.createRelativePositionFromJSON(v);
@@ -162,7 +153,7 @@ export function replaceCommentDecorations(view: EditorView, decos: Decoration[])
 export function drawSavedComment(id: string): void {
   const view = qv().prosemirrorView;
   const entry = commentTable()[id];
-  if (!view || !isRecord(entry) || !hasEnd(entry.from)) return;
+  if (!view || !isObject(entry) || !hasEnd(entry.from)) return;
   const range = resolveAnchor(view, entry.from, entry.to);
   if (!range) return;
   dispatchCommentMeta(view, {
@@ -178,7 +169,7 @@ export function drawSavedComment(id: string): void {
 export function tableDecorations(view: EditorView, table: CommentTable): Decoration[] {
   const decos: Decoration[] = [];
   for (const [id, entry] of Object.entries(table)) {
-    if (!isRecord(entry) || !hasEnd(entry.from)) continue;
+    if (!isObject(entry) || !hasEnd(entry.from)) continue;
     const range = resolveAnchor(view, entry.from, entry.to);
     if (!range) continue;
     const saved = typeof entry.uuid === "string" && entry.uuid !== "";

@@ -9,6 +9,7 @@ import { clientMessage, clientRequest } from "../client/bridge";
 import { getSetting } from "../../common/settings";
 import { notesBase } from "../src/util/bases";
 import { callPending, type QvRef, type QvSlice } from "../qveditor/types";
+import { isObject, objectOf } from "../session/noteDetail";
 import {
   anchorDecoration,
   commentPosToRelative,
@@ -69,8 +70,6 @@ function started(win: object): Set<string> {
   return s;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === "object" && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
 
 const startResult = (position: { from: unknown; to: unknown }, img: boolean, content: string) =>
@@ -133,7 +132,7 @@ function endComment(qv: QvRef, win: Window, idArg: unknown, uuidArg: unknown): v
   const uuid = text(uuidArg);
   removeSingles(qv);
   const entry = commentTable()[id];
-  if (isRecord(entry)) {
+  if (isObject(entry)) {
     entry.uuid = uuid;
     started(win).delete(id);
   }
@@ -150,7 +149,7 @@ function cancelComment(qv: QvRef, win: Window): void {
   const table = commentTable();
   for (const id of started(win)) {
     const entry = table[id];
-    if (!isRecord(entry) || !entry.uuid) delete table[id];
+    if (!isObject(entry) || !entry.uuid) delete table[id];
   }
   started(win).clear();
   redrawAllComments();
@@ -205,51 +204,25 @@ function loadComments(qv: QvRef): void {
   );
 }
 
-/** The reply as the app hands it: an object, or its JSON text. */
-function replyOf(reply: unknown): Record<string, unknown> | null {
-  let r = reply;
-  if (typeof r === "string") {
-    try {
-      r = JSON.parse(r);
-    } catch {
-      return null;
-    }
-  }
-  return isRecord(r) ? r : null;
-}
-
-/** A record's `extend` as a position: JSON text only, or an object the app already parsed. */
-function positionOf(extend: unknown): Record<string, unknown> | null {
-  let v = extend;
-  if (typeof v === "string") {
-    if (!v) return null;
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return isRecord(v) ? v : null;
-}
-
 function drawList(qv: QvRef, win: Window, replyArg: unknown): void {
-  const reply = replyOf(replyArg);
+  const reply = objectOf(replyArg);
   if (!reply || !reply.result) return;
-  const records = isRecord(reply.data) ? reply.data.data : undefined;
+  const records = isObject(reply.data) ? reply.data.data : undefined;
   if (!Array.isArray(records)) {
     console.warn("comment list reply without a record list");
     return;
   }
   const perId = new Map<string, number>();
   for (const r of records)
-    if (isRecord(r) && typeof r.sid2 === "string") perId.set(r.sid2, (perId.get(r.sid2) ?? 0) + 1);
+    if (isObject(r) && typeof r.sid2 === "string") perId.set(r.sid2, (perId.get(r.sid2) ?? 0) + 1);
   const view = qv().prosemirrorView;
   const decos: Decoration[] = [];
   const listed: CommentTable = {};
   for (const r of records) {
-    if (!isRecord(r) || !hasEnd(r.extend)) continue;
-    const ext = positionOf(r.extend);
-    const position = ext && isRecord(ext.position) ? ext.position : null;
+    if (!isObject(r) || !hasEnd(r.extend)) continue;
+    // Parsed as JSON only; an object the app already parsed is taken as it is.
+    const ext = objectOf(r.extend);
+    const position = ext && isObject(ext.position) ? ext.position : null;
     if (!position || !hasEnd(position.from)) continue;
     const sid2 = typeof r.sid2 === "string" ? r.sid2 : "";
     const uuid = text(r.uuid);
@@ -283,7 +256,7 @@ function drawList(qv: QvRef, win: Window, replyArg: unknown): void {
   const kept: CommentTable = {};
   for (const id of mine) {
     const entry = table[id];
-    if (isRecord(entry) && !entry.uuid && !(id in listed)) kept[id] = entry;
+    if (isObject(entry) && !entry.uuid && !(id in listed)) kept[id] = entry;
   }
   for (const id of Object.keys(table)) delete table[id];
   Object.assign(table, listed, kept);
