@@ -377,7 +377,8 @@ describe("the comment list draw", () => {
     await draw(p, { result: 0, data: { data: [] } });
     await draw(p, null);
     expect((await anchors(p)).length).toBe(5);
-    await draw(p, reply(records.slice(0, 1)));
+    // Some clients hand the reply over as its JSON text.
+    await draw(p, JSON.stringify(reply(records.slice(0, 1))));
     expect((await anchors(p)).map((a) => a[2])).toEqual(["t1"]);
     expect(Object.keys(await table(p))).toEqual(["t1"]);
     await waitBubbles(p, 1);
@@ -474,6 +475,26 @@ describe("anchors and bubbles", () => {
       const v = (window as any).qveditor.prosemirrorView;
       v.dispatch(v.state.tr.delete(9, 11));
     });
+    await nextFrame(p);
+    expect(await anchors(p)).toEqual([]);
+    expect(Object.keys(await table(p))).toEqual(["c1"]);
+    await p.close();
+  });
+
+  test("follow a change that arrives through the shared document, as a co-editor's does", async () => {
+    const p = await openDraft();
+    await startOn(p, "c1", [7, 9]);
+    await p.run('qveditor.addPartCommentEnd("c1", "u1")');
+    // A change made on the shared document by someone else, as the binding receives a peer's.
+    const peer = (edit: string) =>
+      p.run(
+        `qveditor.ydoc.transact(() => { const t = qveditor.ydoc.getXmlFragment("prosemirror").get(1).get(0); ${edit} }, "peer")`,
+      );
+    await peer('t.insert(0, "他人");');
+    await nextFrame(p);
+    expect(await p.run("qveditor.prosemirrorView.state.doc.child(1).textContent")).toBe("他人cdyy");
+    expect(await anchors(p)).toEqual([["SPAN", "comment", "c1", "u1", "", "cd"]]);
+    await peer("t.delete(2, 2);");
     await nextFrame(p);
     expect(await anchors(p)).toEqual([]);
     expect(Object.keys(await table(p))).toEqual(["c1"]);
