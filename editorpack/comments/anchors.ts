@@ -342,5 +342,7 @@ export function getCommentQuote(id: string): string | undefined {
   const cls = first.getAttribute("class") ?? "";
   if (cls.includes("editor-image")) return "[图片]";
   if (cls.includes("attachment_card")) return first.getAttribute("data-title") || "[附件]";
-  return els.map((el) => el.textContent ?? "").join("");
+  // Records of one id over the same text draw nested spans: the text counts once.
+  const outer = els.filter((el) => !els.some((o) => o !== el && o.contains(el)));
+  return outer.map((el) => el.textContent ?? "").join("");
 }

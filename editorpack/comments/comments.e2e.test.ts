@@ -360,6 +360,9 @@ describe("the comment list draw", () => {
       ["DIV", "attachment-wrap attachment_card app_audio_wrap comment", "a1", "ua3", "3", ""],
     ]);
     expect(await messages(p, "editorContentFinishedRender")).toEqual([[]]);
+    expect(await p.run('qveditor.getPartCommentContentByIds(["t2"])')).toBe(
+      JSON.stringify([{ id: "t2", content: "cdyy" }]),
+    );
     await waitBubbles(p, 4);
     // Two records of one id on text count once; the picture and the card show their records.
     expect(await bubbles(p)).toEqual([
