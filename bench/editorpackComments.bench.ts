@@ -13,6 +13,7 @@
  */
 import type { Page } from "playwright";
 import { launchBrowser, openPage, serveDist } from "../host/driver";
+import { fill } from "./editorpackDoc";
 
 const KEY_TARGET = 2;
 const BUBBLE_TARGET = 2;
@@ -24,27 +25,6 @@ const PASSES = 15;
 const VIEWPORT = { width: 390, height: 844 };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Page side: the bench document, the caret mid-document. */
-function fill(n: number): void {
-  const v = (window as any).qveditor.prosemirrorView;
-  const s = v.state.schema;
-  const paras = [];
-  for (let i = 0; i < n; i++)
-    paras.push(
-      s.nodes.paragraph.create(null, [
-        s.text(`第${i}段 plain text `),
-        s.text("bold ", [s.marks.strong.create()]),
-        s.text("tail of the paragraph with some more words"),
-      ]),
-    );
-  v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, paras));
-  const Selection = v.state.selection.constructor;
-  v.focus();
-  v.dispatch(
-    v.state.tr.setSelection(Selection.near(v.state.doc.resolve(v.state.doc.content.size / 2))),
-  );
-}
 
 /** Page side: two saved comments in each of `count` paragraphs spread over the document. */
 function addComments(count: number): number {
@@ -164,7 +144,7 @@ async function main(): Promise<void> {
     await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
     await p.page.waitForTimeout(300);
     await p.page.evaluate("globalThis.__name = (f) => f");
-    await p.page.evaluate(fill, SIZE);
+    await p.page.evaluate(fill, ["qveditor.prosemirrorView", SIZE] as [string, number]);
     await p.page.waitForTimeout(400);
     const bare = await keyRuns(p.page);
     const made = await p.page.evaluate(addComments, COMMENTED);
