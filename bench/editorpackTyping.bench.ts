@@ -16,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright";
 import { launchBrowser, openPage, serveDist } from "../host/driver";
 import { bundle } from "./editorpack.bench";
+import { fill, type ViewLike } from "./editorpackDoc";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 const KEY_TARGET = 1.5;
@@ -25,32 +26,6 @@ const BATCHES = 12;
 const VIEWPORT = { width: 390, height: 844 };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-type ViewLike = {
-  state: any;
-  dispatch(tr: unknown): void;
-  focus(): void;
-};
-
-/** Page side: the same paragraphs in whichever schema the view has, the caret mid-document. */
-function fill([viewPath, n]: [string, number]): void {
-  const v = viewPath.split(".").reduce((o: any, k) => o[k], window) as ViewLike;
-  const s = v.state.schema;
-  const paras = [];
-  for (let i = 0; i < n; i++)
-    paras.push(
-      s.nodes.paragraph.create(null, [
-        s.text(`第${i}段 plain text `),
-        s.text("bold ", [s.marks.strong.create()]),
-        s.text("tail of the paragraph with some more words"),
-      ]),
-    );
-  v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, paras));
-  const Selection = v.state.selection.constructor;
-  const mid = Math.floor(v.state.doc.content.size / 2);
-  v.focus();
-  v.dispatch(v.state.tr.setSelection(Selection.near(v.state.doc.resolve(mid))));
-}
 
 /** Page side: one batch of keystrokes at the caret, timed together; ms per key. */
 function typeBatch([viewPath, keys]: [string, number]): number {

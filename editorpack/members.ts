@@ -40,6 +40,7 @@ const CONNECTION = "session/connection.ts";
 const SAVE = "session/saveSlice.ts";
 const STARTUP = "session/startup.ts";
 const TITLE = "session/titleField.ts";
+const COMMENTS = "comments/slice.ts";
 const LISTS = "src/plugin/list/model.ts";
 
 export const QV_MEMBERS = {
@@ -143,6 +144,15 @@ export const QV_MEMBERS = {
 
   initEditorView: fn(STARTUP, "load", "final plugins, draft timer, command surface"),
   afterPageRender: fn(STARTUP, "load", 'first-render work: "allAnnexLoaded", focus'),
+
+  addPartCommentStart: fn(COMMENTS, "load", "starts a comment: pending anchor, {posInfo, content}"),
+  addPartCommentEnd: fn(COMMENTS, "load", "the comment saved: saved look, co-editors told"),
+  canclePartComment: fn(COMMENTS, "load", "drops the comment being written"),
+  removePartComment: fn(COMMENTS, "load", "forgets a deleted comment, co-editors told"),
+  getPartCommentContentByIds: fn(COMMENTS, "load", "JSON text of the anchors' quotes"),
+  loadCommentsForDrawing: fn(COMMENTS, "load", "asks the app for the comment list"),
+  getPartCommentDrawHandle: fn(COMMENTS, "load", "the comment list reply: every anchor drawn"),
+  partCommentNumbers: fn(COMMENTS, "load", "redraws the comment-count bubbles"),
 
   titleChanged: data(TITLE, "later", "a local title edit is being stored"),
   cursorId: data(LISTS, "later", "caret marker of a list command"),

@@ -193,6 +193,33 @@ test.each([
   await page.close();
 });
 
+test.each(["editorpack/edit.html", "editorpack/preview.html"])(
+  "%s: the scripted comment list draws its anchors and the bubbles 1, 2, 3",
+  async (path) => {
+    const { page, errors } = await openGallery(path);
+    const open = samples[path].find((s) => s.label.includes("with comments"))!.label;
+    await runSample(page, path, open);
+    await runSample(page, path, "the app's comment list reply (text 1, picture 2, card 3)");
+    const bubbles = page.frameLocator("#view").locator("#editor .numbers-item");
+    await expect.poll(() => bubbles.allTextContents()).toEqual(["1", "2", "3"]);
+    expect(JSON.parse(await runSample(page, path, "quotes of the comments"))).toEqual([
+      { id: "gtext0001", content: "极限的定义" },
+      { id: "gimage001", content: "[图片]" },
+      { id: "gattach01", content: "课堂录音" },
+    ]);
+    if (path === "editorpack/edit.html") {
+      const started = JSON.parse(await runSample(page, path, "start a comment on the selection"));
+      expect(started.content).toBe("导数是函数");
+      await runSample(page, path, "end the comment");
+      await runSample(page, path, "remove a comment");
+      const marked = page.frameLocator("#view").locator("#editor span.comment");
+      await expect.poll(() => marked.allTextContents()).toEqual(["导数是函数"]);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+);
+
 test("the note editor's sample note shows its lists numbered 1, a, b, 2, 3 with a bullet inside", async () => {
   const path = "editor/editor.html";
   const { page, errors } = await openGallery(path);

@@ -28,6 +28,9 @@
     qvGroupHost: "",
     qvMapHost: "",
     qvMapSrc: "",
+    // collaborative editor: signing text of the comment list request (18 characters, shared
+    // with the comment service); empty sends no comment list request
+    qvCommentSign: "",
     // crash reporter of the collaborative editor: an empty DSN keeps it off
     sentryDsn: "",
   };

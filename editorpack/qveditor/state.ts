@@ -3,6 +3,7 @@ import { getQueryParam } from "../src/util/urls";
 import { randomUint32 } from "../src/util/ids";
 import { detectPlatform } from "./platform";
 import type { QvSlice } from "./types";
+import type { CommentTable } from "../comments/anchors";
 
 /** The current user, also shown to co-editors as the shared cursor's label and colour. */
 export interface QvUser {
@@ -62,7 +63,7 @@ export interface StateMembers {
   /** The paragraph comments have been drawn once. */
   isLoadCommentDraw: boolean;
   /** Paragraph comments by comment id; while empty the preview loads them for drawing. */
-  saveCommentInfo: Record<string, unknown>;
+  saveCommentInfo: CommentTable;
   /**
    * The current user: name, puid and picture from the note detail, the draft or the token reply.
    */

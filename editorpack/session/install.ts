@@ -1,5 +1,9 @@
-/** The session's slices in install order: editing, lifecycle, connection, records, start-up. */
+/**
+ * The session's slices in install order: editing, lifecycle, connection, records, start-up,
+ * paragraph comments.
+ */
 import type { QvSlice } from "../qveditor/types";
+import { commentSlice } from "../comments/slice";
 import { connectionSlice } from "./connection";
 import { editingSlice } from "./editingSlice";
 import { lifecycleSlice } from "./lifecycle";
@@ -12,4 +16,5 @@ export const sessionSlices: QvSlice<object>[] = [
   connectionSlice,
   saveSlice,
   startupSlice,
+  commentSlice,
 ];

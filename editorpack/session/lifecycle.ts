@@ -15,7 +15,7 @@ import { formatNoteTime } from "../src/util/format";
 import { showToast } from "../src/util/toast";
 import { titleFilter } from "../src/util/title";
 import { editorEventsPlugin, fragmentIsBlank } from "../src/plugin/events";
-import { redrawAllComments } from "../comments/plugins";
+import { redrawAllComments } from "../comments/anchors";
 import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
 import { INIT_ORIGIN, applyCoopResource, applyEntries, chooseStoredState } from "./coopResource";
 import { effectiveOrigin, startLocalCopy } from "./persistence";

@@ -13,7 +13,7 @@ import { titleFilter } from "../src/util/title";
 import { sharedDocumentXml } from "../schema/sharedXml";
 import { editorEventsPlugin, fragmentIsBlank } from "../src/plugin/events";
 import { checkPastedImages, lazyLoadOnScroll } from "../src/plugin/image/passes";
-import { commentAnchorsPlugin, commentPendingPlugin } from "../comments/plugins";
+import { commentHighlightPlugin, commentMarkPlugin } from "../comments/plugins";
 import { callPending, type QvEditor, type QvRef, type QvSlice } from "../qveditor/types";
 import { addCommandSurface } from "../qveditor/commands";
 import { pageSession } from "./pageSession";
@@ -42,8 +42,8 @@ declare module "../qveditor/types" {
 export function commonPlugins(): Plugin[] {
   return [
     editorEventsPlugin(),
-    commentAnchorsPlugin(),
-    commentPendingPlugin(),
+    commentMarkPlugin(),
+    commentHighlightPlugin(),
     yUndoPlugin(),
     keymap({ "Mod-z": undo, "Mod-y": redo, "Mod-Shift-z": redo }),
     keymap(baseKeymap),
@@ -107,8 +107,7 @@ export function afterPageRender(qv: QvRef, win: Window): void {
   win.setTimeout(() => {
     const now = qv();
     if (now.isPreview) {
-      if (!Object.keys(now.saveCommentInfo ?? {}).length)
-        callPending(now, "loadCommentsForDrawing");
+      if (!Object.keys(now.saveCommentInfo ?? {}).length) now.loadCommentsForDrawing();
     } else {
       clientMessage("focusEditor");
       now.fitEditorHeight();

@@ -1,7 +1,11 @@
 /** Sample entry-point calls and simulated-app data the gallery offers for each page. */
 import * as Y from "yjs";
 import { Base64 } from "js-base64";
-import { prosemirrorJSONToYXmlFragment } from "y-prosemirror";
+import {
+  absolutePositionToRelativePosition,
+  initProseMirrorDoc,
+  prosemirrorJSONToYXmlFragment,
+} from "y-prosemirror";
 import type { HostConfig } from "../types";
 import { plainMail } from "../../fixtures/mail/mails";
 import { chartNote } from "../../fixtures/notes/charts";
@@ -82,6 +86,78 @@ function storedNoteState(): string {
 }
 
 const stored = storedNoteState();
+
+/**
+ * A stored note with a picture and a voice card, and the app's comment list for it: the
+ * comment ends are relative positions into its document, as the editor hands them out.
+ */
+function commentedNote(): { state: string; reply: unknown } {
+  const text = (t: string) => ({ type: "text", text: t });
+  const pic = "https://img.example.test/prism3/origin/g1.png";
+  const doc = new Y.Doc();
+  doc.clientID = 1002;
+  const fragment = doc.getXmlFragment("prosemirror");
+  prosemirrorJSONToYXmlFragment(
+    schema,
+    {
+      type: "doc",
+      content: [
+        { type: "paragraph", content: [text("极限的定义：数列无限接近一个数。")] },
+        { type: "paragraph", content: [text("导数是函数的变化率。")] },
+        { type: "image", attrs: { src: pic, _src: pic, objectid: "g1", id: "vgallery1" } },
+        {
+          type: "attachment",
+          attrs: { id: "gcard0001", module: "insertVoice", title: "课堂录音", suffix: "mp3" },
+        },
+        { type: "paragraph", content: [text("周五前交作业。")] },
+      ],
+    },
+    fragment,
+  );
+  doc.getMap("docInfo").set("title", "带评论的笔记");
+  const { mapping } = initProseMirrorDoc(fragment, schema);
+  const at = (pos: number) => absolutePositionToRelativePosition(pos, fragment, mapping) as unknown;
+  const posInfo = (from: number, to: number, type?: string) =>
+    js(
+      type
+        ? { position: { from: at(from), to: at(to) }, type }
+        : { position: { from: at(from), to: at(to) } },
+    );
+  // "极限的定义" is 1..6 of the first paragraph, the picture at 30 and the card at 31.
+  const records = [
+    { sid2: "gtext0001", uuid: "u-gallery-1", extend: posInfo(1, 6) },
+    ...[2, 3].map((n) => ({
+      sid2: "gimage001",
+      uuid: `u-gallery-${n}`,
+      extend: posInfo(30, 31, "img"),
+      type: "img",
+    })),
+    ...[4, 5, 6].map((n) => ({
+      sid2: "gattach01",
+      uuid: `u-gallery-${n}`,
+      extend: posInfo(31, 32),
+      type: "attachment",
+    })),
+  ];
+  return {
+    state: Base64.fromUint8Array(Y.encodeStateAsUpdate(doc)),
+    reply: { result: 1, data: { data: records } },
+  };
+}
+
+const commented = commentedNote();
+/** A dummy of the signing text's length: the gallery talks to no comment service. */
+const commentSign = 'APP_SETTINGS.qvCommentSign = "gallery-sign-00018"; ';
+const commentSamples: PageSample[] = [
+  {
+    label: "the app's comment list reply (text 1, picture 2, card 3)",
+    text: `${commentSign}qveditor.loadCommentsForDrawing(); qveditor.getPartCommentDrawHandle(${js(commented.reply)})`,
+  },
+  {
+    label: "quotes of the comments",
+    text: 'qveditor.getPartCommentContentByIds(["gtext0001", "gimage001", "gattach01"])',
+  },
+];
 const user = { name: "李华", puid: "u1001", pic: "" };
 const noteDetail = (note: Record<string, unknown>) => ({
   result: 1,
@@ -143,6 +219,21 @@ const editpackSamples: PageSample[] = [
     label: "the app's token reply (after opening a co-edited note)",
     text: `qveditor.wsTokenHandle(${js({ result: 1, msg: { access: "w", token: "t-1", ...user } })})`,
   },
+  {
+    label: "open a note with comments (reloads the page)",
+    fresh: true,
+    text: `qveditor.initDraftEditor({ cid: "d1003", type: "2", resultData: ${js(noteDetail({ coopResource: commented.state }))} })`,
+  },
+  ...commentSamples,
+  {
+    label: "start a comment on the selection",
+    text:
+      "(() => { const v = qveditor.prosemirrorView; const S = v.state.selection.constructor; " +
+      "v.dispatch(v.state.tr.setSelection(S.create(v.state.doc, 19, 24))); " +
+      'return qveditor.addPartCommentStart("gnew00001", "text"); })()',
+  },
+  { label: "end the comment", text: 'qveditor.addPartCommentEnd("gnew00001", "u-gallery-7")' },
+  { label: "remove a comment", text: 'qveditor.removePartComment("gtext0001", "u-gallery-1")' },
 ];
 
 const previewpackSamples: PageSample[] = [
@@ -152,6 +243,12 @@ const previewpackSamples: PageSample[] = [
     text: `qveditor.initDraftEditor({ cid: "d1002", type: 3, resultData: ${js(noteDetail({ coopResource: stored }))} })`,
   },
   { label: "read the text back", text: "qveditor.getAllData().content" },
+  {
+    label: "preview a note with comments (reloads the page)",
+    fresh: true,
+    text: `${commentSign}qveditor.initDraftEditor({ cid: "d1003", type: 3, resultData: ${js(noteDetail({ coopResource: commented.state }))} })`,
+  },
+  ...commentSamples,
   {
     label: "preview a note kept as text only (reloads the page)",
     fresh: true,

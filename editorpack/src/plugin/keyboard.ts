@@ -10,7 +10,7 @@ import { schema } from "../../schema";
 import { randomId } from "../util/ids";
 import { isUrl, urlPattern } from "../util/urlPattern";
 import { eventHandlers } from "./events";
-import { commentPendingKey } from "./keys";
+import { commentHighlightKey } from "./keys";
 import { handleListBackspace, handleListEnter, indentListItem } from "./list/commands";
 import { qv } from "./qv";
 
@@ -403,7 +403,7 @@ export function installKeyRules(): void {
   };
   eventHandlers.handleKeyDown = (view, event) => {
     if (!ARROWS.includes(event.keyCode))
-      view.dispatch(view.state.tr.setMeta(commentPendingKey, { remove: true }));
+      view.dispatch(view.state.tr.setMeta(commentHighlightKey, { type: "remove" }));
     return false;
   };
 }

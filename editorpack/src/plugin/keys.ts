@@ -3,5 +3,7 @@ import { PluginKey } from "prosemirror-state";
 import type { DecorationSet } from "prosemirror-view";
 
 export const editorEventsKey = new PluginKey("editorEvents");
-export const commentAnchorsKey = new PluginKey<DecorationSet>("commentAnchors");
-export const commentPendingKey = new PluginKey<DecorationSet>("commentPending");
+/** Paragraph-comment anchors, pending and saved. */
+export const commentMarkKey = new PluginKey<DecorationSet>("commentMark");
+/** The highlight of a selected comment. */
+export const commentHighlightKey = new PluginKey<DecorationSet>("commentHighlight");
