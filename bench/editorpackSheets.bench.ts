@@ -4,7 +4,10 @@
  *   sheet in, against the page sheet alone (target: at most 1.5 times);
  * - the first render of the edit page on an empty note, from navigation to the frame after the
  *   view is drawn, against the same page with the component sheets left out (target: at most
- *   1.2 times).
+ *   1.2 times);
+ * - style and layout of the same note with 200 comment anchors and 100 count bubbles with every
+ *   sheet in, against the same with the link, menu, comment and pop-up sheets left out (target:
+ *   at most 1.2 times).
  * Run: npx tsx bench/editorpackSheets.bench.ts (after npm run build), or through npm run bench.
  */
 import { join } from "node:path";
@@ -14,8 +17,9 @@ import { startStaticServer } from "../host/staticServer";
 const ROUNDS = 9;
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** 2,000 blocks: paragraphs, list runs of three levels, a card and a picture every 25. */
-function benchNote(): string {
+/** 2,000 blocks: paragraphs, list runs of three levels, a card and a picture every 25; with
+ * `comments`, an anchor in every tenth paragraph. */
+function benchNote(comments = false): string {
   const img =
     "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='300' height='150'/%3E";
   const out: string[] = [];
@@ -34,8 +38,13 @@ function benchNote(): string {
         `<ol level="${level}" style="counter-reset:li-counter 0;"><li level="${level}"><p><span style="color:#f00">item</span> ${i} with some text</p></li></ol>`,
       );
     } else {
+      // Every tenth paragraph carries a comment anchor: 200 of them over 2,000 blocks.
+      const anchor =
+        comments && i % 10 === 5
+          ? `<span class="comment" commentid="c${i}" uuid="u${i}">commented</span>`
+          : "commented";
       out.push(
-        `<p>Paragraph ${i} <b>bold</b> and <span style="font-size:18px">sized</span> text that wraps on a phone.</p>`,
+        `<p>Paragraph ${i} <b>bold</b> ${anchor} and <span style="font-size:18px">sized</span> text that wraps on a phone.</p>`,
       );
     }
   }
@@ -71,13 +80,18 @@ async function main() {
   const note = benchNote();
 
   // 1. Style and layout of the bench note.
-  const layout = async (sheets: boolean): Promise<number> => {
+  const layout = async (sheets: boolean, html = note, off: string[] = []): Promise<number> => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route(`${server.url}/bench.html`, (r) =>
       r.fulfill({ contentType: "text/html", body: blank }),
     );
     await page.goto(`${server.url}/bench.html`);
     if (sheets) await page.addScriptTag({ url: "/host/sheets.js" });
+    await page.evaluate((names) => {
+      for (const n of names) {
+        (document.querySelector(`style[data-module="${n}"]`) as HTMLStyleElement).disabled = true;
+      }
+    }, off);
     const ms = await page.evaluate((html) => {
       const root = document.querySelector(".ProseMirror")!;
       const t = document.createElement("template");
@@ -93,7 +107,7 @@ async function main() {
         times.push(performance.now() - t0);
       }
       return times.sort((a, b) => a - b)[2];
-    }, note);
+    }, html);
     await page.close();
     return ms;
   };
@@ -108,7 +122,26 @@ async function main() {
     `style and layout of 2,000 blocks: every sheet ${median(withAll).toFixed(1)} ms, page sheet alone ${median(pageOnly).toFixed(1)} ms, ratio ${r1.toFixed(2)} (target 1.5)`,
   );
 
-  // 2. First render of the edit page on an empty note.
+  // 2. The same with 200 comment anchors and 100 bubbles, with and without the web sheets.
+  const bubbles = Array.from(
+    { length: 100 },
+    (_, i) =>
+      `<div class="numbers-item" style="top:${i * 60}px" commentids="[]"><span>${(i % 3) + 1}</span></div>`,
+  ).join("");
+  const commented = benchNote(true) + `<div class="partComment-numbers">${bubbles}</div>`;
+  const web = ["hyperlink", "menu", "comment", "modal"];
+  const withWeb: number[] = [];
+  const withoutWeb: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    withoutWeb.push(await layout(true, commented, web));
+    withWeb.push(await layout(true, commented));
+  }
+  const r3 = median(withWeb) / median(withoutWeb);
+  console.log(
+    `style and layout with 200 comment anchors and 100 bubbles: every sheet ${median(withWeb).toFixed(1)} ms, without the link, menu, comment and pop-up sheets ${median(withoutWeb).toFixed(1)} ms, ratio ${r3.toFixed(2)} (target 1.2)`,
+  );
+
+  // 3. First render of the edit page on an empty note.
   const editServer = await startStaticServer({ "/": distDir });
   const firstRender = async (sheets: boolean): Promise<number> => {
     const p = await openPage(browser, "editorpack/edit.html", {
@@ -140,7 +173,7 @@ async function main() {
   await server.close();
   await editServer.close();
   await browser.close();
-  const ok = r1 <= 1.5 && r2 <= 1.2;
+  const ok = r1 <= 1.5 && r2 <= 1.2 && r3 <= 1.2;
   console.log(ok ? "targets met" : "a target was not met");
   process.exit(ok ? 0 : 1);
 }

@@ -2,65 +2,10 @@
  * The collaborative editor's look, read as computed style on fixture pages that carry the
  * classes the editor emits, with the page sheet and every injected sheet in.
  */
-import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import type { Page } from "playwright";
-import { distDir, root } from "../../../host/driver";
-import { useHostedBrowser } from "../../../host/testing";
+import { box, expectStyles, useSheetPages } from "../../../fixtures/editorpack/sheets/sheetPage";
 
-const hosted = useHostedBrowser({
-  serve: {
-    "/app/": distDir,
-    "/host/": join(root, "host/dist"),
-    "/sheets/": join(root, "fixtures/editorpack/sheets"),
-  },
-});
-
-interface Opened {
-  page: Page;
-  requests: string[];
-}
-
-async function open(name: string, width = 375): Promise<Opened> {
-  const page = await hosted.browser.newPage({ viewport: { width, height: 800 } });
-  const requests: string[] = [];
-  page.on("request", (r) => requests.push(r.url()));
-  await page.goto(`${hosted.server.url}/sheets/${name}.html`);
-  await page.evaluate(() => document.fonts.ready);
-  return { page, requests };
-}
-
-/** [element id, pseudo element or "", property, expected computed value] */
-type Row = [string, string, string, string];
-
-async function computed(page: Page, rows: Row[]): Promise<Row[]> {
-  return page.evaluate(
-    (rs) =>
-      rs.map(([id, pseudo, prop]) => {
-        const el = document.getElementById(id);
-        const v = el ? getComputedStyle(el, pseudo || null).getPropertyValue(prop) : "(missing)";
-        return [id, pseudo, prop, v] as [string, string, string, string];
-      }),
-    rows,
-  );
-}
-
-/** Fails with the rows whose value differs, each as "id::pseudo property: got, wanted". */
-async function expectStyles(page: Page, rows: Row[]): Promise<void> {
-  const got = await computed(page, rows);
-  const wrong = got
-    .map(([id, pseudo, prop, v], i) =>
-      v === rows[i][3] ? "" : `${id}${pseudo} ${prop}: ${v}, wanted ${rows[i][3]}`,
-    )
-    .filter(Boolean);
-  expect(wrong).toEqual([]);
-}
-
-const box = (page: Page, id: string) =>
-  page.evaluate((i) => {
-    const r = document.getElementById(i)!.getBoundingClientRect();
-    return { left: r.left, top: r.top, width: r.width, height: r.height };
-  }, id);
+const { open } = useSheetPages();
 
 describe("sheet injection and list markers", () => {
   test("component sheets sit after the page sheet in their fixed order, once, fetching nothing", async () => {
