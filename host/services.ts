@@ -1,6 +1,11 @@
 import { startBookService } from "../doubles/books/service";
 import { startRelayService } from "../doubles/relay/service";
+import { startTimetableService } from "../doubles/timetable/service";
 import type { ServiceStarter } from "../doubles/service";
 
 /** The local service doubles the gallery starts beside the simulated app, one port each. */
-export const services: ServiceStarter[] = [startBookService, startRelayService];
+export const services: ServiceStarter[] = [
+  startBookService,
+  startRelayService,
+  startTimetableService,
+];
