@@ -139,7 +139,10 @@ function answerLessonData(
     return;
   }
   const answer = config.lessonData ?? {};
-  if (answer.stored !== undefined) setTimeout(() => callByName(win, callback, answer.stored), 0);
+  // The stored copy answers the first request; later ones find the fresh reply stored.
+  const stored = answer.stored;
+  answer.stored = undefined;
+  if (stored !== undefined) setTimeout(() => callByName(win, callback, stored), 0);
   if (answer.fetch === false || typeof request.requestUrl !== "string") return;
   const url = request.requestUrl;
   void fetch(url)

@@ -186,6 +186,8 @@ function timeList(state: ScheduleState): string[] {
     : Array.from({ length: max }, () => "");
   // Time lists stored before early-morning sections existed.
   if (stime.length < e + max) stime = [...Array.from({ length: e }, () => ""), ...stime];
+  // A list still too short (an empty one) would leave sections without rows.
+  while (stime.length < e + max) stime.push("");
   return stime;
 }
 
@@ -218,8 +220,13 @@ export function renderPage(ctx: PageContext, raw: unknown): void {
   state.stime = timeList(state);
   G.getBorderPos(state);
   ctx.marks.span = undefined;
-  if (!G.gridTable(doc).tBodies[0]) G.initTbale(ctx);
-  else G.updateTbody(ctx);
+  const body = G.gridTable(doc).tBodies[0];
+  if (!body) G.initTbale(ctx);
+  else {
+    G.updateTbody(ctx);
+    // Another term may have another section count: its last lessons need their rows.
+    if (body.rows.length !== state.stime.length) G.refreshTbody(ctx, state.stime.length);
+  }
 
   const current = Number(c.currentWeek) || 0;
   if ((selected === "" || firstWeekChanged) && current !== 0) {
