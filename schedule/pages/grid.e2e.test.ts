@@ -48,7 +48,7 @@ async function page(lessons: unknown[], over: Record<string, unknown> = {}, widt
 
 const borders = (p: HostedPage) =>
   p.page.evaluate(() =>
-    Array.from(document.querySelectorAll("#scheduleTable tbody tr"), (tr) =>
+    Array.from(document.querySelectorAll<HTMLTableRowElement>("#scheduleTable tbody tr"), (tr) =>
       Array.from(tr.cells, (c) => (c.classList.contains("border") ? "B" : ".")).join(""),
     ),
   );
@@ -133,13 +133,6 @@ describe("week grid", () => {
     // One early section: early divider on row 0, morning on row 4, afternoon on row 8.
     const lessons = [lesson(1, 4, 2), lesson(2, 3, 2), lesson(3, 4, 1), lesson(4, 0, 2)];
     const p = await page(lessons);
-    const want = [
-      "BBBBBBBB".slice(0, 7) + "B",
-      "........",
-      "........",
-      ".......",
-      "B.BBBBBB".replace(/^B\.BBBBBB$/, "B.BBBBB"),
-    ];
     const got = await borders(p);
     // Row 0: every cell, the Thursday card starting there spans two rows and loses it.
     expect(got[0]).toBe("BBBB.BBB");
@@ -150,7 +143,6 @@ describe("week grid", () => {
     expect(got[4]).toBe("B.BBBBB");
     expect(got[8]).toBe("BBBBBBBB");
     expect(got.filter((r) => r.includes("B")).length).toBe(4);
-    expect(want.length).toBe(5);
     // a redraw keeps the same dividers
     await p.run(
       "Schedule.renderPage(" +
@@ -289,43 +281,38 @@ describe("day view", () => {
 
 describe("merging under the marker", () => {
   // Column 2 holds a lesson in rows 8 and 9 (sections 7 and 8 with one early section).
-  const moves: [string, [number, number, "up" | "down"][], string[]][] = [
+  // [label, calls of (anchor row, n, direction), first row read, column 2 from that row]
+  const moves: [string, [number, number, "up" | "down"][], number, string[]][] = [
     [
       "down three and back",
       [
         [3, 3, "down"],
         [3, 0, "down"],
       ],
+      3,
       ["+", "", "", ""],
     ],
-    ["down three", [[3, 3, "down"]], ["+4", "-", "-", "-"]],
-    ["up from row 5 to row 3", [[5, 2, "up"]], ["+3", "-", "-", ""]],
+    ["down three", [[3, 3, "down"]], 3, ["+4", "-", "-", "-"]],
+    ["up from row 5 to row 3", [[5, 2, "up"]], 3, ["+3", "-", "-", ""]],
     [
       "across the anchor",
       [
         [5, 2, "up"],
         [5, 2, "down"],
       ],
+      3,
       ["", "", "+3", "-", "-"],
     ],
-    ["into a lesson", [[5, 5, "down"]], ["+3", "-", "-", "课/2"]],
-    ["past the first row", [[2, 4, "up"]], ["+2", "-", ""]],
+    ["into a lesson", [[5, 5, "down"]], 5, ["+3", "-", "-", "课/2"]],
+    ["past the first row", [[2, 4, "up"]], 1, ["+2", "-", ""]],
   ];
-  test.each(moves)("%s", async (_label, calls, want) => {
+  test.each(moves)("%s", async (_label, calls, first, want) => {
     const p = await page([lesson(2, 7, 2)]);
     const anchor = calls[0][0];
     await p.run(`document.querySelector('#scheduleTable tr.row${anchor} td.col2').click()`);
     for (const [row, n, dir] of calls) await p.run(`dragmergecol(${row}, 2, ${n}, "${dir}")`);
     const col = (await gridText(p)).map((r) => r.split("|")[2]);
-    const from =
-      _label === "past the first row"
-        ? 0
-        : _label.startsWith("up") || _label.startsWith("across")
-          ? 2
-          : _label === "into a lesson"
-            ? 4
-            : anchor - 1;
-    expect(col.slice(from, from + want.length)).toEqual(want);
+    expect(col.slice(first - 1, first - 1 + want.length)).toEqual(want);
     // exactly the span's cells hidden, and only one marker shows
     expect(
       await p.run("document.querySelectorAll('td.col2:not(.delete) .firstClick').length"),
