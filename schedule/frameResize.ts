@@ -22,12 +22,18 @@ function keepHeight(frame: HTMLIFrameElement): void {
   const doc = frame.contentDocument;
   if (!doc?.documentElement) return;
   const view = frame.ownerDocument.defaultView;
+  // The body's own height: the document's would include the frame's viewport and never shrink.
+  const content = () => Math.ceil((doc.body ?? doc.documentElement).getBoundingClientRect().height);
   const fit = () => {
-    frame.style.height = `${doc.documentElement.scrollHeight}px`;
+    const h = `${content()}px`;
+    if (frame.style.height !== h) frame.style.height = h;
   };
   fit();
   if (view && "ResizeObserver" in view) {
-    new view.ResizeObserver(fit).observe(doc.body ?? doc.documentElement);
+    // Resized a frame later, so the new height is not observed within the same frame.
+    new view.ResizeObserver(() => view.requestAnimationFrame(fit)).observe(
+      doc.body ?? doc.documentElement,
+    );
   }
 }
 

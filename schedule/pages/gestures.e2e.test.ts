@@ -4,6 +4,7 @@ import type { HostedPage } from "../../host/driver";
 import { Finger } from "../../fixtures/notes/touchPage";
 import {
   gridText,
+  holdClock,
   openTimetable,
   openedUrls,
   useTimetableDouble,
@@ -187,7 +188,7 @@ describe("weeks by swipe", () => {
 
 /** A 700 ms press on a card, on the page's clock: delete mode. */
 async function pressLong(p: HostedPage, finger: Finger) {
-  await p.page.clock.install();
+  await holdClock(p);
   const c = await finger.centre("td[lessonid^=cfg-math] .tddiv");
   await finger.down(c.x, c.y);
   await p.page.clock.runFor(700);
@@ -198,7 +199,7 @@ async function pressLong(p: HostedPage, finger: Finger) {
 describe("delete mode", () => {
   test("600 ms does nothing, 700 ms shows every icon; a week swipe leaves the mode", async () => {
     const { p, finger } = await open();
-    await p.page.clock.install();
+    await holdClock(p);
     const c = await finger.centre("td[lessonid^=cfg-phys] .tddiv");
     const icons = () => p.run<number>("document.querySelectorAll('.tddiv i.delete').length");
     await finger.down(c.x, c.y);
@@ -419,7 +420,7 @@ describe("guide, dialogs and visitors", () => {
       cards: 2,
     });
     const finger = await Finger.of(p);
-    await p.page.clock.install();
+    await holdClock(p);
     await p.clearCalls();
     await finger.tap(cell(1, 2));
     const c = await finger.centre("td[lessonid] .tddiv");
