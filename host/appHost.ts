@@ -84,6 +84,8 @@ async function fetchForPage(
   req: FetchRequest,
 ): Promise<{ result: 0 | 1; msg: string; data: string }> {
   const fields = Object.entries(req.postData ?? {});
+  // The app reaches only its services: an address without a web scheme fails.
+  if (!/^https?:\/\//i.test(req.webUrl)) return { result: 0, msg: "bad address", data: "" };
   try {
     const res = await fetch(req.webUrl, {
       method: fields.length || !req.postData ? "POST" : "GET",
@@ -144,6 +146,7 @@ function answerLessonData(
   answer.stored = undefined;
   if (stored !== undefined) setTimeout(() => callByName(win, callback, stored), 0);
   if (answer.fetch === false || typeof request.requestUrl !== "string") return;
+  if (!/^https?:\/\//i.test(request.requestUrl)) return;
   const url = request.requestUrl;
   void fetch(url)
     .then((r) => r.json() as Promise<{ result?: number; data?: unknown }>)

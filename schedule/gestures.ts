@@ -599,12 +599,11 @@ export function bindEvents(ctx: PageContext): void {
     ["CLIENT_WEB_EXTRAINFO", "onWebExtraInfo"],
     ["CLIENT_REFRESH_EVENT", "onRefreshEvent"],
   ]) {
-    const fn = ctx.optional(handler);
-    if (fn && bridge) {
-      try {
-        bridge.bind(name, (p) => fn(p));
-      } catch {}
-    }
+    if (!ctx.optional(handler) || !bridge) continue;
+    try {
+      // Looked up per event, so a replaced handler is the one that runs.
+      bridge.bind(name, (p) => ctx.optional(handler)?.(p));
+    } catch {}
   }
 }
 
