@@ -440,3 +440,84 @@ describe("guide, dialogs and visitors", () => {
     await p.close();
   });
 });
+
+describe("more of the page's handlers", () => {
+  test.each(["android", "ios"] as const)(
+    "on %s: lesson taps reach the detail hook; a role opens the newer add page",
+    async (platform) => {
+      const { p, finger } = await open("app", { platform });
+      await p.run(
+        "Schedule.openDetailPage = (l) => (window.__opened = window.__opened || []).push(l.lessonId), 0",
+      );
+      await finger.tap("td[lessonid^=cfg-pe] .tddiv");
+      await finger.tap("#scheduleHead th.th:nth-child(4)");
+      await finger.tap(".dayDiv[lessonid^=cfg-phys]");
+      await finger.tap(".totalscheduel");
+      expect(await p.run("window.__opened")).toEqual(["cfg-pe-w3", "cfg-phys-w3"]);
+      await p.run("Schedule.setRole(1)");
+      expect(await p.run("[Schedule.role, localStorage.getItem('role')]")).toEqual([1, "1"]);
+      await finger.tap(cell(2, 7));
+      await finger.tap(cell(2, 7) + " .firstClick");
+      expect((await openedUrls(p)).map((o) => o.webUrl)).toEqual([
+        addPage(7, 2, 1).replace("addSchedule.html", "addScheduleNew.html"),
+      ]);
+      expect(p.consoleErrors).toEqual([]);
+      await p.close();
+    },
+  );
+
+  test("the week list and the menu close from outside; the list's own padding keeps it open", async () => {
+    const { p, finger } = await open();
+    const state = () =>
+      p.run(
+        "[document.querySelector('.selectBox').className, getComputedStyle(document.querySelector('.settingMask')).display]",
+      );
+    await finger.tap(".selectWeek");
+    // the list's own padding, between entries
+    const ul = await p.page.locator(".selectList ul").boundingBox();
+    await finger.down(ul!.x + 3, ul!.y + 3);
+    await finger.up();
+    expect(await state()).toEqual(["selectBox active", "none"]);
+    const box = await p.page.locator(".selectList").boundingBox();
+    await finger.down(box!.x + 20, box!.y + box!.height - 20);
+    await finger.up();
+    expect(await state()).toEqual(["selectBox", "none"]);
+    await finger.tap(".setting");
+    expect(await state()).toEqual(["selectBox", "block"]);
+    await finger.down(20, 600);
+    await finger.up();
+    expect(await state()).toEqual(["selectBox", "none"]);
+    expect(await p.calls()).toEqual([]);
+    await p.close();
+  });
+
+  test("a delete the app could not fetch shows nothing and keeps the card", async () => {
+    const { p, finger } = await open("app");
+    await pressLong(p, finger);
+    double.server.fault("deleteLesson", { status: 500 });
+    await finger.tap("td[lessonid^=cfg-pe] i.delete");
+    await finger.tap(".deleteCourseModal .sureDelete");
+    await expect
+      .poll(() => double.server.requests.some((r) => r.endpoint === "deleteLesson"))
+      .toBe(true);
+    await p.page.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
+    expect(await toasts(p)).toEqual([]);
+    expect(await p.run("!!document.querySelector('td[lessonid^=cfg-pe]')")).toBe(true);
+    await p.close();
+  });
+
+  test("an iPhone gets the status-bar class of its screen", async () => {
+    for (const [width, height, cls] of [
+      [375, 812, "iosxwrapMax"],
+      [414, 896, "iospluswrapMax"],
+      [390, 844, "ioswrapMax"],
+    ] as const) {
+      const p = await openTimetable(e2e, double.server, "app", {
+        platform: "ios",
+        viewport: { width, height },
+      });
+      expect(await p.run("document.body.className")).toBe(cls);
+      await p.close();
+    }
+  });
+});

@@ -319,3 +319,20 @@ describe("shared timetables", () => {
     await p.close();
   });
 });
+
+test("current week 0 with nothing selected keeps the selection empty and shows this calendar week", async () => {
+  const p = await openTimetable(e2e, double.server, "app", {
+    lessonData: {
+      fetch: false,
+      stored: { curriculum: { uuid: "z", maxWeek: 20, maxLength: 8, firstWeekDate: "2026-9-7" } },
+    },
+    cards: false,
+  });
+  await p.page.waitForFunction("Schedule.curriculum.uuid === 'z'");
+  expect(
+    await p.run(
+      "[document.querySelector('.selectWeek .week').getAttribute('week'), JSON.stringify([...document.querySelectorAll('.weekdate')].map(s => s.getAttribute('date'))) === JSON.stringify(getCurrentWeekData()), document.querySelector('.selectList li p.active').textContent]",
+    ),
+  ).toEqual(["", true, "第1周"]);
+  await p.close();
+});
