@@ -2,7 +2,6 @@
 import { getSetting } from "../common/settings";
 import type { AppUtils, JsBridge } from "./appUtils";
 import type { GridContext, MarkerState } from "./grid";
-import type { ScheduleState } from "./state";
 import type { ToolsUtilsObject } from "./toolsUtils";
 
 export interface PageContext extends GridContext {
@@ -47,7 +46,6 @@ export const q = (doc: Document, selector: string) => doc.querySelector<HTMLElem
 export function show(doc: Document, selector: string, on: boolean): void {
   doc.querySelectorAll<HTMLElement>(selector).forEach((e) => {
     e.style.display = on ? "" : "none";
-    e.classList.toggle("hidden", !on);
   });
 }
 
@@ -63,8 +61,4 @@ export function setWeekLabel(ctx: PageContext, week: number, text?: string): voi
   if (!label) return;
   label.textContent = text ?? `第${week}周` + (ctx.state.schoolOpens === 0 ? "(未开学)" : "");
   label.setAttribute("week", String(week));
-}
-
-export function state(ctx: PageContext): ScheduleState {
-  return ctx.state;
 }

@@ -16,7 +16,7 @@ import {
 import * as G from "./grid";
 import { drawLessons } from "./loading";
 import { webRequest, appFetch, type Reply } from "./service";
-import { earlyCount, type Lesson } from "./state";
+import { earlyCount } from "./state";
 
 /** A press on a card this long enters delete mode. */
 export const LONG_PRESS_MS = 700;
@@ -279,7 +279,7 @@ export function deleteCourse(ctx: PageContext): void {
   const path =
     "/curriculum/deleteLesson?lessonConfigUuid=" +
     encodeURIComponent(String(lesson.lessonConfigUuid ?? ""));
-  const judge = (reply: Reply | undefined) => {
+  const judge = (reply: Reply | undefined | null) => {
     if (!reply) return;
     if (Number(reply.result) === 1) {
       ctx.app()?.clientMessageDisplay("删除成功");
@@ -330,21 +330,10 @@ function copyTimetable(ctx: PageContext): void {
     else toast(reply.msg ? String(reply.msg) : "复制失败");
   };
   if (isWebRoad(ctx.win)) {
-    void ctx.win
-      .fetch(serviceBase(ctx.win) + path, { method: "POST", credentials: "include", body: "" })
-      .then((r) => r.text())
-      .then(
-        (text) => {
-          let reply: unknown;
-          try {
-            reply = JSON.parse(text);
-          } catch {
-            reply = undefined;
-          }
-          judge(reply && typeof reply === "object" ? (reply as Reply) : undefined);
-        },
-        () => undefined,
-      );
+    void webRequest(ctx, path, { method: "POST" }).then((reply) => {
+      // A request that failed shows nothing; an answer that is no reply is a failure.
+      if (reply !== null) judge(reply);
+    });
   } else appFetch(ctx, { loadType: 3, webUrl: serviceBase(ctx.win) + path }, judge);
 }
 
@@ -606,5 +595,3 @@ export function bindEvents(ctx: PageContext): void {
     } catch {}
   }
 }
-
-export type { Lesson };

@@ -278,7 +278,7 @@ export function renderPage(ctx: PageContext, raw: unknown): void {
 }
 
 export function getUserSchoolList(ctx: PageContext): void {
-  const keep = (reply: { result?: unknown; data?: unknown } | undefined) => {
+  const keep = (reply: { result?: unknown; data?: unknown } | undefined | null) => {
     if (reply && Number(reply.result) !== 0 && Array.isArray(reply.data)) {
       ctx.state.userSchoolList = reply.data as ScheduleState["userSchoolList"];
     }

@@ -3,7 +3,7 @@
  * from the app's files the app fetches them (`CLIENT_OPEN_URL` with `loadType` 3) and answers
  * with the event of the same name.
  */
-import { isWebRoad, serviceBase, type PageContext } from "./context";
+import { serviceBase, type PageContext } from "./context";
 
 export interface Reply {
   result?: unknown;
@@ -20,12 +20,12 @@ const parsed = (v: unknown): unknown => {
   }
 };
 
-/** A service reply, or undefined when the request failed or the reply is no JSON object. */
+/** A service reply; undefined when the reply is no JSON object, null when the request failed. */
 export async function webRequest(
   ctx: PageContext,
   path: string,
   init: { method: "GET" | "POST"; form?: Record<string, unknown> } = { method: "GET" },
-): Promise<Reply | undefined> {
+): Promise<Reply | undefined | null> {
   try {
     const body = init.form
       ? new URLSearchParams(
@@ -43,7 +43,7 @@ export async function webRequest(
     const reply = parsed(await res.text());
     return reply && typeof reply === "object" ? (reply as Reply) : undefined;
   } catch {
-    return undefined;
+    return null;
   }
 }
 
@@ -72,20 +72,4 @@ export function appFetch(
   } catch (err) {
     console.warn("CLIENT_OPEN_URL failed", err);
   }
-}
-
-/** One request on the page's road; `done` gets the service's reply, or undefined. */
-export function serviceRequest(
-  ctx: PageContext,
-  path: string,
-  method: "GET" | "POST",
-  done: (reply: Reply | undefined) => void,
-): void {
-  if (isWebRoad(ctx.win)) {
-    void webRequest(ctx, path, { method }).then(done);
-    return;
-  }
-  const webUrl = serviceBase(ctx.win) + path;
-  if (method === "GET") appFetch(ctx, { loadType: 3, webUrl, postData: {} }, done, true);
-  else appFetch(ctx, { loadType: 3, webUrl }, done);
 }
