@@ -8,8 +8,12 @@ export interface RunningService {
   url: string;
   /** Settings given to every page so it talks to this double. */
   settings?: Record<string, string>;
-  /** Gallery entries served by the double: path label -> absolute URL. */
+  /** Gallery entries served by the double: path label -> absolute URL, or a path that the
+   * gallery forwards to the double (see `forward`). */
   pages?: Record<string, string>;
+  /** Path prefixes the gallery forwards to the double, so its pages share the gallery's origin
+   * and get the simulated host. */
+  forward?: string[];
   close(): Promise<void>;
 }
 

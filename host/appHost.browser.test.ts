@@ -77,6 +77,17 @@ describe("simulated app host", () => {
     });
   });
 
+  test("keeps one jsBridge handler per name: a later bind replaces the earlier", () => {
+    const h = host({ platform: "ios" });
+    const seen: string[] = [];
+    w.jsBridge.bind("CLIENT_OPEN_URL", () => seen.push("first"));
+    w.jsBridge.bind("CLIENT_OPEN_URL", () => seen.push("second"));
+    h.trigger("CLIENT_OPEN_URL", { result: 1 });
+    w.jsBridge.trigger("CLIENT_OPEN_URL", { result: 1 });
+    w.jsBridge.trigger("CLIENT_NOBODY", {});
+    expect(seen).toEqual(["second", "second"]);
+  });
+
   test("runs executeParentJs texts in the top page", async () => {
     host({ platform: "android" });
     w.javaJs.executeParentJs("window.__parentRan = 42");

@@ -10,9 +10,9 @@ export interface AppHostState {
   config: HostConfig;
   calls: BridgeCall[];
   confirmTexts: string[];
-  /** jsBridge handlers bound by the page, by command. */
-  bound: Record<string, ((payload: unknown) => void)[]>;
-  /** Sends a jsBridge reply to the page, as the app's `trigger` does. */
+  /** The handler tables of every frame's own jsBridge: one handler per command. */
+  bridgeTables: Map<string, (payload: unknown) => void>[];
+  /** Sends a jsBridge event to every frame, as the app's `trigger` does. */
   trigger(cmd: string, payload?: unknown): void;
   /** Queues confirm answers. */
   confirmNext(...answers: boolean[]): void;
@@ -67,16 +67,105 @@ function clone(args: unknown[]): unknown[] {
   }
 }
 
+interface FetchRequest {
+  loadType: 3;
+  webUrl: string;
+  postData?: Record<string, unknown>;
+  reqHeader?: Record<string, string>;
+}
+
+function isFetch(payload: unknown): payload is FetchRequest {
+  const p = payload as Partial<FetchRequest> | null;
+  return !!p && typeof p === "object" && Number(p.loadType) === 3 && typeof p.webUrl === "string";
+}
+
+/** The app's `OpenUrlFetch`: a POST with the form fields when there are any, else a GET. */
+async function fetchForPage(
+  req: FetchRequest,
+): Promise<{ result: 0 | 1; msg: string; data: string }> {
+  const fields = Object.entries(req.postData ?? {});
+  // The app reaches only its services: an address without a web scheme fails.
+  if (!/^https?:\/\//i.test(req.webUrl)) return { result: 0, msg: "bad address", data: "" };
+  try {
+    const res = await fetch(req.webUrl, {
+      method: fields.length || !req.postData ? "POST" : "GET",
+      headers: {
+        ...(fields.length ? { "content-type": "application/x-www-form-urlencoded" } : {}),
+      },
+      body: fields.length
+        ? new URLSearchParams(fields.map(([k, v]) => [k, String(v ?? "")])).toString()
+        : undefined,
+    });
+    const text = await res.text();
+    return res.ok
+      ? { result: 1, msg: "", data: text }
+      : { result: 0, msg: `HTTP ${res.status}`, data: text };
+  } catch (err) {
+    return { result: 0, msg: String(err), data: "" };
+  }
+}
+
+/** Calls a page function named by a dotted path, as the app evaluates a callback name. */
+function callByName(win: Window, name: string, arg: unknown): void {
+  let target: unknown = win;
+  let owner: unknown = win;
+  for (const part of name.split(".")) {
+    owner = target;
+    target = (target as Record<string, unknown> | undefined)?.[part];
+  }
+  if (typeof target === "function") (target as (a: unknown) => void).call(owner, arg);
+}
+
+/**
+ * The app's `getLessonData`: answers with its stored copy first (when the test gives one),
+ * then with the service's reply to `requestUrl`, each by calling the named callback later.
+ */
+function answerLessonData(
+  win: Window,
+  config: HostConfig,
+  channel: BridgeChannel,
+  args: unknown[],
+) {
+  let request: { requestUrl?: unknown } = {};
+  let callback = "";
+  try {
+    if (channel === "ios") {
+      const msg = args[0] as unknown[];
+      request = (msg?.[0] ?? {}) as typeof request;
+      callback = String(msg?.[1] ?? "");
+    } else {
+      request = JSON.parse(String(args[0])) as typeof request;
+      callback = String(args[1] ?? "");
+    }
+  } catch {
+    return;
+  }
+  const answer = config.lessonData ?? {};
+  // The stored copy answers the first request; later ones find the fresh reply stored.
+  const stored = answer.stored;
+  answer.stored = undefined;
+  if (stored !== undefined) setTimeout(() => callByName(win, callback, stored), 0);
+  if (answer.fetch === false || typeof request.requestUrl !== "string") return;
+  if (!/^https?:\/\//i.test(request.requestUrl)) return;
+  const url = request.requestUrl;
+  void fetch(url)
+    .then((r) => r.json() as Promise<{ result?: number; data?: unknown }>)
+    .then((reply) => {
+      if (reply?.result === 1) callByName(win, callback, JSON.stringify(reply.data));
+    })
+    .catch((err) => console.warn("getLessonData failed", err));
+}
+
 export function installAppHost(win: Window, config: HostConfig): AppHostState {
   const parentHost = win.parent !== win ? rootHost(win.parent) : undefined;
   const own: AppHostState = {
     config,
     calls: [],
     confirmTexts: [],
-    bound: {},
+    bridgeTables: [],
     listeners: [],
     trigger(cmd, payload) {
-      for (const fn of own.bound[cmd] ?? []) fn(payload);
+      for (const table of own.bridgeTables) table.get(cmd)?.(payload);
     },
     confirmNext(...answers) {
       (config.confirmAnswers ??= []).push(...answers);
@@ -116,6 +205,7 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
         }
       }, 0);
     }
+    if (name === "getLessonData") answerLessonData(win, config, channel, args);
     return config.answers?.[name];
   };
 
@@ -195,20 +285,26 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
     w[name] = (...args: unknown[]) => record("global", name, args);
   }
   if (config.jsBridge !== false) {
+    // Each page's bridge holds its own table: a later bind of a name replaces the earlier.
+    const table = new Map<string, (payload: unknown) => void>();
+    store.bridgeTables.push(table);
     w.jsBridge = {
       postNotification(cmd: string, payload?: unknown) {
         record("jsBridge", String(cmd), payload === undefined ? [] : [payload]);
+        if (cmd === "CLIENT_OPEN_URL" && isFetch(payload)) {
+          void fetchForPage(payload).then((reply) => table.get("CLIENT_OPEN_URL")?.(reply));
+        }
       },
       bind(cmd: string, fn: (payload: unknown) => void) {
         record("jsBridge", "bind", [cmd]);
-        (store.bound[cmd] ??= []).push(fn);
+        if (typeof fn === "function") table.set(String(cmd), fn);
       },
       unbind(cmd: string) {
         record("jsBridge", "unbind", [cmd]);
-        delete store.bound[cmd];
+        table.delete(String(cmd));
       },
       trigger(cmd: string, payload?: unknown) {
-        store.trigger(cmd, payload);
+        table.get(String(cmd))?.(payload);
       },
     };
   }

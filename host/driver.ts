@@ -41,6 +41,8 @@ export interface OpenOptions extends HostConfig {
   hasTouch?: boolean;
   /** Settings put on window.APP_SETTINGS before any page script. */
   settings?: Record<string, unknown>;
+  /** Local storage values put in before any page script (the page's own origin). */
+  storage?: Record<string, string>;
   /** Wait for this global to exist after load (default: none). */
   waitFor?: string;
 }
@@ -116,13 +118,19 @@ export async function openPage(
   });
   const config: HostConfig = { ...opts };
   delete (config as Partial<OpenOptions>).baseUrl;
+  delete (config as Partial<OpenOptions>).storage;
   await context.addInitScript({ content: appHostScript() });
   await context.addInitScript(
-    ([cfg, settings]) => {
+    ([cfg, settings, storage]) => {
       if (settings) (window as unknown as { APP_SETTINGS: unknown }).APP_SETTINGS = settings;
+      if (storage && window === window.top && !sessionStorage.getItem("__stored")) {
+        // Once per tab, so a reload finds what the page itself stored.
+        sessionStorage.setItem("__stored", "1");
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+      }
       window.__installAppHost?.(cfg as HostConfig);
     },
-    [config, opts.settings ?? null] as const,
+    [config, opts.settings ?? null, opts.storage ?? null] as const,
   );
   const page = await context.newPage();
   const hosted = new HostedPage(context, page);

@@ -6,7 +6,8 @@ import { useHostedBrowser } from "./testing";
 
 // Every page the app loads from local files, or that a server offers under any path. The Wi-Fi
 // page is left out: the phone serves it at its root beside its endpoints, and its own tests
-// cover it there.
+// cover it there. Over HTTP the timetable asks the service that serves it, so it is left out of
+// the sub-path case; its own tests run it on the timetable double.
 function builtPages(dir = distDir): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name);
@@ -22,7 +23,7 @@ describe.each([
   ["file://", undefined],
   ["an HTTP sub-path", "/some/deep/prefix"],
 ])("every page loads from %s with no console error", (_label, path) => {
-  test.each(pages)("%s", async (page) => {
+  test.each(path ? pages.filter((p) => !p.startsWith("schedule/")) : pages)("%s", async (page) => {
     for (const platform of ["android", "ios"] as const) {
       const p = await openPage(e2e.browser, page, {
         platform,

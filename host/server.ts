@@ -3,6 +3,7 @@
  * service doubles running beside it. `npm run gallery` builds first, then runs this.
  */
 import { existsSync, readdirSync, statSync } from "node:fs";
+import { request, type IncomingMessage, type ServerResponse } from "node:http";
 import { join, relative } from "node:path";
 import { distDir, root } from "./driver";
 import { startStaticServer } from "./staticServer";
@@ -19,6 +20,41 @@ function listPages(dir: string): string[] {
     else if (name.endsWith(".html")) out.push(relative(distDir, full));
   }
   return out.sort();
+}
+
+/** Forwards a request to a double; its HTML pages get the simulated host like the gallery's own. */
+function forwardTo(
+  target: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  transform: (html: string) => string,
+): void {
+  const upstream = request(
+    new URL(req.url ?? "/", target),
+    { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+    (answer) => {
+      const type = String(answer.headers["content-type"] ?? "");
+      if (!type.startsWith("text/html")) {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      answer.on("data", (c: Buffer) => chunks.push(c));
+      answer.on("end", () => {
+        res.writeHead(answer.statusCode ?? 200, {
+          "content-type": type,
+          "cache-control": "no-store",
+        });
+        res.end(transform(Buffer.concat(chunks).toString("utf8")));
+      });
+    },
+  );
+  upstream.on("error", () => {
+    res.writeHead(502);
+    res.end();
+  });
+  req.pipe(upstream);
 }
 
 async function main() {
@@ -49,6 +85,14 @@ async function main() {
       "/": join(root, "host/gallery"),
     },
     [
+      (req, res) => {
+        const double = running.find((s) => s.forward?.some((p) => req.url?.startsWith(p)));
+        if (!double) return false;
+        forwardTo(double.url, req, res, (html) =>
+          html.replace(/<head([^>]*)>/i, `<head$1>${inject}`),
+        );
+        return true;
+      },
       (req, res) => {
         if (!req.url?.startsWith("/gallery/pages.json")) return false;
         const served = new Set(running.flatMap((s) => Object.keys(s.pages ?? {})));

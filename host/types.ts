@@ -38,6 +38,9 @@ export interface HostConfig {
   answers?: Record<string, unknown>;
   /** Run `executeParentJs` texts in the web view's top page (default true). */
   runParentJs?: boolean;
+  /** The app's timetable copy: `getLessonData` answers the first request with `stored` first
+   * (when given), and every request with the service's reply unless `fetch` is false. */
+  lessonData?: { stored?: unknown; fetch?: boolean };
   /** The mail page's Android object `java` is installed when this is given. */
   mail?: HostMail;
 }

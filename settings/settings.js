@@ -33,6 +33,18 @@
     qvCommentSign: "",
     // crash reporter of the collaborative editor: an empty DSN keeps it off
     sentryDsn: "",
+    // timetable: service base (on a page the service serves, empty means the page's origin),
+    // classroom and attendance service bases, the organisation whose lessons get an
+    // attendance link, the customer build shown with "在线" in classroom names, the default logo
+    // of a forwarded page, the school host read from a nested frame, the meeting service base
+    timetableServiceBase: "",
+    classroomServiceBase: "",
+    attendanceServiceBase: "",
+    attendanceOrgId: "",
+    classroomRenameAppId: "",
+    forwardLogoUrl: "",
+    nestedFrameSchoolHost: "",
+    meetingServiceBase: "",
   };
   for (var k in defaults) {
     if (!Object.prototype.hasOwnProperty.call(s, k)) s[k] = defaults[k];

@@ -272,6 +272,47 @@ export const samples: Record<string, PageSample[]> = {
   "editor/editorNotice.html": editorSamples.slice(1),
   "editorpack/edit.html": editpackSamples,
   "editorpack/preview.html": previewpackSamples,
+  "schedule/schedule.html": [
+    {
+      label: "render a week of two lessons",
+      text:
+        "Schedule.renderPage(" +
+        js({
+          curriculum: {
+            uuid: "cur-gallery",
+            maxWeek: 18,
+            maxLength: 8,
+            earlyMorningSection: 1,
+            currentWeek: 2,
+            firstWeekDate: "2026-9-7",
+            lessonTimeConfigArray: ["07:20-07:50", "08:00-08:45", "08:55-09:40"],
+            userName: "示例",
+          },
+          lessonArray: [
+            {
+              lessonId: "g1",
+              name: "高等数学",
+              location: "教一 201",
+              dayOfWeek: 1,
+              beginNumber: 1,
+              length: 2,
+            },
+            {
+              lessonId: "g2",
+              name: "晨读",
+              location: "操场",
+              dayOfWeek: 3,
+              beginNumber: 0,
+              length: 1,
+            },
+          ],
+          visitor: 0,
+        }) +
+        ")",
+    },
+    { label: "newer add and detail pages", text: "Schedule.setRole(1)" },
+    { label: "the bridge is ready", text: "_jsBridgeReady()" },
+  ],
   "mail/mail_body.html": [
     { label: "download progress 40%", text: "updateAttachment(0, 2, 409, 1023)" },
     { label: "download finished", text: "updateAttachment(0, 1, 1023, 1023)" },

@@ -1,0 +1,103 @@
+/**
+ * `AppUtils`: one member per app command, each checking its arguments, filling in defaults and
+ * posting through the page's `jsBridge`. Members return nothing and never throw.
+ */
+
+export interface JsBridge {
+  postNotification(name: string, payload?: unknown): void;
+  bind(name: string, handler: (payload: unknown) => void): void;
+  unbind(name: string): void;
+  trigger?(name: string, payload?: unknown): void;
+}
+
+type Option = Record<string, unknown>;
+
+export interface AppUtils {
+  openUrl(option?: Option): void;
+  closeView(tips?: unknown, level?: unknown): void;
+  exit(tips?: unknown): void;
+  backHome(tips?: unknown): void;
+  clientMessageDisplay(message?: unknown): void;
+  hideToolbar(option?: unknown): void;
+  customMenu(option?: Option): void;
+  clientTransferInfo(cataid?: unknown, content?: unknown, quoteInfo?: unknown): void;
+}
+
+/** True for an object with at least one own member. */
+export function hasMembers(option: unknown): option is Option {
+  return !!option && typeof option === "object" && Object.keys(option).length > 0;
+}
+
+/**
+ * A fresh copy of the defaults, each overridden by the option's member of that name when its
+ * value is present (null counts as present); the option's other members pass through.
+ */
+export function overDefaults(defaults: Option, option: Option): Option {
+  const out: Option = { ...defaults };
+  for (const [k, v] of Object.entries(option)) {
+    if (v !== undefined || !(k in defaults)) out[k] = v;
+  }
+  return out;
+}
+
+const HAN = /[\u4e00-\u9fa5]/;
+
+export function createAppUtils(bridge: JsBridge): AppUtils {
+  const post = (name: string, payload?: unknown) => {
+    try {
+      bridge.postNotification(name, payload);
+    } catch (err) {
+      console.warn(`${name} failed`, err);
+    }
+  };
+  const orEmpty = (v: unknown) => (v === undefined || v === null || v === "" ? "" : v);
+  return {
+    openUrl(option) {
+      if (!hasMembers(option)) return;
+      if (typeof option.webUrl === "string" && HAN.test(option.webUrl)) {
+        option.webUrl = encodeURI(option.webUrl);
+      }
+      post(
+        "CLIENT_OPEN_URL",
+        overDefaults({ tabBarShowFlag: 0, title: "", loadType: 1, webUrl: "" }, option),
+      );
+    },
+    closeView(tips, level) {
+      post("CLIENT_EXIT_LEVEL", { message: orEmpty(tips), level: orEmpty(level) });
+    },
+    exit(tips) {
+      post("CLIENT_EXIT_WEBAPP", { message: orEmpty(tips) });
+    },
+    backHome(tips) {
+      post("CLIENT_BACK_HOME", { message: orEmpty(tips) });
+    },
+    clientMessageDisplay(message) {
+      post("CLIENT_DISPLAY_MESSAGE", { message });
+    },
+    hideToolbar(option) {
+      post("CLIENT_TOOLBAR_TYPE", option);
+    },
+    customMenu(option) {
+      if (!hasMembers(option)) return;
+      post(
+        "CLIENT_CUSTOM_MENU",
+        overDefaults(
+          {
+            index: 0,
+            show: 1,
+            width: "",
+            height: "",
+            icon: "",
+            menu: "",
+            option: "",
+            children: [],
+          },
+          option,
+        ),
+      );
+    },
+    clientTransferInfo(cataid, content, quoteInfo) {
+      post("CLIENT_TRANSFER_INFO", { cataid, content, quoteInfo: orEmpty(quoteInfo) });
+    },
+  };
+}
