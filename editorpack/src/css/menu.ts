@@ -61,27 +61,31 @@ ${MENU}-dropdown-menu:is(.menuitem_fontcolor, .menuitem_backgroundcolor) > ${MEN
 .bgcolorborder.bgcolorborder_active { border: 2px solid ${ACCENT} !important; }
 `;
 
+/** Each tile's class and its icon, shown in its hover form under the pointer. */
+const TILE_ICONS = (
+  [
+    ["indent_p", "indentFirst"],
+    ["indent_in", "indentIn"],
+    ["indent_out", "indentOut"],
+    ["alignment_textleft", "alignLeft"],
+    ["alignment_textcenter", "alignCenter"],
+    ["alignment_textright", "alignRight"],
+    ["alignment_textjustify", "alignJustify"],
+  ] as const
+)
+  .map(
+    ([tile, icon]) =>
+      `.${tile} { background-image: url(image:${icon}); }\n.${tile}:hover { background-image: url(image:${icon}Hover); }\n`,
+  )
+  .join("");
+
 const tiles = `
 ${MENU}-dropdown-menu:is(.menuitem_indent, .menuitem_alignment) { min-width: 0; }
 ${MENU}-dropdown-menu:is(.menuitem_indent, .menuitem_alignment) > ${MENU}-dropdown-item { padding: 0 10px; background: inherit; }
 .indent_item, .alignment_item { padding: 0 15px; background-repeat: no-repeat; background-position: center; cursor: pointer; }
 .indent_item { height: 40px; }
 .alignment_item { height: 50px; }
-.indent_p { background-image: url(image:indentFirst); }
-.indent_p:hover { background-image: url(image:indentFirstHover); }
-.indent_in { background-image: url(image:indentIn); }
-.indent_in:hover { background-image: url(image:indentInHover); }
-.indent_out { background-image: url(image:indentOut); }
-.indent_out:hover { background-image: url(image:indentOutHover); }
-.alignment_textleft { background-image: url(image:alignLeft); }
-.alignment_textleft:hover { background-image: url(image:alignLeftHover); }
-.alignment_textcenter { background-image: url(image:alignCenter); }
-.alignment_textcenter:hover { background-image: url(image:alignCenterHover); }
-.alignment_textright { background-image: url(image:alignRight); }
-.alignment_textright:hover { background-image: url(image:alignRightHover); }
-.alignment_textjustify { background-image: url(image:alignJustify); }
-.alignment_textjustify:hover { background-image: url(image:alignJustifyHover); }
-`;
+${TILE_ICONS}`;
 
 const framework = `
 ${MENU} { margin: 0 -4px; line-height: 1; }
