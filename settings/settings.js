@@ -28,6 +28,12 @@
     qvGroupHost: "",
     qvMapHost: "",
     qvMapSrc: "",
+    // detail pages: the remote reading-statistics script (https, or http on the loopback) and
+    // its integrity hash ("sha384-..."); without both nothing is loaded
+    readStatisticScriptUrl: "",
+    readStatisticScriptIntegrity: "",
+    // detail pages: base of the app's download page (an http(s) address; the tip links "/t")
+    appDownloadBase: "",
     // crash reporter of the collaborative editor: an empty DSN keeps it off
     sentryDsn: "",
   };
