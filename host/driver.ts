@@ -43,6 +43,8 @@ export interface OpenOptions extends HostConfig {
   settings?: Record<string, unknown>;
   /** Wait for this global to exist after load (default: none). */
   waitFor?: string;
+  /** Hold the page clock from before the first script (Playwright's clock), at this time. */
+  clockAt?: Date | number;
 }
 
 export class HostedPage {
@@ -116,6 +118,7 @@ export async function openPage(
   });
   const config: HostConfig = { ...opts };
   delete (config as Partial<OpenOptions>).baseUrl;
+  delete (config as Partial<OpenOptions>).clockAt;
   await context.addInitScript({ content: appHostScript() });
   await context.addInitScript(
     ([cfg, settings]) => {
@@ -124,6 +127,7 @@ export async function openPage(
     },
     [config, opts.settings ?? null] as const,
   );
+  if (opts.clockAt !== undefined) await context.clock.install({ time: opts.clockAt });
   const page = await context.newPage();
   const hosted = new HostedPage(context, page);
   const url = opts.baseUrl

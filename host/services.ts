@@ -1,7 +1,13 @@
 import { startBookService } from "../doubles/books/service";
 import { startNotesService } from "../doubles/notes/service";
 import { startRelayService } from "../doubles/relay/service";
+import { startStatisticsService } from "../doubles/statistics/service";
 import type { ServiceStarter } from "../doubles/service";
 
 /** The local service doubles the gallery starts beside the simulated app, one port each. */
-export const services: ServiceStarter[] = [startBookService, startRelayService, startNotesService];
+export const services: ServiceStarter[] = [
+  startBookService,
+  startRelayService,
+  startNotesService,
+  startStatisticsService,
+];
