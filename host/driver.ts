@@ -127,7 +127,11 @@ export async function openPage(
     },
     [config, opts.settings ?? null] as const,
   );
-  if (opts.clockAt !== undefined) await context.clock.install({ time: opts.clockAt });
+  if (opts.clockAt !== undefined) {
+    await context.clock.install({ time: opts.clockAt });
+    // held: time moves only when the test moves it
+    await context.clock.pauseAt(opts.clockAt);
+  }
   const page = await context.newPage();
   const hosted = new HostedPage(context, page);
   const url = opts.baseUrl
