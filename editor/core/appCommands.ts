@@ -154,7 +154,7 @@ function framesWithCid(root: ParentNode, cid: string): HTMLIFrameElement[] {
  */
 function keepNoticeContainers(doc: Document, notice: HTMLElement): void {
   let head = notice.querySelector(":scope > .noticeHead");
-  let content = notice.querySelector(":scope > .noticeContent");
+  let content = notice.querySelector(":scope > .noticeContent, :scope > #" + BODY_ID);
   for (const child of Array.from(notice.childNodes))
     if (child !== head && child !== content) child.remove();
   if (!head) {
@@ -162,14 +162,15 @@ function keepNoticeContainers(doc: Document, notice: HTMLElement): void {
     head.className = "noticeHead";
     notice.prepend(head);
   }
-  if (!content) {
+  // a page whose body stands outside the notice block keeps it there
+  if (!content && !doc.getElementById(BODY_ID)) {
     content = doc.createElement("div");
     content.id = BODY_ID;
     content.className = "editor_main field noticeContent";
     notice.append(content);
   }
   head.innerHTML = "";
-  content.innerHTML = "";
+  if (content) content.innerHTML = "";
 }
 
 export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
