@@ -185,7 +185,7 @@ describe("the app's operations on iOS", () => {
       "global",
     ],
     ["neither", { iosHandlers: [] }, null],
-  ] as const)("through the %s; the page never calls itself", async (_n, cfg, channel) => {
+  ] as [string, Partial<HostConfig>, "ios" | "global" | null][])("through the %s; the page never calls itself", async (_n, cfg, channel) => {
     const p = await openDetail(hosted.browser, "previewnew", "ios", cfg);
     await p.run(global("openfocusPos", "{}"));
     await p.run(global("openReplyEvent", "OPEN_INFOR", 0, 5));

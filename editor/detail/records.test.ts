@@ -66,7 +66,7 @@ describe("statistics settings", () => {
       ext: JSON.stringify({ _from_: "app" }),
     });
     expect(statisticSettings("https://s.test/r")).toBe(null);
-    expect(statisticSettings("https://s.test/r?from=4").from).toBe("4");
+    expect(statisticSettings("https://s.test/r?from=4")?.from).toBe("4");
   });
 
   test("getUrlParamNew takes the first pair, null when absent", () => {

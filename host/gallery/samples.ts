@@ -6,6 +6,7 @@ import type { HostConfig } from "../types";
 import { plainMail } from "../../fixtures/mail/mails";
 import { chartNote } from "../../fixtures/notes/charts";
 import { schema } from "../../editorpack/schema";
+import { detailSamples } from "./detailSamples";
 
 export interface PageSample {
   label: string;
@@ -175,6 +176,7 @@ export const samples: Record<string, PageSample[]> = {
   "editor/editorNotice.html": editorSamples.slice(1),
   "editorpack/edit.html": editpackSamples,
   "editorpack/preview.html": previewpackSamples,
+  ...detailSamples,
   "mail/mail_body.html": [
     { label: "download progress 40%", text: "updateAttachment(0, 2, 409, 1023)" },
     { label: "download finished", text: "updateAttachment(0, 1, 1023, 1023)" },
