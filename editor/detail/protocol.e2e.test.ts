@@ -185,30 +185,33 @@ describe("the app's operations on iOS", () => {
       "global",
     ],
     ["neither", { iosHandlers: [] }, null],
-  ] as [string, Partial<HostConfig>, "ios" | "global" | null][])("through the %s; the page never calls itself", async (_n, cfg, channel) => {
-    const p = await openDetail(hosted.browser, "previewnew", "ios", cfg);
-    await p.run(global("openfocusPos", "{}"));
-    await p.run(global("openReplyEvent", "OPEN_INFOR", 0, 5));
-    await p.run(global("openFolderName"));
-    const calls = await p.calls((c) => c.channel !== "jsBridge");
-    if (channel === null) expect(calls).toEqual([]);
-    else
-      expect(calls.map((c) => [c.channel, c.name, c.args])).toEqual(
-        channel === "ios"
-          ? [
-              ["ios", "openfocusPos", [["{}"]]],
-              ["ios", "openReplyEvent", [["OPEN_INFOR", 0, 5]]],
-              ["ios", "openFolderName", [[]]],
-            ]
-          : [
-              ["global", "openfocusPos", ["{}"]],
-              ["global", "openReplyEvent", ["OPEN_INFOR", 0, 5]],
-              ["global", "openFolderName", []],
-            ],
-      );
-    expect(p.consoleErrors.filter((e) => !e.startsWith("Failed to load"))).toEqual([]);
-    await p.close();
-  });
+  ] as [string, Partial<HostConfig>, "ios" | "global" | null][])(
+    "through the %s; the page never calls itself",
+    async (_n, cfg, channel) => {
+      const p = await openDetail(hosted.browser, "previewnew", "ios", cfg);
+      await p.run(global("openfocusPos", "{}"));
+      await p.run(global("openReplyEvent", "OPEN_INFOR", 0, 5));
+      await p.run(global("openFolderName"));
+      const calls = await p.calls((c) => c.channel !== "jsBridge");
+      if (channel === null) expect(calls).toEqual([]);
+      else
+        expect(calls.map((c) => [c.channel, c.name, c.args])).toEqual(
+          channel === "ios"
+            ? [
+                ["ios", "openfocusPos", [["{}"]]],
+                ["ios", "openReplyEvent", [["OPEN_INFOR", 0, 5]]],
+                ["ios", "openFolderName", [[]]],
+              ]
+            : [
+                ["global", "openfocusPos", ["{}"]],
+                ["global", "openReplyEvent", ["OPEN_INFOR", 0, 5]],
+                ["global", "openFolderName", []],
+              ],
+        );
+      expect(p.consoleErrors.filter((e) => !e.startsWith("Failed to load"))).toEqual([]);
+      await p.close();
+    },
+  );
 });
 
 describe("reading statistics", () => {
