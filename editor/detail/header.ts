@@ -138,6 +138,20 @@ export function showReadCount(doc: Document, info: NoteInfo, prefix: string, gap
   } else show(el, false);
 }
 
+/** Title, author, time, read count and Delete, as the single pages show them. */
+export function singleHeader(
+  doc: Document,
+  info: NoteInfo,
+  labels: HeaderLabels,
+  title: { apos: boolean; clearEmpty: boolean },
+): void {
+  showTitle(doc, info.title, title);
+  setText(doc, "createName", info.createName);
+  setText(doc, "createTime", info.createTime);
+  showReadCount(doc, info, labels.read, "");
+  showButton(doc, "deleteNote", info.hasDelete, labels.delete);
+}
+
 /** A button shown with its label when its flag is 0, hidden otherwise. */
 export function showButton(doc: Document, id: string, flag: unknown, label: string): boolean {
   const el = byId(doc, id);

@@ -7,7 +7,7 @@ import type { PlatformFlags } from "../core/platform";
 import { hasAndroidBridge } from "../core/platform";
 import { versionAbove } from "../core/versions";
 import { BODY_ID } from "../core/object";
-import { sendToApp } from "./appCalls";
+import { pageFunction, sendToApp } from "./appCalls";
 
 /** The exclusions of one page: tapped targets, and containers of a tapped target. */
 export interface TapExclusions {
@@ -114,6 +114,14 @@ export function detailApp(win: Window, platform: PlatformFlags): DetailApp {
     send,
     click: (code, value = "") => void send("onClickBtn", [code, value]),
   };
+}
+
+/** `openFolderName`: the app's own operation on iOS, a button code on Android. */
+export function folderOpener(app: DetailApp): () => void {
+  return pageFunction(() => {
+    if (app.platform.isIOS) app.send("openFolderName");
+    else app.click("OPEN_FOLDER", "");
+  });
 }
 
 export type TapMode = "focus" | "edit";

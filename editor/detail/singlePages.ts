@@ -9,6 +9,7 @@ import { BODY_ID } from "../core/object";
 import { pageFunction } from "./appCalls";
 import {
   detailApp,
+  folderOpener,
   editValue,
   NOTE_EXCLUSIONS,
   ReadingStatistics,
@@ -29,8 +30,7 @@ import {
   setText,
   shareMark,
   showButton,
-  showReadCount,
-  showTitle,
+  singleHeader,
   SINGLE_PAGE_LABELS,
   type NoteInfo,
 } from "./header";
@@ -146,11 +146,7 @@ export function installNotePage(win: Window): void {
     if (!info) return;
     const en = english(z, info);
     const labels = SINGLE_PAGE_LABELS[en ? "en" : "zh"];
-    showTitle(doc, info.title, { apos: true, clearEmpty: platform.isIOS });
-    setText(doc, "createName", info.createName);
-    setText(doc, "createTime", info.createTime);
-    showReadCount(doc, info, labels.read, "");
-    showButton(doc, "deleteNote", info.hasDelete, labels.delete);
+    singleHeader(doc, info, labels, { apos: true, clearEmpty: platform.isIOS });
     if (showButton(doc, "reEditNote", info.hasEdit, labels.edit)) tap.bind("focus");
     else tap.unbind();
     shareMark(doc, info.openedState, en);
@@ -194,20 +190,13 @@ export function installTopicPage(win: Window): void {
   ];
   for (const [id, code] of buttons)
     byId(doc, id)?.addEventListener("click", () => app.click(code, ""));
-  const openFolderName = pageFunction(() => {
-    if (platform.isIOS) app.send("openFolderName");
-    else app.click("OPEN_FOLDER", "");
-  });
+  const openFolderName = folderOpener(app);
 
   const setNoteHtml = (arg: unknown) => {
     const info = parseInfo(arg);
     if (!info) return;
     const labels = SINGLE_PAGE_LABELS[english(z, info) ? "en" : "zh"];
-    showTitle(doc, info.title, { apos: false, clearEmpty: platform.isIOS });
-    setText(doc, "createName", info.createName);
-    setText(doc, "createTime", info.createTime);
-    showReadCount(doc, info, labels.read, "");
-    showButton(doc, "deleteNote", info.hasDelete, labels.delete);
+    singleHeader(doc, info, labels, { apos: false, clearEmpty: platform.isIOS });
     if (showButton(doc, "reEditNote", info.hasEdit, labels.edit)) tap.bind("edit");
     else tap.unbind();
     showButton(doc, "restoreNote", info.hasRestore, labels.restore);

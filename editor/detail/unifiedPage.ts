@@ -8,6 +8,7 @@ import { BODY_ID } from "../core/object";
 import { pageFunction, personId } from "./appCalls";
 import {
   detailApp,
+  folderOpener,
   editValue,
   ReadingStatistics,
   TapToEdit,
@@ -153,10 +154,7 @@ export function installUnifiedPage(win: Window): void {
   const tap = new TapToEdit(app, UNIFIED_EXCLUSIONS);
   let cid = "";
 
-  const openFolderName = pageFunction(() => {
-    if (platform.isIOS) app.send("openFolderName");
-    else app.click("OPEN_FOLDER", "");
-  });
+  const openFolderName = folderOpener(app);
 
   doc.body.addEventListener("click", (e) => {
     const t = e.target as Element | null;
