@@ -62,6 +62,8 @@ const IMAGEUPDATE = "attachments/imageUpdate.ts";
 const NOTICESERVICES = "detail/noticeServices.ts";
 const REPLIES = "detail/replies.ts";
 const HEIGHT = "detail/height.ts";
+const DISPLAY = "detail/display.ts";
+const NOTICE = "detail/notice.ts";
 
 export const ZSS_MEMBERS = {
   editorClientType: data(
@@ -376,7 +378,7 @@ export const ZSS_MEMBERS = {
   ),
   setPreviewEmpty: fn(
     APPCOMMANDS,
-    "Detail pages: empties the title text, the notice part and the body.",
+    "Detail pages: empties the title text, the notice header and the body.",
   ),
   removeZeroText: fn(APPCOMMANDS, "Drops the U+200B of an element that holds other text."),
   insertNoteContentAndroid: fn(
@@ -909,5 +911,23 @@ export const ZSS_MEMBERS = {
   updateHeight: fn(
     HEIGHT,
     "Sends the page heights: Android the editor box; iOS the quoted-notice area and the body.",
+  ),
+
+  insertNoteContent: fn(
+    DISPLAY,
+    "Fills the content area with a stored body (text, page width, basic-education flag, zoom type 0 to 4). Never throws.",
+  ),
+
+  setNoticeInfor: fn(
+    NOTICE,
+    "Builds the notice header and (unless `isRefreshContent` is 1) its body.",
+  ),
+  setNoticeButton: fn(
+    NOTICE,
+    "Shows the sender's Edit, Recall and unread-reminder buttons (1 each) and fits the name.",
+  ),
+  replyNotice: fn(
+    NOTICE,
+    "Builds the thread of earlier notices below the body; an empty list changes nothing.",
   ),
 } satisfies MemberListing;

@@ -206,6 +206,14 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
       }, 0);
     }
     if (name === "getLessonData") answerLessonData(win, config, channel, args);
+    const at = config.callbacks?.[name];
+    if (at !== undefined) {
+      const list = (channel === "ios" ? (args[0] as unknown[]) : args) ?? [];
+      const fn = (win as unknown as Record<string, unknown>)[String(list[at] ?? "")];
+      if (typeof fn === "function") setTimeout(() => (fn as () => void)(), 0);
+    }
+    const queue = config.answerSequences?.[name];
+    if (queue?.length) return queue.shift();
     return config.answers?.[name];
   };
 

@@ -45,6 +45,8 @@ export interface OpenOptions extends HostConfig {
   storage?: Record<string, string>;
   /** Wait for this global to exist after load (default: none). */
   waitFor?: string;
+  /** Hold the page clock from before the first script (Playwright's clock), at this time. */
+  clockAt?: Date | number;
 }
 
 export class HostedPage {
@@ -119,6 +121,7 @@ export async function openPage(
   const config: HostConfig = { ...opts };
   delete (config as Partial<OpenOptions>).baseUrl;
   delete (config as Partial<OpenOptions>).storage;
+  delete (config as Partial<OpenOptions>).clockAt;
   await context.addInitScript({ content: appHostScript() });
   await context.addInitScript(
     ([cfg, settings, storage]) => {
@@ -132,6 +135,11 @@ export async function openPage(
     },
     [config, opts.settings ?? null, opts.storage ?? null] as const,
   );
+  if (opts.clockAt !== undefined) {
+    await context.clock.install({ time: opts.clockAt });
+    // held: time moves only when the test moves it
+    await context.clock.pauseAt(opts.clockAt);
+  }
   const page = await context.newPage();
   const hosted = new HostedPage(context, page);
   const url = opts.baseUrl

@@ -2,6 +2,7 @@ import { startBookService } from "../doubles/books/service";
 import { startNotesService } from "../doubles/notes/service";
 import { startRelayService } from "../doubles/relay/service";
 import { startTimetableService } from "../doubles/timetable/service";
+import { startStatisticsService } from "../doubles/statistics/service";
 import type { ServiceStarter } from "../doubles/service";
 
 /** The local service doubles the gallery starts beside the simulated app, one port each. */
@@ -10,4 +11,5 @@ export const services: ServiceStarter[] = [
   startRelayService,
   startNotesService,
   startTimetableService,
+  startStatisticsService,
 ];

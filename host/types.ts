@@ -36,6 +36,12 @@ export interface HostConfig {
   confirmDefault?: boolean;
   /** Synchronous return values of bridge calls, by operation name. */
   answers?: Record<string, unknown>;
+  /** Scripted answers, one per call in order, before `answers` takes over (Android
+   * `getScrollTop`). */
+  answerSequences?: Record<string, unknown[]>;
+  /** Operations the app answers by calling back: the position of the argument that names the
+   * page's global to call ("connectURL" 1: the statistics ping calls `connectSuccess`). */
+  callbacks?: Record<string, number>;
   /** Run `executeParentJs` texts in the web view's top page (default true). */
   runParentJs?: boolean;
   /** The app's timetable copy: `getLessonData` answers the first request with `stored` first

@@ -31,6 +31,12 @@
     // collaborative editor: signing text of the comment list request (18 characters, shared
     // with the comment service); empty sends no comment list request
     qvCommentSign: "",
+    // detail pages: the remote reading-statistics script (https, or http on the loopback) and
+    // its integrity hash ("sha384-..."); without both nothing is loaded
+    readStatisticScriptUrl: "",
+    readStatisticScriptIntegrity: "",
+    // detail pages: base of the app's download page (an http(s) address; the tip links "/t")
+    appDownloadBase: "",
     // crash reporter of the collaborative editor: an empty DSN keeps it off
     sentryDsn: "",
     // timetable: service base (on a page the service serves, empty means the page's origin),

@@ -15,6 +15,7 @@ import { zoomForDisplay } from "./zoom";
 import { loadImg, resetImgWidth } from "./imageLayout";
 import { replyNoticeEdit, type QuotedNotice } from "./quotedNotices";
 import { filterStyles, filterTags, keepsStyles, platformImages } from "../detail/noticeServices";
+import { wrapTables } from "../detail/display";
 
 /** The load baseline, on the object because the app reads it. */
 export interface LoadState {
@@ -197,13 +198,7 @@ export function setContent(
   guard("images", () => z.loadImg());
   guard("repair", () => {
     for (const el of Array.from(doc.getElementsByClassName("chatGroupDivClass"))) el.remove();
-    for (const table of Array.from(doc.getElementsByTagName("table"))) {
-      if (table.parentElement?.classList.contains("table")) continue;
-      const wrap = doc.createElement("div");
-      wrap.className = "table";
-      table.before(wrap);
-      wrap.appendChild(table);
-    }
+    wrapTables(doc);
     for (const frame of Array.from(doc.querySelectorAll("iframe.attach-module"))) {
       if (frame.parentElement?.classList.contains("editor-iframe")) continue;
       const wrap = doc.createElement("div");

@@ -61,6 +61,8 @@ const tags = [
   "figure",
   "figcaption",
   "wbr",
+  // a card slot that the app draws natively
+  "ui-attachment",
 ];
 
 const attrs = [
@@ -134,6 +136,9 @@ const attrs = [
   "face",
   "size",
   "nowrap",
+  // card slots: the slot span's id and kind
+  "attid",
+  "atttype",
 ];
 
 const urlAttrs = new Set([
@@ -246,6 +251,8 @@ function purifierFor(win: Window): Purifier {
       // the placeholder of text attachment links, which DOMPurify's own test refuses
       else if (tag === "a" && compactUrl(data.attrValue).toLowerCase() === "javascript:;")
         data.forceKeepAttr = true;
+    } else if (name === "attid" || name === "atttype") {
+      if (tagOf(node) !== "span") data.keepAttr = false;
     } else if (name === "data") {
       // a chart block's payload (Base64 or JSON); on other elements it is an address
       if (tagOf(node) !== "div" || schemeOf(compactUrl(data.attrValue)) !== null)

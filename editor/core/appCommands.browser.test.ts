@@ -55,13 +55,15 @@ describe("detail-page members", () => {
     expect(calls.length).toBe(1);
   });
 
-  test("getAllrange selects the whole preview; setPreviewEmpty empties title, notice and body", () => {
+  test("getAllrange selects the whole preview; setPreviewEmpty empties title, notice head and body", () => {
     z.getAllrange();
     expect(getSelection()!.toString()).toContain("text");
     z.setPreviewEmpty();
     expect(document.getElementById("title")!.innerHTML).toBe("");
     expect(document.querySelector("#zss_editor_tit i")!.textContent).toBe("x");
-    expect(document.getElementById("preview_notice_me")!.innerHTML).toBe("");
+    expect(document.getElementById("preview_notice_me")!.innerHTML).toBe(
+      '<div class="noticeHead"></div>',
+    );
     expect(document.getElementById("zss_editor_content")!.innerHTML).toBe("");
   });
 

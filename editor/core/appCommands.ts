@@ -8,7 +8,7 @@ import type { Slice } from "./handle";
 import { callPending } from "./handle";
 import { askConfirm, callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
-import { bodyField, TITLE_ID } from "./object";
+import { BODY_ID, bodyField, TITLE_ID } from "./object";
 import { decodeDescriptor } from "./codec";
 
 export interface RecordTime {
@@ -67,7 +67,7 @@ export interface AppCommandMembers {
   jumpBeforeNode(el: Node): void;
   /** Inserts a U+200B at the saved caret, then the meeting or class template of that type. */
   insertTemplate(data: { templateType?: string }): void;
-  /** Detail pages: empties the title text, the notice part and the body. */
+  /** Detail pages: empties the title text, the notice header and the body. */
   setPreviewEmpty(): void;
   /** Drops the U+200B of an element that holds other text. */
   removeZeroText(el: Element): void;
@@ -146,6 +146,31 @@ function framesWithCid(root: ParentNode, cid: string): HTMLIFrameElement[] {
   return Array.from(root.querySelectorAll("iframe")).filter(
     (f) => f.getAttribute("cid") !== null && f.getAttribute("cid") === String(cid),
   );
+}
+
+/**
+ * The notice block back to its header and body containers, both empty: the next fill writes
+ * into them, and the body keeps the field the editor wrapped.
+ */
+function keepNoticeContainers(doc: Document, notice: HTMLElement): void {
+  let head = notice.querySelector(":scope > .noticeHead");
+  let content = notice.querySelector(":scope > .noticeContent, :scope > #" + BODY_ID);
+  for (const child of Array.from(notice.childNodes))
+    if (child !== head && child !== content) child.remove();
+  if (!head) {
+    head = doc.createElement("div");
+    head.className = "noticeHead";
+    notice.prepend(head);
+  }
+  // a page whose body stands outside the notice block keeps it there
+  if (!content && !doc.getElementById(BODY_ID)) {
+    content = doc.createElement("div");
+    content.id = BODY_ID;
+    content.className = "editor_main field noticeContent";
+    notice.append(content);
+  }
+  head.innerHTML = "";
+  if (content) content.innerHTML = "";
 }
 
 export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
@@ -285,7 +310,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       const title = field?.querySelector("#title") ?? field;
       if (title) title.innerHTML = "";
       const notice = doc.getElementById("preview_notice_me");
-      if (notice) notice.innerHTML = "";
+      if (notice) keepNoticeContainers(doc, notice);
       const b = body();
       if (b) b.innerHTML = "";
     },
@@ -296,7 +321,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       }
     },
     insertNoteContentAndroid(content, isBasicEdu, zoomType) {
-      callPending(z, "insertNoteContent", content, "", isBasicEdu, zoomType);
+      z.insertNoteContent(content, "", isBasicEdu, zoomType);
     },
     isnowYearByLong(ms) {
       return new Date(Number(ms)).getFullYear() === new Date().getFullYear();

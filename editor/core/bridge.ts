@@ -46,7 +46,12 @@ export type AppOperation =
   | "revoiceTit"
   | "onClickBtn"
   | "openReplyEvent"
-  | "openfocusPos";
+  | "openfocusPos"
+  | "openFolderName"
+  | "connectURL"
+  | "readyDom"
+  | "onWebContentHeightChanged"
+  | "getScrollTop";
 
 export interface CallOptions {
   /** The window whose global function is the iOS fallback (card pages use the top window). */

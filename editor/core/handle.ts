@@ -27,7 +27,6 @@ export type PendingMember =
   | "templateMeeting"
   | "templateAttendClass"
   | "showiframeForward"
-  | "insertNoteContent"
   | "changeCourseActivityNumber"
   // attachment cards, images and time marks that peers' operations replay
   | "insert"

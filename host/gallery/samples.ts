@@ -10,6 +10,7 @@ import type { HostConfig } from "../types";
 import { plainMail } from "../../fixtures/mail/mails";
 import { chartNote } from "../../fixtures/notes/charts";
 import { schema } from "../../editorpack/schema";
+import { detailSamples } from "./detailSamples";
 
 export interface PageSample {
   label: string;
@@ -313,6 +314,7 @@ export const samples: Record<string, PageSample[]> = {
     { label: "newer add and detail pages", text: "Schedule.setRole(1)" },
     { label: "the bridge is ready", text: "_jsBridgeReady()" },
   ],
+  ...detailSamples,
   "mail/mail_body.html": [
     { label: "download progress 40%", text: "updateAttachment(0, 2, 409, 1023)" },
     { label: "download finished", text: "updateAttachment(0, 1, 1023, 1023)" },

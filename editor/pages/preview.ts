@@ -1,0 +1,4 @@
+// Page script of the note detail page.
+import { installNotePage } from "../detail/singlePages";
+
+installNotePage(window);
