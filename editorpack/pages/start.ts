@@ -5,10 +5,12 @@ import { sessionSlices } from "../session/install";
 import { startPage } from "../session/startup";
 import { installEditorFeatures } from "../src/plugin";
 import { startCrashReporter } from "../session/crashReporter";
+import { installCoopProvider } from "../session/coopProvider";
 import type { QvEditor } from "../qveditor/types";
 
 export function startEditorBundle(win: Window): void {
   startCrashReporter();
+  installCoopProvider();
   injectStyleModules(win.document);
   installEditorFeatures(win.document);
   installQvEditor(win, [...qvSlices, ...sessionSlices]);

@@ -19,6 +19,12 @@ export interface PageSession {
   /** "connected" statuses and counted disconnections since load. */
   connections: number;
   disconnections: number;
+  /** The document text of the last snapshot report. */
+  lastSnapshot: string;
+  /** A reload asked by a co-editor is waiting until nothing typed can be lost. */
+  reloadHeld?: boolean;
+  /** The user's co-editing rights were withdrawn: disconnections are no longer answered. */
+  removedCooperator?: boolean;
 }
 
 const sessions = new WeakMap<object, PageSession>();
@@ -35,6 +41,7 @@ export function pageSession(win: object): PageSession {
         tokenFailures: 1,
         connections: 0,
         disconnections: 0,
+        lastSnapshot: "",
       }),
     );
   return s;
