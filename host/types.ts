@@ -38,6 +38,12 @@ export interface HostConfig {
   answers?: Record<string, unknown>;
   /** Run `executeParentJs` texts in the web view's top page (default true). */
   runParentJs?: boolean;
+  /**
+   * The app's signed-in user. When given, the host answers the collaborative editor's
+   * co-editing token request as the app does: it performs it for this user and calls the
+   * page's callback with the reply.
+   */
+  coopUser?: { name: string; puid: string; pic?: string };
   /** The mail page's Android object `java` is installed when this is given. */
   mail?: HostMail;
 }
