@@ -153,13 +153,14 @@ export function decodeBroadcast(payload: Uint8Array): Record<string, unknown> {
   const dec = decoding.createDecoder(payload);
   const type = decoding.readVarUint(dec);
   if (type !== 10) return { type, bytes: [...payload] };
-  const one = decoding.readVarUint(dec);
-  const added = decoding.readVarUint(dec);
-  return {
-    type,
-    fields: [one, added, decoding.readVarString(dec), decoding.readVarString(dec)],
-    bytes: [...payload],
-  };
+  try {
+    const one = decoding.readVarUint(dec);
+    const added = decoding.readVarUint(dec);
+    const fields = [one, added, decoding.readVarString(dec), decoding.readVarString(dec)];
+    return { type, fields, bytes: [...payload] };
+  } catch {
+    return { type, bytes: [...payload] };
+  }
 }
 
 /** What a record holds of a payload: decoded where the form is known, else its bytes. */

@@ -32,6 +32,14 @@ async function note(opts: Parameters<typeof openCoopNote>[2]): Promise<HostedPag
   return p;
 }
 
+async function until(cond: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 10000;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const provider = (p: HostedPage, expr: string) =>
   p.run(`(() => { const pr = qveditor.provider; return ${expr}; })()`);
 
@@ -128,5 +136,178 @@ describe("transport", () => {
       .map((e) => (e.payload as { clients: number[] }).clients);
     expect(sent.length).toBeGreaterThan(0);
     for (const clients of sent) expect(clients.length).toBe(1);
+  });
+});
+
+const banner = (p: HostedPage) =>
+  p.run<[string, string, string]>(
+    `(() => { const off = document.querySelector(".note-netStatus-off"), on = document.querySelector(".note-netStatus-on"); return [off ? off.style.display : "none", on ? on.style.display : "none", off ? off.textContent : ""]; })()`,
+  );
+
+describe("connection", () => {
+  test("refused handshakes count like disconnections: five token requests, then the offline banner, never connected", async () => {
+    const a = await note({ cid: "c1", user: USER_A });
+    await a.page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<div class="note-netStatus note-netStatus-off" style="display:none"><span class="note-netStatus-text"></span></div><div class="note-netStatus note-netStatus-on" style="display:none"><span class="note-netStatus-text"></span></div>',
+      );
+    });
+    await a.clearCalls();
+    coop.refuse(undefined, "handshake");
+    coop.disconnect("c1");
+    await a.page.waitForFunction(() => (window as any).qveditor.connectNum === 6);
+    expect((await requests(a)).length).toBe(5);
+    expect(await banner(a)).toEqual(["block", "none", "离线编辑中，网络恢复后内容会自动同步"]);
+    expect(await a.run("qveditor.provider.socket.connected")).toBe(false);
+    // Typing goes on; once the service takes connections again the app's online brings it back.
+    await typeAtEnd(a, "offline words");
+    coop.accept();
+    await a.run("qveditor.online()");
+    await whenSynced(a);
+    await a.page.waitForFunction(() => (window as any).qveditor.connectNum === 0);
+    expect((await banner(a))[0]).toBe("none");
+    expect(coop.note("c1").text).toBe("<paragraph>offline words</paragraph>");
+  });
+
+  test("a read-only user follows the note without editing; the service drops nothing it did not get", async () => {
+    coop.setAccess(USER_B.puid, "r");
+    const a = await note({ cid: "c2", user: USER_A });
+    const b = await note({ cid: "c2", user: USER_B });
+    expect(
+      await b.run("[qveditor.access, qveditor.isLimit, qveditor.prosemirrorView.editable]"),
+    ).toEqual(["r", false, false]);
+    await typeAtEnd(a, "for readers");
+    await waitForBody(b, "for readers\n");
+  });
+
+  test("the four commands: offline, online, closeConnection, createCoopWsConnect", async () => {
+    const a = await note({ cid: "c3", user: USER_A });
+    const b = await note({ cid: "c3", user: USER_B });
+    await a.run("qveditor.offline()");
+    expect(await a.run("qveditor.isOffLine")).toBe(true);
+    await a.run("qveditor.online()");
+    expect(await a.run("[qveditor.isOffLine, qveditor.connectNum]")).toEqual([false, 1]);
+    await a.clearCalls();
+    await a.run("qveditor.closeConnection()");
+    expect(await a.run("[qveditor.isCooperate, qveditor.provider.socket.active]")).toEqual([
+      false,
+      false,
+    ]);
+    await typeAtEnd(a, "alone");
+    // Nothing reconnects and no token is asked for.
+    await typeAtEnd(b, "B here");
+    await waitForBody(b, "B here\n");
+    expect(await bodyText(a)).toBe("alone\n");
+    expect(await requests(a)).toEqual([]);
+    await a.run("qveditor.createCoopWsConnect()");
+    await whenSynced(a);
+    expect((await requests(a)).length).toBe(1);
+    // Both phones end with both texts, in the same order.
+    await b.page.waitForFunction(() =>
+      (window as any).qveditor.getAllData().content.includes("alone"),
+    );
+    await a.page.waitForFunction(() =>
+      (window as any).qveditor.getAllData().content.includes("B here"),
+    );
+    expect(await bodyText(a)).toBe(await bodyText(b));
+    // One provider, one presence.
+    expect(await b.run("qveditor.provider.awareness.getStates().size")).toBe(2);
+  });
+
+  test("docNotExist shows the failure toast and keeps the note", async () => {
+    const a = await note({ cid: "c4", user: USER_A });
+    await typeAtEnd(a, "still here");
+    coop.emit("c4", "docNotExist");
+    await a.page.waitForFunction(
+      () => document.querySelector(".toolTipBox .tipstext")?.textContent === "笔记已删除",
+    );
+    expect(await a.page.getAttribute(".toolTipBox img", "src")).toBe("src/icons/wrong.png");
+    expect(await bodyText(a)).toBe("still here\n");
+  });
+
+  test("delete-cooperator: the no-rights banner, and later disconnections are not answered", async () => {
+    const a = await note({ cid: "c5", user: USER_A });
+    await a.page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<div class="note-netStatus note-netStatus-off" style="display:none"><span class="note-netStatus-text"></span></div><div class="note-netStatus note-netStatus-on" style="display:block"></div>',
+      );
+    });
+    coop.emit("c5", "delete-cooperator");
+    await a.page.waitForFunction(() =>
+      document.querySelector(".note-netStatus-off")?.textContent?.includes("当前无编辑权限"),
+    );
+    expect(await banner(a)).toEqual(["block", "none", "当前无编辑权限"]);
+    await a.clearCalls();
+    coop.disconnect("c5");
+    await a.page.waitForFunction(() => !(window as any).qveditor.provider.socket.connected);
+    expect(await a.run("qveditor.connectNum")).toBe(0);
+    expect(await requests(a)).toEqual([]);
+  });
+});
+
+describe("broadcasts and saving", () => {
+  test("a comment broadcast reloads the anchors on the other phones; 11 is never sent; unknown types and bad payloads change nothing", async () => {
+    const a = await note({ cid: "b1", user: USER_A });
+    const b = await note({ cid: "b1", user: USER_B });
+    await b.run("window.__loads = 0; qveditor.loadCommentsForDrawing = () => window.__loads++; 0");
+    await a.run('qveditor.sendCoopBroadcast(10, 1, 0, "c123", "uuid-1")');
+    await b.page.waitForFunction(() => (window as any).__loads === 1);
+    // Another first field, unknown types, undecodable bytes: nothing.
+    coop.emit("b1", "broadcast", new Uint8Array([10, 2]));
+    coop.emit("b1", "broadcast", new Uint8Array([42, 1, 2]));
+    coop.emit("b1", "broadcast", new Uint8Array([0x80]));
+    await a.run("qveditor.sendCoopBroadcast(9)");
+    // The page never asks the others to reload.
+    await a.run("qveditor.sendCoopBroadcast(11)");
+    await a.run('qveditor.sendCoopBroadcast(10, 1, 1, "c124", "uuid-2")');
+    // Broadcasts arrive in order: the second comment reload comes after all the others.
+    await b.page.waitForFunction(() => (window as any).__loads === 2);
+    const sent = coop
+      .records("b1")[0]
+      .events.filter((e) => e.dir === "in" && e.event === "broadcast");
+    expect(sent.map((e) => (e.payload as { type: number }).type)).toEqual([10, 9, 10]);
+    expect(sent[0].payload).toMatchObject({ fields: [1, 0, "c123", "uuid-1"] });
+    const got = coop
+      .records("b1")[1]
+      .events.filter((e) => e.dir === "out" && e.event === "broadcast");
+    expect(got.map((e) => (e.payload as { type?: number }).type ?? "bad")).toEqual([
+      10,
+      10,
+      42,
+      "bad",
+      9,
+      10,
+    ]);
+    expect(b.consoleErrors).toEqual([]);
+    expect(await b.run("document.readyState")).toBe("complete");
+  });
+
+  test("saveNoteHandle: the snapshot, then save-note; the saved CoopResource reopens the note", async () => {
+    const a = await note({ cid: "s1", user: USER_A });
+    await typeAtEnd(a, "saved text");
+    await a.run("qveditor.saveNoteHandle()");
+    const events = () =>
+      coop.records("s1")[0].events.filter((e) => e.dir === "in" && e.event === "save-note");
+    await a.page.waitForFunction(() => true);
+    for (let i = 0; i < 100 && !coop.note("s1").saved; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    expect(events().length).toBe(1);
+    expect(coop.snapshots().map((s) => s.content)).toEqual(["<paragraph>saved text</paragraph>"]);
+    const saved = coop.note("s1").saved!;
+    expect(saved.rtf_content).toBe("<hidden></hidden><paragraph>saved text</paragraph>");
+    coop.reset();
+    const again = await note({ cid: "s1", user: USER_A, coopResource: saved.coopResource });
+    await waitForBody(again, "saved text\n");
+  });
+
+  test("saveNoteHandle on a note that is not co-edited sends nothing", async () => {
+    const a = await note({ cid: "s2", user: USER_A });
+    await a.run("qveditor.closeConnection()");
+    await a.run("qveditor.saveNoteHandle()");
+    await typeAtEnd(a, "x");
+    expect(coop.snapshots()).toEqual([]);
+    expect(coop.records("s2")[0].events.some((e) => e.event === "save-note")).toBe(false);
   });
 });
