@@ -100,12 +100,18 @@ export interface CoopService {
   snapshots(): SnapshotRecord[];
   /** Emits an event to every socket of a note; `Uint8Array` arguments go as binary. */
   emit(cid: string, event: string, ...args: unknown[]): void;
-  /** Closes the transports of a note's sockets (or all): the clients reconnect by themselves. */
-  closeTransports(cid?: string): void;
+  /**
+   * Closes the transports of a note's sockets (or all; or one user's): the clients reconnect
+   * by themselves.
+   */
+  closeTransports(cid?: string, puid?: string): void;
   /** Disconnects a note's sockets (or all) from the server side: no automatic reconnection. */
   disconnect(cid?: string): void;
-  /** Refuses new connections for `ms` (or until `accept`); `handshake` refuses the handshake. */
-  refuse(ms?: number, mode?: "transport" | "handshake"): void;
+  /**
+   * Refuses new connections (of one user, or everyone's) for `ms` or until `accept`; "handshake"
+   * refuses the handshake instead, which ends the client's attempts.
+   */
+  refuse(ms?: number, mode?: "transport" | "handshake", puid?: string): void;
   accept(): void;
   /** Drops every connection and starts afresh from the file (or from nothing without one). */
   restart(): Promise<void>;
@@ -192,8 +198,14 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
   const access = new Map<string, string>();
   let tokenFailures = 0;
   let refusing: "transport" | "handshake" | null = null;
+  /** Refusals hold for this user only, when set. */
+  let refusedUser: string | undefined;
   let refuseTimer: ReturnType<typeof setTimeout> | undefined;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const refusedHere = (url: URL): boolean =>
+    refusedUser === undefined ||
+    issued.get(url.searchParams.get("token") ?? "")?.puid === refusedUser;
 
   const allowedOrigin = (origin: string | undefined): boolean =>
     !!origin && (LOOPBACK_ORIGIN.test(origin) || (options.origins ?? []).includes(origin));
@@ -391,8 +403,10 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
 
   const io = new Server(server, {
     cors: { origin: (o, cb) => cb(null, allowedOrigin(o) ? o : false), credentials: true },
-    allowRequest: (_req, cb) =>
-      cb(refusing === "transport" ? "refused" : null, refusing !== "transport"),
+    allowRequest: (req, cb) => {
+      const refused = refusing === "transport" && refusedHere(new URL(req.url ?? "/", "http://x"));
+      cb(refused ? "refused" : null, !refused);
+    },
     // The 2,000-paragraph benchmark note travels in one message.
     maxHttpBufferSize: 1e8,
   });
@@ -401,8 +415,9 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
     const q = socket.handshake.query;
     const token = String(q.token ?? "");
     const cid = String(q.cid ?? "");
-    if (refusing === "handshake") return next(new Error("service unavailable"));
     const t = issued.get(token);
+    if (refusing === "handshake" && (refusedUser === undefined || t?.puid === refusedUser))
+      return next(new Error("service unavailable"));
     if (!t || t.cid !== cid) return next(new Error("invalid token"));
     next();
   });
@@ -548,8 +563,9 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
       for (const l of [...live])
         if (cid === undefined || l.record.cid === cid) l.socket.disconnect(true);
     },
-    refuse(ms, mode = "transport") {
+    refuse(ms, mode = "transport", puid) {
       refusing = mode;
+      refusedUser = puid;
       clearTimeout(refuseTimer);
       if (ms) refuseTimer = setTimeout(() => (refusing = null), ms);
     },

@@ -11,7 +11,7 @@ import {
   waitForBody,
   whenSynced,
 } from "../../fixtures/editorpack/coopPage";
-import { requests } from "../../fixtures/editorpack/hosted";
+import { requests, scriptErrors } from "../../fixtures/editorpack/hosted";
 
 const e2e = useHostedBrowser();
 let coop: CoopService;
@@ -288,12 +288,9 @@ describe("broadcasts and saving", () => {
     const a = await note({ cid: "s1", user: USER_A });
     await typeAtEnd(a, "saved text");
     await a.run("qveditor.saveNoteHandle()");
-    const events = () =>
-      coop.records("s1")[0].events.filter((e) => e.dir === "in" && e.event === "save-note");
-    await a.page.waitForFunction(() => true);
-    for (let i = 0; i < 100 && !coop.note("s1").saved; i++)
-      await new Promise((r) => setTimeout(r, 50));
-    expect(events().length).toBe(1);
+    await until(() => !!coop.note("s1").saved && coop.snapshots().length > 0, "saved");
+    const saves = coop.records("s1")[0].events.filter((e) => e.event === "save-note");
+    expect(saves.length).toBe(1);
     expect(coop.snapshots().map((s) => s.content)).toEqual(["<paragraph>saved text</paragraph>"]);
     const saved = coop.note("s1").saved!;
     expect(saved.rtf_content).toBe("<hidden></hidden><paragraph>saved text</paragraph>");
@@ -305,9 +302,145 @@ describe("broadcasts and saving", () => {
   test("saveNoteHandle on a note that is not co-edited sends nothing", async () => {
     const a = await note({ cid: "s2", user: USER_A });
     await a.run("qveditor.closeConnection()");
-    await a.run("qveditor.saveNoteHandle()");
     await typeAtEnd(a, "x");
-    expect(coop.snapshots()).toEqual([]);
+    await a.run("qveditor.saveNoteHandle()");
+    // A report asked for afterwards is the only one the service gets.
+    await a.run("qveditor.reportNoteSnapshot()");
+    await until(() => coop.snapshots().length > 0, "the later report");
+    expect(coop.snapshots().map((r) => r.content)).toEqual(["<paragraph>x</paragraph>"]);
     expect(coop.records("s2")[0].events.some((e) => e.event === "save-note")).toBe(false);
+  });
+});
+
+describe("convergence", () => {
+  test("typing at once, then one phone cut off while the service restarts: every copy ends the same", async () => {
+    const a = await note({ cid: "v1", user: USER_A });
+    const b = await note({ cid: "v1", user: USER_B, platform: "ios" });
+    await typeAtEnd(a, "A0");
+    await a.page.keyboard.press("Enter");
+    await a.page.keyboard.type("B0");
+    await waitForBody(b, "A0\nB0\n");
+    // Human speed on one phone in the first line, a burst on the other in the second, at once.
+    await b.page.click("#editor .ProseMirror > :last-child");
+    await b.page.keyboard.press("End");
+    await a.page.click("#editor .ProseMirror > :first-child");
+    await a.page.keyboard.press("End");
+    await Promise.all([
+      a.page.keyboard.type(" slow-a", { delay: 30 }),
+      b.page.keyboard.type(" burst-b"),
+    ]);
+    for (const p of [a, b]) await waitForBody(p, "A0 slow-a\nB0 burst-b\n");
+
+    // A is cut off; the service restarts empty; both go on typing.
+    coop.refuse(undefined, "transport", USER_A.puid);
+    coop.closeTransports("v1", USER_A.puid);
+    await a.page.waitForFunction(() => (window as any).qveditor.connectNum >= 1);
+    await coop.restart();
+    await typeAtEnd(a, " offline-a");
+    await whenSynced(b);
+    await typeAtEnd(b, " online-b");
+    await a.page.keyboard.press("Enter");
+    await a.page.keyboard.type("new line on A");
+    expect(await a.run("qveditor.provider.socket.connected")).toBe(false);
+
+    // Back: the app reports the network; every copy holds everything typed on either side.
+    coop.accept();
+    await a.run("qveditor.online()");
+    await whenSynced(a);
+    const all = ["A0", "slow-a", "burst-b", "offline-a", "online-b", "new line on A"];
+    for (const p of [a, b])
+      await p.page.waitForFunction(
+        (words) => words.every((w) => (window as any).qveditor.getAllData().content.includes(w)),
+        all,
+      );
+    const text = await bodyText(a);
+    expect(await bodyText(b)).toBe(text);
+    await until(() => sameText(coop.note("v1").text, text), "the service's copy");
+
+    // A late joiner gets the whole note; the saved resource reopens it.
+    const c = await note({ cid: "v1", user: { name: "丙", puid: "uc" } });
+    await waitForBody(c, text);
+    await b.run("qveditor.saveNoteHandle()");
+    await until(() => !!coop.note("v1").saved, "saved");
+    const saved = coop.note("v1").saved!.coopResource;
+    coop.reset();
+    const reopened = await note({ cid: "v1-copy", user: USER_A, coopResource: saved });
+    await waitForBody(reopened, text);
+    expect(scriptErrors(a)).toEqual([]);
+  });
+});
+
+/** The service's text form against a page's body text: the paragraphs' words, in order. */
+function sameText(xml: string, body: string): boolean {
+  const paragraphs = [...xml.matchAll(/<paragraph>(.*?)<\/paragraph>/g)].map((m) => m[1]);
+  return paragraphs.join("\n") + "\n" === body;
+}
+
+describe("snapshot report", () => {
+  const field = (name: string, i = -1) => {
+    const list = coop.snapshots();
+    const r = list[i < 0 ? list.length + i : i];
+    return r.fields.find(([k]) => k === name)?.[1];
+  };
+
+  test("fields in order; only changed text; never an empty note; counters across connections; down means false", async () => {
+    const a = await note({ cid: "r1", user: USER_A });
+    // Nothing typed yet: nothing reported.
+    await a.run("qveditor.reportNoteSnapshot()");
+    await typeAtEnd(a, "50% <b> 你好");
+    await a.run("qveditor.reportNoteSnapshot(); qveditor.reportNoteSnapshot()");
+    await until(() => coop.snapshots().length === 1, "first report");
+    const [first] = coop.snapshots();
+    expect(first.fields.map(([k]) => k)).toEqual([
+      "cid",
+      "uid",
+      "time",
+      "content",
+      "wsStatus",
+      "clientId",
+      "wsConnTimes",
+      "wsDisTimes",
+      "isSave",
+    ]);
+    const clientId = String(await a.run("qveditor.ydoc.clientID"));
+    expect(first.fields.filter(([k]) => k !== "time")).toEqual([
+      ["cid", "r1"],
+      ["uid", ""],
+      ["content", encodeURI("<paragraph>50% &lt;b&gt; 你好</paragraph>")],
+      ["wsStatus", "true"],
+      ["clientId", clientId],
+      ["wsConnTimes", "1"],
+      ["wsDisTimes", "0"],
+      ["isSave", "true"],
+    ]);
+    expect(first.content).toBe("<paragraph>50% &lt;b&gt; 你好</paragraph>");
+    expect(field("time")).toMatch(/\d/);
+
+    // Down: the report says so.
+    coop.refuse(undefined, "transport");
+    coop.closeTransports("r1");
+    await a.page.waitForFunction(() => !(window as any).qveditor.provider.socket.connected);
+    await typeAtEnd(a, "!");
+    await a.run("qveditor.reportNoteSnapshot()");
+    await until(() => coop.snapshots().length === 2, "report while down");
+    expect([field("wsStatus"), field("wsDisTimes")]).toEqual(["false", "1"]);
+    // Back through a new connection: the counters go on.
+    coop.accept();
+    await a.run("qveditor.online()");
+    await whenSynced(a);
+    await typeAtEnd(a, "?");
+    await a.run("qveditor.reportNoteSnapshot()");
+    await until(() => coop.snapshots().length === 3, "report after");
+    expect([field("wsStatus"), field("wsConnTimes"), field("wsDisTimes")]).toEqual([
+      "true",
+      "2",
+      "1",
+    ]);
+    // A lone surrogate cannot be written: the report is dropped, nothing thrown.
+    await a.run('qveditor.insertHTML("\\ud800")');
+    await a.run("qveditor.reportNoteSnapshot()");
+    await typeAtEnd(a, "z");
+    expect(coop.snapshots().length).toBe(3);
+    expect(scriptErrors(a)).toEqual([]);
   });
 });

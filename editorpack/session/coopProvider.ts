@@ -144,6 +144,8 @@ export class CoopSocketProvider extends ObservableV2<CoopProviderEvents> {
   connect(): void {
     if (this.socket.connected) return;
     this.emit("status", [{ status: "connecting" }]);
+    // Between two automatic attempts: try now rather than after the back-off.
+    if (this.socket.active) this.socket.disconnect();
     this.socket.connect();
     if (!this.disableBc) this.connectBc();
   }
