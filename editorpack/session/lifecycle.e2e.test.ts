@@ -246,6 +246,9 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
       "local copy arriving before the token reply",
       [noteDetail("[]"), createNote, copyLoaded, token],
     ],
+    // The app may open the note before it hands over the detail.
+    ["note opened before its detail", [createNote, noteDetail("[]"), copyLoaded, token]],
+    ["token reply before the detail", [createNote, token, noteDetail("[]"), copyLoaded]],
   ])("%s: reported once, the load is no edit", async (_name, steps) => {
     const p = await open(platform);
     await keepLocalCopy(p);

@@ -4,6 +4,8 @@ import type * as Y from "yjs";
 export interface PageSession {
   /** `initEditorView` has started; tells the first set-up from a reconnect. */
   hasInited: boolean;
+  /** The note detail asked for a local copy; it opens once the note id is known. */
+  wantsLocalCopy?: boolean;
   /** The stored document text of the last note detail. */
   storedText: string;
   /** The document whose updates the content watcher follows. */
