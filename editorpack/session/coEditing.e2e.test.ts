@@ -444,3 +444,33 @@ describe("snapshot report", () => {
     expect(scriptErrors(a)).toEqual([]);
   });
 });
+
+describe("undo", () => {
+  test("undoing back to an empty note keeps the redo step, alone and with a peer; a peer's edit is never undone", async () => {
+    const a = await note({ cid: "u1", user: USER_A });
+    await a.page.waitForFunction(() => typeof (window as any).qveditor.undo === "function");
+    await typeAtEnd(a, "abc");
+    await a.run("qveditor.undo()");
+    await waitForBody(a, "");
+    // A tap after the undo is an ordinary view update.
+    await a.page.click("#editor .ProseMirror");
+    expect(await a.run("qveditor.redo()")).toBe(true);
+    await waitForBody(a, "abc\n");
+
+    const b = await note({ cid: "u1", user: USER_B });
+    await waitForBody(b, "abc\n");
+    await a.run("qveditor.undo()");
+    await waitForBody(b, "");
+    await a.page.click("#editor .ProseMirror");
+    await b.page.click("#editor .ProseMirror");
+    await a.run("qveditor.redo()");
+    await waitForBody(b, "abc\n");
+
+    await b.page.keyboard.press("Control+End");
+    await b.page.keyboard.type(" peer");
+    await waitForBody(a, "abc peer\n");
+    await a.run("qveditor.undo(); qveditor.undo(); qveditor.undo()");
+    await waitForBody(b, " peer\n");
+    expect(await bodyText(a)).toBe(" peer\n");
+  });
+});
