@@ -61,8 +61,11 @@ describe("transport", () => {
     expect(ra.token).toBe(coop.tokenRequests()[0].token);
     // The page's own sync request and its answer to the service's.
     const aIn = ra.events.filter((e) => e.dir === "in").map((e) => e.event);
-    expect(aIn.slice(0, 2).sort()).toEqual(["awareness-update", "sync-step-1"]);
-    expect(aIn).toContain("sync-step-1 answer");
+    expect(aIn.filter((e) => e.startsWith("sync-step-1"))).toEqual([
+      "sync-step-1",
+      "sync-step-1 answer",
+    ]);
+    expect(aIn).toContain("awareness-update");
     // Nothing a page sent comes back to it.
     const aClient = await a.run<number>("qveditor.ydoc.clientID");
     for (const e of ra.events.filter((x) => x.dir === "out" && x.event === "sync-update"))
