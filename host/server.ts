@@ -36,9 +36,25 @@ async function main() {
     `<script>window.__appHostAuto=true;window.APP_SETTINGS=Object.assign(window.APP_SETTINGS||{},${JSON.stringify(settings).replace(/</g, "\\u003c")});</script>` +
     `<script src="/host/appHost.js"></script>`;
 
+  const mounts = {
+    "/app/": distDir,
+    "/host/": join(root, "host/dist"),
+    "/": join(root, "host/gallery"),
+  };
+  const withHost = (html: string, path: string) =>
+    path.startsWith("/app/") ? html.replace(/<head([^>]*)>/i, `<head$1>${inject}`) : html;
+  // The co-editing pair's second phone: another origin of the same site, so it shares no
+  // storage or channel with the first and meets it only through the co-editing service.
+  const second = await startStaticServer(mounts, [], 0, withHost);
   const server = await startStaticServer(
-    { "/app/": distDir, "/host/": join(root, "host/dist"), "/": join(root, "host/gallery") },
+    mounts,
     [
+      (req, res) => {
+        if (!req.url?.startsWith("/gallery/pair.json")) return false;
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end(JSON.stringify({ second: second.url }));
+        return true;
+      },
       (req, res) => {
         if (!req.url?.startsWith("/gallery/pages.json")) return false;
         const served = new Set(running.flatMap((s) => Object.keys(s.pages ?? {})));
@@ -66,8 +82,7 @@ async function main() {
       },
     ],
     port,
-    (html, path) =>
-      path.startsWith("/app/") ? html.replace(/<head([^>]*)>/i, `<head$1>${inject}`) : html,
+    withHost,
   );
   console.log(`Page gallery: ${server.url}/`);
   for (const s of running) console.log(`  ${s.name}: ${s.url}`);

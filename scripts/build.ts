@@ -43,6 +43,7 @@ function hostEntries(): Entry[] {
   return [
     { entry: join(root, "host/appHost.ts"), outDir, name: "appHost" },
     { entry: join(root, "host/gallery/gallery.ts"), outDir, name: "gallery" },
+    { entry: join(root, "host/gallery/pairFrame.ts"), outDir, name: "pairFrame" },
   ].filter((e) => existsSync(e.entry));
 }
 
