@@ -142,6 +142,14 @@ describe("transport", () => {
   });
 });
 
+/** The two network banners as the page chrome draws them, hidden, or one of them shown. */
+const addBanners = (p: HostedPage, shown?: "on" | "off") =>
+  p.page.evaluate((which) => {
+    const box = (kind: string) =>
+      `<div class="note-netStatus note-netStatus-${kind}" style="display:${kind === which ? "block" : "none"}"><span class="note-netStatus-text"></span></div>`;
+    document.body.insertAdjacentHTML("beforeend", box("off") + box("on"));
+  }, shown);
+
 const banner = (p: HostedPage) =>
   p.run<[string, string, string]>(
     `(() => { const off = document.querySelector(".note-netStatus-off"), on = document.querySelector(".note-netStatus-on"); return [off ? off.style.display : "none", on ? on.style.display : "none", off ? off.textContent : ""]; })()`,
@@ -150,12 +158,7 @@ const banner = (p: HostedPage) =>
 describe("connection", () => {
   test("refused handshakes count like disconnections: five token requests, then the offline banner, never connected", async () => {
     const a = await note({ cid: "c1", user: USER_A });
-    await a.page.evaluate(() => {
-      document.body.insertAdjacentHTML(
-        "beforeend",
-        '<div class="note-netStatus note-netStatus-off" style="display:none"><span class="note-netStatus-text"></span></div><div class="note-netStatus note-netStatus-on" style="display:none"><span class="note-netStatus-text"></span></div>',
-      );
-    });
+    await addBanners(a);
     await a.clearCalls();
     coop.refuse(undefined, "handshake");
     coop.disconnect("c1");
@@ -231,12 +234,7 @@ describe("connection", () => {
 
   test("delete-cooperator: the no-rights banner, and later disconnections are not answered", async () => {
     const a = await note({ cid: "c5", user: USER_A });
-    await a.page.evaluate(() => {
-      document.body.insertAdjacentHTML(
-        "beforeend",
-        '<div class="note-netStatus note-netStatus-off" style="display:none"><span class="note-netStatus-text"></span></div><div class="note-netStatus note-netStatus-on" style="display:block"></div>',
-      );
-    });
+    await addBanners(a, "on");
     coop.emit("c5", "delete-cooperator");
     await a.page.waitForFunction(() =>
       document.querySelector(".note-netStatus-off")?.textContent?.includes("当前无编辑权限"),
