@@ -475,3 +475,23 @@ describe("undo", () => {
     expect(await bodyText(a)).toBe(" peer\n");
   });
 });
+
+describe("reload broadcast", () => {
+  test("11 reloads the page once, no earlier than 10 s after its start and with every keystroke kept", async () => {
+    const a = await note({ cid: "l1", user: USER_A });
+    const started = await a.run<number>("performance.timeOrigin");
+    await typeAtEnd(a, "kept across the reload");
+    const reloaded = a.page.waitForEvent("load", { timeout: 30_000 });
+    coop.emit("l1", "broadcast", new Uint8Array([11]));
+    coop.emit("l1", "broadcast", new Uint8Array([11]));
+    await reloaded;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
+    // The reopened page shows what was typed, from its local copy and the service.
+    await a.run(
+      `qveditor.getNoteDetailHandle(${JSON.stringify({ result: 1, msg: { note: { cooperate: true, coopResource: "[]" } } })}, {cid: "l1"})`,
+    );
+    await a.run('qveditor.createNoteHandle("", {cid: "l1", isEdit: true, isCreator: true})');
+    await waitForBody(a, "kept across the reload\n");
+    expect(scriptErrors(a)).toEqual([]);
+  }, 60_000);
+});
