@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { useHostedBrowser } from "../host/testing";
 import { openNewDraft } from "../fixtures/editorpack/editPage";
+import { scriptErrors } from "../fixtures/editorpack/hosted";
 import { QV_MEMBERS } from "./members";
 
 const e2e = useHostedBrowser();
@@ -59,7 +60,7 @@ describe.each(["android", "ios"] as const)(
       const record = await p.run<{ content?: unknown }>("qveditor.getAllData()");
       expect(typeof record).toBe("object");
       if (editable) expect(String(record.content)).toContain("ok");
-      expect(p.consoleErrors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+      expect(scriptErrors(p).filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
       await p.close();
     });
   },

@@ -156,6 +156,53 @@ function answerLessonData(
     .catch((err) => console.warn("getLessonData failed", err));
 }
 
+const TOKEN_REQUEST = "/pc/cooperate/get-cooperate-token?";
+
+/** The global function a `ClientRequest` names, such as "qveditor.wsTokenHandle". */
+function callbackOf(win: Window, name: string): ((reply: unknown) => void) | undefined {
+  if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(name)) return undefined;
+  let owner: unknown = win;
+  let fn: unknown = win;
+  for (const part of name.split(".")) {
+    owner = fn;
+    fn = (fn as Record<string, unknown> | undefined)?.[part];
+  }
+  return typeof fn === "function" ? (fn as (r: unknown) => void).bind(owner) : undefined;
+}
+
+/**
+ * Performs the co-editing token request for the signed-in user, as the app does (the app adds
+ * who the user is), and hands the reply to the page's callback; a failed request hands it a
+ * failure reply.
+ */
+function answerTokenRequest(
+  win: Window,
+  config: HostConfig,
+  channel: BridgeChannel,
+  args: unknown[],
+): void {
+  const user = config.coopUser;
+  if (!user) return;
+  let request: { url?: unknown; method?: unknown };
+  let callback: unknown;
+  try {
+    [request, callback] =
+      channel === "ios"
+        ? (args[0] as [typeof request, unknown])
+        : [JSON.parse(String(args[0])) as typeof request, args[1]];
+  } catch {
+    return;
+  }
+  const url = String(request?.url ?? "");
+  if (!url.includes(TOKEN_REQUEST)) return;
+  const who = new URLSearchParams({ name: user.name, puid: user.puid, pic: user.pic ?? "" });
+  void win
+    .fetch(url + "&" + who.toString(), { method: "GET" })
+    .then((r) => r.json() as Promise<unknown>)
+    .catch(() => ({ result: 0, msg: "request failed" }))
+    .then((reply) => callbackOf(win, String(callback))?.(reply));
+}
+
 export function installAppHost(win: Window, config: HostConfig): AppHostState {
   const parentHost = win.parent !== win ? rootHost(win.parent) : undefined;
   const own: AppHostState = {
@@ -194,6 +241,7 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
         l(call);
       } catch {}
     }
+    if (name === "commonRequest") answerTokenRequest(win, store.config, channel, args);
     if (name === "executeParentJs" && config.runParentJs !== false) {
       const text = String((channel === "ios" ? (args[0] as unknown[])?.[0] : args[0]) ?? "");
       const target = rootWindow(win);

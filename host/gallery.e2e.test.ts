@@ -283,3 +283,33 @@ test("the note with charts draws one chart of each kind, photographed for review
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test("the co-editing pair: two phones of two origins meet only through the service", async () => {
+  const page = await e2e.browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/pair.html`);
+  const phone = (which: "first" | "second") =>
+    page
+      .frames()
+      .filter((f) => f.url().endsWith("/app/editorpack/edit.html"))
+      .find((f) => f.url().startsWith(`http://127.0.0.1:${port}/`) === (which === "first"));
+  const synced = "!!(window.qveditor && qveditor.provider && qveditor.provider.synced)";
+  const end = Date.now() + 30_000;
+  for (;;) {
+    const [a, b] = [phone("first"), phone("second")];
+    if (a && b && (await a.evaluate(synced)) && (await b.evaluate(synced))) break;
+    if (Date.now() > end) throw new Error("the pair did not connect");
+    await page.waitForTimeout(100);
+  }
+  const a = phone("first")!;
+  const b = phone("second")!;
+  await a.click("#editor .ProseMirror");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" 甲写的");
+  await b.waitForFunction(() =>
+    (window as unknown as { qveditor: { getAllData(): { content: string } } }).qveditor
+      .getAllData()
+      .content.includes("甲写的"),
+  );
+  expect(await a.evaluate("location.origin")).not.toBe(await b.evaluate("location.origin"));
+  await page.close();
+});

@@ -77,13 +77,19 @@ async function main() {
   const sheetPages = readdirSync(sheetDir)
     .filter((f) => f.endsWith(".html"))
     .map((f) => ({ path: `editorpack sheets/${f}`, url: `/sheets/${f}`, samples: [] }));
+  const mounts = {
+    "/app/": distDir,
+    "/host/": join(root, "host/dist"),
+    "/sheets/": sheetDir,
+    "/": join(root, "host/gallery"),
+  };
+  const withHost = (html: string, path: string) =>
+    path.startsWith("/app/") ? html.replace(/<head([^>]*)>/i, `<head$1>${inject}`) : html;
+  // The co-editing pair's second phone: another origin of the same site, so it shares no
+  // storage or channel with the first and meets it only through the co-editing service.
+  const second = await startStaticServer(mounts, [], 0, withHost);
   const server = await startStaticServer(
-    {
-      "/app/": distDir,
-      "/host/": join(root, "host/dist"),
-      "/sheets/": sheetDir,
-      "/": join(root, "host/gallery"),
-    },
+    mounts,
     [
       (req, res) => {
         const double = running.find((s) => s.forward?.some((p) => req.url?.startsWith(p)));
@@ -91,6 +97,12 @@ async function main() {
         forwardTo(double.url, req, res, (html) =>
           html.replace(/<head([^>]*)>/i, `<head$1>${inject}`),
         );
+        return true;
+      },
+      (req, res) => {
+        if (!req.url?.startsWith("/gallery/pair.json")) return false;
+        res.writeHead(200, { "content-type": "application/json" });
+        res.end(JSON.stringify({ second: second.url }));
         return true;
       },
       (req, res) => {
@@ -121,8 +133,7 @@ async function main() {
       },
     ],
     port,
-    (html, path) =>
-      path.startsWith("/app/") ? html.replace(/<head([^>]*)>/i, `<head$1>${inject}`) : html,
+    withHost,
   );
   console.log(`Page gallery: ${server.url}/`);
   for (const s of running) console.log(`  ${s.name}: ${s.url}`);

@@ -3,6 +3,7 @@ import { startNotesService } from "../doubles/notes/service";
 import { startRelayService } from "../doubles/relay/service";
 import { startTimetableService } from "../doubles/timetable/service";
 import { startStatisticsService } from "../doubles/statistics/service";
+import { startCoopGalleryService } from "../doubles/coop/service";
 import type { ServiceStarter } from "../doubles/service";
 
 /** The local service doubles the gallery starts beside the simulated app, one port each. */
@@ -12,4 +13,5 @@ export const services: ServiceStarter[] = [
   startNotesService,
   startTimetableService,
   startStatisticsService,
+  startCoopGalleryService,
 ];

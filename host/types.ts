@@ -47,6 +47,12 @@ export interface HostConfig {
   /** The app's timetable copy: `getLessonData` answers the first request with `stored` first
    * (when given), and every request with the service's reply unless `fetch` is false. */
   lessonData?: { stored?: unknown; fetch?: boolean };
+  /**
+   * The app's signed-in user. When given, the host answers the collaborative editor's
+   * co-editing token request as the app does: it performs it for this user and calls the
+   * page's callback with the reply.
+   */
+  coopUser?: { name: string; puid: string; pic?: string };
   /** The mail page's Android object `java` is installed when this is given. */
   mail?: HostMail;
 }

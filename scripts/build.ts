@@ -49,6 +49,7 @@ function hostEntries(): Entry[] {
     { entry: join(root, "host/appHost.ts"), outDir, name: "appHost" },
     { entry: join(root, "host/gallery/gallery.ts"), outDir, name: "gallery" },
     { entry: join(root, "fixtures/editorpack/sheets/sheets.ts"), outDir, name: "sheets" },
+    { entry: join(root, "host/gallery/pairFrame.ts"), outDir, name: "pairFrame" },
   ].filter((e) => existsSync(e.entry));
 }
 

@@ -8,7 +8,7 @@ import type { Decoration, EditorView } from "prosemirror-view";
 import { clientMessage, clientRequest } from "../client/bridge";
 import { getSetting } from "../../common/settings";
 import { notesBase } from "../src/util/bases";
-import { callPending, type QvRef, type QvSlice } from "../qveditor/types";
+import { type QvRef, type QvSlice } from "../qveditor/types";
 import { isObject, objectOf } from "../session/noteDetail";
 import {
   anchorDecoration,
@@ -124,7 +124,7 @@ function removeSingles(qv: QvRef): void {
 }
 
 function broadcast(qv: QvRef, added: boolean, id: string, uuid: string): void {
-  callPending(qv(), "sendCoopBroadcast", COMMENT_BROADCAST, 1, added ? 1 : 0, id, uuid);
+  qv().sendCoopBroadcast(COMMENT_BROADCAST, 1, added ? 1 : 0, id, uuid);
 }
 
 function endComment(qv: QvRef, win: Window, idArg: unknown, uuidArg: unknown): void {

@@ -5,10 +5,14 @@ import { sessionSlices } from "../session/install";
 import { startPage } from "../session/startup";
 import { installEditorFeatures } from "../src/plugin";
 import { startCrashReporter } from "../session/crashReporter";
+import { installCoopProvider } from "../session/coopProvider";
+import { keepFillerOutOfDocument } from "../session/emptyNote";
 import type { QvEditor } from "../qveditor/types";
 
 export function startEditorBundle(win: Window): void {
   startCrashReporter();
+  installCoopProvider();
+  keepFillerOutOfDocument();
   injectStyleModules(win.document);
   installEditorFeatures(win.document);
   installQvEditor(win, [...qvSlices, ...sessionSlices]);

@@ -4,16 +4,17 @@
  * reconnection budget and the network banners. Without a transport installed the token road
  * still runs: the reply starts the view, which renders from the stored state and the local copy.
  */
-import { EditorState, type Plugin } from "prosemirror-state";
-import { yCursorPlugin, ySyncPlugin } from "y-prosemirror";
+import { EditorState } from "prosemirror-state";
 import { clientRequest } from "../client/bridge";
 import { coopBase } from "../src/util/bases";
 import { showToast } from "../src/util/toast";
 import type { QvRef, QvSlice } from "../qveditor/types";
 import { setReporterUser } from "./crashReporter";
 import { pageSession } from "./pageSession";
-import { commonPlugins } from "./startup";
+import { viewPlugins } from "./startup";
 import { transportFactory, type Transport } from "./transport";
+import { receiveCoopBroadcast, sendCoopBroadcast, type BroadcastMembers } from "./broadcast";
+import { reportNoteSnapshot } from "./snapshot";
 
 export const TOKEN_PATH = "/pc/cooperate/get-cooperate-token?cid=";
 /** Token replies that fail are retried while the page's counter, starting at 1, is below this. */
@@ -23,6 +24,7 @@ const RECONNECT_BUDGET = 5;
 export const OFFLINE_TEXT = "离线编辑中，网络恢复后内容会自动同步";
 export const ONLINE_TEXT = "网络已恢复，内容将自动保存";
 export const DOC_GONE_TEXT = "笔记已删除";
+export const NO_RIGHTS_TEXT = "当前无编辑权限";
 
 export interface ConnectionMembers {
   /** Hands the app the token request (`clientRequest`); the reply comes to `wsTokenHandle`. */
@@ -43,6 +45,10 @@ export interface ConnectionMembers {
   offline(): void;
   /** Ends co-editing: the transport disconnects and later disconnections are not answered. */
   closeConnection(): void;
+  /** Asks the service to store a co-edited note, after a snapshot report. */
+  saveNoteHandle(): void;
+  /** Posts the snapshot report when the document's text changed since the last one. */
+  reportNoteSnapshot(): void;
   /** The open note's co-editing transport. */
   provider?: Transport;
   /** Access of the last token reply: "r" is read-only. */
@@ -82,12 +88,12 @@ function replyObject(reply: unknown): TokenReply | null {
   return r && typeof r === "object" && !Array.isArray(r) ? (r as TokenReply) : null;
 }
 
-function showBanner(doc: Document, which: "off" | "on"): void {
+function showBanner(doc: Document, which: "off" | "on", message?: string): void {
   const other = which === "off" ? "on" : "off";
   doc.querySelectorAll<HTMLElement>(".note-netStatus-" + which).forEach((el) => {
     el.style.display = "block";
     const text = el.querySelector(".note-netStatus-text");
-    if (text) text.textContent = which === "off" ? OFFLINE_TEXT : ONLINE_TEXT;
+    if (text) text.textContent = message ?? (which === "off" ? OFFLINE_TEXT : ONLINE_TEXT);
   });
   doc
     .querySelectorAll<HTMLElement>(".note-netStatus-" + other)
@@ -107,10 +113,7 @@ function rebindView(qv: QvRef): void {
   const view = q.prosemirrorView;
   const fragment = q.yXmlFragment ?? q.ydoc?.getXmlFragment("prosemirror");
   if (!view || !fragment) return;
-  const provider = q.provider;
-  const plugins: Plugin[] = provider?.awareness
-    ? [ySyncPlugin(fragment), yCursorPlugin(provider.awareness), ...commonPlugins()]
-    : [ySyncPlugin(fragment), ...commonPlugins()];
+  const plugins = viewPlugins(fragment, q.provider?.awareness);
   view.updateState(EditorState.create({ doc: view.state.doc, plugins }));
 }
 
@@ -158,6 +161,16 @@ export function connectCoopProvider(qv: QvRef, win: Window): Transport | null {
   qv().provider = provider;
   provider.awareness?.setLocalStateField("user", qv().user);
   provider.on("status", (event: { status?: string }) => onStatus(qv, win, event?.status));
+  provider.on("connection-error", () => {
+    // A refused handshake ends the client's attempts: it counts like a disconnection.
+    if (qv().provider === provider && provider.socket && provider.socket.active === false)
+      onStatus(qv, win, "disconnected");
+  });
+  provider.on("delete-cooperator", () => {
+    session.removedCooperator = true;
+    if (!qv().isPreview) showBanner(win.document, "off", NO_RIGHTS_TEXT);
+  });
+  provider.socket?.on("broadcast", (payload: unknown) => receiveCoopBroadcast(qv, win, payload));
   provider.socket?.on("docNotExist", () => showToast(DOC_GONE_TEXT, 0, win.document));
   return provider;
 }
@@ -172,7 +185,7 @@ function onStatus(qv: QvRef, win: Window, status: string | undefined): void {
     q.isOffLine = false;
     q.additionCoopResource = null;
   } else if (status === "disconnected") {
-    if (!q.isCooperate) return;
+    if (!q.isCooperate || session.removedCooperator) return;
     q.connectNum = (q.connectNum ?? 0) + 1;
     session.disconnections++;
     if (q.connectNum <= RECONNECT_BUDGET) q.requestCoopToken();
@@ -227,7 +240,7 @@ export function wsTokenHandle(qv: QvRef, win: Window, reply: unknown): void {
   } else qv().initEditorView();
 }
 
-export const connectionSlice: QvSlice<ConnectionMembers> = (qv, win) => ({
+export const connectionSlice: QvSlice<ConnectionMembers & BroadcastMembers> = (qv, win) => ({
   requestCoopToken: () => requestCoopToken(qv),
   wsTokenHandle: (reply) => wsTokenHandle(qv, win, reply),
   connectCoopProvider: () => {
@@ -258,4 +271,11 @@ export const connectionSlice: QvSlice<ConnectionMembers> = (qv, win) => ({
     qv().isCooperate = false;
     provider.disConnect();
   },
+  saveNoteHandle: () => {
+    if (!qv().isCooperate) return;
+    qv().reportNoteSnapshot();
+    qv().provider?.socket?.emit("save-note");
+  },
+  reportNoteSnapshot: () => reportNoteSnapshot(qv, win),
+  sendCoopBroadcast: (type, ...fields) => sendCoopBroadcast(qv, type, fields),
 });

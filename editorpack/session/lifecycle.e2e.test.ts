@@ -8,6 +8,7 @@ import {
   SAVE_MEMBERS,
   messages,
   requests,
+  scriptErrors,
   waitForMessage,
 } from "../../fixtures/editorpack/hosted";
 
@@ -37,7 +38,7 @@ describe("window load", () => {
     const p = await open(platform, "edit", version);
     expect(await messages(p, "ydocFinishedRender")).toEqual(sent ? [[]] : []);
     expect(await p.run("qveditor.ydoc ? 1 : 0")).toBe(1);
-    expect(p.consoleErrors).toEqual([]);
+    expect(scriptErrors(p)).toEqual([]);
     await p.close();
   });
 });
@@ -104,7 +105,7 @@ describe.each(platforms)("draft road on %s", (platform) => {
     expect(await again.run("qveditor.getAllData().content")).toBe("Hello <b> & 你好\n");
     // Loading the draft is no edit.
     expect(await again.run("qveditor.contrastContent()")).toBe(false);
-    expect(again.consoleErrors).toEqual([]);
+    expect(scriptErrors(again)).toEqual([]);
     await again.close();
   });
 });
@@ -181,7 +182,7 @@ describe.each(platforms)("co-edited note on %s without a server", (platform) => 
     // Typing after the reload goes on from what was kept.
     await typeInBody(p, "!");
     expect(await p.run("qveditor.getAllData().content")).toBe("离线 typed\nsecond line!\n");
-    expect(p.consoleErrors).toEqual([]);
+    expect(scriptErrors(p)).toEqual([]);
     await p.close();
   });
 
@@ -212,7 +213,7 @@ describe.each(platforms)("co-edited note on %s without a server", (platform) => 
     // Later failures are not retried either.
     await p.run("qveditor.wsTokenHandle('not json')");
     expect((await requests(p)).length).toBe(5);
-    expect(p.consoleErrors).toEqual([]);
+    expect(scriptErrors(p)).toEqual([]);
     await p.close();
   });
 });
@@ -245,6 +246,9 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
       "local copy arriving before the token reply",
       [noteDetail("[]"), createNote, copyLoaded, token],
     ],
+    // The app may open the note before it hands over the detail.
+    ["note opened before its detail", [createNote, noteDetail("[]"), copyLoaded, token]],
+    ["token reply before the detail", [createNote, token, noteDetail("[]"), copyLoaded]],
   ])("%s: reported once, the load is no edit", async (_name, steps) => {
     const p = await open(platform);
     await keepLocalCopy(p);
@@ -259,7 +263,7 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
     expect(await messages(p, "allAnnexLoaded")).toEqual([[]]);
     expect((await messages(p, "allLoaded")).length).toBe(platform === "android" ? 1 : 0);
     expect(await p.run("qveditor.getAllData().content")).toBe("kept text!\n");
-    expect(p.consoleErrors).toEqual([]);
+    expect(scriptErrors(p)).toEqual([]);
     await p.close();
   });
 
@@ -284,7 +288,7 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
     await p.page.waitForTimeout(500);
     expect(await messages(p, "allAnnexLoaded")).toEqual([[]]);
     expect(await p.run("qveditor.contrastContent()")).toBe(false);
-    expect(p.consoleErrors).toEqual([]);
+    expect(scriptErrors(p)).toEqual([]);
     await p.close();
   });
 });
@@ -320,7 +324,7 @@ describe.each(platforms)("stored state and local copy on %s", (platform) => {
     );
     expect(await p.run("qveditor.getAllData().content")).toBe("stored local\n");
     expect(await p.run("qveditor.contrastContent()")).toBe(false);
-    expect(p.consoleErrors).toEqual([]);
+    expect(scriptErrors(p)).toEqual([]);
     await p.close();
   });
 });
@@ -363,7 +367,7 @@ describe.each(platforms)("preview on %s", (platform) => {
     );
     await p.page.waitForTimeout(3300);
     expect(await messages(p, "saveDrafNoteData")).toEqual([]);
-    expect(p.consoleErrors).toEqual([]);
+    expect(scriptErrors(p)).toEqual([]);
     await p.close();
   });
 });

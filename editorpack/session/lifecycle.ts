@@ -75,6 +75,14 @@ declare module "../qveditor/types" {
   interface QvEditor extends LifecycleMembers {}
 }
 
+/** Opens the note's local copy under `name`, replacing one opened under another name. */
+function openLocalCopy(qv: QvRef, name: string, doc: Y.Doc): void {
+  const q = qv();
+  if (q.indexedDB?.name === name && q.indexedDB.doc === doc) return;
+  void q.indexedDB?.destroy();
+  q.indexedDB = startLocalCopy(name, doc) ?? undefined;
+}
+
 function copyUser(q: QvEditor, user: unknown): void {
   if (!isObject(user)) return;
   for (const k of ["name", "puid", "pic"] as const) {
@@ -296,6 +304,8 @@ export const lifecycleSlice: QvSlice<LifecycleMembers> = (qv, win) => {
         }
       }
       qv().initYedtior(data || "", info);
+      const doc = qv().ydoc;
+      if (pageSession(win).wantsLocalCopy && q.cid && doc) openLocalCopy(qv, q.cid, doc);
       qv().requestCoopToken();
     },
 
@@ -315,12 +325,16 @@ export const lifecycleSlice: QvSlice<LifecycleMembers> = (qv, win) => {
       const now = qv();
       now.resultData = r;
       const note = r.msg?.note ?? {};
-      pageSession(win).storedText = String(note.rtf_content ?? "");
+      const session = pageSession(win);
+      session.storedText = String(note.rtf_content ?? "");
       const doc = now.ydoc ?? (now.ydoc = new Y.Doc());
       if (!note.cooperate && typeof note.coopResource === "string" && note.coopResource)
         now.isCooperate = false;
-      else if (!now.isPreview && now.cid && !now.indexedDB) {
-        now.indexedDB = startLocalCopy(now.cid, doc) ?? undefined;
+      else if (!now.isPreview) {
+        // The copy is named by the note the app opens, whichever entry point names it first.
+        session.wantsLocalCopy = true;
+        const name = i.cid ? String(i.cid) : now.cid;
+        if (name) openLocalCopy(qv, name, doc);
       }
       const stored = chooseStoredState(r);
       if (stored !== undefined) applyCoopResource(doc, stored);

@@ -4,6 +4,8 @@ import type * as Y from "yjs";
 export interface PageSession {
   /** `initEditorView` has started; tells the first set-up from a reconnect. */
   hasInited: boolean;
+  /** The note detail asked for a local copy; it opens once the note id is known. */
+  wantsLocalCopy?: boolean;
   /** The stored document text of the last note detail. */
   storedText: string;
   /** The document whose updates the content watcher follows. */
@@ -19,6 +21,12 @@ export interface PageSession {
   /** "connected" statuses and counted disconnections since load. */
   connections: number;
   disconnections: number;
+  /** The document text of the last snapshot report. */
+  lastSnapshot: string;
+  /** A reload asked by a co-editor is waiting until nothing typed can be lost. */
+  reloadHeld?: boolean;
+  /** The user's co-editing rights were withdrawn: disconnections are no longer answered. */
+  removedCooperator?: boolean;
 }
 
 const sessions = new WeakMap<object, PageSession>();
@@ -35,6 +43,7 @@ export function pageSession(win: object): PageSession {
         tokenFailures: 1,
         connections: 0,
         disconnections: 0,
+        lastSnapshot: "",
       }),
     );
   return s;

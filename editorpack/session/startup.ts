@@ -6,7 +6,8 @@ import * as Y from "yjs";
 import { EditorState, type Plugin } from "prosemirror-state";
 import { keymap } from "prosemirror-keymap";
 import { baseKeymap } from "prosemirror-commands";
-import { yCursorPlugin, ySyncPlugin, yUndoPlugin, undo, redo } from "y-prosemirror";
+import { ySyncPlugin, yUndoPlugin, undo, redo } from "y-prosemirror";
+import type { Awareness } from "y-protocols/awareness";
 import { clientMessage } from "../client/bridge";
 import { clientVersionAbove } from "../src/util/clientInfo";
 import { titleFilter } from "../src/util/title";
@@ -20,6 +21,7 @@ import { pageSession } from "./pageSession";
 import { settleContentChange } from "./changes";
 import { bindTitleField } from "./titleField";
 import { HIDDEN_MARK } from "./records";
+import { peerCursorPlugin } from "./cursors";
 
 export interface StartupMembers {
   /**
@@ -48,6 +50,13 @@ export function commonPlugins(): Plugin[] {
     keymap({ "Mod-z": undo, "Mod-y": redo, "Mod-Shift-z": redo }),
     keymap(baseKeymap),
   ];
+}
+
+/** The view's final plugins: the binding, co-editors' carets when connected, the common ones. */
+export function viewPlugins(fragment: Y.XmlFragment, awareness?: Awareness): Plugin[] {
+  return awareness
+    ? [ySyncPlugin(fragment), peerCursorPlugin(awareness), ...commonPlugins()]
+    : [ySyncPlugin(fragment), ...commonPlugins()];
 }
 
 function removeLoading(doc: Document): void {
@@ -114,8 +123,7 @@ export function afterPageRender(qv: QvRef, win: Window): void {
     }
     finishRecordBoxes(now, doc);
   }, 200);
-  if (!q.isPreview && q.isCooperate)
-    win.setInterval(() => callPending(qv(), "postSnapshotReport"), 30000);
+  if (!q.isPreview && q.isCooperate) win.setInterval(() => qv().reportNoteSnapshot(), 30000);
 }
 
 function finishRecordBoxes(q: QvEditor, doc: Document): void {
@@ -151,11 +159,8 @@ export function initEditorView(qv: QvRef, win: Window): void {
   let plugins: Plugin[];
   if (q.isCooperate && !q.isPreview) {
     q.connectCoopProvider();
-    const provider = qv().provider;
-    plugins = provider?.awareness
-      ? [ySyncPlugin(fragment), yCursorPlugin(provider.awareness), ...commonPlugins()]
-      : [ySyncPlugin(fragment), ...commonPlugins()];
-  } else plugins = [ySyncPlugin(fragment), ...commonPlugins()];
+    plugins = viewPlugins(fragment, qv().provider?.awareness);
+  } else plugins = viewPlugins(fragment);
   view.updateState(EditorState.create({ doc: view.state.doc, plugins }));
   if (fragmentIsBlank(fragment)) {
     removeLoading(win.document);

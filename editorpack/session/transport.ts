@@ -9,16 +9,25 @@ import type { Awareness } from "y-protocols/awareness";
 export interface TransportSocket {
   on(event: string, handler: (...args: any[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
+  /** Connected now. */
+  readonly connected?: boolean;
+  /** Connected or trying to: false once a refused handshake ended the attempts. */
+  readonly active?: boolean;
 }
 
 export interface Transport {
   readonly doc: Y.Doc;
   readonly awareness: Awareness;
   readonly socket?: TransportSocket;
+  /** The service's own sync request has been answered on the current connection. */
+  readonly synced?: boolean;
   connect(): void;
   disConnect(): void;
   destroy(): void;
-  /** "status" with {status: "connecting" | "connected" | "disconnected"}. */
+  /**
+   * "status" with {status: "connecting" | "connected" | "disconnected"}; "connection-error"
+   * (error) for a failed attempt; "delete-cooperator" when the user's rights were withdrawn.
+   */
   on(event: string, handler: (...args: any[]) => void): void;
 }
 

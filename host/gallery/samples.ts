@@ -237,6 +237,35 @@ const editpackSamples: PageSample[] = [
   { label: "remove a comment", text: 'qveditor.removePartComment("gtext0001", "u-gallery-1")' },
 ];
 
+/** The two people of the co-editing samples; the simulated app answers their token requests. */
+export const COOP_USERS = {
+  a: { name: "甲", puid: "ua" },
+  b: { name: "乙", puid: "ub" },
+};
+
+/** Opens the demo note co-edited through the service double, as user `as`. */
+export function coopOpenText(as: keyof typeof COOP_USERS): string {
+  const user = COOP_USERS[as];
+  const detail = noteDetail({ cooperate: true, coopResource: stored, createrPuid: "ua" });
+  detail.msg.currentUser = { ...user, pic: "" };
+  return (
+    `__appHost.config.coopUser = ${js(user)}; ` +
+    `qveditor.getNoteDetailHandle(${js(detail)}, { cid: "demo-coop" }); ` +
+    `qveditor.createNoteHandle("", { cid: "demo-coop", isEdit: true, isCreator: ${as === "a"} })`
+  );
+}
+
+const coopSamples: PageSample[] = [
+  { label: "co-edit the demo note as 甲 (reloads the page)", fresh: true, text: coopOpenText("a") },
+  { label: "co-edit the demo note as 乙 (reloads the page)", fresh: true, text: coopOpenText("b") },
+  { label: "save: the service stores the note", text: "qveditor.saveNoteHandle()" },
+  { label: "the app lost the network", text: "qveditor.offline()" },
+  { label: "the app has the network again", text: "qveditor.online()" },
+  { label: "close the co-editing connection", text: "qveditor.closeConnection()" },
+  { label: "co-edit again (createCoopWsConnect)", text: "qveditor.createCoopWsConnect()" },
+  { label: "snapshot report now", text: "qveditor.reportNoteSnapshot()" },
+];
+
 const previewpackSamples: PageSample[] = [
   {
     label: "preview a note (reloads the page)",
@@ -271,7 +300,7 @@ export const samples: Record<string, PageSample[]> = {
   "editor/editor.html": [editorSamples[0], chartSample, ...editorSamples.slice(1)],
   "editor/editorNoTitle.html": editorSamples.slice(1),
   "editor/editorNotice.html": editorSamples.slice(1),
-  "editorpack/edit.html": editpackSamples,
+  "editorpack/edit.html": [...editpackSamples, ...coopSamples],
   "editorpack/preview.html": previewpackSamples,
   "schedule/schedule.html": [
     {

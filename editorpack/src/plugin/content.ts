@@ -9,7 +9,6 @@ import type { EditorView } from "prosemirror-view";
 import { schema } from "../../schema";
 import { inertContainer, parseSharedXml } from "../../schema/parse";
 import { urlPattern } from "../util/urlPattern";
-import { callPending } from "../../qveditor/types";
 import { qv } from "./qv";
 
 import { FAIL_PICTURE } from "../../schema/images";
@@ -206,7 +205,7 @@ export function replacePasteImages(view: EditorView, answer: unknown): void {
     );
   }
   // Co-editors load the new pictures too.
-  if (qv().isCooperate) callPending(qv(), "sendCoopBroadcast", 9);
+  if (qv().isCooperate) qv().sendCoopBroadcast(9);
 }
 
 export function focusEditor(view: EditorView, request: unknown): void {

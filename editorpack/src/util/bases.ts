@@ -4,17 +4,29 @@
  */
 import { getSetting } from "../../../common/settings";
 
+const SCHEME = /^https?:\/\//i;
+
+/** A host setting as a base: one that carries its own scheme is used as written. */
+function serviceBase(host: string): string {
+  return SCHEME.test(host) ? host.replace(/\/+$/, "") : "https://" + host;
+}
+
+/** The host part of a host setting, whether or not it carries a scheme. */
+function hostPart(host: string): string {
+  return host.replace(SCHEME, "").replace(/\/+$/, "");
+}
+
 /** Notes service: comment list and media status. */
 export function notesBase(): string {
-  return "https://" + getSetting("qvNotesHost");
+  return serviceBase(getSetting("qvNotesHost"));
 }
 
-/** Co-editing service: token request and connection. */
+/** Co-editing service: token request, connection and snapshot report. */
 export function coopBase(): string {
-  return "https://" + getSetting("qvCoopHost");
+  return serviceBase(getSetting("qvCoopHost"));
 }
 
-export const notesHost = (): string => getSetting("qvNotesHost");
+export const notesHost = (): string => hostPart(getSetting("qvNotesHost"));
 /** Image service: pictures "/prism3/origin/<object id>.<suffix>". */
 export const imageHost = (): string => getSetting("imageServiceHost");
 /** The platform's own domain; pictures off it load from their own address at once. */

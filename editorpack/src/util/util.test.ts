@@ -5,7 +5,7 @@ import { formatDuration, formatNoteTime, formatSize } from "./format";
 import { fitImageUrl, getQueryParam, imageObjectId, readUrlParam, sizedImageUrl } from "./urls";
 import { isUrl, urlPattern } from "./urlPattern";
 import { titleFilter } from "./title";
-import { coopBase, notesBase } from "./bases";
+import { coopBase, notesBase, notesHost } from "./bases";
 import { evalArithmetic, filterStyle, safeFrameSrc, safeHref } from "./safe";
 import { isOnDomain, isOnHost } from "./hosts";
 import { decodeDescriptor, encodeDescriptor, fileIconFor, fileTypeIcons } from "./descriptor";
@@ -172,6 +172,15 @@ describe("addresses", () => {
     expect(coopBase()).toBe("https://coop.example.test:8443");
     g.APP_SETTINGS.qvNotesHost = "other.example.test";
     expect(notesBase()).toBe("https://other.example.test");
+  });
+
+  test("a host setting with its own scheme is used as written; the host part stays the host", () => {
+    g.APP_SETTINGS = { qvNotesHost: "http://127.0.0.1:5181/", qvCoopHost: "http://127.0.0.1:5182" };
+    expect([notesBase(), coopBase(), notesHost()]).toEqual([
+      "http://127.0.0.1:5181",
+      "http://127.0.0.1:5182",
+      "127.0.0.1:5181",
+    ]);
   });
 });
 
