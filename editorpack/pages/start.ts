@@ -1,5 +1,6 @@
 /** What both pages' bundles do when they run, before window load. */
 import { injectStyleModules } from "../src/css";
+import { injectVideoStyles } from "../src/plugin/video_attachment/player";
 import { installQvEditor, qvSlices } from "../qveditor/install";
 import { sessionSlices } from "../session/install";
 import { startPage } from "../session/startup";
@@ -10,6 +11,7 @@ import type { QvEditor } from "../qveditor/types";
 export function startEditorBundle(win: Window): void {
   startCrashReporter();
   injectStyleModules(win.document);
+  injectVideoStyles(win.document);
   installEditorFeatures(win.document);
   installQvEditor(win, [...qvSlices, ...sessionSlices]);
   startPage(() => win.qveditor as QvEditor, win);

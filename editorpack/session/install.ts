@@ -1,13 +1,15 @@
-/** The session's slices in install order: editing, lifecycle, connection, records, start-up. */
+/** The session's slices in install order: editing, media, lifecycle, connection, records, start-up. */
 import type { QvSlice } from "../qveditor/types";
 import { connectionSlice } from "./connection";
 import { editingSlice } from "./editingSlice";
 import { lifecycleSlice } from "./lifecycle";
+import { mediaSlice } from "./mediaSlice";
 import { saveSlice } from "./saveSlice";
 import { startupSlice } from "./startup";
 
 export const sessionSlices: QvSlice<object>[] = [
   editingSlice,
+  mediaSlice,
   lifecycleSlice,
   connectionSlice,
   saveSlice,

@@ -4,9 +4,10 @@
  */
 import { getSetting } from "../../../common/settings";
 
-/** Notes service: comment list and media status. */
+/** Notes service: comment list and media status. A host given with its scheme keeps it. */
 export function notesBase(): string {
-  return "https://" + getSetting("qvNotesHost");
+  const host = getSetting("qvNotesHost");
+  return /^https?:\/\//i.test(host) ? host : "https://" + host;
 }
 
 /** Co-editing service: token request and connection. */

@@ -11,11 +11,12 @@ import { schema } from "../../../schema";
 import { decodeDescriptor, encodeDescriptor, fileIconFor } from "../../util/descriptor";
 import { randomId } from "../../util/ids";
 import { qv } from "../qv";
+import { insertMediaCard } from "./media";
 
 type Fields = { [field: string]: unknown };
 
 /** An attachment record as the app sends it: each kind fills its own `att_` part. */
-interface AttachmentRecord {
+export interface AttachmentRecord {
   attachmentType?: unknown;
   cid?: unknown;
   att_topic?: Fields & { att_group?: Fields };
@@ -270,6 +271,11 @@ export function insertAnnex(records: unknown): void {
   const view = qv().prosemirrorView;
   if (!view || !Array.isArray(records)) return;
   for (const record of records) {
+    const code = (record as AttachmentRecord | null)?.attachmentType;
+    if (typeof code === "number" && MEDIA_CODES.includes(code)) {
+      insertMediaCard(view, record as AttachmentRecord);
+      continue;
+    }
     const card = buildCardNode(record, bodyWidth(view));
     if (card) placeCard(view, card);
   }
