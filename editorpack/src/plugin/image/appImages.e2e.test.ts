@@ -102,7 +102,9 @@ describe.each(platforms)("app pictures on %s", (platform) => {
 
   test("not co-edited: no overlay, no broadcast; an upload placeholder is fitted, its record kept", async () => {
     const p = await openNewDraft(e2e, platform, { cid: "d1" }, { ready: "setBold" });
-    await p.run("window.__broadcasts = []; qveditor.sendCoopBroadcast = (t) => __broadcasts.push(t); 0");
+    await p.run(
+      "window.__broadcasts = []; qveditor.sendCoopBroadcast = (t) => __broadcasts.push(t); 0",
+    );
     const body = await p.run<number>("document.body.clientWidth");
     const waiting = { objectId: "w1", width: 1000, height: 500 };
     await add(p, [{ objectId: "l2", localPath: "file:///l2.jpg", width: 50, height: 50 }, waiting]);
@@ -116,12 +118,12 @@ describe.each(platforms)("app pictures on %s", (platform) => {
       type: "image",
       appInfo: { objectId: "w1", width: w, height: (500 * w) / 1000 },
     });
-    expect(await p.run(`qveditor.b64DecodeUnicode(${JSON.stringify(blocks[3].attrs.name)})`)).toEqual(
-      waiting,
-    );
-    expect(await p.run("qveditor.placeHolders.get('w1')?.classList.contains('app_placeholder_wrap')")).toBe(
-      true,
-    );
+    expect(
+      await p.run(`qveditor.b64DecodeUnicode(${JSON.stringify(blocks[3].attrs.name)})`),
+    ).toEqual(waiting);
+    expect(
+      await p.run("qveditor.placeHolders.get('w1')?.classList.contains('app_placeholder_wrap')"),
+    ).toBe(true);
     expect(await p.run("__broadcasts")).toEqual([]);
     // The uploaded picture takes the placeholder's place under a new id.
     await p.run(
@@ -131,7 +133,10 @@ describe.each(platforms)("app pictures on %s", (platform) => {
     expect(types(after.blocks)).toEqual(["paragraph", "image", "paragraph", "image", "paragraph"]);
     const id = String(after.blocks[3].attrs.id);
     expect(id).toMatch(/^[a-z][a-z0-9]{8}$/);
-    expect(after.blocks[3].attrs).toMatchObject({ objectid: "w1", style: "width:300px;height:150px;" });
+    expect(after.blocks[3].attrs).toMatchObject({
+      objectid: "w1",
+      style: "width:300px;height:150px;",
+    });
     expect(await p.run(`qveditor.imgControl.finalImgs.includes(${JSON.stringify(id)})`)).toBe(true);
     expect(await p.run("qveditor.placeHolders.has('w1')")).toBe(false);
     // A second report for the same object id changes nothing.
