@@ -1,10 +1,7 @@
 /** Sample entry-point calls and simulated-app data the gallery offers for each page. */
-import * as Y from "yjs";
-import { Base64 } from "js-base64";
-import { prosemirrorJSONToYXmlFragment } from "y-prosemirror";
 import type { HostConfig } from "../types";
 import { plainMail } from "../../fixtures/mail/mails";
-import { schema } from "../../editorpack/schema";
+import { noteState } from "../../fixtures/editorpack/noteState";
 
 export interface PageSample {
   label: string;
@@ -49,29 +46,20 @@ const editorSamples: PageSample[] = [
   },
 ];
 
-/** A stored note's co-editing state as the editor keeps it: a Base64 update of its document. */
+/** The sample note: a heading and two paragraphs. */
 function storedNoteState(): string {
   const text = (t: string, marks?: { type: string }[]) => ({ type: "text", text: t, marks });
-  const doc = new Y.Doc();
-  // One writer id for every start: the sample text stays the same from run to run.
-  doc.clientID = 1001;
-  prosemirrorJSONToYXmlFragment(
-    schema,
-    {
-      type: "doc",
-      content: [
-        { type: "heading", attrs: { level: 2 }, content: [text("第一章 函数")] },
-        {
-          type: "paragraph",
-          content: [text("先复习"), text("极限", [{ type: "strong" }]), text("，再做导数的练习。")],
-        },
-        { type: "paragraph", content: [text("周五前交作业。")] },
-      ],
-    },
-    doc.getXmlFragment("prosemirror"),
+  return noteState(
+    [
+      { type: "heading", attrs: { level: 2 }, content: [text("第一章 函数")] },
+      {
+        type: "paragraph",
+        content: [text("先复习"), text("极限", [{ type: "strong" }]), text("，再做导数的练习。")],
+      },
+      { type: "paragraph", content: [text("周五前交作业。")] },
+    ],
+    "期末复习",
   );
-  doc.getMap("docInfo").set("title", "期末复习");
-  return Base64.fromUint8Array(Y.encodeStateAsUpdate(doc));
 }
 
 const stored = storedNoteState();
