@@ -72,28 +72,41 @@ function broadcastImages(): void {
   if (qv().isCooperate) callPending(qv(), "sendCoopBroadcast", 9);
 }
 
-/** The editing area holds no frame, no picture and no text other than white space. */
-function editingAreaEmpty(view: EditorView): boolean {
-  return !view.dom.querySelector("iframe, img") && !(view.dom.textContent ?? "").trim();
+/** Whether `node` holds a picture, a card or text other than white space (a rule is none). */
+function hasContent(node: PMNode): boolean {
+  for (let i = 0; i < node.childCount; i++) {
+    const c = node.child(i);
+    if (
+      c.isText
+        ? !!(c.text ?? "").trim()
+        : c.isLeaf
+          ? c.isBlock && c.type.name !== "horizontal_rule"
+          : hasContent(c)
+    )
+      return true;
+  }
+  return false;
 }
 
-/** A caret at the nearest text position to `pos`, scrolled into sight, with the focus. */
-function caretNear(view: EditorView, pos: number): void {
-  const doc = view.state.doc;
+/** The nearest text position to `pos` in `doc`, for a caret. */
+function caretSelection(doc: PMNode, pos: number): Selection {
   const $at = doc.resolve(Math.max(0, Math.min(pos, doc.content.size)));
-  const sel = $at.parent.inlineContent
-    ? TextSelection.create(doc, $at.pos)
-    : (Selection.findFrom($at, 1, true) ??
-      Selection.findFrom($at, -1, true) ??
-      Selection.near($at, 1));
-  view.dispatch(view.state.tr.setSelection(sel).scrollIntoView());
+  if ($at.parent.inlineContent) return TextSelection.create(doc, $at.pos);
+  return (
+    Selection.findFrom($at, 1, true) ?? Selection.findFrom($at, -1, true) ?? Selection.near($at, 1)
+  );
+}
+
+/** Puts the caret at the nearest text position to `pos`, scrolled into sight, with the focus. */
+function caretNear(view: EditorView, pos: number): void {
+  view.dispatch(view.state.tr.setSelection(caretSelection(view.state.doc, pos)).scrollIntoView());
   view.focus();
 }
 
-/** The position of the picture or placeholder node with this id, searched from `from` on. */
-function pictureNodePos(doc: PMNode, id: string, from: number): number | null {
+/** The position of the picture or placeholder node with this id between `from` and `to`. */
+function pictureNodePos(doc: PMNode, id: string, from: number, to: number): number | null {
   let found: number | null = null;
-  doc.nodesBetween(Math.max(0, from - 1), doc.content.size, (node, pos) => {
+  doc.nodesBetween(Math.max(0, from - 1), Math.min(doc.content.size, to), (node, pos) => {
     if (found !== null) return false;
     const kind = node.type.name;
     if ((kind === "image" || kind === "placeholder") && node.attrs.id === id) found = pos;
@@ -110,7 +123,7 @@ export function addAppPlaceHolder(items: unknown, count?: unknown, keepCaret?: u
   const doc = view.dom.ownerDocument;
   const only = items.length === 1 && isRecord(items[0]) ? items[0] : null;
   if (only && only.attachmentType === 26 && doc.getElementById("wrap" + text(only.cid))) return;
-  const wasEmpty = editingAreaEmpty(view);
+  const wasEmpty = !hasContent(view.state.doc);
   const { from, to } = view.state.selection;
   const para = schema.nodes.paragraph;
   const nodes: PMNode[] = [];
@@ -149,15 +162,19 @@ export function addAppPlaceHolder(items: unknown, count?: unknown, keepCaret?: u
     ids.push(objectId);
   }
   if (!ids.length) return;
-  view.dispatch(view.state.tr.insert(to, nodes));
-  broadcastImages();
+  const tr = view.state.tr.insert(to, nodes);
   const one = count === undefined || count === null ? ids.length === 1 : Number(count) === 1;
-  if (keepCaret === true || (wasEmpty && one)) caretNear(view, from);
-  else {
+  let caret = from;
+  if (keepCaret !== true && !(wasEmpty && one)) {
     // Into the empty paragraph after the last picture, wherever a split paragraph put it.
-    const last = pictureNodePos(view.state.doc, ids[ids.length - 1], to);
-    caretNear(view, last === null ? to + 3 * ids.length - 1 : last + 2);
+    const size = nodes.reduce((n, node) => n + node.nodeSize, 0);
+    const last = pictureNodePos(tr.doc, ids[ids.length - 1], to, to + size + 2);
+    caret = last === null ? to + 3 * ids.length - 1 : last + 2;
   }
+  // One transaction: the pictures and the caret reach the shared document and the view once.
+  view.dispatch(tr.setSelection(caretSelection(tr.doc, caret)).scrollIntoView());
+  view.focus();
+  broadcastImages();
   for (const id of ids) {
     const el = elementIn(view, id);
     if (!el) continue;

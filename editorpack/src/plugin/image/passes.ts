@@ -28,23 +28,26 @@ interface Band {
 function lazyPass(doc: Document, band: (win: Window) => Band): void {
   const win = doc.defaultView;
   if (!win) return;
-  const pictures = Array.from(doc.querySelectorAll<HTMLImageElement>('img[lazyimg="0"]'));
-  if (!pictures.length) return;
   const { top, height, appSchemes } = band(win);
-  let loaded = 0;
-  for (const img of pictures) {
+  // Measured first, loaded after: a load between two measurements would lay the page out again.
+  // The pictures are walked one by one, so that a pass that stops early reads no further.
+  const pictures = doc.getElementsByTagName("img");
+  const near: HTMLImageElement[] = [];
+  for (let i = 0, img = pictures.item(0); img; img = pictures.item(++i)) {
+    if (img.getAttribute("lazyimg") !== "0") continue;
     const r = img.getBoundingClientRect();
     const T = r.top - top;
-    if (T - height < 700 && T + r.height > -700) {
-      const real = img.getAttribute("_src") ?? "";
-      img.addEventListener("load", () => settle(img), { once: true });
-      const address = fitImageUrl(real, win.innerWidth);
-      img.setAttribute("src", appSchemes ? iosImageScheme(address) : address);
-      img.setAttribute("lazyimg", "1");
-      const finals = qv().imgControl?.finalImgs;
-      if (finals && img.id) finals.push(img.id);
-      loaded++;
-    } else if (loaded) break;
+    if (T - height < 700 && T + r.height > -700) near.push(img);
+    else if (near.length) break;
+  }
+  for (const img of near) {
+    const real = img.getAttribute("_src") ?? "";
+    img.addEventListener("load", () => settle(img), { once: true });
+    const address = fitImageUrl(real, win.innerWidth);
+    img.setAttribute("src", appSchemes ? iosImageScheme(address) : address);
+    img.setAttribute("lazyimg", "1");
+    const finals = qv().imgControl?.finalImgs;
+    if (finals && img.id) finals.push(img.id);
   }
 }
 
