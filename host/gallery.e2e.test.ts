@@ -214,3 +214,25 @@ test("the note editor's sample note shows its lists numbered 1, a, b, 2, 3 with 
   expect(errors).toEqual([]);
   await page.close();
 });
+
+test("the media samples load pictures from the notes double; the preview's slots are two", async () => {
+  const edit = "editorpack/edit.html";
+  const { page, errors } = await openGallery(edit);
+  await runSample(page, edit, "new note (reloads the page)");
+  await runSample(page, edit, "two app pictures, uploaded");
+  const frame = page.frameLocator("#view");
+  await expect
+    .poll(() =>
+      frame.locator("#editor img#g1").evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(300);
+  const preview = "editorpack/preview.html";
+  await page.click(`nav a[data-path="${preview}"]`);
+  await frameLoaded(page);
+  await runSample(page, preview, "preview a note with two video slots (reloads the page)");
+  await expect.poll(() => frame.locator("ui-attachment").count()).toBe(2);
+  const slots = JSON.parse(await runSample(page, preview, "the slots' records and places"));
+  expect(slots.map((s: { cid: string }) => s.cid)).toEqual(["slot1", "slot2"]);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -2,6 +2,7 @@
 import type { HostConfig } from "../types";
 import { plainMail } from "../../fixtures/mail/mails";
 import { noteState } from "../../fixtures/editorpack/noteState";
+import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
 
 export interface PageSample {
   label: string;
@@ -124,6 +125,7 @@ const editpackSamples: PageSample[] = [
     label: "the app's token reply (after opening a co-edited note)",
     text: `qveditor.wsTokenHandle(${js({ result: 1, msg: { access: "w", token: "t-1", ...user } })})`,
   },
+  ...editpackMediaSamples,
 ];
 
 const previewpackSamples: PageSample[] = [
@@ -147,6 +149,7 @@ const previewpackSamples: PageSample[] = [
       return `qveditor.initYedtior(${result}, ${info}); qveditor.getNoteDetailHandle(${result}, ${info})`;
     })(),
   },
+  ...previewMediaSamples,
 ];
 
 /** Sample calls, by page path under dist/. */
