@@ -204,16 +204,21 @@ export function buildSpecialCardNode(record: AttachmentRecord): PMNode {
   return schema.nodes.special_attachment.create({ ...attrs, id: randomId(), name: named(record) });
 }
 
+/** A video wider than the page body less 30 px is fitted to it, its proportions kept. */
+export function fitVideoSize(v: Fields, bodyWidth: number): void {
+  const w = Number(v.videoWidth);
+  if (w && w + 30 > bodyWidth && bodyWidth > 30) {
+    const nw = bodyWidth - 30;
+    v.videoHeight = Number(v.videoHeight) * (nw / w);
+    v.videoWidth = nw;
+  }
+}
+
 /** Voice and video cards; a video wider than the page is fitted first. */
 export function buildMediaCardNode(record: AttachmentRecord, bodyWidth: number): PMNode {
   if (record.attachmentType === 29) {
     const v = (record.att_video ??= {});
-    const w = Number(v.videoWidth);
-    if (w && w + 30 > bodyWidth && bodyWidth > 30) {
-      const nw = bodyWidth - 30;
-      v.videoHeight = Number(v.videoHeight) * (nw / w);
-      v.videoWidth = nw;
-    }
+    fitVideoSize(v, bodyWidth);
     return schema.nodes.attachment.create({
       id: String(record.cid ?? randomId()),
       module: "insertVideo",

@@ -171,7 +171,11 @@ describe.each(["android", "ios"] as const)("media cards on %s", (platform) => {
     expect(after.blocks.length).toBe(before.blocks.length + 1);
     expect(await p.run("qveditor.placeHolders.has('v2')")).toBe(false);
     // Rebuilt from a new record: the id stays, a wide video is fitted.
-    await call(p, "changeAnnexImg", video("v1", { objectId2: "o1", videoWidth: 2000, videoHeight: 1000 }));
+    await call(
+      p,
+      "changeAnnexImg",
+      video("v1", { objectId2: "o1", videoWidth: 2000, videoHeight: 1000 }),
+    );
     const body = await p.run<number>("document.body.clientWidth");
     expect((await storedRecord(p, "v1")).att_video).toMatchObject({
       objectId2: "o1",

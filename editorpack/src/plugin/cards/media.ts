@@ -8,10 +8,10 @@ import type { EditorView } from "prosemirror-view";
 import { schema } from "../../../schema";
 import { encodeDescriptor } from "../../util/descriptor";
 import { randomId } from "../../util/ids";
-import { elementIn, leafPos, recordArg } from "../image/appImages";
+import { elementIn, leafPos, recordArg, registry } from "../image/appImages";
 import { percentOf, ProgressRing, ringOf } from "../image/ring";
 import { qv } from "../qv";
-import { buildMediaCardNode, placeCard, type AttachmentRecord } from "./insert";
+import { buildMediaCardNode, fitVideoSize, placeCard, type AttachmentRecord } from "./insert";
 
 type Fields = Record<string, unknown>;
 type MediaRecord = AttachmentRecord;
@@ -20,12 +20,6 @@ const VIDEO_HEIGHT = 194;
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 const named = (record: MediaRecord) => encodeDescriptor(JSON.stringify(record));
 const bodyWidth = (view: EditorView) => view.dom.ownerDocument.body.clientWidth;
-
-function registry(): Map<string, unknown> {
-  const q = qv();
-  if (!(q.placeHolders instanceof Map)) q.placeHolders = new Map<string, unknown>();
-  return q.placeHolders;
-}
 
 /** The record box of a recording, found in the document. */
 function recordBoxPos(doc: PMNode, cid: string): { pos: number; node: PMNode } | null {
@@ -131,26 +125,31 @@ export function openVideoUrl(record: unknown, url?: unknown): void {
   registry().delete(cid);
 }
 
-function cardAt(view: EditorView, cid: string): { pos: number; node: PMNode } | null {
+interface CardCommand {
+  view: EditorView;
+  r: MediaRecord;
+  cid: string;
+  at: { pos: number; node: PMNode };
+}
+
+/** The view, the record and the drawn card with id `cid` that a command addresses, if any. */
+function addressedCard(record: unknown): CardCommand | null {
+  const view = qv().prosemirrorView;
+  const r = recordArg(record) as MediaRecord | null;
+  if (!view || !r) return null;
+  const cid = text(r.cid);
   const el = elementIn(view, cid);
-  return el ? leafPos(view, el) : null;
+  const at = el ? leafPos(view, el) : null;
+  return at ? { view, r, cid, at } : null;
 }
 
 /** Rebuilds the video card `cid` from a new record. */
 export function changeAnnexImg(record: unknown): void {
-  const view = qv().prosemirrorView;
-  const r = recordArg(record) as MediaRecord | null;
-  if (!view || !r) return;
-  const cid = text(r.cid);
-  const at = cardAt(view, cid);
-  if (!at) return;
+  const found = addressedCard(record);
+  if (!found) return;
+  const { view, r, cid, at } = found;
   const v = (r.att_video ??= {});
-  const w = Number(v.videoWidth);
-  const body = bodyWidth(view);
-  if (w && w + 30 > body && body > 30) {
-    v.videoHeight = Number(v.videoHeight) * ((body - 30) / w);
-    v.videoWidth = body - 30;
-  }
+  fitVideoSize(v, bodyWidth(view));
   const card = schema.nodes.attachment.create({
     id: cid,
     objectid: text(v.objectId2),
@@ -166,12 +165,9 @@ export function changeAnnexImg(record: unknown): void {
 
 /** Rebuilds the voice card `cid` from the uploaded record and finishes its record box. */
 export function changeAnnex(record: unknown): void {
-  const view = qv().prosemirrorView;
-  const r = recordArg(record) as MediaRecord | null;
-  if (!view || !r) return;
-  const cid = text(r.cid);
-  const at = cardAt(view, cid);
-  if (!at) return;
+  const found = addressedCard(record);
+  if (!found) return;
+  const { view, r, cid, at } = found;
   const card = buildMediaCardNode({ ...r, attachmentType: 26 }, bodyWidth(view));
   view.dispatch(view.state.tr.replaceWith(at.pos, at.pos + at.node.nodeSize, card));
   registry().delete(cid);

@@ -56,7 +56,8 @@ export function leafPos(view: EditorView, el: Element): { pos: number; node: PMN
   return null;
 }
 
-function registry(): Map<string, unknown> {
+/** The page's placeholders by object or card id. */
+export function registry(): Map<string, unknown> {
   const q = qv();
   if (!(q.placeHolders instanceof Map)) q.placeHolders = new Map<string, unknown>();
   return q.placeHolders;

@@ -73,6 +73,27 @@ const player = (p: HostedPage, cid: string) =>
 const counter = (p: HostedPage, name: "__sent" | "__settled" | "__read") =>
   p.run<number>(`window.${name}`);
 
+/** Holds the page's clock; taps the cards, then lets `ticks` polls go out and be answered. */
+async function tapOnHeldClock(
+  p: HostedPage,
+  cids: string[],
+  ticks: number,
+  answered: "__settled" | "__read",
+  each?: (tick: number) => Promise<void>,
+): Promise<void> {
+  await p.page.clock.install();
+  await p.page.clock.pauseAt(Date.now() + 1000);
+  for (const cid of cids) await tap(p, cid);
+  for (let i = 1; i <= ticks; i++) {
+    await p.page.clock.runFor(2000);
+    await p.page.waitForFunction(
+      ([name, n]) => (window as never as Record<string, number>)[name] >= n,
+      [answered, i * cids.length] as const,
+    );
+    await each?.(i);
+  }
+}
+
 const flag = (platform: string, v: boolean) => (platform === "android" ? String(v) : v);
 
 describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
@@ -88,6 +109,7 @@ describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
     expect(await counter(p, "__sent")).toBe(0);
     await p.page.clock.runFor(1);
     expect(await counter(p, "__sent")).toBe(1);
+    await p.page.waitForFunction(() => (window as never as { __settled: number }).__settled >= 1);
     expect(notes.requests.filter((r) => r.path.endsWith("/ov1")).at(-1)?.query).toBe(
       "?isMedia=true&resid=r-v1",
     );
@@ -107,14 +129,9 @@ describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
   test("a video never ready is given up after the 10th reply with the mask's notice", async () => {
     notes.mediaStatus.readyAfter("ov2", 1000);
     const p = await openVideos(platform, ["v2"]);
-    await p.page.clock.install();
-    await p.page.clock.pauseAt(Date.now() + 1000);
-    await tap(p, "v2");
-    for (let i = 1; i <= 10; i++) {
-      await p.page.clock.runFor(2000);
-      await p.page.waitForFunction((n) => (window as never as { __read: number }).__read >= n, i);
+    await tapOnHeldClock(p, ["v2"], 10, "__read", async (i) => {
       if (i < 10) expect(await mask(p, "v2")).toBe('<div class="video_loading_img"></div>');
-    }
+    });
     expect(await mask(p, "v2")).toBe(`<p style="color: rgb(255, 255, 255);">${NOT_PLAYABLE}</p>`);
     await p.page.clock.runFor(10_000);
     expect(await counter(p, "__sent")).toBe(10);
@@ -127,17 +144,7 @@ describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
     notes.mediaStatus.set("ov3", [{ hangUp: true }]);
     notes.mediaStatus.set("ov4", [{ httpStatus: 500 }]);
     const p = await openVideos(platform, ["v3", "v4"]);
-    await p.page.clock.install();
-    await p.page.clock.pauseAt(Date.now() + 1000);
-    await tap(p, "v3");
-    await tap(p, "v4");
-    for (let i = 1; i <= 12; i++) {
-      await p.page.clock.runFor(2000);
-      await p.page.waitForFunction(
-        (n) => (window as never as { __settled: number }).__settled >= n,
-        2 * i,
-      );
-    }
+    await tapOnHeldClock(p, ["v3", "v4"], 12, "__settled");
     expect(await counter(p, "__sent")).toBe(24);
     expect(notes.mediaStatus.polls("ov4")).toBe(12);
     // The browser itself may try a dropped connection once more.
@@ -189,13 +196,7 @@ describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
   test("only http(s) addresses play; the poster is http(s), or the app's image schemes on iOS", async () => {
     notes.mediaStatus.set("ov7", [{ json: { status: true, url: "javascript:alert(1)" } }]);
     const p = await openVideos(platform, ["v6", "v7", "v8", "v9"]);
-    await p.page.clock.install();
-    await p.page.clock.pauseAt(Date.now() + 1000);
-    await tap(p, "v7");
-    for (let i = 1; i <= 10; i++) {
-      await p.page.clock.runFor(2000);
-      await p.page.waitForFunction((n) => (window as never as { __read: number }).__read >= n, i);
-    }
+    await tapOnHeldClock(p, ["v7"], 10, "__read");
     expect(await mask(p, "v7")).toContain(NOT_PLAYABLE);
     expect(await player(p, "v7")).toBe(null);
     await p.page.clock.resume();
