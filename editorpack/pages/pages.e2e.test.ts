@@ -55,7 +55,16 @@ describe.each(["edit", "preview"] as const)("%s page", (page) => {
     const modules = await p.run<string[]>(
       "Array.from(document.head.querySelectorAll('style[data-module]')).map(s => s.getAttribute('data-module'))",
     );
-    expect(modules).toEqual(["attachment", "hyperlink", "menu", "comment", "modal", "list"]);
+    expect(modules).toEqual([
+      "attachment",
+      "hyperlink",
+      "menu",
+      "comment",
+      "modal",
+      "list",
+      "video-js",
+      "video",
+    ]);
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });

@@ -11,8 +11,8 @@ import type { QvEditor } from "../qveditor/types";
 export function startEditorBundle(win: Window): void {
   startCrashReporter();
   injectStyleModules(win.document);
-  injectVideoStyles(win.document);
   installEditorFeatures(win.document);
+  injectVideoStyles(win.document);
   installQvEditor(win, [...qvSlices, ...sessionSlices]);
   startPage(() => win.qveditor as QvEditor, win);
 }
