@@ -35,6 +35,7 @@ const STATE = "qveditor/state.ts";
 const HELPERS = "qveditor/helpers.ts";
 const COMMANDS = "qveditor/commands.ts";
 const EDITING = "session/editingSlice.ts";
+const MEDIA = "session/mediaSlice.ts";
 const LIFECYCLE = "session/lifecycle.ts";
 const CONNECTION = "session/connection.ts";
 const SAVE = "session/saveSlice.ts";
@@ -109,6 +110,19 @@ export const QV_MEMBERS = {
   getAllAnnex: fn(EDITING, "load", "JSON text of every card's record"),
   changevoiceTit: fn(EDITING, "load", "renames a voice card"),
   clearZeroWidthSpaces: fn(EDITING, "load", "deletes the zero-width spaces"),
+
+  addAppPlaceHolder: fn(MEDIA, "load", "the app's pictures at the caret, registered by id"),
+  updateAppImage: fn(MEDIA, "load", "a registered picture becomes the uploaded one"),
+  updateImgProgress: fn(MEDIA, "load", "upload ring, or the failure mark"),
+  replaceImg: fn(MEDIA, "load", "replaces a picture by element id, keeping its width"),
+  removeImage: fn(MEDIA, "load", "removes the index-th picture, or its row"),
+  updateImage: fn(MEDIA, "load", "replaces the index-th picture"),
+  lazyImg: fn(MEDIA, "load", "loads pictures near the app's visible part"),
+  addRecordMark: fn(MEDIA, "load", "a recording's time mark in its record box"),
+  openProgress: fn(MEDIA, "load", "upload ring of a video card, bar of a voice card"),
+  openVideoUrl: fn(MEDIA, "load", "the registered video card with its address, new id"),
+  changeAnnexImg: fn(MEDIA, "load", "rebuilds a video card from a record"),
+  changeAnnex: fn(MEDIA, "load", "rebuilds a voice card, finishes its record box"),
 
   applyCoopResource: fn(LIFECYCLE, "load", "applies stored co-editing state, no edit"),
   updateCompleteBtnStatus: fn(LIFECYCLE, "load", 'sends "isExistContent", a first draft'),

@@ -313,3 +313,25 @@ test("the co-editing pair: two phones of two origins meet only through the servi
   expect(await a.evaluate("location.origin")).not.toBe(await b.evaluate("location.origin"));
   await page.close();
 });
+
+test("the media samples load pictures from the notes double; the preview's slots are two", async () => {
+  const edit = "editorpack/edit.html";
+  const { page, errors } = await openGallery(edit);
+  await runSample(page, edit, "new note (reloads the page)");
+  await runSample(page, edit, "two app pictures, uploaded");
+  const frame = page.frameLocator("#view");
+  await expect
+    .poll(() =>
+      frame.locator("#editor img#g1").evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(300);
+  const preview = "editorpack/preview.html";
+  await page.click(`nav a[data-path="${preview}"]`);
+  await frameLoaded(page);
+  await runSample(page, preview, "preview a note with two video slots (reloads the page)");
+  await expect.poll(() => frame.locator("ui-attachment").count()).toBe(2);
+  const slots = JSON.parse(await runSample(page, preview, "the slots' records and places"));
+  expect(slots.map((s: { cid: string }) => s.cid)).toEqual(["slot1", "slot2"]);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -39,3 +39,23 @@ test("answers CORS and unknown addresses", async () => {
   expect(pre.headers.get("access-control-allow-origin")).toBe("*");
   expect((await fetch(`${notes.url}/nothing`)).status).toBe(404);
 });
+
+test("pictures come at the asked size, variants at their own; the sample video answers ranges", async () => {
+  const size = async (path: string) => {
+    const res = await fetch(notes.url + path);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    const png = Buffer.from(await res.arrayBuffer());
+    return [png.readUInt32BE(16), png.readUInt32BE(20)];
+  };
+  expect(await size("/prism3/origin/a1.png?rw=300&rh=200")).toEqual([300, 200]);
+  expect(await size("/prism3/origin/a1.png")).toEqual([120, 80]);
+  expect(await size("/prism3/1080_720Q50/a1.png?rw=3000&rh=2000")).toEqual([1080, 720]);
+  const whole = await fetch(`${notes.url}/media/sample.webm`);
+  const bytes = Buffer.from(await whole.arrayBuffer());
+  // A WebM file opens with the EBML magic number.
+  expect(bytes.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+  const part = await fetch(`${notes.url}/media/sample.webm`, { headers: { range: "bytes=4-9" } });
+  expect(part.status).toBe(206);
+  expect(part.headers.get("content-range")).toBe(`bytes 4-9/${bytes.length}`);
+  expect(Buffer.from(await part.arrayBuffer())).toEqual(bytes.subarray(4, 10));
+});

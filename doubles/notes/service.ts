@@ -1,17 +1,23 @@
 /**
  * The notes and image services as a gallery service: pages get its address as their notes
- * host.
+ * host and image service host, and its host name as the platform's domain.
  */
 import type { RunningService } from "../service";
 import { startNotesServer } from "./notesServer";
 
 export async function startNotesService(port: number): Promise<RunningService> {
   const notes = await startNotesServer({ port });
+  const address = new URL(notes.url);
   return {
     name: "notes and image services",
     url: notes.url,
-    // The host carries its scheme: pages keep a given scheme and add https:// otherwise.
-    settings: { qvNotesHost: notes.url },
+    settings: {
+      // The host carries its scheme: pages keep a given scheme and add https:// otherwise.
+      qvNotesHost: notes.url,
+      // Picture addresses are matched on their host, port included, and on the domain.
+      imageServiceHost: address.host,
+      platformDomain: address.hostname,
+    },
     close: () => notes.close(),
   };
 }

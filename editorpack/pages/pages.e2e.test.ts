@@ -55,7 +55,16 @@ describe.each(["edit", "preview"] as const)("%s page", (page) => {
     const modules = await p.run<string[]>(
       "Array.from(document.head.querySelectorAll('style[data-module]')).map(s => s.getAttribute('data-module'))",
     );
-    expect(modules).toEqual(["list", "attachment", "hyperlink", "menu", "comment", "modal"]);
+    expect(modules).toEqual([
+      "video-js",
+      "video",
+      "list",
+      "attachment",
+      "hyperlink",
+      "menu",
+      "comment",
+      "modal",
+    ]);
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });

@@ -1,5 +1,6 @@
 /** What both pages' bundles do when they run, before window load. */
 import { injectStyleModules } from "../src/css";
+import { injectVideoStyles } from "../src/plugin/video_attachment/player";
 import { installQvEditor, qvSlices } from "../qveditor/install";
 import { sessionSlices } from "../session/install";
 import { startPage } from "../session/startup";
@@ -15,6 +16,7 @@ export function startEditorBundle(win: Window): void {
   keepFillerOutOfDocument();
   injectStyleModules(win.document);
   installEditorFeatures(win.document);
+  injectVideoStyles(win.document);
   installQvEditor(win, [...qvSlices, ...sessionSlices]);
   startPage(() => win.qveditor as QvEditor, win);
 }

@@ -1,17 +1,19 @@
 /**
- * The session's slices in install order: editing, lifecycle, connection, records, start-up,
- * paragraph comments.
+ * The session's slices in install order: editing, media, lifecycle, connection, records,
+ * start-up, paragraph comments.
  */
 import type { QvSlice } from "../qveditor/types";
 import { commentSlice } from "../comments/slice";
 import { connectionSlice } from "./connection";
 import { editingSlice } from "./editingSlice";
 import { lifecycleSlice } from "./lifecycle";
+import { mediaSlice } from "./mediaSlice";
 import { saveSlice } from "./saveSlice";
 import { startupSlice } from "./startup";
 
 export const sessionSlices: QvSlice<object>[] = [
   editingSlice,
+  mediaSlice,
   lifecycleSlice,
   connectionSlice,
   saveSlice,

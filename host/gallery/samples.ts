@@ -11,6 +11,8 @@ import { plainMail } from "../../fixtures/mail/mails";
 import { chartNote } from "../../fixtures/notes/charts";
 import { schema } from "../../editorpack/schema";
 import { detailSamples } from "./detailSamples";
+import { noteState } from "../../fixtures/editorpack/noteState";
+import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
 
 export interface PageSample {
   label: string;
@@ -61,29 +63,20 @@ const chartSample: PageSample = {
   text: `zss_editor.setTitle("课程统计"); zss_editor.setContent(${js(chartNote())})`,
 };
 
-/** A stored note's co-editing state as the editor keeps it: a Base64 update of its document. */
+/** The sample note: a heading and two paragraphs. */
 function storedNoteState(): string {
   const text = (t: string, marks?: { type: string }[]) => ({ type: "text", text: t, marks });
-  const doc = new Y.Doc();
-  // One writer id for every start: the sample text stays the same from run to run.
-  doc.clientID = 1001;
-  prosemirrorJSONToYXmlFragment(
-    schema,
-    {
-      type: "doc",
-      content: [
-        { type: "heading", attrs: { level: 2 }, content: [text("第一章 函数")] },
-        {
-          type: "paragraph",
-          content: [text("先复习"), text("极限", [{ type: "strong" }]), text("，再做导数的练习。")],
-        },
-        { type: "paragraph", content: [text("周五前交作业。")] },
-      ],
-    },
-    doc.getXmlFragment("prosemirror"),
+  return noteState(
+    [
+      { type: "heading", attrs: { level: 2 }, content: [text("第一章 函数")] },
+      {
+        type: "paragraph",
+        content: [text("先复习"), text("极限", [{ type: "strong" }]), text("，再做导数的练习。")],
+      },
+      { type: "paragraph", content: [text("周五前交作业。")] },
+    ],
+    "期末复习",
   );
-  doc.getMap("docInfo").set("title", "期末复习");
-  return Base64.fromUint8Array(Y.encodeStateAsUpdate(doc));
 }
 
 const stored = storedNoteState();
@@ -235,6 +228,7 @@ const editpackSamples: PageSample[] = [
   },
   { label: "end the comment", text: 'qveditor.addPartCommentEnd("gnew00001", "u-gallery-7")' },
   { label: "remove a comment", text: 'qveditor.removePartComment("gtext0001", "u-gallery-1")' },
+  ...editpackMediaSamples,
 ];
 
 /** The two people of the co-editing samples; the simulated app answers their token requests. */
@@ -293,6 +287,7 @@ const previewpackSamples: PageSample[] = [
       return `qveditor.initYedtior(${result}, ${info}); qveditor.getNoteDetailHandle(${result}, ${info})`;
     })(),
   },
+  ...previewMediaSamples,
 ];
 
 /** Sample calls, by page path under dist/. */

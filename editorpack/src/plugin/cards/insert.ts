@@ -11,11 +11,12 @@ import { schema } from "../../../schema";
 import { decodeDescriptor, encodeDescriptor, fileIconFor } from "../../util/descriptor";
 import { randomId } from "../../util/ids";
 import { qv } from "../qv";
+import { insertMediaCard } from "./media";
 
 type Fields = { [field: string]: unknown };
 
 /** An attachment record as the app sends it: each kind fills its own `att_` part. */
-interface AttachmentRecord {
+export interface AttachmentRecord {
   attachmentType?: unknown;
   cid?: unknown;
   att_topic?: Fields & { att_group?: Fields };
@@ -203,16 +204,21 @@ export function buildSpecialCardNode(record: AttachmentRecord): PMNode {
   return schema.nodes.special_attachment.create({ ...attrs, id: randomId(), name: named(record) });
 }
 
+/** A video wider than the page body less 30 px is fitted to it, its proportions kept. */
+export function fitVideoSize(v: Fields, bodyWidth: number): void {
+  const w = Number(v.videoWidth);
+  if (w && w + 30 > bodyWidth && bodyWidth > 30) {
+    const nw = bodyWidth - 30;
+    v.videoHeight = Number(v.videoHeight) * (nw / w);
+    v.videoWidth = nw;
+  }
+}
+
 /** Voice and video cards; a video wider than the page is fitted first. */
 export function buildMediaCardNode(record: AttachmentRecord, bodyWidth: number): PMNode {
   if (record.attachmentType === 29) {
     const v = (record.att_video ??= {});
-    const w = Number(v.videoWidth);
-    if (w && w + 30 > bodyWidth && bodyWidth > 30) {
-      const nw = bodyWidth - 30;
-      v.videoHeight = Number(v.videoHeight) * (nw / w);
-      v.videoWidth = nw;
-    }
+    fitVideoSize(v, bodyWidth);
     return schema.nodes.attachment.create({
       id: String(record.cid ?? randomId()),
       module: "insertVideo",
@@ -270,6 +276,11 @@ export function insertAnnex(records: unknown): void {
   const view = qv().prosemirrorView;
   if (!view || !Array.isArray(records)) return;
   for (const record of records) {
+    const code = (record as AttachmentRecord | null)?.attachmentType;
+    if (typeof code === "number" && MEDIA_CODES.includes(code)) {
+      insertMediaCard(view, record as AttachmentRecord);
+      continue;
+    }
     const card = buildCardNode(record, bodyWidth(view));
     if (card) placeCard(view, card);
   }
