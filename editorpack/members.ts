@@ -40,6 +40,7 @@ const CONNECTION = "session/connection.ts";
 const SAVE = "session/saveSlice.ts";
 const STARTUP = "session/startup.ts";
 const TITLE = "session/titleField.ts";
+const CHROME = "session/pageChrome.ts";
 const LISTS = "src/plugin/list/model.ts";
 
 export const QV_MEMBERS = {
@@ -145,6 +146,8 @@ export const QV_MEMBERS = {
   afterPageRender: fn(STARTUP, "load", 'first-render work: "allAnnexLoaded", focus'),
 
   titleChanged: data(TITLE, "later", "a local title edit is being stored"),
+  bindPageChrome: fn(CHROME, "load", "binds the controls around the editing area once"),
+  setHeji: fn(CHROME, "load", "collection or add-to-topic controls, by API version"),
   cursorId: data(LISTS, "later", "caret marker of a list command"),
   cursorFromId: data(LISTS, "later", "selection-start marker of a list command"),
 

@@ -20,12 +20,12 @@ export type QvRef = () => QvEditor;
 export type QvSlice<M> = (qv: QvRef, win: Window) => M;
 
 /**
- * Members that no module of this page defines (comment drawing, the page chrome, the co-editing
- * transport's broadcasts and snapshot reports). Only these are called by name; a member the
+ * Members that no module of this page defines (comment drawing, the co-editing transport's
+ * broadcasts and snapshot reports, the video player). Only these are called by name; a member the
  * editor defines is called directly, so a typo fails to compile.
  */
 export type PendingMember =
-  "bindPageChrome" | "loadCommentsForDrawing" | "postSnapshotReport" | "sendCoopBroadcast";
+  "loadCommentsForDrawing" | "postSnapshotReport" | "sendCoopBroadcast" | "startVideoWhenReady";
 
 /** Calls a member that no module of this page defines, when something has added it. */
 export function callPending(q: QvEditor, name: PendingMember, ...args: unknown[]): unknown {

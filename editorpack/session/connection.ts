@@ -86,7 +86,7 @@ function showBanner(doc: Document, which: "off" | "on"): void {
   const other = which === "off" ? "on" : "off";
   doc.querySelectorAll<HTMLElement>(".note-netStatus-" + which).forEach((el) => {
     el.style.display = "block";
-    const text = el.querySelector(".note-netStatus-text");
+    const text = el.querySelector(".note-netStatus-txt");
     if (text) text.textContent = which === "off" ? OFFLINE_TEXT : ONLINE_TEXT;
   });
   doc

@@ -64,7 +64,7 @@ export function onWindowLoad(qv: QvRef, win: Window): void {
   )
     clientMessage("ydocFinishedRender");
   bindTitleField(qv, win);
-  callPending(q, "bindPageChrome");
+  qv().bindPageChrome();
 }
 
 export function afterPageRender(qv: QvRef, win: Window): void {
