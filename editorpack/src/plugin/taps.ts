@@ -36,6 +36,9 @@ export const longPressPending = (): boolean => press.timer !== undefined && pres
 const hasClass = (el: Element | null, ...names: string[]) =>
   !!el && names.some((n) => el.classList.contains(n));
 
+/** Anywhere on an upload's failure mark, its "tap to retry" text included. */
+const onFailureMark = (el: Element) => !!el.closest(".progress_failed");
+
 /** The node drawn by `el` (a card or a block's element), with its position. */
 export function nodeOfElement(view: EditorView, el: Element): { node: PMNode; pos: number } | null {
   let pos: number;
@@ -132,7 +135,7 @@ function confirmCardDelete(view: EditorView, target: Element): void {
 function cardTap(view: EditorView, target: Element, card: Element): void {
   const node = nodeOfElement(view, card)?.node;
   if (!node || !OPENED_CARDS.has(node.type.name)) {
-    if (!qv().isPreview && hasClass(target, "progress_failed", "progress_failed_img")) {
+    if (!qv().isPreview && onFailureMark(target)) {
       const waiting = target.closest(".app_placeholder-waiting");
       const id = waiting?.previousElementSibling?.getAttribute("data-objectid");
       if (id) clientMessage("reuploadImage", [id]);
@@ -194,7 +197,8 @@ export function openEditorAt(request: { clickPos: number; clickId?: string }): v
 function timeMarkTap(target: Element): void {
   const box = target.parentElement?.parentElement?.parentElement;
   const first = box?.firstElementChild;
-  const card = first?.firstElementChild;
+  // The voice card leads the first mark list; a label may stand before it.
+  const card = first?.querySelector(".attachment_card") ?? first?.firstElementChild;
   if (!box || !card) return;
   let recording: string;
   try {
@@ -403,7 +407,7 @@ function touchStart(view: EditorView, event: Event): boolean {
   const target = event.target;
   if (!(target instanceof Element)) return false;
   editingSwitch(view, target);
-  if (!qv().isPreview && hasClass(target, "progress_failed", "progress_failed_img")) {
+  if (!qv().isPreview && onFailureMark(target)) {
     event.stopPropagation();
     const block = target.closest(".editor-image");
     const id = block?.querySelector("img")?.getAttribute("objectid");
