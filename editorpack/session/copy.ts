@@ -23,8 +23,11 @@ export function copiedPlainText(markup: string): string {
     .replace(/<iframe\b[\s\S]*?<\/iframe>/gi, "")
     .replace(/<br\b[^>]*>/gi, "\n")
     .replace(/<[a-z][^>]*>/gi, "");
-  t = t.replace(/(\n?)<\/([a-z0-9]+)\s*>/gi, (_m, nl: string, tag: string) =>
-    BLOCK_TAGS.has(tag.toLowerCase()) ? "\n" : nl,
+  // A run of closing tags ends at most one line, however many blocks it closes.
+  t = t.replace(/(\n?)((?:<\/[a-z0-9]+\s*>)+)/gi, (_m, nl: string, run: string) =>
+    Array.from(run.matchAll(/<\/([a-z0-9]+)/gi)).some((m) => BLOCK_TAGS.has(m[1].toLowerCase()))
+      ? "\n"
+      : nl,
   );
   return t
     .replace(/<[^>]*>/g, "")
@@ -61,7 +64,10 @@ export function copiedNote(range: Range, doc: Document): { html: string; text: s
   }
   out.appendChild(root);
   const html = out.innerHTML;
-  out.querySelectorAll(".attachment_card, .editor-image").forEach((el) => el.remove());
+  // Picture rows go with their pictures: an emptied row would leave a blank line.
+  out
+    .querySelectorAll(".attachment_card, .editor-image, .drag-image-wrap")
+    .forEach((el) => el.remove());
   return { html, text: copiedPlainText(out.innerHTML) };
 }
 

@@ -59,12 +59,11 @@ describe.each(platforms)("preview header on %s", (platform) => {
       clientVersion: above,
     });
     await p.run(
-      "document.getElementById('previewTitle').style.cssText = 'font-size:20px;line-height:30px;padding-bottom:40px'",
+      "document.getElementById('previewTitle').style.cssText = 'font-size:20px;line-height:30px;padding-bottom:40px'; window.scrollTo(0, 0)",
     );
-    const span = (await p.page.locator("#noteTitle").boundingBox())!;
-    await p.page.mouse.click(span.x + 45, span.y + 10);
+    await p.page.locator("#noteTitle").click({ position: { x: 45, y: 20 } });
     const box = (await p.page.locator("#previewTitle").boundingBox())!;
-    await p.page.mouse.click(box.x + 10, box.y + box.height - 5);
+    await p.page.locator("#previewTitle").click({ position: { x: 10, y: box.height - 5 } });
     expect(await messages(p, "openfocusPos")).toEqual([
       [JSON.stringify({ clickPos: 2, clickId: "noteTitle" })],
       [JSON.stringify({ clickPos: 6, clickId: "noteTitle" })],
@@ -76,7 +75,7 @@ describe.each(platforms)("preview header on %s", (platform) => {
     const p = await openPreviewOf(e2e, platform, body, { clientVersion: notAbove });
     await p.page.click("#noteTitle");
     await p.run(
-      "['createName', 'readCount', 'y-edit', 'y-delete'].forEach(id => { const el = document.getElementById(id); el.style.display = 'inline-block'; el.textContent ||= id; })",
+      "['createName', 'createTime', 'readCount', 'y-edit', 'y-delete'].forEach(id => { const el = document.getElementById(id); el.style.display = 'inline-block'; el.textContent ||= id; })",
     );
     for (const id of ["#y-edit", "#y-delete", "#readCount", "#createName", "#createTime"])
       await p.page.click(id);
@@ -102,9 +101,12 @@ describe("iOS touch reports", () => {
       const b = (await p.page.locator(selector).first().boundingBox())!;
       return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
     };
-    const img = await at("#v0000003");
+    const img = await at('img[objectid="p3"]');
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [img] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await p.run(
+      "window.__moves = 0; window.addEventListener('touchmove', () => window.__moves++); 0",
+    );
     const text = await at("#editor p");
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [text] });
     for (let i = 1; i <= 3; i++)
@@ -113,7 +115,10 @@ describe("iOS touch reports", () => {
         touchPoints: [{ x: text.x, y: text.y + i * 10 }],
       });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    expect(await messages(p, "contentClick")).toEqual([[1], [3]]);
+    // Every move the page saw counts (the web view may merge close moves).
+    const moves = await p.run<number>("window.__moves");
+    expect(moves).toBeGreaterThan(0);
+    expect(await messages(p, "contentClick")).toEqual([[1], [moves]]);
     await p.close();
   });
 });
@@ -158,6 +163,9 @@ describe.each(platforms)("collection controls on %s", (platform) => {
   test("a banner's close control hides every banner", async () => {
     const p = await newNote(platform);
     await p.run("qveditor.offline()");
+    await p.run(
+      "document.querySelectorAll('.note-netStatus').forEach(el => { el.style.display = 'block'; })",
+    );
     await p.run(
       "document.querySelectorAll('.note-netStatus-close').forEach(el => { el.style.display = 'inline-block'; el.style.width = '20px'; el.style.height = '20px'; })",
     );
@@ -210,6 +218,10 @@ describe.each(platforms)("copy on %s", (platform) => {
     await src.page.keyboard.type("我的笔记");
     await src.run(
       `qveditor.insertXML(${JSON.stringify("<paragraph>one</paragraph><paragraph>two</paragraph>")})`,
+    );
+    // A read-only note: the web view's selection may then run from the title into the body.
+    await src.run(
+      "qveditor.prosemirrorView.setProps({ editable: () => false }); document.getElementById('noteTitle').setAttribute('contenteditable', 'false')",
     );
     const c = await copy(src, ".edit_title", "#editor .ProseMirror");
     expect(c.html).toMatch(/^<h1 class="pasteTitleNewCoop">我的笔记<\/h1>/);

@@ -36,7 +36,7 @@ const HEADER_BUTTONS: [string, DetailButton][] = [
 function titleTapPosition(win: Window, container: HTMLElement, event: MouseEvent): number {
   const span = container.querySelector<HTMLElement>("#noteTitle");
   const target = event.target as Node | null;
-  if (!span || target !== span) return (container.textContent ?? "").length;
+  if (!span || !target || !span.contains(target)) return (container.textContent ?? "").length;
   const style = win.getComputedStyle(container);
   const L = parseInt(style.lineHeight, 10);
   const F = parseInt(style.fontSize, 10);

@@ -159,7 +159,7 @@ describe.each(platforms)("taps in the editor on %s", (platform) => {
       await p.run(
         "window.__opened = []; window.open = (...a) => { window.__opened.push(a); return null; }; 0",
       );
-      await p.page.click(".hyperlink-wrap .attach_info");
+      await p.page.click(".hyperlink-wrap .attach_title");
       expect(await p.run("window.__opened")).toEqual(
         opened ? [[opened, "_blank", "noopener"]] : [],
       );
@@ -282,10 +282,27 @@ async function touch(p: HostedPage, selector: string) {
   };
 }
 
-async function touchNote(platform: Platform, xml: string): Promise<HostedPage> {
+/** Page-side code that appends a link to the first paragraph. */
+const linkedText = `(() => {
+  const v = qveditor.prosemirrorView, s = v.state.schema;
+  const link = s.marks.link.create({ href: "https://example.test/a" });
+  v.dispatch(v.state.tr.insert(3, s.text(" there", [link])));
+})()`;
+
+/** Page-side code that appends an app picture whose upload failed. */
+const failedAppPicture = `(() => {
+  const v = qveditor.prosemirrorView, s = v.state.schema;
+  qveditor.isCooperate = true;
+  v.dispatch(v.state.tr.insert(v.state.doc.content.size,
+    s.nodes.image.create({ id: "vfail", src: "local.png", _src: "local.png", isApp: true, objectid: "obj9" })));
+})()`;
+
+async function touchNote(platform: Platform, xml: string, setUp?: string): Promise<HostedPage> {
   const p = await openEditorPage(e2e, { platform, hasTouch: true });
   await p.run('qveditor.initDraftEditor({cid: "t2", type: "1"})');
   await p.run(`qveditor.insertXML(${JSON.stringify(xml)})`);
+  await p.run(SIZES);
+  if (setUp) await p.run(setUp);
   await p.page.clock.install();
   await p.clearCalls();
   return p;
@@ -294,21 +311,23 @@ async function touchNote(platform: Platform, xml: string): Promise<HostedPage> {
 describe.each(platforms)("touches on %s", (platform) => {
   test("a picture: released after 300 ms it opens the viewer; held 600 ms the forward menu; a move neither", async () => {
     const p = await touchNote(platform, pictures);
-    let t = await touch(p, "#v0000002");
+    let t = await touch(p, 'img[objectid="p2"]');
     await t.start();
     await p.page.clock.runFor(300);
     await t.end();
     const urls = await p.run<string[]>(
       "Array.from(document.querySelectorAll('.editor-image img[_src]')).map(i => i.getAttribute('_src'))",
     );
-    const ids = ["v0000001", "v0000002", "v0000003"];
+    const ids = await p.run<string[]>(
+      "Array.from(document.querySelectorAll('.editor-image img[_src]')).map(i => i.id)",
+    );
     // The viewer gets the 1080-wide variant of pictures wider than the window.
     const fit = urls.map((u) => u.replace("origin", "1080_810Q50"));
     expect(await messages(p, "onImageClick")).toEqual([
       platform === "android" ? [json(fit), "1", json(ids)] : [fit, 1, ids],
     ]);
     await p.clearCalls();
-    t = await touch(p, "#v0000003");
+    t = await touch(p, 'img[objectid="p3"]');
     await t.start();
     await p.page.clock.runFor(600);
     await t.end();
@@ -317,16 +336,20 @@ describe.each(platforms)("touches on %s", (platform) => {
       JSON.parse(a[0] as string),
     );
     const block = await p.run<[string, number]>(
-      "(() => { const b = document.getElementById('v0000003').closest('.editor-image'); return [b.id, Math.round(b.getBoundingClientRect().top)]; })()",
+      "(() => { const b = document.querySelector('img[objectid=p3]').closest('.editor-image'); return [b.id, Math.round(b.getBoundingClientRect().top)]; })()",
     );
-    expect(forward.id).toBe("v0000003");
+    expect(forward.id).toBe(ids[2]);
     expect(forward.position).toBe(2);
-    expect(forward.addr).toBe(urls[2]);
+    // The picture as shown, with the app's image scheme turned back into the web's.
+    const shown = await p.run<string>(
+      "document.querySelector('img[objectid=p3]').getAttribute('src').replace('imgtps://', 'https://')",
+    );
+    expect(forward.addr).toBe(shown);
     expect(Math.round(forward.y)).toBe(block[1]);
-    expect(forward.html).toContain('id="v0000003"');
+    expect(forward.html).toContain(`id="${ids[2]}"`);
     expect(await p.run("qveditor.longClickImgId")).toBe(block[0]);
     await p.clearCalls();
-    t = await touch(p, "#v0000001");
+    t = await touch(p, 'img[objectid="p1"]');
     await t.start();
     await t.move();
     await p.page.clock.runFor(600);
@@ -358,10 +381,7 @@ describe.each(platforms)("touches on %s", (platform) => {
   });
 
   test("a long press on a link: the copy prompt on Android only", async () => {
-    const p = await touchNote(
-      platform,
-      `<paragraph>go <link href="https://example.test/a">there</link></paragraph>`,
-    );
+    const p = await touchNote(platform, "<paragraph>go</paragraph>", linkedText);
     const t = await touch(p, "#editor a");
     await t.start();
     await p.page.clock.runFor(600);
@@ -386,7 +406,7 @@ describe.each(platforms)("touches on %s", (platform) => {
 
   test("the editing switch: a picture touch stops editing (Android) or selection (iOS), text brings it back", async () => {
     const p = await touchNote(platform, "<paragraph>text</paragraph>" + pictures);
-    let t = await touch(p, "#v0000001");
+    let t = await touch(p, 'img[objectid="p1"]');
     await t.start();
     const state = () =>
       p.run<[string | null, string]>(
@@ -404,11 +424,7 @@ describe.each(platforms)("touches on %s", (platform) => {
   });
 
   test("a touch on a failed picture upload asks for the upload again, and no long press starts", async () => {
-    const p = await touchNote(platform, "<paragraph>a</paragraph>");
-    // An app picture whose upload failed: its overlay lies over the picture.
-    await p.run(
-      `(() => { const b = document.createElement('div'); b.className = 'editor-image'; b.innerHTML = '<div class="image-wrap"><img objectid="obj9" _src="x"><div class="progress_failed"><div class="progress_failed_img" style="height:20px"></div></div></div>'; document.querySelector('#editor .ProseMirror').appendChild(b); })()`,
-    );
+    const p = await touchNote(platform, "<paragraph>a</paragraph>", failedAppPicture);
     const t = await touch(p, ".progress_failed_img");
     await t.start();
     await p.page.clock.runFor(600);

@@ -215,14 +215,13 @@ function timeMarkTap(target: Element): void {
   clientMessage("onMarktimeClick", [seconds, [], recording, [marks, recording]]);
 }
 
-function openWebLink(target: Element): void {
-  const card = target.classList.contains("hyperlink-wrap") ? target : target.parentElement;
-  let url = card?.getAttribute("data-weburl") ?? "";
+function openWebLink(card: Element): void {
+  let url = card.getAttribute("data-weburl") ?? "";
   if (!url.includes("htt")) url = "https://" + url;
   // Only a web address opens, and the new window gets no handle back to the editor.
   const u = parseAddress(url);
   if (!u || (u.protocol !== "http:" && u.protocol !== "https:")) return;
-  target.ownerDocument.defaultView?.open(u.href, "_blank", "noopener");
+  card.ownerDocument.defaultView?.open(u.href, "_blank", "noopener");
 }
 
 /** Toggles `flag` in the class text of the nearest `type` node around `pos`. */
@@ -305,12 +304,9 @@ export function handleTap(view: EditorView, event: Event): boolean {
     }
     if (el.classList.contains("record-list-time")) timeMarkTap(el);
   }
-  if (
-    (target.classList.contains("hyperlink-wrap") ||
-      hasClass(target.parentElement, "hyperlink-wrap")) &&
-    target.tagName !== "IMG"
-  )
-    openWebLink(target);
+  // Anywhere on a link card but its icon: its title and text are what users tap.
+  const linkCard = target.closest(".hyperlink-wrap");
+  if (linkCard && target.tagName !== "IMG") openWebLink(linkCard);
   todoTap(view, target);
   return false;
 }
