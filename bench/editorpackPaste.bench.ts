@@ -52,6 +52,8 @@ async function main() {
       baseUrl: server.url,
       settings: { imageServiceHost: "img.example.test", platformDomain: "example.test" },
     });
+    // The script runner names the functions handed to the page; the page needs the helper.
+    await p.page.evaluate("globalThis.__name = (f) => f");
     await p.run('qveditor.initDraftEditor({cid: "b1", type: "1"})');
     const html = webPageFixture();
     const paste = await p.page.evaluate(
@@ -78,23 +80,42 @@ async function main() {
           parser.parse(box);
           return performance.now() - t0;
         };
+        // What the view itself costs: the parsed blocks put in place, drawn and written to the
+        // shared document, with no cleaning at all.
+        const insertOnce = () => {
+          const box = document.implementation.createHTMLDocument("").createElement("div");
+          box.innerHTML = markup;
+          const content = parser.parse(box).content;
+          const t0 = performance.now();
+          v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, content));
+          return performance.now() - t0;
+        };
         const ours: number[] = [];
         const base: number[] = [];
+        const insert: number[] = [];
         for (let i = 0; i < rounds; i++) {
           q.insertXML("");
           q.pastedImages = [];
           ours.push(pasteOnce());
           base.push(parseOnce());
+          q.insertXML("");
+          insert.push(insertOnce());
         }
         const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-        return { ours: med(ours), base: med(base), blocks: v.state.doc.childCount };
+        return {
+          ours: med(ours),
+          base: med(base),
+          insert: med(insert),
+          blocks: v.state.doc.childCount,
+        };
       },
       [html, ROUNDS] as const,
     );
     const pasteRatio = paste.ours / paste.base;
     console.log(
       `paste of ${(html.length / 1000).toFixed(0)} KB (${paste.blocks} blocks): ${paste.ours.toFixed(1)} ms; ` +
-        `schema parse ${paste.base.toFixed(1)} ms (x${pasteRatio.toFixed(2)}, target <= ${TARGET})`,
+        `schema parse ${paste.base.toFixed(1)} ms (x${pasteRatio.toFixed(2)}, target <= ${TARGET}); ` +
+        `of the paste, putting the parsed blocks into the view alone takes ${paste.insert.toFixed(1)} ms`,
     );
 
     await p.run(`qveditor.insertXML(${JSON.stringify(benchXml())})`);
