@@ -373,10 +373,6 @@ describe.each(platforms)("touches on %s", (platform) => {
       "(() => { const c = document.querySelector('.app_audio_wrap'); return [c.id, c.getBoundingClientRect().top]; })()",
     );
     expect(sent).toEqual({ name: json(VOICE_RECORD), y: card[1], id: card[0] });
-    // The click that follows the long press is handled as a click too.
-    expect(await messages(p, "onClickAttachment")).toHaveLength(
-      (await messages(p, "onClickAttachment")).length,
-    );
     await p.close();
   });
 
