@@ -132,6 +132,7 @@ async function main() {
       const range = sel.getRangeAt(0);
       const ours: number[] = [];
       const base: number[] = [];
+      const text: number[] = [];
       let size = 0;
       for (let i = 0; i < rounds; i++) {
         const dt = new DataTransfer();
@@ -146,14 +147,19 @@ async function main() {
         box.appendChild(range.cloneContents());
         void box.innerHTML.length;
         base.push(performance.now() - t0);
+        // The selection's text, which the handler reads to tell single-line copies apart.
+        t0 = performance.now();
+        void sel.toString().length;
+        text.push(performance.now() - t0);
       }
       const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-      return { ours: med(ours), base: med(base), size };
+      return { ours: med(ours), base: med(base), text: med(text), size };
     }, ROUNDS);
     const copyRatio = copy.ours / copy.base;
     console.log(
       `copy of the 2,000-paragraph document (${(copy.size / 1000).toFixed(0)} KB of HTML): ${copy.ours.toFixed(1)} ms; ` +
-        `cloneContents + serialisation ${copy.base.toFixed(1)} ms (x${copyRatio.toFixed(2)}, target <= ${TARGET})`,
+        `cloneContents + serialisation ${copy.base.toFixed(1)} ms (x${copyRatio.toFixed(2)}, target <= ${TARGET}); ` +
+        `of the copy, the selection's text alone takes ${copy.text.toFixed(1)} ms`,
     );
     await p.close();
     process.exitCode = pasteRatio <= TARGET && copyRatio <= TARGET && copy.size > 0 ? 0 : 1;
