@@ -385,7 +385,7 @@ export function pastedContainer(content: string): Element {
 }
 
 /** The parsed blocks, with room for the caret around cards at the document's start. */
-function pastedSlice(view: EditorView, container: Element, from: number): Slice {
+function pastedSlice(container: Element, from: number): Slice {
   const parsed: PMNode = PMDOMParser.fromSchema(schema).parse(container, {
     preserveWhitespace: true,
   });
@@ -407,7 +407,7 @@ export function pasteContent(view: EditorView, content: string, event?: Event): 
   if (!view.state.selection.empty) view.dispatch(view.state.tr.deleteSelection());
   const from = view.state.selection.from;
   const container = cleanPastedDom(pastedContainer(content), view);
-  const slice = pastedSlice(view, container, from);
+  const slice = pastedSlice(container, from);
   clientMessage("checkPastedImages", [JSON.stringify(qv().pastedImages ?? [])]);
   view.dispatch(view.state.tr.replaceSelection(slice).scrollIntoView());
 }

@@ -77,11 +77,8 @@ export function attachmentBounds(el: Element): Record<string, number> {
   };
 }
 
-/** The element's top edge in the visible window: page coordinates less the window's scroll. */
-function windowTop(el: Element): number {
-  const win = el.ownerDocument.defaultView!;
-  return el.getBoundingClientRect().top + win.scrollY - win.scrollY;
-}
+/** The element's top edge in the visible window (page coordinates less the window's scroll). */
+const windowTop = (el: Element): number => el.getBoundingClientRect().top;
 
 /** Puts the editable state back to the view's own (a read-only view stays read-only). */
 function restoreEditable(view: EditorView): void {
@@ -394,7 +391,7 @@ function longPress(view: EditorView, target: Element): void {
     clientMessage("showacopyPrompt", [
       link.getAttribute("href") ?? "",
       Math.floor(r.left + win.scrollX + r.width / 2),
-      Math.floor(r.top + win.scrollY - win.scrollY),
+      Math.floor(r.top),
     ]);
   }
 }
