@@ -42,6 +42,7 @@ const SAVE = "session/saveSlice.ts";
 const STARTUP = "session/startup.ts";
 const TITLE = "session/titleField.ts";
 const COMMENTS = "comments/slice.ts";
+const CHROME = "session/pageChrome.ts";
 const LISTS = "src/plugin/list/model.ts";
 
 export const QV_MEMBERS = {
@@ -172,6 +173,8 @@ export const QV_MEMBERS = {
   partCommentNumbers: fn(COMMENTS, "load", "redraws the comment-count bubbles"),
 
   titleChanged: data(TITLE, "later", "a local title edit is being stored"),
+  bindPageChrome: fn(CHROME, "load", "binds the controls around the editing area once"),
+  setHeji: fn(CHROME, "load", "collection or add-to-topic controls, by API version"),
   cursorId: data(LISTS, "later", "caret marker of a list command"),
   cursorFromId: data(LISTS, "later", "selection-start marker of a list command"),
 

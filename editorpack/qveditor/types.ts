@@ -18,15 +18,3 @@ export type QvRef = () => QvEditor;
 
 /** A slice builds the members one module owns. */
 export type QvSlice<M> = (qv: QvRef, win: Window) => M;
-
-/**
- * Members that no module of this page defines (the page chrome). Only these are called by name;
- * a member the editor defines is called directly, so a typo fails to compile.
- */
-export type PendingMember = "bindPageChrome";
-
-/** Calls a member that no module of this page defines, when something has added it. */
-export function callPending(q: QvEditor, name: PendingMember, ...args: unknown[]): unknown {
-  const m = (q as unknown as Record<string, unknown>)[name];
-  return typeof m === "function" ? (m as (...a: unknown[]) => unknown)(...args) : undefined;
-}

@@ -89,7 +89,7 @@ beforeEach(() => {
     return t as never;
   });
   document.body.innerHTML =
-    '<div class="note-netStatus note-netStatus-off" style="display:none"><span class="note-netStatus-text"></span></div><div class="note-netStatus note-netStatus-on" style="display:none"></div>';
+    '<div class="note-netStatus note-netStatus-off" style="display:none"><span class="note-netStatus-txt"></span></div><div class="note-netStatus note-netStatus-on" style="display:none"></div>';
   freshPage();
 });
 afterEach(() => setTransportFactory(null));

@@ -92,7 +92,7 @@ function showBanner(doc: Document, which: "off" | "on", message?: string): void 
   const other = which === "off" ? "on" : "off";
   doc.querySelectorAll<HTMLElement>(".note-netStatus-" + which).forEach((el) => {
     el.style.display = "block";
-    const text = el.querySelector(".note-netStatus-text");
+    const text = el.querySelector(".note-netStatus-txt");
     if (text) text.textContent = message ?? (which === "off" ? OFFLINE_TEXT : ONLINE_TEXT);
   });
   doc

@@ -1,6 +1,6 @@
 /**
  * The session's slices in install order: editing, media, lifecycle, connection, records,
- * start-up, paragraph comments.
+ * start-up, paragraph comments, page chrome.
  */
 import type { QvSlice } from "../qveditor/types";
 import { commentSlice } from "../comments/slice";
@@ -8,6 +8,7 @@ import { connectionSlice } from "./connection";
 import { editingSlice } from "./editingSlice";
 import { lifecycleSlice } from "./lifecycle";
 import { mediaSlice } from "./mediaSlice";
+import { pageChromeSlice } from "./pageChrome";
 import { saveSlice } from "./saveSlice";
 import { startupSlice } from "./startup";
 
@@ -19,4 +20,5 @@ export const sessionSlices: QvSlice<object>[] = [
   saveSlice,
   startupSlice,
   commentSlice,
+  pageChromeSlice,
 ];

@@ -15,7 +15,7 @@ import { sharedDocumentXml } from "../schema/sharedXml";
 import { editorEventsPlugin, fragmentIsBlank } from "../src/plugin/events";
 import { checkPastedImages, lazyLoadOnScroll } from "../src/plugin/image/passes";
 import { commentHighlightPlugin, commentMarkPlugin } from "../comments/plugins";
-import { callPending, type QvEditor, type QvRef, type QvSlice } from "../qveditor/types";
+import { type QvEditor, type QvRef, type QvSlice } from "../qveditor/types";
 import { addCommandSurface } from "../qveditor/commands";
 import { pageSession } from "./pageSession";
 import { settleContentChange } from "./changes";
@@ -73,7 +73,7 @@ export function onWindowLoad(qv: QvRef, win: Window): void {
   )
     clientMessage("ydocFinishedRender");
   bindTitleField(qv, win);
-  callPending(q, "bindPageChrome");
+  qv().bindPageChrome();
 }
 
 export function afterPageRender(qv: QvRef, win: Window): void {

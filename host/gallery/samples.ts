@@ -13,6 +13,13 @@ import { schema } from "../../editorpack/schema";
 import { detailSamples } from "./detailSamples";
 import { noteState } from "../../fixtures/editorpack/noteState";
 import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
+import {
+  commentedNote as tapCommentedNote,
+  descriptor,
+  tapNote,
+} from "../../fixtures/editorpack/tapNote";
+import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
+import * as clip from "../../fixtures/editorpack/clipboard";
 
 export interface PageSample {
   label: string;
@@ -182,6 +189,49 @@ const editpackRecords: PageSample[] = [
   },
 ];
 
+/** Pastes `data` into the body with a clipboard event, as the web view does. */
+const pasteSample = (label: string, data: { html?: string; text?: string }): PageSample => ({
+  label: `paste: ${label}`,
+  text:
+    `(() => { const dt = new DataTransfer(); const d = ${js(data)}; ` +
+    `if (d.html) dt.setData("text/html", d.html); if (d.text) dt.setData("text/plain", d.text); ` +
+    `qveditor.prosemirrorView.dom.dispatchEvent(new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true })); })()`,
+});
+
+/** Calls `setHeji` as an app of API version `api` would see it (the user agent's last field). */
+const hejiSample = (api: string, args: string): PageSample => ({
+  label: `setHeji(${args}) on API ${api}`,
+  text:
+    `(() => { const ua = navigator.userAgent.replace(/(QuorVaneStudy_(?:[^_]*_){5})\\d+/, "$1${api}"); ` +
+    `Object.defineProperty(navigator, "userAgent", { get: () => ua, configurable: true }); ` +
+    `qveditor.isCreator = true; qveditor.setHeji(${args}); })()`,
+});
+
+const editpackTaps: PageSample[] = [
+  {
+    label:
+      "a note to tap: every card kind, a recording with marks, pictures, todos, a link, a video",
+    text: `qveditor.insertXML(${js(tapNote)})`,
+  },
+  { label: "comment anchors (a tap reports them below API 233)", text: tapCommentedNote },
+  pasteSample("web page with fragment markers", { html: clip.fragmentHtml }),
+  pasteSample("own copy with title", { html: clip.ownCopy("复习计划") }),
+  pasteSample("own copy without title", { html: clip.ownCopy("undefined") }),
+  pasteSample("three one-item ordered lists", { html: clip.threeLists }),
+  pasteSample("styled spans", { html: clip.styledSpan }),
+  pasteSample('a "file://" picture', { html: clip.filePicture }),
+  pasteSample("a picture from another site", { html: clip.remotePicture }),
+  pasteSample("a note card", { html: clip.cardHtml(descriptor(CARD_RECORDS.note)) }),
+  pasteSample("plain text", { text: clip.plainText }),
+  hejiSample("231", '"", "", true'),
+  hejiSample("3", '"", "", true'),
+  hejiSample("220", '"", "", true'),
+  hejiSample("220", '"期末合集", "src/icons/richtext/collection_default_cover.png", true'),
+  hejiSample("1000", '"", "", true'),
+  hejiSample("231", '"", "", false'),
+  { label: "offline: the banner (its cross closes it)", text: "qveditor.offline()" },
+];
+
 const editpackSamples: PageSample[] = [
   {
     label: "new note (reloads the page)",
@@ -191,6 +241,7 @@ const editpackSamples: PageSample[] = [
   { label: "type at the caret", text: 'qveditor.insertHTML("今天复习到第二章。")' },
   { label: "bold, then type", text: 'qveditor.setBold(); qveditor.insertHTML("重点")' },
   ...editpackRecords,
+  ...editpackTaps,
   {
     label: "toolbar state",
     text: `qveditor.enabledEditingItems(), ${lastMessage("onEditingItemStatusChanged")}`,
@@ -273,6 +324,17 @@ const previewpackSamples: PageSample[] = [
     text: `${commentSign}qveditor.initDraftEditor({ cid: "d1003", type: 3, resultData: ${js(noteDetail({ coopResource: commented.state }))} })`,
   },
   ...commentSamples,
+  {
+    label:
+      "fill the header (creator, time, readers, edit, delete): tap them, or the title or text to edit",
+    text:
+      `(() => { const set = (id, t) => { const el = document.getElementById(id); el.textContent = t; el.style.display = "inline-block"; }; ` +
+      `set("createName", "李华"); set("createTime", "2023-11-15"); set("readCount", "阅读 3"); set("y-edit", "编辑"); set("y-delete", "删除"); })()`,
+  },
+  {
+    label: "messages sent so far",
+    text: `__appHost.calls.filter((c) => c.name === "commonMessage").length`,
+  },
   {
     label: "preview a note kept as text only (reloads the page)",
     fresh: true,

@@ -48,28 +48,28 @@ export function linkifyInsertText(text: string): string {
   );
 }
 
-function balanced(markup: string): boolean {
+/** One run of markup: begins with "<", ends with ">", as many "<" as ">". */
+export function balanced(markup: string): boolean {
   const t = markup.trim();
   if (!t.startsWith("<") || !t.endsWith(">")) return false;
   return (t.match(/</g) ?? []).length === (t.match(/>/g) ?? []).length;
 }
 
-/** The snippet as markup ready for the schema: paragraphs, links, deferred pictures, styled runs. */
-export function cleanSnippet(text: string, caretEl: Element | null): HTMLElement {
-  let html = text;
-  if (/\n/.test(html) || (html.indexOf("<br") > 0 && !balanced(html.replace(/<br>/g, "")))) {
-    html = "<p>" + html.replace(/\r?\n|<br\s*\/?>/g, "</p><p>") + "</p>";
-  }
-  html = html.replace(
-    /(^|>)([^<]+)(?=<|$)/g,
-    (_m, open: string, run: string) => open + linkifyInsertText(run),
-  );
-  // Pictures load their real address only through the lazy pass.
-  html = html.replace(
+/** Applies `fn` to every stretch of text between tags (the markup framed by ">" and "<"). */
+export function mapTextRuns(html: string, fn: (run: string) => string): string {
+  return html.replace(/(^|>)([^<]+)(?=<|$)/g, (_m, open: string, run: string) => open + fn(run));
+}
+
+/** Every picture start tag keeps its address in `_src` only: pictures load through the lazy pass. */
+export function deferImageSources(html: string): string {
+  return html.replace(
     /<img\b([^>]*?)\ssrc\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi,
     (_m, before: string, value: string) => `<img${before} src="" _src=${value}`,
   );
-  const box = inertContainer(html);
+}
+
+/** A link inside a link keeps only the outer one's text; `object` wrappers of links go. */
+export function unnestLinks(box: Element): void {
   for (const inner of Array.from(box.querySelectorAll("a object > a"))) {
     const outer = inner.parentElement!.closest("a");
     if (outer && outer !== inner) outer.textContent = outer.textContent ?? "";
@@ -77,8 +77,73 @@ export function cleanSnippet(text: string, caretEl: Element | null): HTMLElement
   for (const obj of Array.from(box.querySelectorAll("object"))) {
     if (obj.querySelector(":scope > a")) obj.replaceWith(...Array.from(obj.childNodes));
   }
+}
+
+/** Wraps `span` in one span per property, the first property outermost. */
+export function splitSpanStyles(span: Element, props: [string, string][]): void {
+  for (const [prop, value] of props) {
+    const w = span.ownerDocument.createElement("span");
+    w.setAttribute("style", `${prop}:${value}`);
+    span.replaceWith(w);
+    w.appendChild(span);
+  }
+}
+
+/** A container holding one paragraph holds its content instead. */
+export function unwrapOnlyParagraph(box: Element): void {
+  if (box.childNodes.length === 1 && box.firstChild?.nodeName === "P") {
+    const p = box.firstChild as HTMLElement;
+    p.replaceWith(...Array.from(p.childNodes));
+  }
+}
+
+/**
+ * One pasted inline element takes on the inline formatting around the caret: from the caret's
+ * element outward, while `inline` says the element is displayed inline.
+ */
+export function wrapInCaretFormatting(
+  only: Element,
+  caretEl: Element,
+  inline: (display: string) => boolean,
+): void {
+  let el: Element | null = caretEl;
+  const view = caretEl.ownerDocument.defaultView;
+  while (el && view && inline(view.getComputedStyle(el).display)) {
+    const name = el.nodeName.toLowerCase();
+    let wrap: Element | null = null;
+    if (el.classList.contains("vek-emphasize-dot")) {
+      wrap = only.ownerDocument.createElement(name);
+      wrap.className = "vek-emphasize-dot";
+    } else if (name !== "span") wrap = only.ownerDocument.createElement(name);
+    else if (
+      el.getAttribute("style") &&
+      !((el as HTMLElement).style.color && only.nodeName === "A")
+    ) {
+      wrap = only.ownerDocument.createElement("span");
+      wrap.setAttribute("style", el.getAttribute("style")!);
+    }
+    if (wrap) {
+      wrap.append(...Array.from(only.childNodes));
+      only.appendChild(wrap);
+    }
+    el = el.parentElement;
+  }
+}
+
+export const isInlineName = (el: Node | null): el is Element =>
+  el instanceof Element && INLINE.has(el.nodeName.toLowerCase());
+
+/** The snippet as markup ready for the schema: paragraphs, links, deferred pictures, styled runs. */
+export function cleanSnippet(text: string, caretEl: Element | null): HTMLElement {
+  let html = text;
+  if (/\n/.test(html) || (html.indexOf("<br") > 0 && !balanced(html.replace(/<br>/g, "")))) {
+    html = "<p>" + html.replace(/\r?\n|<br\s*\/?>/g, "</p><p>") + "</p>";
+  }
+  html = deferImageSources(mapTextRuns(html, linkifyInsertText));
+  const box = inertContainer(html);
+  unnestLinks(box);
   for (const span of Array.from(box.querySelectorAll("span"))) {
-    const st = span.style;
+    const st = (span as HTMLElement).style;
     const wraps: [string, string][] = [];
     if (st.fontSize) wraps.push(["font-size", st.fontSize]);
     if (st.color) wraps.push(["color", st.color]);
@@ -89,46 +154,16 @@ export function cleanSnippet(text: string, caretEl: Element | null): HTMLElement
       wraps.push(["font-family", st.fontFamily]);
     const bg = st.backgroundColor || st.background;
     if (bg) wraps.push(["background", bg]);
-    for (const [prop, value] of wraps.reverse()) {
-      const w = span.ownerDocument.createElement("span");
-      w.setAttribute("style", `${prop}:${value}`);
-      span.replaceWith(w);
-      w.appendChild(span);
-    }
+    splitSpanStyles(span, wraps.reverse());
   }
-  if (box.childNodes.length === 1 && box.firstChild?.nodeName === "P") {
-    const p = box.firstChild as HTMLElement;
-    p.replaceWith(...Array.from(p.childNodes));
-  }
+  unwrapOnlyParagraph(box);
   const only = box.childNodes.length === 1 ? box.firstChild : null;
-  if (caretEl && only instanceof Element && INLINE.has(only.nodeName.toLowerCase())) {
-    let el: Element | null = caretEl;
-    const view = caretEl.ownerDocument.defaultView;
-    while (el && view && view.getComputedStyle(el).display === "inline") {
-      const name = el.nodeName.toLowerCase();
-      let wrap: Element | null = null;
-      if (el.classList.contains("vek-emphasize-dot")) {
-        wrap = box.ownerDocument.createElement(name);
-        wrap.className = "vek-emphasize-dot";
-      } else if (name !== "span") wrap = box.ownerDocument.createElement(name);
-      else if (
-        el.getAttribute("style") &&
-        !((el as HTMLElement).style.color && only.nodeName === "A")
-      ) {
-        wrap = box.ownerDocument.createElement("span");
-        wrap.setAttribute("style", el.getAttribute("style")!);
-      }
-      if (wrap) {
-        wrap.append(...Array.from(only.childNodes));
-        only.appendChild(wrap);
-      }
-      el = el.parentElement;
-    }
-  }
+  if (caretEl && isInlineName(only)) wrapInCaretFormatting(only, caretEl, (d) => d === "inline");
   return inertContainer(box.innerHTML);
 }
 
-function caretElement(view: EditorView): Element | null {
+/** The element at the selection's start in the editing view. */
+export function caretElement(view: EditorView): Element | null {
   try {
     const { node } = view.domAtPos(view.state.selection.from);
     return node.nodeType === 1 ? (node as Element) : node.parentElement;

@@ -1,7 +1,9 @@
 /**
  * `editorEventsPlugin`: the editor's own DOM event handlers and its view update hook. The hook
- * inserts a stored-text note in preview, reports the first render and the toolbar state.
+ * inserts a stored-text note in preview, reports the first render, the toolbar state and, in
+ * preview, the geometry of native-drawn cards.
  */
+import type { Slice } from "prosemirror-model";
 import { Plugin } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import type * as Y from "yjs";
@@ -14,6 +16,12 @@ import { qv } from "./qv";
 export interface EventHandlers {
   handleDOMEvents: Record<string, (view: EditorView, event: Event) => boolean>;
   handleKeyDown?: (view: EditorView, event: KeyboardEvent) => boolean;
+  /** A click's document position, before the DOM click event. */
+  handleClick?: (view: EditorView, pos: number, event: MouseEvent) => boolean;
+  /** The slice the framework's own paste is about to insert. */
+  transformPasted?: (slice: Slice, view: EditorView) => Slice;
+  /** After the toolbar report of every view update. */
+  afterUpdate?: (view: EditorView) => void;
 }
 
 export const eventHandlers: EventHandlers = { handleDOMEvents: {} };
@@ -60,6 +68,7 @@ export function onEditorViewUpdate(view: EditorView): void {
   setTimeout(() => storedTextCheck(doc), 300);
   firstRenderCheck(doc);
   qv().enabledEditingItems(view);
+  eventHandlers.afterUpdate?.(view);
 }
 
 export function editorEventsPlugin(): Plugin {
@@ -87,6 +96,8 @@ export function editorEventsPlugin(): Plugin {
         ),
       },
       handleKeyDown: (view, event) => eventHandlers.handleKeyDown?.(view, event) ?? false,
+      handleClick: (view, pos, event) => eventHandlers.handleClick?.(view, pos, event) ?? false,
+      transformPasted: (slice, view) => eventHandlers.transformPasted?.(slice, view) ?? slice,
     },
     view: (created) => {
       // The sync plugin renders the fragment while the plugin views are built, before this
