@@ -42,7 +42,20 @@ async function draft(text = "<paragraph>one two three</paragraph>"): Promise<Hos
 test("with no web markup, the link, menu, comment and pop-up sheets change nothing", async () => {
   const p = await draft();
   const web = ["hyperlink", "menu", "comment", "modal"];
-  const withSheets = await allStyles(p);
+  // The page settles after the note opens (the loading cover goes, the editor takes the
+  // window's height): compare only once two frames apart give the same styles.
+  await p.page.waitForFunction(
+    () => (window as unknown as { qveditor: { pageLoaded?: boolean } }).qveditor.pageLoaded,
+  );
+  let withSheets = await allStyles(p);
+  for (;;) {
+    await p.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    const again = await allStyles(p);
+    if (again.join("\n") === withSheets.join("\n")) break;
+    withSheets = again;
+  }
   await setSheets(p, web, false);
   const without = await allStyles(p);
   expect(without.length).toBe(withSheets.length);

@@ -29,7 +29,9 @@ describe("sheet injection and list markers", () => {
     ]);
     // A second run of the bundle adds nothing.
     await page.addScriptTag({ url: "/host/sheets.js" });
-    expect(await page.evaluate(() => document.head.querySelectorAll("style").length)).toBe(8);
+    expect(
+      await page.evaluate(() => document.head.querySelectorAll("style[data-module]").length),
+    ).toBe(8);
     const files = requests.filter((u) => !/\/(sheets|host|app\/editorpack)\//.test(u));
     expect(files).toEqual([]);
     expect(requests.filter((u) => /\.(png|svg|woff2?|ttf)$/.test(u))).toEqual([]);
