@@ -148,10 +148,7 @@ describe.each(paces)("two people typing at once %s", (_, pace) => {
     expect(await agreed(a, b, cid)).toEqual([`one${digits}`, "two", `three${letters}`]);
   });
 
-  // Skipped until concurrent edits of one paragraph are transformed against each other: each
-  // page places the other's insert by a position counted without its own unsent text, so the
-  // bodies diverge. The operations carry nothing yet to order them.
-  test.skip("in the same paragraph", async () => {
+  test("in the same paragraph", async () => {
     const [a, b, cid] = await two('<p element-id="p1">middle</p><p element-id="p2">end</p>');
     await caretIn(a, "[element-id=p1]", 0);
     await caretIn(b, "[element-id=p1]", 6);

@@ -189,7 +189,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
         // Without a key-down caret (text that came without keys) the place is where the text
         // now starts in its block: the text before it is the same on every page.
         const address = first ?? (block ? addressInBlock(block, p) : null);
-        if (address) z.sendJoinData({ ...op, address });
+        // the block, for peers that typed in it at the same time
+        if (address) z.sendJoinData({ ...op, address, order: { block: elementId } });
       }
     }
 
