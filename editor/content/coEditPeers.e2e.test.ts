@@ -224,6 +224,40 @@ async function act(peer: Peer, steps: Step[], pace: Pace): Promise<string> {
   return `${peer.puid}: ${done.join(", ")}`;
 }
 
+/**
+ * Puts `mover`'s caret into the block where `host`'s caret is, at a drawn place: the start, the
+ * end, the host's own caret or anywhere between. Returns what was done, or null when the host's
+ * caret is in no block with an id.
+ */
+async function joinBlock(mover: Peer, host: Peer, rng: () => number): Promise<string | null> {
+  const found = await host.hosted.page.evaluate(() => {
+    const sel = getSelection()!;
+    let n: Node | null = sel.rangeCount ? sel.getRangeAt(0).startContainer : null;
+    while (n && !(n instanceof HTMLElement && /^(P|DIV|H[1-6])$/.test(n.tagName))) n = n.parentNode;
+    if (!(n instanceof HTMLElement) || !n.getAttribute("element-id")) return null;
+    const r = document.createRange();
+    r.setStart(n, 0);
+    r.setEnd(sel.getRangeAt(0).startContainer, sel.getRangeAt(0).startOffset);
+    return {
+      id: n.getAttribute("element-id")!,
+      length: n.textContent!.length,
+      at: r.toString().length,
+    };
+  });
+  if (!found) return null;
+  const r = rng();
+  const offset =
+    r < 0.25
+      ? 0
+      : r < 0.5
+        ? found.length
+        : r < 0.75
+          ? found.at
+          : Math.floor(rng() * (found.length + 1));
+  await caretIn(mover, `[element-id="${found.id}"]`, offset);
+  return `${mover.puid} to ${found.id} at ${offset}`;
+}
+
 const SEEDS = process.env.SEED ? [Number(process.env.SEED)] : [1, 2, 3, 4, 5];
 
 describe("random scripts on two pages", () => {
@@ -234,7 +268,8 @@ describe("random scripts on two pages", () => {
         '<p element-id="b1">omega</p>',
       seed,
     );
-    // Each person works from the end of a paragraph of their own, two paragraphs apart.
+    // Each person starts from the end of a paragraph of their own, two paragraphs apart; rounds
+    // typed at once may bring one into the other's paragraph.
     await caretIn(a, "[element-id=a1]", 5);
     await caretIn(b, "[element-id=b1]", 5);
     const log: string[] = [];
@@ -242,10 +277,14 @@ describe("random scripts on two pages", () => {
       const atOnce = rng() < 0.35;
       const pace = rng() < 0.5 ? HUMAN : BURST;
       const who = atOnce ? [a, b] : [rng() < 0.5 ? a : b];
+      // at once, half the time in one paragraph
+      const [mover, host] = rng() < 0.5 ? [a, b] : [b, a];
+      const moved = atOnce && rng() < 0.5 ? await joinBlock(mover, host, rng) : null;
       const parts = who.map((p) => ({ p, steps: script(rng, 2 + Math.floor(rng() * 3), atOnce) }));
       const speed = pace === HUMAN ? "human" : "burst";
       const done = await Promise.all(parts.map(({ p, steps }) => act(p, steps, pace)));
-      log.push(`round ${round} (${atOnce ? "at once" : "alone"}, ${speed}): ${done.join("; ")}`);
+      const how = atOnce ? (moved ? `at once, ${moved}` : "at once") : "alone";
+      log.push(`round ${round} (${how}, ${speed}): ${done.join("; ")}`);
       await settled([a, b], relay, cid, {
         label:
           `seed ${seed} (replay: SEED=${seed} npx vitest run --project e2e ` +

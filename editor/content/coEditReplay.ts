@@ -466,6 +466,10 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     }
   };
 
+  /** A caret that is not inside a block of the body: what a move of its nodes leaves. */
+  const displaced = (root: Element, r: Range) =>
+    r.startContainer === root || !root.contains(r.startContainer) || r.endContainer === root;
+
   /** Operations that arrived during a composition: applied once it ends, in order. */
   const held: JointEditOp[] = [];
   const composing = () => session.undo?.inputType === true;
@@ -497,6 +501,18 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
         work.collapse(false);
       }
     }
+    // where the local caret stands in the body's text, for an operation that moves its nodes
+    const movesNodes = !(
+      input.name === "insert" ||
+      (input.name === "delete" && input.cmdName === undefined && Number(input.delLen) > 0)
+    );
+    const anchor =
+      movesNodes && kept && root && !displaced(root, kept)
+        ? [
+            offsetIn(root, kept.startContainer, kept.startOffset),
+            offsetIn(root, kept.endContainer, kept.endOffset),
+          ]
+        : null;
     const op: JointEditOp = { ...input };
     // peer markup is outside input: marked like loaded notes, then sanitised
     if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
@@ -519,6 +535,11 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
           edits: plan.moved ?? plan.edits,
         });
       noteApplied(state, ordered);
+    }
+    if (kept && root && anchor && displaced(root, kept)) {
+      // the caret's nodes were moved (a split or a join): back to the same character
+      kept.setStart(...pointAt(root, anchor[0], false));
+      kept.setEnd(...pointAt(root, anchor[1], false));
     }
     if (sel) {
       sel.removeAllRanges();
