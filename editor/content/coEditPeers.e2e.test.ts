@@ -9,6 +9,7 @@ import {
   caretIn,
   closePeers,
   compose,
+  handledFrames,
   moveSelection,
   mulberry32,
   openPeers,
@@ -156,6 +157,28 @@ describe.each(paces)("two people typing at once %s", (_, pace) => {
     const last = "abcdefghijklmnopqrstuvwxyz";
     await Promise.all([typeKeys(a, first, pace), typeKeys(b, last, pace)]);
     expect(await agreed(a, b, cid)).toEqual([`${first}middle${last}`, "end"]);
+  });
+});
+
+describe.each(paces)("a composition %s while a peer types", (_, pace) => {
+  test("the peer's text waits for the composition's end; nothing is lost or broken", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
+    await caretIn(a, "[element-id=p1]", 5);
+    await caretIn(b, "[element-id=p1]", 0);
+    await compose(a, "nihao", "你好", pace, async () => {
+      await typeKeys(b, "xy", pace);
+      // however the peer's keys were grouped into inserts
+      const inserted = (frames: string[]) =>
+        frames
+          .map((f) => JSON.parse(f) as { name?: string; insertText?: string })
+          .filter((op) => op.name === "insert")
+          .map((op) => op.insertText)
+          .join("");
+      await handledFrames(a, (frames) => inserted(frames) === "xy");
+      // the peer's insert reached the editor and waits: the composition is untouched
+      expect(await blocksOf(a)).toEqual(["startnihao", "end"]);
+    });
+    expect(await agreed(a, b, cid)).toEqual(["xystart你好", "end"]);
   });
 });
 
