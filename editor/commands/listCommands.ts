@@ -154,12 +154,9 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
     }
   };
 
-  /** A list that changes kind stays at its level: a later renumbering, which only the page
-   * where a key was pressed runs, would otherwise add the level there alone. */
-  const keepLevel = (from: Element, to: Element) => {
-    const level = from.getAttribute("level");
-    if (level !== null) to.setAttribute("level", level);
-  };
+  /** A list that changes kind starts at level 1 at once: the next renumbering, which only
+   * the page where a key was pressed runs, would otherwise set it on that page alone. */
+  const levelOne = (list: Element) => list.setAttribute("level", "1");
 
   const inListCase = (kind: Kind, node: Node) => {
     if (kind === "ul") z.shrinkBoundary(true);
@@ -190,7 +187,7 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
         kind === "ol" ? { "data-origin-start": "1", serialnum: "1" } : {},
       );
       fresh.removeChild(fresh.firstChild!);
-      keepLevel(list, fresh);
+      levelOne(fresh);
       for (const li of Array.from(list.children)) {
         if (kind === "ol") li.setAttribute("serialnum", "1");
         else li.removeAttribute("serialnum");
@@ -210,7 +207,7 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
         const attrs: Record<string, string> =
           kind === "ol" ? { "data-origin-start": "1", serialnum: "1" } : {};
         const fresh = newList(kind, attrs);
-        keepLevel(after, fresh.list);
+        levelOne(fresh.list);
         const oldItem = after.querySelector("li");
         if (oldItem) {
           fresh.list.replaceChild(oldItem, fresh.item);
