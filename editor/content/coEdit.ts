@@ -242,7 +242,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     sendJoinData(op) {
       if (!op || typeof op !== "object") return;
       // text typed just before this operation goes out ahead of it
-      flushTyping(session);
+      flushTyping(session, true);
       op.operationType = 0;
       if (!op.opId) {
         op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;

@@ -309,6 +309,14 @@ describe("random scripts on two pages", () => {
       const how = atOnce ? (moved ? `at once, ${moved}` : "at once") : "alone";
       log.push(`round ${round} (${how}, ${speed}): ${done.join("; ")}`);
       await settled([a, b], relay, cid, {
+        // the operations as sent, to see which one went wrong
+        onFail: () =>
+          console.log(
+            relay
+              .frames(cid)
+              .map((f) => `${f.puid} ${f.text}`)
+              .join("\n"),
+          ),
         label:
           `seed ${seed} (replay: SEED=${seed} npx vitest run --project e2e ` +
           `editor/content/coEditPeers -t "seed ${seed}")\n${log.join("\n")}`,

@@ -102,6 +102,20 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     return p;
   };
 
+  /**
+   * Text typed into an empty line goes before the line's `br`, where the browser puts it, also
+   * when the sender's caret stood after that `br` (as a list command can leave it): after it,
+   * the `br` would show as a line break of its own here alone.
+   */
+  const beforePlaceholder = (work: Range) => {
+    const c = work.startContainer;
+    const prev = c.childNodes[work.startOffset - 1];
+    if (!isEl(c) || prev?.nodeName !== "BR" || work.startOffset !== c.childNodes.length) return;
+    if ((c.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+    work.setStartBefore(prev);
+    work.collapse(true);
+  };
+
   const replayInsert = (op: JointEditOp, work: Range) => {
     const address = op.address as CaretAddress | undefined;
     if (!address || !Array.isArray(address.startAddress)) return;
@@ -114,6 +128,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       work.setStart(p, 0);
       work.collapse(true);
     } else if (!moveTo(work, address, false)) return;
+    beforePlaceholder(work);
     const text = doc.createTextNode(String(op.insertText ?? ""));
     work.insertNode(text);
     const block = blockAround(text) ?? root;
@@ -249,7 +264,9 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     const len = (block.textContent ?? "").replace(/\u200b/g, "").trim().length;
     const startPos = Number(op.startPos);
     const newId = String(op.elementId ?? "");
-    if (startPos === 0) {
+    // An empty line stays as it is and the new one takes its formatting, as the browser's own
+    // Enter does there.
+    if (startPos === 0 && len > 0) {
       const p = doc.createElement("p");
       p.setAttribute("element-id", newId);
       while (block.firstChild) p.appendChild(block.firstChild);
@@ -398,6 +415,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       if (e.kind === "ins") {
         work.setStart(...insertPoint(block, e.pos, op.address));
         work.collapse(true);
+        beforePlaceholder(work);
         const text = doc.createTextNode(String(op.insertText ?? ""));
         work.insertNode(text);
         block.normalize();
