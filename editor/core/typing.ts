@@ -126,6 +126,30 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     return z.createAddress(r, false, true);
   };
 
+  /**
+   * The place where `text`, which ends at the caret inside one text node, was typed, in the
+   * terms of the body before it: the browser may have put it elsewhere than the key-down caret
+   * (after an empty inline element, before a line's `br`). Null when the text does not end at
+   * the caret in one node.
+   */
+  const typedStart = (live: Range, text: string): CaretAddress | null => {
+    const t = live.startContainer;
+    if (!live.collapsed || t.nodeType !== 3 || !text) return null;
+    const data = (t as Text).data;
+    let i = live.startOffset;
+    for (let left = text.length; left > 0; i--) {
+      if (i === 0) return null;
+      if (data[i - 1] !== "\u200b") left--;
+    }
+    if (noFill(data.slice(i, live.startOffset)) !== text) return null;
+    const r = doc.createRange();
+    // a node of the typed text alone may be new: the place before it
+    if (noFill(data) === text) r.setStartBefore(t);
+    else r.setStart(t, i);
+    r.collapse(true);
+    return z.createAddress(r, false, true);
+  };
+
   /** The deferred save of one key-down: store a scene, then derive the typing operations. */
   const save = (key: number) => {
     z.undoManagerSave();
@@ -182,13 +206,15 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (d > 0) {
       const p = Math.max(0, l > 0 ? l - d : 0);
       const insertText = caretText.slice(p);
+      const typedAt = co() ? typedStart(live, insertText) : null;
       if (insertText === " " || insertText === "\u00a0") typedNumber(live);
       if (co()) {
         const op: InsertOp = { name: "insert", startPos: p, insertText };
         z.XTSendData = [op];
-        // Without a key-down caret (text that came without keys) the place is where the text
-        // now starts in its block: the text before it is the same on every page.
-        const address = first ?? (block ? addressInBlock(block, p) : null);
+        // Where the text went, else the key-down caret; without either (text that came
+        // without keys) where the text now starts in its block: the text before it is the
+        // same on every page.
+        const address = typedAt ?? first ?? (block ? addressInBlock(block, p) : null);
         // the block, for peers that typed in it at the same time
         if (address) z.sendJoinData({ ...op, address, order: { block: elementId } });
       }
