@@ -133,15 +133,16 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
    * the caret in one node.
    */
   const typedStart = (live: Range, text: string): CaretAddress | null => {
-    const t = live.startContainer;
-    if (!live.collapsed || t.nodeType !== 3 || !text) return null;
+    // a selection made after the typing without keys (before a command) ends at the caret
+    const t = live.endContainer;
+    if (t.nodeType !== 3 || !text) return null;
     const data = (t as Text).data;
-    let i = live.startOffset;
+    let i = live.endOffset;
     for (let left = text.length; left > 0; i--) {
       if (i === 0) return null;
       if (data[i - 1] !== "\u200b") left--;
     }
-    if (noFill(data.slice(i, live.startOffset)) !== text) return null;
+    if (noFill(data.slice(i, live.endOffset)) !== text) return null;
     const r = doc.createRange();
     // a node of the typed text alone may be new: the place before it
     if (noFill(data) === text) r.setStartBefore(t);
