@@ -59,7 +59,8 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   const o = op.order as Partial<OpOrder> | undefined;
   if (!o || typeof o !== "object" || Array.isArray(o)) return null;
   if (typeof o.page !== "string" || !o.page || !isCount(o.seq)) return null;
-  const seen: Record<string, number> = {};
+  // page ids come from peers: no key may reach the object's prototype
+  const seen: Record<string, number> = Object.create(null) as Record<string, number>;
   if (o.seen && typeof o.seen === "object" && !Array.isArray(o.seen)) {
     for (const [k, v] of Object.entries(o.seen)) if (isCount(v)) seen[k] = v;
   }
