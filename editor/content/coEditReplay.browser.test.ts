@@ -101,8 +101,19 @@ describe("replaying operations", () => {
     expect(body.lastElementChild!.outerHTML).toBe('<p element-id="b1">omega</p>');
   });
 
-  test("a delete that joined two blocks joins them", () => {
-    const { z, body } = tempTitledEditor('<p element-id="a">ab<br></p><p element-id="b">cd</p>');
+  test.each([
+    [
+      "joins them",
+      '<p element-id="a">ab<br></p><p element-id="b">cd</p>',
+      '<p element-id="a">abcd</p>',
+    ],
+    [
+      "after an empty formatted line leaves nothing of that line",
+      '<p element-id="a"><b>ab</b></p><p element-id="b"><b><br></b></p>',
+      '<p element-id="a"><b>ab</b></p>',
+    ],
+  ])("a delete that joined two blocks %s", (_, before, after) => {
+    const { z, body } = tempTitledEditor(before);
     z.setJointEditData({
       name: "delete",
       elementId: "a",
@@ -110,7 +121,7 @@ describe("replaying operations", () => {
       delLen: 0,
       address: at(0, 0, 2),
     });
-    expect(body.innerHTML).toBe('<p element-id="a">abcd</p>');
+    expect(body.innerHTML).toBe(after);
   });
 
   test.each([

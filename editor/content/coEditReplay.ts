@@ -146,7 +146,6 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       named.nextSibling?.parentNode?.removeChild(named.nextSibling);
       return;
     }
-    if (named.lastChild && named.lastChild.nodeName === "BR") named.removeChild(named.lastChild);
     const list = named.closest("ol, ul");
     let todo: Element | null = null;
     for (
@@ -156,6 +155,17 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     )
       todo = n;
     const from = (list ?? todo ?? named).nextSibling;
+    const blank =
+      !!from &&
+      !(from.textContent ?? "").replace(/\u200b/g, "").trim() &&
+      !(isEl(from) && from.querySelector("img, iframe"));
+    if (from && blank && isEl(from) && body()?.contains(from)) {
+      // an empty line joined to the one before leaves nothing of itself, as the browser's own
+      // Backspace does: no empty formatting or line break of it stays behind here alone
+      from.remove();
+      return;
+    }
+    if (named.lastChild && named.lastChild.nodeName === "BR") named.removeChild(named.lastChild);
     if (!from || !body()?.contains(from)) return;
     while (from.firstChild) named.appendChild(from.firstChild);
     from.parentNode?.removeChild(from);
