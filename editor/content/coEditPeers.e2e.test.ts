@@ -116,6 +116,15 @@ describe.each(paces)("one person typing %s", (_, pace) => {
     expect(await bodyOf(b)).toBe(await bodyOf(a));
   });
 
+  test("Enter then Backspace in a new list item: its line leaves the list, nothing joins", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">alpha</p><p element-id="p2">middle</p>');
+    await caretIn(a, "[element-id=p1]", 5);
+    await a.hosted.run("zss_editor.setOrderedList()");
+    await pressKeys(a, ["Enter", "Backspace"], pace);
+    expect(await agreed(a, b, cid)).toEqual(["1.1 alpha", "", "middle"]);
+    expect(await bodyOf(b)).toBe(await bodyOf(a));
+  });
+
   test("typing right after Home lands where the caret went", async () => {
     const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
     await caretIn(a, "[element-id=p1]", 5);

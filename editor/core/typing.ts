@@ -264,7 +264,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
   /** Runs the pending deferred save now; during a composition its end runs it instead. */
   const flush = (forOp = false) => {
     const s = st();
-    if (s.flushing || s.inputType || (forOp && s.inKeyDown)) return;
+    if (s.flushing || s.inputType) return;
+    if (forOp && s.keyDown && win.event === s.keyDown) return;
     if (s.saveSceneTimer === null && s.pollTimer === null) return;
     runSave(s.pendingKey ?? 0);
   };
@@ -315,24 +316,18 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (platform.isIOS && z.closerParentNodeWithName("li")) z.backupRange();
     if (!s.undoManagerList.length) z.undoManagerSave();
     schedule(key);
-    // The Enter and Backspace rules run next and may send their own operation before their
-    // change: this key's save must not run for it, before the key did anything (a Backspace's
-    // save would take it for a join). The key's input or key-up, or the next task, ends it.
-    s.inKeyDown = true;
-    win.setTimeout(endKeyDown, 0);
+    // The Enter and Backspace rules run next, in this event, and may send their own operation
+    // before their change: this key's save must not run for it, before the key did anything
+    // (a Backspace's save would take it for a join).
+    s.keyDown = e;
     // A flush that stored a scene restarted the count, and at the 30th key this key belongs to
     // the next one; keys that changed nothing go on counting, so each later key saves at once.
     if (s.keycont === counted) s.keycont = counted + 1;
     else s.keycont = boundary ? 0 : 1;
   };
 
-  const endKeyDown = () => {
-    st().inKeyDown = false;
-  };
-
   const onKeyUp = (e: KeyboardEvent) => {
     const s = st();
-    s.inKeyDown = false;
     if (s.inputType) return;
     const key = keyCodeOf(e);
     if (key === KEY_ENTER || key === KEY_BACKSPACE) {
@@ -398,7 +393,6 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
   el.addEventListener("keydown", onKeyDown);
   el.addEventListener("keyup", onKeyUp);
   el.addEventListener("input", (e) => {
-    endKeyDown();
     const r = rangeNow();
     const type = (e as InputEvent).inputType ?? "";
     if (r && r.collapsed && platform.isIOS && type.includes("Composition")) z.undoManagerSave();

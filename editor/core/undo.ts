@@ -45,9 +45,9 @@ export interface UndoState {
   flush: ((forOp?: boolean) => void) | null;
   /** A deferred save is running: the scene it stores must not flush again. */
   flushing: boolean;
-  /** The pending deferred save was scheduled by the key-down still being handled: the key's
-   * own rules run after it, and an operation they send goes before the key's change. */
-  inKeyDown: boolean;
+  /** The key-down that scheduled the pending deferred save: while it is being dispatched, the
+   * key's own rules run, and an operation they send goes before the key's change. */
+  keyDown: Event | null;
   /** An input-method composition is in progress. */
   inputType: boolean;
   /** False from a key-down over a non-empty selection until the next key-up. */
@@ -118,7 +118,7 @@ export function createUndoState(): UndoState {
     pollTimer: null,
     flush: null,
     flushing: false,
-    inKeyDown: false,
+    keyDown: null,
     inputType: false,
     isCollapsed: true,
     sceneStats: new WeakMap(),
