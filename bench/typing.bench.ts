@@ -165,11 +165,33 @@ async function perKey(browser: Browser, html: string, coEdit = false): Promise<K
       (...a: unknown[]) => unknown
     > & { cooperation?: boolean };
     if (co) {
-      // co-editing on, with what typing sends kept in the page instead of a socket
+      // co-editing on through the editor's own channel, stamping and keeping the order of
+      // every operation, with a socket that keeps what it is sent in the page
       const sent: string[] = [];
-      (window as unknown as { __sent: string[] }).__sent = sent;
-      z.cooperation = true;
-      z.sendJoinData = (op: unknown) => void sent.push(JSON.stringify(op));
+      const w = window as unknown as {
+        __sent: string[];
+        WebSocket: unknown;
+        APP_SETTINGS: Record<string, unknown>;
+      };
+      w.__sent = sent;
+      w.APP_SETTINGS.noteCoEditHost = "ws://coedit.bench.test";
+      w.WebSocket = class {
+        static readonly OPEN = 1;
+        static readonly CONNECTING = 0;
+        readyState = 1;
+        onopen: (() => void) | null = null;
+        onmessage = null;
+        onclose = null;
+        onerror = null;
+        constructor() {
+          setTimeout(() => this.onopen?.(), 0);
+        }
+        send(text: string) {
+          sent.push(text);
+        }
+        close() {}
+      };
+      z.openCoprConnect("bench", "u1");
     }
     const w = window as unknown as { __saves: number[] };
     w.__saves = [];
@@ -180,6 +202,10 @@ async function perKey(browser: Browser, html: string, coEdit = false): Promise<K
       w.__saves.push(performance.now() - t);
     };
   }, coEdit);
+  if (coEdit)
+    await p.page.waitForFunction(
+      () => (window as unknown as { zss_editor: { cooperation?: boolean } }).zss_editor.cooperation,
+    );
   const text = "typing text, ".repeat(3).slice(0, BATCH);
   const kinds: [string, string[]][] = [
     ["all", [...HANDLED, "keypress", "beforeinput"]],

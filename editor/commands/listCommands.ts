@@ -154,6 +154,10 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
     }
   };
 
+  /** A list that changes kind starts at level 1 at once: the next renumbering, which only
+   * the page where a key was pressed runs, would otherwise set it on that page alone. */
+  const levelOne = (list: Element) => list.setAttribute("level", "1");
+
   const inListCase = (kind: Kind, node: Node) => {
     if (kind === "ul") z.shrinkBoundary(true);
     const bm = z.createBookmark(true);
@@ -183,6 +187,7 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
         kind === "ol" ? { "data-origin-start": "1", serialnum: "1" } : {},
       );
       fresh.removeChild(fresh.firstChild!);
+      levelOne(fresh);
       for (const li of Array.from(list.children)) {
         if (kind === "ol") li.setAttribute("serialnum", "1");
         else li.removeAttribute("serialnum");
@@ -202,6 +207,7 @@ export const listCommandMembers: Slice<ListCommandMembers> = (z, session) => {
         const attrs: Record<string, string> =
           kind === "ol" ? { "data-origin-start": "1", serialnum: "1" } : {};
         const fresh = newList(kind, attrs);
+        levelOne(fresh.list);
         const oldItem = after.querySelector("li");
         if (oldItem) {
           fresh.list.replaceChild(oldItem, fresh.item);

@@ -137,7 +137,8 @@ export function resolvePoint(body: Node, path: number[]): [Node, number] {
   return [current, 0];
 }
 
-function pointInRun(first: Text, offset: number): [Node, number] {
+/** The point after `offset` characters (U+200B not counted) of the text run that `first` opens. */
+export function pointInRun(first: Text, offset: number): [Node, number] {
   let left = Math.max(0, offset);
   let t: Node | null = first;
   let lastText: Text = first;

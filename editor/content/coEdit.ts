@@ -12,6 +12,7 @@ import type { Slice } from "../core/handle";
 import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
 import { flushTyping } from "../core/undo";
+import { createOrderState, record, stampOrder, textEditsOf, type OrderState } from "./coEditOrder";
 
 export interface JointEditOp {
   operationType?: number;
@@ -55,6 +56,8 @@ export interface CoEditState {
   seq: number;
   retryTimer: number | null;
   retryDelay: number;
+  /** Where this page's and its peers' text edits stand towards each other. */
+  order: OrderState;
 }
 
 declare module "../core/session" {
@@ -100,6 +103,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     seq: 0,
     retryTimer: null,
     retryDelay: RETRY_FIRST,
+    order: createOrderState(),
   };
   session.coEdit = st;
 
@@ -238,9 +242,17 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     sendJoinData(op) {
       if (!op || typeof op !== "object") return;
       // text typed just before this operation goes out ahead of it
-      flushTyping(session);
+      flushTyping(session, true);
       op.operationType = 0;
-      if (!op.opId) op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
+      if (!op.opId) {
+        op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
+        // peers place a text edit made at the same time as theirs by what this page had seen
+        const block = (op.order as { block?: unknown } | undefined)?.block;
+        const order = stampOrder(st.order, st.pageId, st.seq, block);
+        op.order = order;
+        const edits = textEditsOf(op, st.pageId, order.block);
+        if (edits) record(st.order, { page: st.pageId, seq: st.seq, ...edits });
+      } else if (op.order !== undefined) delete op.order;
       let text: string;
       try {
         text = JSON.stringify(op);

@@ -9,6 +9,7 @@ import {
   caretIn,
   closePeers,
   compose,
+  handledFrames,
   moveSelection,
   mulberry32,
   openPeers,
@@ -115,6 +116,15 @@ describe.each(paces)("one person typing %s", (_, pace) => {
     expect(await bodyOf(b)).toBe(await bodyOf(a));
   });
 
+  test("Enter then Backspace in a new list item: its line leaves the list, nothing joins", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">alpha</p><p element-id="p2">middle</p>');
+    await caretIn(a, "[element-id=p1]", 5);
+    await a.hosted.run("zss_editor.setOrderedList()");
+    await pressKeys(a, ["Enter", "Backspace"], pace);
+    expect(await agreed(a, b, cid)).toEqual(["1.1 alpha", "", "middle"]);
+    expect(await bodyOf(b)).toBe(await bodyOf(a));
+  });
+
   test("typing right after Home lands where the caret went", async () => {
     const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
     await caretIn(a, "[element-id=p1]", 5);
@@ -148,10 +158,7 @@ describe.each(paces)("two people typing at once %s", (_, pace) => {
     expect(await agreed(a, b, cid)).toEqual([`one${digits}`, "two", `three${letters}`]);
   });
 
-  // Skipped until concurrent edits of one paragraph are transformed against each other: each
-  // page places the other's insert by a position counted without its own unsent text, so the
-  // bodies diverge. The operations carry nothing yet to order them.
-  test.skip("in the same paragraph", async () => {
+  test("in the same paragraph", async () => {
     const [a, b, cid] = await two('<p element-id="p1">middle</p><p element-id="p2">end</p>');
     await caretIn(a, "[element-id=p1]", 0);
     await caretIn(b, "[element-id=p1]", 6);
@@ -159,6 +166,28 @@ describe.each(paces)("two people typing at once %s", (_, pace) => {
     const last = "abcdefghijklmnopqrstuvwxyz";
     await Promise.all([typeKeys(a, first, pace), typeKeys(b, last, pace)]);
     expect(await agreed(a, b, cid)).toEqual([`${first}middle${last}`, "end"]);
+  });
+});
+
+describe.each(paces)("a composition %s while a peer types", (_, pace) => {
+  test("the peer's text waits for the composition's end; nothing is lost or broken", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
+    await caretIn(a, "[element-id=p1]", 5);
+    await caretIn(b, "[element-id=p1]", 0);
+    await compose(a, "nihao", "你好", pace, async () => {
+      await typeKeys(b, "xy", pace);
+      // however the peer's keys were grouped into inserts
+      const inserted = (frames: string[]) =>
+        frames
+          .map((f) => JSON.parse(f) as { name?: string; insertText?: string })
+          .filter((op) => op.name === "insert")
+          .map((op) => op.insertText)
+          .join("");
+      await handledFrames(a, (frames) => inserted(frames) === "xy");
+      // the peer's insert reached the editor and waits: the composition is untouched
+      expect(await blocksOf(a)).toEqual(["startnihao", "end"]);
+    });
+    expect(await agreed(a, b, cid)).toEqual(["xystart你好", "end"]);
   });
 });
 
@@ -227,6 +256,40 @@ async function act(peer: Peer, steps: Step[], pace: Pace): Promise<string> {
   return `${peer.puid}: ${done.join(", ")}`;
 }
 
+/**
+ * Puts `mover`'s caret into the block where `host`'s caret is, at a drawn place: the start, the
+ * end, the host's own caret or anywhere between. Returns what was done, or null when the host's
+ * caret is in no block with an id.
+ */
+async function joinBlock(mover: Peer, host: Peer, rng: () => number): Promise<string | null> {
+  const found = await host.hosted.page.evaluate(() => {
+    const sel = getSelection()!;
+    let n: Node | null = sel.rangeCount ? sel.getRangeAt(0).startContainer : null;
+    while (n && !(n instanceof HTMLElement && /^(P|DIV|H[1-6])$/.test(n.tagName))) n = n.parentNode;
+    if (!(n instanceof HTMLElement) || !n.getAttribute("element-id")) return null;
+    const r = document.createRange();
+    r.setStart(n, 0);
+    r.setEnd(sel.getRangeAt(0).startContainer, sel.getRangeAt(0).startOffset);
+    return {
+      id: n.getAttribute("element-id")!,
+      length: n.textContent!.length,
+      at: r.toString().length,
+    };
+  });
+  if (!found) return null;
+  const r = rng();
+  const offset =
+    r < 0.25
+      ? 0
+      : r < 0.5
+        ? found.length
+        : r < 0.75
+          ? found.at
+          : Math.floor(rng() * (found.length + 1));
+  await caretIn(mover, `[element-id="${found.id}"]`, offset);
+  return `${mover.puid} to ${found.id} at ${offset}`;
+}
+
 const SEEDS = process.env.SEED ? [Number(process.env.SEED)] : [1, 2, 3, 4, 5];
 
 describe("random scripts on two pages", () => {
@@ -237,7 +300,8 @@ describe("random scripts on two pages", () => {
         '<p element-id="b1">omega</p>',
       seed,
     );
-    // Each person works from the end of a paragraph of their own, two paragraphs apart.
+    // Each person starts from the end of a paragraph of their own, two paragraphs apart; rounds
+    // typed at once may bring one into the other's paragraph.
     await caretIn(a, "[element-id=a1]", 5);
     await caretIn(b, "[element-id=b1]", 5);
     const log: string[] = [];
@@ -245,11 +309,23 @@ describe("random scripts on two pages", () => {
       const atOnce = rng() < 0.35;
       const pace = rng() < 0.5 ? HUMAN : BURST;
       const who = atOnce ? [a, b] : [rng() < 0.5 ? a : b];
+      // at once, half the time in one paragraph
+      const [mover, host] = rng() < 0.5 ? [a, b] : [b, a];
+      const moved = atOnce && rng() < 0.5 ? await joinBlock(mover, host, rng) : null;
       const parts = who.map((p) => ({ p, steps: script(rng, 2 + Math.floor(rng() * 3), atOnce) }));
       const speed = pace === HUMAN ? "human" : "burst";
       const done = await Promise.all(parts.map(({ p, steps }) => act(p, steps, pace)));
-      log.push(`round ${round} (${atOnce ? "at once" : "alone"}, ${speed}): ${done.join("; ")}`);
+      const how = atOnce ? (moved ? `at once, ${moved}` : "at once") : "alone";
+      log.push(`round ${round} (${how}, ${speed}): ${done.join("; ")}`);
       await settled([a, b], relay, cid, {
+        // the operations as sent, to see which one went wrong
+        onFail: () =>
+          console.log(
+            relay
+              .frames(cid)
+              .map((f) => `${f.puid} ${f.text}`)
+              .join("\n"),
+          ),
         label:
           `seed ${seed} (replay: SEED=${seed} npx vitest run --project e2e ` +
           `editor/content/coEditPeers -t "seed ${seed}")\n${log.join("\n")}`,

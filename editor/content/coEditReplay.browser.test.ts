@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
 import { selectRange } from "../../fixtures/notes/selectionMarks";
-import { socketAddress, opKey } from "./coEdit";
+import { socketAddress, opKey, type JointEditOp } from "./coEdit";
 
 const at = (...path: number[]) => ({ startAddress: path, endAddress: path });
 const draftCalls = () =>
@@ -101,8 +101,19 @@ describe("replaying operations", () => {
     expect(body.lastElementChild!.outerHTML).toBe('<p element-id="b1">omega</p>');
   });
 
-  test("a delete that joined two blocks joins them", () => {
-    const { z, body } = tempTitledEditor('<p element-id="a">ab<br></p><p element-id="b">cd</p>');
+  test.each([
+    [
+      "joins them",
+      '<p element-id="a">ab<br></p><p element-id="b">cd</p>',
+      '<p element-id="a">abcd</p>',
+    ],
+    [
+      "after an empty formatted line leaves nothing of that line",
+      '<p element-id="a"><b>ab</b></p><p element-id="b"><b><br></b></p>',
+      '<p element-id="a"><b>ab</b></p>',
+    ],
+  ])("a delete that joined two blocks %s", (_, before, after) => {
+    const { z, body } = tempTitledEditor(before);
     z.setJointEditData({
       name: "delete",
       elementId: "a",
@@ -110,7 +121,7 @@ describe("replaying operations", () => {
       delLen: 0,
       address: at(0, 0, 2),
     });
-    expect(body.innerHTML).toBe('<p element-id="a">abcd</p>');
+    expect(body.innerHTML).toBe(after);
   });
 
   test.each([
@@ -187,6 +198,56 @@ describe("replaying operations", () => {
     z.setJointEditData({ name: "insert", insertText: "x", address: at(0, 5, 0) });
     z.setJointEditData({ name: "nothing-known" });
     expect(body.innerHTML).toBe('<p element-id="a">ab</p>');
+  });
+});
+
+describe("a peer's text edit made at the same time as this page's", () => {
+  /** This page typed `typed` at `pos` of block "a" (holding `before`) and sent it. */
+  const typedHere = (before: string, pos: number, typed: string) => {
+    const { z, body } = tempTitledEditor(`<p element-id="a">${before}</p>`);
+    z.cooperation = true;
+    const text = body.firstChild!.firstChild as Text;
+    text.insertData(pos, typed);
+    selectRange(text, pos + typed.length);
+    const sent: JointEditOp = {
+      name: "insert",
+      startPos: pos,
+      insertText: typed,
+      address: at(0, 0, pos),
+      order: { block: "a" },
+    };
+    z.sendJoinData(sent);
+    return { z, body, page: (sent.order as { page: string }).page };
+  };
+  const unseen = { page: "peer", seq: 1, seen: {} };
+
+  test("an insert after this page's lands after it, and the caret stays", () => {
+    const { z, body } = typedHere("middle", 0, "01");
+    const op = { name: "insert", startPos: 6, insertText: "ab", address: at(0, 0, 6) };
+    z.setJointEditData({ ...op, order: { ...unseen, block: "a" } });
+    expect(body.textContent).toBe("01middleab");
+    expect(getSelection()!.getRangeAt(0).startOffset).toBe(2);
+  });
+
+  test("the same insert from a peer that sends no order lands by its address, as before", () => {
+    const { z, body } = typedHere("middle", 0, "01");
+    z.setJointEditData({ name: "insert", startPos: 6, insertText: "ab", address: at(0, 0, 6) });
+    expect(body.textContent).toBe("01middable");
+  });
+
+  test("an insert that had seen this page's lands by its address", () => {
+    const { z, body, page } = typedHere("middle", 0, "01");
+    const op = { name: "insert", startPos: 8, insertText: "ab", address: at(0, 0, 8) };
+    z.setJointEditData({ ...op, order: { page: "peer", seq: 1, seen: { [page]: 1 }, block: "a" } });
+    expect(body.textContent).toBe("01middleab");
+  });
+
+  test("a delete around this page's insert deletes the characters around it only", () => {
+    const { z, body } = typedHere("abcdef", 2, "XY");
+    // the peer deleted "bcd" (offsets 1 to 4) of "abcdef"
+    const op = { name: "delete", elementId: "a", startPos: 4, delLen: 3, address: at(0, 0, 4) };
+    z.setJointEditData({ ...op, order: unseen });
+    expect(body.textContent).toBe("aXYef");
   });
 });
 

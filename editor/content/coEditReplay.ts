@@ -10,8 +10,17 @@ import { breakParent, isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
-import type { CaretAddress } from "./caretAddress";
+import { pointInRun, type CaretAddress } from "./caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
+import {
+  integrate,
+  noteApplied,
+  readOrder,
+  record,
+  textEditsOf,
+  type OpOrder,
+  type TextEdit,
+} from "./coEditOrder";
 import { keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
 
 export interface CoEditReplayMembers {
@@ -19,7 +28,9 @@ export interface CoEditReplayMembers {
    * Replays one operation of a peer (insert, delete, enter, a command, inserted or replaced
    * markup, a removed element, card changes, a mark, a card height). Peer markup is marked and
    * sanitised first; a block that is missing here asks the app for the note (at most once in
-   * 3000 ms). Local typing still pending is derived and sent first, in a scene of its own.
+   * 3000 ms). Local typing still pending is derived and sent first, in a scene of its own. A
+   * text edit the peer made without some of this page's edits is moved past them. During an
+   * input-method composition the operation waits for the composition's end.
    * Never throws, sends nothing of the peer's; stores one undo scene.
    */
   setJointEditData(op: JointEditOp): void;
@@ -91,6 +102,20 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     return p;
   };
 
+  /**
+   * Text typed into an empty line goes before the line's `br`, where the browser puts it, also
+   * when the sender's caret stood after that `br` (as a list command can leave it): after it,
+   * the `br` would show as a line break of its own here alone.
+   */
+  const beforePlaceholder = (work: Range) => {
+    const c = work.startContainer;
+    const prev = c.childNodes[work.startOffset - 1];
+    if (!isEl(c) || prev?.nodeName !== "BR" || work.startOffset !== c.childNodes.length) return;
+    if ((c.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+    work.setStartBefore(prev);
+    work.collapse(true);
+  };
+
   const replayInsert = (op: JointEditOp, work: Range) => {
     const address = op.address as CaretAddress | undefined;
     if (!address || !Array.isArray(address.startAddress)) return;
@@ -103,6 +128,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       work.setStart(p, 0);
       work.collapse(true);
     } else if (!moveTo(work, address, false)) return;
+    beforePlaceholder(work);
     const text = doc.createTextNode(String(op.insertText ?? ""));
     work.insertNode(text);
     const block = blockAround(text) ?? root;
@@ -120,7 +146,6 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       named.nextSibling?.parentNode?.removeChild(named.nextSibling);
       return;
     }
-    if (named.lastChild && named.lastChild.nodeName === "BR") named.removeChild(named.lastChild);
     const list = named.closest("ol, ul");
     let todo: Element | null = null;
     for (
@@ -130,6 +155,17 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     )
       todo = n;
     const from = (list ?? todo ?? named).nextSibling;
+    const blank =
+      !!from &&
+      !(from.textContent ?? "").replace(/\u200b/g, "").trim() &&
+      !(isEl(from) && from.querySelector("img, iframe"));
+    if (from && blank && isEl(from) && body()?.contains(from)) {
+      // an empty line joined to the one before leaves nothing of itself, as the browser's own
+      // Backspace does: no empty formatting or line break of it stays behind here alone
+      from.remove();
+      return;
+    }
+    if (named.lastChild && named.lastChild.nodeName === "BR") named.removeChild(named.lastChild);
     if (!from || !body()?.contains(from)) return;
     while (from.firstChild) named.appendChild(from.firstChild);
     from.parentNode?.removeChild(from);
@@ -238,7 +274,9 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     const len = (block.textContent ?? "").replace(/\u200b/g, "").trim().length;
     const startPos = Number(op.startPos);
     const newId = String(op.elementId ?? "");
-    if (startPos === 0) {
+    // An empty line stays as it is and the new one takes its formatting, as the browser's own
+    // Enter does there.
+    if (startPos === 0 && len > 0) {
       const p = doc.createElement("p");
       p.setAttribute("element-id", newId);
       while (block.firstChild) p.appendChild(block.firstChild);
@@ -341,6 +379,91 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     if (typeof fn === "function") (fn as (...a: unknown[]) => unknown)(id, height, true);
   };
 
+  const isText = (n: Node): n is Text => n.nodeType === 3;
+  /** Characters of the block's text before a point, U+200B not counted (as typing counts). */
+  const offsetIn = (block: Element, node: Node, offset: number): number => {
+    const r = doc.createRange();
+    r.setStart(block, 0);
+    r.setEnd(node, offset);
+    return r.toString().replace(/\u200b/g, "").length;
+  };
+
+  /**
+   * Where an insert moved past this page's edits goes: the sender's caret resolved here and
+   * moved along its text run to the new offset (so the text joins the same run the sender's
+   * did), or the offset counted over the block's text when the run does not reach it.
+   */
+  const insertPoint = (block: Element, pos: number, address: unknown): [Node, number] => {
+    const a = address as CaretAddress | undefined;
+    const root = body();
+    try {
+      if (root && a && Array.isArray(a.startAddress)) {
+        const [n, o] = resolvePoint(root, a.startAddress.map(Number));
+        if (block.contains(n) && offsetIn(block, n, o) === pos) return [n, o];
+        if (block.contains(n) && isText(n)) {
+          let first: Text = n;
+          while (first.previousSibling && isText(first.previousSibling))
+            first = first.previousSibling;
+          let runLen = 0;
+          for (let t: Node | null = first; t && isText(t); t = t.nextSibling)
+            runLen += t.data.replace(/\u200b/g, "").length;
+          const at = pos - offsetIn(block, first, 0);
+          if (at >= 0 && at <= runLen) return pointInRun(first, at);
+        }
+      }
+    } catch {
+      // the caret's path does not fit this copy: the offset alone places the text
+    }
+    return pointAt(block, pos, false);
+  };
+
+  /** Applies a peer's text edits moved past this page's own; false when the block is gone. */
+  const applyMoved = (op: JointEditOp, work: Range, blockId: string, edits: TextEdit[]) => {
+    const block = byId(blockId);
+    if (!block) return false;
+    for (const e of edits) {
+      if (e.kind === "ins") {
+        work.setStart(...insertPoint(block, e.pos, op.address));
+        work.collapse(true);
+        beforePlaceholder(work);
+        const text = doc.createTextNode(String(op.insertText ?? ""));
+        work.insertNode(text);
+        block.normalize();
+      } else {
+        work.setStart(...pointAt(block, e.pos, true));
+        work.setEnd(...pointAt(block, e.pos + e.len, false));
+        if (!work.collapsed) work.deleteContents();
+      }
+      work.collapse(true);
+    }
+    return true;
+  };
+
+  /** A peer's text edit in the block it names here, with the edits moved past this page's. */
+  const planText = (op: JointEditOp, order: OpOrder) => {
+    const state = session.coEdit?.order;
+    if (!state) return null;
+    let insertBlock: string | undefined;
+    if (op.name === "insert") {
+      if (order.block && byId(order.block)) insertBlock = order.block;
+      else {
+        try {
+          const a = op.address as CaretAddress | undefined;
+          const root = body();
+          if (root && a && Array.isArray(a.startAddress) && a.startAddress.length > 1) {
+            const [n] = resolvePoint(root, a.startAddress.map(Number));
+            insertBlock = blockAround(n)?.getAttribute("element-id") ?? undefined;
+          }
+        } catch {
+          // no block: applied as sent
+        }
+      }
+    }
+    const found = textEditsOf(op, order.page, insertBlock);
+    if (!found) return null;
+    return { ...found, moved: integrate(state, order, found.block, found.edits) };
+  };
+
   const apply = (op: JointEditOp, work: Range) => {
     switch (op.name) {
       case "insert":
@@ -371,38 +494,97 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     }
   };
 
+  /** A caret that is not inside a block of the body: what a move of its nodes leaves. */
+  const displaced = (root: Element, r: Range) =>
+    r.startContainer === root || !root.contains(r.startContainer) || r.endContainer === root;
+
+  /** Operations that arrived during a composition: applied once it ends, in order. */
+  const held: JointEditOp[] = [];
+  const composing = () => session.undo?.inputType === true;
+  doc.addEventListener(
+    "compositionend",
+    () => {
+      // after the composition's own handlers, with its text in the body
+      win.setTimeout(() => {
+        while (held.length && !composing()) replayNow(held.shift()!);
+      }, 0);
+    },
+    true,
+  );
+
+  const replayNow = (input: JointEditOp) => {
+    // The local text typed so far goes out and into its own scene before the peer's change,
+    // so the derivation never takes the peer's edit for local typing or drops the local one.
+    flushTyping(session);
+    const sel = win.getSelection();
+    const kept = sel && sel.rangeCount ? sel.getRangeAt(0).cloneRange() : null;
+    const root = body();
+    let work: Range;
+    if (kept) work = kept.cloneRange();
+    else {
+      // no local selection: start at the end of the body
+      work = doc.createRange();
+      if (root) {
+        work.selectNodeContents(root);
+        work.collapse(false);
+      }
+    }
+    // where the local caret stands in the body's text, for an operation that moves its nodes
+    const movesNodes = !(
+      input.name === "insert" ||
+      (input.name === "delete" && input.cmdName === undefined && Number(input.delLen) > 0)
+    );
+    const anchor =
+      movesNodes && kept && root && !displaced(root, kept)
+        ? [
+            offsetIn(root, kept.startContainer, kept.startOffset),
+            offsetIn(root, kept.endContainer, kept.endOffset),
+          ]
+        : null;
+    const op: JointEditOp = { ...input };
+    // peer markup is outside input: marked like loaded notes, then sanitised
+    if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
+    const ownPage = session.coEdit?.pageId;
+    const order = readOrder(op);
+    const ordered = order && ownPage && order.page !== ownPage ? order : null;
+    const plan = ordered ? planText(op, ordered) : null;
+    try {
+      if (!plan?.moved || !applyMoved(op, work, plan.block, plan.moved)) apply(op, work);
+    } catch (err) {
+      console.warn("co-editing operation not applied", op.name, err);
+    }
+    const state = session.coEdit?.order;
+    if (ordered && state) {
+      if (plan)
+        record(state, {
+          page: ordered.page,
+          seq: ordered.seq,
+          block: plan.block,
+          edits: plan.moved ?? plan.edits,
+        });
+      noteApplied(state, ordered);
+    }
+    if (kept && root && anchor && displaced(root, kept)) {
+      // the caret's nodes were moved (a split or a join): back to the same character
+      kept.setStart(...pointAt(root, anchor[0], false));
+      kept.setEnd(...pointAt(root, anchor[1], false));
+    }
+    if (sel) {
+      sel.removeAllRanges();
+      if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
+    }
+    z.undoManagerSave();
+  };
+
   return {
     setJointEditData(input) {
       if (!input || typeof input !== "object") return;
-      // The local text typed so far goes out and into its own scene before the peer's change,
-      // so the derivation never takes the peer's edit for local typing or drops the local one.
-      flushTyping(session);
-      const sel = win.getSelection();
-      const kept = sel && sel.rangeCount ? sel.getRangeAt(0).cloneRange() : null;
-      const root = body();
-      let work: Range;
-      if (kept) work = kept.cloneRange();
-      else {
-        // no local selection: start at the end of the body
-        work = doc.createRange();
-        if (root) {
-          work.selectNodeContents(root);
-          work.collapse(false);
-        }
+      // changing the text under a composition would end it and lose what is being entered
+      if (composing() || held.length) {
+        held.push(input);
+        return;
       }
-      const op: JointEditOp = { ...input };
-      // peer markup is outside input: marked like loaded notes, then sanitised
-      if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
-      try {
-        apply(op, work);
-      } catch (err) {
-        console.warn("co-editing operation not applied", op.name, err);
-      }
-      if (sel) {
-        sel.removeAllRanges();
-        if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
-      }
-      z.undoManagerSave();
+      replayNow(input);
     },
   };
 };

@@ -126,6 +126,31 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     return z.createAddress(r, false, true);
   };
 
+  /**
+   * The place where `text`, which ends at the caret inside one text node, was typed, in the
+   * terms of the body before it: the browser may have put it elsewhere than the key-down caret
+   * (after an empty inline element, before a line's `br`). Null when the text does not end at
+   * the caret in one node.
+   */
+  const typedStart = (live: Range, text: string): CaretAddress | null => {
+    // a selection made after the typing without keys (before a command) ends at the caret
+    const t = live.endContainer;
+    if (t.nodeType !== 3 || !text) return null;
+    const data = (t as Text).data;
+    let i = live.endOffset;
+    for (let left = text.length; left > 0; i--) {
+      if (i === 0) return null;
+      if (data[i - 1] !== "\u200b") left--;
+    }
+    if (noFill(data.slice(i, live.endOffset)) !== text) return null;
+    const r = doc.createRange();
+    // a node of the typed text alone may be new: the place before it
+    if (noFill(data) === text) r.setStartBefore(t);
+    else r.setStart(t, i);
+    r.collapse(true);
+    return z.createAddress(r, false, true);
+  };
+
   /** The deferred save of one key-down: store a scene, then derive the typing operations. */
   const save = (key: number) => {
     z.undoManagerSave();
@@ -182,14 +207,17 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (d > 0) {
       const p = Math.max(0, l > 0 ? l - d : 0);
       const insertText = caretText.slice(p);
+      const typedAt = co() ? typedStart(live, insertText) : null;
       if (insertText === " " || insertText === "\u00a0") typedNumber(live);
       if (co()) {
         const op: InsertOp = { name: "insert", startPos: p, insertText };
         z.XTSendData = [op];
-        // Without a key-down caret (text that came without keys) the place is where the text
-        // now starts in its block: the text before it is the same on every page.
-        const address = first ?? (block ? addressInBlock(block, p) : null);
-        if (address) z.sendJoinData({ ...op, address });
+        // Where the text went, else the key-down caret; without either (text that came
+        // without keys) where the text now starts in its block: the text before it is the
+        // same on every page.
+        const address = typedAt ?? first ?? (block ? addressInBlock(block, p) : null);
+        // the block, for peers that typed in it at the same time
+        if (address) z.sendJoinData({ ...op, address, order: { block: elementId } });
       }
     }
 
@@ -234,9 +262,10 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
   };
 
   /** Runs the pending deferred save now; during a composition its end runs it instead. */
-  const flush = () => {
+  const flush = (forOp = false) => {
     const s = st();
     if (s.flushing || s.inputType) return;
+    if (forOp && s.keyDown && win.event === s.keyDown) return;
     if (s.saveSceneTimer === null && s.pollTimer === null) return;
     runSave(s.pendingKey ?? 0);
   };
@@ -287,6 +316,10 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (platform.isIOS && z.closerParentNodeWithName("li")) z.backupRange();
     if (!s.undoManagerList.length) z.undoManagerSave();
     schedule(key);
+    // The Enter and Backspace rules run next, in this event, and may send their own operation
+    // before their change: this key's save must not run for it, before the key did anything
+    // (a Backspace's save would take it for a join).
+    s.keyDown = e;
     // A flush that stored a scene restarted the count, and at the 30th key this key belongs to
     // the next one; keys that changed nothing go on counting, so each later key saves at once.
     if (s.keycont === counted) s.keycont = counted + 1;
@@ -355,8 +388,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     st().inputType = false;
   });
   // A click or touch may put the caret elsewhere before the pending save reads it.
-  el.addEventListener("mousedown", flush);
-  el.addEventListener("touchstart", flush, { passive: true });
+  el.addEventListener("mousedown", () => flush());
+  el.addEventListener("touchstart", () => flush(), { passive: true });
   el.addEventListener("keydown", onKeyDown);
   el.addEventListener("keyup", onKeyUp);
   el.addEventListener("input", (e) => {

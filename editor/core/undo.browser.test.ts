@@ -235,6 +235,8 @@ describe("typing operations while co-editing", () => {
         startPos: 2,
         insertText: "cd",
         address: { startAddress: [0, 0, 2], endAddress: [0, 0, 2] },
+        // the block typed in, for a peer that typed in it at the same time
+        order: { block: "p1" },
       },
     ]);
     expect(z.addressList).toEqual([]);

@@ -40,10 +40,14 @@ export interface UndoState {
   pendingKey: number | null;
   /** The poll that waits for a composition to end before the deferred save runs. */
   pollTimer: number | null;
-  /** Runs the pending deferred save now (set by the typing handlers). */
-  flush: (() => void) | null;
+  /** Runs the pending deferred save now (set by the typing handlers); `forOp`: ahead of an
+   * operation being sent. */
+  flush: ((forOp?: boolean) => void) | null;
   /** A deferred save is running: the scene it stores must not flush again. */
   flushing: boolean;
+  /** The key-down that scheduled the pending deferred save: while it is being dispatched, the
+   * key's own rules run, and an operation they send goes before the key's change. */
+  keyDown: Event | null;
   /** An input-method composition is in progress. */
   inputType: boolean;
   /** False from a key-down over a non-empty selection until the next key-up. */
@@ -114,6 +118,7 @@ export function createUndoState(): UndoState {
     pollTimer: null,
     flush: null,
     flushing: false,
+    keyDown: null,
     inputType: false,
     isCollapsed: true,
     sceneStats: new WeakMap(),
@@ -132,8 +137,8 @@ export function undoState(session: Session): UndoState {
  * save is pending. Whatever stores a scene or sends an operation calls this first, so that the
  * typed text goes out before the change that follows it and is never folded into it.
  */
-export function flushTyping(session: Session): void {
-  session.undo?.flush?.();
+export function flushTyping(session: Session, forOp = false): void {
+  session.undo?.flush?.(forOp);
 }
 
 /** Called by a key's own rule right after it renumbered the lists, so that the key-up does

@@ -1,0 +1,158 @@
+import { describe, expect, test } from "vitest";
+import {
+  createOrderState,
+  integrate,
+  noteApplied,
+  readOrder,
+  record,
+  stampOrder,
+  textEditsOf,
+  transformEdits,
+  type OpOrder,
+  type OrderState,
+  type TextEdit,
+} from "./coEditOrder";
+import { mulberry32 } from "../../fixtures/notes/peers";
+
+/** Applies edits to a text; an insert puts `fill` repeated (or its own letters) at its place. */
+function applyEdits(text: string, edits: TextEdit[], letters: string): string {
+  let out = text;
+  for (const e of edits) {
+    if (e.kind === "ins") out = out.slice(0, e.pos) + letters.slice(0, e.len) + out.slice(e.pos);
+    else out = out.slice(0, e.pos) + out.slice(e.pos + e.len);
+  }
+  return out;
+}
+
+const ins = (pos: number, len: number, page: string): TextEdit => ({ kind: "ins", pos, len, page });
+const del = (pos: number, len: number, page = "x"): TextEdit => ({ kind: "del", pos, len, page });
+
+describe("two edits made on the same text", () => {
+  // [what, a (letters "A…"), b (letters "B…"), the text after both]
+  const cases: [string, TextEdit[], TextEdit[], string][] = [
+    ["inserts at one offset go in page order", [ins(2, 1, "p1")], [ins(2, 1, "p2")], "abABcd"],
+    ["the same the other way round", [ins(2, 1, "p2")], [ins(2, 1, "p1")], "abBAcd"],
+    ["an insert before a delete", [ins(0, 1, "p1")], [del(1, 2)], "Aad"],
+    ["an insert inside a deleted run stays", [ins(2, 2, "p1")], [del(1, 2)], "aAAd"],
+    ["an insert at the end of a deleted run", [ins(3, 1, "p1")], [del(1, 2)], "aAd"],
+    ["overlapping deletes delete the union once", [del(0, 2)], [del(1, 2)], "d"],
+    ["a delete inside another", [del(1, 1)], [del(0, 3)], "d"],
+    ["one delete each, apart", [del(0, 1)], [del(3, 1)], "bc"],
+  ];
+  test.each(cases)("%s", (_, a, b, expected) => {
+    const text = "abcd";
+    const [aPastB, bPastA] = transformEdits(a, b);
+    const viaA = applyEdits(applyEdits(text, a, "AAAA"), bPastA, "BBBB");
+    const viaB = applyEdits(applyEdits(text, b, "BBBB"), aPastB, "AAAA");
+    expect(viaA).toBe(expected);
+    expect(viaB).toBe(expected);
+  });
+});
+
+interface Site {
+  page: string;
+  text: string;
+  order: OrderState;
+  seq: number;
+  inbox: { order: OpOrder; edits: TextEdit[]; letters: string }[];
+}
+
+const site = (page: string, text: string): Site => ({
+  page,
+  text,
+  order: createOrderState(),
+  seq: 0,
+  inbox: [],
+});
+
+/** A page makes an edit of its text and sends it, as `sendJoinData` stamps and records it. */
+function make(s: Site, rng: () => number, to: Site[], relay: Site["inbox"]) {
+  const len = s.text.length;
+  let edit: TextEdit;
+  if (len && rng() < 0.3) {
+    const pos = Math.floor(rng() * len);
+    edit = del(pos, 1 + Math.floor(rng() * Math.min(3, len - pos)), s.page);
+  } else edit = ins(Math.floor(rng() * (len + 1)), 1 + Math.floor(rng() * 3), s.page);
+  const letters = (s.page === "p1" ? "xyz" : "XYZ").slice(0, edit.len);
+  s.text = applyEdits(s.text, [edit], letters);
+  s.seq++;
+  const order = stampOrder(s.order, s.page, s.seq);
+  record(s.order, { page: s.page, seq: s.seq, block: "b", edits: [edit] });
+  const msg = { order, edits: [edit], letters };
+  for (const t of to) t.inbox.push(msg);
+  relay.push(msg);
+}
+
+/** A page applies the next operation that reached it, as the replay does. */
+function receive(s: Site, msg: Site["inbox"][number]) {
+  const moved = integrate(s.order, msg.order, "b", msg.edits) ?? msg.edits;
+  s.text = applyEdits(s.text, moved, msg.letters);
+  record(s.order, { page: msg.order.page, seq: msg.order.seq, block: "b", edits: moved });
+  noteApplied(s.order, msg.order);
+}
+
+describe("two pages editing one block at once", () => {
+  test("every seed: both pages and a page that joins later end with the same text", () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const rng = mulberry32(seed);
+      const a = site("p1", "middle");
+      const b = site("p2", "middle");
+      const relay: Site["inbox"] = [];
+      for (let step = 0; step < 60; step++) {
+        const r = rng();
+        if (r < 0.3) make(a, rng, [b], relay);
+        else if (r < 0.6) make(b, rng, [a], relay);
+        else if (r < 0.8 && a.inbox.length) receive(a, a.inbox.shift()!);
+        else if (b.inbox.length) receive(b, b.inbox.shift()!);
+      }
+      while (a.inbox.length) receive(a, a.inbox.shift()!);
+      while (b.inbox.length) receive(b, b.inbox.shift()!);
+      expect(b.text, `seed ${seed}`).toBe(a.text);
+      // a late page replays the relay's history, in the order the relay received it
+      const c = site("p3", "middle");
+      for (const msg of relay) receive(c, msg);
+      expect(c.text, `seed ${seed}`).toBe(a.text);
+    }
+  });
+});
+
+describe("what operations say of their order", () => {
+  test("a malformed order is no order: the operation applies as before", () => {
+    for (const order of [
+      undefined,
+      null,
+      "x",
+      [],
+      { page: "" },
+      { page: "p", seq: -1 },
+      { seq: 1 },
+    ])
+      expect(readOrder({ name: "insert", order })).toBeNull();
+    expect(
+      readOrder({ name: "insert", order: { page: "p", seq: 2, seen: { q: 1, r: "x" } } }),
+    ).toEqual({ page: "p", seq: 2, seen: { q: 1 } });
+  });
+
+  test("inserts and character deletes have text edits; joins, list deletes and the rest none", () => {
+    expect(textEditsOf({ name: "insert", insertText: "a\u200bb", startPos: 3 }, "p", "b1")).toEqual(
+      {
+        block: "b1",
+        edits: [ins(3, 2, "p")],
+      },
+    );
+    expect(
+      textEditsOf({ name: "insert", insertText: "ab", startPos: 3 }, "p", undefined),
+    ).toBeNull();
+    expect(
+      textEditsOf({ name: "delete", elementId: "b2", startPos: 5, delLen: 2 }, "p", undefined),
+    ).toEqual({ block: "b2", edits: [del(3, 2, "p")] });
+    for (const op of [
+      { name: "delete", elementId: "b2", startPos: 0, delLen: 0 },
+      { name: "delete", elementId: "b2", startPos: 1, delLen: 2 },
+      { name: "delete", cmdName: "listDelete", elementId: "b2", startPos: 5, delLen: 2 },
+      { name: "delete", isCollapsed: "false", elementId: "b2", startPos: 5, delLen: 2 },
+      { name: "enter", startPos: 3 },
+    ])
+      expect(textEditsOf(op, "p", "b1")).toBeNull();
+  });
+});

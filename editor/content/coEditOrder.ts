@@ -1,0 +1,181 @@
+/**
+ * Ordering of concurrent text edits between co-editing pages. Every operation a page sends
+ * carries `order`: the sending page, its own count of operations, what it had applied of every
+ * other page, and for an insert the block it typed in. A page that receives a text operation
+ * made without some of its own (or a third page's) operations moves the operation's offsets
+ * past them, and moves its record of those operations past the one received, so that the
+ * next operation of the same sender, made on top of the first, meets them in its own terms.
+ * Two inserts at one offset go in the order of their pages' ids, the same on every page.
+ *
+ * Offsets count the characters of a block's text without U+200B, as the typing operations do.
+ */
+import type { JointEditOp } from "./coEdit";
+
+/** One text edit of one block: characters inserted at, or deleted from, an offset. */
+export interface TextEdit {
+  kind: "ins" | "del";
+  pos: number;
+  len: number;
+  /** The page that made it: decides between two inserts at one offset. */
+  page: string;
+}
+
+/** What an operation says of its place among the operations of every page. */
+export interface OpOrder {
+  page: string;
+  seq: number;
+  /** For each other page, the count of its operations the sender had applied. */
+  seen: Record<string, number>;
+  /** The `element-id` of the block an insert went into. */
+  block?: string;
+}
+
+/** An edit of this page's body, in the terms in which the page made or applied it. */
+export interface LogEntry {
+  page: string;
+  seq: number;
+  block: string;
+  edits: TextEdit[];
+}
+
+export interface OrderState {
+  /** Text edits made or applied here, oldest first. */
+  log: LogEntry[];
+  /** For each other page, the count of its operations applied here. */
+  applied: Map<string, number>;
+}
+
+/** Entries kept: far more than can be in flight between two pages at once. */
+export const LOG_LIMIT = 2000;
+
+export function createOrderState(): OrderState {
+  return { log: [], applied: new Map() };
+}
+
+const isCount = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
+
+/** The operation's order, or null when it has none or a malformed one (handled as before). */
+export function readOrder(op: JointEditOp): OpOrder | null {
+  const o = op.order as Partial<OpOrder> | undefined;
+  if (!o || typeof o !== "object" || Array.isArray(o)) return null;
+  if (typeof o.page !== "string" || !o.page || !isCount(o.seq)) return null;
+  // page ids come from peers: no key may reach the object's prototype
+  const seen: Record<string, number> = Object.create(null) as Record<string, number>;
+  if (o.seen && typeof o.seen === "object" && !Array.isArray(o.seen)) {
+    for (const [k, v] of Object.entries(o.seen)) if (isCount(v)) seen[k] = v;
+  }
+  const out: OpOrder = { page: o.page, seq: o.seq, seen };
+  if (typeof o.block === "string" && o.block) out.block = o.block;
+  return out;
+}
+
+/** The order this page stamps on an operation it sends now. */
+export function stampOrder(st: OrderState, page: string, seq: number, block?: unknown): OpOrder {
+  const order: OpOrder = { page, seq, seen: Object.fromEntries(st.applied) };
+  if (typeof block === "string" && block) order.block = block;
+  return order;
+}
+
+/**
+ * The text edits of an operation with the block they apply to: an insert, or a character
+ * delete (its `startPos` is where the deleted run ended). Other operations have none.
+ */
+export function textEditsOf(
+  op: JointEditOp,
+  page: string,
+  insertBlock: string | undefined,
+): { block: string; edits: TextEdit[] } | null {
+  if (op.name === "insert") {
+    const text = String(op.insertText ?? "").replace(/\u200b/g, "");
+    const pos = Number(op.startPos);
+    if (!insertBlock || !text || !isCount(pos)) return null;
+    return { block: insertBlock, edits: [{ kind: "ins", pos, len: text.length, page }] };
+  }
+  if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed !== "false") {
+    const len = Number(op.delLen);
+    const end = Number(op.startPos);
+    if (op.elementId == null || op.elementId === "" || !(len > 0) || !isCount(end) || end < len)
+      return null;
+    if (!Number.isInteger(len)) return null;
+    return { block: String(op.elementId), edits: [{ kind: "del", pos: end - len, len, page }] };
+  }
+  return null;
+}
+
+/** Insert `a` goes before insert `b` at one offset. */
+const insFirst = (a: TextEdit, b: TextEdit) => a.page < b.page;
+
+/** `a` moved past `b`, both made on the same text. */
+function pastOne(a: TextEdit, b: TextEdit): TextEdit[] {
+  if (a.kind === "ins") {
+    if (b.kind === "ins") {
+      if (b.pos < a.pos || (b.pos === a.pos && insFirst(b, a)))
+        return [{ ...a, pos: a.pos + b.len }];
+      return [a];
+    }
+    if (a.pos <= b.pos) return [a];
+    if (a.pos >= b.pos + b.len) return [{ ...a, pos: a.pos - b.len }];
+    return [{ ...a, pos: b.pos }];
+  }
+  const aEnd = a.pos + a.len;
+  if (b.kind === "ins") {
+    if (b.pos <= a.pos) return [{ ...a, pos: a.pos + b.len }];
+    if (b.pos >= aEnd) return [a];
+    // the text inserted inside the deleted run stays: the run is deleted around it, the later
+    // part first so the earlier part's offset still holds
+    return [
+      { ...a, pos: b.pos + b.len, len: aEnd - b.pos },
+      { ...a, len: b.pos - a.pos },
+    ];
+  }
+  const map = (x: number) => (x <= b.pos ? x : x >= b.pos + b.len ? x - b.len : b.pos);
+  const start = map(a.pos);
+  const len = map(aEnd) - start;
+  return len > 0 ? [{ ...a, pos: start, len }] : [];
+}
+
+/**
+ * Two edit sequences made on the same text: `a` moved past `b`, and `b` past `a`. Applying `b`
+ * then the first result gives the same text as applying `a` then the second.
+ */
+export function transformEdits(a: TextEdit[], b: TextEdit[]): [TextEdit[], TextEdit[]] {
+  if (!a.length || !b.length) return [a, b];
+  if (a.length === 1 && b.length === 1) return [pastOne(a[0], b[0]), pastOne(b[0], a[0])];
+  if (a.length > 1) {
+    const [head, b1] = transformEdits([a[0]], b);
+    const [rest, b2] = transformEdits(a.slice(1), b1);
+    return [[...head, ...rest], b2];
+  }
+  const [a1, head] = transformEdits(a, [b[0]]);
+  const [a2, rest] = transformEdits(a1, b.slice(1));
+  return [a2, [...head, ...rest]];
+}
+
+/** Records an edit made or applied here. */
+export function record(st: OrderState, entry: LogEntry): void {
+  if (!entry.edits.length) return;
+  st.log.push(entry);
+  if (st.log.length > LOG_LIMIT) st.log.splice(0, st.log.length - LOG_LIMIT);
+}
+
+/**
+ * Moves a received operation's edits of `block` past every edit recorded here that its sender
+ * had not applied, and those records past it. Returns the edits to apply, or null when none of
+ * the records was concurrent with it (the operation then applies as it was sent).
+ */
+export function integrate(st: OrderState, order: OpOrder, block: string, edits: TextEdit[]) {
+  let moved = edits;
+  let touched = false;
+  for (const entry of st.log) {
+    if (entry.page === order.page || entry.block !== block) continue;
+    if (entry.seq <= (order.seen[entry.page] ?? 0)) continue;
+    [moved, entry.edits] = transformEdits(moved, entry.edits);
+    touched = true;
+  }
+  return touched ? moved : null;
+}
+
+/** Notes that the sender's operation `seq` was applied here. */
+export function noteApplied(st: OrderState, order: OpOrder): void {
+  if (order.seq > (st.applied.get(order.page) ?? 0)) st.applied.set(order.page, order.seq);
+}
