@@ -13,6 +13,8 @@ import { sanitizeNoteHtml } from "./sanitize";
 import type { CaretAddress } from "./caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import { keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
+import type { LiveState } from "../attachments/cardCommands";
+import type { Descriptor } from "../attachments/cardKinds";
 
 export interface CoEditReplayMembers {
   /**
@@ -297,7 +299,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   };
 
   const replayInsertHtml = (op: JointEditOp, work: Range) => {
-    if (op.value === "insertAttach") return void callPending(z, "insert", "", "", "", true, op);
+    if (op.value === "insertAttach") return void z.insert("", "", "", true, op);
     if (op.value === "insertImage")
       return void callPending(z, "insertImage", "", "", "", "", true, op);
     if (op.value === "insertRecentImage")
@@ -337,8 +339,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       height = (frame.getBoundingClientRect().width * height) / width;
     }
     if (!Number.isFinite(height) || !(height > 0)) return;
-    const fn = (win as unknown as Record<string, unknown>).changeIframeHeight;
-    if (typeof fn === "function") (fn as (...a: unknown[]) => unknown)(id, height, true);
+    win.changeIframeHeight?.(id, height, true);
   };
 
   const apply = (op: JointEditOp, work: Range) => {
@@ -358,11 +359,11 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       case "deleteElement":
         return replayDeleteElement(op);
       case "refreshLiveState":
-        return void callPending(z, "liveStatus", op.iframeId, op.backdata, true);
+        return void z.liveStatus(op.iframeId, op.backdata as LiveState, true);
       case "changeAnnex":
-        return void callPending(z, "changeAnnex", op.changedata, op.iframeId, true);
+        return void z.changeAnnex(op.changedata as Descriptor, op.iframeId, true);
       case "changeAnnexImg":
-        return void callPending(z, "changeAnnexImg", op.changedata, op.iframeId, true);
+        return void z.changeAnnexImg(op.changedata as Descriptor, op.iframeId, true);
       case "mark":
         if (moveTo(work, op.address)) callPending(z, "mark", op.recordId, op.time, true, work);
         return;

@@ -26,16 +26,10 @@ export type AnyMember = (...args: any[]) => any;
 export type PendingMember =
   | "templateMeeting"
   | "templateAttendClass"
-  | "showiframeForward"
   | "insertNoteContent"
-  | "changeCourseActivityNumber"
-  // attachment cards, images and time marks that peers' operations replay
-  | "insert"
+  // images and time marks that peers' operations replay
   | "insertImage"
   | "insertRecentImage"
-  | "liveStatus"
-  | "changeAnnex"
-  | "changeAnnexImg"
   | "mark";
 
 /** Calls a member that no module of this page defines, when something has added it. */

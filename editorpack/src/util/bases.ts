@@ -2,11 +2,11 @@
  * Service bases and hosts. Every host is a deployment setting, read at call time, so no module
  * writes a host of its own. Bases carry no trailing "/"; appended paths begin with "/".
  */
-import { getSetting } from "../../../common/settings";
+import { getSetting, serviceBase } from "../../../common/settings";
 
 /** Notes service: comment list and media status. */
 export function notesBase(): string {
-  return "https://" + getSetting("qvNotesHost");
+  return serviceBase("qvNotesHost");
 }
 
 /** Co-editing service: token request and connection. */
