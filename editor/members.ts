@@ -898,7 +898,10 @@ export const ZSS_MEMBERS = {
     CARETMOVES,
     "From the saved caret: out of a todo item or template block into a new U+200B paragraph after it.",
   ),
-  jumpAfterImage: fn(CARETMOVES, "From the saved caret: out of a picture block into a new paragraph."),
+  jumpAfterImage: fn(
+    CARETMOVES,
+    "From the saved caret: out of a picture block into a new paragraph.",
+  ),
   jumpAfterList: fn(
     CARETMOVES,
     "From the saved caret: out of the outermost list, quote or todo item into a new paragraph.",
@@ -917,14 +920,20 @@ export const ZSS_MEMBERS = {
     CARDS,
     "Forwarded attachments: the start paragraph on an empty note, the cards, the caret at the start paragraph.",
   ),
-  insertBlank: fn(CARDS, "On an empty note, a start paragraph with three line breaks at the caret."),
+  insertBlank: fn(
+    CARDS,
+    "On an empty note, a start paragraph with three line breaks at the caret.",
+  ),
   iframeWidth: fn(CARDS, "The width in px of a new card at the caret."),
   jumpAfterIframe: fn(CARDS, "A saved caret in a card block goes into a new paragraph after it."),
   jumpBeforeIframe: fn(
     CARDS,
     "A saved caret in a card block goes after it, then before the start paragraph when there is one.",
   ),
-  restoreRangeText: fn(CARDS, "Focuses the body, applies the saved selection and returns its text."),
+  restoreRangeText: fn(
+    CARDS,
+    "Focuses the body, applies the saved selection and returns its text.",
+  ),
   getAllAnnex: fn(
     CARDS,
     'The decoded descriptors: Android one text joined by ",", iOS a JSON array text.',

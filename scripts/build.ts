@@ -4,12 +4,14 @@
 //   <module>/pages/<name>.ts    -> dist/<module>/<name>.js     (one IIFE bundle each)
 //   <module>/public/**          -> dist/<module>/**            (copied as is)
 //   settings/settings.js        -> dist/settings.js
+//   editor/cards/               -> dist/editor/insert<Kind>.html shells and their scripts
 // The simulated app host and the gallery are built into host/dist/.
 import { build, type InlineConfig } from "vite";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { aliases } from "./aliases";
+import { SCRIPTED_PAGES, STATIC_PAGES, scriptedShell, staticShell } from "../editor/cards/shells";
 
 export const root = resolve(fileURLToPath(import.meta.url), "../..");
 /** Every module folder with pages of its own. */
@@ -36,6 +38,26 @@ function pageEntries(only: string[]): Entry[] {
     }
   }
   return entries;
+}
+
+/** The card pages' scripts, beside the editor pages. */
+function cardEntries(only: string[]): Entry[] {
+  if (!only.includes("editor")) return [];
+  const outDir = join(root, "dist/editor");
+  return ["attachment_common", ...SCRIPTED_PAGES].map((name) => ({
+    entry: join(root, "editor/cards", `${name}.ts`),
+    outDir,
+    name,
+  }));
+}
+
+function writeCardShells(): void {
+  const out = join(root, "dist/editor");
+  mkdirSync(out, { recursive: true });
+  for (const page of SCRIPTED_PAGES) writeFileSync(join(out, `${page}.html`), scriptedShell(page));
+  for (const [page, text] of Object.entries(STATIC_PAGES)) {
+    writeFileSync(join(out, `${page}.html`), staticShell(text));
+  }
 }
 
 function hostEntries(): Entry[] {
@@ -104,7 +126,8 @@ export async function buildAll(only: string[] = modules): Promise<void> {
   for (const mod of only) rmSync(join(root, "dist", mod), { recursive: true, force: true });
   mkdirSync(join(root, "dist"), { recursive: true });
   copyStatic(only);
-  await runLimited([...pageEntries(only), ...hostEntries()], 4, async (e) => {
+  if (only.includes("editor")) writeCardShells();
+  await runLimited([...pageEntries(only), ...cardEntries(only), ...hostEntries()], 4, async (e) => {
     await build(viteConfig(e));
   });
 }

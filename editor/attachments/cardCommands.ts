@@ -33,7 +33,13 @@ export interface CardCommandMembers {
   /** Loads the note and gives the card `cid` the descriptor's plain JSON; returns the body. */
   exchangeContent(content: unknown, descriptor: Descriptor, cid: unknown): string;
   /** Upload progress of a voice or video card. */
-  openProgress(cid: unknown, val: unknown, size: unknown, status: unknown, videoSize?: unknown): void;
+  openProgress(
+    cid: unknown,
+    val: unknown,
+    size: unknown,
+    status: unknown,
+    videoSize?: unknown,
+  ): void;
   /** The video card seeks to the position. */
   playProgress(cid: unknown, seconds: unknown, duration: unknown): void;
   /** The video card plays the address. */

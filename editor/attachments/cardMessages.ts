@@ -96,7 +96,11 @@ export const cardMessageMembers: Slice<CardMessageMembers> = (z, session) => {
         postNotification(win, "CLIENT_EDITOR_CHANGE_MEDIA_TITLE", attachment);
         // one handler for the page's life: each rename would otherwise add another
         if (!titleAnswerBound) {
-          titleAnswerBound = bindNotification(win, "CLIENT_EDITOR_CHANGE_MEDIA_TITLE", onTitleAnswer);
+          titleAnswerBound = bindNotification(
+            win,
+            "CLIENT_EDITOR_CHANGE_MEDIA_TITLE",
+            onTitleAnswer,
+          );
         }
         return;
       case "reuploadFile": {
@@ -162,7 +166,8 @@ export const cardMessageMembers: Slice<CardMessageMembers> = (z, session) => {
           {
             mediaId: id,
             mediaTitle: title,
-            mediaInfoUrl: getSetting("audioStatusBase") + "/pomelo/audiostatus/" + encodeURIComponent(id),
+            mediaInfoUrl:
+              getSetting("audioStatusBase") + "/pomelo/audiostatus/" + encodeURIComponent(id),
           },
         ],
       });

@@ -156,7 +156,9 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
         (rows[0].querySelector(".record-list-time")?.textContent ?? "").trim() === "00:00");
     if (startOnly) {
       const row = rows[0];
-      const under = row ? Array.from(row.children).filter((c) => !c.matches(".record-list-tit")) : [];
+      const under = row
+        ? Array.from(row.children).filter((c) => !c.matches(".record-list-tit"))
+        : [];
       const empty = under.every(isEmptyContent);
       if (empty) {
         box.remove();
@@ -259,7 +261,9 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
       } catch {
         name = json;
       }
-      const src = z.editorClientType ? `${page}.html` : `${z.prefix}${page}.html#editorClientType=false`;
+      const src = z.editorClientType
+        ? `${page}.html`
+        : `${z.prefix}${page}.html#editorClientType=false`;
       const markup = cardMarkup({
         id: z.getRandomId(),
         voiceBegin: z.isVoiceBegin(),
