@@ -37,3 +37,11 @@ export function serviceBase(key: string): string {
   if (h.includes("://")) return /^https?:\/\/[^/]/i.test(h) ? h : "";
   return "https://" + h;
 }
+
+/** The card pages' base of the general-editor mode: its setting, else the notes service's. */
+export function cardPagePrefix(): string {
+  const own = getSetting("editorCardPrefix");
+  if (own) return own;
+  const notes = serviceBase("qvNotesHost");
+  return notes ? notes + "/res/plugin/meditor/" : "";
+}

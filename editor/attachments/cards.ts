@@ -60,7 +60,8 @@ function courseOf(d: Descriptor): Record<string, unknown> | null {
   return c && typeof c === "object" ? (c as Record<string, unknown>) : null;
 }
 
-/** The card's frame markup, attributes in their fixed order. */
+/** The card's markup, the frame's attributes in their fixed order. The block is non-editable
+ * from the start: the built-in insert command would otherwise drop it and keep the bare frame. */
 export function cardMarkup(o: {
   id: string;
   voiceBegin: boolean;
@@ -74,7 +75,7 @@ export function cardMarkup(o: {
 }): string {
   const style = `width:${o.width}px;` + (o.height !== undefined ? `height:${o.height}px;` : "");
   return (
-    `<div class="${CARD}${o.voiceBegin ? " voiceBegin" : ""} currentIframe" element-id="${o.id}">` +
+    `<div class="${CARD}${o.voiceBegin ? " voiceBegin" : ""} currentIframe" element-id="${o.id}" contenteditable="false">` +
     `<iframe frameborder="0" scrolling="no" cid="${escapeHtml(o.cid)}"` +
     (o.aid !== undefined ? ` aid="${escapeHtml(o.aid)}"` : "") +
     ` src="${escapeHtml(o.src)}" name="${escapeHtml(o.name)}"` +
@@ -95,6 +96,7 @@ export function replayedCard(html: string, doc: Document): string | null {
   const frames = block.querySelectorAll("iframe");
   if (frames.length !== 1) return null;
   if (!CARD_PAGES.has(frames[0].getAttribute("module") ?? "")) return null;
+  block.setAttribute("contenteditable", "false");
   return block.outerHTML;
 }
 
@@ -213,7 +215,11 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
     const r = doc.createRange();
     r.selectNodeContents(root);
     r.collapse(false);
-    z.insertHTML(markup, z.moveToAddress(r, address));
+    const at = z.moveToAddress(r, address, true);
+    at.collapse(true);
+    // the built-in insert command writes at the selection; the replay puts the local one back
+    select(at);
+    z.insertHTML(markup, at);
     settle();
   };
 
@@ -302,10 +308,18 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
 
     insertAnnexBeforeList(descriptors, cids) {
       z.insertBlank();
+      const blank = body()?.querySelector(".focusStart");
+      if (blank) {
+        // the cards follow the start paragraph
+        caretAfter(blank);
+        z.backupRange();
+      }
       const list = Array.isArray(descriptors) ? descriptors : [];
       list.forEach((d, i) => z.insertAnnex(d, Array.isArray(cids) ? cids[i] : undefined));
       const start = body()?.querySelector(".focusStart");
       if (start) {
+        // the built-in command folds a trailing line break of the paragraph before a block
+        if (!start.querySelector("img, iframe")) start.innerHTML = "<br><br><br>";
         const r = doc.createRange();
         r.setStart(start, 0);
         r.collapse(true);
@@ -318,6 +332,9 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
       const root = body();
       if (!root || !isEmptyContent(root)) return;
       z.insertHTML(`<p class="focusStart" element-id="${z.getRandomId()}"><br><br><br></p>`);
+      // the built-in command folds a trailing line break away
+      const start = root.querySelector(".focusStart");
+      if (start && !start.querySelector("img, iframe")) start.innerHTML = "<br><br><br>";
     },
 
     iframeWidth() {

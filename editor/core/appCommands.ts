@@ -3,7 +3,7 @@
  * queries, card descriptors and forwarding, delete confirms, font-size scaling, detail-page
  * emptying and selecting, template insertion, a card's focus, and the dates the templates use.
  */
-import { getSetting, serviceBase } from "../../common/settings";
+import { cardPagePrefix } from "../../common/settings";
 import type { Slice } from "./handle";
 import { callPending } from "./handle";
 import { askConfirm, callApp } from "./bridge";
@@ -94,9 +94,6 @@ declare module "./handle" {
   interface ZssEditor extends AppCommandMembers {}
 }
 
-/** Key of the card-page base setting. */
-export const PREFIX_SETTING = "editorCardPrefix";
-
 function declarationSize(declaration: string): number {
   const m = /:\s*(\d+)\s*px/i.exec(String(declaration));
   return m ? Number(m[1]) : NaN;
@@ -164,11 +161,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
     recordTime: { id: "", time: -1 },
     recordVoiceSatus: {},
     get prefix() {
-      if (overrides.prefix !== undefined) return overrides.prefix;
-      const own = getSetting(PREFIX_SETTING);
-      if (own) return own;
-      const notes = serviceBase("qvNotesHost");
-      return notes ? notes + "/res/plugin/meditor/" : "";
+      return overrides.prefix ?? cardPagePrefix();
     },
     set prefix(v: string) {
       overrides.prefix = v;
