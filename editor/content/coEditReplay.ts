@@ -336,7 +336,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     if (frame?.classList.contains("attach-insertVideo")) {
       const width = Number(op.width);
       if (!(width > 0) || !Number.isFinite(width)) return;
-      height = (frame.getBoundingClientRect().width * height) / width;
+      height = (frame.clientWidth * height) / width;
     }
     if (!Number.isFinite(height) || !(height > 0)) return;
     win.changeIframeHeight?.(id, height, true);
