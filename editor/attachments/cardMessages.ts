@@ -21,6 +21,13 @@ declare module "../core/handle" {
   interface ZssEditor extends CardMessageMembers {}
 }
 
+declare global {
+  interface Window {
+    /** The editor page's listener of card frames' messages. */
+    handleCardMessage?: (event: MessageEvent) => void;
+  }
+}
+
 type Rec = Record<string, unknown>;
 
 const record = (v: unknown): Rec | null =>
@@ -128,6 +135,9 @@ export const cardMessageMembers: Slice<CardMessageMembers> = (z, session) => {
       console.warn("card message not handled", err);
     }
   };
+  // one listener per page: an editor installed again replaces the earlier one
+  if (win.handleCardMessage) win.removeEventListener("message", win.handleCardMessage);
+  win.handleCardMessage = handleCardMessage;
   win.addEventListener("message", handleCardMessage);
 
   const playAudio = (sent: Rec) => {
