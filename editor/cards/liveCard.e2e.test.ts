@@ -227,6 +227,8 @@ describe("touches on the live card", () => {
     await frame.waitForFunction(
       () => getComputedStyle(document.querySelector(".closeAnnex")!).display === "block",
     );
+    // time stands still from here: only runFor moves it
+    await p.page.clock.pauseAt(Date.now() + 60_000);
     await p.clearCalls();
     return { p, frame };
   }
