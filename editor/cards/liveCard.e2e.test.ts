@@ -65,9 +65,6 @@ const texts = async (p: HostedPage) =>
     .filter((c) => c.name === "executeParentJs")
     .map((c) => [c.channel, c.frame, c.args]);
 
-const crossShown = (f: Frame) =>
-  f.evaluate(() => getComputedStyle(document.querySelector(".closeAnnex")!).display);
-
 describe("live card in the app's own mode", () => {
   test("Android: a two-line title reports 104 then asks for the cross, which the editor grants", async () => {
     const p = await open();
