@@ -6,6 +6,7 @@ import { startNotesServer, type NotesServer } from "../../doubles/notes/notesSer
 import { startRelay, type Relay } from "../../doubles/relay/relay";
 import { closePeers, openPeers, type Peer } from "../../fixtures/notes/peers";
 import { b64EncodeUnicode } from "../core/codec";
+import { startedCard, touchIn } from "../../fixtures/notes/cardFrames";
 
 const e2e = useHostedBrowser();
 let notes: NotesServer;
@@ -45,17 +46,6 @@ const caretAtEnd = (p: HostedPage) =>
     window.zss_editor!.backupRange();
   });
 
-/** The frame of the card, once its page has started. */
-async function cardFrame(p: HostedPage, cid: string): Promise<Frame> {
-  const handle = await p.page.waitForSelector(`iframe[cid="${cid}"]`);
-  const frame = (await handle.contentFrame())!;
-  await frame.waitForURL(/insertLive\.html/);
-  await frame.waitForFunction(
-    () => typeof (window as unknown as { hashChangeFire?: unknown }).hashChangeFire === "function",
-  );
-  return frame;
-}
-
 const srcOf = (p: HostedPage, cid: string) =>
   p.page.evaluate((c) => document.querySelector(`iframe[cid="${c}"]`)!.getAttribute("src")!, cid);
 const jsBridge = async (p: HostedPage) =>
@@ -79,7 +69,7 @@ describe("the general-editor mode on the notes double", () => {
     await p.run(
       `zss_editor.insertAnnex(${JSON.stringify(live("G1", "一个很长很长的直播标题，长到一行放不下，必须换到第二行去显示才行的标题"))}, "G1")`,
     );
-    const frame = await cardFrame(p, "G1");
+    const frame = await startedCard(p, "G1");
     return { p, frame };
   }
 
@@ -114,22 +104,7 @@ describe("the general-editor mode on the notes double", () => {
     await p.page.waitForFunction(() =>
       document.querySelector("iframe")!.getAttribute("src")!.includes("isiframeClose"),
     );
-    const touch = (sel: string, type: string) =>
-      frame.evaluate(
-        ([s, t]) => {
-          const el = document.querySelector(s)!;
-          const pt = new Touch({ identifier: 1, target: el, clientX: 20, clientY: 20 });
-          el.dispatchEvent(
-            new TouchEvent(t, {
-              touches: t === "touchend" ? [] : [pt],
-              changedTouches: [pt],
-              bubbles: true,
-              cancelable: true,
-            }),
-          );
-        },
-        [sel, type] as const,
-      );
+    const touch = (sel: string, type: string) => touchIn(frame, type, sel);
     await p.clearCalls();
     await touch(".attach_live", "touchstart");
     await touch(".attach_live", "touchend");
@@ -260,7 +235,7 @@ describe("cards between two co-editing pages", () => {
     peers.push(a, b);
     await caretAtEnd(a.hosted);
     await a.hosted.run(`zss_editor.insertAnnex(${JSON.stringify(live("C1"))}, "C1")`);
-    const frameB = await cardFrame(b.hosted, "C1");
+    const frameB = await startedCard(b.hosted, "C1");
     const nameOf = (p: HostedPage) =>
       p.page.evaluate(() => document.querySelector("iframe")!.getAttribute("name"));
     expect(await nameOf(b.hosted)).toBe(await nameOf(a.hosted));

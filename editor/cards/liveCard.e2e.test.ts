@@ -3,6 +3,7 @@ import type { Frame } from "playwright";
 import { openPage, type HostedPage, type OpenOptions } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { b64EncodeUnicode } from "../core/codec";
+import { startedCard, touchIn } from "../../fixtures/notes/cardFrames";
 
 const e2e = useHostedBrowser();
 
@@ -45,19 +46,7 @@ async function placeCard(p: HostedPage, name: string, fragment = ""): Promise<Fr
     },
     [name, fragment] as const,
   );
-  const frame = await waitForFrame(p);
-  await frame.waitForFunction(
-    () => typeof (window as unknown as { hashChangeFire?: unknown }).hashChangeFire === "function",
-  );
-  return frame;
-}
-
-async function waitForFrame(p: HostedPage): Promise<Frame> {
-  const handle = await p.page.waitForSelector("iframe");
-  const frame = (await handle.contentFrame())!;
-  await frame.waitForURL(/insertLive\.html/);
-  await frame.waitForLoadState("load");
-  return frame;
+  return startedCard(p);
 }
 
 const texts = async (p: HostedPage) =>
@@ -230,22 +219,7 @@ describe("touches on the live card", () => {
     return { p, frame };
   }
   const touch = (frame: Frame, type: string, y = 40, selector = ".attach_live") =>
-    frame.evaluate(
-      ([t, yy, sel]) => {
-        const el = document.querySelector(sel as string)!;
-        const pt = new Touch({ identifier: 1, target: el, clientX: 20, clientY: yy as number });
-        const list = t === "touchend" ? [] : [pt];
-        return el.dispatchEvent(
-          new TouchEvent(t as string, {
-            touches: list,
-            changedTouches: [pt],
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
-      },
-      [type, y, selector] as const,
-    );
+    touchIn(frame, type, selector, y);
   const names = async (p: HostedPage) =>
     (await p.calls()).map((c) => `${c.name}:${JSON.stringify(c.args)}`);
 
