@@ -186,10 +186,8 @@ export async function run() {
   const server = await serveDist();
   try {
     const ins = await inserts(browser, server.url);
-    console.error("inserts", ins);
     const ten = await commands(browser, server.url, 10);
     const many = await commands(browser, server.url, 500);
-    console.error("commands", ten, many);
     const liveName = JSON.stringify({
       attachmentType: 15,
       cid: "L1",
