@@ -133,26 +133,20 @@ describe("card messages", () => {
 });
 
 describe("voice playback", () => {
-  const voice = (cid: string, id?: string) => ({
+  const voice = (cid: string, id?: string, url = "https://a.example.test/" + cid + ".mp3") => ({
     attachmentType: 26,
     cid,
-    att_voice: {
-      ...(id === undefined ? {} : { objectId2: id }),
-      fileTitle: "T" + cid,
-      url: "https://evil.example.test/stored.mp3",
-    },
+    att_voice: { ...(id === undefined ? {} : { objectId2: id }), fileTitle: "T" + cid, url },
   });
-  const sent = (cid: string, url = "https://a.example.test/" + cid + ".mp3") => ({
-    cid,
-    att_voice: { url },
-  });
+  // the card's record: its own address is not what plays
+  const sent = (cid: string) => ({ cid, att_voice: { url: "https://evil.example.test/x.mp3" } });
 
   test("tap, pause, resume; another card stops the first", async () => {
     (window.APP_SETTINGS ??= {}).audioStatusBase = "https://audio.example.test";
     const { z, body, host } = tempEditor("<p>a</p>");
     z.changeClientType();
     await cardFrame(body, "A", voice("A", "m/a"));
-    const b = await cardFrame(body, "B", voice("B", "mb"));
+    const b = await cardFrame(body, "B", voice("B", "mb", "javascript:alert(1)"));
     z.mediaPlay("audio", sent("A"));
     expect(notifications(host)).toEqual([
       [
@@ -188,7 +182,7 @@ describe("voice playback", () => {
       ["CLIENT_AUDIO_STATE", {}],
     ]);
     host.clear();
-    z.mediaPlay("audio", sent("B", "javascript:alert(1)"));
+    z.mediaPlay("audio", sent("B"));
     expect(notifications(host).map((n) => n[0])).toEqual([
       "CLIENT_AUDIO_CONTROL",
       "CLIENT_AUDIO_PLAYER",

@@ -166,7 +166,8 @@ export const cardMessageMembers: Slice<CardMessageMembers> = (z, session) => {
         delete table[other];
       }
       table[id] = { cid: text(sent.cid) } as (typeof table)[string];
-      const weblink = webAddress(record(sent.att_voice)?.url);
+      // the address the editor stored, not one a frame's message names
+      const weblink = webAddress(voice.url);
       postNotification(win, "CLIENT_AUDIO_PLAYER", {
         sourceConfig: { weblink },
         sourceType: 1,

@@ -188,6 +188,35 @@ describe("live card in the app's own mode", () => {
     await p.close();
   });
 
+  test("a fragment equal to the current one raises no event at the card", async () => {
+    const p = await open();
+    const frame = await placeCard(p, JSON.stringify(live({ cid: "L1", title: "t" })));
+    await frame.evaluate(() => {
+      const w = window as unknown as { changes: string[] };
+      w.changes = [];
+      addEventListener("hashchange", () => w.changes.push(location.hash));
+    });
+    await p.run('zss_editor.openVoiceAnimate("L1"); zss_editor.openVoiceAnimate("L1")');
+    await frame.waitForFunction(
+      () => (window as unknown as { changes: string[] }).changes.length === 1,
+    );
+    await p.run('zss_editor.openVoiceAnimate("L1")');
+    // a different command after it: its event comes next, with nothing between
+    await p.run('zss_editor.liveStatus("L1", {livestatus: 1})');
+    await frame.waitForFunction(
+      () => (window as unknown as { changes: string[] }).changes.length === 2,
+    );
+    const changes = await frame.evaluate(
+      () => (window as unknown as { changes: string[] }).changes,
+    );
+    expect(changes[0]).toBe("#played=true");
+    expect(changes[1]).toMatch(/^#livestatusVal=1&ifreviewVal=&isdelete=&timestamp=\d+$/);
+    expect(await frame.evaluate(() => document.querySelector(".live-text")!.textContent)).toBe(
+      "正在直播",
+    );
+    await p.close();
+  });
+
   test.each([
     ["#editorClientType=true", "native"],
     ["#editorClientType=0", "native"],
