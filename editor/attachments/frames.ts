@@ -52,7 +52,9 @@ export function commandText(pairs: readonly CommandPair[]): string {
 export function framesBy(root: ParentNode, id: unknown, attr = "cid"): HTMLIFrameElement[] {
   const want = String(id ?? "");
   if (!want) return [];
-  return Array.from(root.querySelectorAll<HTMLIFrameElement>(`iframe[${attr}="${CSS.escape(want)}"]`));
+  return Array.from(
+    root.querySelectorAll<HTMLIFrameElement>(`iframe[${attr}="${CSS.escape(want)}"]`),
+  );
 }
 
 /** The page address of a frame: its `src` before the first "#". */
