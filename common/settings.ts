@@ -26,3 +26,22 @@ export function getFlag(key: string): boolean {
   const v = settingsObject()[key];
   return v === true || v === "true" || v === "1" || v === 1;
 }
+
+/**
+ * A service base from a host setting: a value with its own http(s) scheme stays as written, a
+ * bare host is reached over https; no trailing "/". "" when unset or of another scheme.
+ */
+export function serviceBase(key: string): string {
+  const h = getSetting(key).trim().replace(/\/+$/, "");
+  if (!h) return "";
+  if (h.includes("://")) return /^https?:\/\/[^/]/i.test(h) ? h : "";
+  return "https://" + h;
+}
+
+/** The card pages' base of the general-editor mode: its setting, else the notes service's. */
+export function cardPagePrefix(): string {
+  const own = getSetting("editorCardPrefix");
+  if (own) return own;
+  const notes = serviceBase("qvNotesHost");
+  return notes ? notes + "/res/plugin/meditor/" : "";
+}

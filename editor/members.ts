@@ -59,6 +59,10 @@ const MEDIA = "attachments/media.ts";
 const IMAGES = "attachments/images.ts";
 const FRAMES = "attachments/frames.ts";
 const IMAGEUPDATE = "attachments/imageUpdate.ts";
+const CARETMOVES = "attachments/caretMoves.ts";
+const CARDS = "attachments/cards.ts";
+const CARDCOMMANDS = "attachments/cardCommands.ts";
+const CARDMESSAGES = "attachments/cardMessages.ts";
 const NOTICESERVICES = "detail/noticeServices.ts";
 const REPLIES = "detail/replies.ts";
 const HEIGHT = "detail/height.ts";
@@ -886,6 +890,99 @@ export const ZSS_MEMBERS = {
   isiframeClose: fn(
     FRAMES,
     "Shows the delete cross of the card `cid`: only on an editor page, for a frame in the body.",
+  ),
+
+  isemptyP: fn(
+    CARETMOVES,
+    "Whether the caret's block is empty (only a line break), the start paragraph, or the caret is at offset 0 of the body's first child.",
+  ),
+  jumpAfterTodo: fn(
+    CARETMOVES,
+    "From the saved caret: out of a todo item or template block into a new U+200B paragraph after it.",
+  ),
+  jumpAfterImage: fn(
+    CARETMOVES,
+    "From the saved caret: out of a picture block into a new paragraph.",
+  ),
+  jumpAfterList: fn(
+    CARETMOVES,
+    "From the saved caret: out of the outermost list, quote or todo item into a new paragraph.",
+  ),
+  isVoiceBegin: fn(CARETMOVES, "The caret stands in a `voiceBegin` block outside any list."),
+
+  insertAnnex: fn(
+    CARDS,
+    "Inserts the card of a descriptor at the saved caret (a cid a card has already: nothing); an undo step.",
+  ),
+  insert: fn(
+    CARDS,
+    "Builds and places a card (beside or into its recording's mark box); a replay places the peer's card at its address.",
+  ),
+  insertAnnexBeforeList: fn(
+    CARDS,
+    "Forwarded attachments: the start paragraph on an empty note, the cards, the caret at the start paragraph.",
+  ),
+  insertBlank: fn(
+    CARDS,
+    "On an empty note, a start paragraph with three line breaks at the caret.",
+  ),
+  iframeWidth: fn(CARDS, "The width in px of a new card at the caret."),
+  jumpAfterIframe: fn(CARDS, "A saved caret in a card block goes into a new paragraph after it."),
+  jumpBeforeIframe: fn(
+    CARDS,
+    "A saved caret in a card block goes after it, then before the start paragraph when there is one.",
+  ),
+  restoreRangeText: fn(
+    CARDS,
+    "Focuses the body, applies the saved selection and returns its text.",
+  ),
+  getAllAnnex: fn(
+    CARDS,
+    'The decoded descriptors: Android one text joined by ",", iOS a JSON array text.',
+  ),
+
+  isvoiceIcon: fn(
+    CARDCOMMANDS,
+    "The voice or video card's cross and title icon while the note is edited; the empty-title command on a detail page.",
+  ),
+  changeAnnex: fn(
+    CARDCOMMANDS,
+    "Replaces the stored descriptor (voice and video keep their stored title); sent to peers.",
+  ),
+  changeAnnexImg: fn(
+    CARDCOMMANDS,
+    "The video card's new cover (none for an empty cover) and its descriptor replaced; sent to peers.",
+  ),
+  changevoiceTit: fn(CARDCOMMANDS, "A renamed voice or video card: the title shown and stored."),
+  changevoteData: fn(
+    CARDCOMMANDS,
+    "An activity card shows a new title and subtitle; non-empty values are stored.",
+  ),
+  exchangeContent: fn(
+    CARDCOMMANDS,
+    "Loads the note, gives the card the descriptor's plain JSON and returns the body's markup.",
+  ),
+  openProgress: fn(CARDCOMMANDS, "Upload progress of a voice or video card."),
+  playProgress: fn(CARDCOMMANDS, "The video card seeks to the position."),
+  openVideoUrl: fn(CARDCOMMANDS, "The video card plays the address."),
+  exitFullscreen: fn(CARDCOMMANDS, "The video card continues from the position."),
+  changeCourseActivityNumber: fn(
+    CARDCOMMANDS,
+    "The activity card `aid` shows the count (0 removes the badge).",
+  ),
+  liveStatus: fn(CARDCOMMANDS, "The live card's state; sent to peers."),
+  showiframeForward: fn(
+    CARDCOMMANDS,
+    '`AppBridgeCall` "showiframeForward": Android the text and y, iOS one JSON text {name, y}.',
+  ),
+
+  mediaPlay: fn(
+    CARDMESSAGES,
+    "Voice: plays through the app's player (a second tap pauses or resumes); video: its media status, then the card plays it.",
+  ),
+  attachmentClickUtils: fn(
+    CARDMESSAGES,
+    'A tapped attachment: kind 2 "CLIENT_OPEN_NOTE_DETAIL", else "CLIENT_OPEN_ATTACHMENT".',
   ),
 
   updateImage: fn(

@@ -59,6 +59,29 @@ function rootWindow(win: Window): Window {
   return root;
 }
 
+/** True when an ancestor frame is of another origin (its host record cannot be reached). */
+function crossOriginAbove(win: Window): boolean {
+  let w: Window = win;
+  for (let i = 0; i < 10 && w.parent !== w; i++) {
+    w = w.parent;
+    try {
+      void w.__appHost;
+    } catch {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The host-only message a frame of another origin sends to the top page: a call to record. */
+const RELAY_KEY = "__appHostRelay";
+
+interface RelayedCall {
+  call: BridgeCall;
+  /** The call text to run in the top page, for `executeParentJs`. */
+  run?: string;
+}
+
 function clone(args: unknown[]): unknown[] {
   try {
     return JSON.parse(JSON.stringify(args ?? [])) as unknown[];
@@ -226,6 +249,29 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
   // its record so a test sees card-page calls beside the editor's.
   const store = parentHost ?? own;
   win.__appHost = store === own ? own : store;
+  // A card page of another origin cannot reach the top page's record: it relays its calls
+  // there by a message that carries no msgType, so the editor's own listener ignores it.
+  const relay = !parentHost && crossOriginAbove(win);
+  if (!relay && win.top === win) {
+    win.addEventListener("message", (e: MessageEvent) => {
+      const data = (e.data as Record<string, unknown> | null)?.[RELAY_KEY] as
+        RelayedCall | undefined;
+      if (!data?.call) return;
+      store.calls.push(data.call);
+      for (const l of store.listeners) {
+        try {
+          l(data.call);
+        } catch {}
+      }
+      if (typeof data.run === "string" && config.runParentJs !== false) {
+        try {
+          (win as unknown as { eval(t: string): unknown }).eval(data.run);
+        } catch (err) {
+          console.warn("executeParentJs failed", err);
+        }
+      }
+    });
+  }
 
   const record = (channel: BridgeChannel, name: string, args: unknown[]): unknown => {
     const call: BridgeCall = {
@@ -235,6 +281,16 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
       frame: win.location.pathname.split("/").slice(-2).join("/"),
       time: Date.now(),
     };
+    const text =
+      name === "executeParentJs"
+        ? String((channel === "ios" ? (args[0] as unknown[])?.[0] : args[0]) ?? "")
+        : undefined;
+    if (relay) {
+      try {
+        win.top?.postMessage({ [RELAY_KEY]: { call, run: text } satisfies RelayedCall }, "*");
+      } catch {}
+      return config.answers?.[name];
+    }
     store.calls.push(call);
     for (const l of store.listeners) {
       try {
@@ -242,8 +298,7 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
       } catch {}
     }
     if (name === "commonRequest") answerTokenRequest(win, store.config, channel, args);
-    if (name === "executeParentJs" && config.runParentJs !== false) {
-      const text = String((channel === "ios" ? (args[0] as unknown[])?.[0] : args[0]) ?? "");
+    if (text !== undefined && config.runParentJs !== false) {
       const target = rootWindow(win);
       setTimeout(() => {
         try {

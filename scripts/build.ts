@@ -5,6 +5,7 @@
 //   <module>/public/**          -> dist/<module>/**            (copied as is)
 //   <module>/css/<name>.css     -> dist/<module>/<name>.css    (files it names written in as data)
 //   settings/settings.js        -> dist/settings.js
+//   editor/cards/               -> dist/editor/insert<Kind>.html shells and their scripts
 // The simulated app host and the gallery are built into host/dist/.
 import { build, type InlineConfig } from "vite";
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -12,6 +13,7 @@ import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { aliases } from "./aliases";
 import { inlineSheet } from "./inlineSheet";
+import { SCRIPTED_PAGES, STATIC_PAGES, scriptedShell, staticShell } from "../editor/cards/shells";
 
 export const root = resolve(fileURLToPath(import.meta.url), "../..");
 /** Every module folder with pages of its own. */
@@ -41,6 +43,26 @@ function pageEntries(only: string[]): Entry[] {
     }
   }
   return entries;
+}
+
+/** The card pages' scripts, beside the editor pages. */
+function cardEntries(only: string[]): Entry[] {
+  if (!only.includes("editor")) return [];
+  const outDir = join(root, "dist/editor");
+  return ["attachment_common", ...SCRIPTED_PAGES].map((name) => ({
+    entry: join(root, "editor/cards", `${name}.ts`),
+    outDir,
+    name,
+  }));
+}
+
+function writeCardShells(): void {
+  const out = join(root, "dist/editor");
+  mkdirSync(out, { recursive: true });
+  for (const page of SCRIPTED_PAGES) writeFileSync(join(out, `${page}.html`), scriptedShell(page));
+  for (const [page, text] of Object.entries(STATIC_PAGES)) {
+    writeFileSync(join(out, `${page}.html`), staticShell(text));
+  }
 }
 
 function hostEntries(): Entry[] {
@@ -119,7 +141,8 @@ export async function buildAll(only: string[] = modules): Promise<void> {
   for (const mod of only) rmSync(join(root, "dist", mod), { recursive: true, force: true });
   mkdirSync(join(root, "dist"), { recursive: true });
   copyStatic(only);
-  await runLimited([...pageEntries(only), ...hostEntries()], 4, async (e) => {
+  if (only.includes("editor")) writeCardShells();
+  await runLimited([...pageEntries(only), ...cardEntries(only), ...hostEntries()], 4, async (e) => {
     await build(viteConfig(e));
   });
 }

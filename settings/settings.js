@@ -21,8 +21,12 @@
     noteCoEditHost: "",
     // note editor: download base of the cloud disk (an https address), for pasted file links
     cloudDiskDownloadBase: "",
-    // collaborative editor: service hosts (no scheme; bases are "https://" + host)
+    // notes service host: a bare host is reached over https, a value with its own http(s)
+    // scheme as written (media status, card pages, note-card addresses)
     qvNotesHost: "",
+    // note editor: base of the audio-status service that the app's player asks
+    audioStatusBase: "",
+    // collaborative editor: service hosts (no scheme; bases are "https://" + host)
     qvCoopHost: "",
     qvNoticeHost: "",
     qvGroupHost: "",

@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import { mediaStatusRoute, type MediaStatusScripts } from "./mediaStatus";
 import { picturesRoute } from "./pictures";
 import { sampleVideoRoute } from "./sampleVideo";
+import { cardPagesRoute } from "./cardPages";
 
 export interface NotesRequest {
   method: string;
@@ -53,6 +54,7 @@ export async function startNotesServer(options: NotesServerOptions = {}): Promis
     status.route,
     picturesRoute(),
     sampleVideoRoute(),
+    cardPagesRoute(),
     ...(options.routes ?? []),
   ];
   let base = "";

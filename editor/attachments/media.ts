@@ -5,6 +5,7 @@
  */
 import type { Slice } from "../core/handle";
 import { callApp } from "../core/bridge";
+import { stamp, writeCardCommand } from "./frames";
 
 export interface MediaMembers {
   /** The voice card `cid` shows its playing animation. */
@@ -36,32 +37,17 @@ export function timeToSecond(text: unknown): number {
   return n.length === 2 ? n[0] * 60 + n[1] : n[0] * 3600 + n[1] * 60 + n[2];
 }
 
-/**
- * Writes a card command into the fragment of every frame whose `cid` is the card id: the
- * address before "#" stays, the whole earlier fragment goes.
- */
-export function writeCardCommand(doc: Document, cid: unknown, command: string): void {
-  const id = String(cid ?? "");
-  if (!id) return;
-  for (const frame of Array.from(doc.querySelectorAll("iframe"))) {
-    if (frame.getAttribute("cid") !== id) continue;
-    const src = frame.getAttribute("src") ?? "";
-    const hash = src.indexOf("#");
-    frame.setAttribute("src", (hash < 0 ? src : src.slice(0, hash)) + "#" + command);
-  }
-}
-
 export const mediaMembers: Slice<MediaMembers> = (z, session) => {
   const { win, doc, platform } = session;
   return {
     openVoiceAnimate(cid) {
-      writeCardCommand(doc, cid, "played=true");
+      writeCardCommand(z, doc, cid, [["played", true]]);
     },
     closeVoiceAnimate(cid) {
-      writeCardCommand(doc, cid, "played=false&timestamp=" + Date.now());
+      writeCardCommand(z, doc, cid, [["played", false], stamp()]);
     },
     changeVideoHeight(cid) {
-      writeCardCommand(doc, cid, "ischangeHeight=true&timestamp=" + Date.now());
+      writeCardCommand(z, doc, cid, [["ischangeHeight", true], stamp()]);
     },
     onMarktimeClick(seconds, marks, descriptor, all) {
       callApp(win, platform, "onMarktimeClick", [seconds, marks, descriptor, all]);

@@ -1,4 +1,4 @@
-/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates. */
+/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages. */
 import type { Slice } from "../core/handle";
 import { cardWidthMembers } from "./cardWidths";
 import { emptyListMembers } from "./emptyLists";
@@ -7,6 +7,10 @@ import { mediaMembers } from "./media";
 import { imageTapMembers } from "./images";
 import { frameMembers } from "./frames";
 import { imageUpdateMembers } from "./imageUpdate";
+import { caretMoveMembers } from "./caretMoves";
+import { cardMembers } from "./cards";
+import { cardCommandMembers } from "./cardCommands";
+import { cardMessageMembers } from "./cardMessages";
 
 /** Every slice of this folder, in install order. */
 export const attachmentsSlices: Slice<object>[] = [
@@ -17,4 +21,8 @@ export const attachmentsSlices: Slice<object>[] = [
   imageTapMembers,
   frameMembers,
   imageUpdateMembers,
+  caretMoveMembers,
+  cardMembers,
+  cardCommandMembers,
+  cardMessageMembers,
 ];

@@ -22,6 +22,8 @@ import {
   type TextEdit,
 } from "./coEditOrder";
 import { keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
+import type { LiveState } from "../attachments/cardCommands";
+import type { Descriptor } from "../attachments/cardKinds";
 
 export interface CoEditReplayMembers {
   /**
@@ -335,7 +337,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   };
 
   const replayInsertHtml = (op: JointEditOp, work: Range) => {
-    if (op.value === "insertAttach") return void callPending(z, "insert", "", "", "", true, op);
+    if (op.value === "insertAttach") return void z.insert("", "", "", true, op);
     if (op.value === "insertImage")
       return void callPending(z, "insertImage", "", "", "", "", true, op);
     if (op.value === "insertRecentImage")
@@ -372,11 +374,10 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     if (frame?.classList.contains("attach-insertVideo")) {
       const width = Number(op.width);
       if (!(width > 0) || !Number.isFinite(width)) return;
-      height = (frame.getBoundingClientRect().width * height) / width;
+      height = (frame.clientWidth * height) / width;
     }
     if (!Number.isFinite(height) || !(height > 0)) return;
-    const fn = (win as unknown as Record<string, unknown>).changeIframeHeight;
-    if (typeof fn === "function") (fn as (...a: unknown[]) => unknown)(id, height, true);
+    win.changeIframeHeight?.(id, height, true);
   };
 
   const isText = (n: Node): n is Text => n.nodeType === 3;
@@ -481,11 +482,11 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       case "deleteElement":
         return replayDeleteElement(op);
       case "refreshLiveState":
-        return void callPending(z, "liveStatus", op.iframeId, op.backdata, true);
+        return void z.liveStatus(op.iframeId, op.backdata as LiveState, true);
       case "changeAnnex":
-        return void callPending(z, "changeAnnex", op.changedata, op.iframeId, true);
+        return void z.changeAnnex(op.changedata as Descriptor, op.iframeId, true);
       case "changeAnnexImg":
-        return void callPending(z, "changeAnnexImg", op.changedata, op.iframeId, true);
+        return void z.changeAnnexImg(op.changedata as Descriptor, op.iframeId, true);
       case "mark":
         if (moveTo(work, op.address)) callPending(z, "mark", op.recordId, op.time, true, work);
         return;

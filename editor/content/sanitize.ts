@@ -5,7 +5,7 @@
  * serialise it anyway.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
-import { getSetting } from "../../common/settings";
+import { cardPagePrefix } from "../../common/settings";
 import { HEADING_TAGS } from "../core/dom";
 
 const tags = [
@@ -189,12 +189,22 @@ export function allowedUrl(tag: string, attr: string, value: string): boolean {
 
 const cardPage = /^insert[A-Za-z0-9]+\.html(?:#.*)?$/;
 
+/** The card-page bases of the general-editor mode: the setting's, and one the app assigned. */
+function cardPrefixes(): string[] {
+  const assigned =
+    typeof window !== "undefined"
+      ? (window as unknown as { zss_editor?: { prefix?: unknown } }).zss_editor?.prefix
+      : undefined;
+  return [cardPagePrefix(), typeof assigned === "string" ? assigned : ""].filter(Boolean);
+}
+
 /** A frame stays only as a card page, or as a preview frame of a web address. */
 export function allowedFrame(frame: Element): boolean {
   const src = compactUrl(frame.getAttribute("src") ?? "");
   if (cardPage.test(src)) return true;
-  const prefix = getSetting("editorCardPrefix");
-  if (prefix && src.startsWith(prefix) && cardPage.test(src.slice(prefix.length))) return true;
+  for (const prefix of cardPrefixes()) {
+    if (src.startsWith(prefix) && cardPage.test(src.slice(prefix.length))) return true;
+  }
   if (frame.getAttribute("previewweb") === "true") {
     const scheme = schemeOf(src);
     return scheme === "http" || scheme === "https";

@@ -3,13 +3,14 @@
  * queries, card descriptors and forwarding, delete confirms, font-size scaling, detail-page
  * emptying and selecting, template insertion, a card's focus, and the dates the templates use.
  */
-import { getSetting } from "../../common/settings";
+import { cardPagePrefix } from "../../common/settings";
 import type { Slice } from "./handle";
 import { callPending } from "./handle";
 import { askConfirm, callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
 import { BODY_ID, bodyField, TITLE_ID } from "./object";
 import { decodeDescriptor } from "./codec";
+import { framesBy } from "../attachments/frames";
 
 export interface RecordTime {
   id: string;
@@ -92,9 +93,6 @@ export interface AppCommandMembers {
 declare module "./handle" {
   interface ZssEditor extends AppCommandMembers {}
 }
-
-/** Key of the card-page base setting. */
-export const PREFIX_SETTING = "editorCardPrefix";
 
 function declarationSize(declaration: string): number {
   const m = /:\s*(\d+)\s*px/i.exec(String(declaration));
@@ -187,14 +185,14 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
   const overrides: { prefix?: string } = {};
   const bodyFrame = (cid: string) => {
     const b = body();
-    return b ? framesWithCid(b, cid)[0] : undefined;
+    return b ? framesBy(b, cid)[0] : undefined;
   };
 
   return {
     recordTime: { id: "", time: -1 },
     recordVoiceSatus: {},
     get prefix() {
-      return overrides.prefix ?? getSetting(PREFIX_SETTING);
+      return overrides.prefix ?? cardPagePrefix();
     },
     set prefix(v: string) {
       overrides.prefix = v;
@@ -240,7 +238,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       const b = body();
       if (!b) return;
       const cards = Array.from(b.querySelectorAll(".editor-iframe"));
-      const position = cards.findIndex((card) => framesWithCid(card, cid).length > 0);
+      const position = cards.findIndex((card) => framesBy(card, cid).length > 0);
       if (position < 0) return;
       win.setTimeout(() => {
         const t = z.deleteInfor;
@@ -253,16 +251,16 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       );
     },
     getOneAnnex(cid) {
-      const frame = bodyFrame(cid) ?? framesWithCid(doc, cid)[0];
+      const frame = bodyFrame(cid) ?? framesBy(doc, cid)[0];
       return frame ? decodeDescriptor(frame.getAttribute("name")) : undefined;
     },
     iframeForward(cid) {
       if (!doc.body.classList.contains("previewWrap")) return;
-      const frame = framesWithCid(doc, cid)[0];
+      const frame = framesBy(doc, cid)[0];
       if (!frame) return;
       // Document top less the scroll offset: the frame's top in the visible area.
       const top = frame.getBoundingClientRect().top;
-      callPending(z, "showiframeForward", decodeDescriptor(frame.getAttribute("name")), top);
+      z.showiframeForward(decodeDescriptor(frame.getAttribute("name")), top);
     },
     onvideoClose(cid) {
       for (const f of Array.from(doc.querySelectorAll("iframe[cid]"))) {
@@ -272,11 +270,11 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
     },
     changeCourseActivityNumberArr(list) {
       for (const item of Array.isArray(list) ? list : []) {
-        callPending(z, "changeCourseActivityNumber", item?.aid, item?.activeNum);
+        z.changeCourseActivityNumber(item?.aid, item?.activeNum);
       }
     },
     focusIframe(cid) {
-      const frame = framesWithCid(doc, cid)[0];
+      const frame = framesBy(doc, cid)[0];
       try {
         frame?.contentWindow?.postMessage("audioFocus", "*");
       } catch (err) {

@@ -26,15 +26,9 @@ export type AnyMember = (...args: any[]) => any;
 export type PendingMember =
   | "templateMeeting"
   | "templateAttendClass"
-  | "showiframeForward"
-  | "changeCourseActivityNumber"
-  // attachment cards, images and time marks that peers' operations replay
-  | "insert"
+  // images and time marks that peers' operations replay
   | "insertImage"
   | "insertRecentImage"
-  | "liveStatus"
-  | "changeAnnex"
-  | "changeAnnexImg"
   | "mark";
 
 /** Calls a member that no module of this page defines, when something has added it. */

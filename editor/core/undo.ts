@@ -2,6 +2,7 @@
  * The editor's own undo history: whole-body snapshots (`UndoScene`), at most 30, with the caret
  * stored as a `CaretAddress`. The web view's built-in undo is never used.
  */
+import { withCardMode } from "../attachments/frames";
 import type { Slice } from "./handle";
 import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
@@ -300,7 +301,8 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
       const scene = s.undoManagerList[s.undoManagerIndex];
       const el = body();
       if (!scene || !el) return;
-      el.innerHTML = scene.content;
+      // rebuilt card pages keep the general-editor mode they read at load
+      el.innerHTML = z.editorClientType ? scene.content : withCardMode(scene.content, doc);
       try {
         el.querySelectorAll<HTMLElement>(".editor-image").forEach((block) => {
           block.style.backgroundColor = "";

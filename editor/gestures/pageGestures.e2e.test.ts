@@ -274,10 +274,11 @@ describe("cut, orientation, audio state and the panel", () => {
     );
     const src = () => p.run<string>("document.querySelector('iframe').getAttribute('src')");
     await p.trigger("CLIENT_AUDIO_STATE", { mediaId: "m1", controlConfig: { playState: 1 } });
-    expect(await src()).toBe("about:blank#played=true");
+    // the general-editor mode keeps its key first in every command
+    expect(await src()).toBe("about:blank#editorClientType=false&played=true");
     expect(await p.run("zss_editor.recordVoiceSatus.m1.playState")).toBe(1);
     await p.trigger("CLIENT_AUDIO_STATE", { mediaId: "m1", controlConfig: { playState: 0 } });
-    expect(await src()).toMatch(/^about:blank#played=false&timestamp=\d+$/);
+    expect(await src()).toMatch(/^about:blank#editorClientType=false&played=false&timestamp=\d+$/);
     await p.trigger("CLIENT_AUDIO_STATE", { mediaId: "nope", controlConfig: { playState: 2 } });
     expect(await p.run("Object.keys(zss_editor.recordVoiceSatus)")).toEqual(["m1", "m2"]);
     await p.trigger("CLIENT_AUDIO_STATE", { mediaId: "m1", controlConfig: { playState: 2 } });

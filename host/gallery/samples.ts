@@ -35,6 +35,51 @@ const numbered = (id: string, level: number, num: string, text: string, runStart
   `<ol level="${level}" serialnum="${num}"${runStart ? ' data-origin-start="1"' : ""} element-id="l${id}">` +
   `<li serialnum="${num}"><p element-id="p${id}">${text}</p></li></ol>`;
 
+/** Attachment cards: the live card, an unknown kind, a card without an id, and commands. */
+function cardSamples(): PageSample[] {
+  const live = (cid: string | undefined, title: string) => ({
+    attachmentType: 15,
+    ...(cid ? { cid } : {}),
+    att_chat_course: {
+      type: 4,
+      title,
+      subTitle: "周三 19:00",
+      description: { userName: "陈老师" },
+    },
+  });
+  const insert = (d: unknown, cid?: string) =>
+    `zss_editor.focusEditor(); zss_editor.insertAnnex(${js(d)}${cid ? ", " + js(cid) : ""})`;
+  return [
+    { label: "card: live, short title", text: insert(live("live1", "数学直播课"), "live1") },
+    {
+      label: "card: live, two-line title",
+      text: insert(live("live2", "高三数学一轮复习直播课：函数与导数的综合应用专题讲解"), "live2"),
+    },
+    { label: "card: unknown kind", text: insert({ attachmentType: 99, cid: "odd1" }, "odd1") },
+    {
+      label: "card without cid (no cross, default height)",
+      text: insert(live(undefined, "无编号的直播")),
+    },
+    { label: "live1: on air", text: 'zss_editor.liveStatus("live1", {livestatus: 1})' },
+    {
+      label: "live1: replay",
+      text: 'zss_editor.liveStatus("live1", {livestatus: 4, ifreview: 0})',
+    },
+    {
+      label: "live1: deleted",
+      text: 'zss_editor.liveStatus("live1", {livestatus: 1, isdelete: 1})',
+    },
+    { label: "live1: height 150", text: 'changeIframeHeight("live1", 150)' },
+    { label: "live1: show the cross", text: 'zss_editor.isiframeClose("live1")' },
+    { label: "read the cards back", text: "zss_editor.getAllAnnex()" },
+    {
+      label: "general-editor mode: a card from the notes double",
+      text: "zss_editor.changeClientType(); " + insert(live("gen1", "通用编辑器里的直播"), "gen1"),
+      fresh: true,
+    },
+  ];
+}
+
 const editorSamples: PageSample[] = [
   {
     label: "load a note",
@@ -58,6 +103,7 @@ const editorSamples: PageSample[] = [
   { label: "font zoom 3", text: "zss_editor.changeFontsize(3)" },
   { label: "English texts", text: 'zss_editor.languageData({ language: "en" })' },
   { label: "undo", text: "zss_editor.undo()" },
+  ...cardSamples(),
   {
     label: "co-edit a note (open this in two gallery tabs)",
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',

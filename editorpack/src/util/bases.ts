@@ -2,14 +2,9 @@
  * Service bases and hosts. Every host is a deployment setting, read at call time, so no module
  * writes a host of its own. Bases carry no trailing "/"; appended paths begin with "/".
  */
-import { getSetting } from "../../../common/settings";
+import { getSetting, serviceBase } from "../../../common/settings";
 
 const SCHEME = /^https?:\/\//i;
-
-/** A host setting as a base: one that carries its own scheme is used as written. */
-function serviceBase(host: string): string {
-  return SCHEME.test(host) ? host.replace(/\/+$/, "") : "https://" + host;
-}
 
 /** The host part of a host setting, whether or not it carries a scheme. */
 function hostPart(host: string): string {
@@ -18,12 +13,12 @@ function hostPart(host: string): string {
 
 /** Notes service: comment list and media status. */
 export function notesBase(): string {
-  return serviceBase(getSetting("qvNotesHost"));
+  return serviceBase("qvNotesHost");
 }
 
 /** Co-editing service: token request, connection and snapshot report. */
 export function coopBase(): string {
-  return serviceBase(getSetting("qvCoopHost"));
+  return serviceBase("qvCoopHost");
 }
 
 export const notesHost = (): string => hostPart(getSetting("qvNotesHost"));

@@ -1,0 +1,424 @@
+/**
+ * Attachment cards: a non-editable block holding the frame of the attachment's card page, with
+ * the descriptor in the frame's name. Inserting one (at the saved caret, beside or into the
+ * recording's mark box, out of todo items and templates), its width, the caret moves around
+ * cards and reading the cards back.
+ */
+import type { Slice } from "../core/handle";
+import { b64EncodeUnicode, decodeDescriptor } from "../core/codec";
+import { fillChar, isElement } from "../core/dom";
+import { bodyField, TITLE_ID } from "../core/object";
+import { firstRange } from "../core/selection";
+import { hasAndroidBridge } from "../core/platform";
+import { escapeHtml } from "../content/filters";
+import type { CaretAddress } from "../content/caretAddress";
+import type { JointEditOp } from "../content/coEdit";
+import { CARD_PAGES, pageOf, parseNestedMembers, videoHeight, type Descriptor } from "./cardKinds";
+
+export interface CardMembers {
+  /** Inserts the card of a descriptor at the saved caret; a cid a card already has inserts
+   * nothing. Without a cid the card's id is the clock's milliseconds within the second. */
+  insertAnnex(descriptor: Descriptor, cid?: unknown): void;
+  /** Builds and places a card; a replay (`isrecovery`) places the operation's markup at its
+   * address. */
+  insert(
+    page: string,
+    descriptor: Descriptor | "",
+    cid: unknown,
+    isrecovery?: boolean,
+    op?: JointEditOp,
+  ): void;
+  /** Forwarded attachments: the start paragraph on an empty note, the cards, the caret back at
+   * the start paragraph. */
+  insertAnnexBeforeList(descriptors: Descriptor[], cids?: unknown[]): void;
+  /** On an empty note, a start paragraph with three line breaks at the caret. */
+  insertBlank(): void;
+  /** The width in px of a new card at the caret. */
+  iframeWidth(): number;
+  /** A caret in a card block goes into a new paragraph after it. */
+  jumpAfterIframe(): void;
+  /** A caret in a card block goes after it, then before the start paragraph when there is one. */
+  jumpBeforeIframe(): void;
+  /** Focuses the body, applies the saved selection and returns its text. */
+  restoreRangeText(): string | undefined;
+  /** The decoded descriptors: Android one text joined by ",", iOS a JSON array text. */
+  getAllAnnex(): string | undefined;
+}
+
+declare module "../core/handle" {
+  interface ZssEditor extends CardMembers {}
+}
+
+const CARD = "editor-iframe";
+
+const isEmptyContent = (el: Element): boolean =>
+  !(el.textContent ?? "").replace(/[\s\u200B]/g, "") && !el.querySelector("img, iframe");
+
+/** The course activity's record of a descriptor, when it has one. */
+function courseOf(d: Descriptor): Record<string, unknown> | null {
+  const c = d.att_chat_course;
+  return c && typeof c === "object" ? (c as Record<string, unknown>) : null;
+}
+
+/** The card's markup, the frame's attributes in their fixed order. The block is non-editable
+ * from the start: the built-in insert command would otherwise drop it and keep the bare frame. */
+export function cardMarkup(o: {
+  id: string;
+  voiceBegin: boolean;
+  cid: string;
+  aid?: string;
+  src: string;
+  name: string;
+  page: string;
+  width: number;
+  height?: number;
+}): string {
+  const style = `width:${o.width}px;` + (o.height !== undefined ? `height:${o.height}px;` : "");
+  return (
+    `<div class="${CARD}${o.voiceBegin ? " voiceBegin" : ""} currentIframe" element-id="${o.id}" contenteditable="false">` +
+    `<iframe frameborder="0" scrolling="no" cid="${escapeHtml(o.cid)}"` +
+    (o.aid !== undefined ? ` aid="${escapeHtml(o.aid)}"` : "") +
+    ` src="${escapeHtml(o.src)}" name="${escapeHtml(o.name)}"` +
+    ` class="attach-module attach-${o.page}" module="${o.page}" width="${o.width}"` +
+    ` style="${style}"></iframe></div>`
+  );
+}
+
+/** A replayed card is only an `editor-iframe` block around one frame of a card page. */
+export function replayedCard(html: string, doc: Document): string | null {
+  const t = doc.createElement("template");
+  t.innerHTML = html;
+  const nodes = Array.from(t.content.childNodes).filter(
+    (n) => !(n.nodeType === 3 && !(n.textContent ?? "").trim()),
+  );
+  const block = nodes[0];
+  if (nodes.length !== 1 || !isElement(block) || !block.classList.contains(CARD)) return null;
+  const frames = block.querySelectorAll("iframe");
+  if (frames.length !== 1) return null;
+  if (!CARD_PAGES.has(frames[0].getAttribute("module") ?? "")) return null;
+  block.setAttribute("contenteditable", "false");
+  return block.outerHTML;
+}
+
+export const cardMembers: Slice<CardMembers> = (z, session) => {
+  const { win, doc, platform } = session;
+  const body = () => bodyField(doc);
+  const cardBlock = (n: Node | null): Element | null => {
+    const el = n && (isElement(n) ? n : n.parentElement);
+    return el ? el.closest("." + CARD) : null;
+  };
+  const select = (r: Range) => z.currentSelection.setRange(r);
+  const caretAfter = (node: Node) => {
+    const r = doc.createRange();
+    r.setStartAfter(node);
+    r.collapse(true);
+    select(r);
+  };
+  const caretAtEnd = (node: Node) => {
+    const r = doc.createRange();
+    r.selectNodeContents(node);
+    r.collapse(false);
+    select(r);
+    z.backupRange();
+  };
+
+  /** After the insert: scroll 30 ms later, the block settles, every width is set again. */
+  const settle = () => {
+    z.enabledEditingItems();
+    win.setTimeout(() => {
+      if (doc.body.classList.contains("editorNoticeWrap")) z.clientscrollToCursorPos();
+      else z.calculateEditorHeightWithCaretPosition();
+    }, 30);
+    for (const el of Array.from(doc.querySelectorAll(".currentIframe"))) {
+      el.setAttribute("contenteditable", "false");
+      el.classList.remove("currentIframe");
+    }
+    z.updateAllIframeWidth(z.wWidth - 30);
+  };
+
+  // Each step starts from the saved caret, and the selection-change notice comes only after
+  // the call: save it at once.
+  const insertAtCaret = (markup: string) => {
+    z.insertHTML(markup);
+    z.backupRange();
+    z.jumpAfterIframe();
+  };
+  const fill = () => {
+    z.insertHTML(fillChar);
+    z.backupRange();
+  };
+
+  /** The card goes beside or into the recording's mark box. */
+  const placeAtBox = (box: Element, markup: string) => {
+    const rows = Array.from(box.children).filter((c) => c.classList.contains("record-list"));
+    const startOnly =
+      box.children.length === 0 ||
+      (rows.length === 1 &&
+        box.children.length === 1 &&
+        (rows[0].querySelector(".record-list-time")?.textContent ?? "").trim() === "00:00");
+    if (startOnly) {
+      const row = rows[0];
+      const under = row
+        ? Array.from(row.children).filter((c) => !c.matches(".record-list-tit"))
+        : [];
+      const empty = under.every(isEmptyContent);
+      if (empty) {
+        box.remove();
+        fill();
+        z.jumpAfterTodo();
+        insertAtCaret(markup);
+      } else {
+        fill();
+        z.jumpAfterTodo();
+        const t = doc.createElement("template");
+        t.innerHTML = markup;
+        const card = t.content.firstElementChild!;
+        box.before(card);
+        row.querySelector(".record-list-tit")?.remove();
+        while (row.firstChild) box.before(row.firstChild);
+        box.remove();
+      }
+      const frame = doc.querySelector(".currentIframe iframe");
+      if (frame) {
+        frame.setAttribute("width", String(z.wWidth - 30));
+        (frame as HTMLElement).style.width = `${z.wWidth - 30}px`;
+      }
+      return;
+    }
+    const row = doc.createElement("div");
+    row.className = "record-list record-iframe";
+    row.innerHTML = markup;
+    box.prepend(row);
+    for (const f of Array.from(box.querySelectorAll(".record-iframe iframe"))) {
+      f.setAttribute("width", String(z.wWidth - 38));
+      (f as HTMLElement).style.width = `${z.wWidth - 38}px`;
+    }
+    const p = doc.createElement("p");
+    p.className = "foucus-pos";
+    p.appendChild(doc.createElement("br"));
+    box.after(p);
+    box.classList.add("record-box-end");
+    z.restoreRange();
+    const r = doc.createRange();
+    r.setStart(p, 0);
+    r.collapse(true);
+    select(r);
+    z.backupRange();
+    p.removeAttribute("class");
+  };
+
+  const replay = (op: JointEditOp | undefined) => {
+    const markup = replayedCard(String(op?.html ?? ""), doc);
+    const root = body();
+    const address = op?.address as CaretAddress | undefined;
+    if (!markup || !root || !address || !Array.isArray(address.startAddress)) return;
+    const r = doc.createRange();
+    r.selectNodeContents(root);
+    r.collapse(false);
+    const at = z.moveToAddress(r, address, true);
+    at.collapse(true);
+    // the built-in insert command writes at the selection; the replay puts the local one back
+    select(at);
+    z.insertHTML(markup, at);
+    settle();
+  };
+
+  return {
+    insertAnnex(descriptor, cid) {
+      const given = cid !== undefined && cid !== null && cid !== "";
+      const id = given ? cid : new Date().getMilliseconds();
+      const exists =
+        given &&
+        Array.from(doc.querySelectorAll("iframe")).some(
+          (f) => f.getAttribute("cid") === String(cid),
+        );
+      if (!exists && descriptor && typeof descriptor === "object") {
+        z.insert(pageOf(descriptor), descriptor, id);
+      }
+      z.undoManagerSave();
+    },
+
+    insert(page, descriptor, cid, isrecovery, op) {
+      if (isrecovery) return replay(op);
+      if (!descriptor || typeof descriptor !== "object" || !CARD_PAGES.has(page)) return;
+      const course = courseOf(descriptor);
+      if (String(descriptor.attachmentType) === "15" && !course) return;
+      const aid = course && course.aid != null && course.aid !== "" ? String(course.aid) : "";
+      if (page === "insertVote" && aid) {
+        const present = Array.from(doc.querySelectorAll("iframe[aid]")).some(
+          (f) => f.getAttribute("aid") === aid,
+        );
+        if (present && String(course?.atype) !== "41") return z.changevoteData(descriptor, aid);
+      }
+      parseNestedMembers(page, descriptor);
+      const json = JSON.stringify(descriptor);
+      // no saved caret: nothing to write at
+      if (!z.currentSelection.startContainer) return;
+      if (hasAndroidBridge(win, platform)) {
+        if (z.getFocusedField()?.wrappedObject[0].id === TITLE_ID) z.focusEditor();
+        if (!(body()?.textContent ?? "").trim()) z.focusEditor();
+        else z.restoreRange();
+      } else z.restoreRange();
+
+      const width = z.iframeWidth();
+      let name: string;
+      try {
+        name = b64EncodeUnicode(json);
+      } catch {
+        name = json;
+      }
+      const src = z.editorClientType
+        ? `${page}.html`
+        : `${z.prefix}${page}.html#editorClientType=false`;
+      const markup = cardMarkup({
+        id: z.getRandomId(),
+        voiceBegin: z.isVoiceBegin(),
+        cid: String(cid),
+        aid: page === "insertVote" && aid ? aid : undefined,
+        src,
+        name,
+        page,
+        width,
+        height: page === "insertVideo" ? videoHeight(z.wWidth - 30, descriptor) : undefined,
+      });
+
+      if (z.cooperation) {
+        const r = firstRange(doc);
+        z.sendJoinData({
+          name: "inserthtml",
+          value: "insertAttach",
+          html: markup,
+          address: r ? z.createAddress(r, false, true) : undefined,
+        });
+      }
+
+      const box = cid !== "" ? doc.getElementById("mark_" + String(cid)) : null;
+      if (box?.classList.contains("record-box")) placeAtBox(box, markup);
+      else {
+        if (z.isemptyP()) fill();
+        z.jumpAfterTodo();
+        insertAtCaret(markup);
+      }
+      settle();
+      if (page === "insertVoice") {
+        for (const el of Array.from(doc.querySelectorAll(".voiceBegin")))
+          el.classList.remove("voiceBegin");
+      }
+    },
+
+    insertAnnexBeforeList(descriptors, cids) {
+      z.insertBlank();
+      const blank = body()?.querySelector(".focusStart");
+      if (blank) {
+        // the cards follow the start paragraph
+        caretAfter(blank);
+        z.backupRange();
+      }
+      const list = Array.isArray(descriptors) ? descriptors : [];
+      list.forEach((d, i) => z.insertAnnex(d, Array.isArray(cids) ? cids[i] : undefined));
+      const start = body()?.querySelector(".focusStart");
+      if (start) {
+        // the built-in command folds a trailing line break of the paragraph before a block
+        if (!start.querySelector("img, iframe")) start.innerHTML = "<br><br><br>";
+        const r = doc.createRange();
+        r.setStart(start, 0);
+        r.collapse(true);
+        select(r);
+        z.backupRange();
+      }
+    },
+
+    insertBlank() {
+      const root = body();
+      if (!root || !isEmptyContent(root)) return;
+      z.insertHTML(`<p class="focusStart" element-id="${z.getRandomId()}"><br><br><br></p>`);
+      // the built-in command folds a trailing line break away
+      const start = root.querySelector(".focusStart");
+      if (start && !start.querySelector("img, iframe")) start.innerHTML = "<br><br><br>";
+    },
+
+    iframeWidth() {
+      const w = win.innerWidth;
+      let width = w - 30;
+      for (const el of z.parentTags()) {
+        const tag = el.tagName.toLowerCase();
+        if (tag === "ol" || tag === "ul") width = w - 56;
+        else if (tag === "p") width = w - 30;
+        else if ((el.getAttribute("class") ?? "").includes("record-box-end")) width -= 20;
+      }
+      return Math.round(width);
+    },
+
+    jumpAfterIframe() {
+      if (!z.currentSelection.startContainer) return;
+      z.restoreRange();
+      const r = firstRange(doc);
+      const block = r && cardBlock(r.startContainer);
+      if (!block) return;
+      const p = doc.createElement("p");
+      p.setAttribute("element-id", z.getRandomId());
+      const before = block.previousElementSibling;
+      if (before?.classList.contains("voiceBegin")) p.className = "voiceBegin";
+      p.textContent = fillChar;
+      block.after(p);
+      caretAtEnd(p);
+    },
+
+    jumpBeforeIframe() {
+      if (!z.currentSelection.startContainer) return;
+      z.restoreRange();
+      const r = firstRange(doc);
+      const block = r && cardBlock(r.startContainer);
+      if (block) {
+        const p = doc.createElement("p");
+        p.textContent = fillChar;
+        block.after(p);
+        caretAtEnd(p);
+      }
+      const start = body()?.querySelector(".focusStart");
+      if (start) {
+        caretAfter(start);
+        const b = doc.createRange();
+        b.setStartBefore(start);
+        b.collapse(true);
+        select(b);
+        z.backupRange();
+      }
+    },
+
+    restoreRangeText() {
+      const sel = doc.getSelection();
+      if (!sel || sel.rangeCount === 0) return undefined;
+      body()?.focus();
+      const s = z.currentSelection;
+      if (!s.startContainer || !s.endContainer) return "";
+      try {
+        const r = doc.createRange();
+        r.setStart(s.startContainer, s.startOffset);
+        r.setEnd(s.endContainer, s.endOffset);
+        select(r);
+        return r.toString();
+      } catch {
+        return "";
+      }
+    },
+
+    getAllAnnex() {
+      const list = z.getAnnex();
+      if (hasAndroidBridge(win, platform)) return list.join(",");
+      if (platform.isIOS) return JSON.stringify(list);
+      return undefined;
+    },
+  };
+};
+
+/** The decoded descriptor of a frame, parsed; null when it is not JSON. */
+export function storedDescriptor(frame: Element | null | undefined): Descriptor | null {
+  if (!frame) return null;
+  try {
+    const v = JSON.parse(decodeDescriptor(frame.getAttribute("name"))) as unknown;
+    return v && typeof v === "object" && !Array.isArray(v) ? (v as Descriptor) : null;
+  } catch {
+    return null;
+  }
+}

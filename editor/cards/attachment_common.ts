@@ -1,0 +1,17 @@
+// The shared card script: the codec, the formatters and the frame helpers as page globals, for
+// the card pages' own scripts and for the app.
+import { b64DecodeUnicode, b64EncodeUnicode } from "../core/codec";
+import { xssReg } from "../content/xssReg";
+import { formartTime, sizeformat, timeformat } from "./formatters";
+import { attachmentUtils, getUrlParam } from "./common";
+
+Object.assign(window, {
+  xssReg,
+  b64EncodeUnicode,
+  b64DecodeUnicode,
+  formartTime,
+  sizeformat,
+  timeformat,
+  getUrlParam: (key: string) => getUrlParam(key, window),
+  attachmentUtils,
+});
