@@ -140,12 +140,6 @@ export function dateText(d: Date): string {
   return String(d.getFullYear()).padStart(4, "0") + two(d.getMonth() + 1) + two(d.getDate());
 }
 
-function framesWithCid(root: ParentNode, cid: string): HTMLIFrameElement[] {
-  return Array.from(root.querySelectorAll("iframe")).filter(
-    (f) => f.getAttribute("cid") !== null && f.getAttribute("cid") === String(cid),
-  );
-}
-
 /**
  * The notice block back to its header and body containers, both empty: the next fill writes
  * into them, and the body keeps the field the editor wrapped.
