@@ -276,8 +276,8 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       z.restoreRange();
       z.insertHTML("\u200B");
       const type = data?.templateType;
-      if (type === "temp_meeting") callPending(z, "templateMeeting");
-      else if (type === "temp_attendClass") callPending(z, "templateAttendClass");
+      if (type === "temp_meeting") z.templateMeeting();
+      else if (type === "temp_attendClass") z.templateAttendClass();
     },
     setPreviewEmpty() {
       const box = doc.querySelector(".previewBox") ?? doc;

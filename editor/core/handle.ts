@@ -24,11 +24,12 @@ export type AnyMember = (...args: any[]) => any;
  * editor defines is called directly through `z`, so a typo fails to compile.
  */
 export type PendingMember =
-  | "templateMeeting"
-  | "templateAttendClass"
   | "showiframeForward"
   | "insertNoteContent"
   | "changeCourseActivityNumber"
+  // the start paragraph and the cards of a note filled from a notice
+  | "insertBlank"
+  | "insertAnnex"
   // attachment cards, images and time marks that peers' operations replay
   | "insert"
   | "insertImage"

@@ -1,8 +1,16 @@
-/** Detail pages and notices: notice services, replies, height reports. */
+/** Detail pages, notices and special content: notice services, replies, height reports, templates, teaching plans and method notes. */
 import type { Slice } from "../core/handle";
 import { noticeServiceMembers } from "./noticeServices";
 import { replyMembers } from "./replies";
 import { heightMembers } from "./height";
+import { templateMembers } from "./templates";
+import { methodNoteMembers } from "./methodNotes";
 
 /** Every slice of this folder, in install order. */
-export const detailSlices: Slice<object>[] = [noticeServiceMembers, replyMembers, heightMembers];
+export const detailSlices: Slice<object>[] = [
+  noticeServiceMembers,
+  replyMembers,
+  heightMembers,
+  templateMembers,
+  methodNoteMembers,
+];
