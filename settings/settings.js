@@ -21,6 +21,9 @@
     noteCoEditHost: "",
     // note editor: download base of the cloud disk (an https address), for pasted file links
     cloudDiskDownloadBase: "",
+    // note editor: the method notes' screenshots, JSON text {"class": [{objectid, rw, rh}, ...],
+    // "live": [...], "meeting": [...], "dingding": [...]} on the image service; empty shows none
+    methodNoteScreenshots: "",
     // collaborative editor: service hosts (no scheme; bases are "https://" + host)
     qvNotesHost: "",
     qvCoopHost: "",

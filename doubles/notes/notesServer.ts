@@ -6,6 +6,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mediaStatusRoute, type MediaStatusScripts } from "./mediaStatus";
+import { picturesRoute } from "./pictures";
 
 export interface NotesRequest {
   method: string;
@@ -47,7 +48,7 @@ export interface NotesServerOptions {
 export async function startNotesServer(options: NotesServerOptions = {}): Promise<NotesServer> {
   const requests: NotesRequest[] = [];
   const status = mediaStatusRoute();
-  const routes: NotesRoute[] = [status.route, ...(options.routes ?? [])];
+  const routes: NotesRoute[] = [status.route, picturesRoute, ...(options.routes ?? [])];
   let base = "";
 
   const server = createServer((req, res) => {

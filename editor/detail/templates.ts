@@ -164,26 +164,42 @@ export const templateMembers: Slice<TemplateMembers> = (z: ZssEditor, session: S
     win.setTimeout(() => {
       const mark = takeMark();
       if (!mark || !mark.isConnected) return;
-      const r = doc.createRange();
-      if (where === "after") r.setStartAfter(mark);
-      else r.selectNodeContents(mark);
-      r.collapse(where === "after");
-      select(r);
+      if (where === "after") {
+        const r = doc.createRange();
+        r.setStartAfter(mark);
+        r.collapse(true);
+        select(r);
+      } else caretAtEnd(mark);
       win.setTimeout(bringIntoView, 200);
     }, 200);
   };
 
-  const insertTable = (html: string, title: string, caretAtEnd: boolean) => {
+  /** The caret after the paragraph's last character. */
+  const caretAtEnd = (p: Element) => {
+    const r = doc.createRange();
+    const last = p.lastChild;
+    if (last && last.nodeType === 3) r.setStart(last, (last as Text).length);
+    else r.setStart(p, p.childNodes.length);
+    r.collapse(true);
+    select(r);
+  };
+
+  const insertTable = (html: string, title: string, atEnd: boolean) => {
     defaultTitle(title);
     z.insertHTML(html + para());
     const mark = takeMark();
     if (!mark) return;
+    // The web view's insertion drops the attribute from the hidden menus: they stay out of
+    // editing all the same.
+    mark
+      .closest("table")
+      ?.querySelectorAll(".template_more, .template_more_con")
+      .forEach((el) => {
+        if (!el.hasAttribute("contenteditable")) el.setAttribute("contenteditable", "false");
+      });
+    if (atEnd) return caretAtEnd(mark);
     const r = doc.createRange();
-    if (caretAtEnd) {
-      const last = mark.lastChild;
-      if (last && last.nodeType === 3) r.setStart(last, (last as Text).length);
-      else r.setStart(mark, mark.childNodes.length);
-    } else r.setStart(mark, 0);
+    r.setStart(mark, 0);
     r.collapse(true);
     select(r);
   };
