@@ -3,72 +3,20 @@ import type { HostedPage } from "../../host/driver";
 import type { HostPlatform } from "../../host/types";
 import { useHostedBrowser } from "../../host/testing";
 import { Finger, touchPageOpener } from "../../fixtures/notes/touchPage";
+import {
+  caret,
+  caretAtEnd,
+  countedPage,
+  counts,
+  runFor,
+} from "../../fixtures/notes/specialContent";
 
 const e2e = useHostedBrowser();
 const open = touchPageOpener(e2e);
 
 const ZW = "\u200B";
-/** 5 March 2026, 09:07 local time. */
-const NOW = new Date(2026, 2, 5, 9, 7);
-
-/** The page with its clock held at NOW, counting the members that record and send. */
-async function templatePage(platform: HostPlatform, body = "<p>ab</p>", page?: string) {
-  const p = await open({ platform, body }, page);
-  await p.page.clock.install({ time: NOW });
-  // held: only runFor moves the page's timers on
-  await p.page.clock.pauseAt(NOW.getTime() + 1000);
-  await p.run(`(() => {
-    window.__selections = 0;
-    document.addEventListener("selectionchange", () => window.__selections++);
-  })()`);
-  await p.run(`(() => {
-    const z = zss_editor;
-    window.__count = {};
-    for (const name of ["undoManagerSave", "sendJoinData", "calculateEditorHeightWithCaretPosition", "clientscrollToCursorPos"]) {
-      const f = z[name];
-      window.__count[name] = 0;
-      z[name] = function () { window.__count[name]++; return f.apply(this, arguments); };
-    }
-  })()`);
-  return p;
-}
-
-const counts = (p: HostedPage) => p.run<Record<string, number>>("window.__count");
-
-/** Runs the page clock on by ms; when that moves the caret, waits until the page has heard so. */
-async function runFor(p: HostedPage, ms: number, movesCaret = false) {
-  const seen = await p.run<number>("window.__selections");
-  await p.page.clock.runFor(ms);
-  if (movesCaret)
-    await p.page.waitForFunction(
-      (n) => (window as unknown as { __selections: number }).__selections > n,
-      seen,
-    );
-}
-
-/** Saves a caret at the end of the body's first paragraph, as the app's last tap would. */
-const caretAtEnd = (p: HostedPage, selector = "#zss_editor_content p") =>
-  p.run(`(() => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    document.getElementById("zss_editor_content").focus();
-    const r = document.createRange();
-    r.selectNodeContents(el);
-    r.collapse(false);
-    getSelection().removeAllRanges();
-    getSelection().addRange(r);
-    zss_editor.backupRange();
-  })()`);
-
-/** Where the caret is: the text or the element it sits in, and the offset. */
-const caret = (p: HostedPage) =>
-  p.run<{ text: string; tag: string; offset: number; afterLabel: string } | null>(`(() => {
-    if (!getSelection().rangeCount) return null;
-    const r = getSelection().getRangeAt(0);
-    const c = r.startContainer;
-    const before = c.nodeType === 1 ? c.childNodes[r.startOffset - 1] : null;
-    return { text: c.textContent, tag: c.nodeName, offset: r.startOffset,
-      afterLabel: before && before.nodeName === "P" ? before.textContent : "" };
-  })()`);
+const templatePage = (platform: HostPlatform, body?: string, page?: string) =>
+  countedPage(open, platform, body, page);
 
 /** Each section of a table: its head text (with "*" for a numbered head) and its row labels. */
 const sections = (p: HostedPage, table = 0) =>
