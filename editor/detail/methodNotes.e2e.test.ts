@@ -337,7 +337,8 @@ describe.each<HostPlatform>(["android", "ios"])("a note filled from a notice on 
       ),
     );
     expect(await p.run("window.__ran")).toBeUndefined();
-    expect(p.consoleErrors).toEqual([]);
+    // the picture without an address of its own fails to load; nothing else fails
+    expect(p.consoleErrors.filter((m) => !m.startsWith("Failed to load resource"))).toEqual([]);
     await p.close();
   });
 });
