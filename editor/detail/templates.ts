@@ -131,7 +131,12 @@ export const templateMembers: Slice<TemplateMembers> = (z: ZssEditor, session: S
   const { doc, win } = session;
   const h = session.handlers;
 
-  const closeMenus = () => doc.querySelectorAll(".template_more_con").forEach(hide);
+  // Only a menu an inline style shows is touched: a style write on every menu of a long note
+  // restyles them all.
+  const closeMenus = () =>
+    doc.querySelectorAll<HTMLElement>('.template_more_con[style*="display"]').forEach((m) => {
+      if (m.style.display !== "none") hide(m);
+    });
 
   const defaultTitle = (prefix: string) => {
     const title = titleField(doc);
@@ -205,18 +210,25 @@ export const templateMembers: Slice<TemplateMembers> = (z: ZssEditor, session: S
   };
 
   const numberedHeads = (kind: string) =>
-    Array.from(doc.querySelectorAll(`table.${kind} > thead .template_opt`));
+    doc.querySelectorAll(`table.${kind} > thead .template_opt`);
 
+  /** Renumbers the meeting topics; the heads, for the greying after it. */
   const renumberTopics = () => {
-    numberedHeads(MEETING).forEach((cell, i) => {
+    const cells = numberedHeads(MEETING);
+    cells.forEach((cell, i) => {
       if (cell.classList.contains("template_opt_cur")) return;
-      const span = cell.querySelector(".template_opt_h");
-      if (span) span.textContent = "议题" + (i + 1);
+      const span = cell.firstElementChild?.classList.contains("template_opt_h")
+        ? cell.firstElementChild
+        : cell.querySelector(".template_opt_h");
+      const text = "议题" + (i + 1);
+      // unchanged heads keep their text nodes, so only the moved ones are laid out again
+      if (span && span.textContent !== text) span.textContent = text;
     });
+    return cells;
   };
 
-  const greyHeads = (kind: string) => {
-    const one = numberedHeads(kind).length === 1;
+  const greyHeads = (kind: string, cells = numberedHeads(kind)) => {
+    const one = cells.length === 1;
     doc
       .querySelectorAll(`table.${kind} > thead .template_item_del`)
       .forEach((b) => b.classList.toggle(GRAY, one));
@@ -253,16 +265,16 @@ export const templateMembers: Slice<TemplateMembers> = (z: ZssEditor, session: S
 
   h.removeMeetingTopic = (_e: Event, btn?: Element) => {
     if (!removeSection(btn)) return;
-    renumberTopics();
+    const cells = renumberTopics();
     closeMenus();
-    greyHeads(MEETING);
+    greyHeads(MEETING, cells);
   };
 
   h.addMeetingTopic = (_e: Event, btn?: Element) => {
     if (!addAfterSection(btn, meetingTopic())) return;
-    renumberTopics();
+    const cells = renumberTopics();
     closeMenus();
-    greyHeads(MEETING);
+    greyHeads(MEETING, cells);
     placeLater("end");
   };
 
