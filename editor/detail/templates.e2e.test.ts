@@ -185,6 +185,22 @@ describe.each<HostPlatform>(["android", "ios"])("templates on %s", (platform) =>
     },
   );
 
+  test("on a page in preview mode no menu box, button or menu of a template is displayed", async () => {
+    const p = await templatePage(platform);
+    await caretAtEnd(p);
+    await p.run('zss_editor.insertTemplate({ templateType: "temp_meeting" })');
+    await p.run(`(() => {
+      document.body.classList.add("previewWrap");
+      document.querySelector(".template_more_con").style.display = "block";
+    })()`);
+    expect(
+      await p.run(
+        `Array.from(document.querySelectorAll(".template_more_box, .template_more, .template_more_con"), (el) => getComputedStyle(el).display).filter((d) => d !== "none").length`,
+      ),
+    ).toBe(0);
+    await p.close();
+  });
+
   test("another template type inserts only the U+200B", async () => {
     const p = await templatePage(platform);
     await caretAtEnd(p);
