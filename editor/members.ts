@@ -68,6 +68,8 @@ const REPLIES = "detail/replies.ts";
 const HEIGHT = "detail/height.ts";
 const DISPLAY = "detail/display.ts";
 const NOTICE = "detail/notice.ts";
+const TEMPLATES = "detail/templates.ts";
+const METHODNOTES = "detail/methodNotes.ts";
 
 export const ZSS_MEMBERS = {
   editorClientType: data(
@@ -1026,5 +1028,41 @@ export const ZSS_MEMBERS = {
   replyNotice: fn(
     NOTICE,
     "Builds the thread of earlier notices below the body; an empty list changes nothing.",
+  ),
+  templateMeeting: fn(
+    TEMPLATES,
+    'Inserts the meeting-minutes table at the selection; an empty title becomes "会议纪要_" + the date; the caret goes after the time.',
+  ),
+  templateAttendClass: fn(
+    TEMPLATES,
+    'Inserts the lesson-observation table at the selection; an empty title becomes "听课记录_" + the date; the caret opens the teacher\'s value.',
+  ),
+  jumpAfterTemplate: fn(
+    TEMPLATES,
+    "With the saved caret in a template table: a new paragraph of one no-break space after the table takes the caret.",
+  ),
+  getTime: fn(TEMPLATES, 'The local time as "MM-DD HH:mm".'),
+
+  setTeachContent: fn(
+    METHODNOTES,
+    "Replaces the body with the teaching plan's three tabs and panes; the caret opens the first pane; one undo scene.",
+  ),
+  insertMethod: fn(
+    METHODNOTES,
+    "Writes the method note of the request's `methodType` (class, live, meeting, dingding, attachment); another type does nothing.",
+  ),
+  methodClass: fn(METHODNOTES, 'The classroom note "川弦课堂"; the caret in the invitation code.'),
+  methodLive: fn(
+    METHODNOTES,
+    'The live-broadcast note "澜帆直播"; the caret in the invitation code.',
+  ),
+  methodMeeting: fn(
+    METHODNOTES,
+    'The note "腾讯会议" with `meetingTitle` and `meetingLink` written as text; the caret before the number.',
+  ),
+  methodDingding: fn(METHODNOTES, 'The note "钉钉"; the caret in the meeting code.'),
+  methodAttachment: fn(
+    METHODNOTES,
+    "Fills the note from a notice: the title as text, the body marked and sanitised at the caret, the start paragraph, one card per attachment, the caret before the start paragraph.",
   ),
 } satisfies MemberListing;

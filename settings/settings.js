@@ -21,6 +21,9 @@
     noteCoEditHost: "",
     // note editor: download base of the cloud disk (an https address), for pasted file links
     cloudDiskDownloadBase: "",
+    // note editor: the method notes' screenshots, JSON text {"class": [{objectid, rw, rh}, ...],
+    // "live": [...], "meeting": [...], "dingding": [...]} on the image service; empty shows none
+    methodNoteScreenshots: "",
     // notes service host: a bare host is reached over https, a value with its own http(s)
     // scheme as written (media status, card pages, note-card addresses)
     qvNotesHost: "",

@@ -75,3 +75,18 @@ export function picturesRoute(): NotesRoute {
     return true;
   };
 }
+
+const shot = (objectid: string) => ({ objectid, rw: 90, rh: 160 });
+
+/**
+ * The method notes' screenshot setting as JSON text, naming stand-in pictures of this double,
+ * in each note's order.
+ */
+export function standInScreenshots(): string {
+  return JSON.stringify({
+    class: ["shotclass1", "shotclass2", "shotclass3", "shotclass4"].map(shot),
+    live: ["shotlive1", "shotlive2", "shotlive3"].map(shot),
+    meeting: ["shotmeeting1"].map(shot),
+    dingding: ["shotding1", "shotding2", "shotding3"].map(shot),
+  });
+}

@@ -4,6 +4,7 @@
  */
 import type { RunningService } from "../service";
 import { startNotesServer } from "./notesServer";
+import { standInScreenshots } from "./pictures";
 
 export async function startNotesService(port: number): Promise<RunningService> {
   const notes = await startNotesServer({ port });
@@ -17,6 +18,8 @@ export async function startNotesService(port: number): Promise<RunningService> {
       // Picture addresses are matched on their host, port included, and on the domain.
       imageServiceHost: address.host,
       platformDomain: address.hostname,
+      // The method notes' screenshots are the double's stand-in pictures.
+      methodNoteScreenshots: standInScreenshots(),
     },
     close: () => notes.close(),
   };

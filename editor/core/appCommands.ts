@@ -5,7 +5,6 @@
  */
 import { cardPagePrefix } from "../../common/settings";
 import type { Slice } from "./handle";
-import { callPending } from "./handle";
 import { askConfirm, callApp } from "./bridge";
 import { hasAndroidBridge } from "./platform";
 import { BODY_ID, bodyField, TITLE_ID } from "./object";
@@ -293,8 +292,8 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       z.restoreRange();
       z.insertHTML("\u200B");
       const type = data?.templateType;
-      if (type === "temp_meeting") callPending(z, "templateMeeting");
-      else if (type === "temp_attendClass") callPending(z, "templateAttendClass");
+      if (type === "temp_meeting") z.templateMeeting();
+      else if (type === "temp_attendClass") z.templateAttendClass();
     },
     setPreviewEmpty() {
       const box = doc.querySelector(".previewBox") ?? doc;

@@ -1,10 +1,12 @@
-/** Detail pages and notices: notice services, replies, height reports. */
+/** Detail pages, notices and special content: notice services, replies, height reports, templates, teaching plans and method notes. */
 import type { Slice } from "../core/handle";
 import { noticeServiceMembers } from "./noticeServices";
 import { replyMembers } from "./replies";
 import { heightMembers } from "./height";
 import { displayMembers } from "./display";
 import { noticeMembers } from "./notice";
+import { templateMembers } from "./templates";
+import { methodNoteMembers } from "./methodNotes";
 
 /** Every slice of this folder, in install order. */
 export const detailSlices: Slice<object>[] = [
@@ -13,4 +15,6 @@ export const detailSlices: Slice<object>[] = [
   heightMembers,
   displayMembers,
   noticeMembers,
+  templateMembers,
+  methodNoteMembers,
 ];

@@ -1,12 +1,10 @@
 /**
  * The menus of the meeting and class templates: a row's "more" button opens its menu and
  * closes the menus of the other rows; a greyed delete closes them all. The topic and row
- * buttons are bound by the template module, which this page does not hold.
+ * buttons' handlers live with the templates (detail/templates.ts).
  */
 import type { Slice } from "../core/handle";
 import { hide } from "./page";
-
-const TEMPLATES = "the meeting and class template module";
 
 export const templateMenuBindings = {
   more: {
@@ -21,25 +19,21 @@ export const templateMenuBindings = {
       match: ".template_meeting thead .template_item_del:not(.template_item_delGray)",
     },
     handlers: ["removeMeetingTopic"],
-    awaiting: TEMPLATES,
   },
   addMeetingTopic: {
     events: ["touchstart"],
     where: { from: "document", match: ".template_meeting thead .template_item_add" },
     handlers: ["addMeetingTopic"],
-    awaiting: TEMPLATES,
   },
   addAttendClassTopic: {
     events: ["touchstart"],
     where: { from: "document", match: ".template_attendClass thead .template_item_add" },
     handlers: ["addAttendClassTopic"],
-    awaiting: TEMPLATES,
   },
   addTemplateRow: {
     events: ["touchstart"],
     where: { from: "document", match: ".template_class tbody .template_item_add" },
     handlers: ["addTemplateRow"],
-    awaiting: TEMPLATES,
   },
   removeAttendClassTopic: {
     events: ["touchstart"],
@@ -48,7 +42,6 @@ export const templateMenuBindings = {
       match: ".template_attendClass thead .template_item_del:not(.template_item_delGray)",
     },
     handlers: ["removeAttendClassTopic"],
-    awaiting: TEMPLATES,
   },
   removeTemplateRow: {
     events: ["touchstart"],
@@ -57,7 +50,6 @@ export const templateMenuBindings = {
       match: ".template_class tbody .template_item_del:not(.template_item_delGray)",
     },
     handlers: ["removeTemplateRow"],
-    awaiting: TEMPLATES,
   },
   grayDelete: {
     events: ["touchstart"],

@@ -110,6 +110,48 @@ const editorSamples: PageSample[] = [
   },
 ];
 
+/** Templates, the teaching plan and method notes (the caret: where the body was last tapped). */
+const specialContentSamples: PageSample[] = [
+  {
+    label: "meeting-minutes template",
+    text: 'zss_editor.insertTemplate({ templateType: "temp_meeting" })',
+  },
+  {
+    label: "lesson-observation template",
+    text: 'zss_editor.insertTemplate({ templateType: "temp_attendClass" })',
+  },
+  { label: "leave the template (caret in a table)", text: "zss_editor.jumpAfterTemplate()" },
+  { label: "teaching plan", text: "zss_editor.setTeachContent()" },
+  ...["method_class", "method_live", "method_dingding"].map((methodType) => ({
+    label: `method note ${methodType}`,
+    text: `zss_editor.insertMethod(${js({ methodType })})`,
+  })),
+  {
+    label: "method note method_meeting with number and link",
+    text: `zss_editor.insertMethod(${js({
+      methodType: "method_meeting",
+      meetingTitle: "123 456 789",
+      meetingLink: "https://meeting.example.test/j/123456789",
+    })})`,
+  },
+  {
+    label: "note from a notice: content and two cards",
+    text: `zss_editor.insertMethod(${js({
+      methodType: "method_attachment",
+      title: "期中考试安排",
+      content: "<p>期中考试定于<b>第十周</b>进行，请同学们按时参加。</p>",
+      attachmentArr: [
+        {
+          attachmentType: 25,
+          cid: "gnotice01",
+          att_web: { title: "考场安排", url: "https://school.example.test/exam", logo: "" },
+        },
+        { attachmentType: 1, cid: "gnotice02", att_note: { title: "复习提纲" } },
+      ],
+    })})`,
+  },
+];
+
 /** Class statistics, on the one editor page that draws charts. */
 const chartSample: PageSample = {
   label: "load a note with charts",
@@ -400,9 +442,14 @@ const previewpackSamples: PageSample[] = [
 
 /** Sample calls, by page path under dist/. */
 export const samples: Record<string, PageSample[]> = {
-  "editor/editor.html": [editorSamples[0], chartSample, ...editorSamples.slice(1)],
-  "editor/editorNoTitle.html": editorSamples.slice(1),
-  "editor/editorNotice.html": editorSamples.slice(1),
+  "editor/editor.html": [
+    editorSamples[0],
+    chartSample,
+    ...editorSamples.slice(1),
+    ...specialContentSamples,
+  ],
+  "editor/editorNoTitle.html": [...editorSamples.slice(1), ...specialContentSamples],
+  "editor/editorNotice.html": [...editorSamples.slice(1), ...specialContentSamples],
   "editorpack/edit.html": [...editpackSamples, ...coopSamples],
   "editorpack/preview.html": previewpackSamples,
   "schedule/schedule.html": [
