@@ -21,6 +21,21 @@ const allStyles = (p: HostedPage) =>
     }),
   );
 
+/** Each element whose style differs, with the properties that differ. */
+function changed(a: string[], b: string[]): string[] {
+  if (a.length !== b.length) return [`${a.length} elements against ${b.length}`];
+  return a.flatMap((s, i) => {
+    if (s === b[i]) return [];
+    const left = new Set(s.split(";"));
+    return [
+      `${s.split(" ")[0]}: ${b[i]
+        .split(";")
+        .filter((d) => !left.has(d))
+        .join("; ")}`,
+    ];
+  });
+}
+
 const setSheets = (p: HostedPage, names: string[], on: boolean) =>
   p.page.evaluate(
     ([ns, enabled]) => {
@@ -42,24 +57,23 @@ async function draft(text = "<paragraph>one two three</paragraph>"): Promise<Hos
 test("with no web markup, the link, menu, comment and pop-up sheets change nothing", async () => {
   const p = await draft();
   const web = ["hyperlink", "menu", "comment", "modal"];
-  // The page settles after the note opens (the loading cover goes, the editor takes the
-  // window's height): compare only once two frames apart give the same styles.
   await p.page.waitForFunction(
     () => (window as unknown as { qveditor: { pageLoaded?: boolean } }).qveditor.pageLoaded,
   );
-  let withSheets = await allStyles(p);
+  // A snapshot without the sheets counts only between two equal snapshots with them, so
+  // that nothing else the page does in between can show as a difference.
+  let diff: string[] = [];
   for (;;) {
-    await p.page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-    );
-    const again = await allStyles(p);
-    if (again.join("\n") === withSheets.join("\n")) break;
-    withSheets = again;
+    const before = await allStyles(p);
+    await setSheets(p, web, false);
+    const without = await allStyles(p);
+    await setSheets(p, web, true);
+    const after = await allStyles(p);
+    if (before.join("\n") !== after.join("\n")) continue;
+    diff = changed(before, without);
+    break;
   }
-  await setSheets(p, web, false);
-  const without = await allStyles(p);
-  expect(without.length).toBe(withSheets.length);
-  expect(withSheets.filter((s, i) => s !== without[i])).toEqual([]);
+  expect(diff).toEqual([]);
   await p.close();
 });
 
