@@ -164,9 +164,12 @@ const IMPORT_KEEP_PATH = "/curriculum/importSchedule";
     openUrlCallback(event) {
       try {
         if (outstanding <= 0) return;
+        // No object at all is the app's failed answer; any other kind is not an answer.
+        const missing = event === undefined || event === null;
+        if (!missing && (typeof event !== "object" || Array.isArray(event))) return;
         outstanding -= 1;
         crawl.isRequesting = false;
-        if (!event || typeof event !== "object" || Array.isArray(event)) return;
+        if (missing) return;
         let body = (event as { data?: unknown }).data;
         if (typeof body === "string" && body.indexOf("craw") >= 0) {
           try {
