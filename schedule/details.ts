@@ -168,7 +168,8 @@ export function openDetailPage(ctx: PageContext, lesson: unknown): void {
     return;
   }
   const c = ctx.state.curriculum;
-  const page = !blank(l.role)
+  // The newest server page goes with a page whose role the app has set.
+  const page = !blank(ctx.state.role)
     ? "scheduleDetailNew2.html"
     : api > 59
       ? "scheduleDetailNew.html"
