@@ -1,7 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { useHostedBrowser } from "../../host/testing";
 import type { HostedPage } from "../../host/driver";
-import { useTimetableDouble } from "../../fixtures/schedule/timetablePage";
+import {
+  openTimetable,
+  openedUrls,
+  useTimetableDouble,
+} from "../../fixtures/schedule/timetablePage";
 import {
   alerts,
   openSchoolSite,
@@ -346,4 +350,53 @@ test("without any bridge the script posts nothing and a tap does nothing", async
   await tap(p);
   expect(await p.calls()).toEqual([]);
   p.close();
+});
+
+describe.each(["android", "ios"] as Platform[])("from the timetable and back on %s", (platform) => {
+  test("the import entry, the school's page with the script, the tap, the import and the reload", async () => {
+    const timetable = await openTimetable(e2e, double.server, "app", { platform, cards: 8 });
+    const home = double.server.school.url + "/zf.html?uuid=cur-2026-1";
+    await timetable.page.evaluate(
+      (h) =>
+        ((window as unknown as { Schedule: { userSchoolList: unknown } }).Schedule.userSchoolList =
+          [{ id: 11, name: "澜帆大学", homePage: h, processMode: 0, servicer: 1 }]),
+      home,
+    );
+    await timetable.clearCalls();
+    await timetable.page.click(".setting");
+    await timetable.page.click(".settingModal .import");
+    const [opened] = await openedUrls(timetable);
+    expect(opened).toMatchObject({ curriculumJSInsertFlag: 1, webUrl: home, toolbarType: 1 });
+
+    // the app opens the school's site in a new web view and injects the script
+    const school = await openSchoolSite(
+      e2e,
+      double.server,
+      platform,
+      home.slice(home.lastIndexOf("/") + 1),
+    );
+    await start(school);
+    const [menu] = await posts(school, "CLIENT_CUSTOM_MENU");
+    await school.run(String((menu.payload as { option: string }).option));
+    const [info] = await waitForPosts(school, "CLIENT_WEB_EXTRAINFO");
+    await waitForPosts(school, "CLIENT_EXIT_LEVEL");
+    expect(
+      double.server.requests.find((r) => r.endpoint === "importScheduleNew")?.form,
+    ).toMatchObject({
+      curriculumUuid: "cur-2026-1",
+      servicer: "1",
+    });
+    await school.close();
+
+    // the app hands the record to the timetable as an object
+    await timetable.trigger("CLIENT_WEB_EXTRAINFO", info.payload);
+    await timetable.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll("#scheduleTable .courseName")).some(
+        (e) => e.textContent === "导入的课程",
+      ),
+    );
+    const toasts = (await timetable.calls("CLIENT_DISPLAY_MESSAGE")).map((c) => c.args[0]);
+    expect(toasts).toEqual([{ message: "导入成功" }]);
+    await timetable.close();
+  });
 });
