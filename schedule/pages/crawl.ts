@@ -77,15 +77,26 @@ const IMPORT_KEEP_PATH = "/curriculum/importSchedule";
     }
   };
 
-  /** The body's HTML with the values of password fields blanked; the page stays untouched. */
-  const withoutPasswords = (html: string) =>
-    !/password/i.test(html)
-      ? html
-      : html.replace(/<input\b[^>]*>/gi, (tag) =>
-          /\btype\s*=\s*["']?password\b/i.test(tag)
-            ? tag.replace(/(\svalue\s*=\s*)("[^"]*"|'[^']*'|[^\s>]*)/i, '$1""')
-            : tag,
-        );
+  const INPUT_TAG = /<input\b[^>]*>/gi;
+  const PASSWORD_TYPE = /\btype\s*=\s*["']?password\b/i;
+  const VALUE_ATTR = /(\svalue\s*=\s*)("[^"]*"|'[^']*'|[^\s>]*)/i;
+  const hasSecret = (tag: string) => PASSWORD_TYPE.test(tag) && VALUE_ATTR.test(tag);
+
+  /** The HTML with the values of password fields blanked; the page stays untouched. It is
+   * copied only when such a value is there: a school page is large. */
+  const withoutPasswords = (html: string) => {
+    if (!/password/i.test(html)) return html;
+    INPUT_TAG.lastIndex = 0;
+    let found = false;
+    for (let m = INPUT_TAG.exec(html); m && !found; m = INPUT_TAG.exec(html)) {
+      found = hasSecret(m[0]);
+    }
+    INPUT_TAG.lastIndex = 0;
+    if (!found) return html;
+    return html.replace(INPUT_TAG, (tag) =>
+      hasSecret(tag) ? tag.replace(VALUE_ATTR, '$1""') : tag,
+    );
+  };
 
   const bodyHtml = () => doc.body?.innerHTML ?? "";
 
