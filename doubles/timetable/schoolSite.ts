@@ -6,7 +6,7 @@
  * ("missing": a step of the walk is absent, "cross": a frame of another origin, "away": the
  * report frame points to another host).
  */
-import { createServer, type IncomingMessage } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -59,6 +59,28 @@ function fill(html: string, req: IncomingMessage, url: URL, port: number): strin
   return html.replace(/\{\{(\w+)\}\}/g, (_m, k: string) => values[k] ?? "");
 }
 
+/** Answers one page of the school site (its path inside the site) with its values filled. */
+export function serveSchoolPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  port: number,
+  answer: (send: () => void) => void = (send) => send(),
+): void {
+  const url = new URL(req.url ?? "/", "http://school");
+  const file = safeJoin(pagesDir, path);
+  if (!file || !existsSync(file) || !statSync(file).isFile() || !file.endsWith(".html")) {
+    res.writeHead(404, { "content-type": "text/plain" });
+    res.end("not found");
+    return;
+  }
+  const html = fill(readFileSync(file, "utf8"), req, url, port);
+  answer(() => {
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+    res.end(html);
+  });
+}
+
 export async function startSchoolSite(port = 0): Promise<SchoolSite> {
   const requests: SchoolRequest[] = [];
   let held: (() => void)[] = [];
@@ -70,22 +92,11 @@ export async function startSchoolSite(port = 0): Promise<SchoolSite> {
       path: url.pathname + url.search,
       referer: String(req.headers.referer ?? ""),
     });
-    const file = safeJoin(pagesDir, url.pathname);
-    if (!file || !existsSync(file) || !statSync(file).isFile() || !file.endsWith(".html")) {
-      res.writeHead(404, { "content-type": "text/plain" });
-      return res.end("not found");
-    }
-    const html = fill(readFileSync(file, "utf8"), req, url, actual);
-    const send = () => {
-      res.writeHead(200, {
-        "content-type": "text/html; charset=utf-8",
-        "cache-control": "no-store",
-      });
-      res.end(html);
-    };
-    // Only the app's fetch (a POST here) waits: the frame's own load does not.
-    if (url.searchParams.get("hold") === "1" && req.method === "POST") held.push(send);
-    else send();
+    serveSchoolPage(req, res, url.pathname, actual, (send) => {
+      // Only the app's fetch (a POST here) waits: the frame's own load does not.
+      if (url.searchParams.get("hold") === "1" && req.method === "POST") held.push(send);
+      else send();
+    });
   });
   await new Promise<void>((ok) => server.listen(port, "127.0.0.1", ok));
   const actual = (server.address() as AddressInfo).port;

@@ -10,7 +10,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
 import { safeJoin, serveFile } from "../../host/staticServer";
-import { startSchoolSite, type SchoolSite } from "./schoolSite";
+import { serveSchoolPage, startSchoolSite, type SchoolSite } from "./schoolSite";
 import { futureTerm, mainTerm, sampleSchools, sharedTerm, type Term } from "./samples";
 
 const root = resolve(fileURLToPath(import.meta.url), "../../..");
@@ -319,6 +319,11 @@ export async function startTimetableServer(
         query: {},
         body: "",
       });
+      // The school site again below the service, so the gallery can forward it.
+      if (path.startsWith("/schoolsite/")) {
+        const port = Number(new URL(control.url).port);
+        return serveSchoolPage(req, res, path.slice("/schoolsite".length), port);
+      }
       const page = /^\/res\/app\/curriculum\/(.*)$/.exec(path);
       if (page && STAND_INS.has(page[1])) return standIn(res, page[1], url);
       if (path === "/res/pc/curriculum/schedule.html")
