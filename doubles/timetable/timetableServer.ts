@@ -150,6 +150,31 @@ const STAND_INS = new Set([
   "login.html",
 ]);
 
+/** One record of each kind a server page hands back to the timetable. */
+export const WEB_EXTRA_INFOS = {
+  QVWEB_DATA_RELOAD: { typeflag: "QVWEB_DATA_RELOAD", msg: "保存成功" },
+  QVWEB_DATA_UPDATE_CURRET_WEEK: {
+    typeflag: "QVWEB_DATA_UPDATE_CURRET_WEEK",
+    info: { currentWeek: 2, maxWeek: 18, firstWeekDateReal: "2026-9-7" },
+  },
+  QVWEB_DATA_UPDATE_LESSON_LENGTH: {
+    typeflag: "QVWEB_DATA_UPDATE_LESSON_LENGTH",
+    info: {
+      stime: JSON.stringify(
+        Array.from({ length: 10 }, (_, i) => `${8 + i}:00-${8 + i}:45`.replace(/^(\d):/, "0$1:")),
+      ),
+    },
+  },
+  QVWEB_DATA_CRAWL_HTML: {
+    typeflag: "QVWEB_DATA_CRAWL_HTML",
+    info: { html: "<table><tr><td>星期一</td></tr></table>", schoolUrl: "", servicer: 0 },
+  },
+  QVWEB_CHANGE_SEMESTER: {
+    typeflag: "QVWEB_CHANGE_SEMESTER",
+    info: { schoolYear: "2027", semester: 1 },
+  },
+};
+
 function escapeText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -160,9 +185,20 @@ function standIn(res: ServerResponse, name: string, url: URL): void {
     url.searchParams,
     ([k, v]) => `<li><b>${escapeText(k)}</b> = ${escapeText(v)}</li>`,
   );
+  // Buttons that hand a record back to the timetable, as the real pages do when they are done.
+  const buttons = Object.entries(WEB_EXTRA_INFOS).map(
+    ([flag, info]) =>
+      `<button type="button" class="extra" data-info="${escapeText(JSON.stringify(info))}">` +
+      `${escapeText(flag)}</button>`,
+  );
   const html =
     `<!doctype html><meta charset="utf-8"><title>${escapeText(name)}</title>` +
-    `<h1 id="page">${escapeText(name)}</h1><ul id="query">${rows.join("")}</ul>`;
+    `<h1 id="page">${escapeText(name)}</h1><ul id="query">${rows.join("")}</ul>` +
+    `<div id="extras">${buttons.join("")}</div>` +
+    `<script>document.getElementById("extras").addEventListener("click", function (e) {` +
+    `var b = e.target.closest("button.extra"); if (!b || !window.jsBridge) return;` +
+    `jsBridge.postNotification("CLIENT_WEB_EXTRAINFO", JSON.parse(b.getAttribute("data-info")));` +
+    `jsBridge.postNotification("CLIENT_EXIT_LEVEL", {});});</script>`;
   res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
   res.end(html);
 }

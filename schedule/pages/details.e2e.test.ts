@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { useHostedBrowser } from "../../host/testing";
-import type { HostedPage } from "../../host/driver";
+import { openPage, type HostedPage } from "../../host/driver";
 import { Finger } from "../../fixtures/notes/touchPage";
 import {
   openTimetable,
@@ -8,7 +8,11 @@ import {
   useTimetableDouble,
   type Road,
 } from "../../fixtures/schedule/timetablePage";
-import { importReplies, type ImportReply } from "../../doubles/timetable/timetableServer";
+import {
+  importReplies,
+  WEB_EXTRA_INFOS,
+  type ImportReply,
+} from "../../doubles/timetable/timetableServer";
 
 const e2e = useHostedBrowser({ serve: false });
 const double = useTimetableDouble();
@@ -519,4 +523,22 @@ describe("messages from other pages", () => {
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });
+});
+
+test("the server pages' stand-ins hand back each kind of record and close", async () => {
+  const p = await openPage(e2e.browser, "res/app/curriculum/scheduleDetailNew.html", {
+    platform: "android",
+    baseUrl: double.server.url,
+  });
+  for (const flag of Object.keys(WEB_EXTRA_INFOS)) {
+    await p.page.click(`button.extra:text-is("${flag}")`);
+  }
+  const sent = (await p.calls()).filter((c) => c.channel === "jsBridge");
+  expect(sent.map((c) => [c.name, c.args[0]])).toEqual(
+    Object.values(WEB_EXTRA_INFOS).flatMap((info) => [
+      ["CLIENT_WEB_EXTRAINFO", info],
+      ["CLIENT_EXIT_LEVEL", {}],
+    ]),
+  );
+  await p.close();
 });
