@@ -9,7 +9,7 @@ import type { PageContext } from "./context";
 import * as G from "./grid";
 import { inDayView, selectWeek } from "./gestures";
 import { getWeekDate } from "./keyMap";
-import { webRequest, type Reply } from "./service";
+import { parsed, webRequest, type Reply } from "./service";
 import { earlyCount, type Lesson } from "./state";
 import { checkUrl, clientVersionOf, htmlEncode, weekDescription } from "./tools";
 
@@ -267,14 +267,6 @@ export function onImportClick(ctx: PageContext): void {
   });
 }
 
-const parsed = (v: unknown): unknown => {
-  if (typeof v !== "string") return v;
-  try {
-    return JSON.parse(v);
-  } catch {
-    return undefined;
-  }
-};
 const asObject = (v: unknown) => (v && typeof v === "object" ? (v as Reply) : undefined);
 
 export function importSchedule(

@@ -1,10 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { useHostedBrowser } from "../../host/testing";
 import { openPage, type HostedPage } from "../../host/driver";
-import { Finger } from "../../fixtures/notes/touchPage";
 import {
   openTimetable,
   openedUrls,
+  openWeek3,
+  toastTexts,
   useTimetableDouble,
   type Road,
 } from "../../fixtures/schedule/timetablePage";
@@ -18,21 +19,13 @@ const e2e = useHostedBrowser({ serve: false });
 const double = useTimetableDouble();
 
 const base = () => double.server.url + "/res/app/curriculum/";
-const toasts = async (p: HostedPage) =>
-  (await p.calls("CLIENT_DISPLAY_MESSAGE")).map((c) => (c.args[0] as { message: string }).message);
+const toasts = toastTexts;
 const shown = (p: HostedPage, selector: string) =>
   p.run<boolean>(`getComputedStyle(document.querySelector('${selector}')).display !== 'none'`);
 const lesson = (id: string) =>
   double.server.terms.get("2026-1")!.lessons.find((l) => l.lessonConfigUuid === id)!;
 
-async function open(road: Road = "app", opts = {}) {
-  const p = await openTimetable(e2e, double.server, road, { cards: 8, ...opts });
-  await p.page.waitForFunction(
-    () => document.querySelector(".selectWeek .week")?.getAttribute("week") === "3",
-  );
-  await p.clearCalls();
-  return { p, finger: await Finger.of(p) };
-}
+const open = (road: Road = "app", opts = {}) => openWeek3(e2e, double.server, road, opts);
 
 const details = async (p: HostedPage) =>
   (await p.calls()).filter((c) => /CURRICULUM_DETAIL|CLIENT_OPEN_URL/.test(c.name));
