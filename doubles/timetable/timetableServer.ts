@@ -327,6 +327,11 @@ export async function startTimetableServer(
           ...(formBody ? { form: Object.fromEntries(new URLSearchParams(body)) } : {}),
         });
         const fault = faults.get(endpoint);
+        // A slow answer is decided on arrival: it takes no reply queued by a later test.
+        const decided =
+          fault?.delayMs && !fault.hangUp && !fault.status && fault.resultZero === undefined
+            ? answer(endpoint, query, body)
+            : undefined;
         if (fault?.delayMs) await new Promise((ok) => setTimeout(ok, fault.delayMs));
         if (fault?.hangUp) return req.socket.destroy();
         if (fault?.status) {
@@ -334,7 +339,7 @@ export async function startTimetableServer(
           return res.end("failed");
         }
         if (fault?.resultZero !== undefined) return json(res, { result: 0, msg: fault.resultZero });
-        return json(res, answer(endpoint, query, body));
+        return json(res, decided ?? answer(endpoint, query, body));
       }
       if (path === "/__control" && req.method === "POST") {
         const cmd = JSON.parse((await readBody(req)) || "{}") as {

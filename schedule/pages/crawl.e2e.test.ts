@@ -36,6 +36,17 @@ async function importPosts(p: HostedPage): Promise<ImportPost[]> {
     .filter((c) => !!c.postData);
 }
 
+/** Closes the page once the double has every import it posted, so none arrives in a later test. */
+async function done(p: HostedPage): Promise<void> {
+  const sent = (await importPosts(p)).length;
+  const imports = () =>
+    double.server.requests.filter(
+      (r) => r.endpoint === "importSchedule" || r.endpoint === "importScheduleNew",
+    ).length;
+  await until(() => imports() >= sent);
+  await p.close();
+}
+
 async function framePosts(p: HostedPage) {
   return (await posts(p, "CLIENT_OPEN_URL"))
     .map((c) => c.payload as Record<string, unknown>)
@@ -76,7 +87,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
     expect(globals.ids).toBe("");
     expect(globals.param).toBe("课 a");
     if (android) expect(globals.bridgeOnly).toBe("trigger");
-    p.close();
+    await done(p);
   });
 
   test("a page showing the timetable is imported directly, vendor, uuid and passwords kept out", async () => {
@@ -119,7 +130,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
       // the empty object goes as an object on both platforms
       { name: "CLIENT_EXIT_LEVEL", payload: {}, text: false },
     ]);
-    p.close();
+    await done(p);
   });
 
   test("a page naming 青果 and 强智 is 青果's", async () => {
@@ -127,7 +138,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
     await start(p);
     await tap(p);
     expect((await importPosts(p))[0].postData.servicer).toBe(2);
-    p.close();
+    await done(p);
   });
 
   test("the frame search skips the bridge's, relative and blank frames and imports the timetable frame", async () => {
@@ -147,7 +158,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
     expect(String(imported.postData.html)).toContain("计算机网络");
     expect(imported.postData.servicer).toBe(3);
     expect(await p.run("CrawlUtils.index")).toBe(4);
-    p.close();
+    await done(p);
   });
 
   test.each([
@@ -163,7 +174,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
       second,
     ]);
     expect(String((await importPosts(p))[0].postData.html)).toContain(want);
-    p.close();
+    await done(p);
   });
 
   test("a frame answered after 3000 ms: the time-out alert, then the late answer is imported", async () => {
@@ -180,7 +191,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
     double.server.school.release();
     await until(async () => (await importPosts(p)).length > 0);
     expect(String((await importPosts(p))[0].postData.html)).toContain("计算机网络");
-    p.close();
+    await done(p);
   });
 
   describe("the nested frame system", () => {
@@ -199,7 +210,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
       expect((await framePosts(p)).map((f) => f.webUrl)).toEqual([report]);
       await until(async () => (await importPosts(p)).length > 0);
       expect(String((await importPosts(p))[0].postData.html)).toContain("软件工程");
-      p.close();
+      await done(p);
     });
 
     test.each([
@@ -213,7 +224,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
       const [post] = await importPosts(p);
       expect(await framePosts(p)).toEqual([]);
       expect(String(post.postData.html)).toContain("<frame");
-      p.close();
+      await done(p);
     });
 
     test("a host name merely containing the setting is not the nested system", async () => {
@@ -231,7 +242,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
       expect((await framePosts(p)).map((f) => String(f.webUrl))).toEqual([
         double.server.school.url + "/qz-table.html?xnxqid=2026-1",
       ]);
-      p.close();
+      await done(p);
     });
   });
 
@@ -249,7 +260,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
       await until(() => seen.length > 0);
       expect(seen).toEqual(want);
       expect(await posts(p, "CLIENT_EXIT_LEVEL")).toEqual([]);
-      p.close();
+      await done(p);
     });
 
     test("done with clashes left out names them on the way back", async () => {
@@ -262,7 +273,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
         typeflag: "QVWEB_DATA_RELOAD",
         msg: "导入成功,有2门课与当前课表冲突未导入",
       });
-      p.close();
+      await done(p);
     });
 
     test("clashing lessons: the dialog's three buttons", async () => {
@@ -311,7 +322,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
         "importSchedule",
         "importScheduleNew",
       ]);
-      p.close();
+      await done(p);
     });
   });
 
@@ -340,7 +351,7 @@ describe.each(["android", "ios"] as Platform[])("import script on %s", (platform
     await fire("CLIENT_OPEN_URL", forged);
     expect(await posts(p, "CLIENT_EXIT_LEVEL")).toHaveLength(1);
     expect(seen).toEqual([]);
-    p.close();
+    await done(p);
   });
 });
 
@@ -349,7 +360,7 @@ test("without any bridge the script posts nothing and a tap does nothing", async
   await start(p);
   await tap(p);
   expect(await p.calls()).toEqual([]);
-  p.close();
+  await done(p);
 });
 
 describe.each(["android", "ios"] as Platform[])("from the timetable and back on %s", (platform) => {
