@@ -110,11 +110,18 @@ async function fetchForPage(
   // The app reaches only its services: an address without a web scheme fails.
   if (!/^https?:\/\//i.test(req.webUrl)) return { result: 0, msg: "bad address", data: "" };
   try {
+    const headers: Record<string, string> = {};
+    let referrer: string | undefined;
+    for (const [k, v] of Object.entries(req.reqHeader ?? {})) {
+      // A page's fetch may not set the referrer header itself; it goes as the referrer.
+      if (k.toLowerCase() === "referer") referrer = URL.canParse(String(v)) ? String(v) : undefined;
+      else headers[k] = String(v);
+    }
+    if (fields.length) headers["content-type"] = "application/x-www-form-urlencoded";
     const res = await fetch(req.webUrl, {
       method: fields.length || !req.postData ? "POST" : "GET",
-      headers: {
-        ...(fields.length ? { "content-type": "application/x-www-form-urlencoded" } : {}),
-      },
+      headers,
+      ...(referrer ? { referrer } : {}),
       body: fields.length
         ? new URLSearchParams(fields.map(([k, v]) => [k, String(v ?? "")])).toString()
         : undefined,
@@ -416,6 +423,25 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
       },
       trigger(cmd: string, payload?: unknown) {
         table.get(String(cmd))?.(payload);
+      },
+    };
+  }
+  if (config.androidjsbridge) {
+    w.androidjsbridge = {
+      postNotification(cmd: string, payload?: unknown) {
+        record("androidjsbridge", String(cmd), payload === undefined ? [] : [payload]);
+        let request: unknown;
+        try {
+          request = typeof payload === "string" ? JSON.parse(payload) : payload;
+        } catch {
+          return;
+        }
+        if (cmd === "CLIENT_OPEN_URL" && isFetch(request)) {
+          void fetchForPage(request).then((reply) => {
+            const page = w.jsBridge as { trigger?: (c: string, p: unknown) => void } | undefined;
+            page?.trigger?.("CLIENT_OPEN_URL", reply);
+          });
+        }
       },
     };
   }

@@ -106,6 +106,20 @@ export class HostedPage {
   }
 }
 
+/**
+ * Injects the timetable's import script as the app does into a page it opened with
+ * `curriculumJSInsertFlag` 1: the settings first, then the script, after the page has loaded.
+ */
+export async function injectImportScript(
+  p: HostedPage,
+  settings: Record<string, unknown>,
+): Promise<void> {
+  await p.page.evaluate((s) => {
+    (window as unknown as { APP_SETTINGS: unknown }).APP_SETTINGS = s;
+  }, settings);
+  await p.page.addScriptTag({ content: readFileSync(join(distDir, "schedule/crawl.js"), "utf8") });
+}
+
 export async function openPage(
   browser: Browser,
   pagePath: string,

@@ -335,3 +335,39 @@ test("the media samples load pictures from the notes double; the preview's slots
   expect(errors).toEqual([]);
   await page.close();
 });
+test.each(["android", "ios"] as const)(
+  "on %s the import goes from the timetable to the school's page with the script and back",
+  async (platform) => {
+    const { page, errors } = await openGallery("schedule/schedule.html", platform);
+    const frame = () => page.frameLocator("#view");
+    await frame().locator("#scheduleTable tbody").waitFor();
+    await markFrame(page);
+    await frame().locator(".setting").click();
+    await frame().locator(".settingModal .import").click();
+    // the app opens the school's site; the script puts its entry into the top bar
+    await frameLoaded(page);
+    await page.locator("#appMenu button", { hasText: "导入课表" }).waitFor();
+    expect(
+      await page.evaluate(
+        () =>
+          typeof (
+            document.querySelector("iframe")!.contentWindow as unknown as { CrawlUtils?: object }
+          ).CrawlUtils,
+      ),
+    ).toBe("object");
+    await markFrame(page);
+    await page.click("#appMenu button");
+    // the script closes its web view: the timetable is back and shows the message
+    await frameLoaded(page);
+    await expect
+      .poll(() => page.textContent("#log"))
+      .toMatch(/CLIENT_DISPLAY_MESSAGE \[\{"message":"导入成功"\}\]/);
+    expect(await page.textContent("#log")).toMatch(
+      platform === "android"
+        ? /\[androidjsbridge\].*CLIENT_EXIT_LEVEL/
+        : /\[jsBridge\].*CLIENT_EXIT_LEVEL/,
+    );
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+);

@@ -7,7 +7,7 @@ import { request, type IncomingMessage, type ServerResponse } from "node:http";
 import { join, relative } from "node:path";
 import { distDir, root } from "./driver";
 import { startStaticServer } from "./staticServer";
-import { desktopPages, hostData, samples } from "./gallery/samples";
+import { desktopPages, hostData, importScriptPages, samples } from "./gallery/samples";
 import type { RunningService } from "../doubles/service";
 import { services } from "./services";
 
@@ -124,6 +124,7 @@ async function main() {
               url,
               samples: samples[path] ?? [],
               desktop: desktopPages.has(path),
+              importScript: importScriptPages.has(path),
             })),
           ),
         ];

@@ -26,6 +26,9 @@ export interface HostConfig {
   globals?: string[];
   /** Install the page object `jsBridge` (default true). */
   jsBridge?: boolean;
+  /** Install `androidjsbridge`, the Android app's bridge in other sites' pages: payloads are
+   * JSON text, and fetch answers go to the page-global `jsBridge.trigger`. */
+  androidjsbridge?: boolean;
   /** Call the page's `_jsBridgeReady` after DOM ready. */
   bridgeReady?: boolean;
   /** Install `NoteCooperateUtil` and `NoteDraftUtil` (default true); the draft `getNoteDraft` returns. */
@@ -77,7 +80,8 @@ export interface HostMail {
   attachments?: HostMailAttachment[] | string;
 }
 
-export type BridgeChannel = "android" | "ios" | "global" | "jsBridge" | "confirm" | "host";
+export type BridgeChannel =
+  "android" | "ios" | "global" | "jsBridge" | "androidjsbridge" | "confirm" | "host";
 
 /** One call from a page to the app, in the form the app receives it. */
 export interface BridgeCall {

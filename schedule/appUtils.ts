@@ -10,9 +10,11 @@ export interface JsBridge {
   trigger?(name: string, payload?: unknown): void;
 }
 
+import { createCommandMembers, type CommandMembers } from "./appCommands";
+
 type Option = Record<string, unknown>;
 
-export interface AppUtils {
+export interface AppUtils extends CommandMembers {
   openUrl(option?: Option): void;
   closeView(tips?: unknown, level?: unknown): void;
   exit(tips?: unknown): void;
@@ -45,13 +47,17 @@ const HAN = /[\u4e00-\u9fa5]/;
 export function createAppUtils(bridge: JsBridge): AppUtils {
   const post = (name: string, payload?: unknown) => {
     try {
-      bridge.postNotification(name, payload);
+      // Commands without a payload are posted with none.
+      if (payload === undefined) bridge.postNotification(name);
+      else bridge.postNotification(name, payload);
     } catch (err) {
       console.warn(`${name} failed`, err);
     }
   };
   const orEmpty = (v: unknown) => (v === undefined || v === null || v === "" ? "" : v);
+  const doc = () => (typeof document !== "undefined" ? document : undefined);
   return {
+    ...createCommandMembers(bridge, post, doc),
     openUrl(option) {
       if (!hasMembers(option)) return;
       if (typeof option.webUrl === "string" && HAN.test(option.webUrl)) {

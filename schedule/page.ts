@@ -3,6 +3,7 @@ import type { AppUtils, JsBridge } from "./appUtils";
 import type { PageContext, ScheduleApi } from "./context";
 import * as G from "./grid";
 import { bindEvents, deleteCourse, deleteCourseCallback } from "./gestures";
+import * as D from "./details";
 import {
   getDataByClient,
   getUserSchoolList,
@@ -10,7 +11,7 @@ import {
   onTimetableReady,
   renderPage,
 } from "./loading";
-import { createState, type Lesson, type ScheduleState } from "./state";
+import { createState, earlyCount, type Lesson, type ScheduleState } from "./state";
 import type { ToolsUtilsObject } from "./toolsUtils";
 
 type ScheduleObject = ScheduleState &
@@ -48,6 +49,7 @@ export function installSchedule(win: Window): ScheduleObject {
     Schedule?: ScheduleObject;
   };
   const state = createState();
+  const promptMarks: D.PromptMarks = {};
   const ctx: PageContext = {
     win,
     doc: win.document,
@@ -93,6 +95,32 @@ export function installSchedule(win: Window): ScheduleObject {
     deleteCourse: guarded("deleteCourse", () => deleteCourse(ctx)),
     deleteCourseCallback: guarded("deleteCourseCallback", () => deleteCourseCallback(ctx)),
     event: guarded("event", () => bindEvents(ctx)),
+    openDetailPage: guarded("openDetailPage", (lesson: unknown) => D.openDetailPage(ctx, lesson)),
+    getLessonRangeDesc: (beginNumber: unknown, length: unknown) => {
+      try {
+        return D.getLessonRangeDesc(beginNumber, length, earlyCount(state));
+      } catch {
+        return "";
+      }
+    },
+    isSupportImport: () => {
+      try {
+        return D.isSupportImport(ctx);
+      } catch {
+        return false;
+      }
+    },
+    showImportPrompts: guarded("showImportPrompts", (length: unknown) =>
+      D.showImportPrompts(ctx, promptMarks, length),
+    ),
+    onImportClick: guarded("onImportClick", () => D.onImportClick(ctx)),
+    importSchedule: guarded(
+      "importSchedule",
+      (html: unknown, schoolUrl: unknown, servicer: unknown) =>
+        D.importSchedule(ctx, html, schoolUrl, servicer),
+    ),
+    onWebExtraInfo: guarded("onWebExtraInfo", (info: unknown) => D.onWebExtraInfo(ctx, info)),
+    onRefreshEvent: guarded("onRefreshEvent", () => D.onRefreshEvent(ctx)),
   });
   w.Schedule = schedule;
 

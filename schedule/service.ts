@@ -11,7 +11,8 @@ export interface Reply {
   data?: unknown;
 }
 
-const parsed = (v: unknown): unknown => {
+/** A JSON text parsed (undefined when it is none); any other value as it is. */
+export const parsed = (v: unknown): unknown => {
   if (typeof v !== "string") return v;
   try {
     return JSON.parse(v);

@@ -6,14 +6,25 @@
 import type { RunningService } from "../service";
 import { startTimetableServer } from "./timetableServer";
 
+/** The gallery's entry of a school page, which gets the import script injected. */
+export const SCHOOL_PAGE = "schedule/school site (import script)";
+
 export async function startTimetableService(port: number): Promise<RunningService> {
   const server = await startTimetableServer({ port });
   return {
     name: "timetable service",
     url: server.url,
     settings: { timetableServiceBase: server.url },
-    pages: { "schedule/schedule.html": "/res/app/curriculum/schedule.html" },
-    forward: ["/res/app/curriculum/", "/res/pc/curriculum/", "/res/app/settings.js"],
+    pages: {
+      "schedule/schedule.html": "/res/app/curriculum/schedule.html",
+      [SCHOOL_PAGE]: "/schoolsite/zf.html?uuid=cur-2026-1",
+    },
+    forward: [
+      "/res/app/curriculum/",
+      "/res/pc/curriculum/",
+      "/res/app/settings.js",
+      "/schoolsite/",
+    ],
     close: () => server.close(),
   };
 }

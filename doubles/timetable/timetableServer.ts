@@ -10,6 +10,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
 import { safeJoin, serveFile } from "../../host/staticServer";
+import { serveSchoolPage, startSchoolSite, type SchoolSite } from "./schoolSite";
 import { futureTerm, mainTerm, sampleSchools, sharedTerm, type Term } from "./samples";
 
 const root = resolve(fileURLToPath(import.meta.url), "../../..");
@@ -22,6 +23,7 @@ export type Endpoint =
   | "deleteLesson"
   | "copyCurriculum"
   | "importSchedule"
+  | "importScheduleNew"
   | "getUserSchoolList";
 
 const PATHS: Record<string, Endpoint> = {
@@ -31,6 +33,7 @@ const PATHS: Record<string, Endpoint> = {
   "/curriculum/deleteLesson": "deleteLesson",
   "/curriculum/copyCurriculum": "copyCurriculum",
   "/curriculum/importSchedule": "importSchedule",
+  "/curriculum/importScheduleNew": "importScheduleNew",
   "/school/getUserSchoolList": "getUserSchoolList",
 };
 
@@ -52,7 +55,40 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   body: string;
+  /** The form fields of a form-encoded body. */
+  form?: Record<string, string>;
 }
+
+/** The service's answer to an import: `data` is an `ImportScheduleReply`'s data. */
+export interface ImportReply {
+  result: number;
+  msg?: string;
+  data?: {
+    type?: string;
+    state?: number;
+    clashNum?: number;
+    conflictLessonConfigUuids?: string;
+    msg?: string;
+  };
+}
+
+/** The import answers a test can ask for by name. */
+export const importReplies = {
+  done: { result: 1, msg: "", data: { type: "craw", state: 1, msg: "导入成功", clashNum: 0 } },
+  doneWithClashes: {
+    result: 1,
+    msg: "",
+    data: { type: "craw", state: 1, msg: "导入成功", clashNum: 2 },
+  },
+  queued: { result: 1, msg: "", data: { type: "craw", state: 0, msg: "" } },
+  clash: {
+    result: 1,
+    msg: "",
+    data: { type: "craw", state: 0, conflictLessonConfigUuids: "c1,c2,c3" },
+  },
+  failed: { result: 0, msg: "未识别到课表", data: { type: "craw" } },
+  failedSilently: { result: 0, msg: "", data: { type: "craw" } },
+} satisfies Record<string, ImportReply>;
 
 export interface TimetableServer {
   url: string;
@@ -61,7 +97,11 @@ export interface TimetableServer {
   terms: Map<string, Term>;
   /** Another user's timetables by uuid. */
   shared: Map<string, Term>;
+  /** The school site the import script runs in, on a second loopback origin. */
+  school: SchoolSite;
   fault(endpoint: Endpoint, fault: Fault | null): void;
+  /** Answers the next imports (either path) with these replies, in order. */
+  importReply(...replies: ImportReply[]): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -110,6 +150,31 @@ const STAND_INS = new Set([
   "login.html",
 ]);
 
+/** One record of each kind a server page hands back to the timetable. */
+export const WEB_EXTRA_INFOS = {
+  QVWEB_DATA_RELOAD: { typeflag: "QVWEB_DATA_RELOAD", msg: "保存成功" },
+  QVWEB_DATA_UPDATE_CURRET_WEEK: {
+    typeflag: "QVWEB_DATA_UPDATE_CURRET_WEEK",
+    info: { currentWeek: 2, maxWeek: 18, firstWeekDateReal: "2026-9-7" },
+  },
+  QVWEB_DATA_UPDATE_LESSON_LENGTH: {
+    typeflag: "QVWEB_DATA_UPDATE_LESSON_LENGTH",
+    info: {
+      stime: JSON.stringify(
+        Array.from({ length: 10 }, (_, i) => `${8 + i}:00-${8 + i}:45`.replace(/^(\d):/, "0$1:")),
+      ),
+    },
+  },
+  QVWEB_DATA_CRAWL_HTML: {
+    typeflag: "QVWEB_DATA_CRAWL_HTML",
+    info: { html: "<table><tr><td>星期一</td></tr></table>", schoolUrl: "", servicer: 0 },
+  },
+  QVWEB_CHANGE_SEMESTER: {
+    typeflag: "QVWEB_CHANGE_SEMESTER",
+    info: { schoolYear: "2027", semester: 1 },
+  },
+};
+
 function escapeText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -120,9 +185,20 @@ function standIn(res: ServerResponse, name: string, url: URL): void {
     url.searchParams,
     ([k, v]) => `<li><b>${escapeText(k)}</b> = ${escapeText(v)}</li>`,
   );
+  // Buttons that hand a record back to the timetable, as the real pages do when they are done.
+  const buttons = Object.entries(WEB_EXTRA_INFOS).map(
+    ([flag, info]) =>
+      `<button type="button" class="extra" data-info="${escapeText(JSON.stringify(info))}">` +
+      `${escapeText(flag)}</button>`,
+  );
   const html =
     `<!doctype html><meta charset="utf-8"><title>${escapeText(name)}</title>` +
-    `<h1 id="page">${escapeText(name)}</h1><ul id="query">${rows.join("")}</ul>`;
+    `<h1 id="page">${escapeText(name)}</h1><ul id="query">${rows.join("")}</ul>` +
+    `<div id="extras">${buttons.join("")}</div>` +
+    `<script>document.getElementById("extras").addEventListener("click", function (e) {` +
+    `var b = e.target.closest("button.extra"); if (!b || !window.jsBridge) return;` +
+    `jsBridge.postNotification("CLIENT_WEB_EXTRAINFO", JSON.parse(b.getAttribute("data-info")));` +
+    `jsBridge.postNotification("CLIENT_EXIT_LEVEL", {});});</script>`;
   res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
   res.end(html);
 }
@@ -155,6 +231,8 @@ export async function startTimetableServer(
   let [terms, shared] = freshTerms();
   const faults = new Map<Endpoint, Fault>();
   const requests: RecordedRequest[] = [];
+  const pendingImports: ImportReply[] = [];
+  const school = await startSchoolSite();
 
   const json = (res: ServerResponse, body: unknown) => {
     const text = JSON.stringify(body);
@@ -194,11 +272,29 @@ export async function startTimetableServer(
         return shared.has(query.curriculumUuid ?? "")
           ? { result: 1, msg: "" }
           : { result: 0, msg: "课表不存在" };
-      case "importSchedule": {
+      case "importSchedule":
+      case "importScheduleNew": {
+        const queued = pendingImports.shift();
         const form = new URLSearchParams(body);
-        return form.get("html")
-          ? { result: 1, msg: "", data: { type: "craw", state: 1, msg: "导入成功", clashNum: 0 } }
-          : { result: 0, msg: "没有课表内容" };
+        const reply = queued ?? (form.get("html") ? importReplies.done : undefined);
+        if (!reply) return { result: 0, msg: "没有课表内容" };
+        // A finished import brings one lesson, so the timetable's reload shows it.
+        if (reply.result === 1 && reply.data?.state === 1) {
+          const term = terms.values().next().value!;
+          if (!term.lessons.some((l) => l.lessonConfigUuid === "imported-1")) {
+            term.lessons.push({
+              lessonConfigUuid: "imported-1",
+              name: "导入的课程",
+              location: "教一101",
+              dayOfWeek: 6,
+              beginNumber: 1,
+              length: 2,
+              weeks: Array.from({ length: term.curriculum.maxWeek }, (_, i) => i + 1).join(","),
+              weekType: 2,
+            });
+          }
+        }
+        return reply;
       }
       case "getUserSchoolList":
         return { result: 1, msg: "", data: sampleSchools };
@@ -221,8 +317,21 @@ export async function startTimetableServer(
       if (endpoint) {
         const body = await readBody(req);
         const query = Object.fromEntries(url.searchParams);
-        requests.push({ method: req.method ?? "", endpoint, path: path + url.search, query, body });
+        const formBody = String(req.headers["content-type"] ?? "").includes("form-urlencoded");
+        requests.push({
+          method: req.method ?? "",
+          endpoint,
+          path: path + url.search,
+          query,
+          body,
+          ...(formBody ? { form: Object.fromEntries(new URLSearchParams(body)) } : {}),
+        });
         const fault = faults.get(endpoint);
+        // A slow answer is decided on arrival: it takes no reply queued by a later test.
+        const decided =
+          fault?.delayMs && !fault.hangUp && !fault.status && fault.resultZero === undefined
+            ? answer(endpoint, query, body)
+            : undefined;
         if (fault?.delayMs) await new Promise((ok) => setTimeout(ok, fault.delayMs));
         if (fault?.hangUp) return req.socket.destroy();
         if (fault?.status) {
@@ -230,15 +339,17 @@ export async function startTimetableServer(
           return res.end("failed");
         }
         if (fault?.resultZero !== undefined) return json(res, { result: 0, msg: fault.resultZero });
-        return json(res, answer(endpoint, query, body));
+        return json(res, decided ?? answer(endpoint, query, body));
       }
       if (path === "/__control" && req.method === "POST") {
         const cmd = JSON.parse((await readBody(req)) || "{}") as {
           endpoint?: Endpoint;
           fault?: Fault | null;
           reset?: boolean;
+          importReply?: ImportReply | ImportReply[];
         };
         if (cmd.reset) control.reset();
+        if (cmd.importReply) control.importReply(...[cmd.importReply].flat());
         if (cmd.endpoint) control.fault(cmd.endpoint, cmd.fault ?? null);
         return json(res, { result: 1, msg: "" });
       }
@@ -249,6 +360,11 @@ export async function startTimetableServer(
         query: {},
         body: "",
       });
+      // The school site again below the service, so the gallery can forward it.
+      if (path.startsWith("/schoolsite/")) {
+        const port = Number(new URL(control.url).port);
+        return serveSchoolPage(req, res, path.slice("/schoolsite".length), port);
+      }
       const page = /^\/res\/app\/curriculum\/(.*)$/.exec(path);
       if (page && STAND_INS.has(page[1])) return standIn(res, page[1], url);
       if (path === "/res/pc/curriculum/schedule.html")
@@ -276,20 +392,28 @@ export async function startTimetableServer(
     get shared() {
       return shared;
     },
+    school,
     fault(endpoint, fault) {
       if (fault) faults.set(endpoint, fault);
       else faults.delete(endpoint);
+    },
+    importReply(...replies) {
+      pendingImports.push(...replies);
     },
     reset() {
       [terms, shared] = freshTerms();
       faults.clear();
       requests.length = 0;
+      pendingImports.length = 0;
+      school.requests.length = 0;
     },
-    close: () =>
-      new Promise((ok) => {
+    close: async () => {
+      await school.close();
+      await new Promise<void>((ok) => {
         server.closeAllConnections();
         server.close(() => ok());
-      }),
+      });
+    },
   };
   return control;
 }

@@ -20,6 +20,7 @@ import {
 } from "../../fixtures/editorpack/tapNote";
 import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
 import * as clip from "../../fixtures/editorpack/clipboard";
+import { SCHOOL_PAGE } from "../../doubles/timetable/service";
 
 export interface PageSample {
   label: string;
@@ -492,6 +493,89 @@ export const samples: Record<string, PageSample[]> = {
     },
     { label: "newer add and detail pages", text: "Schedule.setRole(1)" },
     { label: "the bridge is ready", text: "_jsBridgeReady()" },
+    {
+      label: "open a student's lesson detail",
+      text:
+        "Schedule.openDetailPage(" +
+        js({
+          lessonId: "g1",
+          name: "高等数学",
+          courseId: "c1",
+          classId: "k1",
+          dayOfWeek: 1,
+          beginNumber: 1,
+          length: 2,
+          weeks: "1,2,3",
+          weekType: 2,
+        }) +
+        ")",
+    },
+    { label: "import prompt: no lessons", text: "Schedule.showImportPrompts(0)" },
+    { label: "import prompt: few lessons", text: "Schedule.showImportPrompts(3)" },
+    {
+      label: "import a school page's HTML",
+      text: "Schedule.importSchedule('<table><tr><td>星期一</td></tr></table>', 'http://jw.example.edu.cn/', 1)",
+    },
+    ...(
+      [
+        ["reload with a message", { typeflag: "QVWEB_DATA_RELOAD", msg: "导入成功" }],
+        [
+          "term not begun",
+          {
+            typeflag: "QVWEB_DATA_UPDATE_CURRET_WEEK",
+            info: { currentWeek: "0", firstWeekDateReal: "2026-9-7" },
+          },
+        ],
+        [
+          "12 sections a day",
+          {
+            typeflag: "QVWEB_DATA_UPDATE_LESSON_LENGTH",
+            info: {
+              stime: JSON.stringify(
+                Array.from(
+                  { length: 12 },
+                  (_, i) =>
+                    `${String(7 + i).padStart(2, "0")}:00-${String(7 + i).padStart(2, "0")}:45`,
+                ),
+              ),
+            },
+          },
+        ],
+        [
+          "another term",
+          { typeflag: "QVWEB_CHANGE_SEMESTER", info: { schoolYear: "2027", semester: 1 } },
+        ],
+      ] as const
+    ).map(([label, info]) => ({
+      label: `page message: ${label}`,
+      text: `Schedule.onWebExtraInfo(${js(info)})`,
+    })),
+    { label: "app refresh event", text: "jsBridge.trigger('CLIENT_REFRESH_EVENT', {})" },
+    {
+      label: "AppUtils: two videos",
+      text: `AppUtils.openVideoPlayer(${js([{ title: "第一集", videopathmp4: "a.mp4" }, { title: "第二集" }])})`,
+    },
+    {
+      label: "AppUtils: subscribe a topic",
+      text: "AppUtils.recScribeImp('1234', '专题', 'http://t.example/1234', '作者', 'cover.png', 0, 'p1', 1)",
+    },
+    {
+      label: "AppUtils: chapter subscription",
+      text: "AppUtils.chapterScribe('c1', '9', '课程', '第一章', '摘要', 'http://r.example', '作者', ['i.png'], 1, console.log)",
+    },
+    {
+      label: "AppUtils: meeting",
+      text: "AppUtils.clientQVMeeting('room1', 'chat1', { topic: '周会' }, 1, 0)",
+    },
+    {
+      label: "AppUtils: pay",
+      text: "AppUtils.pay('9.9', '订单', 'book', 'p', 'ch', 'ps', 'cs', '', '')",
+    },
+    {
+      label: "AppUtils: red packet",
+      text: "AppUtils.sendRedPackGetMsg('pk1', 'u1', 'u2', '甲', 0)",
+    },
+    { label: "AppUtils: scanner", text: "AppUtils.openScanner('输入', (r) => console.log(r))" },
   ],
   ...detailSamples,
   "mail/mail_body.html": [
@@ -499,6 +583,9 @@ export const samples: Record<string, PageSample[]> = {
     { label: "download finished", text: "updateAttachment(0, 1, 1023, 1023)" },
   ],
 };
+
+/** Other sites' pages that the app opens for an import: the gallery injects the script. */
+export const importScriptPages: ReadonlySet<string> = new Set([SCHOOL_PAGE]);
 
 /** Pages a computer's browser opens (the Wi-Fi page comes from the phone's server). */
 export const desktopPages: ReadonlySet<string> = new Set(["wifiTransfer/index.html"]);

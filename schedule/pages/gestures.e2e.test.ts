@@ -7,6 +7,8 @@ import {
   holdClock,
   openTimetable,
   openedUrls,
+  openWeek3,
+  toastTexts,
   useTimetableDouble,
   type Road,
 } from "../../fixtures/schedule/timetablePage";
@@ -18,17 +20,9 @@ const base = () => double.server.url + "/res/app/curriculum/";
 const cell = (row: number, col: number) => `#scheduleTable tr.row${row} td.col${col}`;
 const label = (p: HostedPage) =>
   p.run<string>("document.querySelector('.selectWeek .week').textContent");
-const toasts = async (p: HostedPage) =>
-  (await p.calls("CLIENT_DISPLAY_MESSAGE")).map((c) => (c.args[0] as { message: string }).message);
+const toasts = toastTexts;
 
-async function open(road: Road = "app", opts = {}) {
-  const p = await openTimetable(e2e, double.server, road, { cards: 8, ...opts });
-  await p.page.waitForFunction(
-    () => document.querySelector(".selectWeek .week")?.getAttribute("week") === "3",
-  );
-  await p.clearCalls();
-  return { p, finger: await Finger.of(p) };
-}
+const open = (road: Road = "app", opts = {}) => openWeek3(e2e, double.server, road, opts);
 
 const addPage = (col: number, row: number, length: number, week = 3) =>
   base() +
@@ -115,7 +109,12 @@ describe("adding a lesson with the marker", () => {
     await finger.tap("#scheduleHead th.th:nth-child(4)");
     await finger.tap("#scheduleTable tr.row3 td.col1");
     await finger.tap("#scheduleTable tr.row5 td.col1");
-    expect((await openedUrls(p)).map((o) => o.webUrl)).toEqual([addPage(3, 3, 1)]);
+    // the second tap meets the lesson of that row, which opens its detail
+    expect((await openedUrls(p)).map((o) => o.webUrl)).toEqual([
+      addPage(3, 3, 1),
+      base() +
+        "scheduleDetailNew.html?curriculumUuid=cur-2026-1&lessonId=cfg-phys-w3&date=2026-9-23&maxWeek=20",
+    ]);
     await p.close();
   });
 });
@@ -207,6 +206,11 @@ describe("delete mode", () => {
     await finger.up();
     await p.page.clock.runFor(1000);
     expect(await icons()).toBe(0);
+    // a 600 ms press is a tap: the lesson's detail opens
+    expect((await openedUrls(p)).map((o) => String(o.webUrl).split("?")[0])).toEqual([
+      base() + "scheduleDetailNew.html",
+    ]);
+    await p.clearCalls();
     await finger.down(c.x, c.y);
     await p.page.clock.runFor(700);
     await finger.up();

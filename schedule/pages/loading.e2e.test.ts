@@ -35,7 +35,10 @@ describe("start-up on the web road", () => {
     );
     await expect.poll(weekRequests).toEqual(queries.map((q) => "/curriculum/getMyLessons" + q));
     expect(await p.run("document.querySelector('.selectWeek .week').textContent")).toBe("第3周");
+    // the page's messages are bound at start; the toolbar goes once the bridge is ready
     expect(await p.calls()).toMatchObject([
+      { channel: "jsBridge", name: "bind", args: ["CLIENT_WEB_EXTRAINFO"] },
+      { channel: "jsBridge", name: "bind", args: ["CLIENT_REFRESH_EVENT"] },
       { channel: "jsBridge", name: "CLIENT_TOOLBAR_TYPE", args: [{ toolbarType: "0" }] },
     ]);
     expect(p.consoleErrors).toEqual([]);
