@@ -257,8 +257,10 @@ export function installAppHost(win: Window, config: HostConfig): AppHostState {
   const store = parentHost ?? own;
   win.__appHost = store === own ? own : store;
   // A card page of another origin cannot reach the top page's record: it relays its calls
-  // there by a message that carries no msgType, so the editor's own listener ignores it.
-  const relay = !parentHost && crossOriginAbove(win);
+  // there by a message that carries no msgType, so the editor's own listener ignores it. A page
+  // the gallery serves as an app page of its own (a phone of the co-editing pair) keeps its own.
+  const ownPage = (win as unknown as { __appHostAuto?: boolean }).__appHostAuto === true;
+  const relay = !parentHost && !ownPage && crossOriginAbove(win);
   if (!relay && win.top === win) {
     win.addEventListener("message", (e: MessageEvent) => {
       const data = (e.data as Record<string, unknown> | null)?.[RELAY_KEY] as

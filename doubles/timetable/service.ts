@@ -5,9 +5,7 @@
  */
 import type { RunningService } from "../service";
 import { startTimetableServer } from "./timetableServer";
-
-/** The gallery's entry of a school page, which gets the import script injected. */
-export const SCHOOL_PAGE = "schedule/school site (import script)";
+import { SCHOOL_PAGE } from "./pages";
 
 export async function startTimetableService(port: number): Promise<RunningService> {
   const server = await startTimetableServer({ port });

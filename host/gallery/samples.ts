@@ -20,7 +20,7 @@ import {
 } from "../../fixtures/editorpack/tapNote";
 import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
 import * as clip from "../../fixtures/editorpack/clipboard";
-import { SCHOOL_PAGE } from "../../doubles/timetable/service";
+import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
 
 export interface PageSample {
   label: string;
