@@ -234,8 +234,10 @@ describe("connection", () => {
     const a = await note({ cid: "c5", user: USER_A });
     await showPageBanner(a, "on");
     coop.emit("c5", "delete-cooperator");
-    await a.page.waitForFunction(() =>
-      document.querySelector(".note-netStatus-off .note-netStatus-txt")?.textContent === "当前无编辑权限",
+    await a.page.waitForFunction(
+      () =>
+        document.querySelector(".note-netStatus-off .note-netStatus-txt")?.textContent ===
+        "当前无编辑权限",
     );
     expect(await banner(a)).toEqual(["flex", "none", "当前无编辑权限"]);
     await a.clearCalls();
