@@ -114,5 +114,6 @@ export function addCommandSurface(qv: QvRef): void {
   };
   const q = qv();
   Object.assign(q, surface);
-  q.placeHolders = new Map<string, unknown>();
+  // Pictures the app put in before the surface came keep their registrations.
+  if (!(q.placeHolders instanceof Map)) q.placeHolders = new Map<string, unknown>();
 }

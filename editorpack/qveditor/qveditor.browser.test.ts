@@ -5,6 +5,7 @@ import { schema } from "../schema";
 import { drawDoc, setupEditorPage } from "../../fixtures/editorpack/page";
 import { clientVersionAbove, getClientInfo } from "../src/util/clientInfo";
 import { installQvEditor } from "./install";
+import { addCommandSurface } from "./commands";
 import type { QvSlice } from "./types";
 import { descriptorText } from "../../fixtures/editorpack/cardFrames";
 
@@ -61,6 +62,14 @@ describe("the editor object", () => {
     expect(q.placeHolders).toBeInstanceOf(Map);
     for (const f of ["isOffLine", "isCreator", "isCoprer", "titleChanged"] as const)
       expect(q[f]).toBeFalsy();
+  });
+
+  test("the command surface keeps pictures registered before it came", () => {
+    const q = window.qveditor!;
+    const img = document.createElement("img");
+    q.placeHolders.set("a1", img);
+    addCommandSurface(() => window.qveditor!);
+    expect([...window.qveditor!.placeHolders]).toEqual([["a1", img]]);
   });
 
   test("cid is empty without the query field", () => {

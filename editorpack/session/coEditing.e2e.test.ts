@@ -142,29 +142,27 @@ describe("transport", () => {
   });
 });
 
-/** The two network banners as the page chrome draws them, hidden, or one of them shown. */
-const addBanners = (p: HostedPage, shown?: "on" | "off") =>
-  p.page.evaluate((which) => {
-    const box = (kind: string) =>
-      `<div class="note-netStatus note-netStatus-${kind}" style="display:${kind === which ? "block" : "none"}"><span class="note-netStatus-text"></span></div>`;
-    document.body.insertAdjacentHTML("beforeend", box("off") + box("on"));
-  }, shown);
+/** Shows one of the page's own network banners, as an earlier status would have left it. */
+const showPageBanner = (p: HostedPage, which: "on" | "off") =>
+  p.page.evaluate((kind) => {
+    document.querySelector<HTMLElement>(".note-netStatus-" + kind)!.style.display = "flex";
+  }, which);
 
 const banner = (p: HostedPage) =>
   p.run<[string, string, string]>(
-    `(() => { const off = document.querySelector(".note-netStatus-off"), on = document.querySelector(".note-netStatus-on"); return [off ? off.style.display : "none", on ? on.style.display : "none", off ? off.textContent : ""]; })()`,
+    `(() => { const off = document.querySelector(".note-netStatus-off"), on = document.querySelector(".note-netStatus-on"); return [getComputedStyle(off).display, getComputedStyle(on).display, off.querySelector(".note-netStatus-txt").textContent]; })()`,
   );
 
 describe("connection", () => {
   test("refused handshakes count like disconnections: five token requests, then the offline banner, never connected", async () => {
     const a = await note({ cid: "c1", user: USER_A });
-    await addBanners(a);
+    expect(await banner(a)).toEqual(["none", "none", ""]);
     await a.clearCalls();
     coop.refuse(undefined, "handshake");
     coop.disconnect("c1");
     await a.page.waitForFunction(() => (window as any).qveditor.connectNum === 6);
     expect((await requests(a)).length).toBe(5);
-    expect(await banner(a)).toEqual(["block", "none", "离线编辑中，网络恢复后内容会自动同步"]);
+    expect(await banner(a)).toEqual(["flex", "none", "离线编辑中，网络恢复后内容会自动同步"]);
     expect(await a.run("qveditor.provider.socket.connected")).toBe(false);
     // Typing goes on; once the service takes connections again the app's online brings it back.
     await typeAtEnd(a, "offline words");
@@ -234,12 +232,14 @@ describe("connection", () => {
 
   test("delete-cooperator: the no-rights banner, and later disconnections are not answered", async () => {
     const a = await note({ cid: "c5", user: USER_A });
-    await addBanners(a, "on");
+    await showPageBanner(a, "on");
     coop.emit("c5", "delete-cooperator");
-    await a.page.waitForFunction(() =>
-      document.querySelector(".note-netStatus-off")?.textContent?.includes("当前无编辑权限"),
+    await a.page.waitForFunction(
+      () =>
+        document.querySelector(".note-netStatus-off .note-netStatus-txt")?.textContent ===
+        "当前无编辑权限",
     );
-    expect(await banner(a)).toEqual(["block", "none", "当前无编辑权限"]);
+    expect(await banner(a)).toEqual(["flex", "none", "当前无编辑权限"]);
     await a.clearCalls();
     coop.disconnect("c5");
     await a.page.waitForFunction(() => !(window as any).qveditor.provider.socket.connected);

@@ -149,7 +149,7 @@ describe("token reply and transport", () => {
     for (let i = 0; i < 6; i++) built[0].status("disconnected");
     expect(q.requestCoopToken).toHaveBeenCalledTimes(5);
     const off = document.querySelector<HTMLElement>(".note-netStatus-off")!;
-    expect(off.style.display).toBe("block");
+    expect(off.style.display).toBe("flex");
     expect(off.textContent).toBe("离线编辑中，网络恢复后内容会自动同步");
     expect(document.querySelector<HTMLElement>(".note-netStatus-on")!.style.display).toBe("none");
     built[0].status("connected");

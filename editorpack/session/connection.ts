@@ -91,7 +91,8 @@ function replyObject(reply: unknown): TokenReply | null {
 function showBanner(doc: Document, which: "off" | "on", message?: string): void {
   const other = which === "off" ? "on" : "off";
   doc.querySelectorAll<HTMLElement>(".note-netStatus-" + which).forEach((el) => {
-    el.style.display = "block";
+    // The sheet lays the banner out as one row: icon, text, close control at the right end.
+    el.style.display = "flex";
     const text = el.querySelector(".note-netStatus-txt");
     if (text) text.textContent = message ?? (which === "off" ? OFFLINE_TEXT : ONLINE_TEXT);
   });

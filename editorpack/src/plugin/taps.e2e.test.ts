@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { HostedPage } from "../../../host/driver";
 import { useHostedBrowser } from "../../../host/testing";
 import {
@@ -9,6 +9,8 @@ import {
 } from "../../../fixtures/editorpack/editPage";
 import { messages } from "../../../fixtures/editorpack/hosted";
 import { CARD_RECORDS, VOICE_RECORD } from "../../../fixtures/editorpack/everyNode";
+import { TEST_SETTINGS } from "../../../fixtures/editorpack/page";
+import { startNotesServer, type NotesServer } from "../../../doubles/notes/notesServer";
 import {
   VIDEO_RECORD,
   commentedNote,
@@ -22,6 +24,11 @@ import {
 } from "../../../fixtures/editorpack/tapNote";
 
 const e2e = useHostedBrowser();
+let notes: NotesServer;
+beforeAll(async () => {
+  notes = await startNotesServer();
+});
+afterAll(() => notes.close());
 const platforms = ["android", "ios"] as const;
 type Platform = (typeof platforms)[number];
 
@@ -30,8 +37,17 @@ type Platform = (typeof platforms)[number];
 const SIZES =
   "(() => { const s = document.createElement('style'); s.textContent = '.video-chat-play, .video-cover, .progress_failed, .progress_failed_msg { display: block !important; height: 40px; }'; document.head.appendChild(s); })()";
 
-async function editNote(platform: Platform, xml: string): Promise<HostedPage> {
-  const p = await openNewDraft(e2e, platform, { cid: "tap1" }, { ready: "setOrderedList" });
+async function editNote(
+  platform: Platform,
+  xml: string,
+  settings?: Record<string, unknown>,
+): Promise<HostedPage> {
+  const p = await openNewDraft(
+    e2e,
+    platform,
+    { cid: "tap1" },
+    { ready: "setOrderedList", settings },
+  );
   await p.run(SIZES);
   await p.run(`qveditor.insertXML(${JSON.stringify(xml)})`);
   await p.clearCalls();
@@ -121,11 +137,13 @@ describe.each(platforms)("taps in the editor on %s", (platform) => {
   });
 
   test("the video cover starts the in-page player behind a loading mask; nothing goes to the app", async () => {
-    const p = await editNote(platform, videoCard());
-    await p.run("qveditor.startVideoWhenReady = (v) => { window.__started = v.id; }; 0");
+    const p = await editNote(platform, videoCard(), { ...TEST_SETTINGS, qvNotesHost: notes.url });
     const id = await p.run<string>("document.querySelector('video').id");
+    const polls = () => notes.requests.filter((r) => r.path.endsWith("/obj-video")).length;
+    const before = polls();
+    await p.page.clock.install();
+    await p.page.clock.pauseAt(Date.now() + 1000);
     await p.page.click(".video-chat-play");
-    expect(await p.run("window.__started")).toBe(id);
     const mask = await p.run<[string, string, string, number]>(
       "(() => { const m = document.querySelector('.video_loading_mask'); return [m.id, m.style.backgroundImage, m.nextElementSibling.tagName, m.querySelectorAll('.video_loading_img').length]; })()",
     );
@@ -133,6 +151,14 @@ describe.each(platforms)("taps in the editor on %s", (platform) => {
       platform === "ios" ? "imgtps://img.example.test/cover.png" : VIDEO_RECORD.att_video.coverUrl;
     expect(mask).toEqual(["loading" + id, `url("${cover}")`, "VIDEO", 1]);
     expect(await p.run("document.querySelectorAll('.attach_placeholder_video').length")).toBe(0);
+    // The first media status poll goes out 2 s after the tap; the playable reply puts the
+    // page's player on the card's video element.
+    await p.page.clock.runFor(2000);
+    await p.page.waitForFunction(
+      (v) => document.getElementById(v)?.classList.contains("video-js") === true,
+      id,
+    );
+    expect(polls() - before).toBe(1);
     expect(await messages(p, "onClickAttachment")).toEqual([]);
     await p.close();
   });

@@ -234,6 +234,17 @@ export function updateImgProgress(
   (ringOf(place) ?? new ProgressRing(place, 0)).animateTo(percentOf(loaded, total));
 }
 
+/**
+ * The picture's width as its style width means it: under the page sheet's border-box sizing the
+ * style width takes in the picture's border, so the content width alone would shrink the
+ * picture by its border on every replacement.
+ */
+function drawnWidth(img: HTMLImageElement): number {
+  const view = img.ownerDocument.defaultView;
+  const sizing = view ? view.getComputedStyle(img).boxSizing : "";
+  return sizing === "border-box" ? img.offsetWidth : img.width;
+}
+
 /** Replaces the picture with element id `id`, keeping its drawn width. */
 export function replaceImg(item: unknown): void {
   const view = qv().prosemirrorView;
@@ -244,7 +255,7 @@ export function replaceImg(item: unknown): void {
   const at = el ? leafPos(view, el) : null;
   if (!el || !at) return;
   const img = el instanceof HTMLImageElement ? el : el.querySelector("img");
-  const width = img ? img.width : 0;
+  const width = img ? drawnWidth(img) : 0;
   const local = r.localPath ? text(r.localPath) : "";
   const address = local || text(r.imgUrl);
   const objectId = text(r.objectId);
