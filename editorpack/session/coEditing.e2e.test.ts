@@ -59,9 +59,10 @@ describe("transport", () => {
       ["t1", "ub", "乙"],
     ]);
     expect(ra.token).toBe(coop.tokenRequests()[0].token);
-    // The page's own sync request and its answer to the service's.
+    // The page's own sync request and its answer to the service's, once each; they travel
+    // independently, so either may reach the service first.
     const aIn = ra.events.filter((e) => e.dir === "in").map((e) => e.event);
-    expect(aIn.filter((e) => e.startsWith("sync-step-1"))).toEqual([
+    expect(aIn.filter((e) => e.startsWith("sync-step-1")).sort()).toEqual([
       "sync-step-1",
       "sync-step-1 answer",
     ]);
