@@ -245,6 +245,50 @@ test("the note editor's sample note shows its lists numbered 1, a, b, 2, 3 with 
   await page.close();
 });
 
+test("the note from a notice shows its content and its two live cards", async () => {
+  const path = "editor/editor.html";
+  const { page, errors } = await openGallery(path);
+  await runSample(page, path, "note from a notice: content and two cards");
+  const frame = page.frameLocator("#view");
+  expect(await frame.locator("#zss_editor_tit").textContent()).toBe("期中考试安排");
+  expect(await frame.locator("#zss_editor_content p").first().textContent()).toContain("第十周");
+  for (const [cid, title] of [
+    ["gnotice01", "期中考试说明会"],
+    ["gnotice02", "考前答疑直播"],
+  ])
+    await expect
+      .poll(() => frame.frameLocator(`iframe[cid="${cid}"]`).locator("h2").textContent())
+      .toBe(title);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+test.each(["editor/preview.html", "editor/previewnew.html"])(
+  "%s shows the saved templates with their menus hidden",
+  async (path) => {
+    const { page, errors } = await openGallery(path);
+    await runSample(page, path, "a note with saved templates (their menus hidden)");
+    const frame = page.frameLocator("#view");
+    await expect.poll(() => frame.locator("table.template_class").count()).toBe(2);
+    expect(await frame.locator(".template_opt_h").allTextContents()).toEqual([
+      "议题1",
+      "议题2",
+      "课程信息",
+      "听课记录",
+    ]);
+    expect(await frame.locator("table.template_meeting").textContent()).toContain("三楼会议室");
+    const menus = frame.locator(".template_more_box, .template_more, .template_more_con");
+    // the saved menus are in the note, only not shown
+    expect(await menus.count()).toBeGreaterThan(0);
+    const shown = await menus.evaluateAll((els) =>
+      els.filter((el) => getComputedStyle(el).display !== "none" && el.getClientRects().length),
+    );
+    expect(shown).toHaveLength(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+);
+
 test("the note with charts draws one chart of each kind, photographed for review", async () => {
   const path = "editor/editor.html";
   const { page, errors } = await openGallery(path);

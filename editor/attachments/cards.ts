@@ -4,7 +4,7 @@
  * recording's mark box, out of todo items and templates), its width, the caret moves around
  * cards and reading the cards back.
  */
-import type { Slice } from "../core/handle";
+import type { Slice, ZssEditor } from "../core/handle";
 import { b64EncodeUnicode, decodeDescriptor } from "../core/codec";
 import { fillChar, isElement } from "../core/dom";
 import { bodyField, TITLE_ID } from "../core/object";
@@ -98,6 +98,32 @@ export function replayedCard(html: string, doc: Document): string | null {
   if (!CARD_PAGES.has(frames[0].getAttribute("module") ?? "")) return null;
   block.setAttribute("contenteditable", "false");
   return block.outerHTML;
+}
+
+/**
+ * Forwarded cards: the start paragraph on an empty note, then the card of each (descriptor,
+ * cid) pair after it, in order. Gives the start paragraph when the body has one.
+ */
+export function insertForwarded(
+  z: ZssEditor,
+  doc: Document,
+  entries: [Descriptor, unknown][],
+): Element | null {
+  z.insertBlank();
+  const blank = bodyField(doc)?.querySelector(".focusStart");
+  if (blank) {
+    // the cards follow the start paragraph
+    const r = doc.createRange();
+    r.setStartAfter(blank);
+    r.collapse(true);
+    z.currentSelection.setRange(r);
+    z.backupRange();
+  }
+  for (const [d, cid] of entries) z.insertAnnex(d, cid);
+  const start = bodyField(doc)?.querySelector(".focusStart") ?? null;
+  // the built-in command folds a trailing line break of the paragraph before a block
+  if (start && !start.querySelector("img, iframe")) start.innerHTML = "<br><br><br>";
+  return start;
 }
 
 export const cardMembers: Slice<CardMembers> = (z, session) => {
@@ -307,19 +333,13 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
     },
 
     insertAnnexBeforeList(descriptors, cids) {
-      z.insertBlank();
-      const blank = body()?.querySelector(".focusStart");
-      if (blank) {
-        // the cards follow the start paragraph
-        caretAfter(blank);
-        z.backupRange();
-      }
       const list = Array.isArray(descriptors) ? descriptors : [];
-      list.forEach((d, i) => z.insertAnnex(d, Array.isArray(cids) ? cids[i] : undefined));
-      const start = body()?.querySelector(".focusStart");
+      const start = insertForwarded(
+        z,
+        doc,
+        list.map((d, i) => [d, Array.isArray(cids) ? cids[i] : undefined]),
+      );
       if (start) {
-        // the built-in command folds a trailing line break of the paragraph before a block
-        if (!start.querySelector("img, iframe")) start.innerHTML = "<br><br><br>";
         const r = doc.createRange();
         r.setStart(start, 0);
         r.collapse(true);

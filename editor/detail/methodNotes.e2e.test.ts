@@ -3,7 +3,8 @@ import type { HostedPage } from "../../host/driver";
 import type { HostPlatform } from "../../host/types";
 import { useHostedBrowser } from "../../host/testing";
 import { touchPageOpener } from "../../fixtures/notes/touchPage";
-import { caretIn, countedPage, counts } from "../../fixtures/notes/specialContent";
+import { startedCard } from "../../fixtures/notes/cardFrames";
+import { caretBefore, caretIn, countedPage, counts } from "../../fixtures/notes/specialContent";
 import { startNotesServer, type NotesServer } from "../../doubles/notes/notesServer";
 import { standInScreenshots } from "../../doubles/notes/pictures";
 import { markScriptPatterns } from "../core/codec";
@@ -258,78 +259,137 @@ describe.each<HostPlatform>(["android", "ios"])(
 );
 
 describe.each<HostPlatform>(["android", "ios"])("a note filled from a notice on %s", (platform) => {
-  /** Records the card members' calls: they belong to the attachment cards' module. */
-  async function recorded(p: HostedPage) {
-    await p.run(`(() => {
-      window.__cards = [];
-      zss_editor.insertBlank = () => window.__cards.push(["insertBlank"]);
-      zss_editor.insertAnnex = (d, cid) => window.__cards.push(["insertAnnex", d.attachmentType, cid]);
-    })()`);
-  }
-  const cards = (p: HostedPage) => p.run<unknown[][]>("window.__cards");
-  const descriptors = [
-    { attachmentType: 25, cid: "c-web-1", att_web: { title: "课表", url: "https://a.example/" } },
-    { attachmentType: 1, cid: "c-note-2", att_note: { title: "笔记" } },
-  ];
-
-  test("the title as text, the content at the caret, then the start paragraph's turn and one card per entry in order", async () => {
-    const p = await countedPage(open, platform, "<p>\u200B</p>");
-    await recorded(p);
-    await p.run(
-      `zss_editor.insertMethod(${JSON.stringify({
-        methodType: "method_attachment",
-        title: "<b>期中</b>通知",
-        content: "<p>请同学们<b>周五</b>前提交。</p>",
-        attachmentArr: descriptors,
-      })})`,
+  const live = (cid: string, title: string) => ({
+    attachmentType: 15,
+    cid,
+    att_chat_course: { type: 4, title, subTitle: "周三 19:00" },
+  });
+  const descriptors = [live("c-live-1", "期中说明会"), live("c-live-2", "考后答疑")];
+  const fill = (p: HostedPage, request: object) =>
+    p.run(
+      `zss_editor.insertMethod(${JSON.stringify({ methodType: "method_attachment", ...request })})`,
     );
-    expect(await title(p)).toBe("<b>期中</b>通知");
-    expect(await body(p)).toContain("请同学们<b>周五</b>前提交。");
-    expect(await cards(p)).toEqual([
-      ["insertBlank"],
-      ["insertAnnex", 25, "c-web-1"],
-      ["insertAnnex", 1, "c-note-2"],
-    ]);
-    expect(await counts(p)).toMatchObject({ sendJoinData: 0 });
+
+  /** The body's blocks as tag.class, a card as "card:" + its cid. */
+  const order = (p: HostedPage) =>
+    p.run<string[]>(`Array.from(document.getElementById('zss_editor_content').children, (el) =>
+      el.classList.contains("editor-iframe") ? "card:" + el.querySelector("iframe").getAttribute("cid")
+        : el.tagName.toLowerCase() + (el.className ? "." + el.className : ""))`);
+
+  const caretBeforeStart = (p: HostedPage) =>
+    caretBefore(p, 'document.querySelector(".focusStart")');
+
+  test.each<[string, string, string[]]>([
+    ["a new note's empty body", "", []],
+    ["a body of blanks and U+200B", "<p>\u200B \u200B<br></p>", ["p"]],
+  ])(
+    "on %s without content: the three-line start paragraph, the cards after it in order, the caret before it",
+    async (_what, start, lead) => {
+      const p = await countedPage(open, platform, start);
+      await fill(p, { title: "期中考试安排", attachmentArr: descriptors });
+      expect(await title(p)).toBe("期中考试安排");
+      expect(await order(p)).toEqual([
+        ...lead,
+        "p.focusStart",
+        "card:c-live-1",
+        "p",
+        "card:c-live-2",
+        "p",
+      ]);
+      expect(await p.run("document.querySelector('.focusStart').innerHTML")).toBe("<br><br><br>");
+      expect(
+        await p.run(
+          "/^[A-Za-z0-9]{8}$/.test(document.querySelector('.focusStart').getAttribute('element-id'))",
+        ),
+      ).toBe(true);
+      expect(await caretBeforeStart(p)).toBe(true);
+      // the cards are live cards of the descriptors handed over
+      for (const cid of ["c-live-1", "c-live-2"]) await startedCard(p, cid);
+      expect(
+        await p.run<unknown[]>(
+          `Array.from(document.querySelectorAll("#zss_editor_content iframe"), (f) => JSON.parse(decodeURIComponent(atob(f.getAttribute("name")))).att_chat_course.title)`,
+        ),
+      ).toEqual(["期中说明会", "考后答疑"]);
+      expect(p.consoleErrors).toEqual([]);
+      await p.close();
+    },
+  );
+
+  test("content with text on an empty note: the content at the caret, the cards after it, no start paragraph", async () => {
+    const p = await countedPage(open, platform, "");
+    await fill(p, {
+      title: "期中考试安排",
+      content: "<p>请同学们<b>周五</b>前提交。</p>",
+      attachmentArr: descriptors,
+    });
+    expect(await order(p)).toEqual(["p", "card:c-live-1", "p", "card:c-live-2", "p"]);
+    expect(await p.run("document.querySelector('#zss_editor_content p').innerHTML")).toBe(
+      "请同学们<b>周五</b>前提交。",
+    );
+    expect(await p.run("document.querySelector('.focusStart')")).toBeNull();
+    // the caret stays after the last card, where the app's next insertion goes
+    expect(await caretIn(p, "document.getElementById('zss_editor_content').lastElementChild")).toBe(
+      true,
+    );
     await p.close();
   });
 
-  test("without content or attachments: nothing goes in, and the caret goes before the start paragraph", async () => {
-    const p = await countedPage(open, platform, "<p>\u200B</p>");
-    await recorded(p);
+  test("while co-editing only the cards go to the other editors, one operation each in order", async () => {
+    const p = await countedPage(open, platform, "");
     await p.run(`(() => {
-      const start = document.createElement("p");
-      start.className = "focusStart";
-      start.innerHTML = "<br><br><br>";
-      document.getElementById("zss_editor_content").appendChild(start);
+      window.__ops = [];
+      const send = zss_editor.sendJoinData;
+      zss_editor.sendJoinData = (op) => (window.__ops.push([op.name, op.value, /cid="([^"]*)"/.exec(op.html || "")?.[1]]), send(op));
+      zss_editor.cooperation = true;
     })()`);
-    await p.run('zss_editor.insertMethod({ methodType: "method_attachment", attachmentArr: [] })');
-    expect(await cards(p)).toEqual([["insertBlank"]]);
-    expect(await title(p)).toBe("");
-    expect(
-      await p.run(`(() => {
-        const r = getSelection().getRangeAt(0);
-        return r.collapsed && r.startContainer.childNodes[r.startOffset] === document.querySelector(".focusStart");
-      })()`),
-    ).toBe(true);
+    await fill(p, { title: "通知", content: "<p>正文</p>", attachmentArr: descriptors });
+    expect(await p.run("window.__ops")).toEqual([
+      ["inserthtml", "insertAttach", "c-live-1"],
+      ["inserthtml", "insertAttach", "c-live-2"],
+    ]);
     await p.close();
   });
+
+  test.each<[string, unknown]>([
+    ["no attachments", undefined],
+    ["an empty list", []],
+    ["a list that is not an array", { 0: live("c-x", "x") }],
+    ["entries that are not descriptors", [null, 5, "c-x"]],
+  ])(
+    "with %s: no card; a note with text gets no start paragraph; the caret goes before the one it holds",
+    async (_what, attachmentArr) => {
+      const p = await countedPage(
+        open,
+        platform,
+        '<p>旧的内容</p><p class="focusStart"><br><br><br></p><p>后面</p>',
+      );
+      await fill(p, { attachmentArr });
+      expect(await order(p)).toEqual(["p", "p.focusStart", "p"]);
+      expect(await title(p)).toBe("");
+      expect(await caretBeforeStart(p)).toBe(true);
+      expect(p.consoleErrors).toEqual([]);
+      await p.close();
+    },
+  );
 
   test("hostile content is marked, sanitised, and nothing of it runs", async () => {
-    const p = await countedPage(open, platform, "<p>\u200B</p>");
-    await recorded(p);
+    const p = await countedPage(open, platform, "");
     const content =
       '<p onclick="window.__ran=1">alert(1) 正文</p><img src="x" onerror="window.__ran=2">' +
       '<script>window.__ran=3</script><a href="javascript:window.__ran=4">链接</a>' +
       '<iframe src="javascript:parent.__ran=5"></iframe>';
-    await p.run(
-      `zss_editor.insertMethod(${JSON.stringify({ methodType: "method_attachment", content })})`,
-    );
+    await fill(p, { content, attachmentArr: [descriptors[0]] });
     const html = await body(p);
     expect(html).toContain(markScriptPatterns("alert(1) 正文"));
     // the marked tag is text now
     expect(html).toContain("&lt;\u3000script&gt;");
-    expect(html).not.toMatch(/onclick|onerror|<script|javascript:|<iframe/i);
+    expect(html).not.toMatch(/onclick|onerror|<script|javascript:/i);
+    // the one frame left is the card's
+    expect(
+      await p.run(
+        `Array.from(document.querySelectorAll("#zss_editor_content iframe"), (f) => f.getAttribute("cid"))`,
+      ),
+    ).toEqual(["c-live-1"]);
     await p.page.click("#zss_editor_content p");
     await p.page.waitForFunction(() =>
       Array.from(document.querySelectorAll("#zss_editor_content img")).every(

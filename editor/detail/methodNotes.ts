@@ -12,6 +12,8 @@ import { getRandomId } from "../core/dom";
 import { focusElement } from "../core/field";
 import { bodyField, titleField } from "../core/object";
 import { sanitizeNoteHtml } from "../content/sanitize";
+import { insertForwarded } from "../attachments/cards";
+import type { Descriptor } from "../attachments/cardKinds";
 
 export interface MethodNoteRequest {
   methodType?: unknown;
@@ -290,15 +292,18 @@ export const methodNoteMembers: Slice<MethodNoteMembers> = (z: ZssEditor, sessio
     z.undoManagerSave();
   };
 
-  /** The caret where the app left it; the end of the body when no caret is in it. */
+  /** The caret where the app left it, saved for the steps that start from it; the end of the
+   * body when no caret is in it. */
   const caretInBody = (body: HTMLElement) => {
     const sel = win.getSelection();
-    if (sel && sel.rangeCount && body.contains(sel.getRangeAt(0).startContainer)) return;
-    focusElement(z, body);
-    const r = doc.createRange();
-    r.selectNodeContents(body);
-    r.collapse(false);
-    z.currentSelection.setRange(r);
+    if (!sel || !sel.rangeCount || !body.contains(sel.getRangeAt(0).startContainer)) {
+      focusElement(z, body);
+      const r = doc.createRange();
+      r.selectNodeContents(body);
+      r.collapse(false);
+      z.currentSelection.setRange(r);
+    }
+    z.backupRange();
   };
 
   return {
@@ -331,14 +336,17 @@ export const methodNoteMembers: Slice<MethodNoteMembers> = (z: ZssEditor, sessio
       if (title && titleEl) titleEl.textContent = title;
       caretInBody(body);
       const content = text(request?.content);
-      // insertHTML hands the marked text to the one sanitiser before it enters the body
-      if (content) z.insertHTML(markScriptPatterns(content));
-      z.insertBlank();
-      const list = Array.isArray(request?.attachmentArr) ? request.attachmentArr : [];
-      for (const entry of list) {
-        if (!entry || typeof entry !== "object") continue;
-        z.insertAnnex(entry, (entry as { cid?: unknown }).cid);
+      if (content) {
+        // insertHTML hands the marked text to the one sanitiser before it enters the body
+        z.insertHTML(markScriptPatterns(content));
+        // the cards go in after it, from the saved caret
+        z.backupRange();
       }
+      const list = Array.isArray(request?.attachmentArr) ? request.attachmentArr : [];
+      const entries = list
+        .filter((e): e is Descriptor => !!e && typeof e === "object")
+        .map((e): [Descriptor, unknown] => [e, e.cid]);
+      insertForwarded(z, doc, entries);
       const start = doc.querySelector(".focusStart");
       if (start) z.jumpBeforeNode(start);
     },

@@ -4,6 +4,7 @@
  */
 import type { PageSample } from "./samples";
 import { chartNote } from "../../fixtures/notes/charts";
+import { attendClassTable, meetingTable } from "../../editor/detail/templates";
 
 const js = (v: unknown) => JSON.stringify(v);
 
@@ -28,6 +29,32 @@ const noteBody =
   card("c1", "insertNote", { attachmentType: 2, att_note: { title: "第二章笔记", cid: "n2" } }) +
   '<p><a class="dynacALink iframe" href="https://files.example.test/a.pdf">复习提纲.pdf</a></p>' +
   lessonPlan;
+
+/** A label's value cell as a teacher filled it in. */
+const filled = (html: string, label: string, text: string) =>
+  html.replace(
+    `<p>${label}</p></td><td class="template_tab_r"><p>\u200B</p>`,
+    `<p>${label}</p></td><td class="template_tab_r"><p>${text}</p>`,
+  );
+
+/** Both templates as a saved note holds them: the caret mark gone, a few fields filled in. */
+const templatesBody =
+  filled(
+    filled(
+      meetingTable("03-05 09:07").replace(' class="template_focus"', ""),
+      "地点",
+      "三楼会议室",
+    ),
+    "主持人",
+    "王老师",
+  ) +
+  "<p>\u200B</p>" +
+  filled(
+    attendClassTable("03-06 10:00").replace(' class="template_focus"', ""),
+    "班级",
+    "高一(2)班",
+  ) +
+  "<p>\u200B</p>";
 
 const noteRecord = {
   webtype: 1,
@@ -120,8 +147,14 @@ const emptyAndSelect: PageSample[] = [
   },
 ];
 
+const templatesSample: PageSample = {
+  label: "a note with saved templates (their menus hidden)",
+  text: feed({ ...noteRecord, title: "教研活动记录", content: templatesBody }),
+};
+
 const notePage: PageSample[] = [
   { label: "a note with cards, links and a lesson plan", text: feed(noteRecord) },
+  templatesSample,
   { label: "the same in English", text: feed({ ...noteRecord, language: "en", openedState: 0 }) },
   ...emptyAndSelect,
 ];
@@ -146,6 +179,7 @@ const unifiedPage: PageSample[] = [
     label: "a note with cards, links, a lesson plan and charts",
     text: feed({ ...noteRecord, content: noteBody + chartNote() }),
   },
+  templatesSample,
   { label: "a topic in a folder", text: feed(topicRecord) },
   {
     label: "a notice with recipients, copies and a thread",

@@ -141,13 +141,28 @@ const specialContentSamples: PageSample[] = [
       methodType: "method_attachment",
       title: "期中考试安排",
       content: "<p>期中考试定于<b>第十周</b>进行，请同学们按时参加。</p>",
+      // live broadcasts: their card page is built
       attachmentArr: [
         {
-          attachmentType: 25,
+          attachmentType: 15,
           cid: "gnotice01",
-          att_web: { title: "考场安排", url: "https://school.example.test/exam", logo: "" },
+          att_chat_course: {
+            type: 4,
+            title: "期中考试说明会",
+            subTitle: "周一 19:00",
+            description: { userName: "教务处" },
+          },
         },
-        { attachmentType: 1, cid: "gnotice02", att_note: { title: "复习提纲" } },
+        {
+          attachmentType: 15,
+          cid: "gnotice02",
+          att_chat_course: {
+            type: 4,
+            title: "考前答疑直播",
+            subTitle: "周三 19:30",
+            description: { userName: "王老师" },
+          },
+        },
       ],
     })})`,
   },
