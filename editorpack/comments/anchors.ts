@@ -129,12 +129,12 @@ export function anchorDecoration(
     commentid: look.commentid,
     uuid: look.uuid,
   };
-  const spec = look.key ? { id: look.key } : {};
+  const keyed = look.key ? { id: look.key } : {};
   if (nodeAnchor) {
     if (look.commentnums !== undefined) attrs.commentnums = String(look.commentnums);
-    return Decoration.node(range.from, range.to, attrs, spec);
+    return Decoration.node(range.from, range.to, attrs, keyed);
   }
-  return Decoration.inline(range.from, range.to, { nodeName: "span", ...attrs }, spec);
+  return Decoration.inline(range.from, range.to, { nodeName: "span", ...attrs }, keyed);
 }
 
 export function dispatchCommentMeta(view: EditorView, meta: CommentMarkMeta): void {

@@ -34,7 +34,7 @@ export interface CommentHighlightMeta {
 }
 
 function withoutKey(set: DecorationSet, id: string, from?: number, to?: number): DecorationSet {
-  const found = set.find(from, to, (spec: { id?: unknown }) => spec.id === id);
+  const found = set.find(from, to, (key: { id?: unknown }) => key.id === id);
   return found.length ? set.remove(found) : set;
 }
 
@@ -46,10 +46,10 @@ function singleDecoration(meta: SingleCommentMeta): Decoration | null {
     commentid: String(meta.classid ?? ""),
     uuid: String(meta.uuid ?? ""),
   };
-  const spec = { id: SINGLE_KEY };
+  const keyed = { id: SINGLE_KEY };
   return meta.type === "addImg"
-    ? Decoration.node(from, to, attrs, spec)
-    : Decoration.inline(from, to, { nodeName: "span", ...attrs }, spec);
+    ? Decoration.node(from, to, attrs, keyed)
+    : Decoration.inline(from, to, { nodeName: "span", ...attrs }, keyed);
 }
 
 function applyMark(tr: Transaction, set: DecorationSet): DecorationSet {

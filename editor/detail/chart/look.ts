@@ -98,7 +98,7 @@ export function setChartDocument(doc: Document): void {
 /** Canvases taller than this many device pixels stay blank on many web views. */
 const CANVAS_LIMIT = 8192;
 
-export interface DrawSpec {
+export interface ChartDraw {
   height: number;
   /** "block": the block's own height is set and the chart takes the block's size. */
   on: "block" | "chart";
@@ -108,7 +108,7 @@ export interface DrawSpec {
 }
 
 /** Draws one chart into the element whose id is `id`; nothing when there is none. */
-export function drawChart(id: string | null, spec: DrawSpec): void {
+export function drawChart(id: string | null, draw: ChartDraw): void {
   const doc = current;
   if (!doc || id === null) return;
   const el = doc.getElementById(id);
@@ -116,7 +116,7 @@ export function drawChart(id: string | null, spec: DrawSpec): void {
   const win = (doc.defaultView ?? window) as unknown as Window & { echarts?: ChartLibrary };
   const lib = win.echarts;
   if (!lib) throw new Error("the chart library is not loaded");
-  const svg = spec.height * (win.devicePixelRatio || 1) > CANVAS_LIMIT;
+  const svg = draw.height * (win.devicePixelRatio || 1) > CANVAS_LIMIT;
   const earlier = lib.getInstanceByDom(el);
   if (earlier) {
     earlier.dispose();
@@ -126,13 +126,13 @@ export function drawChart(id: string | null, spec: DrawSpec): void {
   el.replaceChildren();
   const renderer = svg ? "svg" : "canvas";
   let chart;
-  if (spec.on === "block") {
-    el.style.height = `${spec.height}px`;
+  if (draw.on === "block") {
+    el.style.height = `${draw.height}px`;
     chart = lib.init(el, undefined, { renderer });
   } else {
-    chart = lib.init(el, undefined, { renderer, height: spec.height });
+    chart = lib.init(el, undefined, { renderer, height: draw.height });
   }
   drawn.push(chart);
   // An animated SVG chart rewrites its nodes after the load has taken its baseline.
-  chart.setOption(svg ? { ...spec.option, animation: false } : spec.option, spec.replace === true);
+  chart.setOption(svg ? { ...draw.option, animation: false } : draw.option, draw.replace === true);
 }
