@@ -135,15 +135,35 @@ async function fetchForPage(
   }
 }
 
-/** Calls a page function named by a dotted path, as the app evaluates a callback name. */
-function callByName(win: Window, name: string, arg: unknown): void {
-  let target: unknown = win;
-  let owner: unknown = win;
-  for (const part of name.split(".")) {
-    owner = target;
-    target = (target as Record<string, unknown> | undefined)?.[part];
+/**
+ * A request the page hands the app with the name of its callback: on iOS one message
+ * [request, callback], on Android the request's JSON text and the callback.
+ */
+function requestWithCallback<R>(
+  channel: BridgeChannel,
+  args: unknown[],
+): { request: Partial<R>; callback: string } | undefined {
+  try {
+    const [request, callback] =
+      channel === "ios"
+        ? ((args[0] as unknown[] | undefined) ?? [])
+        : [JSON.parse(String(args[0])), args[1]];
+    return { request: (request ?? {}) as Partial<R>, callback: String(callback ?? "") };
+  } catch {
+    return undefined;
   }
-  if (typeof target === "function") (target as (a: unknown) => void).call(owner, arg);
+}
+
+/** The page function a callback name names, such as "qveditor.wsTokenHandle", bound to its owner. */
+function callbackOf(win: Window, name: string): ((reply: unknown) => void) | undefined {
+  if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(name)) return undefined;
+  let owner: unknown = win;
+  let fn: unknown = win;
+  for (const part of name.split(".")) {
+    owner = fn;
+    fn = (fn as Record<string, unknown> | undefined)?.[part];
+  }
+  return typeof fn === "function" ? (fn as (r: unknown) => void).bind(owner) : undefined;
 }
 
 /**
@@ -156,49 +176,26 @@ function answerLessonData(
   channel: BridgeChannel,
   args: unknown[],
 ) {
-  let request: { requestUrl?: unknown } = {};
-  let callback = "";
-  try {
-    if (channel === "ios") {
-      const msg = args[0] as unknown[];
-      request = (msg?.[0] ?? {}) as typeof request;
-      callback = String(msg?.[1] ?? "");
-    } else {
-      request = JSON.parse(String(args[0])) as typeof request;
-      callback = String(args[1] ?? "");
-    }
-  } catch {
-    return;
-  }
+  const read = requestWithCallback<{ requestUrl: unknown }>(channel, args);
+  if (!read) return;
+  const { request, callback } = read;
   const answer = config.lessonData ?? {};
   // The stored copy answers the first request; later ones find the fresh reply stored.
   const stored = answer.stored;
   answer.stored = undefined;
-  if (stored !== undefined) setTimeout(() => callByName(win, callback, stored), 0);
+  if (stored !== undefined) setTimeout(() => callbackOf(win, callback)?.(stored), 0);
   if (answer.fetch === false || typeof request.requestUrl !== "string") return;
   if (!/^https?:\/\//i.test(request.requestUrl)) return;
   const url = request.requestUrl;
   void fetch(url)
     .then((r) => r.json() as Promise<{ result?: number; data?: unknown }>)
     .then((reply) => {
-      if (reply?.result === 1) callByName(win, callback, JSON.stringify(reply.data));
+      if (reply?.result === 1) callbackOf(win, callback)?.(JSON.stringify(reply.data));
     })
     .catch((err) => console.warn("getLessonData failed", err));
 }
 
 const TOKEN_REQUEST = "/pc/cooperate/get-cooperate-token?";
-
-/** The global function a `ClientRequest` names, such as "qveditor.wsTokenHandle". */
-function callbackOf(win: Window, name: string): ((reply: unknown) => void) | undefined {
-  if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/.test(name)) return undefined;
-  let owner: unknown = win;
-  let fn: unknown = win;
-  for (const part of name.split(".")) {
-    owner = fn;
-    fn = (fn as Record<string, unknown> | undefined)?.[part];
-  }
-  return typeof fn === "function" ? (fn as (r: unknown) => void).bind(owner) : undefined;
-}
 
 /**
  * Performs the co-editing token request for the signed-in user, as the app does (the app adds
@@ -213,24 +210,17 @@ function answerTokenRequest(
 ): void {
   const user = config.coopUser;
   if (!user) return;
-  let request: { url?: unknown; method?: unknown };
-  let callback: unknown;
-  try {
-    [request, callback] =
-      channel === "ios"
-        ? (args[0] as [typeof request, unknown])
-        : [JSON.parse(String(args[0])) as typeof request, args[1]];
-  } catch {
-    return;
-  }
-  const url = String(request?.url ?? "");
+  const read = requestWithCallback<{ url: unknown }>(channel, args);
+  if (!read) return;
+  const { request, callback } = read;
+  const url = String(request.url ?? "");
   if (!url.includes(TOKEN_REQUEST)) return;
   const who = new URLSearchParams({ name: user.name, puid: user.puid, pic: user.pic ?? "" });
   void win
     .fetch(url + "&" + who.toString(), { method: "GET" })
     .then((r) => r.json() as Promise<unknown>)
     .catch(() => ({ result: 0, msg: "request failed" }))
-    .then((reply) => callbackOf(win, String(callback))?.(reply));
+    .then((reply) => callbackOf(win, callback)?.(reply));
 }
 
 export function installAppHost(win: Window, config: HostConfig): AppHostState {
