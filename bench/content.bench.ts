@@ -11,14 +11,37 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright";
-import { launchBrowser, openPage } from "../host/driver";
+import { launchBrowser, openPage, type HostedPage } from "../host/driver";
 
 const ROUNDS = 7;
-const IMG_HOST = "img.bench.test";
+export const IMG_HOST = "img.bench.test";
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwyBNAMAPdUH+Vl8Gt0AAAAASUVORK5CYII=",
   "base64",
 );
+
+/**
+ * A note page on a phone-sized window whose pictures come from the bench's image host and whose
+ * note cards load empty, so neither waits on a network.
+ */
+export async function openNotePage(
+  browser: Browser,
+  path: string,
+  settings: Record<string, string>,
+): Promise<HostedPage> {
+  const p = await openPage(browser, path, {
+    platform: "android",
+    viewport: { width: 375, height: 700 },
+    settings,
+  });
+  await p.page.route(`http://${IMG_HOST}/**`, (r) =>
+    r.fulfill({ contentType: "image/png", body: PNG }),
+  );
+  await p.page.route("**/insertNote.html*", (r) =>
+    r.fulfill({ contentType: "text/html", body: "" }),
+  );
+  return p;
+}
 
 /** A note of `scale` × (400 paragraphs, 200 lists, 10 images, 4 cards, 2 mark boxes). */
 export function generateNote(scale: number): string {
@@ -72,17 +95,10 @@ interface Figures {
 }
 
 async function measure(browser: Browser, html: string): Promise<Figures> {
-  const p = await openPage(browser, "editor/editor.html", {
-    platform: "android",
-    viewport: { width: 375, height: 700 },
-    settings: { platformDomain: IMG_HOST, imageServiceHost: IMG_HOST },
+  const p = await openNotePage(browser, "editor/editor.html", {
+    platformDomain: IMG_HOST,
+    imageServiceHost: IMG_HOST,
   });
-  await p.page.route(`http://${IMG_HOST}/**`, (r) =>
-    r.fulfill({ contentType: "image/png", body: PNG }),
-  );
-  await p.page.route("**/insertNote.html*", (r) =>
-    r.fulfill({ contentType: "text/html", body: "" }),
-  );
   const rows: Omit<Figures, "kb">[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     rows.push(

@@ -7,14 +7,10 @@
  * Run: npx tsx bench/detail.bench.ts (after npm run build -- editor), or through npm run bench.
  */
 import type { Browser } from "playwright";
-import { launchBrowser, openPage } from "../host/driver";
+import { launchBrowser } from "../host/driver";
+import { IMG_HOST, openNotePage } from "./content.bench";
 
 const ROUNDS = 7;
-const IMG_HOST = "img.bench.test";
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwyBNAMAPdUH+Vl8Gt0AAAAASUVORK5CYII=",
-  "base64",
-);
 
 /** A note of about `kb` KB with 50 images and 20 cards spread through it. */
 export function generateDetailNote(kb: number): string {
@@ -77,17 +73,7 @@ interface Figures {
 }
 
 async function measure(browser: Browser, html: string): Promise<Figures> {
-  const p = await openPage(browser, "editor/preview.html", {
-    platform: "android",
-    viewport: { width: 375, height: 700 },
-    settings: { platformDomain: IMG_HOST },
-  });
-  await p.page.route(`http://${IMG_HOST}/**`, (r) =>
-    r.fulfill({ contentType: "image/png", body: PNG }),
-  );
-  await p.page.route("**/insertNote.html*", (r) =>
-    r.fulfill({ contentType: "text/html", body: "" }),
-  );
+  const p = await openNotePage(browser, "editor/preview.html", { platformDomain: IMG_HOST });
   const rows: { fill: number; floor: number }[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     rows.push(

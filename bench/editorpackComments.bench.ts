@@ -12,8 +12,8 @@
  * npm run build).
  */
 import type { Page } from "playwright";
-import { launchBrowser, openPage, serveDist } from "../host/driver";
-import { fill } from "./editorpackDoc";
+import { launchBrowser, serveDist } from "../host/driver";
+import { openFilledDraft } from "./editorpackDoc";
 
 const KEY_TARGET = 2;
 const BUBBLE_TARGET = 2;
@@ -136,16 +136,7 @@ async function main(): Promise<void> {
   const server = await serveDist();
   let ok = true;
   try {
-    const p = await openPage(browser, "editorpack/edit.html", {
-      platform: "android",
-      baseUrl: server.url,
-      viewport: VIEWPORT,
-    });
-    await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
-    await p.page.waitForTimeout(300);
-    await p.page.evaluate("globalThis.__name = (f) => f");
-    await p.page.evaluate(fill, ["qveditor.prosemirrorView", SIZE] as [string, number]);
-    await p.page.waitForTimeout(400);
+    const p = await openFilledDraft(browser, server.url, SIZE, VIEWPORT);
     const bare = await keyRuns(p.page);
     const made = await p.page.evaluate(addComments, COMMENTED);
     await p.page.waitForTimeout(400);

@@ -1,4 +1,6 @@
 /** The collaborative editor benchmarks' document, filled in the page (page-side functions). */
+import type { Browser } from "playwright";
+import { openPage, type HostedPage } from "../host/driver";
 
 export type ViewLike = {
   state: any;
@@ -24,4 +26,24 @@ export function fill([viewPath, n]: [string, number]): void {
   const mid = Math.floor(v.state.doc.content.size / 2);
   v.focus();
   v.dispatch(v.state.tr.setSelection(Selection.near(v.state.doc.resolve(mid))));
+}
+
+/** Opens the edit page on a new note over `baseUrl` and fills it with `size` paragraphs. */
+export async function openFilledDraft(
+  browser: Browser,
+  baseUrl: string,
+  size: number,
+  viewport: { width: number; height: number },
+): Promise<HostedPage> {
+  const p = await openPage(browser, "editorpack/edit.html", {
+    platform: "android",
+    baseUrl,
+    viewport,
+  });
+  await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
+  await p.page.waitForTimeout(300);
+  await p.page.evaluate("globalThis.__name = (f) => f");
+  await p.page.evaluate(fill, ["qveditor.prosemirrorView", size] as [string, number]);
+  await p.page.waitForTimeout(400);
+  return p;
 }

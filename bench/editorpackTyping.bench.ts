@@ -14,9 +14,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright";
-import { launchBrowser, openPage, serveDist } from "../host/driver";
+import { launchBrowser, serveDist } from "../host/driver";
 import { bundle } from "./editorpack.bench";
-import { fill, type ViewLike } from "./editorpackDoc";
+import { fill, openFilledDraft, type ViewLike } from "./editorpackDoc";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 const KEY_TARGET = 1.5;
@@ -70,16 +70,7 @@ async function main(): Promise<void> {
       `<!doctype html><meta charset="utf-8"><body><script src="./bare.js"></script></body>`,
     );
     for (const size of SIZES) {
-      const p = await openPage(browser, "editorpack/edit.html", {
-        platform: "android",
-        baseUrl: server.url,
-        viewport: VIEWPORT,
-      });
-      await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
-      await p.page.waitForTimeout(300);
-      await p.page.evaluate("globalThis.__name = (f) => f");
-      await p.page.evaluate(fill, ["qveditor.prosemirrorView", size] as [string, number]);
-      await p.page.waitForTimeout(400);
+      const p = await openFilledDraft(browser, server.url, size, VIEWPORT);
 
       const bare = await browser.newPage({ viewport: VIEWPORT });
       await bare.goto(`file://${join(dir, "bare.html")}`);
