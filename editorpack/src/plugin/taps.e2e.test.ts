@@ -329,6 +329,13 @@ async function touchNote(platform: Platform, xml: string, setUp?: string): Promi
   await p.run(`qveditor.insertXML(${JSON.stringify(xml)})`);
   await p.run(SIZES);
   if (setUp) await p.run(setUp);
+  // The page's lazy passes give the pictures in the window their addresses; the clock is held
+  // only after that, so a touch never races a pass.
+  await p.page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>(".editor-image img[_src]"))
+      .filter((i) => i.getBoundingClientRect().top < innerHeight)
+      .every((i) => !i.getAttribute("src")?.endsWith("place_image.png")),
+  );
   await p.page.clock.install();
   await p.clearCalls();
   return p;
