@@ -63,6 +63,7 @@ const CARETMOVES = "attachments/caretMoves.ts";
 const CARDS = "attachments/cards.ts";
 const CARDCOMMANDS = "attachments/cardCommands.ts";
 const CARDMESSAGES = "attachments/cardMessages.ts";
+const CLASSROOM = "attachments/classroom.ts";
 const NOTICESERVICES = "detail/noticeServices.ts";
 const REPLIES = "detail/replies.ts";
 const HEIGHT = "detail/height.ts";
@@ -985,6 +986,11 @@ export const ZSS_MEMBERS = {
   attachmentClickUtils: fn(
     CARDMESSAGES,
     'A tapped attachment: kind 2 "CLIENT_OPEN_NOTE_DETAIL", else "CLIENT_OPEN_ATTACHMENT".',
+  ),
+
+  openConnect: fn(
+    CLASSROOM,
+    "Joins the class's slide channel (\"screenPptLog_\" + class id) through the page's `S`; every message body goes to the app once as `sendCoursePPTData`.",
   ),
 
   updateImage: fn(

@@ -4,6 +4,7 @@ import { startRelayService } from "../doubles/relay/service";
 import { startTimetableService } from "../doubles/timetable/service";
 import { startStatisticsService } from "../doubles/statistics/service";
 import { startCoopGalleryService } from "../doubles/coop/service";
+import { startClassroomService } from "../doubles/classroom/service";
 import type { ServiceStarter } from "../doubles/service";
 
 /** The local service doubles the gallery starts beside the simulated app, one port each. */
@@ -14,4 +15,5 @@ export const services: ServiceStarter[] = [
   startTimetableService,
   startStatisticsService,
   startCoopGalleryService,
+  startClassroomService,
 ];
