@@ -49,7 +49,8 @@
     // timetable: service base (on a page the service serves, empty means the page's origin),
     // classroom and attendance service bases, the organisation whose lessons get an
     // attendance link, the customer build shown with "在线" in classroom names, the default logo
-    // of a forwarded page, the school host read from a nested frame, the meeting service base
+    // of a forwarded page, the school host read from a nested frame, the meeting service base;
+    // the classroom service base also serves the note editor's slide channel
     timetableServiceBase: "",
     classroomServiceBase: "",
     attendanceServiceBase: "",

@@ -13,6 +13,7 @@ import { schema } from "../../editorpack/schema";
 import { detailSamples } from "./detailSamples";
 import { noteState } from "../../fixtures/editorpack/noteState";
 import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
+import { classroomSamples } from "./classroomSamples";
 import {
   commentedNote as tapCommentedNote,
   descriptor,
@@ -463,6 +464,7 @@ export const samples: Record<string, PageSample[]> = {
     chartSample,
     ...editorSamples.slice(1),
     ...specialContentSamples,
+    ...classroomSamples,
   ],
   "editor/editorNoTitle.html": [...editorSamples.slice(1), ...specialContentSamples],
   "editor/editorNotice.html": [...editorSamples.slice(1), ...specialContentSamples],
