@@ -992,6 +992,14 @@ export const ZSS_MEMBERS = {
     CLASSROOM,
     "Joins the class's slide channel (\"screenPptLog_\" + class id) through the page's `S`; every message body goes to the app once as `sendCoursePPTData`.",
   ),
+  markCourse: fn(
+    CLASSROOM,
+    "Slide mark: a row with the time and page chips and the slide picture in the recording's box (the caret under the picture for isScroll 1), a repeated second adds the page to that second's rows; one undo step.",
+  ),
+  insertCourseVideo: fn(
+    CLASSROOM,
+    "A course video's card: a plain wrapper without a time, else a video box with the card row and a row of the point's time, the caret under it; no undo step, no toolbar report.",
+  ),
 
   updateImage: fn(
     IMAGEUPDATE,

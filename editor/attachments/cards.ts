@@ -70,18 +70,40 @@ export function cardMarkup(o: {
   src: string;
   name: string;
   page: string;
-  width: number;
+  /** Absent for a card that takes its box's width from the sheet. */
+  width?: number;
   height?: number;
 }): string {
-  const style = `width:${o.width}px;` + (o.height !== undefined ? `height:${o.height}px;` : "");
+  const style =
+    (o.width !== undefined ? `width:${o.width}px;` : "") +
+    (o.height !== undefined ? `height:${o.height}px;` : "");
   return (
     `<div class="${CARD}${o.voiceBegin ? " voiceBegin" : ""} currentIframe" element-id="${o.id}" contenteditable="false">` +
     `<iframe frameborder="0" scrolling="no" cid="${escapeHtml(o.cid)}"` +
     (o.aid !== undefined ? ` aid="${escapeHtml(o.aid)}"` : "") +
     ` src="${escapeHtml(o.src)}" name="${escapeHtml(o.name)}"` +
-    ` class="attach-module attach-${o.page}" module="${o.page}" width="${o.width}"` +
-    ` style="${style}"></iframe></div>`
+    ` class="attach-module attach-${o.page}" module="${o.page}"` +
+    (o.width !== undefined ? ` width="${o.width}"` : "") +
+    (style ? ` style="${style}"` : "") +
+    `></iframe></div>`
   );
+}
+
+/** The descriptor text a card's frame keeps in its name; the JSON itself when it cannot be
+ * encoded. */
+export function cardName(descriptor: Descriptor): string {
+  const json = JSON.stringify(descriptor);
+  try {
+    return b64EncodeUnicode(json);
+  } catch {
+    return json;
+  }
+}
+
+/** The address of a card page: beside the editor, or under the card-page base with the
+ * general-editor fragment. */
+export function cardSource(z: ZssEditor, page: string): string {
+  return z.editorClientType ? `${page}.html` : `${z.prefix}${page}.html#editorClientType=false`;
 }
 
 /** A replayed card is only an `editor-iframe` block around one frame of a card page. */
@@ -277,7 +299,6 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
         if (present && String(course?.atype) !== "41") return z.changevoteData(descriptor, aid);
       }
       parseNestedMembers(page, descriptor);
-      const json = JSON.stringify(descriptor);
       // no saved caret: nothing to write at
       if (!z.currentSelection.startContainer) return;
       if (hasAndroidBridge(win, platform)) {
@@ -287,15 +308,8 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
       } else z.restoreRange();
 
       const width = z.iframeWidth();
-      let name: string;
-      try {
-        name = b64EncodeUnicode(json);
-      } catch {
-        name = json;
-      }
-      const src = z.editorClientType
-        ? `${page}.html`
-        : `${z.prefix}${page}.html#editorClientType=false`;
+      const name = cardName(descriptor);
+      const src = cardSource(z, page);
       const markup = cardMarkup({
         id: z.getRandomId(),
         voiceBegin: z.isVoiceBegin(),

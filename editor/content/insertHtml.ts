@@ -14,8 +14,8 @@ import { sanitizeNoteHtml } from "./sanitize";
 
 export interface InsertHtmlMembers {
   /** Inserts the snippet at the window's selection (or, for the list merge and the time-mark
-   * check, at `range`), then reports the toolbar state. Stores no undo scene. */
-  insertHTML(html: string, range?: Range | null): void;
+   * check, at `range`), then reports the toolbar state unless `quiet`. Stores no undo scene. */
+  insertHTML(html: string, range?: Range | null, quiet?: boolean): void;
 }
 
 declare module "../core/handle" {
@@ -349,7 +349,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
   };
 
   return {
-    insertHTML(html, given) {
+    insertHTML(html, given, quiet) {
       let snippet = String(html ?? "");
       const range = given instanceof (win as Window & typeof globalThis).Range ? given : null;
       try {
@@ -368,7 +368,7 @@ export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, sessio
       } catch (err) {
         console.warn("insertHTML failed", err);
       }
-      z.enabledEditingItems();
+      if (quiet !== true) z.enabledEditingItems();
     },
   };
 };
