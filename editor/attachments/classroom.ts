@@ -9,6 +9,7 @@ import { fillChar, isElement } from "../core/dom";
 import { bodyField, TITLE_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
+import { sanitizeNoteHtml } from "../content/sanitize";
 import { cardMarkup, cardName, cardSource } from "./cards";
 import type { Descriptor } from "./cardKinds";
 
@@ -143,17 +144,17 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
     const el = doc.getElementById("mark_" + id);
     return el && bodyField(doc)?.contains(el) ? el : null;
   };
-  /** A range inside a box's row (but not on the box itself) moves to just after the box. */
-  const leaveEnclosingBox = (r: Range) => {
-    const c = r.commonAncestorContainer;
-    const el = isElement(c) ? c : c.parentElement;
-    if (!el || el.classList.contains("record-box")) return;
-    const outer = el.closest(".record-box");
-    if (!outer) return;
-    const after = doc.createRange();
-    after.setStartAfter(outer);
-    after.collapse(true);
-    select(after);
+  /** The new box goes at the caret; a caret inside another box's row puts it right after that
+   * box, placed by hand: the web view moves a caret there back into the box's last line. */
+  const placeBox = (html: string) => {
+    const r = firstRange(doc);
+    const c = r?.commonAncestorContainer;
+    const el = c && (isElement(c) ? c : c.parentElement);
+    const outer = el && !el.classList.contains("record-box") ? el.closest(".record-box") : null;
+    if (!outer) return z.insertHTML(html);
+    const t = doc.createElement("template");
+    t.innerHTML = sanitizeNoteHtml(html, win);
+    outer.after(t.content);
   };
   /** The slide picture, or an empty paragraph where the address is not a picture. */
   const pictureOrParagraph = (url: string) => parts.slidePicture(url) ?? parts.emptyParagraph();
@@ -221,8 +222,6 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
           existing.appendChild(row);
         }
       } else {
-        const r = firstRange(doc);
-        if (r) leaveEnclosingBox(r);
         const fresh = parts.box(key, "record-box");
         if (text === "00:00") fresh.appendChild(parts.row(text, page));
         else {
@@ -230,7 +229,7 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
           start.appendChild(parts.emptyParagraph());
           fresh.append(start, parts.row(text, page));
         }
-        z.insertHTML(parts.emptyParagraph().outerHTML + fresh.outerHTML);
+        placeBox(parts.emptyParagraph().outerHTML + fresh.outerHTML);
         const placed = box(key);
         const title = placed?.querySelector(".record-list-ppt")?.parentElement;
         if (title) pictureAfterTitle(title, address);
