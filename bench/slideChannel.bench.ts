@@ -2,7 +2,10 @@
  * The classroom slide channel over the classroom double:
  * - 1,000 slide messages pushed at once, until the app has the last one as sendCoursePPTData,
  *   against a bare STOMP client over SockJS in the same page receiving the same 1,000 (target:
- *   at most 1.5 times), median of the rounds.
+ *   at most 1.5 times), median of the rounds;
+ * - 200 slide marks into one box (isScroll 1), against the browser's own insertHTML of the same
+ *   200 rows at the end of the same box (target: at most 3 times), and the late marks (191st to
+ *   200th) against the early ones (6th to 15th): at most 2 times per mark.
  * Run: npx tsx bench/slideChannel.bench.ts (after npm run build), or npm run bench -- slideChannel.
  */
 import { mkdirSync, mkdtempSync } from "node:fs";
@@ -38,6 +41,91 @@ const elapsed = (page: Page, rx: "__bareRx" | "__appRx") =>
     const w = window as unknown as Record<string, any>;
     return w[k].doneAt ? w[k].doneAt - w.__start : 0;
   }, rx);
+
+const MARKS = 200;
+const MARK_TARGET = 3;
+const GROWTH_TARGET = 2;
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/** Per-call times of 200 slide marks into one box, and the rows they made. */
+function markRun([marks, base]: [number, string]): { times: number[]; rows: string[] } {
+  const z = (window as unknown as { zss_editor: Record<string, (...a: unknown[]) => unknown> })
+    .zss_editor;
+  const body = document.getElementById("zss_editor_content")!;
+  body.innerHTML = "<p>课堂笔记</p>";
+  const r = document.createRange();
+  r.selectNodeContents(body.firstChild!);
+  r.collapse(false);
+  getSelection()!.removeAllRanges();
+  getSelection()!.addRange(r);
+  body.focus();
+  z.backupRange();
+  z.markCourse("rec1", 0, `${base}/slides/1080x,p0.png`, 0, 1);
+  const times: number[] = [];
+  for (let i = 1; i <= marks; i++) {
+    const t = performance.now();
+    z.markCourse("rec1", i * 7, `${base}/slides/1080x,p${i}.png`, i, 1);
+    times.push(performance.now() - t);
+  }
+  const rows = Array.from(document.querySelectorAll("#mark_rec1 > .record-list")).slice(1);
+  return { times, rows: rows.map((row) => row.outerHTML) };
+}
+
+/** The same rows put in by the browser's own insertHTML at the end of the same box. */
+function nativeRun(rows: string[]): number {
+  const body = document.getElementById("zss_editor_content")!;
+  body.innerHTML =
+    '<p>课堂笔记</p><p><br></p><div id="mark_rec1" class="record-box"><div class="record-list"></div></div>';
+  const box = document.getElementById("mark_rec1")!;
+  body.focus();
+  const t = performance.now();
+  for (const row of rows) {
+    const r = document.createRange();
+    r.selectNodeContents(box);
+    r.collapse(false);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(r);
+    document.execCommand("insertHTML", false, row);
+  }
+  return performance.now() - t;
+}
+
+async function marks(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  serverUrl: string,
+  classroomUrl: string,
+) {
+  const project: number[] = [];
+  const native: number[] = [];
+  const early: number[] = [];
+  const late: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const p = await openPage(browser, "editor/editor.html", {
+      platform: "android",
+      baseUrl: serverUrl,
+      viewport: { width: 375, height: 700 },
+      settings: { classroomServiceBase: classroomUrl },
+    });
+    await p.page.evaluate("globalThis.__name = (f) => f");
+    const run = await p.page.evaluate(markRun, [MARKS, classroomUrl] as [number, string]);
+    const nat = await p.page.evaluate(nativeRun, run.rows);
+    await p.close();
+    if (round === 0) continue;
+    project.push(run.times.reduce((a, b) => a + b, 0));
+    native.push(nat);
+    early.push(mean(run.times.slice(5, 15)));
+    late.push(mean(run.times.slice(190, 200)));
+  }
+  const ratio = median(project) / median(native);
+  const growth = median(late) / median(early);
+  console.log(
+    `200 slide marks into one box: ${median(project).toFixed(1)} ms, the browser's insertHTML of the same rows ${median(native).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target <= ${MARK_TARGET})`,
+  );
+  console.log(
+    `a mark late in the box ${median(late).toFixed(2)} ms, early ${median(early).toFixed(2)} ms, ratio ${growth.toFixed(2)} (target <= ${GROWTH_TARGET})`,
+  );
+  return ratio <= MARK_TARGET && growth <= GROWTH_TARGET;
+}
 
 async function main(): Promise<boolean> {
   const browser = await launchBrowser();
@@ -106,7 +194,8 @@ async function main(): Promise<boolean> {
       `1,000 slide messages: note editor to the app ${a.toFixed(1)} ms, bare STOMP client ${b.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target <= ${TARGET})`,
     );
     await p.close();
-    return ratio <= TARGET;
+    const marked = await marks(browser, server.url, classroom.url);
+    return ratio <= TARGET && marked;
   } finally {
     await classroom.close();
     await server.close();
