@@ -13,6 +13,7 @@ import { hasAndroidBridge } from "../core/platform";
 import { escapeHtml } from "../content/filters";
 import type { CaretAddress } from "../content/caretAddress";
 import type { JointEditOp } from "../content/coEdit";
+import { scrollToCaret } from "./caretMoves";
 import { CARD_PAGES, pageOf, parseNestedMembers, videoHeight, type Descriptor } from "./cardKinds";
 
 export interface CardMembers {
@@ -173,10 +174,7 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
   /** After the insert: scroll 30 ms later, the block settles, every width is set again. */
   const settle = () => {
     z.enabledEditingItems();
-    win.setTimeout(() => {
-      if (doc.body.classList.contains("editorNoticeWrap")) z.clientscrollToCursorPos();
-      else z.calculateEditorHeightWithCaretPosition();
-    }, 30);
+    win.setTimeout(() => scrollToCaret(z, doc), 30);
     for (const el of Array.from(doc.querySelectorAll(".currentIframe"))) {
       el.setAttribute("contenteditable", "false");
       el.classList.remove("currentIframe");

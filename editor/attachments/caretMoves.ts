@@ -3,7 +3,7 @@
  * items, templates, picture blocks and lists into a fresh paragraph behind them, and the tests
  * whether the caret's block is empty or lies in content written since a recording started.
  */
-import type { Slice } from "../core/handle";
+import type { Slice, ZssEditor } from "../core/handle";
 import { fillChar, isBlockElm, isElement } from "../core/dom";
 import { bodyField } from "../core/object";
 import { firstRange } from "../core/selection";
@@ -24,6 +24,13 @@ export interface CaretMoveMembers {
 
 declare module "../core/handle" {
   interface ZssEditor extends CaretMoveMembers {}
+}
+
+/** Scrolls the caret into view: the notice editor page asks the app, the others scroll
+ * themselves. */
+export function scrollToCaret(z: ZssEditor, doc: Document): void {
+  if (doc.body.classList.contains("editorNoticeWrap")) z.clientscrollToCursorPos();
+  else z.calculateEditorHeightWithCaretPosition();
 }
 
 /** The nearest element at or above the node that matches the selector. */

@@ -11,6 +11,7 @@ import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
 import { sanitizeNoteHtml } from "../content/sanitize";
 import { cardMarkup, cardName, cardSource } from "./cards";
+import { scrollToCaret } from "./caretMoves";
 import type { Descriptor } from "./cardKinds";
 
 export const CHANNEL_PREFIX = "screenPptLog_";
@@ -132,10 +133,7 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
     select(r);
     z.backupRange();
   };
-  const scrollCaret = () => {
-    if (doc.body.classList.contains("editorNoticeWrap")) z.clientscrollToCursorPos();
-    else z.calculateEditorHeightWithCaretPosition();
-  };
+  const scrollCaret = () => scrollToCaret(z, doc);
   const bodyFirst = () => {
     if (hasAndroidBridge(win, platform) && z.getFocusedField()?.wrappedObject[0].id === TITLE_ID)
       z.focusEditor();
