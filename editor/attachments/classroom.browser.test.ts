@@ -176,6 +176,20 @@ describe("slide marks", () => {
     expect(steps()).toBe(before + 1);
   });
 
+  test.each([
+    ["android", 1],
+    ["ios", 0],
+  ] as const)(
+    "on %s with the title focused the body takes the focus first %i times",
+    (platform, n) => {
+      const { z } = setup("<p>a|</p>", { titled: true, platform });
+      document.getElementById("zss_editor_tit")!.focus();
+      const focus = vi.spyOn(z, "focusEditor");
+      z.markCourse("rec1", 0, SLIDE, 1, 0);
+      expect(focus.mock.calls).toEqual(Array(n).fill([]));
+    },
+  );
+
   test("without a saved caret nothing is written and the last mark stays", () => {
     const { z, body, steps } = setup("<p>a</p>");
     z.currentSelection.startContainer = null;

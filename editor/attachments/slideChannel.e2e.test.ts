@@ -71,8 +71,9 @@ describe("joining the class's slide channel", () => {
       "",
       "第二页",
     ]);
-    // the script lookup's answer is never run
+    // the script lookup's answer is never run, and no cookie reaches the log
     expect(await p.run("window.__classroomLookupRan === undefined")).toBe(true);
+    expect((await p.logs()).join("\n")).not.toContain(ROUTE_COOKIE);
     expect(classroom.requests().some((r) => r.path.startsWith(ENDPOINT))).toBe(true);
     await p.close();
   });
@@ -134,6 +135,10 @@ describe("retries on a held clock", () => {
     expect(await q.channel()).toMatchObject({ retryTimes: 0, pending: false });
     // no socket was opened for the failed attempts
     expect(classroom.sessions()).toHaveLength(1);
+    classroom.push(CHANNEL, "iOS 第1页");
+    await q.settle(async () => (await forwarded(q)).length === 1);
+    const [sent] = await q.calls("sendCoursePPTData");
+    expect([sent.channel, sent.args]).toEqual(["ios", [["iOS 第1页"]]]);
     await q.close();
   });
 
@@ -211,6 +216,10 @@ describe("retries on a held clock", () => {
     await p.run(call("openConnect", "c8", "u1"));
     expect((await p.logs()).filter((l) => l === GIVING_UP)).toHaveLength(2);
     expect(await p.run("__shown")).toHaveLength(2);
+    // the embedding page's own failure stays its own
+    await p.run('window.showConnectMessage = () => { throw new Error("parent broke") }; 0');
+    await p.run(call("openConnect", "c8", "u1"));
+    expect(p.consoleErrors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
     expect(classroom.requests()).toHaveLength(asked);
     expect(await pending(p)).toBe(false);
     await p.close();
@@ -231,4 +240,15 @@ describe("retries on a held clock", () => {
     expect(p.consoleErrors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
     await p.close();
   });
+});
+
+test("without a classroom service base the channel asks nothing and counts a failed attempt", async () => {
+  const p = await openClassroomPage(e2e.browser, e2e.server.url, classroom, {
+    settings: { classroomServiceBase: "" },
+  });
+  await p.run(call("openConnect", "c7", "u1"));
+  await p.waitFor(async () => (await p.channel()).pending);
+  expect(await p.logs()).toEqual([ATTEMPT, LOOKUP_FAILED]);
+  expect(classroom.requests()).toEqual([]);
+  await p.close();
 });
