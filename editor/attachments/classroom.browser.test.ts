@@ -210,6 +210,15 @@ describe("slide marks", () => {
     expect(body.querySelectorAll("img")).toHaveLength(0);
     expect(body.querySelector("#mark_rec1 .record-list-tit + p")).not.toBeNull();
   });
+
+  test("a slide without a page number still gets its chip and its picture", () => {
+    const { z, body } = setup("<p>a|</p>");
+    z.markCourse("rec1", 65, SLIDE, undefined, 1);
+    expect(Array.from(body.querySelectorAll(".record-list-ppt")).map((c) => c.textContent)).toEqual(
+      ["P"],
+    );
+    expect(body.querySelectorAll("#mark_rec1 img")).toHaveLength(1);
+  });
 });
 
 describe("course videos", () => {

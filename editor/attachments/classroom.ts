@@ -195,12 +195,14 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
 
     markCourse(id, time, url, page, isScroll) {
       const key = String(id ?? "");
+      // a slide without a number still gets its chip
+      const pageNo = page ?? "";
       const address = fitSlideAddress(String(url ?? ""), z.wWidth);
       bodyFirst();
       const text = timeText(time);
       const last = z.recordTime;
       if (sameValue(last.id, key) && sameValue(last.time, time)) {
-        repeatedPage(key, text, address, page);
+        repeatedPage(key, text, address, pageNo);
         z.undoManagerSave();
         return;
       }
@@ -209,7 +211,7 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
       z.recordTime = { id: key, time: Number(time) };
       const existing = box(key);
       if (existing) {
-        const row = parts.row(text, page);
+        const row = parts.row(text, pageNo);
         if (sameValue(isScroll, 1)) {
           existing.appendChild(row);
           pictureAfterTitle(titleOf(row)!, address);
@@ -221,11 +223,11 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
         }
       } else {
         const fresh = parts.box(key, "record-box");
-        if (text === "00:00") fresh.appendChild(parts.row(text, page));
+        if (text === "00:00") fresh.appendChild(parts.row(text, pageNo));
         else {
           const start = parts.row("00:00");
           start.appendChild(parts.emptyParagraph());
-          fresh.append(start, parts.row(text, page));
+          fresh.append(start, parts.row(text, pageNo));
         }
         placeBox(parts.emptyParagraph().outerHTML + fresh.outerHTML);
         const placed = box(key);
