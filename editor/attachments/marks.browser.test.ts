@@ -183,8 +183,12 @@ describe("recording marks", () => {
         recordId: "7",
         time: 65,
         address: { startAddress: [1, 0, 2], endAddress: [1, 0, 2] },
+        elementId: document
+          .querySelector("#mark_7 .record-list:last-child p")!
+          .getAttribute("element-id"),
       },
     ]);
+    expect(sent[0].elementId).toMatch(/^[a-z0-9]{8}$/);
   });
 
   test("a replayed mark places the box at its range and sends nothing", () => {
@@ -193,8 +197,9 @@ describe("recording marks", () => {
     const r = document.createRange();
     r.setStart(body.firstChild!.firstChild!, 3);
     const kept = getSelection()!.getRangeAt(0).cloneRange();
-    z.mark("r", 0, true, r);
+    z.mark("r", 0, true, r, "line0001");
     expect(sent).toEqual([]);
+    expect(body.querySelector("#mark_r p")!.getAttribute("element-id")).toBe("line0001");
     expect(Array.from(body.children, (c) => c.id || c.tagName.toLowerCase())).toEqual([
       "p",
       "p",

@@ -41,7 +41,7 @@ export interface MarkMembers {
    * was written since the recording began, on the first mark). Sends the mark to peers while
    * co-editing unless replayed; a replay places it at `range`. The same id and second as the
    * last mark write nothing. */
-  mark(id: unknown, time: unknown, isrecovery?: boolean, range?: Range): void;
+  mark(id: unknown, time: unknown, isrecovery?: boolean, range?: Range, lineId?: unknown): void;
   /** A video's mark: like `mark`, its row after the row at position index − 1 when index is 1
    * or more; nothing when that row does not exist. Sends nothing. */
   videoMark(id: unknown, time: unknown, index: unknown): void;
@@ -197,7 +197,7 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
     kind: "audio" | "video",
     id: unknown,
     time: unknown,
-    replay: { range?: Range } | null,
+    replay: { range?: Range; lineId?: unknown } | null,
     index?: unknown,
   ) => {
     if (hasAndroidBridge(win, platform) && z.getFocusedField()?.wrappedObject[0].id === TITLE_ID)
@@ -207,12 +207,17 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
     if (repeats || text === undefined) return z.undoManagerSave();
     let range = replay ? null : liveCaret();
     if (!replay && !range) return;
+    // While co-editing, the line under the mark carries an id that travels with the mark, so
+    // the peers' later edits in that line find it on every page.
+    let lineId = replay && typeof replay.lineId === "string" ? replay.lineId : "";
     if (!replay && kind === "audio" && z.cooperation) {
+      lineId = z.getRandomId();
       z.sendJoinData({
         name: "mark",
         recordId: String(id),
         time,
         address: z.createAddress(range!, false, true),
+        elementId: lineId,
       });
     }
     if (replay) range = replay.range ?? null;
@@ -221,6 +226,7 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
     if (kind === "audio") z.recordTime = { id: String(id), time: time as number };
     const line = placeTimed(kind, id, text, range, index);
     if (!line) return;
+    if (lineId) line.setAttribute("element-id", lineId);
     if (kind === "video") z.recordTime = { id: String(id), time: time as number };
     if (!replay) caretAt(line, 0);
     report(!replay);
@@ -268,8 +274,8 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
       caretAt(block, 0);
     },
 
-    mark(id, time, isrecovery, range) {
-      timedMark("audio", id, time, isrecovery ? { range } : null);
+    mark(id, time, isrecovery, range, lineId) {
+      timedMark("audio", id, time, isrecovery ? { range, lineId } : null);
     },
 
     videoMark(id, time, index) {
