@@ -280,7 +280,7 @@ describe("recording-start blocks", () => {
       "editor-iframe",
       "p",
     ]);
-    expect(first.children[1].textContent).toBe("said");
+    expect(first.children[1].outerHTML).toBe("<div>said</div>");
     expect(body.querySelector(".voiceBegin")).toBeNull();
     expect(card.querySelector("iframe")!.getAttribute("width")).toBe(String(z.wWidth - 50));
     expect(box.nextElementSibling!.textContent).toBe("after");

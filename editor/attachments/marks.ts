@@ -180,6 +180,8 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
       }
       for (const el of Array.from(first.getElementsByClassName(VOICE_BEGIN)))
         el.classList.remove(VOICE_BEGIN);
+      for (const el of [first, ...Array.from(first.querySelectorAll("[class]"))])
+        if (el.getAttribute("class") === "") el.removeAttribute("class");
       z.updateAllIframeWidth(z.wWidth - 30);
       if (isObjectBlock(first.lastChild)) first.append(emptyParagraph(doc));
     } else {
