@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { tempEditor, type TempEditorOptions } from "../../fixtures/notes/tempEditor";
+import {
+  tempEditor,
+  tempTitledEditor,
+  type TempEditorOptions,
+} from "../../fixtures/notes/tempEditor";
 import { selectRange } from "../../fixtures/notes/selectionMarks";
 import { b64EncodeUnicode } from "../core/codec";
 import type { JointEditOp } from "../content/coEdit";
@@ -230,6 +234,35 @@ describe("recording marks", () => {
   });
 });
 
+describe("marks with the rest of the note", () => {
+  test("on Android a caret in the title goes to the body before the box is made", () => {
+    const { z, body } = tempTitledEditor("<p>note</p>");
+    const title = document.getElementById("zss_editor_tit")!;
+    title.textContent = "heading";
+    title.focus();
+    caretAt(z, title.firstChild!, 3);
+    z.mark("r", 65);
+    expect(title.textContent).toBe("heading");
+    expect(body.querySelector("#mark_r")).not.toBeNull();
+    expect(body.firstElementChild!.textContent).toBe("note");
+  });
+
+  test("the recording's card arrives as the first row of its box; the caret after the box", () => {
+    const { z, body } = setup("<p>a|</p>");
+    z.mark("rec", 0);
+    z.mark("rec", 65);
+    z.insertAnnex({ attachmentType: 26, cid: "rec", att_voice: { voiceLength: 80 } }, "rec");
+    const box = document.getElementById("mark_rec")!;
+    expect(box.className).toBe("record-box record-box-audio record-box-end");
+    expect(box.children[0].className).toBe("record-list record-iframe");
+    expect(box.children[0].querySelector("iframe")!.getAttribute("cid")).toBe("rec");
+    expect(z.getAllmarkTime("rec")).toEqual([0, 65]);
+    const r = getSelection()!.getRangeAt(0);
+    expect(r.startContainer).toBe(box.nextElementSibling);
+    expect(body.querySelector(".record-tit-cur")).toBeNull();
+  });
+});
+
 describe("recording-start blocks", () => {
   test.each([
     ["an empty line", "<p><br></p>", (b: HTMLElement) => [b.firstChild!, 0] as const, true],
@@ -252,6 +285,26 @@ describe("recording-start blocks", () => {
     caretAt(z, node, offset);
     z.markVoiceBofore();
     expect(!!body.querySelector(".voiceBegin")).toBe(written);
+  });
+
+  test("a picture last among the blocks taken in gets a line after it", () => {
+    const { z } = setup('<p>a</p><div class="voiceBegin"><p>said</p></div>');
+    const picture = document.createElement("div");
+    picture.className = "editor-image voiceBegin";
+    picture.setAttribute("contenteditable", "false");
+    picture.innerHTML = '<img class="image-package" src="">';
+    document.querySelector(".voiceBegin")!.after(picture);
+    caretAt(z, document.querySelector("p")!.firstChild!, 1);
+    z.mark("r", 0);
+    const first = document.querySelector("#mark_r .record-list")!;
+    expect(Array.from(first.children, (c) => c.className || c.tagName.toLowerCase())).toEqual([
+      "record-list-tit",
+      "p",
+      "div",
+      "editor-image",
+      "p",
+    ]);
+    expect(first.lastElementChild!.outerHTML).toBe(EMPTY);
   });
 
   test("what was typed since the start moves into the 00:00 row, which ends with a line", () => {
