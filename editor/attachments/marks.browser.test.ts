@@ -463,11 +463,17 @@ describe("taps on a voice card", () => {
     ["[0,65]", descA],
     ["[]", descB],
   ]);
+  const androidTable = JSON.stringify([
+    [[0, 65], descA],
+    [[], descB],
+  ]);
 
   test.each([
     ["ios", "4.3.3.3", ["onMarktimeClick", [[-1, "[0,65]", descA, table]]]],
     ["ios", "4.3.3.2", ["onMarktimeClick", [[0, "[0,65]", descA, table]]]],
     ["ios", "4.2.4.8", ["onClickAttachment", [[descA]]]],
+    ["android", "4.3.4.6", ["onMarktimeClick", [0, [0, 65], descA, androidTable]]],
+    ["android", "4.2.5.7", ["onClickAttachment", [descA]]],
   ] as const)("%s %s", (platform, clientVersion, call) => {
     const { z, host } = setup(page, { platform, clientVersion });
     z.onMarkiframeClick("a");
@@ -477,10 +483,6 @@ describe("taps on a voice card", () => {
   test("Android with the bridge sends lists; without it the gates stay shut", () => {
     const a = setup(page, { platform: "android", clientVersion: "4.3.4.7" });
     a.z.onMarkiframeClick("a");
-    const androidTable = JSON.stringify([
-      [[0, 65], descA],
-      [[], descB],
-    ]);
     expect(a.host.calls.map((c) => [c.name, c.args])).toEqual([
       ["onMarktimeClick", [-1, [0, 65], descA, androidTable]],
     ]);
