@@ -247,6 +247,25 @@ describe("marks with the rest of the note", () => {
     expect(body.firstElementChild!.textContent).toBe("note");
   });
 
+  test("a caret left in the title elsewhere puts the box at the end of the body", () => {
+    const { z, body } = tempTitledEditor("<p>note</p>", { platform: "ios" });
+    const title = document.getElementById("zss_editor_tit")!;
+    title.textContent = "heading";
+    caretAt(z, title.firstChild!, 3);
+    z.markFocus("k", 5);
+    caretAt(z, title.firstChild!, 3);
+    z.mark("r", 5);
+    expect(title.textContent).toBe("heading");
+    expect(Array.from(body.children, (c) => c.id || c.tagName.toLowerCase())).toEqual([
+      "p",
+      "p",
+      "mark_k",
+      "p",
+      "p",
+      "mark_r",
+    ]);
+  });
+
   test("the recording's card arrives as the first row of its box; the caret after the box", () => {
     const { z, body } = setup("<p>a|</p>");
     z.mark("rec", 0);

@@ -118,6 +118,18 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
     return firstRange(doc);
   };
 
+  /** The live caret for a new row; a caret outside the note body (in the title) stands for the
+   * body's end, so the mark is not lost. */
+  const placingCaret = (): Range | null => {
+    const r = liveCaret();
+    const root = body();
+    if (!r || !root || root.contains(r.startContainer)) return r;
+    const end = doc.createRange();
+    end.selectNodeContents(root);
+    end.collapse(false);
+    return end;
+  };
+
   /** Out of lists, quotes and todo items, and out of any box, before a new box is placed. */
   const boxPlace = (range: Range, root: Element) => {
     const wrapper = listWrapperAt(range.startContainer, root);
@@ -207,7 +219,7 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
     const repeats = sameValue(z.recordTime.id, id) && sameValue(z.recordTime.time, time);
     const text = chipTimeText(time);
     if (repeats || text === undefined) return z.undoManagerSave();
-    let range = replay ? null : liveCaret();
+    let range = replay ? null : placingCaret();
     if (!replay && !range) return;
     // While co-editing, the line under the mark carries an id that travels with the mark, so
     // the peers' later edits in that line find it on every page.
@@ -237,7 +249,7 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
 
   /** A key-point or question mark: its own row, no last-mark record, no scrolling. */
   const chipMark = (id: unknown, time: unknown, kindChip: () => Element) => {
-    const range = liveCaret();
+    const range = placingCaret();
     const text = chipTimeText(time);
     const root = body();
     if (!range || text === undefined || !root) return;
