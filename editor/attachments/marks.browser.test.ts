@@ -326,6 +326,26 @@ describe("recording-start blocks", () => {
     expect(first.lastElementChild!.outerHTML).toBe(EMPTY);
   });
 
+  test("a recording-start block last inside a list or another box puts the box after it", () => {
+    const { z, body } = setup(
+      '<p>a|</p><div class="voiceBegin">said</div><ol level="1"><li><p>one</p><div class="editor-iframe voiceBegin" contenteditable="false"><iframe cid="c"></iframe></div></li></ol>' +
+        `<div id="mark_o" class="record-box">${row("00:00", '<p class="voiceBegin">heard</p>')}</div><p>z</p>`,
+    );
+    z.mark("r", 0);
+    expect(Array.from(body.children, (c) => c.id || c.tagName.toLowerCase())).toEqual([
+      "p",
+      "ol",
+      "mark_o",
+      "p",
+      "mark_r",
+      "p",
+    ]);
+    const first = document.querySelector("#mark_r .record-list")!;
+    expect(first.textContent!.replace(/\u200b/g, "")).toBe("00:00saidheard");
+    expect(first.querySelector("iframe")).not.toBeNull();
+    expect(body.querySelector(".voiceBegin")).toBeNull();
+  });
+
   test("what was typed since the start moves into the 00:00 row, which ends with a line", () => {
     const { z, body } = setup("<p>before</p><p><br></p><p>after</p>");
     caretAt(z, body.children[1], 0);

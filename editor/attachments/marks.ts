@@ -13,6 +13,7 @@ import { hasAndroidBridge } from "../core/platform";
 import { listWrapperAt } from "./caretMoves";
 import {
   asVideoBox,
+  BOX_CLASS,
   chipTimeText,
   CURRENT_TITLE,
   descriptorOfCard,
@@ -184,7 +185,12 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
     }
     const starts = recordingStartBlocks(root);
     if (starts.length) {
-      starts[starts.length - 1].after(emptyParagraph(doc), box);
+      // after the last of them, but never inside a list or another box
+      let anchor: Element = starts[starts.length - 1];
+      anchor = listWrapperAt(anchor, root) ?? anchor;
+      for (let n = anchor.parentElement; n && n !== root; n = n.parentElement)
+        if (n.classList.contains(BOX_CLASS)) anchor = n;
+      anchor.after(emptyParagraph(doc), box);
       if (first.children.length > 1) first.lastChild!.remove();
       for (const block of starts) {
         first.append(block);
