@@ -63,6 +63,7 @@ const CARETMOVES = "attachments/caretMoves.ts";
 const CARDS = "attachments/cards.ts";
 const CARDCOMMANDS = "attachments/cardCommands.ts";
 const CARDMESSAGES = "attachments/cardMessages.ts";
+const MARKS = "attachments/marks.ts";
 const CLASSROOM = "attachments/classroom.ts";
 const NOTICESERVICES = "detail/noticeServices.ts";
 const REPLIES = "detail/replies.ts";
@@ -880,6 +881,38 @@ export const ZSS_MEMBERS = {
     "Hands a tapped time to the app with the box's marks and every frame's marks.",
   ),
   timeToSecond: fn(MEDIA, '"mm:ss" or "hh:mm:ss" in seconds; any other text gives 0.'),
+  markVoiceBofore: fn(
+    MARKS,
+    "A recording starts: a recording-start block at the caret, at an element's start or in an empty line, outside lists.",
+  ),
+  mark: fn(
+    MARKS,
+    'A recording\'s mark: a row with its time in the box "mark_" + id (the first makes the box and takes in what was written since the recording began); sends "mark" to peers unless replayed; the same id and second again write nothing.',
+  ),
+  videoMark: fn(
+    MARKS,
+    "A video's mark: its row after the row at index − 1 (1 or more), else last; nothing when that row is missing.",
+  ),
+  markFocus: fn(MARKS, "A key-point mark: a row with the time and the key-point chip."),
+  markDoubt: fn(MARKS, "A question mark: a row with the time and the question chip."),
+  jumpAfterMark: fn(MARKS, "A caret in a row title moves into a new line after the title."),
+  onMarktimeCur: fn(
+    MARKS,
+    'Highlights the index-th time of the box, clears the others beside it, and sends "scrollMarkTimePos" with its document top.',
+  ),
+  secondToTime: fn(
+    MARKS,
+    '"mm:ss" below an hour, "hh:mm:ss" below a day; nothing for a day and more or no number.',
+  ),
+  onMarkiframeClick: fn(
+    MARKS,
+    'A voice card tap: "onMarktimeClick" with -1 or 0, the box\'s times, the descriptor and every frame\'s marks on newer clients, else "onClickAttachment".',
+  ),
+  onVoiceTime: fn(
+    MARKS,
+    "\"updateVoiceTime\" with the card's descriptor, the seconds and the box's times.",
+  ),
+  onMarkaddClick: fn(MARKS, '"onMarkaddClick" with the id.'),
   restoreRangeBlur: fn(
     MEDIA,
     "The saved selection becomes the document selection; the focus stays where it is.",

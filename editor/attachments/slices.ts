@@ -1,4 +1,4 @@
-/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages, classroom slides. */
+/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages, time marks, classroom slides. */
 import type { Slice } from "../core/handle";
 import { cardWidthMembers } from "./cardWidths";
 import { emptyListMembers } from "./emptyLists";
@@ -11,6 +11,7 @@ import { caretMoveMembers } from "./caretMoves";
 import { cardMembers } from "./cards";
 import { cardCommandMembers } from "./cardCommands";
 import { cardMessageMembers } from "./cardMessages";
+import { markMembers } from "./marks";
 import { classroomMembers } from "./classroom";
 
 /** Every slice of this folder, in install order. */
@@ -26,5 +27,6 @@ export const attachmentsSlices: Slice<object>[] = [
   cardMembers,
   cardCommandMembers,
   cardMessageMembers,
+  markMembers,
   classroomMembers,
 ];

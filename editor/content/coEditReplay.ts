@@ -488,7 +488,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       case "changeAnnexImg":
         return void z.changeAnnexImg(op.changedata as Descriptor, op.iframeId, true);
       case "mark":
-        if (moveTo(work, op.address)) callPending(z, "mark", op.recordId, op.time, true, work);
+        if (moveTo(work, op.address)) z.mark(op.recordId, op.time, true, work, op.elementId);
         return;
       case "changeIframeHeight":
         return replayFrameHeight(op);

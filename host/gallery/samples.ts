@@ -13,6 +13,7 @@ import { schema } from "../../editorpack/schema";
 import { detailSamples } from "./detailSamples";
 import { noteState } from "../../fixtures/editorpack/noteState";
 import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
+import { markSamples } from "./markSamples";
 import { classroomSamples } from "./classroomSamples";
 import {
   commentedNote as tapCommentedNote,
@@ -106,6 +107,7 @@ const editorSamples: PageSample[] = [
   { label: "English texts", text: 'zss_editor.languageData({ language: "en" })' },
   { label: "undo", text: "zss_editor.undo()" },
   ...cardSamples(),
+  ...markSamples,
   {
     label: "co-edit a note (open this in two gallery tabs)",
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
