@@ -5,14 +5,31 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import { callApp } from "../core/bridge";
-import { fillChar, isElement } from "../core/dom";
+import { isElement } from "../core/dom";
 import { bodyField, TITLE_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
-import { sanitizeNoteHtml } from "../content/sanitize";
 import { cardMarkup, cardName, cardSource } from "./cards";
 import { scrollToCaret } from "./caretMoves";
 import type { Descriptor } from "./cardKinds";
+import {
+  addPageChip,
+  asVideoBox,
+  BOX_CLASS,
+  chipTimeText,
+  emptyParagraph,
+  markBox,
+  markBoxOf,
+  markRow,
+  outsideBoxes,
+  pageChip,
+  placeBlocks,
+  ROW_CLASS,
+  rowTitle,
+  sameValue,
+  TIME_CLASS,
+  TITLE_CLASS,
+} from "./markBoxes";
 
 export const CHANNEL_PREFIX = "screenPptLog_";
 export const BROADCAST = "/widget/t/ws/broadcast/";
@@ -52,78 +69,24 @@ export function isPictureAddress(url: string): boolean {
   return url.trim() !== "" && (!scheme || /^https?$/i.test(scheme[1]));
 }
 
-/** Time text of a count of seconds: "mm:ss" below an hour, "hh:mm:ss" below a day, else "". */
-function timeText(seconds: unknown): string {
-  const t = Math.trunc(Number(seconds));
-  if (seconds === null || seconds === "" || !Number.isFinite(t) || t < 0 || t >= 86_400) return "";
-  const two = (n: number) => String(n).padStart(2, "0");
-  const h = Math.trunc(t / 3600);
-  const m = Math.trunc((t % 3600) / 60);
-  return (h ? `${two(h)}:` : "") + `${two(m)}:${two(t % 60)}`;
+/** The slide's picture in its plainest block; null for an address that is not a picture. */
+function slidePicture(doc: Document, url: string): HTMLElement | null {
+  if (!isPictureAddress(url)) return null;
+  const block = doc.createElement("div");
+  block.className = "editor-image";
+  block.setAttribute("contenteditable", "false");
+  const img = doc.createElement("img");
+  img.className = "image-package";
+  img.setAttribute("src", url);
+  block.appendChild(img);
+  return block;
 }
 
-/** Whether a value equals another once numbers and their texts are taken as one. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (String(a) === String(b)) return true;
-  const numeric = (v: unknown) =>
-    (typeof v === "number" || /^\s*-?[\d.]+\s*$/.test(String(v))) && String(v).trim() !== "";
-  return numeric(a) && numeric(b) && Number(a) === Number(b);
-}
-
-/** The parts of mark boxes and their rows, built as elements so that no value becomes markup. */
-function markParts(doc: Document) {
-  const chip = (cls: string, text: string) => {
-    const el = doc.createElement("div");
-    el.className = cls;
-    el.setAttribute("contenteditable", "false");
-    el.textContent = text;
-    return el;
-  };
-  const emptyParagraph = () => {
-    const p = doc.createElement("p");
-    p.appendChild(doc.createElement("br"));
-    return p;
-  };
-  const pageChip = (page: unknown) => chip("record-list-ppt", "P" + String(page ?? ""));
-  const row = (time: string, page?: unknown) => {
-    const r = doc.createElement("div");
-    r.className = "record-list";
-    const title = doc.createElement("div");
-    title.className = "record-list-tit";
-    title.appendChild(chip("record-list-time", time));
-    if (page !== undefined) title.appendChild(pageChip(page));
-    title.appendChild(doc.createTextNode(fillChar));
-    r.appendChild(title);
-    return r;
-  };
-  /** The slide's picture in its plainest block; null for an address that is not a picture. */
-  const slidePicture = (url: string) => {
-    if (!isPictureAddress(url)) return null;
-    const block = doc.createElement("div");
-    block.className = "editor-image";
-    block.setAttribute("contenteditable", "false");
-    const img = doc.createElement("img");
-    img.className = "image-package";
-    img.setAttribute("src", url);
-    block.appendChild(img);
-    return block;
-  };
-  const box = (id: string, classes: string) => {
-    const b = doc.createElement("div");
-    b.id = "mark_" + id;
-    b.className = classes;
-    return b;
-  };
-  return { chip, pageChip, row, emptyParagraph, slidePicture, box };
-}
-
-const titleOf = (row: Element) => row.querySelector(":scope > .record-list-tit");
-const timeChipOf = (row: Element) =>
-  row.querySelector(":scope > .record-list-tit > .record-list-time");
+const titleOf = (row: Element) => row.querySelector(":scope > ." + TITLE_CLASS);
+const timeChipOf = (row: Element) => row.querySelector(`:scope > .${TITLE_CLASS} > .${TIME_CLASS}`);
 
 export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session) => {
   const { win, doc, platform } = session;
-  const parts = markParts(doc);
 
   const select = (r: Range) => z.currentSelection.setRange(r);
   const caretAfter = (node: Node) => {
@@ -139,23 +102,31 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
       z.focusEditor();
   };
   const box = (id: string) => {
-    const el = doc.getElementById("mark_" + id);
+    const el = markBoxOf(doc, id);
     return el && bodyField(doc)?.contains(el) ? el : null;
   };
-  /** The new box goes at the caret; a caret inside another box's row puts it right after that
-   * box, placed by hand: the web view moves a caret there back into the box's last line. */
-  const placeBox = (html: string) => {
+  /** A slide's row: its time and page chips, then what follows them. */
+  const slideRow = (text: string, page: unknown, ...notes: Node[]) =>
+    markRow(doc, rowTitle(doc, text, pageChip(doc, page)), ...notes);
+  /** The new box goes in at the caret; a caret inside another box puts it right after that box,
+   * placed by hand: the web view moves a caret there back into the box's last line. */
+  const placeBox = (nodes: Node[]) => {
     const r = firstRange(doc);
-    const c = r?.commonAncestorContainer;
-    const el = c && (isElement(c) ? c : c.parentElement);
-    const outer = el && !el.classList.contains("record-box") ? el.closest(".record-box") : null;
-    if (!outer) return z.insertHTML(html);
-    const t = doc.createElement("template");
-    t.innerHTML = sanitizeNoteHtml(html, win);
-    outer.after(t.content);
+    const root = bodyField(doc);
+    if (!r || !root) return;
+    const c = r.commonAncestorContainer;
+    const el = isElement(c) ? c : c.parentElement;
+    if (!el?.closest("." + BOX_CLASS) || el.classList.contains(BOX_CLASS)) {
+      const holder = doc.createElement("div");
+      holder.append(...nodes);
+      return z.insertHTML(holder.innerHTML);
+    }
+    const at = r.cloneRange();
+    outsideBoxes(at, root);
+    placeBlocks(at, root, nodes);
   };
   /** The slide picture, or an empty paragraph where the address is not a picture. */
-  const pictureOrParagraph = (url: string) => parts.slidePicture(url) ?? parts.emptyParagraph();
+  const pictureOrParagraph = (url: string) => slidePicture(doc, url) ?? emptyParagraph(doc);
 
   /** Caret after the title; the picture goes in there and the caret moves out of it. */
   const pictureAfterTitle = (title: Element, url: string) => {
@@ -168,14 +139,14 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
 
   const repeatedPage = (id: string, text: string, url: string, page: unknown) => {
     const own = box(id);
-    if (!own || !text) return;
-    for (const row of Array.from(own.querySelectorAll(":scope > .record-list"))) {
+    if (!own) return;
+    for (const row of Array.from(own.querySelectorAll(`:scope > .${ROW_CLASS}`))) {
       if (timeChipOf(row)?.textContent !== text) continue;
-      const picture = parts.slidePicture(url);
+      const picture = slidePicture(doc, url);
       if (picture) row.appendChild(picture);
-      row.appendChild(parts.emptyParagraph());
+      row.appendChild(emptyParagraph(doc));
       const title = titleOf(row);
-      title?.append(parts.pageChip(page), doc.createTextNode(fillChar));
+      if (title) addPageChip(title, page);
     }
   };
 
@@ -199,39 +170,38 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
       const pageNo = page ?? "";
       const address = fitSlideAddress(String(url ?? ""), z.wWidth);
       bodyFirst();
-      const text = timeText(time);
+      const text = chipTimeText(time);
       const last = z.recordTime;
+      if (text === undefined) return z.undoManagerSave();
       if (sameValue(last.id, key) && sameValue(last.time, time)) {
         repeatedPage(key, text, address, pageNo);
-        z.undoManagerSave();
-        return;
+        return z.undoManagerSave();
       }
       if (!z.currentSelection.startContainer) return;
       z.restoreRange();
       z.recordTime = { id: key, time: Number(time) };
       const existing = box(key);
       if (existing) {
-        const row = parts.row(text, pageNo);
         if (sameValue(isScroll, 1)) {
+          const row = slideRow(text, pageNo);
           existing.appendChild(row);
           pictureAfterTitle(titleOf(row)!, address);
         } else {
-          const picture = parts.slidePicture(address);
-          if (picture) row.appendChild(picture);
-          row.appendChild(parts.emptyParagraph());
-          existing.appendChild(row);
+          const picture = slidePicture(doc, address);
+          existing.appendChild(
+            slideRow(text, pageNo, ...(picture ? [picture] : []), emptyParagraph(doc)),
+          );
         }
       } else {
-        const fresh = parts.box(key, "record-box");
-        if (text === "00:00") fresh.appendChild(parts.row(text, pageNo));
-        else {
-          const start = parts.row("00:00");
-          start.appendChild(parts.emptyParagraph());
-          fresh.append(start, parts.row(text, pageNo));
-        }
-        placeBox(parts.emptyParagraph().outerHTML + fresh.outerHTML);
-        const placed = box(key);
-        const title = placed?.querySelector(".record-list-ppt")?.parentElement;
+        const fresh = markBox(doc, key);
+        if (text === "00:00") fresh.appendChild(slideRow(text, pageNo));
+        else
+          fresh.append(
+            markRow(doc, rowTitle(doc, "00:00"), emptyParagraph(doc)),
+            slideRow(text, pageNo),
+          );
+        placeBox([emptyParagraph(doc), fresh]);
+        const title = box(key)?.querySelector(".record-list-ppt")?.parentElement;
         if (title) pictureAfterTitle(title, address);
       }
       for (const el of Array.from(
@@ -270,20 +240,18 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
         return block;
       };
       const timeRow = () => {
-        const row = parts.row(timeText(seconds));
-        const p = parts.emptyParagraph();
+        const p = emptyParagraph(doc);
         p.className = "tempPos";
-        row.appendChild(p);
-        return row;
+        return markRow(doc, rowTitle(doc, chipTimeText(seconds) ?? ""), p);
       };
       const existing = box(cid);
       if (!existing && timed) {
-        const fresh = parts.box(cid, "record-box record-box-video");
+        const fresh = markBox(doc, cid, "video");
         const cardRow = doc.createElement("div");
         cardRow.className = "record-list record-iframe";
         cardRow.appendChild(card());
         fresh.append(cardRow, timeRow());
-        const empty = parts.emptyParagraph().outerHTML;
+        const empty = emptyParagraph(doc).outerHTML;
         z.insertHTML(empty + fresh.outerHTML + empty, null, true);
       } else if (!existing) {
         const wrapper = doc.createElement("div");
@@ -292,14 +260,9 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
         holder.className = "record-video";
         holder.appendChild(card());
         wrapper.appendChild(holder);
-        z.insertHTML(wrapper.outerHTML + parts.emptyParagraph().outerHTML, null, true);
+        z.insertHTML(wrapper.outerHTML + emptyParagraph(doc).outerHTML, null, true);
       } else {
-        if (!existing.classList.contains("record-box")) {
-          existing.classList.add("record-box", "record-box-video");
-          existing
-            .querySelector(":scope > .record-video")
-            ?.classList.add("record-list", "record-iframe");
-        }
+        asVideoBox(existing);
         existing.appendChild(timeRow());
       }
       const target = doc.querySelector(".tempPos");

@@ -26,6 +26,15 @@ export function chipTimeText(seconds: unknown): string | undefined {
   return clockText(seconds, true);
 }
 
+/** Equal as given, or as the same number given once as a number and once as text. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (String(a) === String(b)) return true;
+  const blank = (v: unknown) => v === null || v === undefined || String(v).trim() === "";
+  if (blank(a) || blank(b)) return false;
+  const x = Number(a);
+  return !Number.isNaN(x) && x === Number(b);
+}
+
 /** The box of a medium's marks, found by its id (never through a selector). */
 export function markBoxOf(doc: Document, id: unknown): HTMLElement | null {
   return doc.getElementById("mark_" + String(id ?? ""));

@@ -10,7 +10,7 @@ import { isElement } from "../core/dom";
 import { bodyField, TITLE_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
-import { listWrapperAt } from "./caretMoves";
+import { listWrapperAt, scrollToCaret } from "./caretMoves";
 import {
   asVideoBox,
   BOX_CLASS,
@@ -29,6 +29,7 @@ import {
   outsideBoxes,
   placeBlocks,
   rowTitle,
+  sameValue,
   secondToTime,
   TIME_CLASS,
   TITLE_CLASS,
@@ -68,15 +69,6 @@ export interface MarkMembers {
 
 declare module "../core/handle" {
   interface ZssEditor extends MarkMembers {}
-}
-
-/** Equal as given, or as the same number given once as a number and once as text. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (String(a) === String(b)) return true;
-  const blank = (v: unknown) => v === null || v === undefined || String(v).trim() === "";
-  if (blank(a) || blank(b)) return false;
-  const x = Number(a);
-  return !Number.isNaN(x) && x === Number(b);
 }
 
 const VOICE_BEGIN = "voiceBegin";
@@ -144,9 +136,7 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
   const report = (scroll: boolean) => {
     lockTimeChips(doc);
     z.enabledEditingItems();
-    if (!scroll) return;
-    if (doc.body.classList.contains("editorNoticeWrap")) z.clientscrollToCursorPos();
-    else z.calculateEditorHeightWithCaretPosition();
+    if (scroll) scrollToCaret(z, doc);
   };
 
   /**
