@@ -13,7 +13,7 @@ import { hasAndroidBridge } from "../core/platform";
 import { escapeHtml } from "../content/filters";
 import type { CaretAddress } from "../content/caretAddress";
 import type { JointEditOp } from "../content/coEdit";
-import { scrollToCaret } from "./caretMoves";
+import { caretAfterNode, scrollToCaret } from "./caretMoves";
 import { CARD_PAGES, pageOf, parseNestedMembers, videoHeight, type Descriptor } from "./cardKinds";
 
 export interface CardMembers {
@@ -157,12 +157,7 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
     return el ? el.closest("." + CARD) : null;
   };
   const select = (r: Range) => z.currentSelection.setRange(r);
-  const caretAfter = (node: Node) => {
-    const r = doc.createRange();
-    r.setStartAfter(node);
-    r.collapse(true);
-    select(r);
-  };
+  const caretAfter = (node: Node) => caretAfterNode(z, node);
   const caretAtEnd = (node: Node) => {
     const r = doc.createRange();
     r.selectNodeContents(node);

@@ -33,6 +33,14 @@ export function scrollToCaret(z: ZssEditor, doc: Document): void {
   else z.calculateEditorHeightWithCaretPosition();
 }
 
+/** A collapsed caret right after the node becomes the editor's selection. */
+export function caretAfterNode(z: ZssEditor, node: Node): void {
+  const r = node.ownerDocument!.createRange();
+  r.setStartAfter(node);
+  r.collapse(true);
+  z.currentSelection.setRange(r);
+}
+
 /** The nearest element at or above the node that matches the selector. */
 function closestAt(node: Node, selector: string): Element | null {
   const el = isElement(node) ? node : node.parentElement;

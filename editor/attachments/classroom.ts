@@ -10,7 +10,7 @@ import { bodyField, TITLE_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
 import { cardMarkup, cardName, cardSource } from "./cards";
-import { scrollToCaret } from "./caretMoves";
+import { caretAfterNode, scrollToCaret } from "./caretMoves";
 import type { Descriptor } from "./cardKinds";
 import {
   addPageChip,
@@ -90,10 +90,7 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
 
   const select = (r: Range) => z.currentSelection.setRange(r);
   const caretAfter = (node: Node) => {
-    const r = doc.createRange();
-    r.setStartAfter(node);
-    r.collapse(true);
-    select(r);
+    caretAfterNode(z, node);
     z.backupRange();
   };
   const scrollCaret = () => scrollToCaret(z, doc);
