@@ -46,7 +46,10 @@ const DATA_IMAGE = /^\s*data:image\//i;
 
 /** False for a script scheme or a data address that is not a picture. */
 export function safeAddress(address: string): boolean {
-  const plain = address.replace(/[\u0000-\u001f\u007f]/g, "");
+  // browsers skip control characters inside a scheme ("java\tscript:")
+  const plain = Array.from(address)
+    .filter((c) => c > "\u001f" && c !== "\u007f")
+    .join("");
   if (UNSAFE.test(plain)) return false;
   return !DATA.test(plain) || DATA_IMAGE.test(plain);
 }
