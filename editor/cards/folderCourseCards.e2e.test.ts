@@ -169,10 +169,14 @@ describe("folder cards", () => {
     const { frames, html } = await draw([
       { id: "f", page: "insertTopicfolder", name: { cid: "f", att_topicfolder: { name: "夹" } } },
     ]);
-    await frames[0].evaluate(() => {
-      location.hash = "newtit=x&number=3";
-    });
-    await frames[0].waitForFunction(() => location.hash.includes("number"));
+    // a listener added now runs after the page's own handler
+    await frames[0].evaluate(
+      () =>
+        new Promise<void>((done) => {
+          addEventListener("hashchange", () => done(), { once: true });
+          location.hash = "newtit=x&number=3&newsubtit=y";
+        }),
+    );
     expect(await cardHtml(frames[0])).toBe(html.f);
   });
 });
