@@ -21,6 +21,7 @@ import {
 import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
 import * as clip from "../../fixtures/editorpack/clipboard";
 import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
+import { cardSheetSamples } from "./cardSheetSamples";
 
 export interface PageSample {
   label: string;
@@ -105,6 +106,7 @@ const editorSamples: PageSample[] = [
   { label: "English texts", text: 'zss_editor.languageData({ language: "en" })' },
   { label: "undo", text: "zss_editor.undo()" },
   ...cardSamples(),
+  ...cardSheetSamples(),
   {
     label: "co-edit a note (open this in two gallery tabs)",
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
