@@ -1,29 +1,19 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { touchIn } from "../../fixtures/notes/cardFrames";
 import {
   BROKEN,
-  cardEditor,
   cardHtml,
   ELSEWHERE,
   markFrom,
-  parentTexts,
   placeCards,
   PLATFORM,
+  useCardEditors,
   type CardCase,
 } from "../../fixtures/notes/cardSheet";
 
-const e2e = useHostedBrowser();
-const pages: HostedPage[] = [];
-afterEach(async () => {
-  for (const p of pages.splice(0)) await p.close();
-});
-async function editor() {
-  const p = await cardEditor(e2e.browser, e2e.server.url);
-  pages.push(p);
-  return p;
-}
+const { editor, draw } = useCardEditors(useHostedBrowser());
 
 const LONG = "这是一段很长很长的文字，长到一行放不下，一定会换到第二行去显示，而且还要更长一些才行";
 const ON = `http://${PLATFORM}`;
@@ -37,17 +27,6 @@ const item = (cls: string, marks: boolean, ...children: string[]) =>
   `<div class="attach_item ${cls}"${marks ? OPTION : ""}>${children.join("")}</div>`;
 const infor = (...children: string[]) => `<div class="attach_infor">${children.join("")}</div>`;
 const tag = (word: string) => `<div class="tag_b"><span class="tag"><em>${word}</em></span></div>`;
-
-/** Draws the cases, one frame each, and reads every box and what all of them sent. */
-async function draw(cases: CardCase[]) {
-  const p = await editor();
-  const frames = await placeCards(p, cases);
-  const html = Object.fromEntries(
-    await Promise.all(cases.map(async (c, i) => [c.id, await cardHtml(frames[i])] as const)),
-  );
-  for (const [i, f] of frames.entries()) await markFrom(f, `void "${cases[i].id}"`);
-  return { p, frames, html, sent: await parentTexts(p) };
-}
 
 const frameHeights = (p: HostedPage) =>
   p.page.evaluate(() =>
@@ -135,7 +114,7 @@ describe("note family cards", () => {
     expect(html.sized).toContain(square(`${ON}/prism3/100_100cQ50/b.png`));
     expect(html.empty1).toContain(square("images/icon_gray.png"));
     // display-only pages ask for nothing but the one height
-    expect(sent.filter((t) => !t.startsWith("void"))).toEqual(['changeIframeHeight("both",90)']);
+    expect(sent).toEqual(['changeIframeHeight("both",90)']);
     const heights = await frameHeights(p);
     expect([heights.both, heights.nocid, heights.title, heights.text]).toEqual([90, 74, 74, 74]);
   });
@@ -234,7 +213,7 @@ describe("note family cards", () => {
         ),
       ),
     );
-    expect(sent.filter((t) => !t.startsWith("void"))).toEqual([]);
+    expect(sent).toEqual([]);
   });
 });
 
@@ -343,7 +322,7 @@ describe("badge family cards", () => {
         infor(tag("速课"), `<h2 class="words2">${LONG}</h2>`),
       ),
     );
-    expect(sent.filter((t) => !t.startsWith("void")).sort()).toEqual([
+    expect(sent.sort()).toEqual([
       'changeIframeHeight("chat3",82)',
       'changeIframeHeight("group",100)',
       'changeIframeHeight("micro",82)',
@@ -426,7 +405,7 @@ describe("subject family cards", () => {
     expect(html.p1).toBe(item("insertPeriodical", true, square(wordChapter), chapter("专题")));
     expect(html.p0).toContain(subjectLine);
     // only the subject card asks for the cross
-    expect(sent.filter((t) => !t.startsWith("void")).sort()).toEqual(
+    expect(sent.sort()).toEqual(
       ["s0", "s1", "s1t", "s2", "sx"].map((c) => `zss_editor.isiframeClose("${c}")`).sort(),
     );
   });

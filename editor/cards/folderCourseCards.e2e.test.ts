@@ -1,35 +1,13 @@
-import { afterEach, describe, expect, test } from "vitest";
-import type { HostedPage } from "../../host/driver";
+import { describe, expect, test } from "vitest";
 import { useHostedBrowser } from "../../host/testing";
-import {
-  cardEditor,
-  cardHtml,
-  ELSEWHERE,
-  parentTexts,
-  placeCards,
-  PLATFORM,
-  type CardCase,
-} from "../../fixtures/notes/cardSheet";
+import { cardHtml, ELSEWHERE, PLATFORM, useCardEditors } from "../../fixtures/notes/cardSheet";
 
-const e2e = useHostedBrowser();
-const pages: HostedPage[] = [];
-afterEach(async () => {
-  for (const p of pages.splice(0)) await p.close();
-});
+const { draw } = useCardEditors(useHostedBrowser());
 
 const OPTION = ' aria-hidden="false" role="option"';
 const PRIVATE = "images/ic_folder_private.png";
 const SHARED = "images/ic_folder_share.png";
 const ON = `http://${PLATFORM}`;
-
-async function draw(cases: CardCase[]) {
-  const p = await cardEditor(e2e.browser, e2e.server.url);
-  pages.push(p);
-  const frames = await placeCards(p, cases);
-  const html: Record<string, string> = {};
-  for (const [i, c] of cases.entries()) html[c.id] = await cardHtml(frames[i]);
-  return { p, frames, html };
-}
 
 const folder = (
   cls: string,
@@ -54,7 +32,7 @@ describe("folder cards", () => {
       page: "insertResource",
       name: { cid: id, att_resource: { content } },
     });
-    const { p, html } = await draw([
+    const { html, sent } = await draw([
       nb("c5", { category: "5", logo: "null", openedState: 2 }),
       nb("c5n", {
         category: 5,
@@ -159,7 +137,6 @@ describe("folder cards", () => {
     );
     expect(html.none).toBe("");
     // every folder with a cid asks for its cross, none reports a height
-    const sent = await parentTexts(p);
     expect(sent.every((t) => t.startsWith("zss_editor.isiframeClose("))).toBe(true);
     expect(sent).toContain('zss_editor.isiframeClose("none")');
     expect(sent).not.toContain('zss_editor.isiframeClose("subjText")');

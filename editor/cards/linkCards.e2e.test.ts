@@ -1,40 +1,18 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { Frame } from "playwright";
 import type { HostedPage } from "../../host/driver";
-import type { OpenOptions } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { touchIn } from "../../fixtures/notes/cardFrames";
 import {
   BROKEN,
-  cardEditor,
-  cardHtml,
   ELSEWHERE,
-  markFrom,
   parentTexts,
   placeCards,
   PLATFORM,
-  withoutMarks,
-  type CardCase,
+  useCardEditors,
 } from "../../fixtures/notes/cardSheet";
 
-const e2e = useHostedBrowser();
-const pages: HostedPage[] = [];
-afterEach(async () => {
-  for (const p of pages.splice(0)) await p.close();
-});
-async function editor(opts: Partial<OpenOptions> = {}) {
-  const p = await cardEditor(e2e.browser, e2e.server.url, opts);
-  pages.push(p);
-  return p;
-}
-async function draw(cases: CardCase[], opts: Partial<OpenOptions> = {}) {
-  const p = await editor(opts);
-  const frames = await placeCards(p, cases);
-  const html: Record<string, string> = {};
-  for (const [i, c] of cases.entries()) html[c.id] = await cardHtml(frames[i]);
-  for (const [i, f] of frames.entries()) await markFrom(f, `void "${cases[i].id}"`);
-  return { p, frames, html, sent: withoutMarks(await parentTexts(p)) };
-}
+const { editor, draw } = useCardEditors(useHostedBrowser());
 
 const ON = `http://${PLATFORM}`;
 const OFF = `http://${ELSEWHERE}`;
