@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { touchIn } from "../../fixtures/notes/cardFrames";
+import { b64EncodeUnicode } from "../core/codec";
 import {
   BROKEN,
   cardHtml,
@@ -453,6 +454,69 @@ describe("taps on content cards", () => {
       ["onClickAttachment", JSON.stringify(cases[3].name)],
       ["executeParentJs", 'zss_editor.oniframeClose("subj")'],
       ["executeParentJs", "void 0"],
+    ]);
+  });
+
+  test("general-editor mode: fixed heights arrive by message, a tap posts the record, the long press goes to the app", async () => {
+    const p = await editor({ hasTouch: true });
+    await p.page.clock.install();
+    const subject = {
+      cid: "subj",
+      attachmentType: 3,
+      att_subject: { category: 0, subjectTitle: "专题" },
+    };
+    const general = "#editorClientType=false";
+    const frames = await placeCards(p, [
+      {
+        id: "note",
+        page: "insertNote",
+        fragment: general,
+        name: { cid: "note", att_note: { title: "T", contentTxt: LONG } },
+      },
+      {
+        id: "chat",
+        page: "insertGroupchat",
+        fragment: general,
+        name: { cid: "chat", att_chat_group: { groupName: LONG } },
+      },
+      { id: "subj", page: "insertSubject", fragment: general, name: subject },
+      // the same descriptor as its descriptor text draws the same card
+      { id: "subj2", page: "insertSubject", name: b64EncodeUnicode(JSON.stringify(subject)) },
+    ]);
+    await p.page.waitForFunction(() =>
+      ["note", "chat"].every(
+        (c, i) =>
+          document.querySelector(`iframe[cid="${c}"]`)!.getBoundingClientRect().height ===
+          [90, 82][i],
+      ),
+    );
+    expect(await cardHtml(frames[3])).toBe(await cardHtml(frames[2]));
+    await frames[2].waitForFunction(
+      () => getComputedStyle(document.querySelector(".closeAnnex")!).display === "block",
+    );
+    await p.page.clock.pauseAt(Date.now() + 60_000);
+    await p.clearCalls();
+    await touchIn(frames[2], "touchstart", ".attach_item");
+    await touchIn(frames[2], "touchend", ".attach_item");
+    await touchIn(frames[2], "touchstart", ".attach_item");
+    await p.page.clock.runFor(500);
+    await touchIn(frames[2], "touchend", ".attach_item");
+    await touchIn(frames[2], "touchstart", ".closeAnnex", 5);
+    await touchIn(frames[2], "touchend", ".closeAnnex", 5);
+    // the cross's message reaches the editor, which asks to confirm the deletion
+    await p.page.clock.runFor(20);
+    await p.page.waitForFunction(() => window.__appHost!.confirmTexts.length > 0);
+    expect((await p.calls()).map((c) => [c.name, ...(c.args as unknown[])])).toEqual([
+      ["CLIENT_OPEN_ATTACHMENT", subject],
+      ["executeParentJs", 'zss_editor.iframeForward("subj")'],
+      [
+        "confirm",
+        JSON.stringify({
+          message: "删除后将无法恢复！确认删除？",
+          btnOk: "删除",
+          btnCancel: "取消",
+        }),
+      ],
     ]);
   });
 
