@@ -263,6 +263,27 @@ test("the note from a notice shows its content and its two live cards", async ()
   await page.close();
 });
 
+test("the card sheet draws one card of every kind, its pictures thumbnails from the notes double", async () => {
+  const path = "editor/editor.html";
+  const { page, errors } = await openGallery(path);
+  await runSample(page, path, "card sheet: every content, folder, course, link and activity kind");
+  const frame = page.frameLocator("#view");
+  await expect.poll(() => frame.locator("iframe").count()).toBe(29);
+  const cards = frame.locator("iframe");
+  for (let i = 0; i < 29; i++) {
+    // each page draws one item behind its cross
+    await expect
+      .poll(() => cards.nth(i).contentFrame().locator("#attach-box > :not(.closeAnnex)").count())
+      .toBe(1);
+  }
+  // a WebP note picture on the platform's domain comes as the 100 px JPEG-named thumbnail
+  const note = frame.frameLocator('iframe[module="insertNote"]').locator("img");
+  expect(await note.getAttribute("src")).toMatch(/\/prism3\/100_100cQ50\/note1\.jpg$/);
+  await expect.poll(() => note.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(100);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 test.each(["editor/preview.html", "editor/previewnew.html"])(
   "%s shows the saved templates with their menus hidden",
   async (path) => {

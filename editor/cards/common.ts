@@ -166,7 +166,12 @@ export const attachmentUtils = {
     else postCardMessage(page, { msgType: "showvoiceIcon", cid });
   },
   /** A tap: on the cross the delete request, elsewhere the attachment handed on. */
-  openClickEvent(page: CardPage, target: EventTarget | null, text: string): void {
+  openClickEvent(
+    page: CardPage,
+    target: EventTarget | null,
+    text: string,
+    record: Record<string, unknown> = page.json,
+  ): void {
     const cls = (target as Element | null)?.getAttribute?.("class") ?? "";
     if (cls.includes("closeAnnex")) {
       const cid = cardCid(page);
@@ -177,7 +182,7 @@ export const attachmentUtils = {
       return;
     }
     if (page.editorClientType) appCall(page, "onClickAttachment", [text]);
-    else postCardMessage(page, { msgType: "clickEvent", attachment: page.json });
+    else postCardMessage(page, { msgType: "clickEvent", attachment: record });
   },
   /** The height report, once at load, only for a card with an id. */
   reportHeight(page: CardPage, height: number): void {

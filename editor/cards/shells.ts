@@ -4,7 +4,17 @@
  */
 
 /** Card pages with a script of their own (editor/cards/<page>.ts). */
-export const SCRIPTED_PAGES = ["insertLive"] as const;
+export const SCRIPTED_PAGES = [
+  "insertLive",
+  ...["insertNote", "insertTopic", "insertNotice", "insertMeetingnote"],
+  ...["insertGroup", "insertGroupchat", "insertMicrocourse"],
+  ...["insertSubject", "insertNewspaper", "insertPeriodical"],
+  ...["insertNotebook", "insertResource", "insertSubjectfolder", "insertCloudfolder"],
+  ...["insertTopicfolder", "insertDatafolder", "insertNoticefolder"],
+  ...["insertCourse", "insertCourseclone", "insertClassqrcode"],
+  ...["insertBook", "insertWeb", "insertVote", "insertClockin", "insertCourseVideo"],
+  ...["insertMaplocation", "insertOnlineread", "insertRedpacket", "insertUser"],
+];
 
 /** Static pages: a fixed text, no script, no cross. */
 export const STATIC_PAGES: Readonly<Record<string, string>> = {

@@ -23,6 +23,7 @@ import {
 import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
 import * as clip from "../../fixtures/editorpack/clipboard";
 import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
+import { cardSheetSamples } from "./cardSheetSamples";
 
 export interface PageSample {
   label: string;
@@ -108,6 +109,7 @@ const editorSamples: PageSample[] = [
   { label: "undo", text: "zss_editor.undo()" },
   ...cardSamples(),
   ...markSamples,
+  ...cardSheetSamples(),
   {
     label: "co-edit a note (open this in two gallery tabs)",
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
