@@ -222,7 +222,7 @@ describe("slide marks", () => {
 });
 
 describe("course videos", () => {
-  const video = { attachmentType: 41, cid: "cv1", att_course_video: { title: "第一课" } };
+  const video = { cid: "cv1", att_course_video: { title: "第一课", subTitle: "10:00" } };
   const cardOf = (el: Element) => el.querySelector(".editor-iframe iframe")!;
 
   test("time 0 makes a wrapper with the card; 65 turns it into a video box with a 01:05 row and the caret under it", () => {

@@ -15,9 +15,8 @@ const slide = (name: string) => `APP_SETTINGS.classroomServiceBase + "/slides/10
 const mark = (time: number, name: string, page: number, isScroll: number) =>
   `zss_editor.focusEditor(); zss_editor.markCourse("rec1", ${time}, ${slide(name)}, ${page}, ${isScroll})`;
 const courseVideo = JSON.stringify({
-  attachmentType: 41,
   cid: "cv1",
-  att_course_video: { title: "第一课 函数", duration: 600 },
+  att_course_video: { title: "第一课 函数", subTitle: "10:00" },
 });
 
 export const classroomSamples: PageSample[] = [

@@ -1,0 +1,30 @@
+import { expect, test } from "vitest";
+import { useHostedBrowser } from "../../host/testing";
+import { bodyHtml, call, IMG_HOST, openNote } from "../../fixtures/notes/notePage";
+import { startedCard } from "../../fixtures/notes/cardFrames";
+
+const e2e = useHostedBrowser();
+const video = { cid: "cv1", att_course_video: { title: "导数第一讲", subTitle: "12:30" } };
+
+test("a course video's card page draws the video in its box, and a slide mark's picture loads", async () => {
+  const p = await openNote(e2e.browser, "android", { baseUrl: e2e.server.url });
+  await p.run("zss_editor.focusEditor(); zss_editor.backupRange()");
+  await p.run(call("insertCourseVideo", { time: 0 }, video));
+  await p.run(call("insertCourseVideo", { time: 65 }, video));
+  const frame = await startedCard(p, "cv1", "insertCourseVideo");
+  await expect.poll(() => frame.evaluate(() => document.body.innerText)).toContain("导数第一讲");
+  const html = await bodyHtml(p);
+  expect(html).toContain('<div id="mark_cv1" class="record-box record-box-video">');
+  expect(
+    await p.run("document.querySelector('#mark_cv1 iframe').getBoundingClientRect().width > 0"),
+  ).toBe(true);
+  await p.run(call("markCourse", "rec1", 0, `http://${IMG_HOST}/ppt/1080x,p1.png`, 1, 0));
+  await expect
+    .poll(() => p.run("document.querySelector('#mark_rec1 img.image-package')?.naturalWidth ?? 0"))
+    .toBeGreaterThan(0);
+  expect(await p.run("document.querySelector('#mark_rec1 img').getAttribute('src')")).toBe(
+    `http://${IMG_HOST}/ppt/${2 * 375}x,p1.png`,
+  );
+  expect(p.consoleErrors).toEqual([]);
+  await p.close();
+});
