@@ -42,7 +42,8 @@ export interface RemoverMembers {
     title: Element,
   ): false | void;
   /** Confirms, then deletes the selection from `startNode`/`startOffset` to the range's end; on
-   * refusal the key event is cancelled and stopped. No operation is sent, no undo step saved. */
+   * refusal the key event is cancelled and stopped. Peers get the deletion while co-editing; no
+   * undo step is saved. */
   webConfirmFrag(
     message: string,
     btnOk: string,
@@ -163,6 +164,12 @@ export const removerMembers: Slice<RemoverMembers> = (z: ZssEditor, session: Ses
         return false;
       }
       range.setStart(startNode, startOffset);
+      // peers delete the same whole selection, as for a selection without objects
+      send(false, {
+        name: "delete",
+        address: z.createAddress(range.cloneRange(), false, true),
+        isCollapsed: "false",
+      });
       range.deleteContents();
       z.removeNullList();
       range.collapse(true);

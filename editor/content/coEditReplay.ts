@@ -24,6 +24,7 @@ import {
 import { keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
 import type { LiveState } from "../attachments/cardCommands";
 import type { Descriptor } from "../attachments/cardKinds";
+import { imageFromPeer } from "../attachments/imageBlock";
 
 export interface CoEditReplayMembers {
   /**
@@ -338,10 +339,8 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
 
   const replayInsertHtml = (op: JointEditOp, work: Range) => {
     if (op.value === "insertAttach") return void z.insert("", "", "", true, op);
-    if (op.value === "insertImage")
-      return void callPending(z, "insertImage", "", "", "", "", true, op);
-    if (op.value === "insertRecentImage")
-      return void callPending(z, "insertRecentImage", "", "", "", "", true, op);
+    if (op.value === "insertImage") return void z.insertImage("", "", "", "", true, op);
+    if (op.value === "insertRecentImage") return void z.insertRecentImage("", "", "", "", true, op);
     if (!moveTo(work, op.address)) return;
     select(work);
     z.insertHTML(String(op.html ?? ""), work);
@@ -350,7 +349,14 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const replayReplace = (op: JointEditOp) => {
     const el = byId(op.elementId);
     if (!el) return;
-    if (el.classList.contains("editor-image")) el.removeAttribute("style");
+    if (el.classList.contains("editor-image")) {
+      // a picture block takes only the one picture of the markup
+      const img = imageFromPeer(doc, String(op.html ?? ""));
+      if (!img) return;
+      el.removeAttribute("style");
+      el.replaceChildren(img);
+      return;
+    }
     el.innerHTML = String(op.html ?? "");
   };
 

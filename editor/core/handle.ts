@@ -24,8 +24,8 @@ export type AnyMember = (...args: any[]) => any;
  * editor defines is called directly through `z`, so a typo fails to compile.
  */
 export type PendingMember =
-  // images and time marks that peers' operations replay
-  "insertImage" | "insertRecentImage" | "mark";
+  // time marks that peers' operations replay
+  "mark";
 
 /** Calls a member that no module of this page defines, when something has added it. */
 export function callPending(z: ZssEditor, name: PendingMember, ...args: unknown[]): unknown {
