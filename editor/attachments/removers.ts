@@ -9,6 +9,7 @@ import { decodeDescriptor } from "../core/codec";
 import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import type { JointEditOp } from "../content/coEdit";
+import { joinDeletedHalves } from "../content/coEditReplay";
 
 /** Each confirmation asks the app's dialog with the given texts; refused, it answers false and
  * removes nothing; confirmed, it removes and reports content ("isExistContent"). */
@@ -171,6 +172,9 @@ export const removerMembers: Slice<RemoverMembers> = (z: ZssEditor, session: Ses
         isCollapsed: "false",
       });
       range.deleteContents();
+      // the halves join here as they do on the peers, the caret where they meet
+      const seam = joinDeletedHalves(range);
+      if (seam) range.setStart(...seam);
       z.removeNullList();
       range.collapse(true);
       z.currentSelection.setRange(range);

@@ -45,6 +45,22 @@ declare module "../core/handle" {
 
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
 
+/**
+ * After a selection across blocks was deleted, the range stands between the two halves: the
+ * half after it joins the half before, as the web view's own deletion would leave them.
+ */
+export function joinDeletedHalves(range: Range): [Node, number] | null {
+  const child = range.startContainer.childNodes[range.startOffset];
+  const prev = child?.previousSibling;
+  if (!isEl(range.startContainer) || !child || !isBlockElm(child) || !prev || !isBlockElm(prev))
+    return null;
+  // where the halves meet
+  const seam: [Node, number] = [prev, prev.childNodes.length];
+  while (child.firstChild) prev.appendChild(child.firstChild);
+  child.parentNode?.removeChild(child);
+  return seam;
+}
+
 export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const { doc, win } = session;
   const body = () => doc.getElementById(BODY_ID);
@@ -196,12 +212,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       if (!moveTo(work, op.address)) return;
       work.deleteContents();
       select(work);
-      const child = work.startContainer.childNodes[work.startOffset];
-      const prev = child?.previousSibling;
-      if (isEl(work.startContainer) && child && isBlockElm(child) && prev && isBlockElm(prev)) {
-        while (child.firstChild) prev.appendChild(child.firstChild);
-        child.parentNode?.removeChild(child);
-      }
+      joinDeletedHalves(work);
       work.collapse(true);
       select(work);
       return;
