@@ -160,11 +160,11 @@ const IMG_ATTRS = ["src", "data-original", "objectid", "data-width", "data-heigh
 function cleanImage(doc: Document, from: Element): HTMLImageElement {
   const img = doc.createElement("img");
   if (from.classList.contains(IMAGE_CLASS)) img.className = IMAGE_CLASS;
-  for (const a of IMG_ATTRS) {
-    const v = from.getAttribute(a);
-    if (v === null) continue;
-    if ((a === "data-width" || a === "data-height") && imageSize(v) === null) continue;
-    img.setAttribute(a, v);
+  // in the sender's order, so both copies serialise alike
+  for (const { name, value } of Array.from(from.attributes)) {
+    if (!(IMG_ATTRS as readonly string[]).includes(name)) continue;
+    if ((name === "data-width" || name === "data-height") && imageSize(value) === null) continue;
+    img.setAttribute(name, value);
   }
   if (!img.hasAttribute("src")) img.setAttribute("src", "");
   return img;
