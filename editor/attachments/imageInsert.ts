@@ -115,14 +115,16 @@ export const imageInsertMembers: Slice<ImageInsertMembers> = (z, session: Sessio
 
   /** The caret to write at; false (nothing written) when no caret was ever saved. */
   const caretForInsert = (recent: boolean): boolean => {
-    if (!z.currentSelection.startContainer) return false;
     if (hasAndroidBridge(win, platform)) {
       if (focusedTitle()) z.focusEditor();
       if (!recent && !(body()?.textContent ?? "").trim()) {
+        // an empty note: the caret the focus step puts at its end
         z.focusEditor();
-        return true;
+        z.backupRange();
+        return !!z.currentSelection.startContainer;
       }
     }
+    if (!z.currentSelection.startContainer) return false;
     z.restoreRange();
     return !!firstRange(doc);
   };

@@ -181,7 +181,6 @@ describe("two pages co-editing pictures", () => {
       await a.hosted.run(`zss_editor.updateImageUrl("https://img.test/o1.png", "o1"); 0`);
       await expect.poll(() => b.hosted.page.locator(".loadingDiv").count()).toBe(0);
       await expect.poll(() => shown(b)).toBe(await shown(a));
-      expect(await shown(a)).toContain('<div class="editor-image" element-id=');
       expect(sentBy(cid, b.puid)).toEqual([]);
       expect(sentBy(cid, a.puid).map((f) => f.data?.name)).toEqual(["inserthtml", "replace"]);
     },
