@@ -191,9 +191,9 @@ export const imageInsertMembers: Slice<ImageInsertMembers> = (z, session: Sessio
       z.insertHTML(fillChar);
       z.backupRange();
     }
+    // the insert reports the toolbar state itself
     z.insertHTML(markup, at ?? undefined);
     z.backupRange();
-    z.enabledEditingItems();
   };
 
   const settleBlocks = (all: boolean) => {

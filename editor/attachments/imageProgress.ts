@@ -8,6 +8,7 @@ import { progressRingOn } from "../../common/progressRing";
 import type { JointEditOp } from "../content/coEdit";
 import { bodyImages } from "./removers";
 import { OVERLAY } from "./imageBlock";
+import { BODY_ID } from "../core/object";
 
 export interface ImageProgressMembers {
   /** Drives the overlays of the pictures with that object id: `done` of `total`, status 0 a
@@ -28,21 +29,89 @@ declare module "../core/handle" {
 export const FAIL_IMAGE = "images/img_fail.jpg";
 const OVERLAY_GONE_MS = 200;
 
-const show = (el: Element | null, on: boolean) => {
-  if (el) (el as HTMLElement).style.display = on ? "block" : "none";
+const show = (el: HTMLElement | null, on: boolean) => {
+  const v = on ? "block" : "none";
+  // an unchanged value is not written again: a report should not restyle the page for nothing
+  if (el && el.style.display !== v) el.style.display = v;
 };
+
+interface OverlayParts {
+  inner: Element | null;
+  box: HTMLElement | null;
+  mask: HTMLElement | null;
+}
+
+const partsOf = new WeakMap<Element, OverlayParts>();
+
+function overlayParts(overlay: Element): OverlayParts {
+  let parts = partsOf.get(overlay);
+  if (!parts) {
+    parts = {
+      inner: overlay.querySelector(".circleChart-inner"),
+      box: overlay.querySelector<HTMLElement>(".circleChart"),
+      mask: overlay.querySelector<HTMLElement>(".circleChartMask"),
+    };
+    partsOf.set(overlay, parts);
+  }
+  return parts;
+}
+
+/**
+ * The body's pictures by object id, kept between reports. Any change of the body's nodes or of
+ * an `objectid` forgets them, except the ring's own drawing inside an overlay.
+ */
+function pictureIndex(doc: Document) {
+  let byId: Map<string, HTMLImageElement[]> | null = null;
+  let watched: Element | null = null;
+  const inOverlay = (n: Node) =>
+    (n.nodeType === 1 ? (n as Element) : n.parentElement)?.closest("." + OVERLAY) != null;
+  const observer =
+    typeof MutationObserver === "function"
+      ? new MutationObserver(() => {
+          byId = null;
+        })
+      : null;
+  return (id: string): HTMLImageElement[] => {
+    const body = doc.getElementById(BODY_ID);
+    if (!body) return [];
+    if (observer && watched !== body) {
+      observer.disconnect();
+      observer.observe(body, { childList: true, subtree: true, attributeFilter: ["objectid"] });
+      watched = body;
+      byId = null;
+    }
+    const records = observer?.takeRecords() ?? [];
+    if (!observer || records.some((r) => r.type === "attributes" || !inOverlay(r.target)))
+      byId = null;
+    if (!byId) {
+      byId = new Map();
+      for (const img of bodyImages(doc)) {
+        const key = img.getAttribute("objectid");
+        if (!key) continue;
+        const list = byId.get(key);
+        if (list) list.push(img);
+        else byId.set(key, [img]);
+      }
+    }
+    return byId.get(id) ?? [];
+  };
+}
 
 export const imageProgressMembers: Slice<ImageProgressMembers> = (z, session) => {
   const { win, doc } = session;
 
+  const lookUp = pictureIndex(doc);
   const withId = (objectId: unknown): HTMLImageElement[] => {
     const id = objectId === undefined || objectId === null ? "" : String(objectId);
-    if (!id) return [];
-    return bodyImages(doc).filter((img) => img.getAttribute("objectid") === id);
+    return id ? lookUp(id).slice() : [];
   };
 
-  const overlaysOf = (img: HTMLImageElement): Element[] =>
-    Array.from(img.parentElement?.children ?? []).filter((c) => c.classList.contains(OVERLAY));
+  const overlaysOf = (img: HTMLImageElement): Element[] => {
+    const out: Element[] = [];
+    for (let c = img.parentElement?.firstElementChild; c; c = c.nextElementSibling)
+      if (c.classList.contains(OVERLAY)) out.push(c);
+    return out;
+  };
 
   return {
     updateImgProgress(objectId, done, total, status) {
@@ -50,9 +119,7 @@ export const imageProgressMembers: Slice<ImageProgressMembers> = (z, session) =>
       const percent = Math.floor((Number(done) / Number(total)) * 100);
       for (const img of withId(objectId)) {
         for (const overlay of overlaysOf(img)) {
-          const inner = overlay.querySelector(".circleChart-inner");
-          const box = overlay.querySelector(".circleChart");
-          const mask = overlay.querySelector(".circleChartMask");
+          const { inner, box, mask } = overlayParts(overlay);
           const ring = inner ? progressRingOn(inner) : null;
           show(box, true);
           show(mask, true);
