@@ -305,9 +305,16 @@ describe("several pictures", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { z, body, scrolls, scenes } = setup("<p>ab|</p>");
     const before = scenes();
+    const saves: number[] = [];
+    const save = z.undoManagerSave;
+    z.undoManagerSave = () => {
+      save();
+      saves.push(body.querySelectorAll(".editor-image").length);
+    };
     z.insertImageListAndroid(["a.png", "b.png"], [], [], [], 120);
-    // the last save finds the scene of the last picture unchanged unless the caret moved
-    expect(scenes()).toBeGreaterThanOrEqual(before + 2);
+    // one save per picture, then the list's own, which finds the note as the last scene left it
+    expect(saves).toEqual([1, 2, 2]);
+    expect(scenes()).toBe(before + 2);
     expect(body.querySelectorAll(".editor-image")).toHaveLength(2);
     vi.advanceTimersByTime(119);
     expect(scrolls).toEqual([]);
