@@ -33,8 +33,8 @@ const rows: KeyRow[] = [
     does: "Backspace over a selection holding an image, confirmed, deletes the selection",
     before: `<p>a[b</p>${IMG}<p>c]d</p>`,
     key: "{Backspace}",
-    // the range's own deletion: the two blocks stay, the caret between them
-    after: "<p>a</p>|<p>d</p>",
+    // the halves join as on co-editing peers, the caret where they meet
+    after: "<p>a|d</p>",
     dialogs: [DEL],
     answers: [true],
     gate: true,

@@ -14,6 +14,7 @@ import { detailSamples } from "./detailSamples";
 import { noteState } from "../../fixtures/editorpack/noteState";
 import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
 import { markSamples } from "./markSamples";
+import { imageSamples } from "./imageSamples";
 import {
   commentedNote as tapCommentedNote,
   descriptor,
@@ -467,9 +468,18 @@ export const samples: Record<string, PageSample[]> = {
     chartSample,
     ...editorSamples.slice(1),
     ...specialContentSamples,
+    ...imageSamples,
   ],
-  "editor/editorNoTitle.html": [...editorSamples.slice(1), ...specialContentSamples],
-  "editor/editorNotice.html": [...editorSamples.slice(1), ...specialContentSamples],
+  "editor/editorNoTitle.html": [
+    ...editorSamples.slice(1),
+    ...specialContentSamples,
+    ...imageSamples,
+  ],
+  "editor/editorNotice.html": [
+    ...editorSamples.slice(1),
+    ...specialContentSamples,
+    ...imageSamples,
+  ],
   "editorpack/edit.html": [...editpackSamples, ...coopSamples],
   "editorpack/preview.html": previewpackSamples,
   "schedule/schedule.html": [
