@@ -59,6 +59,8 @@ const MEDIA = "attachments/media.ts";
 const IMAGES = "attachments/images.ts";
 const FRAMES = "attachments/frames.ts";
 const IMAGEUPDATE = "attachments/imageUpdate.ts";
+const IMAGEINSERT = "attachments/imageInsert.ts";
+const IMAGEPROGRESS = "attachments/imageProgress.ts";
 const CARETMOVES = "attachments/caretMoves.ts";
 const CARDS = "attachments/cards.ts";
 const CARDCOMMANDS = "attachments/cardCommands.ts";
@@ -1037,6 +1039,44 @@ export const ZSS_MEMBERS = {
   updateImage: fn(
     IMAGEUPDATE,
     "Gives the `position`-th picture of the body its stored address and object id (and the new sizes when it carries sizes), takes away the loading placeholder and reports the toolbar.",
+  ),
+
+  insertImage: fn(
+    IMAGEINSERT,
+    "Inserts one picture at the saved caret (out of todo items and templates), the caret after it; with the overlay and sent to peers while co-editing; a replay places the peer's block at its address.",
+  ),
+  insertImageWebType: fn(
+    IMAGEINSERT,
+    "Inserts one picture; in the general-editor mode with the upload overlay, sent to nobody.",
+  ),
+  insertImageList: fn(IMAGEINSERT, "One `insertImage` per address, then a scroll 550 ms later."),
+  insertImageListAndroid: fn(
+    IMAGEINSERT,
+    "As `insertImageList` with the given delay (ms), then an undo step.",
+  ),
+  insertRecentImage: fn(
+    IMAGEINSERT,
+    "Inserts a picture of the recent list and leaves the caret before it; sent to peers while co-editing.",
+  ),
+  reduceImage: fn(
+    IMAGEINSERT,
+    "Places a peer's picture block (marked and sanitised) at the operation's address; nothing sent, no undo step.",
+  ),
+  jumpRecentImage: fn(
+    IMAGEINSERT,
+    "Adds a paragraph after the picture block at the caret and puts the caret before the block.",
+  ),
+  updateImgProgress: fn(
+    IMAGEPROGRESS,
+    "Drives the upload overlays of the pictures with that object id: percentage ring, status 0 failed, 100 % removed 200 ms later.",
+  ),
+  updateImageUrl: fn(
+    IMAGEPROGRESS,
+    'The final address of the pictures with that object id; while co-editing or in the general-editor mode the overlay and height go; while co-editing "replace" to peers.',
+  ),
+  updateFailImage: fn(
+    IMAGEPROGRESS,
+    "The failure picture in place of the pictures with that object id, else of the picture at that position.",
   ),
 
   matchPreview: fn(NOTICESERVICES, "The display filter of a stored body for the given width."),

@@ -379,6 +379,43 @@ test("the co-editing pair: two phones of two origins meet only through the servi
   await page.close();
 });
 
+test("the note editor's picture pair: a picture on the first page reaches the second", async () => {
+  const page = await e2e.browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/notePair.html`);
+  const phone = (id: string) => page.frameLocator(`#${id}`);
+  const on = "window.zss_editor && zss_editor.cooperation === true";
+  for (const id of ["a", "b"])
+    await page.waitForFunction(
+      ([sel, check]) =>
+        !!(
+          (document.querySelector(sel) as HTMLIFrameElement).contentWindow as unknown as {
+            eval(t: string): unknown;
+          } | null
+        )?.eval(check),
+      [`#${id}`, on] as const,
+    );
+  await page.click("button[data-run=insertImage]");
+  await expect.poll(() => phone("b").locator(".editor-image .loadingDiv.loading").count()).toBe(1);
+  await page.click("button[data-run=done]");
+  await expect.poll(() => phone("b").locator(".editor-image .loadingDiv").count()).toBe(0);
+  expect(await phone("b").locator(".editor-image img").getAttribute("src")).toBe(
+    "images/default-cover.png",
+  );
+  await page.close();
+});
+
+test.each(["editor/editor.html", "editor/editorNoTitle.html", "editor/editorNotice.html"])(
+  "the picture samples of %s put pictures into the note",
+  async (path) => {
+    const { page, errors } = await openGallery(path, "android");
+    await runSample(page, path, "pictures: a list, sizes for some");
+    const frame = page.frameLocator("iframe");
+    await expect.poll(() => frame.locator("#zss_editor_content .editor-image").count()).toBe(3);
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+);
+
 test("the media samples load pictures from the notes double; the preview's slots are two", async () => {
   const edit = "editorpack/edit.html";
   const { page, errors } = await openGallery(edit);

@@ -1,4 +1,4 @@
-/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages, time marks, classroom slides. */
+/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages, time marks, picture inserts and uploads, classroom slides. */
 import type { Slice } from "../core/handle";
 import { cardWidthMembers } from "./cardWidths";
 import { emptyListMembers } from "./emptyLists";
@@ -12,6 +12,8 @@ import { cardMembers } from "./cards";
 import { cardCommandMembers } from "./cardCommands";
 import { cardMessageMembers } from "./cardMessages";
 import { markMembers } from "./marks";
+import { imageInsertMembers } from "./imageInsert";
+import { imageProgressMembers } from "./imageProgress";
 import { classroomMembers } from "./classroom";
 
 /** Every slice of this folder, in install order. */
@@ -28,5 +30,7 @@ export const attachmentsSlices: Slice<object>[] = [
   cardCommandMembers,
   cardMessageMembers,
   markMembers,
+  imageInsertMembers,
+  imageProgressMembers,
   classroomMembers,
 ];

@@ -15,6 +15,7 @@ import { noteState } from "../../fixtures/editorpack/noteState";
 import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
 import { markSamples } from "./markSamples";
 import { classroomSamples } from "./classroomSamples";
+import { imageSamples } from "./imageSamples";
 import {
   commentedNote as tapCommentedNote,
   descriptor,
@@ -468,10 +469,19 @@ export const samples: Record<string, PageSample[]> = {
     chartSample,
     ...editorSamples.slice(1),
     ...specialContentSamples,
+    ...imageSamples,
     ...classroomSamples,
   ],
-  "editor/editorNoTitle.html": [...editorSamples.slice(1), ...specialContentSamples],
-  "editor/editorNotice.html": [...editorSamples.slice(1), ...specialContentSamples],
+  "editor/editorNoTitle.html": [
+    ...editorSamples.slice(1),
+    ...specialContentSamples,
+    ...imageSamples,
+  ],
+  "editor/editorNotice.html": [
+    ...editorSamples.slice(1),
+    ...specialContentSamples,
+    ...imageSamples,
+  ],
   "editorpack/edit.html": [...editpackSamples, ...coopSamples],
   "editorpack/preview.html": previewpackSamples,
   "schedule/schedule.html": [
