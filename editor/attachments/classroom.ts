@@ -12,6 +12,7 @@ import { hasAndroidBridge } from "../core/platform";
 import { cardMarkup, cardName, cardSource } from "./cards";
 import { caretAfterNode, scrollToCaret } from "./caretMoves";
 import type { Descriptor } from "./cardKinds";
+import { buildImageBlock } from "./imageBlock";
 import {
   addPageChip,
   asVideoBox,
@@ -69,16 +70,12 @@ export function isPictureAddress(url: string): boolean {
   return url.trim() !== "" && (!scheme || /^https?$/i.test(scheme[1]));
 }
 
-/** The slide's picture in its plainest block; null for an address that is not a picture. */
+/** The slide's picture in its plainest block (non-editable, no id, its address alone); null
+ * for an address that is not a picture. */
 function slidePicture(doc: Document, url: string): HTMLElement | null {
   if (!isPictureAddress(url)) return null;
-  const block = doc.createElement("div");
-  block.className = "editor-image";
+  const block = buildImageBlock(doc, { src: url, original: false, form: "plain" });
   block.setAttribute("contenteditable", "false");
-  const img = doc.createElement("img");
-  img.className = "image-package";
-  img.setAttribute("src", url);
-  block.appendChild(img);
   return block;
 }
 

@@ -103,8 +103,8 @@ function styleText(height: number, grey: boolean): string {
 export type ImageForm = "plain" | "local" | "sent";
 
 export interface ImageBlockOptions {
-  /** The block's `element-id`. */
-  id: string;
+  /** The block's `element-id`; none for a slide mark's picture. */
+  id?: string;
   /** The address shown; ignored in the sent form, whose `src` is empty. */
   src: string;
   /** Write `data-original` with the address (never in the sent form). */
@@ -129,7 +129,7 @@ export function buildImageBlock(doc: Document, o: ImageBlockOptions): HTMLDivEle
   if (o.voiceBegin) classes.push("voiceBegin");
   if (o.current && o.form !== "sent") classes.push("currentImage");
   block.className = classes.join(" ");
-  block.setAttribute("element-id", o.id);
+  if (o.id) block.setAttribute("element-id", o.id);
   if (o.form !== "plain") {
     block.setAttribute("contenteditable", "false");
     const h = o.placeholder && o.placeholder > 0 ? Math.floor(o.placeholder) : 0;
