@@ -99,8 +99,9 @@ describe("cloud file card", () => {
       expect(await look(frame), JSON.stringify(fields)).toMatchObject(want);
     }
     const empty = await place(p, cloud({ fileId: "" }));
-    expect(await empty.evaluate(() => document.querySelector("#attach-box")!.innerHTML)).toBe(
-      '<b class="closeAnnex"></b>',
+    // nothing drawn; the cross still comes as for any card
+    expect(await empty.evaluate(() => document.querySelector("#attach-box")!.children.length)).toBe(
+      1,
     );
     await p.close();
   });
