@@ -32,6 +32,8 @@ export function createCardPlayer(card: VideoCard): Player | null {
   const videoEl = tile.querySelector("video#ztvideo");
   if (!videoEl) return null;
   injectSheet("video-js", playerCss, doc);
+  // the player's sheet styles what carries its class
+  videoEl.classList.add("video-js");
   const player = videojs(videoEl as HTMLVideoElement, {
     controls: true,
     preload: "auto",
