@@ -39,6 +39,8 @@ export function createCardPlayer(card: VideoCard): Player | null {
     preload: "auto",
     bigPlayButton: true,
     inactivityTimeout: 2000,
+    // only the parts the card shows: the caption settings and title bar cost a frame's start
+    children: ["mediaLoader", "loadingSpinner", "bigPlayButton", "controlBar"],
     controlBar: { children: [...CONTROL_BAR] },
   });
   const part = (cls: string) => tile.querySelector<HTMLElement>("." + cls);
