@@ -92,7 +92,7 @@ describe("media cards of the general-editor mode on the notes double", () => {
       cid: "GW1",
       att_video: { objectId2: "vid9", fileTitle: "实验", videoWidth: 640, videoHeight: 360 },
     };
-    const [p, frame] = await general(video, "insertVideo");
+    const [, frame] = await general(video, "insertVideo");
     await frame.waitForFunction(() => document.querySelector(".vjs-control-bar") !== null);
     await frame.locator(".video-chat-play").tap();
     await frame.waitForFunction(
