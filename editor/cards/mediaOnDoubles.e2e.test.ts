@@ -5,6 +5,7 @@ import { useHostedBrowser } from "../../host/testing";
 import { startNotesServer, type NotesServer } from "../../doubles/notes/notesServer";
 import { sampleVideoPath } from "../../doubles/notes/mediaStatus";
 import { startedCard, touchIn } from "../../fixtures/notes/cardFrames";
+import { caretAtEnd } from "../../fixtures/notes/mediaCards";
 
 const e2e = useHostedBrowser();
 let notes: NotesServer;
@@ -28,16 +29,7 @@ async function general(descriptor: { cid: string }, page: string): Promise<[Host
   open.push(p);
   await p.run("zss_editor.changeClientType()");
   await p.run("zss_editor.setContent('<p>a</p>')");
-  await p.page.evaluate(() => {
-    const body = document.getElementById("zss_editor_content")!;
-    body.focus();
-    const r = document.createRange();
-    r.selectNodeContents(body.lastElementChild ?? body);
-    r.collapse(false);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
-    window.zss_editor!.backupRange();
-  });
+  await caretAtEnd(p);
   await p.run(
     `zss_editor.insertAnnex(${JSON.stringify(descriptor)}, ${JSON.stringify(descriptor.cid)})`,
   );

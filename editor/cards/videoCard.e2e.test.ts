@@ -452,6 +452,7 @@ describe("video card taps and playback", () => {
     const d = video(READY);
     const frame = await place(p, d, { fragment: "#editorClientType=false" });
     await frame.waitForFunction(() => document.querySelector(".vjs-control-bar") !== null);
+    await frame.evaluate(() => document.querySelector<HTMLElement>(".video-fail-icon")!.click());
     await tap(frame, ".video-cover");
     await writeFragment(
       p,
@@ -468,6 +469,7 @@ describe("video card taps and playback", () => {
       (m) => !["changeIframeHeight", "showvoiceIcon"].includes((m as { msgType: string }).msgType),
     );
     expect(got).toEqual([
+      { msgType: "reuploadFile", mediaType: "video", attachment: d },
       { msgType: "playMedia", mediaType: "video", media: d },
       { msgType: "videoPause", attachment: d },
     ]);
