@@ -127,6 +127,15 @@ async function hundredCommands(p: HostedPage, src: string, name: string): Promis
             frame.setAttribute("src", page);
             frame.addEventListener("load", async () => {
               const w = frame.contentWindow!;
+              // a loaded card has its player: the commands run beside it, not before it
+              const start = performance.now();
+              while (
+                w.document.querySelector("#ztvideo") &&
+                !w.document.querySelector(".vjs-control-bar") &&
+                performance.now() - start < 5000
+              ) {
+                await new Promise((r) => setTimeout(r, 10));
+              }
               const t = performance.now();
               for (let k = 0; k < 100; k++) {
                 await new Promise((r) => {

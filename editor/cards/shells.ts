@@ -13,7 +13,7 @@ const BOX_ATTRIBUTES: Readonly<Record<string, string>> = {
 };
 const BOX_CLASSES: Readonly<Record<string, string>> = { insertVideo: " attach-box-video" };
 
-/** Scripts a page loads after its own (editor/cards/<script>.ts). */
+/** Scripts a page's own script loads once the page has loaded (editor/cards/<script>.ts). */
 export const PAGE_SCRIPTS_AFTER: Readonly<Record<string, readonly string[]>> = {
   insertVideo: ["insertVideoPlayer"],
 };
@@ -42,9 +42,7 @@ export function scriptedShell(page: string): string {
     '<b class="closeAnnex"></b></div>\n' +
     '    <script src="../settings.js"></script>\n' +
     '    <script src="./attachment_common.js"></script>\n' +
-    [page, ...(PAGE_SCRIPTS_AFTER[page] ?? [])]
-      .map((s) => `    <script src="./${s}.js"></script>\n`)
-      .join("") +
+    `    <script src="./${page}.js"></script>\n` +
     "  </body>\n</html>\n"
   );
 }
