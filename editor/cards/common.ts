@@ -220,6 +220,7 @@ export function bindTouches(
   page: CardPage,
   box: HTMLElement,
   onTap: (target: EventTarget | null) => void,
+  opts: { cancelEnd?: boolean } = {},
 ): void {
   const state = { longClick: 0, timeOutEvent: 0 as number, touchY: 0 };
   box.addEventListener("touchstart", (e) => {
@@ -243,9 +244,11 @@ export function bindTouches(
   );
   box.addEventListener("touchend", (e) => {
     page.win.clearTimeout(state.timeOutEvent);
-    // no click follows a touch
-    e.preventDefault();
-    e.stopPropagation();
+    if (opts.cancelEnd !== false) {
+      // no click follows a touch
+      e.preventDefault();
+      e.stopPropagation();
+    }
     if (state.timeOutEvent !== 0 && state.longClick === 0) onTap(e.target);
   });
   box.addEventListener("contextmenu", (e) => e.preventDefault());

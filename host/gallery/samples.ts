@@ -11,6 +11,7 @@ import { plainMail } from "../../fixtures/mail/mails";
 import { chartNote } from "../../fixtures/notes/charts";
 import { schema } from "../../editorpack/schema";
 import { detailSamples } from "./detailSamples";
+import { mediaCardSamples } from "./cardMediaSamples";
 import { noteState } from "../../fixtures/editorpack/noteState";
 import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
 import { markSamples } from "./markSamples";
@@ -111,6 +112,7 @@ const editorSamples: PageSample[] = [
   ...cardSamples(),
   ...markSamples,
   ...cardSheetSamples(),
+  ...mediaCardSamples(),
   {
     label: "co-edit a note (open this in two gallery tabs)",
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
