@@ -450,7 +450,9 @@ describe("taps on content cards", () => {
     await touchIn(subj, "touchstart", ".closeAnnex", 5);
     await touchIn(subj, "touchend", ".closeAnnex", 5);
     await markFrom(subj, "void 0");
-    expect((await p.calls()).map((c) => [c.name, ...(c.args as unknown[])])).toEqual([
+    // only what the cards send: the editor's own delete dialog may come in between or after
+    const sentByCards = (await p.calls()).filter((c) => c.name !== "confirm");
+    expect(sentByCards.map((c) => [c.name, ...(c.args as unknown[])])).toEqual([
       ["onClickAttachment", JSON.stringify(cases[3].name)],
       ["executeParentJs", 'zss_editor.oniframeClose("subj")'],
       ["executeParentJs", "void 0"],

@@ -167,13 +167,11 @@ describe("video card start-up", () => {
           t.querySelector(".aria-video-title")!.textContent,
           document.getElementById("videoPlayFlag")!.outerHTML,
           document.querySelector(".video-chat-txt")!.innerHTML,
-          [
-            "preload",
-            "playsinline",
-            "webkit-playsinline",
-            "x-webkit-airplay",
-            "x5-video-player-type",
-          ].map((a) => document.querySelector("video")!.getAttribute(a)),
+          // the player, once it has loaded, rewrites the boolean attribute's value
+          document.querySelector("video")!.hasAttribute("playsinline"),
+          ["preload", "webkit-playsinline", "x-webkit-airplay", "x5-video-player-type"].map((a) =>
+            document.querySelector("video")!.getAttribute(a),
+          ),
           document.getElementById("attach-box")!.className,
         ];
       }),
@@ -189,7 +187,8 @@ describe("video card start-up", () => {
       "视频名称：<img src=x>",
       '<div class="aria-video-play" id="videoPlayFlag" tabindex="0" role="button">点击播放视频</div>',
       '<span class="video-txt-aside">上传失败！点击重新上传</span><span class="video-txt-num"><span class="video-progress-box"><span class="video-num-progress"></span>/</span><span class="video-num-size">3.0MB</span></span><span class="video-txt-time">01:15</span>',
-      ["auto", "playsinline", "true", "allow", "h5"],
+      true,
+      ["auto", "true", "allow", "h5"],
       "attach-box attach-box-video",
     ]);
     expect(await visible(frame)).toEqual(["video-txt-num", "video-chat-play"]);
