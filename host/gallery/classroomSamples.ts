@@ -6,9 +6,10 @@
 import type { PageSample } from "./samples";
 
 const CHANNEL = "screenPptLog_demo";
-/** A call of one of the double's controls, from inside the page. */
+/** A call of one of the double's controls, from inside the page; its status when the double
+ * did not answer (a gallery whose double could not take its port). */
 const control = (what: string, body?: string) =>
-  `fetch(APP_SETTINGS.classroomServiceBase + "/__control/${what}", { method: "POST"${body ? `, body: ${body}` : ""} }).then((r) => r.json())`;
+  `fetch(APP_SETTINGS.classroomServiceBase + "/__control/${what}", { method: "POST"${body ? `, body: ${body}` : ""} }).then((r) => (r.ok ? r.json() : "no classroom double: " + r.status), (e) => "no classroom double: " + e)`;
 
 /** A slide picture of the double, as a call text. */
 const slide = (name: string) => `APP_SETTINGS.classroomServiceBase + "/slides/1080x,${name}.png"`;
