@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { aliases } from "./scripts/aliases";
 import { chromiumArgs, chromiumPath } from "./host/browserPath";
+import { iosSuites } from "./host/webkit/suites";
 
 // Browser dependencies are pre-bundled up front: on a fresh machine a late discovery reloads
 // the page mid-run and fails the first browser test.
@@ -71,6 +72,20 @@ export default defineConfig({
           environment: "node",
           include: ["**/*.e2e.test.ts"],
           exclude: ["node_modules/**", "dist/**"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        // The same end-to-end files on WebKitGTK: their iOS pages, on the app's iOS engine.
+        extends: true,
+        test: {
+          name: "webkit",
+          environment: "node",
+          include: iosSuites(),
+          exclude: ["node_modules/**", "dist/**"],
+          env: { E2E_ENGINE: "webkit" },
+          globalSetup: ["./host/webkit/display.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

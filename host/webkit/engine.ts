@@ -1,0 +1,73 @@
+/**
+ * Which engine a page opens in. The WebKit project (E2E_ENGINE=webkit) runs the same test
+ * files as the Chromium one: iOS pages open in WebKitGTK, the app's real iOS engine. A test
+ * whose first page is not an iOS page has nothing to show there and is skipped; a page of
+ * another platform opened after an iOS page (a peer in co-editing) opens in Chromium.
+ */
+import type { Browser } from "playwright";
+import { TestRunner } from "vitest";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { HostPlatform } from "../types";
+import { startStaticServer, type StaticServer } from "../staticServer";
+import { WebKitBrowser } from "./browser";
+
+export const onWebKit = () => process.env.E2E_ENGINE === "webkit";
+
+const distDir = join(resolve(fileURLToPath(import.meta.url), "../../.."), "dist");
+
+/** The WebKit browser of one test file, with the Chromium it opens other platforms' peers in. */
+export class EngineBrowser extends WebKitBrowser {
+  private chromiumPeer?: Promise<Browser>;
+  private dist?: Promise<StaticServer>;
+  /** Tests that have opened an iOS page. */
+  readonly iosTests = new Set<string>();
+
+  constructor(private readonly launchChromium: () => Promise<Browser>) {
+    super();
+  }
+
+  chromium(): Promise<Browser> {
+    return (this.chromiumPeer ??= this.launchChromium());
+  }
+
+  /** WebDriver runs no script before a file:// page's own, so such pages come over HTTP. */
+  distUrl(): Promise<string> {
+    return (this.dist ??= startStaticServer({ "/": distDir })).then((s) => s.url);
+  }
+
+  override async close(): Promise<void> {
+    await super.close();
+    if (this.chromiumPeer) await (await this.chromiumPeer).close();
+    if (this.dist) await (await this.dist).close();
+  }
+}
+
+export function webkitBrowser(launchChromium: () => Promise<Browser>): Browser {
+  return new EngineBrowser(launchChromium) as unknown as Browser;
+}
+
+export function isWebKit(browser: unknown): browser is EngineBrowser {
+  return browser instanceof EngineBrowser;
+}
+
+export interface Engine {
+  browser: Browser;
+  /** Base URL to use for a page the test opens from a file. */
+  baseUrl?: string;
+}
+
+export async function engineFor(browser: Browser, platform: HostPlatform): Promise<Engine> {
+  if (!isWebKit(browser)) return { browser };
+  const test = TestRunner.getCurrentTest();
+  const id = test?.id ?? "";
+  if (platform === "ios") {
+    browser.iosTests.add(id);
+    return { browser, baseUrl: await browser.distUrl() };
+  }
+  if (!browser.iosTests.has(id)) {
+    test?.context.skip(`a ${platform} page: the WebKit project runs iOS pages`);
+    throw new Error(`a ${platform} page has no place on the WebKit road outside a test`);
+  }
+  return { browser: await browser.chromium() };
+}
