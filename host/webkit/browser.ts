@@ -4,7 +4,7 @@
  * WebDriver session and window, with its own proxy (routes, start-up scripts).
  */
 import { readFileSync } from "node:fs";
-import { basename } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { createRequire } from "node:module";
 import { CONSOLE_RECORDER, QUERY } from "./inPage";
@@ -39,7 +39,8 @@ let clockSource: string | undefined;
 function playwrightClock(): string {
   if (clockSource) return clockSource;
   const req = createRequire(import.meta.url);
-  const bundle = readFileSync(req.resolve("playwright-core/lib/coreBundle.js"), "utf8");
+  const pkg = dirname(req.resolve("playwright-core"));
+  const bundle = readFileSync(join(pkg, "lib/coreBundle.js"), "utf8");
   const at = bundle.indexOf('src/generated/clockSource.ts"() {');
   const start = bundle.indexOf("source = '", at);
   const end = bundle.indexOf("';\n", start);
