@@ -136,6 +136,11 @@ export class WebKitBrowser {
     return true;
   }
 
+  /** What a test needs that only Chromium gives. */
+  chromiumOnly(why: string): never {
+    throw new Error(`runs on Chromium only: ${why}`);
+  }
+
   browserType() {
     return { name: () => "webkit" };
   }
@@ -266,7 +271,9 @@ export class WebKitContext extends Emitter {
   }
 
   async newCDPSession(): Promise<never> {
-    throw new Error("the DevTools protocol is Chromium's: this test runs on Chromium only");
+    return this.owner.chromiumOnly(
+      "trusted touches come through Chromium's DevTools protocol; WebKitGTK's WebDriver makes mouse events of touch actions",
+    );
   }
 
   async grantPermissions(): Promise<void> {}
@@ -284,6 +291,7 @@ interface EvalReply {
   u?: 1;
   e?: string;
   href?: string;
+  self?: string;
   frames?: { path: number[]; url: string }[];
   log?: { type: string; text: string; name?: string }[];
 }
@@ -324,6 +332,13 @@ abstract class Scoped extends Emitter {
   async waitForSelector(selector: string, opts: { state?: string; timeout?: number } = {}) {
     await this.locator(selector).waitFor({ state: opts.state ?? "visible", timeout: opts.timeout });
     return this.locator(selector);
+  }
+
+  async $(selector: string): Promise<WebKitLocator | null> {
+    return (await this.locator(selector).count()) ? this.locator(selector) : null;
+  }
+  $$(selector: string): Promise<WebKitLocator[]> {
+    return this.locator(selector).all();
   }
 
   click(selector: string, opts?: ClickOptions) {
@@ -415,6 +430,11 @@ export class WebKitFrame extends Scoped {
   }
   url(): string {
     return this.href;
+  }
+  override async evaluate<T = any>(fn: PageFunction, arg?: unknown): Promise<T> {
+    const v = (await this.page.evalIn(this.steps, fn, arg)) as T;
+    if (this.steps.length) this.href = this.page.lastFrameHref ?? this.href;
+    return v;
   }
   name(): string {
     return "";
@@ -518,7 +538,13 @@ class Mouse {
   private at(x: number, y: number) {
     this.x = x;
     this.y = y;
-    return { type: "pointerMove", duration: 0, origin: "viewport", x: Math.round(x), y: Math.round(y) };
+    return {
+      type: "pointerMove",
+      duration: 0,
+      origin: "viewport",
+      x: Math.round(x),
+      y: Math.round(y),
+    };
   }
 
   async move(x: number, y: number, opts: { steps?: number } = {}) {
@@ -548,7 +574,9 @@ class Mouse {
       {
         type: "wheel",
         id: "wheel",
-        actions: [{ type: "scroll", x: Math.round(this.x), y: Math.round(this.y), deltaX: dx, deltaY: dy }],
+        actions: [
+          { type: "scroll", x: Math.round(this.x), y: Math.round(this.y), deltaX: dx, deltaY: dy },
+        ],
       },
     ]);
   }
@@ -586,7 +614,13 @@ class Touchscreen {
         id: "finger",
         parameters: { pointerType: "touch" },
         actions: [
-          { type: "pointerMove", duration: 0, origin: "viewport", x: Math.round(x), y: Math.round(y) },
+          {
+            type: "pointerMove",
+            duration: 0,
+            origin: "viewport",
+            x: Math.round(x),
+            y: Math.round(y),
+          },
           { type: "pointerDown", button: 0 },
           { type: "pointerUp", button: 0 },
         ],
@@ -601,6 +635,8 @@ export class WebKitPage extends Scoped {
   readonly mouse = new Mouse(this);
   readonly touchscreen = new Touchscreen(this);
   private href = "about:blank";
+  /** The address of the document the last script ran in. */
+  lastFrameHref: string | undefined;
   private frameList: { path: number[]; url: string }[] = [];
   private scope = "";
   private closed = false;
@@ -636,7 +672,12 @@ export class WebKitPage extends Scoped {
     return [
       new WebKitFrame(this, [], this.href),
       ...this.frameList.map(
-        (f) => new WebKitFrame(this, f.path.map((index) => ({ index })), f.url),
+        (f) =>
+          new WebKitFrame(
+            this,
+            f.path.map((index) => ({ index })),
+            f.url,
+          ),
       ),
     ];
   }
@@ -781,12 +822,18 @@ export class WebKitPage extends Scoped {
        } catch (e) { run = Promise.reject(e); }
        Promise.resolve(run).then(
          (v) => done(Object.assign(v === undefined ? { u: 1 } : { v: JSON.parse(JSON.stringify(v, (k, x) => x instanceof Node ? {} : x) ?? "null") },
-           top ? { href: location.href, frames: __wkFrames(window, []) } : {}, { log: drain() })),
+           top ? { href: location.href, frames: __wkFrames(window, []) } : {}, { self: location.href, log: drain() })),
          (e) => done({ e: e && e.message !== undefined ? e.message : String(e), log: drain() }),
        );`,
-      [typeof fn === "function" ? fn.toString() : fn, typeof fn === "function", arg ?? null, element ?? null],
+      [
+        typeof fn === "function" ? fn.toString() : fn,
+        typeof fn === "function",
+        arg ?? null,
+        element ?? null,
+      ],
     )) as EvalReply;
     if (reply.href !== undefined) this.href = reply.href;
+    this.lastFrameHref = reply.self;
     if (reply.frames) this.frameList = reply.frames;
     for (const entry of reply.log ?? []) {
       if (entry.type === "pageerror") {
@@ -974,39 +1021,53 @@ export class WebKitLocator {
     const end = Date.now() + (opts.timeout ?? DEFAULT_TIMEOUT);
     let last = "";
     for (;;) {
-      const r = (await this.page.evalIn(
-        this.steps,
-        (el: any, o: any) =>
-          new Promise((ok) => {
-            const rect0 = el.getBoundingClientRect();
-            if (!(rect0.width > 0 && rect0.height > 0) || getComputedStyle(el).visibility === "hidden")
-              return ok({ wait: "not visible" });
-            if (el.scrollIntoViewIfNeeded) el.scrollIntoViewIfNeeded(true);
-            else el.scrollIntoView({ block: "center", inline: "center" });
-            const rect = el.getBoundingClientRect();
-            const x = rect.left + (o.position ? o.position.x : rect.width / 2);
-            const y = rect.top + (o.position ? o.position.y : rect.height / 2);
-            if (!o.force) {
-              const hit = document.elementFromPoint(x, y);
-              if (!hit || !(hit === el || el.contains(hit) || (hit as any).getRootNode?.().host === el))
-                return ok({ wait: "covered by " + (hit ? hit.outerHTML.slice(0, 80) : "nothing") });
-            }
-            let tx = x;
-            let ty = y;
-            let w: Window = window;
-            while (w !== w.top && w.frameElement) {
-              const fe = w.frameElement as HTMLElement;
-              const fr = fe.getBoundingClientRect();
-              const cs = getComputedStyle(fe);
-              tx += fr.left + fe.clientLeft + parseFloat(cs.paddingLeft);
-              ty += fr.top + fe.clientTop + parseFloat(cs.paddingTop);
-              w = w.parent;
-            }
-            ok({ x: tx, y: ty });
-          }),
-        { position: opts.position ?? null, force: !!opts.force },
-        { selector: this.selector, nth: this.index },
-      ).catch((e: Error) => ({ wait: e.message }))) as { x?: number; y?: number; wait?: string };
+      const r = (await this.page
+        .evalIn(
+          this.steps,
+          (el: any, o: any) =>
+            new Promise((ok) => {
+              const rect0 = el.getBoundingClientRect();
+              if (
+                !(rect0.width > 0 && rect0.height > 0) ||
+                getComputedStyle(el).visibility === "hidden"
+              )
+                return ok({ wait: "not visible" });
+              if (el.scrollIntoViewIfNeeded) el.scrollIntoViewIfNeeded(true);
+              else el.scrollIntoView({ block: "center", inline: "center" });
+              // as Playwright: the centre of the first box of an element wrapped over lines
+              const first = Array.from(el.getClientRects() as DOMRect[]).find(
+                (b) => b.width > 0 && b.height > 0,
+              );
+              const rect = o.position || !first ? el.getBoundingClientRect() : first;
+              const x = rect.left + (o.position ? o.position.x : rect.width / 2);
+              const y = rect.top + (o.position ? o.position.y : rect.height / 2);
+              if (!o.force) {
+                const hit = document.elementFromPoint(x, y);
+                if (
+                  !hit ||
+                  !(hit === el || el.contains(hit) || (hit as any).getRootNode?.().host === el)
+                )
+                  return ok({
+                    wait: "covered by " + (hit ? hit.outerHTML.slice(0, 80) : "nothing"),
+                  });
+              }
+              let tx = x;
+              let ty = y;
+              let w: Window = window;
+              while (w !== w.top && w.frameElement) {
+                const fe = w.frameElement as HTMLElement;
+                const fr = fe.getBoundingClientRect();
+                const cs = getComputedStyle(fe);
+                tx += fr.left + fe.clientLeft + parseFloat(cs.paddingLeft);
+                ty += fr.top + fe.clientTop + parseFloat(cs.paddingTop);
+                w = w.parent;
+              }
+              ok({ x: tx, y: ty });
+            }),
+          { position: opts.position ?? null, force: !!opts.force },
+          { selector: this.selector, nth: this.index },
+        )
+        .catch((e: Error) => ({ wait: e.message }))) as { x?: number; y?: number; wait?: string };
       if (r.x !== undefined && r.y !== undefined) return { x: r.x, y: r.y };
       last = r.wait ?? "";
       if (Date.now() > end) throw new Error(`cannot click ${this.selector}: ${last}`);
@@ -1086,11 +1147,13 @@ export class WebKitLocator {
   /** Files go in through a DataTransfer, then input and change, as Playwright does. */
   async setInputFiles(files: InputFiles): Promise<void> {
     await this.attached();
-    const list = ([] as (string | FilePayload)[]).concat(files as never).map((f) =>
-      typeof f === "string"
-        ? { name: basename(f), mimeType: mimeOf(f), data: readFileSync(f).toString("base64") }
-        : { name: f.name, mimeType: f.mimeType, data: f.buffer.toString("base64") },
-    );
+    const list = ([] as (string | FilePayload)[])
+      .concat(files as never)
+      .map((f) =>
+        typeof f === "string"
+          ? { name: basename(f), mimeType: mimeOf(f), data: readFileSync(f).toString("base64") }
+          : { name: f.name, mimeType: f.mimeType, data: f.buffer.toString("base64") },
+      );
     await this.run((el, fs) => {
       const dt = new DataTransfer();
       for (const f of fs as { name: string; mimeType: string; data: string }[]) {
@@ -1104,6 +1167,15 @@ export class WebKitLocator {
       el.dispatchEvent(new Event("change", { bubbles: true }));
     }, list);
   }
+  /** The frame this frame element shows. */
+  async contentFrame(): Promise<WebKitFrame> {
+    await this.attached();
+    const sel = this.index ? `${this.selector} >> nth=${this.index}` : this.selector;
+    const frame = new WebKitFrame(this.page, [...this.steps, { css: sel }], "");
+    await frame.evaluate(() => 0);
+    return frame;
+  }
+
   async scrollIntoViewIfNeeded(): Promise<void> {
     await this.attached();
     await this.run((el) => el.scrollIntoView({ block: "center" }));

@@ -8,9 +8,13 @@ let xvfb: ChildProcess | undefined;
 
 export async function setup(): Promise<void> {
   if (process.env.DISPLAY) return;
-  const child = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "pipe", "pipe"],
-  });
+  const child = spawn(
+    "Xvfb",
+    ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+    {
+      stdio: ["ignore", "ignore", "pipe", "pipe"],
+    },
+  );
   xvfb = child;
   const display = await new Promise<string>((ok, fail) => {
     let out = "";
@@ -20,7 +24,9 @@ export async function setup(): Promise<void> {
       out += String(d);
       if (out.includes("\n")) ok(out.trim());
     });
-    child.once("error", (e) => fail(new Error(`Xvfb did not start (apt-get install xvfb): ${e.message}`)));
+    child.once("error", (e) =>
+      fail(new Error(`Xvfb did not start (apt-get install xvfb): ${e.message}`)),
+    );
     child.once("exit", (code) => fail(new Error(`Xvfb exited (${code}): ${err.slice(-500)}`)));
   });
   process.env.DISPLAY = `:${display}`;

@@ -36,11 +36,25 @@ export class EngineBrowser extends WebKitBrowser {
     return (this.dist ??= startStaticServer({ "/": distDir })).then((s) => s.url);
   }
 
+  override chromiumOnly(why: string): never {
+    skipHere(why);
+    return super.chromiumOnly(why);
+  }
+
   override async close(): Promise<void> {
     await super.close();
     if (this.chromiumPeer) await (await this.chromiumPeer).close();
     if (this.dist) await (await this.dist).close();
   }
+}
+
+function skipHere(why: string): void {
+  TestRunner.getCurrentTest()?.context.skip(`Chromium only: ${why}`);
+}
+
+/** Leaves the running test to the Chromium project when it runs in the WebKit one. */
+export function chromiumOnly(why: string): void {
+  if (onWebKit()) skipHere(why);
 }
 
 export function webkitBrowser(launchChromium: () => Promise<Browser>): Browser {

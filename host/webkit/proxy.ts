@@ -80,9 +80,15 @@ const isDocument = (h: IncomingHttpHeaders) => {
 export function withStartScript(html: string): string {
   const tag = `<script src="${INIT_PATH}"></script>`;
   const head = /<head\b[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  if (head)
+    return (
+      html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length)
+    );
   const root = /<html\b[^>]*>/i.exec(html);
-  if (root) return html.slice(0, root.index + root[0].length) + tag + html.slice(root.index + root[0].length);
+  if (root)
+    return (
+      html.slice(0, root.index + root[0].length) + tag + html.slice(root.index + root[0].length)
+    );
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   if (doctype) return doctype[0] + tag + html.slice(doctype[0].length);
   return tag + html;

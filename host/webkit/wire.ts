@@ -102,7 +102,11 @@ export class WireSession {
             proxy: { proxyType: "manual", httpProxy: `127.0.0.1:${opts.proxyPort}` },
             "webkitgtk:browserOptions": {
               binary: miniBrowserPath(),
-              args: ["--automation", `--user-agent=${opts.userAgent}`],
+              args: [
+                "--automation",
+                `--user-agent=${opts.userAgent}`,
+                "--javascript-can-access-clipboard=true",
+              ],
             },
           },
         },
