@@ -2,7 +2,6 @@ import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import { aliases } from "./scripts/aliases";
 import { chromiumArgs, chromiumPath } from "./host/browserPath";
-import { iosSuites } from "./host/webkit/suites";
 
 // Browser dependencies are pre-bundled up front: on a fresh machine a late discovery reloads
 // the page mid-run and fails the first browser test.
@@ -77,12 +76,13 @@ export default defineConfig({
         },
       },
       {
-        // The same end-to-end files on WebKitGTK: their iOS pages, on the app's iOS engine.
+        // The same end-to-end files on WebKitGTK: their iOS pages, on the app's iOS engine; a
+        // test without one is skipped at its first page.
         extends: true,
         test: {
           name: "webkit",
           environment: "node",
-          include: iosSuites(),
+          include: ["**/*.e2e.test.ts"],
           exclude: ["node_modules/**", "dist/**"],
           env: { E2E_ENGINE: "webkit" },
           globalSetup: ["./host/webkit/display.ts"],

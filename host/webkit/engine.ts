@@ -20,9 +20,6 @@ const distDir = join(resolve(fileURLToPath(import.meta.url), "../../.."), "dist"
 export class EngineBrowser extends WebKitBrowser {
   private chromiumPeer?: Promise<Browser>;
   private dist?: Promise<StaticServer>;
-  /** Tests that have opened an iOS page. */
-  readonly iosTests = new Set<string>();
-
   constructor(private readonly launchChromium: () => Promise<Browser>) {
     super();
   }
@@ -65,6 +62,23 @@ export function isWebKit(browser: unknown): browser is EngineBrowser {
   return browser instanceof EngineBrowser;
 }
 
+/** Tests whose pages of other platforms open in Chromium beside their WebKit pages. */
+const mixedTests = new Set<string>();
+
+/**
+ * Lets the running test open pages of other platforms before its iOS page (co-editing peers):
+ * they open in Chromium, the iOS page in WebKit.
+ */
+export function mixEngines(): void {
+  const id = TestRunner.getCurrentTest()?.id;
+  if (onWebKit() && id) mixedTests.add(id);
+}
+
+/** Co-editing peers: the second is an iOS page on the WebKit project, so the two engines meet. */
+export function peerPlatform(index: number): HostPlatform {
+  return onWebKit() && index === 1 ? "ios" : "android";
+}
+
 export interface Engine {
   browser: Browser;
   /** Base URL to use for a page the test opens from a file. */
@@ -76,10 +90,10 @@ export async function engineFor(browser: Browser, platform: HostPlatform): Promi
   const test = TestRunner.getCurrentTest();
   const id = test?.id ?? "";
   if (platform === "ios") {
-    browser.iosTests.add(id);
+    mixedTests.add(id);
     return { browser, baseUrl: await browser.distUrl() };
   }
-  if (!browser.iosTests.has(id)) {
+  if (!mixedTests.has(id)) {
     test?.context.skip(`a ${platform} page: the WebKit project runs iOS pages`);
     throw new Error(`a ${platform} page has no place on the WebKit road outside a test`);
   }
