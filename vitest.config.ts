@@ -33,6 +33,11 @@ const browserDeps = [
   "socket.io-client",
 ];
 
+// End-to-end files the WebKit project leaves to Chromium: the gallery is a desktop tool that
+// opens its frames itself, and the timetable's iOS road answers the app's alerts through
+// Playwright's dialog events, which WebDriver does not give.
+const chromiumOnlyFiles = ["host/gallery.e2e.test.ts", "schedule/**"];
+
 export default defineConfig({
   resolve: { alias: aliases },
   test: {
@@ -83,7 +88,7 @@ export default defineConfig({
           name: "webkit",
           environment: "node",
           include: ["**/*.e2e.test.ts"],
-          exclude: ["node_modules/**", "dist/**"],
+          exclude: ["node_modules/**", "dist/**", ...chromiumOnlyFiles],
           env: { E2E_ENGINE: "webkit" },
           globalSetup: ["./host/webkit/display.ts"],
           testTimeout: 60_000,

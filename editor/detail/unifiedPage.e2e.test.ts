@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { chromiumOnly, useHostedBrowser } from "../../host/testing";
+import { useHostedBrowser } from "../../host/testing";
 import type { HostedPage } from "../../host/driver";
 import { call } from "../../fixtures/notes/notePage";
 import { chartNote } from "../../fixtures/notes/charts";
@@ -326,7 +326,6 @@ describe("reading statistics", () => {
       false,
     ],
   ])("with %s nothing runs; pings go on", async (_n, settings, requested) => {
-    if (requested) chromiumOnly("the engine's own console messages do not reach WebDriver");
     const p = await unified("ios", { settings: settings(stats) });
     const loaders = await p.run<{ integrity: string; crossOrigin: string }[]>(
       "Array.from(document.querySelectorAll('script[crossorigin], script[integrity]'), (s) => ({ integrity: s.integrity, crossOrigin: s.crossOrigin }))",

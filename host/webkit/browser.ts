@@ -272,7 +272,7 @@ export class WebKitContext extends Emitter {
 
   async newCDPSession(): Promise<never> {
     return this.owner.chromiumOnly(
-      "trusted touches come through Chromium's DevTools protocol; WebKitGTK's WebDriver makes mouse events of touch actions",
+      "it drives the page through Chromium's DevTools protocol (touches, input-method compositions)",
     );
   }
 
@@ -803,7 +803,7 @@ export class WebKitPage extends Scoped {
     element?: ElementQuery | "local",
   ): Promise<any> {
     await this.enter(steps);
-    const reply = (await this.session.executeAsync(
+    const text = (await this.session.executeAsync(
       `${QUERY}
        const done = arguments[arguments.length - 1];
        const [src, isFn, arg, q] = arguments;
@@ -821,9 +821,10 @@ export class WebKitPage extends Scoped {
          } else run = q === "local" ? eval(src) : (0, eval)(src);
        } catch (e) { run = Promise.reject(e); }
        Promise.resolve(run).then(
-         (v) => done(Object.assign(v === undefined ? { u: 1 } : { v: JSON.parse(JSON.stringify(v, (k, x) => x instanceof Node ? {} : x) ?? "null") },
-           top ? { href: location.href, frames: __wkFrames(window, []) } : {}, { self: location.href, log: drain() })),
-         (e) => done({ e: e && e.message !== undefined ? e.message : String(e), log: drain() }),
+         // as text: WebDriver's own serialisation sorts object keys
+         (v) => done(JSON.stringify(Object.assign(v === undefined ? { u: 1 } : { v: JSON.parse(JSON.stringify(v, (k, x) => x instanceof Node ? {} : x) ?? "null") },
+           top ? { href: location.href, frames: __wkFrames(window, []) } : {}, { self: location.href, log: drain() }))),
+         (e) => done(JSON.stringify({ e: e && e.message !== undefined ? e.message : String(e), log: drain() })),
        );`,
       [
         typeof fn === "function" ? fn.toString() : fn,
@@ -831,7 +832,8 @@ export class WebKitPage extends Scoped {
         arg ?? null,
         element ?? null,
       ],
-    )) as EvalReply;
+    )) as string;
+    const reply = JSON.parse(text) as EvalReply;
     if (reply.href !== undefined) this.href = reply.href;
     this.lastFrameHref = reply.self;
     if (reply.frames) this.frameList = reply.frames;
@@ -1038,9 +1040,14 @@ export class WebKitLocator {
               const first = Array.from(el.getClientRects() as DOMRect[]).find(
                 (b) => b.width > 0 && b.height > 0,
               );
-              const rect = o.position || !first ? el.getBoundingClientRect() : first;
-              const x = rect.left + (o.position ? o.position.x : rect.width / 2);
-              const y = rect.top + (o.position ? o.position.y : rect.height / 2);
+              const box = o.position || !first ? el.getBoundingClientRect() : first;
+              // the part inside the window, as Playwright clicks a box taller than the window
+              const left = Math.max(box.left, 0);
+              const top = Math.max(box.top, 0);
+              const right = Math.min(box.right, innerWidth);
+              const bottom = Math.min(box.bottom, innerHeight);
+              const x = o.position ? box.left + o.position.x : (left + right) / 2;
+              const y = o.position ? box.top + o.position.y : (top + bottom) / 2;
               if (!o.force) {
                 const hit = document.elementFromPoint(x, y);
                 if (

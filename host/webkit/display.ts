@@ -37,6 +37,7 @@ export async function teardown(): Promise<void> {
   const child = xvfb;
   xvfb = undefined;
   delete process.env.DISPLAY;
+  if (child.exitCode !== null || child.signalCode !== null) return;
   await new Promise<void>((ok) => {
     child.once("exit", () => ok());
     child.kill("SIGTERM");

@@ -5,16 +5,18 @@
  * another platform opened after an iOS page (a peer in co-editing) opens in Chromium.
  */
 import type { Browser } from "playwright";
-import { TestRunner } from "vitest";
-import { join, resolve } from "node:path";
+import { TestRunner, type RunnerTestCase } from "vitest";
+import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { HostPlatform } from "../types";
 import { startStaticServer, type StaticServer } from "../staticServer";
-import { WebKitBrowser } from "./browser";
+import { WebKitBrowser, type WebKitContext, type WebKitContextOptions } from "./browser";
+import { CHROMIUM_ONLY } from "./chromiumOnly";
 
 export const onWebKit = () => process.env.E2E_ENGINE === "webkit";
 
-const distDir = join(resolve(fileURLToPath(import.meta.url), "../../.."), "dist");
+const root = resolve(fileURLToPath(import.meta.url), "../../..");
+const distDir = join(root, "dist");
 
 /** The WebKit browser of one test file, with the Chromium it opens other platforms' peers in. */
 export class EngineBrowser extends WebKitBrowser {
@@ -22,6 +24,16 @@ export class EngineBrowser extends WebKitBrowser {
   private dist?: Promise<StaticServer>;
   constructor(private readonly launchChromium: () => Promise<Browser>) {
     super();
+  }
+
+  /** Contexts asked for through an iOS page's opening; any other goes to Chromium's project. */
+  admitted = 0;
+
+  override async newContext(opts: WebKitContextOptions = {}): Promise<WebKitContext> {
+    if (this.admitted === 0)
+      skipHere("the test opens its page itself, not as an iOS page of the simulated app");
+    this.admitted = Math.max(0, this.admitted - 1);
+    return super.newContext(opts);
   }
 
   chromium(): Promise<Browser> {
@@ -85,12 +97,25 @@ export interface Engine {
   baseUrl?: string;
 }
 
+/** "file > suite > test" of the running test, as the Chromium-only list names it. */
+function fullName(test: RunnerTestCase): string {
+  const names: string[] = [test.name];
+  for (let s = test.suite; s && s.name; s = s.suite) names.unshift(s.name);
+  return [relative(root, test.file.filepath), ...names].join(" > ");
+}
+
 export async function engineFor(browser: Browser, platform: HostPlatform): Promise<Engine> {
   if (!isWebKit(browser)) return { browser };
   const test = TestRunner.getCurrentTest();
   const id = test?.id ?? "";
+  if (test) {
+    const name = fullName(test);
+    const entry = Object.entries(CHROMIUM_ONLY).find(([prefix]) => name.startsWith(prefix));
+    if (entry) test.context.skip(`Chromium only: ${entry[1]}`);
+  }
   if (platform === "ios") {
     mixedTests.add(id);
+    browser.admitted++;
     return { browser, baseUrl: await browser.distUrl() };
   }
   if (!mixedTests.has(id)) {
