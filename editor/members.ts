@@ -59,10 +59,13 @@ const MEDIA = "attachments/media.ts";
 const IMAGES = "attachments/images.ts";
 const FRAMES = "attachments/frames.ts";
 const IMAGEUPDATE = "attachments/imageUpdate.ts";
+const IMAGEINSERT = "attachments/imageInsert.ts";
+const IMAGEPROGRESS = "attachments/imageProgress.ts";
 const CARETMOVES = "attachments/caretMoves.ts";
 const CARDS = "attachments/cards.ts";
 const CARDCOMMANDS = "attachments/cardCommands.ts";
 const CARDMESSAGES = "attachments/cardMessages.ts";
+const MARKS = "attachments/marks.ts";
 const NOTICESERVICES = "detail/noticeServices.ts";
 const REPLIES = "detail/replies.ts";
 const HEIGHT = "detail/height.ts";
@@ -879,6 +882,38 @@ export const ZSS_MEMBERS = {
     "Hands a tapped time to the app with the box's marks and every frame's marks.",
   ),
   timeToSecond: fn(MEDIA, '"mm:ss" or "hh:mm:ss" in seconds; any other text gives 0.'),
+  markVoiceBofore: fn(
+    MARKS,
+    "A recording starts: a recording-start block at the caret, at an element's start or in an empty line, outside lists.",
+  ),
+  mark: fn(
+    MARKS,
+    'A recording\'s mark: a row with its time in the box "mark_" + id (the first makes the box and takes in what was written since the recording began); sends "mark" to peers unless replayed; the same id and second again write nothing.',
+  ),
+  videoMark: fn(
+    MARKS,
+    "A video's mark: its row after the row at index − 1 (1 or more), else last; nothing when that row is missing.",
+  ),
+  markFocus: fn(MARKS, "A key-point mark: a row with the time and the key-point chip."),
+  markDoubt: fn(MARKS, "A question mark: a row with the time and the question chip."),
+  jumpAfterMark: fn(MARKS, "A caret in a row title moves into a new line after the title."),
+  onMarktimeCur: fn(
+    MARKS,
+    'Highlights the index-th time of the box, clears the others beside it, and sends "scrollMarkTimePos" with its document top.',
+  ),
+  secondToTime: fn(
+    MARKS,
+    '"mm:ss" below an hour, "hh:mm:ss" below a day; nothing for a day and more or no number.',
+  ),
+  onMarkiframeClick: fn(
+    MARKS,
+    'A voice card tap: "onMarktimeClick" with -1 or 0, the box\'s times, the descriptor and every frame\'s marks on newer clients, else "onClickAttachment".',
+  ),
+  onVoiceTime: fn(
+    MARKS,
+    "\"updateVoiceTime\" with the card's descriptor, the seconds and the box's times.",
+  ),
+  onMarkaddClick: fn(MARKS, '"onMarkaddClick" with the id.'),
   restoreRangeBlur: fn(
     MEDIA,
     "The saved selection becomes the document selection; the focus stays where it is.",
@@ -990,6 +1025,44 @@ export const ZSS_MEMBERS = {
   updateImage: fn(
     IMAGEUPDATE,
     "Gives the `position`-th picture of the body its stored address and object id (and the new sizes when it carries sizes), takes away the loading placeholder and reports the toolbar.",
+  ),
+
+  insertImage: fn(
+    IMAGEINSERT,
+    "Inserts one picture at the saved caret (out of todo items and templates), the caret after it; with the overlay and sent to peers while co-editing; a replay places the peer's block at its address.",
+  ),
+  insertImageWebType: fn(
+    IMAGEINSERT,
+    "Inserts one picture; in the general-editor mode with the upload overlay, sent to nobody.",
+  ),
+  insertImageList: fn(IMAGEINSERT, "One `insertImage` per address, then a scroll 550 ms later."),
+  insertImageListAndroid: fn(
+    IMAGEINSERT,
+    "As `insertImageList` with the given delay (ms), then an undo step.",
+  ),
+  insertRecentImage: fn(
+    IMAGEINSERT,
+    "Inserts a picture of the recent list and leaves the caret before it; sent to peers while co-editing.",
+  ),
+  reduceImage: fn(
+    IMAGEINSERT,
+    "Places a peer's picture block (marked and sanitised) at the operation's address; nothing sent, no undo step.",
+  ),
+  jumpRecentImage: fn(
+    IMAGEINSERT,
+    "Adds a paragraph after the picture block at the caret and puts the caret before the block.",
+  ),
+  updateImgProgress: fn(
+    IMAGEPROGRESS,
+    "Drives the upload overlays of the pictures with that object id: percentage ring, status 0 failed, 100 % removed 200 ms later.",
+  ),
+  updateImageUrl: fn(
+    IMAGEPROGRESS,
+    'The final address of the pictures with that object id; while co-editing or in the general-editor mode the overlay and height go; while co-editing "replace" to peers.',
+  ),
+  updateFailImage: fn(
+    IMAGEPROGRESS,
+    "The failure picture in place of the pictures with that object id, else of the picture at that position.",
   ),
 
   matchPreview: fn(NOTICESERVICES, "The display filter of a stored body for the given width."),

@@ -263,6 +263,27 @@ test("the note from a notice shows its content and its two live cards", async ()
   await page.close();
 });
 
+test("the card sheet draws one card of every kind, its pictures thumbnails from the notes double", async () => {
+  const path = "editor/editor.html";
+  const { page, errors } = await openGallery(path);
+  await runSample(page, path, "card sheet: every content, folder, course, link and activity kind");
+  const frame = page.frameLocator("#view");
+  await expect.poll(() => frame.locator("iframe").count()).toBe(29);
+  const cards = frame.locator("iframe");
+  for (let i = 0; i < 29; i++) {
+    // each page draws one item behind its cross
+    await expect
+      .poll(() => cards.nth(i).contentFrame().locator("#attach-box > :not(.closeAnnex)").count())
+      .toBe(1);
+  }
+  // a WebP note picture on the platform's domain comes as the 100 px JPEG-named thumbnail
+  const note = frame.frameLocator('iframe[module="insertNote"]').locator("img");
+  expect(await note.getAttribute("src")).toMatch(/\/prism3\/100_100cQ50\/note1\.jpg$/);
+  await expect.poll(() => note.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(100);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 test.each(["editor/preview.html", "editor/previewnew.html"])(
   "%s shows the saved templates with their menus hidden",
   async (path) => {
@@ -357,6 +378,43 @@ test("the co-editing pair: two phones of two origins meet only through the servi
   expect(await a.evaluate("location.origin")).not.toBe(await b.evaluate("location.origin"));
   await page.close();
 });
+
+test("the note editor's picture pair: a picture on the first page reaches the second", async () => {
+  const page = await e2e.browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/notePair.html`);
+  const phone = (id: string) => page.frameLocator(`#${id}`);
+  const on = "window.zss_editor && zss_editor.cooperation === true";
+  for (const id of ["a", "b"])
+    await page.waitForFunction(
+      ([sel, check]) =>
+        !!(
+          (document.querySelector(sel) as HTMLIFrameElement).contentWindow as unknown as {
+            eval(t: string): unknown;
+          } | null
+        )?.eval(check),
+      [`#${id}`, on] as const,
+    );
+  await page.click("button[data-run=insertImage]");
+  await expect.poll(() => phone("b").locator(".editor-image .loadingDiv.loading").count()).toBe(1);
+  await page.click("button[data-run=done]");
+  await expect.poll(() => phone("b").locator(".editor-image .loadingDiv").count()).toBe(0);
+  expect(await phone("b").locator(".editor-image img").getAttribute("src")).toBe(
+    "images/default-cover.png",
+  );
+  await page.close();
+});
+
+test.each(["editor/editor.html", "editor/editorNoTitle.html", "editor/editorNotice.html"])(
+  "the picture samples of %s put pictures into the note",
+  async (path) => {
+    const { page, errors } = await openGallery(path, "android");
+    await runSample(page, path, "pictures: a list, sizes for some");
+    const frame = page.frameLocator("iframe");
+    await expect.poll(() => frame.locator("#zss_editor_content .editor-image").count()).toBe(3);
+    expect(errors).toEqual([]);
+    await page.close();
+  },
+);
 
 test("the media samples load pictures from the notes double; the preview's slots are two", async () => {
   const edit = "editorpack/edit.html";

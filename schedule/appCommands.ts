@@ -32,6 +32,15 @@ const optionRow = (command: string, defaults: Record<string, unknown>): CommandR
   guard: (option) => !hasMembers(option),
 });
 
+/** An account command: the key goes out as is and its callback answers once. */
+const accountRow = (command: string, missing: (v: unknown) => boolean): CommandRow => ({
+  command,
+  payload: (accountKey) => ({ accountKey }),
+  guard: (accountKey) => missing(accountKey),
+  reply: "bind",
+  callback: 1,
+});
+
 const BOOK = {
   type: "pdz",
   uniqueID: "",
@@ -248,27 +257,9 @@ export const COMMANDS = {
   openApp: optionRow("CLIENT_OPEN_APP", { appid: "", appname: "" }),
 
   // Accounts
-  getLoginState: {
-    command: "CLIENT_LOGIN_STATUS",
-    payload: (accountKey) => ({ accountKey }),
-    guard: (accountKey) => nullish(accountKey),
-    reply: "bind",
-    callback: 1,
-  },
-  getUserInfo: {
-    command: "CLIENT_GET_USERINFO",
-    payload: (accountKey) => ({ accountKey }),
-    guard: (accountKey) => absent(accountKey),
-    reply: "bind",
-    callback: 1,
-  },
-  doAppLogin: {
-    command: "CLIENT_LOGIN",
-    payload: (accountKey) => ({ accountKey }),
-    guard: (accountKey) => absent(accountKey),
-    reply: "bind",
-    callback: 1,
-  },
+  getLoginState: accountRow("CLIENT_LOGIN_STATUS", nullish),
+  getUserInfo: accountRow("CLIENT_GET_USERINFO", absent),
+  doAppLogin: accountRow("CLIENT_LOGIN", absent),
 
   // Groups, topics, notes, chat and meetings
   clientOpenGroup: {

@@ -13,14 +13,20 @@ import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { aliases } from "./aliases";
 import { inlineSheet } from "./inlineSheet";
-import { SCRIPTED_PAGES, STATIC_PAGES, scriptedShell, staticShell } from "../editor/cards/shells";
+import {
+  PAGE_SCRIPTS_AFTER,
+  SCRIPTED_PAGES,
+  STATIC_PAGES,
+  scriptedShell,
+  staticShell,
+} from "../editor/cards/shells";
 
 export const root = resolve(fileURLToPath(import.meta.url), "../..");
 /** Every module folder with pages of its own. */
 export const modules = readdirSync(root).filter((name) => existsSync(join(root, name, "pages")));
 
 /** Library scripts shipped minified: their size is what every page that links them loads. */
-const minified = new Set(["echarts"]);
+const minified = new Set(["echarts", "insertVideoPlayer"]);
 
 interface Entry {
   entry: string;
@@ -49,7 +55,8 @@ function pageEntries(only: string[]): Entry[] {
 function cardEntries(only: string[]): Entry[] {
   if (!only.includes("editor")) return [];
   const outDir = join(root, "dist/editor");
-  return ["attachment_common", ...SCRIPTED_PAGES].map((name) => ({
+  const after = Object.values(PAGE_SCRIPTS_AFTER).flat();
+  return ["attachment_common", ...SCRIPTED_PAGES, ...after].map((name) => ({
     entry: join(root, "editor/cards", `${name}.ts`),
     outDir,
     name,

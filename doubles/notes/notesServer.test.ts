@@ -50,6 +50,11 @@ test("pictures come at the asked size, variants at their own; the sample video a
   expect(await size("/prism3/origin/a1.png?rw=300&rh=200")).toEqual([300, 200]);
   expect(await size("/prism3/origin/a1.png")).toEqual([120, 80]);
   expect(await size("/prism3/1080_720Q50/a1.png?rw=3000&rh=2000")).toEqual([1080, 720]);
+  // the cards' thumbnail; a WebP name asked for as JPEG is the same picture
+  expect(await size("/prism3/100_100cQ50/a1.jpg")).toEqual([100, 100]);
+  const body = async (path: string) =>
+    Buffer.from(await (await fetch(notes.url + path)).arrayBuffer());
+  expect(await body("/prism3/origin/cover.webp")).toEqual(await body("/prism3/origin/cover.jpg"));
   const whole = await fetch(`${notes.url}/media/sample.webm`);
   const bytes = Buffer.from(await whole.arrayBuffer());
   // A WebM file opens with the EBML magic number.

@@ -1,14 +1,15 @@
 /**
  * The image service's pictures, "/prism3/origin/<name>": a PNG made on the spot, of the size
  * the address asks for with `rw` and `rh` (120 by 80 without), its colour taken from the name
- * so that different pictures look different. Narrow variants ("/prism3/1080_<h>Q50/<name>")
- * come at their own size.
+ * so that different pictures look different. Sized variants ("/prism3/1080_<h>Q50/<name>", the
+ * cards' cropped thumbnails "/prism3/100_100cQ50/<name>") come at their own size. The name's
+ * suffix does not matter: "a.webp" asked for as "a.jpg" is the same picture.
  */
 import { deflateSync } from "node:zlib";
 import type { NotesRoute } from "./notesServer";
 
 export const PICTURE_PATH = "/prism3/origin/";
-const PICTURE = /^\/prism3\/(?:origin|(\d+)_(\d+)Q\d+)\/(.+)$/;
+const PICTURE = /^\/prism3\/(?:origin|(\d+)_(\d+)c?Q\d+)\/(.+?)(?:\.(?:webp|jpe?g|png))?$/;
 const MAX_SIDE = 2000;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

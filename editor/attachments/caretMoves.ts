@@ -42,6 +42,17 @@ function outermostAt(node: Node, selector: string, root: Element | null): Elemen
   return found;
 }
 
+/** The outermost list, quote or todo item around the node that a block placed there leaves;
+ * a later kind that matches wins over an earlier one. */
+export function listWrapperAt(node: Node, root: Element | null): Element | null {
+  let wrapper: Element | null = null;
+  for (const kind of ["ol", "ul", "blockquote", ".todo-view"]) {
+    const hit = outermostAt(node, kind, root);
+    if (hit) wrapper = hit;
+  }
+  return wrapper;
+}
+
 export const caretMoveMembers: Slice<CaretMoveMembers> = (z, session) => {
   const { doc } = session;
 
@@ -107,13 +118,7 @@ export const caretMoveMembers: Slice<CaretMoveMembers> = (z, session) => {
     jumpAfterList() {
       const r = restored();
       if (!r) return;
-      const body = bodyField(doc);
-      let wrapper: Element | null = null;
-      // a later kind that matches wins over an earlier one
-      for (const kind of ["ol", "ul", "blockquote", ".todo-view"]) {
-        const hit = outermostAt(r.startContainer, kind, body);
-        if (hit) wrapper = hit;
-      }
+      const wrapper = listWrapperAt(r.startContainer, bodyField(doc));
       if (wrapper) paragraphAfter(wrapper, false);
     },
     isVoiceBegin() {

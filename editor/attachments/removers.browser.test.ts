@@ -61,6 +61,32 @@ describe("confirmations", () => {
     expect([sel.startContainer, sel.startOffset, sel.collapsed]).toEqual([text, 1, true]);
     expect(sent).toEqual([]);
   });
+
+  test("a confirmed selection deletion reaches peers as the whole selection's deletion", () => {
+    const html = `<p>abc</p>${image(0)}<p>def</p>`;
+    const { z, body } = setup(html, [true]);
+    z.cooperation = true;
+    const from = body.firstChild!.firstChild!;
+    const to = body.lastChild!.firstChild!;
+    // as the Backspace rule leaves it: the range's start moved to the selection's end
+    const r = document.createRange();
+    r.setStart(to, 1);
+    z.webConfirmFrag("m", "ok", "no", r, from, 1, null);
+    expect(sent).toEqual([
+      {
+        name: "delete",
+        address: { startAddress: [0, 0, 1], endAddress: [2, 0, 1] },
+        isCollapsed: "false",
+      },
+    ]);
+    const after = body.innerHTML;
+    expect(after).toBe("<p>aef</p>");
+    const op = sent[0];
+    const peer = setup(html);
+    peer.z.cooperation = true;
+    peer.z.setJointEditData(op);
+    expect(peer.body.innerHTML).toBe(after);
+  });
 });
 
 describe("removals", () => {

@@ -9,6 +9,7 @@ import { decodeDescriptor } from "../core/codec";
 import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import type { JointEditOp } from "../content/coEdit";
+import { joinDeletedHalves } from "../content/coEditReplay";
 
 /** Each confirmation asks the app's dialog with the given texts; refused, it answers false and
  * removes nothing; confirmed, it removes and reports content ("isExistContent"). */
@@ -42,7 +43,8 @@ export interface RemoverMembers {
     title: Element,
   ): false | void;
   /** Confirms, then deletes the selection from `startNode`/`startOffset` to the range's end; on
-   * refusal the key event is cancelled and stopped. No operation is sent, no undo step saved. */
+   * refusal the key event is cancelled and stopped. Peers get the deletion while co-editing; no
+   * undo step is saved. */
   webConfirmFrag(
     message: string,
     btnOk: string,
@@ -163,7 +165,16 @@ export const removerMembers: Slice<RemoverMembers> = (z: ZssEditor, session: Ses
         return false;
       }
       range.setStart(startNode, startOffset);
+      // peers delete the same whole selection, as for a selection without objects
+      send(false, {
+        name: "delete",
+        address: z.createAddress(range.cloneRange(), false, true),
+        isCollapsed: "false",
+      });
       range.deleteContents();
+      // the halves join here as they do on the peers, the caret where they meet
+      const seam = joinDeletedHalves(range);
+      if (seam) range.setStart(...seam);
       z.removeNullList();
       range.collapse(true);
       z.currentSelection.setRange(range);

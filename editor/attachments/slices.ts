@@ -1,4 +1,4 @@
-/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages. */
+/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages, time marks, picture inserts and uploads. */
 import type { Slice } from "../core/handle";
 import { cardWidthMembers } from "./cardWidths";
 import { emptyListMembers } from "./emptyLists";
@@ -11,6 +11,9 @@ import { caretMoveMembers } from "./caretMoves";
 import { cardMembers } from "./cards";
 import { cardCommandMembers } from "./cardCommands";
 import { cardMessageMembers } from "./cardMessages";
+import { markMembers } from "./marks";
+import { imageInsertMembers } from "./imageInsert";
+import { imageProgressMembers } from "./imageProgress";
 
 /** Every slice of this folder, in install order. */
 export const attachmentsSlices: Slice<object>[] = [
@@ -25,4 +28,7 @@ export const attachmentsSlices: Slice<object>[] = [
   cardMembers,
   cardCommandMembers,
   cardMessageMembers,
+  markMembers,
+  imageInsertMembers,
+  imageProgressMembers,
 ];

@@ -4,6 +4,7 @@ import { b64DecodeUnicode, b64EncodeUnicode } from "../core/codec";
 import { xssReg } from "../content/xssReg";
 import { formartTime, sizeformat, timeformat } from "./formatters";
 import { attachmentUtils, getUrlParam } from "./common";
+import { mediaRouters, versionSame } from "./media";
 
 Object.assign(window, {
   xssReg,
@@ -13,5 +14,6 @@ Object.assign(window, {
   sizeformat,
   timeformat,
   getUrlParam: (key: string) => getUrlParam(key, window),
-  attachmentUtils,
+  versionSame: (threshold: string) => versionSame(threshold, window),
+  attachmentUtils: { ...attachmentUtils, ...mediaRouters },
 });

@@ -7,6 +7,7 @@ import { startRelay, type Relay } from "../../doubles/relay/relay";
 import { closePeers, openPeers, type Peer } from "../../fixtures/notes/peers";
 import { b64EncodeUnicode } from "../core/codec";
 import { startedCard, touchIn } from "../../fixtures/notes/cardFrames";
+import { caretAtEnd } from "../../fixtures/notes/mediaCards";
 
 const e2e = useHostedBrowser();
 let notes: NotesServer;
@@ -32,19 +33,6 @@ const live = (cid: string, title = "直播课") => ({
   cid,
   att_chat_course: { type: 4, title, subTitle: "明天", description: { userName: "李" } },
 });
-
-/** Puts the saved caret at the end of the body's last block. */
-const caretAtEnd = (p: HostedPage) =>
-  p.page.evaluate(() => {
-    const body = document.getElementById("zss_editor_content")!;
-    body.focus();
-    const r = document.createRange();
-    r.selectNodeContents(body.lastElementChild ?? body);
-    r.collapse(false);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(r);
-    window.zss_editor!.backupRange();
-  });
 
 const srcOf = (p: HostedPage, cid: string) =>
   p.page.evaluate((c) => document.querySelector(`iframe[cid="${c}"]`)!.getAttribute("src")!, cid);

@@ -166,7 +166,12 @@ export const attachmentUtils = {
     else postCardMessage(page, { msgType: "showvoiceIcon", cid });
   },
   /** A tap: on the cross the delete request, elsewhere the attachment handed on. */
-  openClickEvent(page: CardPage, target: EventTarget | null, text: string): void {
+  openClickEvent(
+    page: CardPage,
+    target: EventTarget | null,
+    text: string,
+    record: Record<string, unknown> = page.json,
+  ): void {
     const cls = (target as Element | null)?.getAttribute?.("class") ?? "";
     if (cls.includes("closeAnnex")) {
       const cid = cardCid(page);
@@ -177,7 +182,7 @@ export const attachmentUtils = {
       return;
     }
     if (page.editorClientType) appCall(page, "onClickAttachment", [text]);
-    else postCardMessage(page, { msgType: "clickEvent", attachment: page.json });
+    else postCardMessage(page, { msgType: "clickEvent", attachment: record });
   },
   /** The height report, once at load, only for a card with an id. */
   reportHeight(page: CardPage, height: number): void {
@@ -215,6 +220,7 @@ export function bindTouches(
   page: CardPage,
   box: HTMLElement,
   onTap: (target: EventTarget | null) => void,
+  opts: { cancelEnd?: boolean } = {},
 ): void {
   const state = { longClick: 0, timeOutEvent: 0 as number, touchY: 0 };
   box.addEventListener("touchstart", (e) => {
@@ -238,9 +244,11 @@ export function bindTouches(
   );
   box.addEventListener("touchend", (e) => {
     page.win.clearTimeout(state.timeOutEvent);
-    // no click follows a touch
-    e.preventDefault();
-    e.stopPropagation();
+    if (opts.cancelEnd !== false) {
+      // no click follows a touch
+      e.preventDefault();
+      e.stopPropagation();
+    }
     if (state.timeOutEvent !== 0 && state.longClick === 0) onTap(e.target);
   });
   box.addEventListener("contextmenu", (e) => e.preventDefault());

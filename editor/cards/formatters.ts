@@ -2,16 +2,25 @@
 
 const two = (n: number) => (n < 10 ? "0" : "") + n;
 
-/** "mm:ss" below an hour, "hh:mm:ss" below a day; nothing for no input or a day and more.
- * Fractions are cut. */
-export function formartTime(seconds: unknown): string | undefined {
+/**
+ * The clock text of a count of seconds: "mm:ss" below an hour, "hh:mm:ss" from there on, each
+ * field in two digits, fractions cut. Nothing for no input, a count that is not a number or is
+ * negative, and, unless `pastDay`, for a day and more.
+ */
+export function clockText(seconds: unknown, pastDay = false): string | undefined {
   if (seconds === undefined || seconds === null) return undefined;
   const s = Number(seconds);
-  if (!(s < 86400)) return undefined;
+  if (!(s >= 0) || !Number.isFinite(s) || (!pastDay && !(s < 86400))) return undefined;
   if (s < 60) return "00:" + two(Math.trunc(s));
   const secs = two(Math.trunc(s % 60));
   if (s < 3600) return two(Math.trunc(s / 60)) + ":" + secs;
   return two(Math.trunc(s / 3600)) + ":" + two(Math.trunc(s / 60) % 60) + ":" + secs;
+}
+
+/** "mm:ss" below an hour, "hh:mm:ss" below a day; nothing for no input or a day and more.
+ * Fractions are cut. */
+export function formartTime(seconds: unknown): string | undefined {
+  return clockText(seconds);
 }
 
 /** A byte count with "B", "KB", "MB" or "GB"; every comparison strict. */

@@ -12,6 +12,7 @@ import {
   wraps,
   type CardPage,
 } from "./common";
+import { el } from "./cardDom";
 
 interface LiveLook {
   cls: "insertLive-no" | "insertLive-ing";
@@ -50,18 +51,6 @@ export function liveCode(
 
 const text = (v: unknown, fallback: string) =>
   v === undefined || v === null || v === "" ? fallback : String(v);
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls: string,
-  attrs: Record<string, string> = {},
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  return e;
-}
 
 /** Draws the card into the box; the live item, or null without a course member. */
 export function drawLive(page: CardPage, box: HTMLElement): HTMLElement | null {

@@ -4,7 +4,29 @@
  */
 
 /** Card pages with a script of their own (editor/cards/<page>.ts). */
-export const SCRIPTED_PAGES = ["insertLive"] as const;
+export const SCRIPTED_PAGES = [
+  ...["insertLive", "insertVoice", "insertVideo", "insertCloud"],
+  ...["insertNote", "insertTopic", "insertNotice", "insertMeetingnote"],
+  ...["insertGroup", "insertGroupchat", "insertMicrocourse"],
+  ...["insertSubject", "insertNewspaper", "insertPeriodical"],
+  ...["insertNotebook", "insertResource", "insertSubjectfolder", "insertCloudfolder"],
+  ...["insertTopicfolder", "insertDatafolder", "insertNoticefolder"],
+  ...["insertCourse", "insertCourseclone", "insertClassqrcode"],
+  ...["insertBook", "insertWeb", "insertVote", "insertClockin", "insertCourseVideo"],
+  ...["insertMaplocation", "insertOnlineread", "insertRedpacket", "insertUser"],
+] as const;
+
+/** Pages whose box differs: focusable, or the video card's larger cross. */
+const BOX_ATTRIBUTES: Readonly<Record<string, string>> = {
+  insertVoice: ' tabindex="0"',
+  insertCloud: ' tabindex="0"',
+};
+const BOX_CLASSES: Readonly<Record<string, string>> = { insertVideo: " attach-box-video" };
+
+/** Scripts a page's own script loads once the page has loaded (editor/cards/<script>.ts). */
+export const PAGE_SCRIPTS_AFTER: Readonly<Record<string, readonly string[]>> = {
+  insertVideo: ["insertVideoPlayer"],
+};
 
 /** Static pages: a fixed text, no script, no cross. */
 export const STATIC_PAGES: Readonly<Record<string, string>> = {
@@ -26,7 +48,8 @@ export function scriptedShell(page: string): string {
   return (
     head +
     '  <body onhashchange="hashChangeFire()">\n' +
-    '    <div class="attach-box" id="attach-box"><b class="closeAnnex"></b></div>\n' +
+    `    <div class="attach-box${BOX_CLASSES[page] ?? ""}" id="attach-box"${BOX_ATTRIBUTES[page] ?? ""}>` +
+    '<b class="closeAnnex"></b></div>\n' +
     '    <script src="../settings.js"></script>\n' +
     '    <script src="./attachment_common.js"></script>\n' +
     `    <script src="./${page}.js"></script>\n` +

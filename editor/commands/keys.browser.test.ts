@@ -33,8 +33,8 @@ const rows: KeyRow[] = [
     does: "Backspace over a selection holding an image, confirmed, deletes the selection",
     before: `<p>a[b</p>${IMG}<p>c]d</p>`,
     key: "{Backspace}",
-    // the range's own deletion: the two blocks stay, the caret between them
-    after: "<p>a</p>|<p>d</p>",
+    // the halves join as on co-editing peers, the caret where they meet
+    after: "<p>a|d</p>",
     dialogs: [DEL],
     answers: [true],
     gate: true,
@@ -43,7 +43,7 @@ const rows: KeyRow[] = [
     does: "Backspace over a selection holding an image below the gate deletes it at once",
     before: `<p>a[b</p>${IMG}<p>c]d</p>`,
     key: "{Backspace}",
-    after: "<p>a</p>|<p>d</p>",
+    after: "<p>a|d</p>",
     gate: false,
   },
   {
@@ -75,6 +75,23 @@ const rows: KeyRow[] = [
 testKeyRows("keys over a selection and at the key-up", rows);
 
 describe("co-editing operations over a selection", () => {
+  test.each([
+    ["across two paragraphs", "<p>a[b</p><p>c]d</p>", "<p>ad</p>"],
+    ["across three paragraphs", "<p>a[b</p><p>x</p><p>c]d</p>", "<p>ad</p>"],
+    ["inside one paragraph", "<p>a[bc]d</p>", "<p>ad</p>"],
+  ])("Backspace %s leaves the body a peer's replay gives", async (_, before, after) => {
+    const { body } = coEditingKeyEditor(before, "android", false);
+    await press("{Backspace}");
+    expect(shown(body, false)).toBe(after);
+    // element ids are each page's own
+    const mine = shown(body, false);
+    const op = sent.find((o) => o.name === "delete")!;
+    const peer = keyEditor(before.replace(/[[\]]/g, ""), "android", false);
+    peer.z.cooperation = true;
+    peer.z.setJointEditData(op);
+    expect(shown(peer.body, false)).toBe(mine);
+  });
+
   test("key 229 over a selection deletes it like Backspace and is sent", async () => {
     const { body } = coEditingKeyEditor("<p>a[bc]d</p>", "android", false);
     await press229();

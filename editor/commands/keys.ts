@@ -23,6 +23,7 @@ import { getLi } from "./range";
 import { backspaceAtCaret } from "./backspace";
 import { enterAtCaret } from "./enter";
 import { elementOf, keyTools } from "./keyTools";
+import { joinDeletedHalves } from "../content/coEditReplay";
 
 export interface KeyRuleMembers {
   /** Deletes the range's content and repairs what the deletion left: an empty body gets one
@@ -161,10 +162,16 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
   return {
     selectRangeDelete(range) {
       range.deleteContents();
-      const c = range.startContainer;
-      const s = elementOf(c);
       const b = body();
-      if (s === b && (b.textContent ?? "") === "" && !b.querySelector("img, iframe")) {
+      const emptied =
+        elementOf(range.startContainer) === b &&
+        (b.textContent ?? "") === "" &&
+        !b.querySelector("img, iframe");
+      // the halves join as on co-editing peers, which replay the same deletion
+      const seam = emptied ? null : joinDeletedHalves(range);
+      if (seam) range.setStart(...seam);
+      const s = elementOf(range.startContainer);
+      if (emptied) {
         b.innerHTML = "<p><br></p>";
         range.setStart(b.firstChild!, 0);
       } else if (isElement(s) && isNodeEmpty(s) && (s.textContent ?? "") === "") {

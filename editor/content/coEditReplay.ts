@@ -4,7 +4,6 @@
  * sent back. Every replay ends with an undo scene.
  */
 import type { Slice } from "../core/handle";
-import { callPending } from "../core/handle";
 import { markScriptPatterns } from "../core/codec";
 import { breakParent, isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
@@ -24,6 +23,7 @@ import {
 import { keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
 import type { LiveState } from "../attachments/cardCommands";
 import type { Descriptor } from "../attachments/cardKinds";
+import { imageFromPeer } from "../attachments/imageBlock";
 
 export interface CoEditReplayMembers {
   /**
@@ -43,6 +43,22 @@ declare module "../core/handle" {
 }
 
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+
+/**
+ * After a selection across blocks was deleted, the range stands between the two halves: the
+ * half after it joins the half before, as the web view's own deletion would leave them.
+ */
+export function joinDeletedHalves(range: Range): [Node, number] | null {
+  const child = range.startContainer.childNodes[range.startOffset];
+  const prev = child?.previousSibling;
+  if (!isEl(range.startContainer) || !child || !isBlockElm(child) || !prev || !isBlockElm(prev))
+    return null;
+  // where the halves meet
+  const seam: [Node, number] = [prev, prev.childNodes.length];
+  while (child.firstChild) prev.appendChild(child.firstChild);
+  child.parentNode?.removeChild(child);
+  return seam;
+}
 
 export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const { doc, win } = session;
@@ -195,12 +211,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       if (!moveTo(work, op.address)) return;
       work.deleteContents();
       select(work);
-      const child = work.startContainer.childNodes[work.startOffset];
-      const prev = child?.previousSibling;
-      if (isEl(work.startContainer) && child && isBlockElm(child) && prev && isBlockElm(prev)) {
-        while (child.firstChild) prev.appendChild(child.firstChild);
-        child.parentNode?.removeChild(child);
-      }
+      joinDeletedHalves(work);
       work.collapse(true);
       select(work);
       return;
@@ -338,10 +349,8 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
 
   const replayInsertHtml = (op: JointEditOp, work: Range) => {
     if (op.value === "insertAttach") return void z.insert("", "", "", true, op);
-    if (op.value === "insertImage")
-      return void callPending(z, "insertImage", "", "", "", "", true, op);
-    if (op.value === "insertRecentImage")
-      return void callPending(z, "insertRecentImage", "", "", "", "", true, op);
+    if (op.value === "insertImage") return void z.insertImage("", "", "", "", true, op);
+    if (op.value === "insertRecentImage") return void z.insertRecentImage("", "", "", "", true, op);
     if (!moveTo(work, op.address)) return;
     select(work);
     z.insertHTML(String(op.html ?? ""), work);
@@ -350,7 +359,14 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const replayReplace = (op: JointEditOp) => {
     const el = byId(op.elementId);
     if (!el) return;
-    if (el.classList.contains("editor-image")) el.removeAttribute("style");
+    if (el.classList.contains("editor-image")) {
+      // a picture block takes only the one picture of the markup
+      const img = imageFromPeer(doc, String(op.html ?? ""));
+      if (!img) return;
+      el.removeAttribute("style");
+      el.replaceChildren(img);
+      return;
+    }
     el.innerHTML = String(op.html ?? "");
   };
 
@@ -488,7 +504,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       case "changeAnnexImg":
         return void z.changeAnnexImg(op.changedata as Descriptor, op.iframeId, true);
       case "mark":
-        if (moveTo(work, op.address)) callPending(z, "mark", op.recordId, op.time, true, work);
+        if (moveTo(work, op.address)) z.mark(op.recordId, op.time, true, work, op.elementId);
         return;
       case "changeIframeHeight":
         return replayFrameHeight(op);

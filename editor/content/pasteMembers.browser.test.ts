@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
 import type { HostConfig } from "../../host/types";
 
@@ -117,9 +117,16 @@ describe("blob images for the iOS app", () => {
   test("a blob address is read as a data URL and handed back with its position", async () => {
     setup("<p>a</p>", { platform: "ios" });
     const url = URL.createObjectURL(new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }));
-    window.zss_editor!.blobUrlTobase64data(url, 3);
     window.zss_editor!.blobUrlTobase64data("blob:null/missing", 4);
-    await new Promise((r) => setTimeout(r, 300));
+    window.zss_editor!.blobUrlTobase64data(url, 3);
+    await vi.waitFor(() => expect(calls("readBlobImage").length).toBeGreaterThan(0));
+    // A read of the missing address asked after the editor's has ended: the editor's has too.
+    await new Promise((done) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open("GET", "blob:null/missing");
+      xhr.onloadend = done;
+      xhr.send();
+    });
     const sent = calls("readBlobImage");
     expect(sent).toHaveLength(1);
     expect(sent[0].args[0]).toEqual(["data:image/png;base64,AQID", 3]);

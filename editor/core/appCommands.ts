@@ -10,6 +10,7 @@ import { hasAndroidBridge } from "./platform";
 import { BODY_ID, bodyField, TITLE_ID } from "./object";
 import { decodeDescriptor } from "./codec";
 import { framesBy } from "../attachments/frames";
+import { markBoxOf, markSeconds } from "../attachments/markBoxes";
 
 export interface RecordTime {
   id: string;
@@ -167,13 +168,7 @@ function keepNoticeContainers(doc: Document, notice: HTMLElement): void {
 export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
   const { win, doc, platform } = session;
   const body = () => bodyField(doc);
-  const markTimes = (boxId: string): number[] => {
-    const box = doc.getElementById("mark_" + boxId);
-    if (!box) return [];
-    return Array.from(box.querySelectorAll(".record-list-time")).map((el) =>
-      Number(z.timeToSecond(el.textContent ?? "")),
-    );
-  };
+  const markTimes = (boxId: string): number[] => markSeconds(doc, boxId);
   // The app may assign `prefix`; until then it follows the setting.
   const overrides: { prefix?: string } = {};
   const bodyFrame = (cid: string) => {
@@ -210,8 +205,7 @@ export const appCommandMembers: Slice<AppCommandMembers> = (z, session) => {
       return JSON.stringify(list);
     },
     cancelMarktimeCur(boxId) {
-      const box = doc.getElementById("mark_" + boxId);
-      box
+      markBoxOf(doc, boxId)
         ?.querySelectorAll(".record-list-tit")
         .forEach((el) => el.classList.remove("record-tit-cur"));
     },

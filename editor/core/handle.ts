@@ -17,18 +17,3 @@ export interface ZssEditor {}
 export type Slice<M> = (z: ZssEditor, session: Session) => M;
 
 export type AnyMember = (...args: any[]) => any;
-
-/**
- * Members that no module of this page defines (templates, attachment cards, time marks,
- * notices): the app's other scripts may add them. Only these are called by name; a member the
- * editor defines is called directly through `z`, so a typo fails to compile.
- */
-export type PendingMember =
-  // images and time marks that peers' operations replay
-  "insertImage" | "insertRecentImage" | "mark";
-
-/** Calls a member that no module of this page defines, when something has added it. */
-export function callPending(z: ZssEditor, name: PendingMember, ...args: unknown[]): unknown {
-  const m = (z as unknown as Record<string, unknown>)[name];
-  return typeof m === "function" ? (m as AnyMember)(...args) : undefined;
-}

@@ -7,6 +7,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { callApp } from "../core/bridge";
 import { decodeDescriptor } from "../core/codec";
+import { frameMarkTable } from "../attachments/markBoxes";
 
 export const timeMarkBindings = {
   preview: {
@@ -40,18 +41,15 @@ function markTime(z: ZssEditor, session: Session, e: Event, label: Element): voi
   const seconds = z.timeToSecond(label.textContent ?? "");
   const boxId = boxIdOf(label);
   const marks = z.getAllmarkTime(boxId);
-  const frames = Array.from(session.doc.querySelectorAll("iframe"));
-  const all = frames.map((f) => [
-    z.getAllmarkTime(f.getAttribute("cid") ?? ""),
-    decodeDescriptor(f.getAttribute("name")),
-  ]);
-  const card = frames.find((f) => f.getAttribute("cid") === boxId);
+  const card = Array.from(session.doc.getElementsByTagName("iframe")).find(
+    (f) => f.getAttribute("cid") === boxId,
+  );
   if (!card) return;
   z.onMarktimeClick(
     seconds,
     marks,
     decodeDescriptor(card.getAttribute("name")),
-    JSON.stringify(all),
+    frameMarkTable(session.doc, (cid) => z.getAllmarkTime(cid)),
   );
 }
 

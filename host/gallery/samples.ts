@@ -11,8 +11,11 @@ import { plainMail } from "../../fixtures/mail/mails";
 import { chartNote } from "../../fixtures/notes/charts";
 import { schema } from "../../editorpack/schema";
 import { detailSamples } from "./detailSamples";
+import { mediaCardSamples } from "./cardMediaSamples";
 import { noteState } from "../../fixtures/editorpack/noteState";
 import { editpackMediaSamples, previewMediaSamples } from "./mediaSamples";
+import { markSamples } from "./markSamples";
+import { imageSamples } from "./imageSamples";
 import {
   commentedNote as tapCommentedNote,
   descriptor,
@@ -21,6 +24,7 @@ import {
 import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
 import * as clip from "../../fixtures/editorpack/clipboard";
 import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
+import { cardSheetSamples } from "./cardSheetSamples";
 
 export interface PageSample {
   label: string;
@@ -105,6 +109,9 @@ const editorSamples: PageSample[] = [
   { label: "English texts", text: 'zss_editor.languageData({ language: "en" })' },
   { label: "undo", text: "zss_editor.undo()" },
   ...cardSamples(),
+  ...markSamples,
+  ...cardSheetSamples(),
+  ...mediaCardSamples(),
   {
     label: "co-edit a note (open this in two gallery tabs)",
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
@@ -463,9 +470,18 @@ export const samples: Record<string, PageSample[]> = {
     chartSample,
     ...editorSamples.slice(1),
     ...specialContentSamples,
+    ...imageSamples,
   ],
-  "editor/editorNoTitle.html": [...editorSamples.slice(1), ...specialContentSamples],
-  "editor/editorNotice.html": [...editorSamples.slice(1), ...specialContentSamples],
+  "editor/editorNoTitle.html": [
+    ...editorSamples.slice(1),
+    ...specialContentSamples,
+    ...imageSamples,
+  ],
+  "editor/editorNotice.html": [
+    ...editorSamples.slice(1),
+    ...specialContentSamples,
+    ...imageSamples,
+  ],
   "editorpack/edit.html": [...editpackSamples, ...coopSamples],
   "editorpack/preview.html": previewpackSamples,
   "schedule/schedule.html": [

@@ -1,0 +1,188 @@
+/**
+ * Pictures. Targets: insertImageList of 50 pictures into a 100 KB note at most 3 times the
+ * browser's own insertHTML of the same 50 blocks at the same carets; 1,000 updateImgProgress
+ * reports at most 3 times driving the ring module alone with the same values, and with 200
+ * pictures in the note at most 1.5 times the cost with 2.
+ * Run: npx tsx bench/images.bench.ts (after npm run build -- editor), or through npm run bench.
+ */
+import type { Browser } from "playwright";
+import { build } from "esbuild";
+import { join } from "node:path";
+import { launchBrowser, openPage, root, serveDist } from "../host/driver";
+import { generateNote } from "./content.bench";
+
+const ROUNDS = 7;
+const PICTURE = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==";
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+type Z = Record<string, (...a: unknown[]) => unknown>;
+
+async function phonePage(browser: Browser, base: string) {
+  const p = await openPage(browser, "editor/editor.html", {
+    platform: "android",
+    baseUrl: base,
+    viewport: { width: 375, height: 700 },
+  });
+  // the bundler names inner functions through a helper that pages do not have
+  await p.page.evaluate("window.__name = (f) => f");
+  return p;
+}
+
+async function lists(browser: Browser, base: string): Promise<{ list: number; floor: number }> {
+  const p = await phonePage(browser, base);
+  const note = generateNote(1);
+  const rows: { list: number; floor: number }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rows.push(
+      await p.page.evaluate(
+        ([html, pic]) => {
+          const z = (window as unknown as { zss_editor: Z }).zss_editor;
+          const body = document.getElementById("zss_editor_content")!;
+          const caret = () => {
+            const ps = body.querySelectorAll(":scope > p");
+            const r = document.createRange();
+            r.selectNodeContents(ps[Math.floor(ps.length / 2)]);
+            r.collapse(false);
+            getSelection()!.removeAllRanges();
+            getSelection()!.addRange(r);
+          };
+          const srcs = Array.from({ length: 50 }, () => pic);
+          const ids = srcs.map((_, k) => "o" + k);
+          const sizes = srcs.map((_, k) => 400 + k);
+          z.setContent(html);
+          body.focus();
+          caret();
+          z.backupRange();
+          let t = performance.now();
+          z.insertImageList(srcs, ids, sizes, sizes);
+          void body.offsetHeight;
+          const list = performance.now() - t;
+          const blocks = Array.from(body.querySelectorAll(".editor-image"), (b) => b.outerHTML);
+          z.setContent(html);
+          body.focus();
+          caret();
+          t = performance.now();
+          for (const b of blocks) document.execCommand("insertHTML", false, b);
+          void body.offsetHeight;
+          const floor = performance.now() - t;
+          return { list, floor };
+        },
+        [note, PICTURE] as const,
+      ),
+    );
+  }
+  await p.close();
+  return { list: median(rows.map((r) => r.list)), floor: median(rows.map((r) => r.floor)) };
+}
+
+/** The ring module on its own, as a page global, for the floor of the progress reports. */
+async function ringScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [join(root, "common/progressRing.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    globalName: "RingAlone",
+  });
+  return out.outputFiles[0].text;
+}
+
+async function reports(
+  browser: Browser,
+  base: string,
+  ring: string,
+  pictures: number,
+): Promise<{ reports: number; floor: number }> {
+  const p = await phonePage(browser, base);
+  await p.page.addScriptTag({ content: ring });
+  const rows: { reports: number; floor: number }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rows.push(
+      await p.page.evaluate(
+        ([n, pic]) => {
+          const z = (window as unknown as { zss_editor: Z }).zss_editor;
+          const alone = (
+            window as unknown as {
+              RingAlone: { progressRingOn(h: Element): { animateTo(v: number): void } };
+            }
+          ).RingAlone;
+          const body = document.getElementById("zss_editor_content")!;
+          body.innerHTML = "<p>a</p>";
+          body.focus();
+          const r = document.createRange();
+          r.selectNodeContents(body.firstChild!);
+          r.collapse(false);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(r);
+          z.backupRange();
+          z.setWebType();
+          for (let k = 0; k < n; k++) z.insertImage(pic, "o" + k, 800, 600);
+          void body.offsetHeight;
+          // every report but the last short of 100 %, so the overlay stays
+          const values = Array.from({ length: 1000 }, (_, k) => (k * 7) % 100);
+          let t = performance.now();
+          for (const v of values) z.updateImgProgress("o0", v, 100, 1);
+          void body.offsetHeight;
+          const reports = performance.now() - t;
+          // the ring alone where the overlay's ring stands: in the note body
+          const host = document.createElement("div");
+          body.appendChild(host);
+          const ring = alone.progressRingOn(host);
+          t = performance.now();
+          for (const v of values) ring.animateTo(v);
+          void body.offsetHeight;
+          const floor = performance.now() - t;
+          host.remove();
+          return { reports, floor };
+        },
+        [pictures, PICTURE] as const,
+      ),
+    );
+  }
+  await p.close();
+  return {
+    reports: median(rows.map((r) => r.reports)),
+    floor: median(rows.map((r) => r.floor)),
+  };
+}
+
+export async function run() {
+  const browser = await launchBrowser();
+  const server = await serveDist();
+  try {
+    const ring = await ringScript();
+    const list = await lists(browser, server.url);
+    const two = await reports(browser, server.url, ring, 2);
+    const many = await reports(browser, server.url, ring, 200);
+    const checks: [string, number, number][] = [
+      ["insertImageList of 50 / insertHTML of the same blocks", list.list / list.floor, 3],
+      ["1,000 updateImgProgress / the ring alone (2 pictures)", two.reports / two.floor, 3],
+      ["updateImgProgress with 200 pictures / with 2", many.reports / two.reports, 1.5],
+    ];
+    console.log(
+      JSON.stringify({ ms: { list, two, many } }, (_k, v: unknown) =>
+        typeof v === "number" ? Math.round(v * 100) / 100 : v,
+      ),
+    );
+    for (const [label, v, max] of checks)
+      console.log(`${v <= max ? "ok  " : "MISS"} ${label}: ${v.toFixed(2)} (at most ${max})`);
+    return { checks, ok: checks.every(([, v, max]) => v <= max) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1]?.endsWith("images.bench.ts")) {
+  run().then(
+    (r) => process.exit(r.ok ? 0 : 1),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

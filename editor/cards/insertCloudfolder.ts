@@ -1,0 +1,5 @@
+// The cloud folder card page's script.
+import { startKind } from "./kindPage";
+import { folderPage } from "./folderCards";
+
+startKind(folderPage("insertCloudfolder"));

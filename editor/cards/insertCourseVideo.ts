@@ -1,0 +1,5 @@
+// The course video card page's script.
+import { startKind } from "./kindPage";
+import { itemPage } from "./itemCards";
+
+startKind(itemPage("insertCourseVideo"));

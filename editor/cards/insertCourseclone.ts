@@ -1,0 +1,5 @@
+// The course copy card page's script.
+import { startKind } from "./kindPage";
+import { coursePage } from "./courseCards";
+
+startKind(coursePage("insertCourseclone"));

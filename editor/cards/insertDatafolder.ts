@@ -1,0 +1,5 @@
+// The data folder card page's script.
+import { startKind } from "./kindPage";
+import { folderPage } from "./folderCards";
+
+startKind(folderPage("insertDatafolder"));

@@ -1,0 +1,5 @@
+// The group card page's script.
+import { startKind } from "./kindPage";
+import { badgePage } from "./badgeFamily";
+
+startKind(badgePage("insertGroup"));

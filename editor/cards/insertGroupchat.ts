@@ -1,0 +1,5 @@
+// The group chat card page's script.
+import { startKind } from "./kindPage";
+import { badgePage } from "./badgeFamily";
+
+startKind(badgePage("insertGroupchat"));

@@ -1,0 +1,5 @@
+// The micro-course card page's script.
+import { startKind } from "./kindPage";
+import { badgePage } from "./badgeFamily";
+
+startKind(badgePage("insertMicrocourse"));

@@ -1,0 +1,5 @@
+// The topic card page's script.
+import { startKind } from "./kindPage";
+import { notePage } from "./noteFamily";
+
+startKind(notePage("insertTopic"));

@@ -1,0 +1,5 @@
+// The business card page's script.
+import { startKind } from "./kindPage";
+import { itemPage } from "./itemCards";
+
+startKind(itemPage("insertUser"));
