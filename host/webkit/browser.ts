@@ -844,7 +844,17 @@ export class WebKitPage extends Scoped {
         this.emit("pageerror", err);
       } else this.emit("console", { type: () => entry.type, text: () => entry.text });
     }
-    if (reply.e !== undefined) throw new Error(reply.e);
+    if (reply.e !== undefined) {
+      if (
+        reply.e.includes("Illegal constructor") &&
+        typeof fn === "function" &&
+        /\bnew Touch(Event)?\(/.test(fn.toString())
+      )
+        this.ctx
+          .browser()
+          .chromiumOnly("WebKitGTK has no touch events: a Touch cannot be made in its pages");
+      throw new Error(reply.e);
+    }
     return reply.u ? undefined : reply.v;
   }
 
