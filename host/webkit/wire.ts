@@ -94,23 +94,29 @@ export class WireSession {
     const root = `http://127.0.0.1:${port}`;
     try {
       await waitForDriver(root, driver);
-      const value = await call(root, "POST", "/session", {
-        capabilities: {
-          alwaysMatch: {
-            browserName: "MiniBrowser",
-            unhandledPromptBehavior: "dismiss",
-            proxy: { proxyType: "manual", httpProxy: `127.0.0.1:${opts.proxyPort}` },
-            "webkitgtk:browserOptions": {
-              binary: miniBrowserPath(),
-              args: [
-                "--automation",
-                `--user-agent=${opts.userAgent}`,
-                "--javascript-can-access-clipboard=true",
-              ],
+      const value = await call(
+        root,
+        "POST",
+        "/session",
+        {
+          capabilities: {
+            alwaysMatch: {
+              browserName: "MiniBrowser",
+              unhandledPromptBehavior: "dismiss",
+              proxy: { proxyType: "manual", httpProxy: `127.0.0.1:${opts.proxyPort}` },
+              "webkitgtk:browserOptions": {
+                binary: miniBrowserPath(),
+                args: [
+                  "--automation",
+                  `--user-agent=${opts.userAgent}`,
+                  "--javascript-can-access-clipboard=true",
+                ],
+              },
             },
           },
         },
-      });
+        45_000,
+      );
       const id = (value as { sessionId: string }).sessionId;
       const s = new WireSession(driver, `${root}/session/${id}`);
       await s.send("POST", "/timeouts", { script: 60_000, pageLoad: 60_000, implicit: 0 });
@@ -165,8 +171,9 @@ async function waitForDriver(root: string, driver: ChildProcess): Promise<void> 
   throw new Error("WebKitWebDriver did not start");
 }
 
-async function call(root: string, method: string, path: string, body?: unknown) {
+async function call(root: string, method: string, path: string, body?: unknown, ms?: number) {
   const r = await fetch(root + path, {
+    signal: ms ? AbortSignal.timeout(ms) : undefined,
     method,
     headers: { "content-type": "application/json; charset=utf-8" },
     body: body === undefined ? (method === "POST" ? "{}" : undefined) : JSON.stringify(body),
