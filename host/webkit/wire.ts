@@ -59,6 +59,12 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Drivers still running: a worker that ends mid-test takes its windows with it. */
+const running = new Set<ChildProcess>();
+process.once("exit", () => {
+  for (const d of running) d.kill("SIGKILL");
+});
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class WireError extends Error {
@@ -89,6 +95,8 @@ export class WireSession {
       env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfigHome() },
       stdio: ["ignore", "ignore", "pipe"],
     });
+    running.add(driver);
+    driver.once("exit", () => running.delete(driver));
     let stderr = "";
     driver.stderr?.on("data", (d) => (stderr = (stderr + String(d)).slice(-2000)));
     const root = `http://127.0.0.1:${port}`;
