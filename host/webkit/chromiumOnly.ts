@@ -15,4 +15,9 @@ export const CHROMIUM_ONLY: Record<string, string> = {
     "on WebKit the click on the offline banner's close control leaves both banners shown",
   "editorpack/src/plugin/video_attachment/player.e2e.test.ts > video player on ios > one video plays at a time":
     "on WebKit the players' playing states change in another order",
+  // Real time against WebKitGTK's slower road: green alone, but not under a loaded machine.
+  "editor/entryPoints.e2e.test.ts > every member on ios > given a 200,000-character text":
+    "every member given 200,000 characters takes 16 s on WebKit alone (the test's limit is 60 s); over a minute on a loaded machine",
+  "editorpack/session/lifecycle.e2e.test.ts > draft road on ios > new draft: first render":
+    "the 3 s draft check can fall inside the typing of one burst when WebDriver's keys come slowly on a loaded machine",
 };
