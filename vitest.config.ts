@@ -33,6 +33,11 @@ const browserDeps = [
   "socket.io-client",
 ];
 
+// End-to-end files the WebKit project leaves to Chromium: the gallery is a desktop tool that
+// opens its frames itself, and the timetable's iOS road answers the app's alerts through
+// Playwright's dialog events, which WebDriver does not give.
+const chromiumOnlyFiles = ["host/gallery.e2e.test.ts", "schedule/**"];
+
 export default defineConfig({
   resolve: { alias: aliases },
   test: {
@@ -71,6 +76,21 @@ export default defineConfig({
           environment: "node",
           include: ["**/*.e2e.test.ts"],
           exclude: ["node_modules/**", "dist/**"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        // The same end-to-end files on WebKitGTK: their iOS pages, on the app's iOS engine; a
+        // test without one is skipped at its first page.
+        extends: true,
+        test: {
+          name: "webkit",
+          environment: "node",
+          include: ["**/*.e2e.test.ts"],
+          exclude: ["node_modules/**", "dist/**", ...chromiumOnlyFiles],
+          env: { E2E_ENGINE: "webkit" },
+          globalSetup: ["./host/webkit/display.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

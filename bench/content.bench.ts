@@ -8,10 +8,14 @@
  * getters.
  * Run: npx tsx bench/content.bench.ts (after npm run build -- editor), or through npm run bench.
  */
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright";
 import { launchBrowser, openPage, type HostedPage } from "../host/driver";
+import type { HostPlatform } from "../host/types";
+import { onWebKit } from "../host/webkit/engine";
+import { setup as startDisplay, teardown as stopDisplay } from "../host/webkit/display";
 
 const ROUNDS = 7;
 export const IMG_HOST = "img.bench.test";
@@ -28,9 +32,10 @@ export async function openNotePage(
   browser: Browser,
   path: string,
   settings: Record<string, string>,
+  platform: HostPlatform = "android",
 ): Promise<HostedPage> {
   const p = await openPage(browser, path, {
-    platform: "android",
+    platform,
     viewport: { width: 375, height: 700 },
     settings,
   });
@@ -95,10 +100,13 @@ interface Figures {
 }
 
 async function measure(browser: Browser, html: string): Promise<Figures> {
-  const p = await openNotePage(browser, "editor/editor.html", {
-    platformDomain: IMG_HOST,
-    imageServiceHost: IMG_HOST,
-  });
+  // WebKit is the iOS web view's engine: there the note opens as on iOS
+  const p = await openNotePage(
+    browser,
+    "editor/editor.html",
+    { platformDomain: IMG_HOST, imageServiceHost: IMG_HOST },
+    onWebKit() ? "ios" : "android",
+  );
   const rows: Omit<Figures, "kb">[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     rows.push(
@@ -214,27 +222,45 @@ export async function run(): Promise<{
   }
 }
 
+/** The same figures on WebKitGTK, when its WebDriver is installed: the iOS engine's ratios. */
+async function runBoth(): Promise<{ engine: string; r: Awaited<ReturnType<typeof run>> }[]> {
+  const out = [{ engine: "Chromium", r: await run() }];
+  if (!existsSync("/usr/bin/WebKitWebDriver") && !process.env.WEBKIT_DRIVER_PATH) return out;
+  process.env.E2E_ENGINE = "webkit";
+  await startDisplay();
+  try {
+    out.push({ engine: "WebKit", r: await run() });
+  } finally {
+    await stopDisplay();
+    delete process.env.E2E_ENGINE;
+  }
+  return out;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  run().then(
-    (r) => {
-      for (const f of [r.small, r.large]) {
-        console.log(
-          `${f.kb} KB note: floor ${f.floor.toFixed(1)} ms, setContent ${f.setContent.toFixed(1)} ms, ` +
-            `normalList ${f.normalList.toFixed(1)} ms, contrastAllData ${f.contrastAllData.toFixed(2)} ms ` +
-            `(after an edit ${f.contrastEdited.toFixed(1)} ms)`,
-        );
-        console.log(
-          `  getAllData ${f.getAllData.toFixed(1)} ms against an innerHTML read of ${f.read.toFixed(2)} ms; ` +
-            `one copy of the body serialised takes ${f.copyRead.toFixed(1)} ms of it; the rest goes mostly to ` +
-            `marking the copy (item numbers, dropped blocks, start tags), the empty-paragraph test ` +
-            `and the two plain texts`,
-        );
+  runBoth().then(
+    (all) => {
+      for (const { engine, r } of all) {
+        console.log(`${engine}:`);
+        for (const f of [r.small, r.large]) {
+          console.log(
+            `${f.kb} KB note: floor ${f.floor.toFixed(1)} ms, setContent ${f.setContent.toFixed(1)} ms, ` +
+              `normalList ${f.normalList.toFixed(1)} ms, contrastAllData ${f.contrastAllData.toFixed(2)} ms ` +
+              `(after an edit ${f.contrastEdited.toFixed(1)} ms)`,
+          );
+          console.log(
+            `  getAllData ${f.getAllData.toFixed(1)} ms against an innerHTML read of ${f.read.toFixed(2)} ms; ` +
+              `one copy of the body serialised takes ${f.copyRead.toFixed(1)} ms of it; the rest goes mostly to ` +
+              `marking the copy (item numbers, dropped blocks, start tags), the empty-paragraph test ` +
+              `and the two plain texts`,
+          );
+        }
+        for (const [name, v, max] of r.checks)
+          console.log(
+            `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
+          );
       }
-      for (const [name, v, max] of r.checks)
-        console.log(
-          `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
-        );
-      process.exit(r.ok ? 0 : 1);
+      process.exit(all.every(({ r }) => r.ok) ? 0 : 1);
     },
     (err) => {
       console.error(err);

@@ -10,13 +10,20 @@ import { fileURLToPath } from "node:url";
 import { buildUserAgent, type BridgeCall, type HostConfig } from "./types";
 import { startStaticServer, type StaticServer } from "./staticServer";
 import { chromiumArgs, chromiumPath } from "./browserPath";
+import { engineFor, onWebKit, webkitBrowser } from "./webkit/engine";
 
 export { chromiumArgs, chromiumPath };
 
 export const root = resolve(fileURLToPath(import.meta.url), "../..");
 export const distDir = join(root, "dist");
 
+/** The file's browser: Chromium, or WebKitGTK when the run is the WebKit project's. */
 export async function launchBrowser(): Promise<Browser> {
+  if (onWebKit()) return webkitBrowser(launchChromium);
+  return launchChromium();
+}
+
+function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
 }
 
@@ -125,6 +132,9 @@ export async function openPage(
   pagePath: string,
   opts: OpenOptions,
 ): Promise<HostedPage> {
+  const engine = await engineFor(browser, opts.platform);
+  browser = engine.browser;
+  const baseUrl = opts.baseUrl ?? engine.baseUrl;
   const context = await browser.newContext({
     userAgent: buildUserAgent(opts),
     viewport: opts.viewport ?? { width: 390, height: 844 },
@@ -156,8 +166,8 @@ export async function openPage(
   }
   const page = await context.newPage();
   const hosted = new HostedPage(context, page);
-  const url = opts.baseUrl
-    ? `${opts.baseUrl.replace(/\/$/, "")}/${pagePath}${opts.suffix ?? ""}`
+  const url = baseUrl
+    ? `${baseUrl.replace(/\/$/, "")}/${pagePath}${opts.suffix ?? ""}`
     : `file://${join(distDir, pagePath)}${opts.suffix ?? ""}`;
   await page.goto(url, { waitUntil: "load" });
   if (opts.waitFor) await page.waitForFunction((g) => g in window, opts.waitFor);

@@ -49,3 +49,5 @@ export function useHostedBrowser(opts: HostedBrowserOptions = {}): HostedBrowser
     },
   };
 }
+
+export { chromiumOnly } from "./webkit/engine";

@@ -1,0 +1,82 @@
+/**
+ * Script texts the WebKit road runs inside pages: the console recorder every document starts
+ * with, and the selector engine every element lookup uses (CSS, with Playwright's `>> nth=N`
+ * and `>> text=...` steps, which the tests use).
+ */
+
+/** Records console output and uncaught errors for the test side to drain. */
+export const CONSOLE_RECORDER = `(() => {
+  if (window.__wkLog) return;
+  const log = (window.__wkLog = []);
+  const text = (a) => {
+    if (typeof a === "string") return a;
+    if (a instanceof Error) return String(a);
+    try { return JSON.stringify(a); } catch { return String(a); }
+  };
+  for (const t of ["log", "info", "warn", "error", "debug"]) {
+    const own = console[t].bind(console);
+    console[t] = (...a) => {
+      log.push({ type: t === "warn" ? "warning" : t, text: a.map(text).join(" ") });
+      return own(...a);
+    };
+  }
+  addEventListener("error", (e) => {
+    const err = e.error;
+    log.push({ type: "pageerror", name: err && err.name, text: err ? err.message : e.message });
+  });
+  addEventListener("unhandledrejection", (e) => {
+    const err = e.reason;
+    log.push({ type: "pageerror", name: err && err.name, text: err && err.message !== undefined ? err.message : String(err) });
+  });
+})();`;
+
+/**
+ * Defines `__wkAll(selector)` (matching elements in document order) and `__wkFrames()`
+ * (the same-origin frame tree as index paths with addresses) in the running script.
+ */
+export const QUERY = `
+const __wkText = (el) => (el.textContent || "").replace(/\\s+/g, " ").trim();
+const __wkStep = (roots, part) => {
+  const nth = /^nth=(-?\\d+)$/.exec(part);
+  if (nth) {
+    const i = Number(nth[1]);
+    const el = i < 0 ? roots[roots.length + i] : roots[i];
+    return el ? [el] : [];
+  }
+  const text = /^text=(.*)$/s.exec(part);
+  if (text) {
+    let want = text[1];
+    const exact = /^".*"$/s.test(want);
+    if (exact) want = want.slice(1, -1);
+    const hit = (el) => exact ? __wkText(el) === want : __wkText(el).toLowerCase().includes(want.toLowerCase());
+    const out = [];
+    for (const root of roots) {
+      const all = [root, ...root.querySelectorAll("*")].filter((el) => el.nodeType === 1 && !/^(SCRIPT|STYLE|HEAD)$/.test(el.tagName));
+      for (const el of all) if (hit(el) && ![...el.children].some(hit) && !out.includes(el)) out.push(el);
+    }
+    return out;
+  }
+  const css = part.startsWith("css=") ? part.slice(4) : part;
+  const out = [];
+  for (const root of roots) for (const el of root.querySelectorAll(css)) if (!out.includes(el)) out.push(el);
+  if (roots.length > 1) out.sort((a, b) => (a.compareDocumentPosition(b) & 4 ? -1 : 1));
+  return out;
+};
+const __wkAll = (selector) => {
+  let roots = [document];
+  for (const part of selector.split(/\\s+>>\\s+/)) roots = __wkStep(roots, part.trim());
+  return roots;
+};
+const __wkFrames = (win, path) => {
+  const out = [];
+  let list = [];
+  try { list = [...win.document.querySelectorAll("iframe, frame")]; } catch { return out; }
+  list.forEach((f, i) => {
+    let url = "";
+    try { url = f.contentWindow.location.href; } catch { url = f.src; }
+    out.push({ path: [...path, i], url });
+    try { if (f.contentWindow.document) out.push(...__wkFrames(f.contentWindow, [...path, i])); } catch {}
+  });
+  return out;
+};
+`;
