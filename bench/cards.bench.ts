@@ -9,6 +9,7 @@
 import type { Browser } from "playwright";
 import { launchBrowser, openPage, serveDist } from "../host/driver";
 import { generateNote } from "./content.bench";
+import { reportChecks, runWhenMain } from "./report";
 
 const ROUNDS = 7;
 
@@ -201,26 +202,11 @@ export async function run() {
       ["openProgress with 500 cards / with 10", many.openProgress / ten.openProgress, 1.5],
       ["insertLive to its cross request / empty page", live / empty, 2],
     ];
-    console.log(
-      JSON.stringify({ ms: { ...ins, ten, many, live, empty } }, (_k, v: unknown) =>
-        typeof v === "number" ? Math.round(v * 100) / 100 : v,
-      ),
-    );
-    for (const [label, v, max] of checks)
-      console.log(`${v <= max ? "ok  " : "MISS"} ${label}: ${v.toFixed(2)} (at most ${max})`);
-    return { checks, ok: checks.every(([, v, max]) => v <= max) };
+    return reportChecks({ ms: { ...ins, ten, many, live, empty } }, checks);
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1]?.endsWith("cards.bench.ts")) {
-  run().then(
-    (r) => process.exit(r.ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain("cards.bench.ts", run);

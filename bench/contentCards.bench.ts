@@ -8,6 +8,7 @@ import type { Browser } from "playwright";
 import { launchBrowser, openPage, serveDist } from "../host/driver";
 import { solidPng } from "../doubles/notes/pictures";
 import { everyCard, LONG_TEXT } from "../fixtures/notes/cardDescriptors";
+import { reportChecks, runWhenMain } from "./report";
 
 const ROUNDS = 5;
 const HOST = "http://img.bench.test";
@@ -112,26 +113,11 @@ export async function run() {
       ["50 content cards / 50 empty pages with the style sheet", cards50 / empty50, 2],
       ["200 content cards / 50", cards200 / cards50, 4.5],
     ];
-    console.log(
-      JSON.stringify({ ms: { cards50, empty50, cards200, empty200 } }, (_k, v: unknown) =>
-        typeof v === "number" ? Math.round(v * 100) / 100 : v,
-      ),
-    );
-    for (const [label, v, max] of checks)
-      console.log(`${v <= max ? "ok  " : "MISS"} ${label}: ${v.toFixed(2)} (at most ${max})`);
-    return { checks, ok: checks.every(([, v, max]) => v <= max) };
+    return reportChecks({ ms: { cards50, empty50, cards200, empty200 } }, checks);
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1]?.endsWith("contentCards.bench.ts")) {
-  run().then(
-    (r) => process.exit(r.ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain("contentCards.bench.ts", run);

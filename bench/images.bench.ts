@@ -10,6 +10,7 @@ import { build } from "esbuild";
 import { join } from "node:path";
 import { launchBrowser, openPage, root, serveDist } from "../host/driver";
 import { generateNote } from "./content.bench";
+import { reportChecks, runWhenMain } from "./report";
 
 const ROUNDS = 7;
 const PICTURE = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==";
@@ -163,26 +164,11 @@ export async function run() {
       ["1,000 updateImgProgress / the ring alone (2 pictures)", two.reports / two.floor, 3],
       ["updateImgProgress with 200 pictures / with 2", many.reports / two.reports, 1.5],
     ];
-    console.log(
-      JSON.stringify({ ms: { list, two, many } }, (_k, v: unknown) =>
-        typeof v === "number" ? Math.round(v * 100) / 100 : v,
-      ),
-    );
-    for (const [label, v, max] of checks)
-      console.log(`${v <= max ? "ok  " : "MISS"} ${label}: ${v.toFixed(2)} (at most ${max})`);
-    return { checks, ok: checks.every(([, v, max]) => v <= max) };
+    return reportChecks({ ms: { list, two, many } }, checks);
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1]?.endsWith("images.bench.ts")) {
-  run().then(
-    (r) => process.exit(r.ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain("images.bench.ts", run);

@@ -8,6 +8,7 @@
 import type { Browser } from "playwright";
 import { launchBrowser, openPage, serveDist } from "../host/driver";
 import { generateNote } from "./content.bench";
+import { reportChecks, runWhenMain } from "./report";
 
 const ROUNDS = 3;
 const MARKS = 300;
@@ -136,26 +137,11 @@ export async function run() {
       [`the ${MARKS}th mark / the 10th`, m.late / m.early, 2],
       ["onMarktimeCur on 300 rows / on 10", many / ten, 2],
     ];
-    console.log(
-      JSON.stringify({ ms: { ...m, highlight10: ten, highlight300: many } }, (_k, v: unknown) =>
-        typeof v === "number" ? Math.round(v * 1000) / 1000 : v,
-      ),
-    );
-    for (const [label, v, max] of checks)
-      console.log(`${v <= max ? "ok  " : "MISS"} ${label}: ${v.toFixed(2)} (at most ${max})`);
-    return { checks, ok: checks.every(([, v, max]) => v <= max) };
+    return reportChecks({ ms: { ...m, highlight10: ten, highlight300: many } }, checks, 3);
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1]?.endsWith("marks.bench.ts")) {
-  run().then(
-    (r) => process.exit(r.ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain("marks.bench.ts", run);

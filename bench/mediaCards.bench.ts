@@ -9,6 +9,7 @@
 import type { Browser } from "playwright";
 import { launchBrowser, openPage, serveDist, type HostedPage } from "../host/driver";
 import { b64EncodeUnicode } from "../editor/core/codec";
+import { reportChecks, runWhenMain } from "./report";
 
 const ROUNDS = 7;
 
@@ -206,27 +207,11 @@ export async function run() {
       ["100 progress commands to a video card / bare hash-change page", commands / bare, 3],
       ["20 voice and 20 video cards reported / 40 empty pages", forty / emptyForty, 2],
     ];
-    console.log(
-      JSON.stringify(
-        { ms: { video, empty, commands, bare, forty, emptyForty } },
-        (_k, v: unknown) => (typeof v === "number" ? Math.round(v * 100) / 100 : v),
-      ),
-    );
-    for (const [label, v, max] of checks)
-      console.log(`${v <= max ? "ok  " : "MISS"} ${label}: ${v.toFixed(2)} (at most ${max})`);
-    return { checks, ok: checks.every(([, v, max]) => v <= max) };
+    return reportChecks({ ms: { video, empty, commands, bare, forty, emptyForty } }, checks);
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1]?.endsWith("mediaCards.bench.ts")) {
-  run().then(
-    (r) => process.exit(r.ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain("mediaCards.bench.ts", run);

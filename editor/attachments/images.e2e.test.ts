@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { openPage, type HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
-import { startRelay, type Relay } from "../../doubles/relay/relay";
 import {
   caretIn,
-  closePeers,
   HUMAN,
-  openPeers,
   pressKeys,
   settled,
   type Peer,
+  usePeerPairs,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -114,31 +112,8 @@ describe.each(pages)("the upload overlay on %s", (pagePath) => {
 });
 
 describe("two pages co-editing pictures", () => {
-  let relay: Relay;
-  let notes = 0;
-  const peers: Peer[] = [];
-  beforeAll(async () => {
-    relay = await startRelay();
-  });
-  afterAll(async () => {
-    await relay?.close();
-  });
-  afterEach(async () => {
-    await closePeers(peers);
-  });
-
-  async function two(html: string): Promise<[Peer, Peer, string]> {
-    const noteCid = `pictures${++notes}`;
-    const opened = await openPeers({
-      browser: hosted.browser,
-      baseUrl: hosted.server.url,
-      relay,
-      noteCid,
-      html,
-    });
-    peers.push(...opened);
-    return [opened[0], opened[1], noteCid];
-  }
+  const pairs = usePeerPairs(hosted, "pictures");
+  const two = pairs.two;
 
   /**
    * The body with the ids of the paragraphs that the caret moves open after a picture left
@@ -155,7 +130,7 @@ describe("two pages co-editing pictures", () => {
     });
 
   const sentBy = (cid: string, puid: string) =>
-    relay.frames(cid).filter((f) => f.puid === puid && f.data?.name !== undefined);
+    pairs.relay.frames(cid).filter((f) => f.puid === puid && f.data?.name !== undefined);
 
   test.each(["insertImage", "insertRecentImage"])(
     "%s on A shows B the grey placeholder, then the picture; B sends nothing back",
@@ -205,7 +180,7 @@ describe("two pages co-editing pictures", () => {
     });
     await pressKeys(a, ["Backspace"], HUMAN);
     expect(await a.hosted.confirmTexts()).toHaveLength(1);
-    const body = await settled([a, b], relay, cid);
+    const body = await settled([a, b], pairs.relay, cid);
     expect(body).toBe('<p element-id="p1">aef</p>');
   });
 });

@@ -1,49 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { startRelay, type Relay } from "../../doubles/relay/relay";
+import { describe, expect, test } from "vitest";
 import { useHostedBrowser } from "../../host/testing";
 import {
   HUMAN,
   bodyOf,
   caretIn,
-  closePeers,
   handledFrames,
-  openPeers,
   settled,
   typeKeys,
   type Peer,
+  usePeerPairs,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
-let relay: Relay;
-let notes = 0;
-const peers: Peer[] = [];
-
-beforeAll(async () => {
-  relay = await startRelay();
-});
-afterAll(async () => {
-  await relay?.close();
-});
-afterEach(async () => {
-  await closePeers(peers);
-});
-
-async function two(html: string): Promise<[Peer, Peer, string]> {
-  const noteCid = `marks${++notes}`;
-  const opened = await openPeers({
-    browser: hosted.browser,
-    baseUrl: hosted.server.url,
-    relay,
-    noteCid,
-    html,
-  });
-  peers.push(...opened);
-  return [opened[0], opened[1], noteCid];
-}
+const pairs = usePeerPairs(hosted, "marks");
+const two = pairs.two;
 
 /** The operations a page sent, by name. */
 const sentBy = (noteCid: string, puid: string) =>
-  relay
+  pairs.relay
     .frames(noteCid)
     .filter((f) => f.puid === puid)
     .map((f) => String(f.data?.name));
@@ -69,7 +43,7 @@ describe("time marks between two pages", () => {
     await caretIn(a, "[element-id=p1]", 6);
     await a.hosted.run("zss_editor.mark('rec1', 65)");
     await markHandled(b);
-    const body = await settled([a, b], relay, cid);
+    const body = await settled([a, b], pairs.relay, cid);
     expect(body).toContain('id="mark_rec1"');
     expect(await times(b, "rec1")).toEqual(["00:00", "01:05"]);
     expect(sentBy(cid, "u2")).toEqual([]);
@@ -85,7 +59,7 @@ describe("time marks between two pages", () => {
     await caretIn(b, "[element-id=p2]", 5);
     await b.hosted.run("zss_editor.mark('rec1', 70)");
     await markHandled(a);
-    await settled([a, b], relay, cid);
+    await settled([a, b], pairs.relay, cid);
     expect(await times(a, "rec1")).toEqual(["00:00", "01:05", "01:10"]);
   });
 
@@ -95,7 +69,7 @@ describe("time marks between two pages", () => {
     await a.hosted.run("zss_editor.mark('rec2', 0)");
     await markHandled(b);
     await typeKeys(a, "said", HUMAN);
-    await settled([a, b], relay, cid);
+    await settled([a, b], pairs.relay, cid);
     const row = await b.hosted.page.evaluate(
       () => document.querySelector("#mark_rec2 .record-list")?.textContent,
     );

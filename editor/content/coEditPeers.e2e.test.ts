@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { startRelay, type Relay } from "../../doubles/relay/relay";
+import { describe, expect, test } from "vitest";
 import { useHostedBrowser } from "../../host/testing";
 import {
   BURST,
@@ -7,52 +6,26 @@ import {
   blocksOf,
   bodyOf,
   caretIn,
-  closePeers,
   compose,
   handledFrames,
   moveSelection,
   mulberry32,
-  openPeers,
   pressKeys,
   settled,
   typeKeys,
   type Pace,
   type Peer,
+  usePeerPairs,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
-let relay: Relay;
-let notes = 0;
-const peers: Peer[] = [];
-
-beforeAll(async () => {
-  relay = await startRelay();
-});
-afterAll(async () => {
-  await relay?.close();
-});
-afterEach(async () => {
-  await closePeers(peers);
-});
-
+const pairs = usePeerPairs(hosted, "peers");
 /** Two pages on a fresh note holding `html`. */
-async function two(html: string, seed = 1): Promise<[Peer, Peer, string]> {
-  const noteCid = `peers${++notes}`;
-  const opened = await openPeers({
-    browser: hosted.browser,
-    baseUrl: hosted.server.url,
-    relay,
-    noteCid,
-    html,
-    seed,
-  });
-  peers.push(...opened);
-  return [opened[0], opened[1], noteCid];
-}
+const two = pairs.two;
 
 /** Both pages settled on one body; returns the blocks both show. */
 async function agreed(a: Peer, b: Peer, noteCid: string, label?: string): Promise<string[]> {
-  await settled([a, b], relay, noteCid, { label });
+  await settled([a, b], pairs.relay, noteCid, { label });
   const blocks = await blocksOf(a);
   expect(await blocksOf(b)).toEqual(blocks);
   return blocks;
@@ -317,11 +290,11 @@ describe("random scripts on two pages", () => {
       const done = await Promise.all(parts.map(({ p, steps }) => act(p, steps, pace)));
       const how = atOnce ? (moved ? `at once, ${moved}` : "at once") : "alone";
       log.push(`round ${round} (${how}, ${speed}): ${done.join("; ")}`);
-      await settled([a, b], relay, cid, {
+      await settled([a, b], pairs.relay, cid, {
         // the operations as sent, to see which one went wrong
         onFail: () =>
           console.log(
-            relay
+            pairs.relay
               .frames(cid)
               .map((f) => `${f.puid} ${f.text}`)
               .join("\n"),
