@@ -7,8 +7,6 @@ export const CHROMIUM_ONLY: Record<string, string> = {
   "editor/detail/unifiedPage.e2e.test.ts > reading statistics > with a wrong integrity":
     "the engine's own console messages (the refused script's digest) do not reach WebDriver",
   // The pages' results differ on WebKit here; each stays on Chromium until its page is mended.
-  "editorpack/session/pageChrome.e2e.test.ts > collection controls on ios > a banner's close control":
-    "on WebKit the click on the offline banner's close control leaves both banners shown",
   "editorpack/src/plugin/video_attachment/player.e2e.test.ts > video player on ios > one video plays at a time":
     "on WebKit the players' playing states change in another order",
   // Real time against WebKitGTK's slower road: green alone, but not under a loaded machine.
