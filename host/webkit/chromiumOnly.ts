@@ -6,7 +6,6 @@
 export const CHROMIUM_ONLY: Record<string, string> = {
   "editor/detail/unifiedPage.e2e.test.ts > reading statistics > with a wrong integrity":
     "the engine's own console messages (the refused script's digest) do not reach WebDriver",
-  // The pages' results differ on WebKit here; each stays on Chromium until its page is mended.
   // Real time against WebKitGTK's slower road: green alone, but not under a loaded machine.
   "editor/entryPoints.e2e.test.ts > every member on ios > given a 200,000-character text":
     "every member given 200,000 characters takes 16 s on WebKit alone (the test's limit is 60 s); over a minute on a loaded machine",
