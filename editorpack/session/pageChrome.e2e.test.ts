@@ -162,6 +162,9 @@ describe.each(platforms)("collection controls on %s", (platform) => {
 
   test("a banner's close control hides every banner", async () => {
     const p = await newNote(platform);
+    // 200 ms after the first render the editor is stretched to the window, which moves the
+    // banners below it: the click aims at where they end up.
+    await p.page.waitForFunction(() => document.body.style.minHeight !== "");
     await p.run("qveditor.offline()");
     await p.run(
       "document.querySelectorAll('.note-netStatus').forEach(el => { el.style.display = 'block'; })",

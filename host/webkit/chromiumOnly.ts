@@ -6,15 +6,6 @@
 export const CHROMIUM_ONLY: Record<string, string> = {
   "editor/detail/unifiedPage.e2e.test.ts > reading statistics > with a wrong integrity":
     "the engine's own console messages (the refused script's digest) do not reach WebDriver",
-  // The pages' results differ on WebKit here; each stays on Chromium until its page is mended.
-  "editorpack/session/lifecycle.e2e.test.ts > co-edited note on ios without a server > through the token road":
-    "on WebKit an Enter pressed in the collaborative editor with the iOS agent splits no paragraph",
-  "editorpack/src/plugin/commands.e2e.test.ts > command surface on ios > marks:":
-    "on WebKit an Enter pressed in the collaborative editor with the iOS agent splits no paragraph",
-  "editorpack/session/pageChrome.e2e.test.ts > collection controls on ios > a banner's close control":
-    "on WebKit the click on the offline banner's close control leaves both banners shown",
-  "editorpack/src/plugin/video_attachment/player.e2e.test.ts > video player on ios > one video plays at a time":
-    "on WebKit the players' playing states change in another order",
   // Real time against WebKitGTK's slower road: green alone, but not under a loaded machine.
   "editor/entryPoints.e2e.test.ts > every member on ios > given a 200,000-character text":
     "every member given 200,000 characters takes 16 s on WebKit alone (the test's limit is 60 s); over a minute on a loaded machine",

@@ -179,6 +179,23 @@ describe.each(["android", "ios"] as const)("key rules on %s", (platform) => {
     await p.close();
   });
 
+  test("Enter splits at once: keys pressed right after it land in the new paragraph, and the web view adds none of its own", async () => {
+    const p = await draftPage(platform);
+    const k = p.page.keyboard;
+    await k.type("ab");
+    await caretAt(p, 2);
+    await k.press("Enter");
+    await k.press("Enter");
+    await k.type("c");
+    expect(await plain(p)).toBe("a\n\ncb\n");
+    expect(
+      await p.run(
+        "[qveditor.prosemirrorView.state.doc.childCount, qveditor.prosemirrorView.dom.childElementCount]",
+      ),
+    ).toEqual([3, 3]);
+    await p.close();
+  });
+
   test("a card goes only after the app's confirmation", async () => {
     const p = await draftPage(platform);
     await p.page.keyboard.type("x");

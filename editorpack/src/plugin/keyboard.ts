@@ -346,7 +346,26 @@ export function onKeyDown(view: EditorView, event: KeyboardEvent): boolean {
   } else if (isEnter(event) && !event.ctrlKey) {
     if (!handleListEnter(view, event) && inTable(view)) splitRule(view, event);
   } else if (code === ENTER && event.ctrlKey) splitRule(view, event);
-  return event.defaultPrevented;
+  if (event.defaultPrevented) return true;
+  // 5. iOS: the framework leaves a plain Enter to the web view's own new paragraph, which the
+  // paragraph rule stops, so it would split only 200 ms later, after keys typed meanwhile.
+  // The bindings run now; the key itself stays unprevented, as iOS's keyboard needs.
+  return (
+    iosPlainEnter(view, event) && view.someProp("handleKeyDown", (f) => f(view, event)) === true
+  );
+}
+
+function iosPlainEnter(view: EditorView, event: KeyboardEvent): boolean {
+  return (
+    qv().isIOS &&
+    event.keyCode === ENTER &&
+    !event.isComposing &&
+    !view.composing &&
+    !event.ctrlKey &&
+    !event.altKey &&
+    !event.metaKey &&
+    !event.shiftKey
+  );
 }
 
 function onKeyUp(view: EditorView): boolean {

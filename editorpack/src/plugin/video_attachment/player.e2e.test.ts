@@ -158,8 +158,12 @@ describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
 
   test("one video plays at a time; a redrawn card gets a fresh player", async () => {
     const p = await openVideos(platform, ["va", "vb"]);
-    // Video A plays slowly, so that it still plays when B starts.
-    await p.run('document.getElementById("va_videojs_wrap").defaultPlaybackRate = 0.1; 0');
+    // Video A plays slowly, so that it still plays when B starts. The rate is set on the media
+    // element as it starts: on an iOS WebKit the player plays a copy of the page's element,
+    // which does not keep a rate set on the original (Chromium's agent data hides the iOS agent).
+    await p.run(
+      'document.addEventListener("play", (e) => { if (e.target.closest(\'[id^="va_videojs_wrap"]\')) e.target.playbackRate = 0.1; }, true); 0',
+    );
     await tap(p, "va");
     await waitForMessage(p, "changeScreenLockControl", 1);
     await tap(p, "vb");
