@@ -7,7 +7,7 @@ const BAR_WIDTH = 6;
 const SIZE = 2 * (RADIUS + BAR_WIDTH);
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-export const RING_SETTINGS = {
+const RING_SETTINGS = {
   trackColor: "transparent",
   barColor: "#0099ff",
   barWidth: BAR_WIDTH,

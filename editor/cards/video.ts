@@ -3,7 +3,7 @@
  * failure states, the play request to the app (or the editor), and the in-page player that the
  * page's second script puts on the card when an address comes back.
  */
-import { progressRingOn } from "../../common/progressRing";
+import { existingProgressRing, progressRingOn } from "../../common/progressRing";
 import { b64DecodeUnicode } from "../core/codec";
 import {
   appCall,
@@ -208,7 +208,8 @@ export function startVideo(page: CardPage): VideoCard | null {
   };
   const clearRing = () => {
     const host = inner();
-    if (host) progressRingOn(host).clear();
+    // only a ring already drawn: making one just to take it out again is wasted work
+    if (host) existingProgressRing(host)?.clear();
     ringShown(false);
   };
 
