@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { createRequire } from "node:module";
-import { CONSOLE_RECORDER, QUERY } from "./inPage";
+import { CONSOLE_RECORDER, OVERLAY_SCROLLBARS, QUERY } from "./inPage";
 import { PageProxy, type RouteHandler } from "./proxy";
 import { WireSession, isElementRef, type ElementRef } from "./wire";
 
@@ -202,7 +202,7 @@ const toTicks = (t: number | string) => {
 
 export class WebKitContext extends Emitter {
   /** Scripts every document runs before its own, in order (the proxy serves them). */
-  readonly startScripts: string[] = [CONSOLE_RECORDER];
+  readonly startScripts: string[] = [CONSOLE_RECORDER, OVERLAY_SCROLLBARS];
   readonly routes: { matcher: Matcher; handler: RouteHandler }[] = [];
   readonly clock = new WebKitClock(this);
   private readonly open: WebKitPage[] = [];

@@ -1,6 +1,6 @@
 /**
- * Script texts the WebKit road runs inside pages: the console recorder every document starts
- * with, and the selector engine every element lookup uses (CSS, with Playwright's `>> nth=N`
+ * Script texts the WebKit road runs inside pages: the console recorder and the phone-like floating
+ * scrollbars every document starts with, and the selector engine every element lookup uses (CSS, with Playwright's `>> nth=N`
  * and `>> text=...` steps, which the tests use).
  */
 
@@ -80,3 +80,16 @@ const __wkFrames = (win, path) => {
   return out;
 };
 `;
+
+/**
+ * A phone's scrollbars float over the page; WebKitGTK's classic ones take 6 px off its width
+ * once it grows taller than the window, so widths read during a layout would depend on timing.
+ * An adopted sheet, so no page or test sees an element of ours.
+ */
+export const OVERLAY_SCROLLBARS = `(() => {
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync("::-webkit-scrollbar { width: 0; height: 0; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  } catch (e) {}
+})();`;
