@@ -1,7 +1,7 @@
 /**
- * Script texts the WebKit road runs inside pages: the console recorder and the phone-like floating
- * scrollbars every document starts with, and the selector engine every element lookup uses (CSS, with Playwright's `>> nth=N`
- * and `>> text=...` steps, which the tests use).
+ * Script texts the WebKit road runs inside pages: the console recorder and the phone-like
+ * floating scrollbars every document starts with, and the selector engine every element lookup
+ * uses (CSS, with Playwright's `>> nth=N` and `>> text=...` steps, which the tests use).
  */
 
 /** Records console output and uncaught errors for the test side to drain. */
