@@ -34,9 +34,8 @@ const browserDeps = [
 ];
 
 // End-to-end files the WebKit project leaves to Chromium: the gallery is a desktop tool that
-// opens its frames itself, and the timetable's iOS road answers the app's alerts through
-// Playwright's dialog events, which WebDriver does not give.
-const chromiumOnlyFiles = ["host/gallery.e2e.test.ts", "schedule/**"];
+// opens its frames itself.
+const chromiumOnlyFiles = ["host/gallery.e2e.test.ts"];
 
 export default defineConfig({
   resolve: { alias: aliases },

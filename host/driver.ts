@@ -134,7 +134,7 @@ export async function openPage(
 ): Promise<HostedPage> {
   const engine = await engineFor(browser, opts.platform);
   browser = engine.browser;
-  const baseUrl = opts.baseUrl ?? engine.baseUrl;
+  const baseUrl = opts.baseUrl;
   const context = await browser.newContext({
     userAgent: buildUserAgent(opts),
     viewport: opts.viewport ?? { width: 390, height: 844 },
@@ -168,7 +168,7 @@ export async function openPage(
   const hosted = new HostedPage(context, page);
   const url = baseUrl
     ? `${baseUrl.replace(/\/$/, "")}/${pagePath}${opts.suffix ?? ""}`
-    : `file://${join(distDir, pagePath)}${opts.suffix ?? ""}`;
+    : `file://${join(engine.distDir ?? distDir, pagePath)}${opts.suffix ?? ""}`;
   await page.goto(url, { waitUntil: "load" });
   if (opts.waitFor) await page.waitForFunction((g) => g in window, opts.waitFor);
   return hosted;

@@ -50,4 +50,4 @@ export function useHostedBrowser(opts: HostedBrowserOptions = {}): HostedBrowser
   };
 }
 
-export { chromiumOnly } from "./webkit/engine";
+export { chromiumOnly, onWebKit } from "./webkit/engine";

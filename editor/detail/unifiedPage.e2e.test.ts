@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { useHostedBrowser } from "../../host/testing";
+import { onWebKit, useHostedBrowser } from "../../host/testing";
 import type { HostedPage } from "../../host/driver";
 import { call } from "../../fixtures/notes/notePage";
 import { chartNote } from "../../fixtures/notes/charts";
@@ -333,9 +333,19 @@ describe("reading statistics", () => {
     expect(loaders).toEqual(
       requested ? [{ integrity: "sha384-AAAA", crossOrigin: "anonymous" }] : [],
     );
-    // the browser refuses a script whose digest differs, and says so
-    if (requested)
-      await expect.poll(() => p.consoleErrors.some((e) => e.includes("integrity"))).toBe(true);
+    // the browser fetches a script whose digest differs and refuses it; Chromium also says so
+    // on its console, which WebKit keeps from WebDriver
+    if (requested) {
+      await expect
+        .poll(() =>
+          p.run<boolean>(
+            `performance.getEntriesByType("resource").some((e) => e.name === ${JSON.stringify(stats.scriptUrl)})`,
+          ),
+        )
+        .toBe(true);
+      if (!onWebKit())
+        await expect.poll(() => p.consoleErrors.some((e) => e.includes("integrity"))).toBe(true);
+    }
     await p.run(global("setNoteInfo", { ...NOTE, readStatisticUrl: URL }, 375, 0));
     expect(await p.run("typeof window.setSetting")).toBe("undefined");
     expect(await appCalls(p, ["connectURL"])).toEqual([["connectURL", URL, "connectSuccess"]]);

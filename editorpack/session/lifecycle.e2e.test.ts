@@ -56,10 +56,19 @@ describe.each(platforms)("draft road on %s", (platform) => {
     );
     await p.page.fill("#noteTitle", "");
     await typeInBody(p, "Hello <b> & 你好");
-    // The first draft of a new note leaves at the first keystroke, the next at the 3 s check.
+    // The first draft of a new note leaves at the first keystroke, the next at a 3 s check; a
+    // check may come while the keys are still going in, so wait for the one after the last key.
     const drafts = await waitForMessage(p, "saveDrafNoteData", 2);
     expect(JSON.parse(drafts[0][0] as string).content).toBe("H\n");
-    const draft = JSON.parse(drafts[drafts.length - 1][0] as string);
+    const lastDraft = async () =>
+      JSON.parse((await messages(p, "saveDrafNoteData")).at(-1)![0] as string) as Record<
+        string,
+        unknown
+      >;
+    await expect
+      .poll(async () => (await lastDraft()).content, { timeout: 8000 })
+      .toBe("Hello <b> & 你好\n");
+    const draft = await lastDraft();
     expect(Object.keys(draft)).toEqual(DRAFT_MEMBERS);
     expect(draft).toMatchObject({
       draftCid: "d1",

@@ -7,8 +7,14 @@ import { readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { createRequire } from "node:module";
-import { CONSOLE_RECORDER, OVERLAY_SCROLLBARS, QUERY } from "./inPage";
-import { PageProxy, type RouteHandler } from "./proxy";
+import { CONSOLE_RECORDER, DIALOGS, OVERLAY_SCROLLBARS, PHONE_SCREEN, QUERY } from "./inPage";
+import {
+  DIALOG_PATH,
+  PageProxy,
+  type DialogAnswer,
+  type DialogAsk,
+  type RouteHandler,
+} from "./proxy";
 import { WireSession, isElementRef, type ElementRef } from "./wire";
 
 export interface WebKitContextOptions {
@@ -104,6 +110,9 @@ class Emitter {
   }
   removeListener(event: string, fn: Listener): this {
     return this.off(event, fn);
+  }
+  protected listenerCount(event: string): number {
+    return (this.listeners.get(event) ?? []).length;
   }
   protected emit(event: string, ...args: unknown[]): void {
     for (const fn of this.listeners.get(event) ?? []) fn(...args);
@@ -202,7 +211,7 @@ const toTicks = (t: number | string) => {
 
 export class WebKitContext extends Emitter {
   /** Scripts every document runs before its own, in order (the proxy serves them). */
-  readonly startScripts: string[] = [CONSOLE_RECORDER, OVERLAY_SCROLLBARS];
+  readonly startScripts: string[] = [CONSOLE_RECORDER, OVERLAY_SCROLLBARS, DIALOGS(DIALOG_PATH)];
   readonly routes: { matcher: Matcher; handler: RouteHandler }[] = [];
   readonly clock = new WebKitClock(this);
   private readonly open: WebKitPage[] = [];
@@ -212,6 +221,7 @@ export class WebKitContext extends Emitter {
     readonly options: WebKitContextOptions,
   ) {
     super();
+    if (options.viewport) this.startScripts.push(PHONE_SCREEN(options.viewport));
   }
 
   browser(): WebKitBrowser {
@@ -629,6 +639,40 @@ class Touchscreen {
   }
 }
 
+/** Playwright's dialog: answered once, by accept or dismiss. */
+export class WebKitDialog {
+  private answered = false;
+  constructor(
+    private readonly ask: DialogAsk,
+    private readonly owner: WebKitPage,
+    private readonly settle: (a: DialogAnswer) => void,
+  ) {}
+  type(): string {
+    return this.ask.type;
+  }
+  message(): string {
+    return this.ask.message;
+  }
+  defaultValue(): string {
+    return this.ask.defaultValue;
+  }
+  page(): WebKitPage {
+    return this.owner;
+  }
+  private answer(a: DialogAnswer): Promise<void> {
+    if (this.answered) return Promise.reject(new Error("the dialog is already handled"));
+    this.answered = true;
+    this.settle(a);
+    return Promise.resolve();
+  }
+  accept(promptText?: string): Promise<void> {
+    return this.answer({ accept: true, text: promptText });
+  }
+  dismiss(): Promise<void> {
+    return this.answer({ accept: false });
+  }
+}
+
 export class WebKitPage extends Scoped {
   readonly steps: Step[] = [];
   readonly keyboard = new Keyboard(this);
@@ -650,6 +694,15 @@ export class WebKitPage extends Scoped {
     readonly proxy: PageProxy,
   ) {
     super();
+    proxy.onDialog = (ask) => this.dialog(ask);
+  }
+
+  /** As in Playwright: listeners answer the dialog; with none it is dismissed. */
+  private dialog(ask: DialogAsk): Promise<DialogAnswer> {
+    return new Promise((settle) => {
+      if (this.listenerCount("dialog") === 0) return settle({ accept: false });
+      this.emit("dialog", new WebKitDialog(ask, this, settle));
+    });
   }
 
   get page(): WebKitPage {
@@ -806,7 +859,8 @@ export class WebKitPage extends Scoped {
     const text = (await this.session.executeAsync(
       `${QUERY}
        const done = arguments[arguments.length - 1];
-       const [src, isFn, arg, q] = arguments;
+       const [src, isFn, given, q, none] = arguments;
+       const arg = none ? undefined : given;
        const drain = () => { const l = window.__wkLog || []; window.__wkLog = []; return l; };
        const top = window === window.top;
        let run;
@@ -831,6 +885,8 @@ export class WebKitPage extends Scoped {
         typeof fn === "function",
         arg ?? null,
         element ?? null,
+        // WebDriver sends no undefined: a function given none must still see undefined
+        arg === undefined,
       ],
     )) as string;
     const reply = JSON.parse(text) as EvalReply;

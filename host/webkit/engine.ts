@@ -6,22 +6,60 @@
  */
 import type { Browser } from "playwright";
 import { TestRunner, type RunnerTestCase } from "vitest";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { HostPlatform } from "../types";
-import { startStaticServer, type StaticServer } from "../staticServer";
 import { WebKitBrowser, type WebKitContext, type WebKitContextOptions } from "./browser";
 import { CHROMIUM_ONLY } from "./chromiumOnly";
+import { INIT_PATH, withStartScript } from "./proxy";
 
 export const onWebKit = () => process.env.E2E_ENGINE === "webkit";
 
 const root = resolve(fileURLToPath(import.meta.url), "../../..");
 const distDir = join(root, "dist");
 
+/**
+ * WebDriver runs no script before a file:// page's own, and a file load passes no proxy. So
+ * the WebKit road opens the built pages from a mirror of dist/ whose documents load the
+ * start-up script first, from the page's own proxy: the pages stay file:// pages, as in the app.
+ * Everything but the documents is a link to dist/.
+ */
+let mirror: string | undefined;
+export function distMirror(): string {
+  if (mirror) return mirror;
+  const out = mkdtempSync(join(tmpdir(), "webkit-dist-"));
+  const walk = (dir: string) => {
+    mkdirSync(join(out, relative(distDir, dir)), { recursive: true });
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const from = join(dir, e.name);
+      const to = join(out, relative(distDir, from));
+      if (e.isDirectory()) walk(from);
+      else if (e.name.endsWith(".html"))
+        writeFileSync(
+          to,
+          withStartScript(readFileSync(from, "utf8"), `http://webkit-start.invalid${INIT_PATH}`),
+        );
+      else symlinkSync(from, to);
+    }
+  };
+  walk(distDir);
+  process.once("exit", () => rmSync(out, { recursive: true, force: true }));
+  return (mirror = out);
+}
+
 /** The WebKit browser of one test file, with the Chromium it opens other platforms' peers in. */
 export class EngineBrowser extends WebKitBrowser {
   private chromiumPeer?: Promise<Browser>;
-  private dist?: Promise<StaticServer>;
   constructor(private readonly launchChromium: () => Promise<Browser>) {
     super();
   }
@@ -40,11 +78,6 @@ export class EngineBrowser extends WebKitBrowser {
     return (this.chromiumPeer ??= this.launchChromium());
   }
 
-  /** WebDriver runs no script before a file:// page's own, so such pages come over HTTP. */
-  distUrl(): Promise<string> {
-    return (this.dist ??= startStaticServer({ "/": distDir })).then((s) => s.url);
-  }
-
   override chromiumOnly(why: string): never {
     skipHere(why);
     return super.chromiumOnly(why);
@@ -53,7 +86,6 @@ export class EngineBrowser extends WebKitBrowser {
   override async close(): Promise<void> {
     await super.close();
     if (this.chromiumPeer) await (await this.chromiumPeer).close();
-    if (this.dist) await (await this.dist).close();
   }
 }
 
@@ -93,8 +125,8 @@ export function peerPlatform(index: number): HostPlatform {
 
 export interface Engine {
   browser: Browser;
-  /** Base URL to use for a page the test opens from a file. */
-  baseUrl?: string;
+  /** The folder a page the test opens from dist/ comes from (a mirror on WebKit). */
+  distDir?: string;
 }
 
 /** "file > suite > test" of the running test, as the Chromium-only list names it. */
@@ -116,7 +148,7 @@ export async function engineFor(browser: Browser, platform: HostPlatform): Promi
   if (platform === "ios") {
     mixedTests.add(id);
     browser.admitted++;
-    return { browser, baseUrl: await browser.distUrl() };
+    return { browser, distDir: distMirror() };
   }
   if (!mixedTests.has(id)) {
     test?.context.skip(`a ${platform} page: the WebKit project runs iOS pages`);

@@ -31,6 +31,35 @@ export const CONSOLE_RECORDER = `(() => {
 })();`;
 
 /**
+ * WebDriver gives no dialog events, so alert, confirm and prompt ask the test side through the
+ * page's proxy with a synchronous request: the page stays blocked until the test answers, as it
+ * does behind a real dialog. Where the request cannot go, the engine's own dialog shows.
+ */
+export const DIALOGS = (path: string) => `(() => {
+  const own = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
+  const ask = (type, message, defaultValue) => {
+    const x = new XMLHttpRequest();
+    const base = /^https?:$/.test(location.protocol) ? location.origin : "http://webkit-runner.invalid";
+    x.open("POST", base + ${JSON.stringify(path)}, false);
+    x.send(JSON.stringify({ type, message, defaultValue }));
+    if (x.status !== 200) throw new Error("no dialog answer");
+    return JSON.parse(x.responseText);
+  };
+  const text = (v) => (v === undefined ? "" : String(v));
+  window.alert = function alert(message) {
+    try { ask("alert", text(message), ""); } catch { own.alert.call(window, message); }
+  };
+  window.confirm = function confirm(message) {
+    try { return ask("confirm", text(message), "").accept === true; } catch { return own.confirm.call(window, message); }
+  };
+  window.prompt = function prompt(message, value) {
+    let r;
+    try { r = ask("prompt", text(message), text(value)); } catch { return own.prompt.call(window, message, value); }
+    return r.accept ? (typeof r.text === "string" ? r.text : text(value)) : null;
+  };
+})();`;
+
+/**
  * Defines `__wkAll(selector)` (matching elements in document order) and `__wkFrames()`
  * (the same-origin frame tree as index paths with addresses) in the running script.
  */
@@ -91,5 +120,14 @@ export const OVERLAY_SCROLLBARS = `(() => {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync("::-webkit-scrollbar { width: 0; height: 0; }");
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  } catch (e) {}
+})();`;
+
+/** A phone's screen is its window, as Playwright's emulation makes it; Xvfb's would be a desktop's. */
+export const PHONE_SCREEN = (size: { width: number; height: number }) => `(() => {
+  try {
+    const size = ${JSON.stringify({ width: size.width, height: size.height })};
+    for (const [key, value] of [["width", size.width], ["height", size.height], ["availWidth", size.width], ["availHeight", size.height]])
+      Object.defineProperty(Screen.prototype, key, { get: () => value, configurable: true });
   } catch (e) {}
 })();`;

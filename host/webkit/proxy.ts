@@ -14,6 +14,18 @@ import { connect, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
 
 export const INIT_PATH = "/__webkit_start__.js";
+/** Where a page's alert, confirm and prompt ask the test side, and wait for its answer. */
+export const DIALOG_PATH = "/__webkit_dialog__";
+
+export interface DialogAsk {
+  type: "alert" | "confirm" | "prompt";
+  message: string;
+  defaultValue: string;
+}
+export interface DialogAnswer {
+  accept: boolean;
+  text?: string;
+}
 
 export interface FulfillOptions {
   status?: number;
@@ -70,6 +82,10 @@ function matches(m: Matcher, url: string): boolean {
   }
 }
 
+/** Names under "localhost" are the loopback, as browsers take them; the system resolver may not. */
+const upstream = (hostname: string) =>
+  hostname === "localhost" || hostname.endsWith(".localhost") ? "127.0.0.1" : hostname;
+
 const isDocument = (h: IncomingHttpHeaders) => {
   const dest = h["sec-fetch-dest"];
   if (dest) return dest === "document" || dest === "iframe" || dest === "frame";
@@ -77,8 +93,8 @@ const isDocument = (h: IncomingHttpHeaders) => {
 };
 
 /** Puts the start-up script tag first in the document's head, after any doctype. */
-export function withStartScript(html: string): string {
-  const tag = `<script src="${INIT_PATH}"></script>`;
+export function withStartScript(html: string, src = INIT_PATH): string {
+  const tag = `<script src="${src}"></script>`;
   const head = /<head\b[^>]*>/i.exec(html);
   if (head)
     return (
@@ -100,6 +116,8 @@ export class PageProxy {
   private readonly server = createServer((req, res) => void this.onRequest(req, res));
   /** The script every document runs first; read at each request. */
   startScript = () => "";
+  /** Answers a page's dialog; the page waits on it, as it would on the user. */
+  onDialog: (ask: DialogAsk) => Promise<DialogAnswer> = async () => ({ accept: false });
   port = 0;
 
   async start(): Promise<void> {
@@ -148,6 +166,21 @@ export class PageProxy {
       return;
     }
     const body = await readBody(req);
+    if (target.pathname === DIALOG_PATH) {
+      let answer: DialogAnswer = { accept: false };
+      try {
+        answer = await this.onDialog(JSON.parse(body.toString("utf8")) as DialogAsk);
+      } catch {
+        // an unreadable ask is dismissed, as a dialog nobody handles is
+      }
+      res.writeHead(200, {
+        "content-type": "application/json",
+        "cache-control": "no-store",
+        "access-control-allow-origin": "*",
+      });
+      res.end(JSON.stringify(answer));
+      return;
+    }
     const request: ProxiedRequest = {
       url: () => url,
       method: () => req.method ?? "GET",
@@ -199,7 +232,7 @@ export class PageProxy {
     delete headers["accept-encoding"];
     const out = httpRequest(
       {
-        host: target.hostname,
+        host: upstream(target.hostname),
         port: target.port || 80,
         method: req.method,
         path: target.pathname + target.search,
@@ -229,7 +262,7 @@ export class PageProxy {
 
   private tunnel(req: IncomingMessage, client: Socket, head: Buffer): void {
     const [host, port] = (req.url ?? "").split(":");
-    const up = connect(Number(port) || 443, host, () => {
+    const up = connect(Number(port) || 443, upstream(host), () => {
       client.write("HTTP/1.1 200 Connection Established\r\n\r\n");
       up.write(head);
       up.pipe(client);
@@ -251,7 +284,7 @@ export class PageProxy {
       client.destroy();
       return;
     }
-    const up = connect(Number(target.port) || 80, target.hostname, () => {
+    const up = connect(Number(target.port) || 80, upstream(target.hostname), () => {
       const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
         if (req.rawHeaders[i].toLowerCase() === "proxy-connection") continue;
