@@ -8,14 +8,12 @@
  * getters.
  * Run: npx tsx bench/content.bench.ts (after npm run build -- editor), or through npm run bench.
  */
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright";
 import { launchBrowser, openPage, type HostedPage } from "../host/driver";
 import type { HostPlatform } from "../host/types";
-import { onWebKit } from "../host/webkit/engine";
-import { setup as startDisplay, teardown as stopDisplay } from "../host/webkit/display";
+import { onBothEngines, onWebKit } from "./engines";
 
 const ROUNDS = 7;
 export const IMG_HOST = "img.bench.test";
@@ -222,23 +220,8 @@ export async function run(): Promise<{
   }
 }
 
-/** The same figures on WebKitGTK, when its WebDriver is installed: the iOS engine's ratios. */
-async function runBoth(): Promise<{ engine: string; r: Awaited<ReturnType<typeof run>> }[]> {
-  const out = [{ engine: "Chromium", r: await run() }];
-  if (!existsSync("/usr/bin/WebKitWebDriver") && !process.env.WEBKIT_DRIVER_PATH) return out;
-  process.env.E2E_ENGINE = "webkit";
-  await startDisplay();
-  try {
-    out.push({ engine: "WebKit", r: await run() });
-  } finally {
-    await stopDisplay();
-    delete process.env.E2E_ENGINE;
-  }
-  return out;
-}
-
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runBoth().then(
+  onBothEngines(run).then(
     (all) => {
       for (const { engine, r } of all) {
         console.log(`${engine}:`);

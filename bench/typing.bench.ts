@@ -9,6 +9,8 @@
  * Enter in a list item of a note with 1,000 lists at most 4 times the browser's own paragraph
  * insertion on the same note, renumbering included; 30 undo scenes of the 500 KB note at most
  * 2 × 30 × the body's size in memory.
+ * The figures come from Chromium, then from WebKitGTK (the iOS web view's engine, the note
+ * opened as on iOS) when its driver is installed; the memory figure is Chromium's alone.
  * Run: npx tsx bench/typing.bench.ts (after npm run build -- editor), or through npm run bench.
  */
 import { resolve } from "node:path";
@@ -16,6 +18,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright";
 import { launchBrowser, openPage, type HostedPage } from "../host/driver";
 import { generateNote } from "./content.bench";
+import { onBothEngines, onWebKit } from "./engines";
 
 const IMG_HOST = "img.bench.test";
 const PNG = Buffer.from(
@@ -29,8 +32,12 @@ function median(xs: number[]): number {
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 }
 
-/** Marks before the first and after the last handler of every key and selection event. */
-function handlerClock(events: string[]) {
+/**
+ * Marks before the first and after the last handler of every key and selection event. With
+ * `selectionFirst` the selection change's first mark is taken on the window, ahead of the
+ * page's own listener on the document.
+ */
+function handlerClock([events, selectionFirst]: [string[], boolean]) {
   const w = window as unknown as { __spent: { type: string; ms: number }[] };
   w.__spent = [];
   const starts = new Map<string, number>();
@@ -41,16 +48,18 @@ function handlerClock(events: string[]) {
     starts.delete(e.type);
   };
   for (const type of events) window.addEventListener(type, begin, true);
-  document.addEventListener("selectionchange", begin);
+  if (selectionFirst) window.addEventListener("selectionchange", begin, true);
+  else document.addEventListener("selectionchange", begin);
   (window as unknown as { __clockEnd: () => void }).__clockEnd = () => {
     for (const type of events) window.addEventListener(type, end, false);
     document.addEventListener("selectionchange", end);
   };
 }
 
+/** The note in the editor; on WebKit, the iOS web view's engine, it opens as on iOS. */
 async function openNote(browser: Browser, html: string): Promise<HostedPage> {
   const p = await openPage(browser, "editor/editor.html", {
-    platform: "android",
+    platform: onWebKit() ? "ios" : "android",
     viewport: { width: 375, height: 700 },
     settings: { platformDomain: IMG_HOST, imageServiceHost: IMG_HOST },
   });
@@ -62,7 +71,7 @@ async function openNote(browser: Browser, html: string): Promise<HostedPage> {
   );
   // tsx keeps function names through a helper that the page does not have
   await p.page.evaluate("globalThis.__name = (f) => f");
-  await p.page.evaluate(handlerClock, KEY_EVENTS);
+  await p.page.evaluate(handlerClock, [KEY_EVENTS, onWebKit()] as [string[], boolean]);
   await p.page.evaluate((note) => {
     const z = (window as unknown as { zss_editor: Record<string, (...a: unknown[]) => unknown> })
       .zss_editor;
@@ -151,13 +160,8 @@ async function typeBatch([text, handled]: [string, string[]]): Promise<number> {
   return ms;
 }
 
-/**
- * The handlers' cost per typed character in a paragraph mid-note: batches of keys with the
- * editor's handlers against the same batches with every handler held back, alternating, in the
- * first half of the rounds also with the handlers of one event type at a time; the deferred
- * scene store runs in the pause after each batch.
- */
-async function perKey(browser: Browser, html: string, coEdit = false): Promise<KeyFigures> {
+/** The note opened for typing, co-editing on if asked, every scene store timed. */
+async function openTyping(browser: Browser, html: string, coEdit: boolean): Promise<HostedPage> {
   const p = await openNote(browser, html);
   await p.page.evaluate((co) => {
     const z = (window as unknown as { zss_editor: Record<string, unknown> }).zss_editor as Record<
@@ -206,6 +210,29 @@ async function perKey(browser: Browser, html: string, coEdit = false): Promise<K
     await p.page.waitForFunction(
       () => (window as unknown as { zss_editor: { cooperation?: boolean } }).zss_editor.cooperation,
     );
+  return p;
+}
+
+/** The scene stores' times; while co-editing, a check that the typing was sent. */
+async function closeTyping(p: HostedPage, coEdit: boolean): Promise<number[]> {
+  const saves = await p.page.evaluate(() => (window as unknown as { __saves: number[] }).__saves);
+  if (coEdit) {
+    const sent = await p.page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    // every batch typed its text at a caret: no pause may pass without its insert
+    if (!sent.some((t) => t.includes('"insert"'))) throw new Error("co-editing sent no insert");
+  }
+  await p.close();
+  return saves;
+}
+
+/**
+ * The handlers' cost per typed character in a paragraph mid-note: batches of keys with the
+ * editor's handlers against the same batches with every handler held back, alternating, in the
+ * first half of the rounds also with the handlers of one event type at a time; the deferred
+ * scene store runs in the pause after each batch.
+ */
+async function perKey(browser: Browser, html: string, coEdit = false): Promise<KeyFigures> {
+  const p = await openTyping(browser, html, coEdit);
   const text = "typing text, ".repeat(3).slice(0, BATCH);
   const kinds: [string, string[]][] = [
     ["all", [...HANDLED, "keypress", "beforeinput"]],
@@ -221,13 +248,7 @@ async function perKey(browser: Browser, html: string, coEdit = false): Promise<K
       await p.page.waitForTimeout(300);
     }
   }
-  const saves = await p.page.evaluate(() => (window as unknown as { __saves: number[] }).__saves);
-  if (coEdit) {
-    const sent = await p.page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
-    // every batch typed its text at a caret: no pause may pass without its insert
-    if (!sent.some((t) => t.includes('"insert"'))) throw new Error("co-editing sent no insert");
-  }
-  await p.close();
+  const saves = await closeTyping(p, coEdit);
   if (process.env.BENCH_DETAIL) console.log(JSON.stringify(times));
   const bare = median(times.none);
   const byType: Record<string, number> = {};
@@ -333,7 +354,8 @@ export interface TypingFigures {
   smallCo: KeyFigures;
   largeCo: KeyFigures;
   enter: { lists: number; enter: number; native: number };
-  memory: { held: number; body: number };
+  /** Chromium only: the heap is read through its DevTools protocol. */
+  memory?: { held: number; body: number };
   checks: [string, number, number][];
   ok: boolean;
 }
@@ -347,7 +369,7 @@ export async function run(): Promise<TypingFigures> {
     const smallCo = await perKey(browser, generateNote(0.05), true);
     const largeCo = await perKey(browser, large, true);
     const enter = await enterInList(browser, large);
-    const memory = await sceneMemory(browser, large);
+    const memory = onWebKit() ? undefined : await sceneMemory(browser, large);
     const checks: [string, number, number][] = [
       [
         `handlers' cost per key ${largeFig.kb} KB / ${smallFig.kb} KB`,
@@ -364,8 +386,9 @@ export async function run(): Promise<TypingFigures> {
         enter.enter / enter.native,
         4,
       ],
-      ["30 scenes held / (30 × body size)", memory.held / (30 * memory.body), 2],
     ];
+    if (memory)
+      checks.push(["30 scenes held / (30 × body size)", memory.held / (30 * memory.body), 2]);
     return {
       small: smallFig,
       large: largeFig,
@@ -382,33 +405,38 @@ export async function run(): Promise<TypingFigures> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  run().then(
-    (r) => {
-      for (const [f, co] of [
-        [r.small, ""],
-        [r.large, ""],
-        [r.smallCo, ", co-editing"],
-        [r.largeCo, ", co-editing"],
-      ] as const)
+  onBothEngines(run).then(
+    (all) => {
+      for (const { engine, r } of all) {
+        console.log(`${engine}:`);
+        for (const [f, co] of [
+          [r.small, ""],
+          [r.large, ""],
+          [r.smallCo, ", co-editing"],
+          [r.largeCo, ", co-editing"],
+        ] as const)
+          console.log(
+            `${f.kb} KB note${co}: handlers ${f.perKey.toFixed(3)} ms per key (a key ${f.withHandlers.toFixed(3)} ms ` +
+              `with them, ${f.bare.toFixed(3)} ms with every handler held back; ${BATCHES} batches of ${BATCH} keys; ` +
+              Object.entries(f.byType)
+                .map(([t, ms]) => `${t} alone ${ms.toFixed(3)}`)
+                .join(", ") +
+              `), scene store at a pause ${f.pauseSave.toFixed(2)} ms`,
+          );
         console.log(
-          `${f.kb} KB note${co}: handlers ${f.perKey.toFixed(3)} ms per key (a key ${f.withHandlers.toFixed(3)} ms ` +
-            `with them, ${f.bare.toFixed(3)} ms with every handler held back; ${BATCHES} batches of ${BATCH} keys; ` +
-            Object.entries(f.byType)
-              .map(([t, ms]) => `${t} alone ${ms.toFixed(3)}`)
-              .join(", ") +
-            `), scene store at a pause ${f.pauseSave.toFixed(2)} ms`,
+          `Enter in a list item (${r.enter.lists} lists): handlers ${r.enter.enter.toFixed(1)} ms, native paragraph ${r.enter.native.toFixed(1)} ms`,
         );
-      console.log(
-        `Enter in a list item (${r.enter.lists} lists): handlers ${r.enter.enter.toFixed(1)} ms, native paragraph ${r.enter.native.toFixed(1)} ms`,
-      );
-      console.log(
-        `30 scenes: ${(r.memory.held / 1048576).toFixed(1)} MB held, body ${(r.memory.body / 1048576).toFixed(2)} MB`,
-      );
-      for (const [name, v, max] of r.checks)
-        console.log(
-          `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
-        );
-      process.exit(r.ok ? 0 : 1);
+        if (r.memory)
+          console.log(
+            `30 scenes: ${(r.memory.held / 1048576).toFixed(1)} MB held, body ${(r.memory.body / 1048576).toFixed(2)} MB`,
+          );
+        else console.log("30 scenes: memory not read (only Chromium's DevTools give the heap)");
+        for (const [name, v, max] of r.checks)
+          console.log(
+            `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
+          );
+      }
+      process.exit(all.every(({ r }) => r.ok) ? 0 : 1);
     },
     (err) => {
       console.error(err);
