@@ -152,10 +152,11 @@ describe.each(platforms)("taps in the editor on %s", (platform) => {
     expect(mask).toEqual(["loading" + id, `url("${cover}")`, "VIDEO", 1]);
     expect(await p.run("document.querySelectorAll('.attach_placeholder_video').length")).toBe(0);
     // The first media status poll goes out 2 s after the tap; the playable reply puts the
-    // page's player on the card's video element.
+    // page's player on the card's video element (the element has the player's class from the
+    // start: its controls are the player's mark).
     await p.page.clock.runFor(2000);
     await p.page.waitForFunction(
-      (v) => document.getElementById(v)?.classList.contains("video-js") === true,
+      (v) => document.getElementById(v)?.classList.contains("vjs-controls-enabled") === true,
       id,
     );
     expect(polls() - before).toBe(1);
