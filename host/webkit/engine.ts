@@ -6,56 +6,16 @@
  */
 import type { Browser } from "playwright";
 import { TestRunner, type RunnerTestCase } from "vitest";
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
-import { join, relative, resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { HostPlatform } from "../types";
 import { WebKitBrowser, type WebKitContext, type WebKitContextOptions } from "./browser";
 import { CHROMIUM_ONLY } from "./chromiumOnly";
-import { INIT_PATH, withStartScript } from "./proxy";
+import { distMirror } from "./distMirror";
 
 export const onWebKit = () => process.env.E2E_ENGINE === "webkit";
 
 const root = resolve(fileURLToPath(import.meta.url), "../../..");
-const distDir = join(root, "dist");
-
-/**
- * WebDriver runs no script before a file:// page's own, and a file load passes no proxy. So
- * the WebKit road opens the built pages from a mirror of dist/ whose documents load the
- * start-up script first, from the page's own proxy: the pages stay file:// pages, as in the app.
- * Everything but the documents is a link to dist/.
- */
-let mirror: string | undefined;
-export function distMirror(): string {
-  if (mirror) return mirror;
-  const out = mkdtempSync(join(tmpdir(), "webkit-dist-"));
-  const walk = (dir: string) => {
-    mkdirSync(join(out, relative(distDir, dir)), { recursive: true });
-    for (const e of readdirSync(dir, { withFileTypes: true })) {
-      const from = join(dir, e.name);
-      const to = join(out, relative(distDir, from));
-      if (e.isDirectory()) walk(from);
-      else if (e.name.endsWith(".html"))
-        writeFileSync(
-          to,
-          withStartScript(readFileSync(from, "utf8"), `http://webkit-start.invalid${INIT_PATH}`),
-        );
-      else symlinkSync(from, to);
-    }
-  };
-  walk(distDir);
-  process.once("exit", () => rmSync(out, { recursive: true, force: true }));
-  return (mirror = out);
-}
 
 /** The WebKit browser of one test file, with the Chromium it opens other platforms' peers in. */
 export class EngineBrowser extends WebKitBrowser {
