@@ -8,14 +8,14 @@ import {
   stampOrder,
   textEditsOf,
   transformEdits,
+  type BlockEdit,
   type OpOrder,
   type OrderState,
-  type TextEdit,
 } from "./coEditOrder";
 import { mulberry32 } from "../../fixtures/notes/peers";
 
 /** Applies edits to a text; an insert puts `fill` repeated (or its own letters) at its place. */
-function applyEdits(text: string, edits: TextEdit[], letters: string): string {
+function applyEdits(text: string, edits: BlockEdit[], letters: string): string {
   let out = text;
   for (const e of edits) {
     if (e.kind === "ins") out = out.slice(0, e.pos) + letters.slice(0, e.len) + out.slice(e.pos);
@@ -24,12 +24,32 @@ function applyEdits(text: string, edits: TextEdit[], letters: string): string {
   return out;
 }
 
-const ins = (pos: number, len: number, page: string): TextEdit => ({ kind: "ins", pos, len, page });
-const del = (pos: number, len: number, page = "x"): TextEdit => ({ kind: "del", pos, len, page });
+const ins = (pos: number, len: number, page: string, block = "b"): BlockEdit => ({
+  kind: "ins",
+  pos,
+  len,
+  page,
+  block,
+});
+const del = (pos: number, len: number, page = "x", block = "b"): BlockEdit => ({
+  kind: "del",
+  pos,
+  len,
+  page,
+  block,
+});
+const split = (pos: number, to: string, page: string, block = "b"): BlockEdit => ({
+  kind: "split",
+  pos,
+  len: 0,
+  page,
+  block,
+  to,
+});
 
 describe("two edits made on the same text", () => {
   // [what, a (letters "A…"), b (letters "B…"), the text after both]
-  const cases: [string, TextEdit[], TextEdit[], string][] = [
+  const cases: [string, BlockEdit[], BlockEdit[], string][] = [
     ["inserts at one offset go in page order", [ins(2, 1, "p1")], [ins(2, 1, "p2")], "abABcd"],
     ["the same the other way round", [ins(2, 1, "p2")], [ins(2, 1, "p1")], "abBAcd"],
     ["an insert before a delete", [ins(0, 1, "p1")], [del(1, 2)], "Aad"],
@@ -54,7 +74,7 @@ interface Site {
   text: string;
   order: OrderState;
   seq: number;
-  inbox: { order: OpOrder; edits: TextEdit[]; letters: string }[];
+  inbox: { order: OpOrder; edits: BlockEdit[]; letters: string }[];
 }
 
 const site = (page: string, text: string): Site => ({
@@ -68,7 +88,7 @@ const site = (page: string, text: string): Site => ({
 /** A page makes an edit of its text and sends it, as `sendJoinData` stamps and records it. */
 function make(s: Site, rng: () => number, to: Site[], relay: Site["inbox"]) {
   const len = s.text.length;
-  let edit: TextEdit;
+  let edit: BlockEdit;
   if (len && rng() < 0.3) {
     const pos = Math.floor(rng() * len);
     edit = del(pos, 1 + Math.floor(rng() * Math.min(3, len - pos)), s.page);
@@ -77,7 +97,7 @@ function make(s: Site, rng: () => number, to: Site[], relay: Site["inbox"]) {
   s.text = applyEdits(s.text, [edit], letters);
   s.seq++;
   const order = stampOrder(s.order, s.page, s.seq);
-  record(s.order, { page: s.page, seq: s.seq, block: "b", edits: [edit] });
+  record(s.order, { page: s.page, seq: s.seq, edits: [edit] });
   const msg = { order, edits: [edit], letters };
   for (const t of to) t.inbox.push(msg);
   relay.push(msg);
@@ -85,9 +105,9 @@ function make(s: Site, rng: () => number, to: Site[], relay: Site["inbox"]) {
 
 /** A page applies the next operation that reached it, as the replay does. */
 function receive(s: Site, msg: Site["inbox"][number]) {
-  const moved = integrate(s.order, msg.order, "b", msg.edits) ?? msg.edits;
+  const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
   s.text = applyEdits(s.text, moved, msg.letters);
-  record(s.order, { page: msg.order.page, seq: msg.order.seq, block: "b", edits: moved });
+  record(s.order, { page: msg.order.page, seq: msg.order.seq, edits: moved });
   noteApplied(s.order, msg.order);
 }
 
@@ -133,26 +153,142 @@ describe("what operations say of their order", () => {
     ).toEqual({ page: "p", seq: 2, seen: { q: 1 } });
   });
 
-  test("inserts and character deletes have text edits; joins, list deletes and the rest none", () => {
+  test("inserts, character deletes and plain Enters have edits; joins, list deletes and the rest none", () => {
     expect(textEditsOf({ name: "insert", insertText: "a\u200bb", startPos: 3 }, "p", "b1")).toEqual(
-      {
-        block: "b1",
-        edits: [ins(3, 2, "p")],
-      },
+      [ins(3, 2, "p", "b1")],
     );
     expect(
       textEditsOf({ name: "insert", insertText: "ab", startPos: 3 }, "p", undefined),
     ).toBeNull();
     expect(
       textEditsOf({ name: "delete", elementId: "b2", startPos: 5, delLen: 2 }, "p", undefined),
-    ).toEqual({ block: "b2", edits: [del(3, 2, "p")] });
+    ).toEqual([del(3, 2, "p", "b2")]);
+    // a plain Enter splits its block where its order says it broke it
+    const enter = { name: "enter", preId: "b1", elementId: "n1", startPos: 2 };
+    expect(textEditsOf(enter, "p", undefined, 3)).toEqual([split(3, "n1", "p", "b1")]);
     for (const op of [
       { name: "delete", elementId: "b2", startPos: 0, delLen: 0 },
       { name: "delete", elementId: "b2", startPos: 1, delLen: 2 },
       { name: "delete", cmdName: "listDelete", elementId: "b2", startPos: 5, delLen: 2 },
       { name: "delete", isCollapsed: "false", elementId: "b2", startPos: 5, delLen: 2 },
       { name: "enter", startPos: 3 },
+      { name: "enter", cmdName: "listEnter", preId: "b1", elementId: "n1", startPos: 3 },
+      { name: "enter", preId: "b1", elementId: "b1", startPos: 3 },
     ])
-      expect(textEditsOf(op, "p", "b1")).toBeNull();
+      expect(textEditsOf(op, "p", "b1", 3)).toBeNull();
+    // an Enter from a page that does not say where it broke the block
+    expect(textEditsOf({ name: "enter", preId: "b1", elementId: "n1" }, "p", "b1")).toBeNull();
+  });
+});
+
+interface Block {
+  id: string;
+  text: string;
+}
+
+/** Applies edits to a list of blocks: a split puts the new block right after its block. */
+function applyBlocks(blocks: Block[], edits: BlockEdit[], letters: string): Block[] {
+  const out = blocks.map((b) => ({ ...b }));
+  for (const e of edits) {
+    const at = out.findIndex((b) => b.id === e.block);
+    if (at < 0) throw new Error(`no block ${e.block}`);
+    const b = out[at];
+    if (e.kind === "split") {
+      out.splice(at + 1, 0, { id: e.to!, text: b.text.slice(e.pos) });
+      b.text = b.text.slice(0, e.pos);
+    } else b.text = applyEdits(b.text, [e], letters);
+  }
+  return out;
+}
+
+describe("two pages typing and pressing Enter in the same blocks at once", () => {
+  interface Page {
+    page: string;
+    blocks: Block[];
+    order: OrderState;
+    seq: number;
+    made: number;
+    inbox: { order: OpOrder; edits: BlockEdit[]; letters: string }[];
+  }
+  const start = (): Block[] => [
+    { id: "a", text: "alpha" },
+    { id: "m", text: "middle" },
+  ];
+  const page = (name: string): Page => ({
+    page: name,
+    blocks: start(),
+    order: createOrderState(),
+    seq: 0,
+    made: 0,
+    inbox: [],
+  });
+
+  function makeOne(s: Page, rng: () => number, to: Page, relay: Page["inbox"]) {
+    const b = s.blocks[Math.floor(rng() * s.blocks.length)];
+    const len = b.text.length;
+    const r = rng();
+    let edit: BlockEdit;
+    if (r < 0.3) edit = split(Math.floor(rng() * (len + 1)), `${s.page}-${++s.made}`, s.page, b.id);
+    else if (len && r < 0.5) {
+      const pos = Math.floor(rng() * len);
+      edit = del(pos, 1 + Math.floor(rng() * Math.min(3, len - pos)), s.page, b.id);
+    } else edit = ins(Math.floor(rng() * (len + 1)), 1 + Math.floor(rng() * 3), s.page, b.id);
+    const letters = (s.page === "p1" ? "xyz" : "XYZ").slice(0, edit.len);
+    s.blocks = applyBlocks(s.blocks, [edit], letters);
+    s.seq++;
+    const order = stampOrder(s.order, s.page, s.seq);
+    record(s.order, { page: s.page, seq: s.seq, edits: [edit] });
+    const msg = { order, edits: [edit], letters };
+    to.inbox.push(msg);
+    relay.push(msg);
+  }
+
+  function take(s: Page, msg: Page["inbox"][number]) {
+    const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
+    s.blocks = applyBlocks(s.blocks, moved, msg.letters);
+    record(s.order, { page: msg.order.page, seq: msg.order.seq, edits: moved });
+    noteApplied(s.order, msg.order);
+  }
+
+  test("every seed: both pages and a page that joins later end with the same blocks", () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const rng = mulberry32(seed);
+      const a = page("p1");
+      const b = page("p2");
+      const relay: Page["inbox"] = [];
+      for (let step = 0; step < 60; step++) {
+        const r = rng();
+        if (r < 0.3) makeOne(a, rng, b, relay);
+        else if (r < 0.6) makeOne(b, rng, a, relay);
+        else if (r < 0.8 && a.inbox.length) take(a, a.inbox.shift()!);
+        else if (b.inbox.length) take(b, b.inbox.shift()!);
+      }
+      while (a.inbox.length) take(a, a.inbox.shift()!);
+      while (b.inbox.length) take(b, b.inbox.shift()!);
+      expect(b.blocks, `seed ${seed}`).toEqual(a.blocks);
+      const c = page("p3");
+      for (const msg of relay) take(c, msg);
+      expect(c.blocks, `seed ${seed}`).toEqual(a.blocks);
+    }
+  });
+
+  // [what, a's edit, b's edit, the blocks after both]
+  const cases: [string, BlockEdit, BlockEdit, string][] = [
+    ["text at the break stays before it", ins(3, 1, "p2"), split(3, "n", "p1"), "abcA|d"],
+    ["text after the break goes into the new line", ins(4, 1, "p2"), split(2, "n", "p1"), "ab|cdA"],
+    ["a delete across the break leaves both lines", del(1, 2), split(2, "n", "p1"), "a|d"],
+    [
+      "two breaks at one place: an empty line between",
+      split(2, "n1", "p1"),
+      split(2, "n2", "p2"),
+      "ab||cd",
+    ],
+  ];
+  test.each(cases)("%s", (_, x, y, expected) => {
+    const blocks = [{ id: "b", text: "abcd" }];
+    const [xPastY, yPastX] = transformEdits([x], [y]);
+    const show = (bs: Block[]) => bs.map((bl) => bl.text).join("|");
+    expect(show(applyBlocks(applyBlocks(blocks, [x], "AAAA"), yPastX, "BBBB"))).toBe(expected);
+    expect(show(applyBlocks(applyBlocks(blocks, [y], "BBBB"), xPastY, "AAAA"))).toBe(expected);
   });
 });

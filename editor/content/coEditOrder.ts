@@ -6,19 +6,28 @@
  * past them, and moves its record of those operations past the one received, so that the
  * next operation of the same sender, made on top of the first, meets them in its own terms.
  * Two inserts at one offset go in the order of their pages' ids, the same on every page.
+ * A plain Enter is a split of its block at an offset into the block and a new one after it;
+ * text at the offset stays before the break, and two breaks at one offset go in page order.
  *
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
 import type { JointEditOp } from "./coEdit";
 
-/** One text edit of one block: characters inserted at, or deleted from, an offset. */
+/**
+ * One edit of one block: characters inserted at, or deleted from, an offset, or the block
+ * split at an offset (`len` 0), the text after it going into the new block `to`.
+ */
 export interface TextEdit {
-  kind: "ins" | "del";
+  kind: "ins" | "del" | "split";
   pos: number;
   len: number;
-  /** The page that made it: decides between two inserts at one offset. */
+  /** The page that made it: decides between two inserts or two splits at one offset. */
   page: string;
+  to?: string;
 }
+
+/** An edit with the block it applies to. */
+export type BlockEdit = TextEdit & { block: string };
 
 /** What an operation says of its place among the operations of every page. */
 export interface OpOrder {
@@ -28,14 +37,15 @@ export interface OpOrder {
   seen: Record<string, number>;
   /** The `element-id` of the block an insert went into. */
   block?: string;
+  /** Where a plain Enter broke its block: the length of the text left before the break. */
+  cut?: number;
 }
 
 /** An edit of this page's body, in the terms in which the page made or applied it. */
 export interface LogEntry {
   page: string;
   seq: number;
-  block: string;
-  edits: TextEdit[];
+  edits: BlockEdit[];
 }
 
 export interface OrderState {
@@ -66,30 +76,39 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   }
   const out: OpOrder = { page: o.page, seq: o.seq, seen };
   if (typeof o.block === "string" && o.block) out.block = o.block;
+  if (isCount(o.cut)) out.cut = o.cut;
   return out;
 }
 
-/** The order this page stamps on an operation it sends now. */
-export function stampOrder(st: OrderState, page: string, seq: number, block?: unknown): OpOrder {
+/** The order this page stamps on an operation it sends now; `hint` is what the editor knew. */
+export function stampOrder(
+  st: OrderState,
+  page: string,
+  seq: number,
+  hint?: { block?: unknown; cut?: unknown },
+): OpOrder {
   const order: OpOrder = { page, seq, seen: Object.fromEntries(st.applied) };
-  if (typeof block === "string" && block) order.block = block;
+  if (typeof hint?.block === "string" && hint.block) order.block = hint.block;
+  if (isCount(hint?.cut)) order.cut = hint.cut;
   return order;
 }
 
 /**
- * The text edits of an operation with the block they apply to: an insert, or a character
- * delete (its `startPos` is where the deleted run ended). Other operations have none.
+ * The edits of an operation, each with its block: an insert, a character delete (its
+ * `startPos` is where the deleted run ended) or a plain Enter that says where it broke its
+ * block. Other operations have none.
  */
 export function textEditsOf(
   op: JointEditOp,
   page: string,
   insertBlock: string | undefined,
-): { block: string; edits: TextEdit[] } | null {
+  cut?: number,
+): BlockEdit[] | null {
   if (op.name === "insert") {
     const text = String(op.insertText ?? "").replace(/\u200b/g, "");
     const pos = Number(op.startPos);
     if (!insertBlock || !text || !isCount(pos)) return null;
-    return { block: insertBlock, edits: [{ kind: "ins", pos, len: text.length, page }] };
+    return [{ kind: "ins", pos, len: text.length, page, block: insertBlock }];
   }
   if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed !== "false") {
     const len = Number(op.delLen);
@@ -97,7 +116,13 @@ export function textEditsOf(
     if (op.elementId == null || op.elementId === "" || !(len > 0) || !isCount(end) || end < len)
       return null;
     if (!Number.isInteger(len)) return null;
-    return { block: String(op.elementId), edits: [{ kind: "del", pos: end - len, len, page }] };
+    return [{ kind: "del", pos: end - len, len, page, block: String(op.elementId) }];
+  }
+  if (op.name === "enter" && op.cmdName === undefined && isCount(cut)) {
+    const block = typeof op.preId === "string" ? op.preId : "";
+    const to = typeof op.elementId === "string" ? op.elementId : "";
+    if (!block || !to || block === to) return null;
+    return [{ kind: "split", pos: cut, len: 0, page, block, to }];
   }
   return null;
 }
@@ -105,8 +130,17 @@ export function textEditsOf(
 /** Insert `a` goes before insert `b` at one offset. */
 const insFirst = (a: TextEdit, b: TextEdit) => a.page < b.page;
 
-/** `a` moved past `b`, both made on the same text. */
-function pastOne(a: TextEdit, b: TextEdit): TextEdit[] {
+/** `a` moved past `b`, both made on the same text: the edits to apply after `b`. */
+function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  if (a.block !== b.block) return [a];
+  if (b.kind === "split") return pastSplit(a, b);
+  if (a.kind === "split") {
+    // the break moves with the text before it; text at the break stays before it
+    const k = a.pos;
+    if (b.kind === "ins") return [b.pos <= k ? { ...a, pos: k + b.len } : a];
+    const bEnd = b.pos + b.len;
+    return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
+  }
   if (a.kind === "ins") {
     if (b.kind === "ins") {
       if (b.pos < a.pos || (b.pos === a.pos && insFirst(b, a)))
@@ -134,11 +168,30 @@ function pastOne(a: TextEdit, b: TextEdit): TextEdit[] {
   return len > 0 ? [{ ...a, pos: start, len }] : [];
 }
 
+/** `a` moved past the split `b` of its block: what lay after the break is in `b.to` now. */
+function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  const k = b.pos;
+  const to = b.to ?? b.block;
+  if (a.kind === "split") {
+    // two breaks at one offset go in page order: the first one's new block comes first
+    if (a.pos < k || (a.pos === k && a.page < b.page)) return [a];
+    return [{ ...a, block: to, pos: a.pos - k }];
+  }
+  if (a.kind === "ins") return [a.pos <= k ? a : { ...a, block: to, pos: a.pos - k }];
+  const aEnd = a.pos + a.len;
+  if (aEnd <= k) return [a];
+  if (a.pos >= k) return [{ ...a, block: to, pos: a.pos - k }];
+  return [
+    { ...a, len: k - a.pos },
+    { ...a, block: to, pos: 0, len: aEnd - k },
+  ];
+}
+
 /**
  * Two edit sequences made on the same text: `a` moved past `b`, and `b` past `a`. Applying `b`
  * then the first result gives the same text as applying `a` then the second.
  */
-export function transformEdits(a: TextEdit[], b: TextEdit[]): [TextEdit[], TextEdit[]] {
+export function transformEdits(a: BlockEdit[], b: BlockEdit[]): [BlockEdit[], BlockEdit[]] {
   if (!a.length || !b.length) return [a, b];
   if (a.length === 1 && b.length === 1) return [pastOne(a[0], b[0]), pastOne(b[0], a[0])];
   if (a.length > 1) {
@@ -159,20 +212,34 @@ export function record(st: OrderState, entry: LogEntry): void {
 }
 
 /**
- * Moves a received operation's edits of `block` past every edit recorded here that its sender
- * had not applied, and those records past it. Returns the edits to apply, or null when none of
- * the records was concurrent with it (the operation then applies as it was sent).
+ * Moves a received operation's edits past every edit recorded here that its sender had not
+ * applied, and those records past them. Returns the edits to apply, or null when none of the
+ * records touched a block of theirs (the operation then applies as it was sent).
  */
-export function integrate(st: OrderState, order: OpOrder, block: string, edits: TextEdit[]) {
+export function integrate(st: OrderState, order: OpOrder, edits: BlockEdit[]) {
   let moved = edits;
   let touched = false;
   for (const entry of st.log) {
-    if (entry.page === order.page || entry.block !== block) continue;
+    if (entry.page === order.page) continue;
     if (entry.seq <= (order.seen[entry.page] ?? 0)) continue;
+    const blocks = new Set(moved.map((e) => e.block));
+    if (!entry.edits.some((e) => blocks.has(e.block))) continue;
     [moved, entry.edits] = transformEdits(moved, entry.edits);
     touched = true;
   }
   return touched ? moved : null;
+}
+
+/**
+ * Whether the sender made the operation without some edit applied here: one of this page's
+ * own (`ownSeq` sent so far) or one of a third page's. Addresses counted over the whole body
+ * (block indices) are then stale, and only a block's id still names the same block.
+ */
+export function madeWithout(st: OrderState, order: OpOrder, ownPage: string, ownSeq: number) {
+  if ((order.seen[ownPage] ?? 0) < ownSeq) return true;
+  for (const [page, count] of st.applied)
+    if (page !== order.page && (order.seen[page] ?? 0) < count) return true;
+  return false;
 }
 
 /** Notes that the sender's operation `seq` was applied here. */

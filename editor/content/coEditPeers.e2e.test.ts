@@ -140,6 +140,42 @@ describe.each(paces)("two people typing at once %s", (_, pace) => {
     await Promise.all([typeKeys(a, first, pace), typeKeys(b, last, pace)]);
     expect(await agreed(a, b, cid)).toEqual([`${first}middle${last}`, "end"]);
   });
+
+  // Enter while the other types: wherever the operations cross, the break stays between the
+  // same characters and each typed text stays on its side of it
+  const enterThenType = async (p: Peer, text: string) => {
+    await pressKeys(p, ["Enter"], pace);
+    await typeKeys(p, text, pace);
+  };
+
+  test.each([
+    ["after the break", 6, ["mid", "NEWdleabcdefghij", "end"]],
+    ["before the break", 0, ["abcdefghijmid", "NEWdle", "end"]],
+    ["at the break", 3, ["midabcdefghij", "NEWdle", "end"]],
+  ] as const)("Enter in the paragraph the other types in, %s", async (_, at, expected) => {
+    const [a, b, cid] = await two('<p element-id="p1">middle</p><p element-id="p2">end</p>');
+    await caretIn(a, "[element-id=p1]", 3);
+    await caretIn(b, "[element-id=p1]", at);
+    await Promise.all([enterThenType(a, "NEW"), typeKeys(b, "abcdefghij", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+
+  test("Enter in an earlier paragraph while the other types in a later one", async () => {
+    const [a, b, cid] = await two(
+      '<p element-id="p1">one</p><p element-id="p2">two</p><p element-id="p3">three</p>',
+    );
+    await caretIn(a, "[element-id=p1]", 3);
+    await caretIn(b, "[element-id=p3]", 5);
+    const letters = "abcdefghijklmnopqrst";
+    await Promise.all([
+      (async () => {
+        await enterThenType(a, "new");
+        await enterThenType(a, "more");
+      })(),
+      typeKeys(b, letters, pace),
+    ]);
+    expect(await agreed(a, b, cid)).toEqual(["one", "new", "more", "two", `three${letters}`]);
+  });
 });
 
 describe.each(paces)("a composition %s while a peer types", (_, pace) => {

@@ -13,14 +13,15 @@ import { pointInRun, type CaretAddress } from "./caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
+  madeWithout,
   noteApplied,
   readOrder,
   record,
   textEditsOf,
+  type BlockEdit,
   type OpOrder,
-  type TextEdit,
 } from "./coEditOrder";
-import { keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
+import { dropEmptyEdge, keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
 import type { LiveState } from "../attachments/cardCommands";
 import type { Descriptor } from "../attachments/cardKinds";
 import { imageFromPeer } from "../attachments/imageBlock";
@@ -32,7 +33,8 @@ export interface CoEditReplayMembers {
    * sanitised first; a block that is missing here asks the app for the note (at most once in
    * 3000 ms). Local typing still pending is derived and sent first, in a scene of its own. A
    * text edit the peer made without some of this page's edits is moved past them. During an
-   * input-method composition the operation waits for the composition's end.
+   * input-method composition the operation waits for the composition's end, during a local
+   * Enter for its key-up.
    * Never throws, sends nothing of the peer's; stores one undo scene.
    */
   setJointEditData(op: JointEditOp): void;
@@ -266,8 +268,53 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     return p;
   };
 
-  const replayEnter = (op: JointEditOp, work: Range) => {
+  /**
+   * Breaks `block` at the work range into itself and a new line `newId` after it; `startPos`
+   * is the length of the text before the break without its edge spaces, as the sender counts.
+   */
+  const splitBlock = (block: Element, work: Range, startPos: number, newId: string) => {
+    const len = (block.textContent ?? "").replace(/\u200b/g, "").trim().length;
+    // An empty line stays as it is and the new one takes its formatting, as the browser's own
+    // Enter does there.
+    if (startPos === 0 && len > 0) {
+      const p = doc.createElement("p");
+      p.setAttribute("element-id", newId);
+      while (block.firstChild) p.appendChild(block.firstChild);
+      block.appendChild(doc.createElement("br"));
+      block.after(p);
+    } else if (startPos === len) {
+      block.after(lineAfter(block, work, newId));
+    } else {
+      const id = block.getAttribute("element-id") ?? "";
+      const marker = doc.createElement("span");
+      work.insertNode(marker);
+      if (!block.contains(marker)) {
+        marker.remove();
+        return;
+      }
+      breakParent(marker, block);
+      const left = marker.previousSibling;
+      const right = marker.nextSibling;
+      if (isEl(left)) left.setAttribute("element-id", id);
+      if (isEl(right)) right.setAttribute("element-id", newId);
+      marker.remove();
+      // as the browser's own Enter does: no empty formatting at the cut, and a space at either
+      // side of it stays visible
+      if (left) dropEmptyEdge(left, false);
+      if (right) dropEmptyEdge(right, true);
+      if (left) keepEdgeSpace(left, false);
+      if (right) keepEdgeSpace(right, true);
+    }
+  };
+
+  const replayEnter = (op: JointEditOp, work: Range, stale = false) => {
     if (!op.address || !moveTo(work, op.address, false)) askReload();
+    const named = stale && !op.cmdName ? byId(op.preId) : null;
+    if (named && !named.contains(work.startContainer)) {
+      // the address was counted without an edit made here: the block's own text places it
+      work.setStart(...pointAt(named, Number(op.startPos) || 0, false));
+      work.collapse(true);
+    }
     if (op.cmdName === "listEnter") {
       z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined);
       return;
@@ -284,36 +331,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
       if (!block) return;
       block.setAttribute("element-id", String(op.preId ?? ""));
     }
-    const len = (block.textContent ?? "").replace(/\u200b/g, "").trim().length;
-    const startPos = Number(op.startPos);
-    const newId = String(op.elementId ?? "");
-    // An empty line stays as it is and the new one takes its formatting, as the browser's own
-    // Enter does there.
-    if (startPos === 0 && len > 0) {
-      const p = doc.createElement("p");
-      p.setAttribute("element-id", newId);
-      while (block.firstChild) p.appendChild(block.firstChild);
-      block.appendChild(doc.createElement("br"));
-      block.after(p);
-    } else if (startPos === len) {
-      block.after(lineAfter(block, work, newId));
-    } else {
-      const marker = doc.createElement("span");
-      work.insertNode(marker);
-      if (!block.contains(marker)) {
-        marker.remove();
-        return;
-      }
-      breakParent(marker, block);
-      const left = marker.previousSibling;
-      const right = marker.nextSibling;
-      if (isEl(left)) left.setAttribute("element-id", String(op.preId ?? ""));
-      if (isEl(right)) right.setAttribute("element-id", newId);
-      marker.remove();
-      // as the browser's own Enter does: a space at either side of the cut stays visible
-      if (left) keepEdgeSpace(left, false);
-      if (right) keepEdgeSpace(right, true);
-    }
+    splitBlock(block, work, Number(op.startPos), String(op.elementId ?? ""));
   };
 
   // the peer's command name to the command that replays it; the value is the peer's colour,
@@ -434,12 +452,27 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     return pointAt(block, pos, false);
   };
 
-  /** Applies a peer's text edits moved past this page's own; false when the block is gone. */
-  const applyMoved = (op: JointEditOp, work: Range, blockId: string, edits: TextEdit[]) => {
-    const block = byId(blockId);
-    if (!block) return false;
+  /**
+   * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
+   * when a block is gone (nothing is applied then).
+   */
+  const applyMoved = (op: JointEditOp, work: Range, edits: BlockEdit[]) => {
+    if (!edits.every((e) => byId(e.block))) return false;
     for (const e of edits) {
-      if (e.kind === "ins") {
+      const block = byId(e.block)!;
+      if (e.kind === "split") {
+        work.setStart(...pointAt(block, e.pos, false));
+        work.collapse(true);
+        // the sender's count: the text before the break without its edge spaces
+        const before = doc.createRange();
+        before.setStart(block, 0);
+        before.setEnd(work.startContainer, work.startOffset);
+        const startPos = before
+          .toString()
+          .replace(/\u200b/g, "")
+          .trim().length;
+        splitBlock(block, work, startPos, String(e.to ?? ""));
+      } else if (e.kind === "ins") {
         work.setStart(...insertPoint(block, e.pos, op.address));
         work.collapse(true);
         beforePlaceholder(work);
@@ -476,19 +509,19 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
         }
       }
     }
-    const found = textEditsOf(op, order.page, insertBlock);
-    if (!found) return null;
-    return { ...found, moved: integrate(state, order, found.block, found.edits) };
+    const edits = textEditsOf(op, order.page, insertBlock, order.cut);
+    if (!edits) return null;
+    return { edits, moved: integrate(state, order, edits) };
   };
 
-  const apply = (op: JointEditOp, work: Range) => {
+  const apply = (op: JointEditOp, work: Range, stale: boolean) => {
     switch (op.name) {
       case "insert":
         return replayInsert(op, work);
       case "delete":
         return replayDelete(op, work);
       case "enter":
-        return replayEnter(op, work);
+        return replayEnter(op, work, stale);
       case "execCommand":
         return replayExec(op, work);
       case "inserthtml":
@@ -515,19 +548,47 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   const displaced = (root: Element, r: Range) =>
     r.startContainer === root || !root.contains(r.startContainer) || r.endContainer === root;
 
-  /** Operations that arrived during a composition: applied once it ends, in order. */
+  /**
+   * Operations that arrived during a composition or a local Enter: applied once it ends, in
+   * order.
+   */
   const held: JointEditOp[] = [];
   const composing = () => session.undo?.inputType === true;
+  const release = () => {
+    while (held.length && !composing() && !enterDown) replayNow(held.shift()!);
+  };
   doc.addEventListener(
     "compositionend",
     () => {
       // after the composition's own handlers, with its text in the body
-      win.setTimeout(() => {
-        while (held.length && !composing()) replayNow(held.shift()!);
-      }, 0);
+      win.setTimeout(release, 0);
     },
     true,
   );
+  // The web view splits the block at an Enter's key-down and the editor names the new line and
+  // sends the split at its key-up; an operation replayed in between would find the line's id
+  // on both halves and miss the split in the order. Held until the key-up's handlers have run,
+  // and no longer than a second should no key-up come.
+  let enterDown = false;
+  let enterTimer = 0;
+  const enterDone = () => {
+    enterDown = false;
+    win.clearTimeout(enterTimer);
+    win.setTimeout(release, 0);
+  };
+  doc.addEventListener(
+    "keydown",
+    (e) => {
+      if (e.key !== "Enter" || e.isComposing || !z.cooperation) return;
+      enterDown = true;
+      win.clearTimeout(enterTimer);
+      enterTimer = win.setTimeout(enterDone, 1000);
+    },
+    true,
+  );
+  doc.addEventListener("keyup", (e) => {
+    if (e.key === "Enter" && enterDown) enterDone();
+  });
 
   const replayNow = (input: JointEditOp) => {
     // The local text typed so far goes out and into its own scene before the peer's change,
@@ -565,20 +626,22 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     const order = readOrder(op);
     const ordered = order && ownPage && order.page !== ownPage ? order : null;
     const plan = ordered ? planText(op, ordered) : null;
+    const stale =
+      !!ordered &&
+      !!session.coEdit &&
+      madeWithout(session.coEdit.order, ordered, session.coEdit.pageId, session.coEdit.seq);
+    // text made without some edit here goes by its block's id and offset: the edit may have
+    // added or removed blocks before it, which moves every block's index
+    const edits = plan ? (plan.moved ?? (stale ? plan.edits : null)) : null;
     try {
-      if (!plan?.moved || !applyMoved(op, work, plan.block, plan.moved)) apply(op, work);
+      if (!edits || !applyMoved(op, work, edits)) apply(op, work, stale);
     } catch (err) {
       console.warn("co-editing operation not applied", op.name, err);
     }
     const state = session.coEdit?.order;
     if (ordered && state) {
       if (plan)
-        record(state, {
-          page: ordered.page,
-          seq: ordered.seq,
-          block: plan.block,
-          edits: plan.moved ?? plan.edits,
-        });
+        record(state, { page: ordered.page, seq: ordered.seq, edits: plan.moved ?? plan.edits });
       noteApplied(state, ordered);
     }
     if (kept && root && anchor && displaced(root, kept)) {
@@ -597,7 +660,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     setJointEditData(input) {
       if (!input || typeof input !== "object") return;
       // changing the text under a composition would end it and lose what is being entered
-      if (composing() || held.length) {
+      if (composing() || enterDown || held.length) {
         held.push(input);
         return;
       }

@@ -47,3 +47,23 @@ export function keepEdgeSpace(block: Node, atStart: boolean): void {
     ? t.data.replace(/^([\u200b]*) /, "$1\u00a0")
     : t.data.replace(/ ([\u200b]*)$/, "\u00a0$1");
 }
+
+/**
+ * Removes the empty inline elements a cut leaves at one edge of a block half (a bold run cut
+ * at its end leaves an empty bold at the start of the half after it): the browser's own Enter
+ * leaves none there, and text typed at that edge would go into them here alone.
+ */
+export function dropEmptyEdge(half: Node, atStart: boolean): void {
+  const solid = /^(BR|IMG|IFRAME|VIDEO|AUDIO|INPUT)$/;
+  for (;;) {
+    const edge = atStart ? half.firstChild : half.lastChild;
+    if (!edge || edge.nodeType !== 1 || solid.test(edge.nodeName)) return;
+    const el = edge as Element;
+    if (el.textContent !== "" || el.querySelector("br, img, iframe, video, audio, input")) {
+      // a run with text: its own edge may hold the empty element
+      dropEmptyEdge(el, atStart);
+      return;
+    }
+    el.remove();
+  }
+}

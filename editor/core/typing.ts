@@ -358,7 +358,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     }
     if (co()) {
       if (!z.isSendEnter && pre && pre.nodeType === 1) {
-        const startPos = noFill(pre.textContent ?? "").trim().length;
+        const before = noFill(pre.textContent ?? "");
+        const startPos = before.trim().length;
         z.sendJoinData({
           name: "enter",
           // without the key-down's caret: the end of the text that stayed before the break
@@ -366,6 +367,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
           elementId: block.getAttribute("element-id"),
           preId: pre.getAttribute("element-id"),
           startPos,
+          // the break's exact place, for peers typing in the block at the same time
+          order: { cut: before.length },
         });
       }
       // Later inserts must not carry the caret from before this Enter.

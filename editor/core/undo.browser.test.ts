@@ -316,6 +316,8 @@ describe("typing operations while co-editing", () => {
         elementId: id,
         preId: "p1",
         startPos: 2,
+        // where the break is, for peers typing in the block at the same time
+        order: { cut: 2 },
       },
     ]);
     expect(z.addressList).toEqual([]);
