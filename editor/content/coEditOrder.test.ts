@@ -69,73 +69,6 @@ describe("two edits made on the same text", () => {
   });
 });
 
-interface Site {
-  page: string;
-  text: string;
-  order: OrderState;
-  seq: number;
-  inbox: { order: OpOrder; edits: BlockEdit[]; letters: string }[];
-}
-
-const site = (page: string, text: string): Site => ({
-  page,
-  text,
-  order: createOrderState(),
-  seq: 0,
-  inbox: [],
-});
-
-/** A page makes an edit of its text and sends it, as `sendJoinData` stamps and records it. */
-function make(s: Site, rng: () => number, to: Site[], relay: Site["inbox"]) {
-  const len = s.text.length;
-  let edit: BlockEdit;
-  if (len && rng() < 0.3) {
-    const pos = Math.floor(rng() * len);
-    edit = del(pos, 1 + Math.floor(rng() * Math.min(3, len - pos)), s.page);
-  } else edit = ins(Math.floor(rng() * (len + 1)), 1 + Math.floor(rng() * 3), s.page);
-  const letters = (s.page === "p1" ? "xyz" : "XYZ").slice(0, edit.len);
-  s.text = applyEdits(s.text, [edit], letters);
-  s.seq++;
-  const order = stampOrder(s.order, s.page, s.seq);
-  record(s.order, { page: s.page, seq: s.seq, edits: [edit] });
-  const msg = { order, edits: [edit], letters };
-  for (const t of to) t.inbox.push(msg);
-  relay.push(msg);
-}
-
-/** A page applies the next operation that reached it, as the replay does. */
-function receive(s: Site, msg: Site["inbox"][number]) {
-  const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
-  s.text = applyEdits(s.text, moved, msg.letters);
-  record(s.order, { page: msg.order.page, seq: msg.order.seq, edits: moved });
-  noteApplied(s.order, msg.order);
-}
-
-describe("two pages editing one block at once", () => {
-  test("every seed: both pages and a page that joins later end with the same text", () => {
-    for (let seed = 1; seed <= 300; seed++) {
-      const rng = mulberry32(seed);
-      const a = site("p1", "middle");
-      const b = site("p2", "middle");
-      const relay: Site["inbox"] = [];
-      for (let step = 0; step < 60; step++) {
-        const r = rng();
-        if (r < 0.3) make(a, rng, [b], relay);
-        else if (r < 0.6) make(b, rng, [a], relay);
-        else if (r < 0.8 && a.inbox.length) receive(a, a.inbox.shift()!);
-        else if (b.inbox.length) receive(b, b.inbox.shift()!);
-      }
-      while (a.inbox.length) receive(a, a.inbox.shift()!);
-      while (b.inbox.length) receive(b, b.inbox.shift()!);
-      expect(b.text, `seed ${seed}`).toBe(a.text);
-      // a late page replays the relay's history, in the order the relay received it
-      const c = site("p3", "middle");
-      for (const msg of relay) receive(c, msg);
-      expect(c.text, `seed ${seed}`).toBe(a.text);
-    }
-  });
-});
-
 describe("what operations say of their order", () => {
   test("a malformed order is no order: the operation applies as before", () => {
     for (const order of [
@@ -201,76 +134,93 @@ function applyBlocks(blocks: Block[], edits: BlockEdit[], letters: string): Bloc
   return out;
 }
 
-describe("two pages typing and pressing Enter in the same blocks at once", () => {
-  interface Page {
-    page: string;
-    blocks: Block[];
-    order: OrderState;
-    seq: number;
-    made: number;
-    inbox: { order: OpOrder; edits: BlockEdit[]; letters: string }[];
-  }
-  const start = (): Block[] => [
-    { id: "a", text: "alpha" },
-    { id: "m", text: "middle" },
-  ];
-  const page = (name: string): Page => ({
-    page: name,
-    blocks: start(),
-    order: createOrderState(),
-    seq: 0,
-    made: 0,
-    inbox: [],
-  });
+interface Site {
+  page: string;
+  blocks: Block[];
+  order: OrderState;
+  seq: number;
+  made: number;
+  inbox: { order: OpOrder; edits: BlockEdit[]; letters: string }[];
+}
 
-  function makeOne(s: Page, rng: () => number, to: Page, relay: Page["inbox"]) {
-    const b = s.blocks[Math.floor(rng() * s.blocks.length)];
-    const len = b.text.length;
-    const r = rng();
-    let edit: BlockEdit;
-    if (r < 0.3) edit = split(Math.floor(rng() * (len + 1)), `${s.page}-${++s.made}`, s.page, b.id);
-    else if (len && r < 0.5) {
-      const pos = Math.floor(rng() * len);
-      edit = del(pos, 1 + Math.floor(rng() * Math.min(3, len - pos)), s.page, b.id);
-    } else edit = ins(Math.floor(rng() * (len + 1)), 1 + Math.floor(rng() * 3), s.page, b.id);
-    const letters = (s.page === "p1" ? "xyz" : "XYZ").slice(0, edit.len);
-    s.blocks = applyBlocks(s.blocks, [edit], letters);
-    s.seq++;
-    const order = stampOrder(s.order, s.page, s.seq);
-    record(s.order, { page: s.page, seq: s.seq, edits: [edit] });
-    const msg = { order, edits: [edit], letters };
-    to.inbox.push(msg);
-    relay.push(msg);
-  }
+const site = (page: string, blocks: Block[]): Site => ({
+  page,
+  blocks: blocks.map((b) => ({ ...b })),
+  order: createOrderState(),
+  seq: 0,
+  made: 0,
+  inbox: [],
+});
 
-  function take(s: Page, msg: Page["inbox"][number]) {
-    const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
-    s.blocks = applyBlocks(s.blocks, moved, msg.letters);
-    record(s.order, { page: msg.order.page, seq: msg.order.seq, edits: moved });
-    noteApplied(s.order, msg.order);
-  }
+/**
+ * A page makes an edit of one of its blocks and sends it, as `sendJoinData` stamps and records
+ * it: an insert, a delete or, with `splits`, an Enter.
+ */
+function make(s: Site, rng: () => number, splits: boolean, to: Site, relay: Site["inbox"]) {
+  const b = s.blocks[Math.floor(rng() * s.blocks.length)];
+  const len = b.text.length;
+  const r = rng();
+  let edit: BlockEdit;
+  if (splits && r < 0.3)
+    edit = split(Math.floor(rng() * (len + 1)), `${s.page}-${++s.made}`, s.page, b.id);
+  else if (len && r < 0.5) {
+    const pos = Math.floor(rng() * len);
+    edit = del(pos, 1 + Math.floor(rng() * Math.min(3, len - pos)), s.page, b.id);
+  } else edit = ins(Math.floor(rng() * (len + 1)), 1 + Math.floor(rng() * 3), s.page, b.id);
+  const letters = (s.page === "p1" ? "xyz" : "XYZ").slice(0, edit.len);
+  s.blocks = applyBlocks(s.blocks, [edit], letters);
+  s.seq++;
+  const order = stampOrder(s.order, s.page, s.seq);
+  record(s.order, { page: s.page, seq: s.seq, edits: [edit] });
+  const msg = { order, edits: [edit], letters };
+  to.inbox.push(msg);
+  relay.push(msg);
+}
 
-  test("every seed: both pages and a page that joins later end with the same blocks", () => {
-    for (let seed = 1; seed <= 300; seed++) {
-      const rng = mulberry32(seed);
-      const a = page("p1");
-      const b = page("p2");
-      const relay: Page["inbox"] = [];
-      for (let step = 0; step < 60; step++) {
-        const r = rng();
-        if (r < 0.3) makeOne(a, rng, b, relay);
-        else if (r < 0.6) makeOne(b, rng, a, relay);
-        else if (r < 0.8 && a.inbox.length) take(a, a.inbox.shift()!);
-        else if (b.inbox.length) take(b, b.inbox.shift()!);
+/** A page applies the next operation that reached it, as the replay does. */
+function receive(s: Site, msg: Site["inbox"][number]) {
+  const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
+  s.blocks = applyBlocks(s.blocks, moved, msg.letters);
+  record(s.order, { page: msg.order.page, seq: msg.order.seq, edits: moved });
+  noteApplied(s.order, msg.order);
+}
+
+describe("two pages editing the same blocks at once", () => {
+  test.each([
+    ["one block, inserts and deletes", [{ id: "b", text: "middle" }], false],
+    [
+      "two blocks, inserts, deletes and Enters",
+      [
+        { id: "a", text: "alpha" },
+        { id: "m", text: "middle" },
+      ],
+      true,
+    ],
+  ] as const)(
+    "%s, every seed: both pages and a page that joins later end the same",
+    (_, blocks, splits) => {
+      for (let seed = 1; seed <= 300; seed++) {
+        const rng = mulberry32(seed);
+        const a = site("p1", [...blocks]);
+        const b = site("p2", [...blocks]);
+        const relay: Site["inbox"] = [];
+        for (let step = 0; step < 60; step++) {
+          const r = rng();
+          if (r < 0.3) make(a, rng, splits, b, relay);
+          else if (r < 0.6) make(b, rng, splits, a, relay);
+          else if (r < 0.8 && a.inbox.length) receive(a, a.inbox.shift()!);
+          else if (b.inbox.length) receive(b, b.inbox.shift()!);
+        }
+        while (a.inbox.length) receive(a, a.inbox.shift()!);
+        while (b.inbox.length) receive(b, b.inbox.shift()!);
+        expect(b.blocks, `seed ${seed}`).toEqual(a.blocks);
+        // a late page replays the relay's history, in the order the relay received it
+        const c = site("p3", [...blocks]);
+        for (const msg of relay) receive(c, msg);
+        expect(c.blocks, `seed ${seed}`).toEqual(a.blocks);
       }
-      while (a.inbox.length) take(a, a.inbox.shift()!);
-      while (b.inbox.length) take(b, b.inbox.shift()!);
-      expect(b.blocks, `seed ${seed}`).toEqual(a.blocks);
-      const c = page("p3");
-      for (const msg of relay) take(c, msg);
-      expect(c.blocks, `seed ${seed}`).toEqual(a.blocks);
-    }
-  });
+    },
+  );
 
   // [what, a's edit, b's edit, the blocks after both]
   const cases: [string, BlockEdit, BlockEdit, string][] = [
