@@ -183,13 +183,21 @@ function answerLessonData(
   // The stored copy answers the first request; later ones find the fresh reply stored.
   const stored = answer.stored;
   answer.stored = undefined;
-  if (stored !== undefined) setTimeout(() => callbackOf(win, callback)?.(stored), 0);
+  // the app hands over its copy before the service's reply, however fast the reply comes
+  const storedGiven = new Promise<void>((given) => {
+    if (stored === undefined) return given();
+    setTimeout(() => {
+      given();
+      callbackOf(win, callback)?.(stored);
+    }, 0);
+  });
   if (answer.fetch === false || typeof request.requestUrl !== "string") return;
   if (!/^https?:\/\//i.test(request.requestUrl)) return;
   const url = request.requestUrl;
   void fetch(url)
     .then((r) => r.json() as Promise<{ result?: number; data?: unknown }>)
-    .then((reply) => {
+    .then(async (reply) => {
+      await storedGiven;
       if (reply?.result === 1) callbackOf(win, callback)?.(JSON.stringify(reply.data));
     })
     .catch((err) => console.warn("getLessonData failed", err));
