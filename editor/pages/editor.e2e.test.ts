@@ -294,6 +294,8 @@ describe("selection backup and restore", () => {
   test("iOS: the body field takes the focus whichever field held the selection", async () => {
     const p = await open("editor/editor.html", { platform: "ios" });
     await p.page.click("#zss_editor_tit");
+    // the tap has landed: the title holds the focus before the body's selection is made
+    await p.page.waitForFunction(() => document.activeElement?.id === "zss_editor_tit");
     await p.run(select("zss_editor_content", "body text", 0, 4));
     await p.run("zss_editor.backupRange(); getSelection().removeAllRanges()");
     await p.run("zss_editor.restoreRange()");
