@@ -87,7 +87,21 @@ export class WireSession {
     private readonly base: string,
   ) {}
 
+  /**
+   * A new browser with its session. A browser process that has not opened its session in 15 s
+   * (seen once in many runs on a loaded machine: the driver answered, the session never came)
+   * is killed and started once more; no step of the test runs twice.
+   */
   static async start(opts: SessionOptions): Promise<WireSession> {
+    try {
+      return await WireSession.startOnce(opts, 15_000);
+    } catch (err) {
+      console.warn(`${String(err)}: starting the browser again`);
+      return WireSession.startOnce(opts, 25_000);
+    }
+  }
+
+  private static async startOnce(opts: SessionOptions, ms: number): Promise<WireSession> {
     const display = process.env.DISPLAY;
     if (!display) throw new Error("no DISPLAY for WebKitGTK: run through npm test or set DISPLAY");
     const port = await freePort();
@@ -123,7 +137,7 @@ export class WireSession {
             },
           },
         },
-        45_000,
+        ms,
       );
       const id = (value as { sessionId: string }).sessionId;
       const s = new WireSession(driver, `${root}/session/${id}`);
@@ -167,7 +181,7 @@ export class WireSession {
 }
 
 async function waitForDriver(root: string, driver: ChildProcess): Promise<void> {
-  const end = Date.now() + 15_000;
+  const end = Date.now() + 10_000;
   while (Date.now() < end) {
     if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited (${driver.exitCode})`);
     try {
