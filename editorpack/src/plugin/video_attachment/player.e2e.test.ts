@@ -169,10 +169,8 @@ describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
     await tap(p, "vb");
     await waitForMessage(p, "changeScreenLockControl", 2);
     expect(await player(p, "va")).toMatchObject({ paused: true });
-    // B plays its one second to the end. Playback runs on the engine's own media clock, which
-    // no test clock holds: on a loaded machine WebKit's media pipeline can take many seconds
-    // over that second, so the end is awaited well past the usual wait.
-    const all = await waitForMessage(p, "changeScreenLockControl", 3, 30_000);
+    // B plays its one second to the end.
+    const all = await waitForMessage(p, "changeScreenLockControl", 3);
     expect(all).toEqual([[flag(platform, true)], [flag(platform, true)], [flag(platform, false)]]);
 
     await p.run('window.__old = __video.videojs.getPlayer("va_videojs_wrap"); 0');
