@@ -89,8 +89,9 @@ export class WireSession {
 
   /**
    * A new browser with its session. A browser process that has not opened its session in 15 s
-   * (seen once in many runs on a loaded machine: the driver answered, the session never came)
-   * is killed and started once more; no step of the test runs twice.
+   * is killed and started once more; no step of the test runs twice. With many browsers at
+   * once, the port the driver picks for the browser's automation channel is now and then taken
+   * already ("Address already in use" from MiniBrowser), and the session then never opens.
    */
   static async start(opts: SessionOptions): Promise<WireSession> {
     try {
