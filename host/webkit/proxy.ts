@@ -262,18 +262,7 @@ export class PageProxy {
 
   private tunnel(req: IncomingMessage, client: Socket, head: Buffer): void {
     const [host, port] = (req.url ?? "").split(":");
-    const up = connect(Number(port) || 443, upstream(host), () => {
-      client.write("HTTP/1.1 200 Connection Established\r\n\r\n");
-      up.write(head);
-      up.pipe(client);
-      client.pipe(up);
-    });
-    const end = () => {
-      up.destroy();
-      client.destroy();
-    };
-    up.on("error", end);
-    client.on("error", end);
+    splice(client, head, Number(port) || 443, host, "HTTP/1.1 200 Connection Established\r\n\r\n");
   }
 
   private upgrade(req: IncomingMessage, client: Socket, head: Buffer): void {
@@ -284,24 +273,47 @@ export class PageProxy {
       client.destroy();
       return;
     }
-    const up = connect(Number(target.port) || 80, upstream(target.hostname), () => {
-      const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        if (req.rawHeaders[i].toLowerCase() === "proxy-connection") continue;
-        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      }
-      up.write(lines.join("\r\n") + "\r\n\r\n");
-      up.write(head);
-      up.pipe(client);
-      client.pipe(up);
-    });
-    const end = () => {
-      up.destroy();
-      client.destroy();
-    };
-    up.on("error", end);
-    client.on("error", end);
+    const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      if (req.rawHeaders[i].toLowerCase() === "proxy-connection") continue;
+      lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+    }
+    splice(
+      client,
+      head,
+      Number(target.port) || 80,
+      target.hostname,
+      "",
+      lines.join("\r\n") + "\r\n\r\n",
+    );
   }
+}
+
+/**
+ * Joins a client socket to the host's: once connected, `toClient` goes to the client and
+ * `toHost` then the bytes already read go to the host; an error on either side ends both.
+ */
+function splice(
+  client: Socket,
+  head: Buffer,
+  port: number,
+  host: string,
+  toClient: string,
+  toHost = "",
+): void {
+  const up = connect(port, upstream(host), () => {
+    if (toClient) client.write(toClient);
+    if (toHost) up.write(toHost);
+    up.write(head);
+    up.pipe(client);
+    client.pipe(up);
+  });
+  const end = () => {
+    up.destroy();
+    client.destroy();
+  };
+  up.on("error", end);
+  client.on("error", end);
 }
 
 function fulfill(res: ServerResponse, o: FulfillOptions, document: boolean): void {
