@@ -198,7 +198,7 @@ export async function run() {
   const modelEntry = join(dir, "model.ts");
   writeFileSync(
     modelEntry,
-    `import { schema } from "${root}/editorpack/schema";\nimport { parseNoteHtml, parseSharedXml } from "${root}/editorpack/schema/parse";\nimport { docToSharedXml } from "${root}/editorpack/schema/sharedXml";\nimport { installClientBridge } from "${root}/editorpack/client/bridge";\nimport { installQvEditor } from "${root}/editorpack/qveditor/install";\nimport { injectStyleModules } from "${root}/editorpack/src/css";\n(window as any).__m = [schema, parseNoteHtml, parseSharedXml, docToSharedXml, installClientBridge, installQvEditor, injectStyleModules];\n`,
+    `import { schema } from "${root}/editorpack/schema";\nimport { parseNoteHtml, parseSharedXml } from "${root}/editorpack/schema/parse";\nimport { docToSharedXml } from "${root}/editorpack/schema/sharedXml";\nimport { installClientBridge } from "${root}/editorpack/client/bridge";\nimport { installQvEditor } from "${root}/editorpack/qveditor/install";\nimport { injectStyleModules } from "${root}/editorpack/css";\n(window as any).__m = [schema, parseNoteHtml, parseSharedXml, docToSharedXml, installClientBridge, installQvEditor, injectStyleModules];\n`,
   );
   const modelLibEntry = join(dir, "modelLibs.ts");
   writeFileSync(

@@ -43,7 +43,7 @@ const STARTUP = "session/startup.ts";
 const TITLE = "session/titleField.ts";
 const COMMENTS = "comments/slice.ts";
 const CHROME = "session/pageChrome.ts";
-const LISTS = "src/plugin/list/model.ts";
+const LISTS = "plugin/list/model.ts";
 
 export const QV_MEMBERS = {
   isClient: data(BRIDGE, "load", "always true: the editor works through the app"),

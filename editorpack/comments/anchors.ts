@@ -12,9 +12,9 @@ import {
   ySyncPluginKey,
 } from "y-prosemirror";
 import { clientMessage } from "../client/bridge";
-import { getClientInfo } from "../src/util/clientInfo";
-import { commentMarkKey } from "../src/plugin/keys";
-import { qv } from "../src/plugin/qv";
+import { getClientInfo } from "../util/clientInfo";
+import { commentMarkKey } from "../plugin/keys";
+import { qv } from "../plugin/qv";
 import { isObject, objectOf } from "../session/noteDetail";
 import { SAVED_CLASS, SINGLE_KEY, type CommentMarkMeta } from "./plugins";
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { EditorState } from "prosemirror-state";
 import { DecorationSet, EditorView, Decoration } from "prosemirror-view";
 import { schema } from "../schema";
-import { commentMarkKey } from "../src/plugin/keys";
+import { commentMarkKey } from "../plugin/keys";
 import { setupEditorPage } from "../../fixtures/editorpack/page";
 import { commentHighlightPlugin, commentMarkPlugin, type CommentMarkMeta } from "./plugins";
 

@@ -5,7 +5,7 @@
  */
 import { Plugin, type Transaction } from "prosemirror-state";
 import { Decoration, DecorationSet } from "prosemirror-view";
-import { commentHighlightKey, commentMarkKey } from "../src/plugin/keys";
+import { commentHighlightKey, commentMarkKey } from "../plugin/keys";
 
 /** Key of decorations drawn one at a time; only these can be removed without a full redraw. */
 export const SINGLE_KEY = "inline";

@@ -7,7 +7,7 @@ import SparkMD5 from "spark-md5";
 import type { Decoration, EditorView } from "prosemirror-view";
 import { clientMessage, clientRequest } from "../client/bridge";
 import { getSetting } from "../../common/settings";
-import { notesBase } from "../src/util/bases";
+import { notesBase } from "../util/bases";
 import { type QvRef, type QvSlice } from "../qveditor/types";
 import { isObject, objectOf } from "../session/noteDetail";
 import {

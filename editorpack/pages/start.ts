@@ -1,10 +1,10 @@
 /** What both pages' bundles do when they run, before window load. */
-import { injectStyleModules } from "../src/css";
-import { injectVideoStyles } from "../src/plugin/video_attachment/player";
+import { injectStyleModules } from "../css";
+import { injectVideoStyles } from "../plugin/video_attachment/player";
 import { installQvEditor, qvSlices } from "../qveditor/install";
 import { sessionSlices } from "../session/install";
 import { startPage } from "../session/startup";
-import { installEditorFeatures } from "../src/plugin";
+import { installEditorFeatures } from "../plugin";
 import { startCrashReporter } from "../session/crashReporter";
 import { installCoopProvider } from "../session/coopProvider";
 import { keepFillerOutOfDocument } from "../session/emptyNote";

@@ -2,8 +2,8 @@
  * The command surface: members that run one menu item on the editor view that exists when
  * the surface is added, 100 ms after the view is set up. Until then the page has none of them.
  */
-import type { EditorMenuItem, MenuItems } from "../src/plugin/menu";
-import { liveStatus } from "../src/plugin/cards/insert";
+import type { EditorMenuItem, MenuItems } from "../plugin/menu";
+import { liveStatus } from "../plugin/cards/insert";
 import type { QvRef } from "./types";
 
 /** A command's result: the item's answer, or undefined without a view or an item. */

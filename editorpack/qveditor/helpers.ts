@@ -1,8 +1,8 @@
 /** Selection, focus and card helpers that the app calls on the current editor view. */
 import { Selection, TextSelection } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
-import { showToast } from "../src/util/toast";
-import { readDescriptor } from "../src/util/descriptor";
+import { showToast } from "../util/toast";
+import { readDescriptor } from "../util/descriptor";
 import type { QvRef, QvSlice } from "./types";
 
 /** The web view's confirm dialog gets this record as its JSON text; the app draws the buttons. */

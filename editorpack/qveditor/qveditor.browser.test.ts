@@ -3,7 +3,7 @@ import { NodeSelection, TextSelection } from "prosemirror-state";
 import * as Y from "yjs";
 import { schema } from "../schema";
 import { drawDoc, setupEditorPage } from "../../fixtures/editorpack/page";
-import { clientVersionAbove, getClientInfo } from "../src/util/clientInfo";
+import { clientVersionAbove, getClientInfo } from "../util/clientInfo";
 import { installQvEditor } from "./install";
 import { addCommandSurface } from "./commands";
 import type { QvSlice } from "./types";

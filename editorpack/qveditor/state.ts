@@ -1,6 +1,6 @@
 /** Flags, session state and the user, set when the bundle runs. */
-import { getQueryParam } from "../src/util/urls";
-import { randomUint32 } from "../src/util/ids";
+import { getQueryParam } from "../util/urls";
+import { randomUint32 } from "../util/ids";
 import { detectPlatform } from "./platform";
 import type { QvSlice } from "./types";
 import type { CommentTable } from "../comments/anchors";

@@ -1,5 +1,5 @@
 /** Attribute readers shared by the node and mark definitions. */
-import { randomId } from "../src/util/ids";
+import { randomId } from "../util/ids";
 
 /** Attribute names each type declares, filled when the schema is built. */
 export const declaredAttrs = new Map<string, string[]>();

@@ -1,12 +1,12 @@
 /** Pictures, image rows, record boxes of voice recordings and the caret marker. */
 import type { NodeSpec } from "prosemirror-model";
-import { newUuid, randomId } from "../src/util/ids";
-import { fitImageUrl, imageObjectId, readUrlParam } from "../src/util/urls";
-import { clientVersionAbove } from "../src/util/clientInfo";
-import { formatDuration } from "../src/util/format";
-import { imageHost, platformDomain } from "../src/util/bases";
-import { isOnDomain, isOnHost } from "../src/util/hosts";
-import { evalArithmetic, filterStyle } from "../src/util/safe";
+import { newUuid, randomId } from "../util/ids";
+import { fitImageUrl, imageObjectId, readUrlParam } from "../util/urls";
+import { clientVersionAbove } from "../util/clientInfo";
+import { formatDuration } from "../util/format";
+import { imageHost, platformDomain } from "../util/bases";
+import { isOnDomain, isOnHost } from "../util/hosts";
+import { evalArithmetic, filterStyle } from "../util/safe";
 import { calcYchangeDomAttrs, initAttrs, type YChange } from "./attrs";
 import { h, iosImageScheme, qv, viewWidth } from "./env";
 

@@ -1,6 +1,6 @@
 /** Mark types, in the order their parse rules are tried. */
 import type { MarkSpec, TagParseRule } from "prosemirror-model";
-import { filterStyle, safeCssValue, safeHref } from "../src/util/safe";
+import { filterStyle, safeCssValue, safeHref } from "../util/safe";
 import { firstStyleProperty, initAttrs } from "./attrs";
 
 const textForm = (name: string): TagParseRule => ({

@@ -1,7 +1,7 @@
 /** Block and text node types: paragraphs, headings, quotes, callouts, lists, todo items, code, tables. */
 import type { NodeSpec, TagParseRule } from "prosemirror-model";
-import { randomId } from "../src/util/ids";
-import { filterStyle, safeImageUrl } from "../src/util/safe";
+import { randomId } from "../util/ids";
+import { filterStyle, safeImageUrl } from "../util/safe";
 import { calcYchangeDomAttrs, initAttrs, positiveInt } from "./attrs";
 import { serialToNumber } from "./serial";
 

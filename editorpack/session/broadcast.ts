@@ -7,7 +7,7 @@ import * as Y from "yjs";
 import * as encoding from "lib0/encoding";
 import * as decoding from "lib0/decoding";
 import type { IndexeddbPersistence } from "y-indexeddb";
-import { lazyLoadImages } from "../src/plugin/image/passes";
+import { lazyLoadImages } from "../plugin/image/passes";
 import { type QvRef } from "../qveditor/types";
 import { asBytes } from "./coopProvider";
 import { pageSession } from "./pageSession";

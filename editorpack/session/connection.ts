@@ -6,8 +6,8 @@
  */
 import { EditorState } from "prosemirror-state";
 import { clientRequest } from "../client/bridge";
-import { coopBase } from "../src/util/bases";
-import { showToast } from "../src/util/toast";
+import { coopBase } from "../util/bases";
+import { showToast } from "../util/toast";
 import type { QvRef, QvSlice } from "../qveditor/types";
 import { setReporterUser } from "./crashReporter";
 import { pageSession } from "./pageSession";

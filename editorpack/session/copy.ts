@@ -2,7 +2,7 @@
  * Copying title and body together: the clipboard gets our own copied form (a title heading the
  * paste side recognises, then the body) and a plain text without cards and pictures.
  */
-import { ROOT_CLASS, TITLE_CLASS } from "../src/plugin/paste";
+import { ROOT_CLASS, TITLE_CLASS } from "../plugin/paste";
 
 const BLOCK_TAGS = new Set(
   "address blockquote center dir div dl fieldset form h1 h2 h3 h4 h5 h6 hr isindex menu noframes ol p pre table ul".split(

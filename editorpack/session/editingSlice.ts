@@ -1,22 +1,22 @@
 /** The editing entry points: the menu items and toolbar report, content in and out, and cards. */
 import { EditorView } from "prosemirror-view";
 import { schema } from "../schema";
-import { buildMenuItems, type MenuItems } from "../src/plugin/menu";
-import { enabledEditingItems } from "../src/plugin/toolbar";
-import { clearZeroWidthSpaces } from "../src/plugin/list/cleanup";
+import { buildMenuItems, type MenuItems } from "../plugin/menu";
+import { enabledEditingItems } from "../plugin/toolbar";
+import { clearZeroWidthSpaces } from "../plugin/list/cleanup";
 import {
   changevoiceTit,
   getAllAnnex,
   insertAnnex,
   insertAnnexBeforeList,
-} from "../src/plugin/cards/insert";
+} from "../plugin/cards/insert";
 import {
   fitEditorHeight,
   focusEditor,
   insertHTML,
   insertXML,
   replacePasteImages,
-} from "../src/plugin/content";
+} from "../plugin/content";
 import type { QvSlice } from "../qveditor/types";
 
 export interface EditingMembers {

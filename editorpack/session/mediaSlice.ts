@@ -6,15 +6,15 @@ import {
   updateAppImage,
   updateImage,
   updateImgProgress,
-} from "../src/plugin/image/appImages";
-import { lazyImg } from "../src/plugin/image/passes";
+} from "../plugin/image/appImages";
+import { lazyImg } from "../plugin/image/passes";
 import {
   addRecordMark,
   changeAnnex,
   changeAnnexImg,
   openProgress,
   openVideoUrl,
-} from "../src/plugin/cards/media";
+} from "../plugin/cards/media";
 import type { QvSlice } from "../qveditor/types";
 
 export interface MediaMembers {

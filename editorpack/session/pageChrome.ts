@@ -5,9 +5,9 @@
  */
 import { clientMessage } from "../client/bridge";
 import type { DetailButton } from "../client/messages";
-import { getClientInfo } from "../src/util/clientInfo";
-import { safeImageUrl } from "../src/util/safe";
-import { openEditorAt } from "../src/plugin/taps";
+import { getClientInfo } from "../util/clientInfo";
+import { safeImageUrl } from "../util/safe";
+import { openEditorAt } from "../plugin/taps";
 import type { QvRef, QvSlice } from "../qveditor/types";
 import { handleCopy } from "./copy";
 

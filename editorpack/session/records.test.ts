@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import * as Y from "yjs";
 import { Base64 } from "js-base64";
-import { encodeDescriptor } from "../src/util/descriptor";
+import { encodeDescriptor } from "../util/descriptor";
 import {
   buildDraftRecord,
   buildSaveRecord,

@@ -5,8 +5,8 @@
  */
 import * as Y from "yjs";
 import { Base64 } from "js-base64";
-import { decodeDescriptor } from "../src/util/descriptor";
-import { newUuid } from "../src/util/ids";
+import { decodeDescriptor } from "../util/descriptor";
+import { newUuid } from "../util/ids";
 import { toLetterSerial, toRomanSerial } from "./serials";
 
 export const HIDDEN_MARK = "<hidden></hidden>";

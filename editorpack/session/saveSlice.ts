@@ -2,7 +2,7 @@
 import { Base64 } from "js-base64";
 import { clientMessage } from "../client/bridge";
 import { sharedDocumentXml } from "../schema/sharedXml";
-import { showToast } from "../src/util/toast";
+import { showToast } from "../util/toast";
 import type { QvEditor, QvSlice } from "../qveditor/types";
 import { settleContentChange } from "./changes";
 import {

@@ -3,7 +3,7 @@
  * service whenever the text changed since the last report. Nothing waits for the answer.
  */
 import { sharedDocumentXml } from "../schema/sharedXml";
-import { coopBase } from "../src/util/bases";
+import { coopBase } from "../util/bases";
 import type { QvRef } from "../qveditor/types";
 import { pageSession } from "./pageSession";
 

@@ -1,5 +1,5 @@
 /** The edit page's title field: stored in the shared document's map, cut at 200 characters. */
-import { showToast } from "../src/util/toast";
+import { showToast } from "../util/toast";
 import type { QvRef } from "../qveditor/types";
 
 export interface TitleFieldMembers {

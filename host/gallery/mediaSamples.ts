@@ -5,7 +5,7 @@
  */
 import type { PageSample } from "./samples";
 import { noteState } from "../../fixtures/editorpack/noteState";
-import { encodeDescriptor } from "../../editorpack/src/util/descriptor";
+import { encodeDescriptor } from "../../editorpack/util/descriptor";
 
 const js = (v: unknown) => JSON.stringify(v);
 /** A picture of the double's image service, as a call text. */

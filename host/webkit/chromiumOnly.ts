@@ -4,6 +4,6 @@
  * list is read in one place.
  */
 export const CHROMIUM_ONLY: Record<string, string> = {
-  "editorpack/src/plugin/video_attachment/player.e2e.test.ts > video player on ios > one video plays at a time":
+  "editorpack/plugin/video_attachment/player.e2e.test.ts > video player on ios > one video plays at a time":
     "on WebKitGTK the second video now and then never reaches its end (no ended event in 30 s, about one run in five); its media pipeline is not traced",
 };

@@ -3,7 +3,7 @@
  * from the app's records through the insert commands (sometimes numbers) and from peers
  * through the shared document, so drawing still turns every value into text itself.
  */
-import { VIDEO_SUFFIXES, VOICE_SUFFIXES } from "../../src/util/descriptor";
+import { VIDEO_SUFFIXES, VOICE_SUFFIXES } from "../../util/descriptor";
 import type { YChange } from "../attrs";
 
 /** File, video and voice cards; the kind follows from `suffix` and `module`. */

@@ -2,11 +2,11 @@
  * Drawing the cards in their phone form. Every value is written as text or through the
  * address checks, since attributes arrive from peers as well as from our own parse rules.
  */
-import { randomId } from "../../src/util/ids";
-import { encodeDescriptor } from "../../src/util/descriptor";
-import { formatDuration, formatSize } from "../../src/util/format";
-import { getClientInfo } from "../../src/util/clientInfo";
-import { safeFrameSrc, safeImageUrl } from "../../src/util/safe";
+import { randomId } from "../../util/ids";
+import { encodeDescriptor } from "../../util/descriptor";
+import { formatDuration, formatSize } from "../../util/format";
+import { getClientInfo } from "../../util/clientInfo";
+import { safeFrameSrc, safeImageUrl } from "../../util/safe";
 import { h, iosImageScheme, qv, viewWidth } from "../env";
 import type {
   AttachmentAttrs,

@@ -2,9 +2,9 @@
  * Reading cards back from the DOM: our own drawn cards and the note editor's card frames
  * (`iframe[module]`, whose descriptor sits in `name` and whose old flags need translating).
  */
-import { randomId } from "../../src/util/ids";
-import { encodeDescriptor, fileIconFor } from "../../src/util/descriptor";
-import { groupHost, mapHost, mapSrcTag, noticeHost, notesHost } from "../../src/util/bases";
+import { randomId } from "../../util/ids";
+import { encodeDescriptor, fileIconFor } from "../../util/descriptor";
+import { groupHost, mapHost, mapSrcTag, noticeHost, notesHost } from "../../util/bases";
 import type {
   AttachmentAttrs,
   FolderAttrs,

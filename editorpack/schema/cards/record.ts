@@ -2,7 +2,7 @@
  * The parts of the app's attachment records that the cards read. Records are the app's JSON,
  * kept whole as descriptor text in the card's `name`; every field may be missing.
  */
-import { readDescriptor } from "../../src/util/descriptor";
+import { readDescriptor } from "../../util/descriptor";
 
 type Num = number | string;
 
