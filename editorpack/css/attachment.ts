@@ -4,7 +4,7 @@
  * playback states of pictures, placeholders, videos and voice cards.
  */
 import { sheetImages } from "./images";
-import { withImages } from "./inject";
+import { withImages } from "../../common/injectSheet";
 
 const GREY_BOX = "#F5F6F8";
 const RULE = "#E5E6EB";

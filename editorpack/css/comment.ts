@@ -3,7 +3,7 @@
  * them (the app meets only these), and the web edition's comment button, hint and panel.
  */
 import { commentImages } from "./images";
-import { withImages } from "./inject";
+import { withImages } from "../../common/injectSheet";
 
 const PM = ".ProseMirror";
 const ACCENT = "#3A8BFF";

@@ -5,7 +5,7 @@
 import { attachmentSheet } from "./attachment";
 import { commentSheet } from "./comment";
 import { hyperlinkSheet } from "./hyperlink";
-import { injectSheet } from "./inject";
+import { injectSheet } from "../../common/injectSheet";
 import { menuSheet } from "./menu";
 import { modalSheet } from "./modal";
 

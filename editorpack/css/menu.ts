@@ -4,7 +4,7 @@
  * the read-only page. In the app only the gap cursor and the hidden selection meet an element.
  */
 import { menuImages } from "./images";
-import { withImages } from "./inject";
+import { withImages } from "../../common/injectSheet";
 
 const PM = ".ProseMirror";
 const MENU = ".ProseMirror-menu";

@@ -4,7 +4,7 @@
  * search box and switch they are built from are in the page sheet.
  */
 import { modalImages } from "./images";
-import { withImages } from "./inject";
+import { withImages } from "../../common/injectSheet";
 
 const GREY = "#8F959E";
 const BLUE = "#0099FF";

@@ -1,6 +1,6 @@
 /** The loading mask between a tap on a video and the start of playback, and the player's play button. */
 import { sheetImages } from "./images";
-import { withImages } from "./inject";
+import { withImages } from "../../common/injectSheet";
 
 export const videoSheet = withImages(
   `

@@ -7,7 +7,7 @@ import videojs from "video.js";
 import playerCss from "video.js/dist/video-js.css?inline";
 import { clientMessage } from "../../client/bridge";
 import { notesBase } from "../../util/bases";
-import { injectSheet } from "../../css/inject";
+import { injectSheet } from "../../../common/injectSheet";
 import { videoSheet } from "../../css/video";
 import { qv } from "../qv";
 
