@@ -4,7 +4,7 @@ import { injectVideoStyles } from "../plugin/video_attachment/player";
 import { installQvEditor, qvSlices } from "../qveditor/install";
 import { sessionSlices } from "../session/install";
 import { startPage } from "../session/startup";
-import { installEditorFeatures } from "../plugin";
+import { injectFeatureSheets } from "../plugin";
 import { startCrashReporter } from "../session/crashReporter";
 import { installCoopProvider } from "../session/coopProvider";
 import { keepFillerOutOfDocument } from "../session/emptyNote";
@@ -15,7 +15,7 @@ export function startEditorBundle(win: Window): void {
   installCoopProvider();
   keepFillerOutOfDocument();
   injectStyleModules(win.document);
-  installEditorFeatures(win.document);
+  injectFeatureSheets(win.document);
   injectVideoStyles(win.document);
   installQvEditor(win, [...qvSlices, ...sessionSlices]);
   startPage(() => win.qveditor as QvEditor, win);

@@ -1,30 +1,14 @@
 /**
- * `editorEventsPlugin`: the editor's own DOM event handlers and its view update hook. The hook
- * inserts a stored-text note in preview, reports the first render, the toolbar state and, in
- * preview, the geometry of native-drawn cards.
+ * `viewReportPlugin`: the view update hook. It inserts a stored-text note in preview, reports
+ * the first render and the toolbar state.
  */
-import type { Slice } from "prosemirror-model";
 import { Plugin } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import type * as Y from "yjs";
 import { sharedDocumentXml } from "../schema/sharedXml";
 import { titleFilter } from "../util/title";
-import { editorEventsKey } from "./keys";
+import { viewReportKey } from "./keys";
 import { qv } from "./qv";
-
-/** Element handlers and key rules that other modules add to the plugin. */
-export interface EventHandlers {
-  handleDOMEvents: Record<string, (view: EditorView, event: Event) => boolean>;
-  handleKeyDown?: (view: EditorView, event: KeyboardEvent) => boolean;
-  /** A click's document position, before the DOM click event. */
-  handleClick?: (view: EditorView, pos: number, event: MouseEvent) => boolean;
-  /** The slice the framework's own paste is about to insert. */
-  transformPasted?: (slice: Slice, view: EditorView) => Slice;
-  /** After the toolbar report of every view update. */
-  afterUpdate?: (view: EditorView) => void;
-}
-
-export const eventHandlers: EventHandlers = { handleDOMEvents: {} };
 
 /** The fragment holds nothing besides a single empty paragraph (white space ignored). */
 export function fragmentIsBlank(fragment: Y.XmlFragment | undefined): boolean {
@@ -68,37 +52,11 @@ export function onEditorViewUpdate(view: EditorView): void {
   setTimeout(() => storedTextCheck(doc), 300);
   firstRenderCheck(doc);
   qv().enabledEditingItems(view);
-  eventHandlers.afterUpdate?.(view);
 }
 
-export function editorEventsPlugin(): Plugin {
+export function viewReportPlugin(): Plugin {
   return new Plugin({
-    key: editorEventsKey,
-    props: {
-      handleDOMEvents: {
-        ...Object.fromEntries(
-          [
-            "click",
-            "touchstart",
-            "touchmove",
-            "touchend",
-            "touchcancel",
-            "keydown",
-            "keyup",
-            "beforeinput",
-            "compositionstart",
-            "paste",
-          ].map((name) => [
-            name,
-            (view: EditorView, event: Event) =>
-              eventHandlers.handleDOMEvents[name]?.(view, event) ?? false,
-          ]),
-        ),
-      },
-      handleKeyDown: (view, event) => eventHandlers.handleKeyDown?.(view, event) ?? false,
-      handleClick: (view, pos, event) => eventHandlers.handleClick?.(view, pos, event) ?? false,
-      transformPasted: (slice, view) => eventHandlers.transformPasted?.(slice, view) ?? slice,
-    },
+    key: viewReportKey,
     view: (created) => {
       // The sync plugin renders the fragment while the plugin views are built, before this
       // view exists, so that render never reaches `update`: content already in the shared

@@ -1,15 +1,7 @@
-/**
- * Puts the feature modules into the page: key, tap and paste rules into the events plugin, the list style sheet.
- */
-import { installKeyRules } from "./keyboard";
+/** Puts the sheet the list features draw with into the page; the features themselves are plugins. */
 import { injectSheet } from "../../common/injectSheet";
 import { listSheet } from "../css/list";
-import { installPasteRules } from "./paste";
-import { installTapRules } from "./taps";
 
-export function installEditorFeatures(doc: Document): void {
-  installKeyRules();
-  installTapRules();
-  installPasteRules();
+export function injectFeatureSheets(doc: Document): void {
   injectSheet("list", listSheet, doc);
 }

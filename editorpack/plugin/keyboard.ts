@@ -4,13 +4,12 @@
  * task items, tables and the list rules.
  */
 import type { Node as PMNode } from "prosemirror-model";
-import { Selection, TextSelection } from "prosemirror-state";
+import { Plugin, Selection, TextSelection } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { schema } from "../schema";
 import { randomId } from "../util/ids";
 import { isUrl, urlPattern } from "../util/urlPattern";
-import { eventHandlers } from "./events";
-import { commentHighlightKey } from "./keys";
+import { commentHighlightKey, keysKey } from "./keys";
 import { handleListBackspace, handleListEnter, indentListItem } from "./list/commands";
 import { qv } from "./qv";
 
@@ -317,7 +316,10 @@ function splitRule(view: EditorView, event: KeyboardEvent): void {
   view.dispatch(view.state.tr.split(view.state.selection.from).scrollIntoView());
 }
 
-export function onKeyDown(view: EditorView, event: KeyboardEvent): boolean {
+/** Key bindings of the editing mode, run after the rules above: undo, redo, the base keymap. */
+export type KeyBindings = (view: EditorView, event: KeyboardEvent) => boolean;
+
+export function onKeyDown(view: EditorView, event: KeyboardEvent, bindings?: KeyBindings): boolean {
   const code = event.keyCode;
   const state = view.state;
   // 1. A zero-width space before the caret goes together with the visible character.
@@ -350,9 +352,7 @@ export function onKeyDown(view: EditorView, event: KeyboardEvent): boolean {
   // 5. iOS: the framework leaves a plain Enter to the web view's own new paragraph, which the
   // paragraph rule stops, so it would split only 200 ms later, after keys typed meanwhile.
   // The bindings run now; the key itself stays unprevented, as iOS's keyboard needs.
-  return (
-    iosPlainEnter(view, event) && view.someProp("handleKeyDown", (f) => f(view, event)) === true
-  );
+  return iosPlainEnter(view, event) && keyBindings(view, event, bindings);
 }
 
 function iosPlainEnter(view: EditorView, event: KeyboardEvent): boolean {
@@ -404,25 +404,44 @@ function inListItemElement(view: EditorView): boolean {
   return false;
 }
 
-/** Installs the rules into the editor's event plugin. */
-export function installKeyRules(): void {
-  eventHandlers.handleDOMEvents.keydown = (view, event) => onKeyDown(view, event as KeyboardEvent);
-  eventHandlers.handleDOMEvents.keyup = (view) => onKeyUp(view);
-  eventHandlers.handleDOMEvents.beforeinput = (_view, event) => {
-    if (qv().isIOS && (event as InputEvent).inputType === "insertParagraph") {
-      event.stopPropagation();
-      event.preventDefault();
-      return true;
-    }
-    return false;
-  };
-  eventHandlers.handleDOMEvents.compositionstart = (view) => {
-    if (qv().isIOS) zeroWidthBeforeComposition(view);
-    return false;
-  };
-  eventHandlers.handleKeyDown = (view, event) => {
-    if (!ARROWS.includes(event.keyCode))
-      view.dispatch(view.state.tr.setMeta(commentHighlightKey, { type: "remove" }));
-    return false;
-  };
+/** Drops a selected comment's highlight; only when there is one, so a key costs no update. */
+function clearCommentHighlight(view: EditorView): void {
+  const layer = commentHighlightKey.getState(view.state);
+  if (layer?.find().length)
+    view.dispatch(view.state.tr.setMeta(commentHighlightKey, { type: "remove" }));
+}
+
+/**
+ * The key hook the framework calls when the keydown rules left the default alone: every key
+ * but the arrows clears a comment highlight, then the bindings run.
+ */
+function keyBindings(view: EditorView, event: KeyboardEvent, bindings?: KeyBindings): boolean {
+  if (!ARROWS.includes(event.keyCode)) clearCommentHighlight(view);
+  return bindings?.(view, event) ?? false;
+}
+
+/** The keys feature: the keydown and keyup rules, iOS paragraph and composition fixes, bindings. */
+export function keysPlugin(bindings?: KeyBindings): Plugin {
+  return new Plugin({
+    key: keysKey,
+    props: {
+      handleDOMEvents: {
+        keydown: (view, event) => onKeyDown(view, event, bindings),
+        keyup: (view) => onKeyUp(view),
+        beforeinput: (_view, event) => {
+          if (qv().isIOS && event.inputType === "insertParagraph") {
+            event.stopPropagation();
+            event.preventDefault();
+            return true;
+          }
+          return false;
+        },
+        compositionstart: (view) => {
+          if (qv().isIOS) zeroWidthBeforeComposition(view);
+          return false;
+        },
+      },
+      handleKeyDown: (view, event) => keyBindings(view, event, bindings),
+    },
+  });
 }

@@ -5,7 +5,9 @@
  * the app to fetch them; ordered lists keep counting.
  */
 import { DOMParser as PMDOMParser, Fragment, Slice, type Node as PMNode } from "prosemirror-model";
+import { Plugin } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
+import { escapeText } from "../../common/escape";
 import { clientMessage } from "../client/bridge";
 import { schema } from "../schema";
 import { inertContainer } from "../schema/parse";
@@ -24,9 +26,9 @@ import {
   unwrapOnlyParagraph,
   wrapInCaretFormatting,
 } from "./content";
-import { eventHandlers } from "./events";
 import { lazyLoadImages } from "./image/passes";
 import { renumberLists, splitItemAtCaret } from "./list/commands";
+import { pasteKey } from "./keys";
 import { qv } from "./qv";
 
 /** The class the editing framework gives its editable root. */
@@ -74,9 +76,6 @@ const ROOT_POPUPS = [
   "_table_operate_wrap",
   "_table_setting_wrap",
 ];
-
-const escapeText = (t: string) =>
-  t.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 /** Every address in the text as a link to itself. */
 export function linkifyPasteText(text: string): string {
@@ -462,7 +461,13 @@ export function appendEmptyParagraph(slice: Slice): Slice {
   return new Slice(slice.content.addToEnd(schema.nodes.paragraph.create()), slice.openStart, 0);
 }
 
-export function installPasteRules(): void {
-  eventHandlers.handleDOMEvents.paste = handlePaste;
-  eventHandlers.transformPasted = appendEmptyParagraph;
+/** The paste feature: the page's own paste pipeline and the framework paste's last paragraph. */
+export function pastePlugin(): Plugin {
+  return new Plugin({
+    key: pasteKey,
+    props: {
+      handleDOMEvents: { paste: handlePaste },
+      transformPasted: appendEmptyParagraph,
+    },
+  });
 }

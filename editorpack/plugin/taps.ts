@@ -3,7 +3,7 @@
  * aside): it tells the app what was tapped and where, and the app shows its own views.
  */
 import type { Node as PMNode } from "prosemirror-model";
-import { NodeSelection, TextSelection } from "prosemirror-state";
+import { NodeSelection, Plugin, TextSelection } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { clientMessage } from "../client/bridge";
 import { startVideoWhenReady } from "./video_attachment/player";
@@ -12,8 +12,8 @@ import { decodeDescriptor } from "../util/descriptor";
 import { parseAddress } from "../util/hosts";
 import { safeImageUrl } from "../util/safe";
 import { fitImageUrl } from "../util/urls";
-import { eventHandlers } from "./events";
 import { CARD_MESSAGE, deleteSelectedAttachment } from "./keyboard";
+import { tapsKey } from "./keys";
 import { qv } from "./qv";
 
 const OPENED_CARDS = new Set(["folder", "attachment", "note", "special_attachment"]);
@@ -489,14 +489,28 @@ export function reportSlotGeometry(view: EditorView): void {
   if (changed && typeof info === "function") clientMessage("updateUIAttachment", [String(info())]);
 }
 
-/** Puts the tap, touch and comment-anchor handlers into the events plugin. */
-export function installTapRules(): void {
-  const on = eventHandlers.handleDOMEvents;
-  on.click = handleTap;
-  on.touchstart = touchStart;
-  on.touchmove = touchMove;
-  on.touchend = touchEnd;
-  on.touchcancel = touchCancel;
-  eventHandlers.handleClick = handleCommentClick;
-  eventHandlers.afterUpdate = reportSlotGeometry;
+/** The taps feature: taps, touches and long presses, comment anchors, card slot geometry. */
+export function tapsPlugin(): Plugin {
+  return new Plugin({
+    key: tapsKey,
+    props: {
+      handleDOMEvents: {
+        click: handleTap,
+        touchstart: touchStart,
+        touchmove: touchMove,
+        touchend: touchEnd,
+        touchcancel: touchCancel,
+      },
+      handleClick: handleCommentClick,
+    },
+    view: () => ({
+      update: (view) => {
+        try {
+          reportSlotGeometry(view);
+        } catch (err) {
+          console.warn("view update hook failed", err);
+        }
+      },
+    }),
+  });
 }

@@ -11,7 +11,7 @@ import { showToast } from "../util/toast";
 import type { QvRef, QvSlice } from "../qveditor/types";
 import { setReporterUser } from "./crashReporter";
 import { pageSession } from "./pageSession";
-import { viewPlugins } from "./startup";
+import { editorPlugins } from "./plugins";
 import { transportFactory, type Transport } from "./transport";
 import { receiveCoopBroadcast, sendCoopBroadcast, type BroadcastMembers } from "./broadcast";
 import { reportNoteSnapshot } from "./snapshot";
@@ -114,7 +114,7 @@ function rebindView(qv: QvRef): void {
   const view = q.prosemirrorView;
   const fragment = q.yXmlFragment ?? q.ydoc?.getXmlFragment("prosemirror");
   if (!view || !fragment) return;
-  const plugins = viewPlugins(fragment, q.provider?.awareness);
+  const plugins = editorPlugins(fragment, { awareness: q.provider?.awareness });
   view.updateState(EditorState.create({ doc: view.state.doc, plugins }));
 }
 

@@ -6,7 +6,7 @@ import * as Y from "yjs";
 import { Base64 } from "js-base64";
 import { EditorState, type Transaction } from "prosemirror-state";
 import { EditorView } from "prosemirror-view";
-import { ySyncPlugin, ySyncPluginKey } from "y-prosemirror";
+import { ySyncPluginKey } from "y-prosemirror";
 import type { IndexeddbPersistence } from "y-indexeddb";
 import { clientMessage } from "../client/bridge";
 import { schema } from "../schema";
@@ -14,12 +14,13 @@ import { clientVersionAbove } from "../util/clientInfo";
 import { formatNoteTime } from "../util/format";
 import { showToast } from "../util/toast";
 import { titleFilter } from "../util/title";
-import { editorEventsPlugin, fragmentIsBlank } from "../plugin/events";
+import { fragmentIsBlank } from "../plugin/events";
 import { redrawAllComments } from "../comments/anchors";
 import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
 import { INIT_ORIGIN, applyCoopResource, applyEntries, chooseStoredState } from "./coopResource";
 import { effectiveOrigin, startLocalCopy } from "./persistence";
 import { pageSession } from "./pageSession";
+import { editorPlugins } from "./plugins";
 import { noteContentEdit } from "./changes";
 import { saveDraftNote } from "./saveSlice";
 import { setReporterUser } from "./crashReporter";
@@ -159,7 +160,7 @@ function createView(qv: QvRef, win: Window, fragment: Y.XmlFragment): EditorView
   qv().prosemirrorView?.destroy();
   const mount = win.document.getElementById("editor") ?? win.document.body;
   const view: EditorView = new EditorView(mount, {
-    state: EditorState.create({ schema, plugins: [ySyncPlugin(fragment), editorEventsPlugin()] }),
+    state: EditorState.create({ schema, plugins: editorPlugins(fragment, { stage: "opening" }) }),
     editable: () => qv().isLimit === true,
     // The binding dispatches from inside the constructor when the fragment holds content.
     dispatchTransaction(this: EditorView, tr: Transaction) {

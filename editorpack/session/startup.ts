@@ -4,24 +4,19 @@
  */
 import * as Y from "yjs";
 import { EditorState, type Plugin } from "prosemirror-state";
-import { keymap } from "prosemirror-keymap";
-import { baseKeymap } from "prosemirror-commands";
-import { ySyncPlugin, yUndoPlugin, undo, redo } from "y-prosemirror";
-import type { Awareness } from "y-protocols/awareness";
 import { clientMessage } from "../client/bridge";
 import { clientVersionAbove } from "../util/clientInfo";
 import { titleFilter } from "../util/title";
 import { sharedDocumentXml } from "../schema/sharedXml";
-import { editorEventsPlugin, fragmentIsBlank } from "../plugin/events";
+import { fragmentIsBlank } from "../plugin/events";
 import { checkPastedImages, lazyLoadOnScroll } from "../plugin/image/passes";
-import { commentHighlightPlugin, commentMarkPlugin } from "../comments/plugins";
 import { type QvEditor, type QvRef, type QvSlice } from "../qveditor/types";
 import { addCommandSurface } from "../qveditor/commands";
 import { pageSession } from "./pageSession";
+import { editorPlugins } from "./plugins";
 import { settleContentChange } from "./changes";
 import { bindTitleField } from "./titleField";
 import { HIDDEN_MARK } from "./records";
-import { peerCursorPlugin } from "./cursors";
 
 export interface StartupMembers {
   /**
@@ -38,25 +33,6 @@ export interface StartupMembers {
 
 declare module "../qveditor/types" {
   interface QvEditor extends StartupMembers {}
-}
-
-/** Plugins of every mode: events, comment decorations, shared-document undo and keys. */
-export function commonPlugins(): Plugin[] {
-  return [
-    editorEventsPlugin(),
-    commentMarkPlugin(),
-    commentHighlightPlugin(),
-    yUndoPlugin(),
-    keymap({ "Mod-z": undo, "Mod-y": redo, "Mod-Shift-z": redo }),
-    keymap(baseKeymap),
-  ];
-}
-
-/** The view's final plugins: the binding, co-editors' carets when connected, the common ones. */
-export function viewPlugins(fragment: Y.XmlFragment, awareness?: Awareness): Plugin[] {
-  return awareness
-    ? [ySyncPlugin(fragment), peerCursorPlugin(awareness), ...commonPlugins()]
-    : [ySyncPlugin(fragment), ...commonPlugins()];
 }
 
 function removeLoading(doc: Document): void {
@@ -159,8 +135,8 @@ export function initEditorView(qv: QvRef, win: Window): void {
   let plugins: Plugin[];
   if (q.isCooperate && !q.isPreview) {
     q.connectCoopProvider();
-    plugins = viewPlugins(fragment, qv().provider?.awareness);
-  } else plugins = viewPlugins(fragment);
+    plugins = editorPlugins(fragment, { awareness: qv().provider?.awareness });
+  } else plugins = editorPlugins(fragment);
   view.updateState(EditorState.create({ doc: view.state.doc, plugins }));
   if (fragmentIsBlank(fragment)) {
     removeLoading(win.document);
