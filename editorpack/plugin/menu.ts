@@ -55,6 +55,13 @@ function historyItem(kind: "undo" | "redo"): EditorMenuItem {
   };
 }
 
+/** The history and alignment items, as values: the command surface and the toolbar run them. */
+export const undoItem = historyItem("undo");
+export const redoItem = historyItem("redo");
+export const alignLeftItem: EditorMenuItem = { run: alignSelection(0) };
+export const alignCenterItem: EditorMenuItem = { run: alignSelection(1) };
+export const alignRightItem: EditorMenuItem = { run: alignSelection(2) };
+
 /** A mark item applied to the live view's state, with the list clean-ups around it. */
 function styledMark(
   type: MarkType,
@@ -180,12 +187,12 @@ export function buildMenuItems(schema: Schema): MenuItems {
     wrapOrderedList: { run: toggleOrderedList },
     indent1: { run: changeIndent(1) },
     indent2: { run: changeIndent(2) },
-    fullMenu: [[historyItem("undo"), historyItem("redo")]],
+    fullMenu: [[undoItem, redoItem]],
     paragraphMenu: [makeParagraph, ...headings],
     fontsizeMenu: sizes,
     fontColorMenu: colors,
     colorMenu: backgrounds,
     fontfamilyMenu: families,
-    alignmentMenu: [0, 1, 2].map((i) => ({ run: alignSelection(i) })),
+    alignmentMenu: [alignLeftItem, alignCenterItem, alignRightItem],
   };
 }

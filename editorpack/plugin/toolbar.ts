@@ -2,7 +2,7 @@
 import type { Node as PMNode } from "prosemirror-model";
 import type { EditorView } from "prosemirror-view";
 import { clientMessage } from "../client/bridge";
-import { FONT_SIZES, type EditorMenuItem, type MenuItems } from "./menu";
+import { FONT_SIZES, redoItem, undoItem, type EditorMenuItem, type MenuItems } from "./menu";
 import { qv } from "./qv";
 
 type Item = EditorMenuItem | undefined;
@@ -21,7 +21,6 @@ export function editingItems(view: EditorView): Record<string, unknown> {
   const menu: Partial<MenuItems> = qv().menuItems ?? {};
   const ask = (item: Item, test: "enable" | "active") => !!item?.[test]?.(state);
   const el = startElement(view);
-  const history: Item[] = menu.fullMenu?.[0] ?? [];
 
   let textcolor = 0;
   for (let i = 1; i <= 5; i++) if (ask(menu.fontColorMenu?.[i], "active")) textcolor = i;
@@ -40,8 +39,8 @@ export function editingItems(view: EditorView): Record<string, unknown> {
     if (block.type.name === "heading" && Number(block.attrs.level) === level) title = level;
 
   const items: Record<string, unknown> = {
-    hasUndo: ask(history[0], "enable"),
-    hasRedo: ask(history[1], "enable"),
+    hasUndo: ask(undoItem, "enable"),
+    hasRedo: ask(redoItem, "enable"),
     bold: ask(menu.toggleStrong, "active"),
     italic: ask(menu.toggleEm, "active"),
     underline: ask(menu.toggleUnderline, "active"),

@@ -2,7 +2,15 @@
  * The command surface: members that run one menu item on the editor view that exists when
  * the surface is added, 100 ms after the view is set up. Until then the page has none of them.
  */
-import type { EditorMenuItem, MenuItems } from "../plugin/menu";
+import {
+  alignCenterItem,
+  alignLeftItem,
+  alignRightItem,
+  redoItem,
+  undoItem,
+  type EditorMenuItem,
+  type MenuItems,
+} from "../plugin/menu";
 import { liveStatus } from "../plugin/cards/insert";
 import type { QvRef } from "./types";
 
@@ -91,8 +99,8 @@ export function addCommandSurface(qv: QvRef): void {
     setOrderedList: () => run(menu()?.wrapOrderedList, "sdv"),
     setUnorderedList: () => run(menu()?.wrapBulletList, "sdv"),
     todo: () => run(menu()?.wrapTaskList, "sdv"),
-    undo: () => run(menu()?.fullMenu?.[0]?.[0], "sdv"),
-    redo: () => run(menu()?.fullMenu?.[0]?.[1], "sd"),
+    undo: () => run(undoItem, "sdv"),
+    redo: () => run(redoItem, "sd"),
     setBold: () => run(menu()?.toggleStrong, "sd"),
     setItalic: () => run(menu()?.toggleEm, "sd"),
     setUnderline: () => run(menu()?.toggleUnderline, "sd"),
@@ -105,9 +113,9 @@ export function addCommandSurface(qv: QvRef): void {
       return n === 0 || n === 1 ? run(at("colorMenu", n), "sd") : undefined;
     },
     setFontFamily: (i) => run(at("fontfamilyMenu", indexArg(i)), "sd"),
-    setJustifyLeft: () => run(at("alignmentMenu", 0), "sdv"),
-    setJustifyCenter: () => run(at("alignmentMenu", 1), "sdv"),
-    setJustifyRight: () => run(at("alignmentMenu", 2), "sdv"),
+    setJustifyLeft: () => run(alignLeftItem, "sdv"),
+    setJustifyCenter: () => run(alignCenterItem, "sdv"),
+    setJustifyRight: () => run(alignRightItem, "sdv"),
     setIndent: () => run(menu()?.indent1, "sdv"),
     setOutdent: () => run(menu()?.indent2, "sdv"),
     liveStatus,
