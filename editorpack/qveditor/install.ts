@@ -3,9 +3,10 @@
  * global; every member reads the object back through the global name, because later stages
  * replace it by a copy.
  */
+import { useDrawingContext, type DrawingContext } from "../schema/env";
 import { helperSlice } from "./helpers";
 import { stateSlice } from "./state";
-import type { QvEditor, QvSlice } from "./types";
+import type { QvEditor, QvRef, QvSlice } from "./types";
 
 declare global {
   interface Window {
@@ -15,6 +16,20 @@ declare global {
 
 /** The object's own slices: state and helpers. The page adds the session's after them. */
 export const qvSlices: QvSlice<object>[] = [stateSlice, helperSlice];
+
+/** What the schema draws with: the live object's flags, its view's width, the web view's agent. */
+function drawingContext(qv: QvRef, win: Window): DrawingContext {
+  return {
+    isPreview: () => !!qv().isPreview,
+    isIOS: () => !!qv().isIOS,
+    isAndroid: () => !!qv().isAndroid,
+    isCooperate: () => qv().isCooperate === true,
+    pastedImages: () => (Array.isArray(qv().pastedImages) ? qv().pastedImages : undefined),
+    finalImages: () => qv().imgControl?.finalImgs,
+    viewWidth: () => qv().prosemirrorView?.dom?.clientWidth || win.innerWidth,
+    userAgent: () => win.navigator.userAgent,
+  };
+}
 
 /** Replaces `qveditor` by a copy of it extended with every slice; `isClient` stays as it was. */
 export function installQvEditor(win: Window, slices: QvSlice<object>[] = qvSlices): QvEditor {
@@ -35,5 +50,6 @@ export function installQvEditor(win: Window, slices: QvSlice<object>[] = qvSlice
   }
   q.isClient = base.isClient ?? true;
   win.qveditor = live;
+  useDrawingContext(drawingContext(qv, win));
   return live;
 }

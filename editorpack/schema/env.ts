@@ -1,20 +1,52 @@
 /**
- * What drawing and parsing read from the page: the editor object's flags (through the global
- * name, since the object is replaced by copies) and the editor view's width.
+ * What drawing and parsing need from the page they draw in. The schema reads no page global:
+ * the page hands its context in once, when its editor object is installed; until then drawing
+ * sees a plain page (no app flags, no width, no client).
  */
-import type { QvEditor } from "../qveditor/types";
 
-/** The live editor object's members, or none before the page made it. */
-export function qv(): Partial<QvEditor> {
-  const w = globalThis as typeof globalThis & { qveditor?: Partial<QvEditor> };
-  return w.qveditor ?? {};
+/** A picture from another site that the app is asked to fetch. */
+export interface PastedImage {
+  id: string;
+  url: string;
 }
 
-/** Width of the editor view's root element, or of the window before the view exists. */
+export interface DrawingContext {
+  isPreview(): boolean;
+  isIOS(): boolean;
+  isAndroid(): boolean;
+  isCooperate(): boolean;
+  /** The list pictures from other sites go on, when the page keeps one. */
+  pastedImages(): PastedImage[] | undefined;
+  /** Ids of pictures already shown in full, when the page keeps them. */
+  finalImages(): string[] | undefined;
+  /** Width of the editor view's root element, or of the window before the view exists. */
+  viewWidth(): number;
+  /** The web view's user-agent text, which carries the app's version. */
+  userAgent(): string;
+}
+
+const plainPage: DrawingContext = {
+  isPreview: () => false,
+  isIOS: () => false,
+  isAndroid: () => false,
+  isCooperate: () => false,
+  pastedImages: () => undefined,
+  finalImages: () => undefined,
+  viewWidth: () => 0,
+  userAgent: () => "",
+};
+
+let context: DrawingContext = plainPage;
+
+/** Gives drawing the page's context; later drawing reads it at each use. */
+export function useDrawingContext(given: DrawingContext): void {
+  context = given;
+}
+
+export const drawing = (): DrawingContext => context;
+
 export function viewWidth(): number {
-  const w = qv().prosemirrorView?.dom?.clientWidth;
-  if (w) return w;
-  return typeof window !== "undefined" ? window.innerWidth : 0;
+  return context.viewWidth();
 }
 
 /** Builds an element; null and undefined attributes are left out. */
@@ -37,6 +69,6 @@ export function h(
 
 /** The app serves image-service pictures on iOS through its own schemes. */
 export function iosImageScheme(url: string): string {
-  if (!qv().isIOS) return url;
+  if (!context.isIOS()) return url;
   return url.replace("https://", "imgtps://").replace("http://", "imgtp://");
 }

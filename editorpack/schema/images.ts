@@ -8,7 +8,7 @@ import { imageHost, platformDomain } from "../util/bases";
 import { isOnDomain, isOnHost } from "../util/hosts";
 import { evalArithmetic, filterStyle } from "../util/safe";
 import { calcYchangeDomAttrs, initAttrs, type YChange } from "./attrs";
-import { h, iosImageScheme, qv, viewWidth } from "./env";
+import { drawing, h, iosImageScheme, viewWidth } from "./env";
 
 /** Shown in place of a picture until it loads, or until the app fetched its copy. */
 export const PLACE_IMAGE = "src/icons/richtext/place_image.png";
@@ -74,7 +74,7 @@ function readImage(dom: HTMLElement): Partial<ImageAttrs> {
   let isplaceholder = false;
   if (!isOnHost(address, imageHost())) {
     // A picture from another site: the app fetches a copy; until then it is a placeholder.
-    const list = qv().pastedImages;
+    const list = drawing().pastedImages();
     if (Array.isArray(list)) list.push({ id, url: address });
     src = PLACE_IMAGE;
     isplaceholder = true;
@@ -142,8 +142,8 @@ function sizeStyle(attrs: ImageAttrs, divstyle: string, surface: number): string
  * it, "-1" is a placeholder.
  */
 function imageSource(attrs: ImageAttrs): { source: string; flag: string } {
-  const q = qv();
-  const finals: string[] = q.imgControl?.finalImgs ?? [];
+  const page = drawing();
+  const finals: string[] = page.finalImages() ?? [];
   const real = String(attrs._src ?? "");
   let source: string;
   let flag: string;
@@ -159,8 +159,8 @@ function imageSource(attrs: ImageAttrs): { source: string; flag: string } {
     flag = "0";
   }
   // Older Android clients, and release builds, load every picture at once.
-  const ua = typeof navigator !== "undefined" ? navigator.userAgent : "";
-  if (q.isAndroid && !(clientVersionAbove("6.1.05") && ua.includes("@Veldrin"))) {
+  const ua = page.userAgent();
+  if (page.isAndroid() && !(clientVersionAbove("6.1.05", ua) && ua.includes("@Veldrin"))) {
     source = fitImageUrl(String(attrs.src ?? ""));
     flag = "1";
   }
@@ -191,7 +191,7 @@ function drawImage(a: ImageAttrs): HTMLElement {
   });
   const wrap = h("div", { class: "image-wrap" });
   box.append(wrap);
-  if (!src.startsWith("http") && a.isApp && qv().isCooperate === true) {
+  if (!src.startsWith("http") && a.isApp && drawing().isCooperate()) {
     wrap.append(
       h("img", {
         style: size,

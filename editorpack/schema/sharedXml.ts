@@ -7,21 +7,14 @@
 import * as Y from "yjs";
 import { prosemirrorToYXmlFragment } from "y-prosemirror";
 import type { Node as PMNode } from "prosemirror-model";
-
-/** Text escaped for element content. Most runs need no escaping: test once before replacing. */
-export const escapeText = (s: string): string =>
-  /[&<>]/.test(s) ? s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;") : s;
-
-/** Text escaped for a double-quoted attribute value. */
-export const escapeAttr = (s: string): string =>
-  /[&"<]/.test(s) ? s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;") : s;
+import { escapeText, escapeXmlAttr } from "../../common/escape";
 
 function attrValue(v: unknown): string {
   const text =
     v !== null && typeof v === "object" && !(v instanceof Uint8Array)
       ? JSON.stringify(v)
       : String(v);
-  return escapeAttr(text);
+  return escapeXmlAttr(text);
 }
 
 /** One run of a text: its characters (or an embed) and its formatting entries by mark name. */

@@ -1,4 +1,5 @@
 /** Titles whose own characters show literally while "<br>" still breaks lines. */
+import { escapeText } from "../../common/escape";
 
 function titleParts(title: string): string[] {
   return String(title ?? "").split(/<br\s*\/?>/i);
@@ -16,7 +17,5 @@ export function fillTitle(el: Element, title: string): void {
 
 /** Markup for a title element, built from text nodes and br elements. */
 export function titleFilter(title: string): string {
-  return titleParts(title)
-    .map((p) => p.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;"))
-    .join("<br>");
+  return titleParts(title).map(escapeText).join("<br>");
 }

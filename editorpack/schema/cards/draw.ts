@@ -7,7 +7,7 @@ import { encodeDescriptor } from "../../util/descriptor";
 import { formatDuration, formatSize } from "../../util/format";
 import { getClientInfo } from "../../util/clientInfo";
 import { safeFrameSrc, safeImageUrl } from "../../util/safe";
-import { h, iosImageScheme, qv, viewWidth } from "../env";
+import { drawing, h, iosImageScheme, viewWidth } from "../env";
 import type {
   AttachmentAttrs,
   FolderAttrs,
@@ -26,7 +26,7 @@ const DELETE_ICON = ICON + "icon_close.png";
 
 const set = (v: unknown) => v !== null && v !== undefined && v !== "";
 const deleteMark = () =>
-  qv().isPreview ? null : h("img", { class: "attach_del_icon", src: DELETE_ICON });
+  drawing().isPreview() ? null : h("img", { class: "attach_del_icon", src: DELETE_ICON });
 
 /** Writes each set attribute value as text under its DOM name. */
 function dataAttrs<T extends object>(card: HTMLElement, a: T, pairs: [string, keyof T][]) {
@@ -58,7 +58,7 @@ function drawVideo(card: HTMLElement, attrs: AttachmentAttrs, record: CardRecord
   card.style.height = `${height}px`;
   const v = record?.att_video ?? {};
   // In preview, apps from API 230 draw the video themselves into this slot.
-  if (qv().isPreview && Number(getClientInfo("apiVersion")) >= 230) {
+  if (drawing().isPreview() && Number(getClientInfo("apiVersion", drawing().userAgent())) >= 230) {
     card.append(
       h("ui-attachment", { name: attrs.name, id: "uiattr" + attrs.id, module: attrs.module }),
     );
@@ -156,7 +156,7 @@ function drawVoice(card: HTMLElement, attrs: AttachmentAttrs, record: CardRecord
         "p",
         { class: "attach_title app_special_attachment_title" },
         h("span", null, title),
-        qv().isPreview
+        drawing().isPreview()
           ? null
           : h("img", { class: "app_audio_edit_icon", src: ICON + "editTitleActive.png" }),
       ),
@@ -501,7 +501,7 @@ export function drawPlaceholder(a: PlaceholderAttrs): HTMLElement {
         h(
           "div",
           { class: "progress_failed_msg" },
-          qv().isPreview ? "上传失败" : "上传失败，点击重试",
+          drawing().isPreview() ? "上传失败" : "上传失败，点击重试",
         ),
       )
     : h(
