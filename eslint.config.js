@@ -2,6 +2,53 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
+// ---- Collaborative editor floors --------------------------------------------------------------
+// editorpack/ is built in floors; a file imports its own floor and the floors below it, never
+// one above. From the lowest:
+//   util      plain helpers: ids, formats, addresses, titles, records
+//   client    the bridge to the app (clientMessage, clientRequest)
+//   css       the component sheets as text
+//   schema    the document model: nodes, marks, parsing, drawing, shared-document text
+//   plugin    commands, menus, the feature plugins (keys, taps, paste), images and cards
+//   comments  paragraph comments: their decoration layers and the app's comment entry points
+//   qveditor  the editor object: its state, helpers and the command surface
+//   session   start-up, the note lifecycle, co-editing, records, the view's plugin list
+//   pages     the page bundles
+// The editor object's shape (`qveditor/types`) is merged into by every floor, so a type-only
+// import of it is allowed from anywhere.
+const editorpackFloors = [
+  "util",
+  "client",
+  "css",
+  "schema",
+  "plugin",
+  "comments",
+  "qveditor",
+  "session",
+  "pages",
+];
+
+const floorBlocks = editorpackFloors.slice(0, -1).map((floor, i) => {
+  const above = editorpackFloors.slice(i + 1);
+  return {
+    files: [`editorpack/${floor}/**/*.ts`],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: above.map((name) => ({
+            // Imports here are relative: any path that goes through the floor's folder.
+            group: [`**/${name}`, `**/${name}/**`],
+            allowTypeImports: name === "qveditor",
+            message: `editorpack/${floor} is below editorpack/${name}: it must not import it.`,
+          })),
+        },
+      ],
+    },
+  };
+});
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "host/dist/", ".test-results/", "**/public/**"] },
   js.configs.recommended,
@@ -36,4 +83,5 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: ["**/host/**", "**/doubles/**"] }],
     },
   },
+  ...floorBlocks,
 );

@@ -15,7 +15,7 @@ import { clientMessage } from "../client/bridge";
 import { getClientInfo } from "../util/clientInfo";
 import { commentMarkKey } from "../plugin/keys";
 import { qv } from "../plugin/qv";
-import { isObject, objectOf } from "../session/noteDetail";
+import { isObject, objectOf } from "../util/objects";
 import { SAVED_CLASS, SINGLE_KEY, type CommentMarkMeta } from "./plugins";
 
 /** One paragraph comment of `saveCommentInfo`; pending while it has no `uuid`. */

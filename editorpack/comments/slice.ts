@@ -9,7 +9,7 @@ import { clientMessage, clientRequest } from "../client/bridge";
 import { getSetting } from "../../common/settings";
 import { notesBase } from "../util/bases";
 import { type QvRef, type QvSlice } from "../qveditor/types";
-import { isObject, objectOf } from "../session/noteDetail";
+import { isObject, objectOf } from "../util/objects";
 import {
   anchorDecoration,
   commentPosToRelative,

@@ -5,7 +5,8 @@
  */
 import * as Y from "yjs";
 import { Base64 } from "js-base64";
-import { recordOf, type NoteDetail } from "./noteDetail";
+import { type NoteDetail } from "./noteDetail";
+import { recordOf } from "../util/objects";
 
 export const INIT_ORIGIN = "init";
 

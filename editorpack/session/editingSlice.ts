@@ -4,12 +4,8 @@ import { schema } from "../schema";
 import { buildMenuItems, type MenuItems } from "../plugin/menu";
 import { enabledEditingItems } from "../plugin/toolbar";
 import { clearZeroWidthSpaces } from "../plugin/list/cleanup";
-import {
-  changevoiceTit,
-  getAllAnnex,
-  insertAnnex,
-  insertAnnexBeforeList,
-} from "../plugin/cards/insert";
+import { changevoiceTit, getAllAnnex, insertAnnexBeforeList } from "../plugin/cards/insert";
+import { insertAnnex } from "../plugin/cards/media";
 import {
   fitEditorHeight,
   focusEditor,

@@ -11,7 +11,6 @@ import { schema } from "../../schema";
 import { decodeDescriptor, encodeDescriptor, fileIconFor } from "../../util/descriptor";
 import { randomId } from "../../util/ids";
 import { qv } from "../qv";
-import { insertMediaCard } from "./media";
 
 type Fields = { [field: string]: unknown };
 
@@ -26,7 +25,8 @@ export interface AttachmentRecord {
 
 const NOTE_CODES = [1, 2, 7, 8, 20, 23, 41];
 const FOLDER_CODES = [10, 11, 38, 47];
-const MEDIA_CODES = [26, 29];
+/** Voice and video. */
+export const MEDIA_CODES = [26, 29];
 const SPECIAL_CODES = [3, 6, 15, 18, 25, 33];
 export const WEB_ICON = "src/icons/richtext/icon_att_web.png";
 
@@ -271,20 +271,6 @@ export function placeCard(view: EditorView, card: PMNode): void {
 }
 
 const bodyWidth = (view: EditorView) => view.dom.ownerDocument.body.clientWidth;
-
-export function insertAnnex(records: unknown): void {
-  const view = qv().prosemirrorView;
-  if (!view || !Array.isArray(records)) return;
-  for (const record of records) {
-    const code = (record as AttachmentRecord | null)?.attachmentType;
-    if (typeof code === "number" && MEDIA_CODES.includes(code)) {
-      insertMediaCard(view, record as AttachmentRecord);
-      continue;
-    }
-    const card = buildCardNode(record, bodyWidth(view));
-    if (card) placeCard(view, card);
-  }
-}
 
 export function insertAnnexBeforeList(records: unknown): void {
   const q = qv();

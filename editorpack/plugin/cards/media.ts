@@ -11,7 +11,14 @@ import { randomId } from "../../util/ids";
 import { elementIn, leafPos, recordArg, registry } from "../image/appImages";
 import { percentOf, ProgressRing, ringOf } from "../image/ring";
 import { qv } from "../qv";
-import { buildMediaCardNode, fitVideoSize, placeCard, type AttachmentRecord } from "./insert";
+import {
+  MEDIA_CODES,
+  buildCardNode,
+  buildMediaCardNode,
+  fitVideoSize,
+  placeCard,
+  type AttachmentRecord,
+} from "./insert";
 
 type Fields = Record<string, unknown>;
 type MediaRecord = AttachmentRecord;
@@ -66,6 +73,21 @@ export function insertMediaCard(view: EditorView, record: MediaRecord): void {
   }
   const inner = el.querySelector(".circleChart-inner");
   if (inner && el.querySelector(".attach_placeholder_video")) new ProgressRing(inner, 0);
+}
+
+/** Cards from attachment records at the caret: voice and video here, the others as built. */
+export function insertAnnex(records: unknown): void {
+  const view = qv().prosemirrorView;
+  if (!view || !Array.isArray(records)) return;
+  for (const record of records) {
+    const code = (record as AttachmentRecord | null)?.attachmentType;
+    if (typeof code === "number" && MEDIA_CODES.includes(code)) {
+      insertMediaCard(view, record as AttachmentRecord);
+      continue;
+    }
+    const card = buildCardNode(record, bodyWidth(view));
+    if (card) placeCard(view, card);
+  }
 }
 
 /** Upload progress: the ring of a pending video card, the bar of a voice card. */
