@@ -14,8 +14,8 @@ import globals from "globals";
 //   qveditor  the editor object: its state, helpers and the command surface
 //   session   start-up, the note lifecycle, co-editing, records, the view's plugin list
 //   pages     the page bundles
-// The editor object's shape (`qveditor/types`) is merged into by every floor, so a type-only
-// import of it is allowed from anywhere.
+// The plugins and the comments add members to the editor object by interface merging, so from
+// there up a type-only import of its shape (`qveditor/types`) is allowed; below, not even that.
 const editorpackFloors = [
   "util",
   "client",
@@ -40,7 +40,7 @@ const floorBlocks = editorpackFloors.slice(0, -1).map((floor, i) => {
           patterns: above.map((name) => ({
             // Imports here are relative: any path that goes through the floor's folder.
             group: [`**/${name}`, `**/${name}/**`],
-            allowTypeImports: name === "qveditor",
+            allowTypeImports: name === "qveditor" && i >= editorpackFloors.indexOf("plugin"),
             message: `editorpack/${floor} is below editorpack/${name}: it must not import it.`,
           })),
         },

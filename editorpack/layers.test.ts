@@ -83,6 +83,15 @@ describe("the collaborative editor's floors", () => {
     ).toHaveLength(1);
   });
 
+  test("below the plugins not even the editor object's type may be imported", async () => {
+    expect(
+      await floorMessages(
+        "editorpack/schema/x.ts",
+        'import type { QvEditor } from "../qveditor/types";',
+      ),
+    ).toHaveLength(1);
+  });
+
   test("tests may reach any floor", async () => {
     expect(
       await floorMessages("editorpack/util/x.test.ts", 'import { schema } from "../schema";'),

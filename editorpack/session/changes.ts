@@ -3,7 +3,7 @@
  * answered by comparing the shared document's text with the last one seen.
  */
 import { sharedDocumentXml } from "../schema/sharedXml";
-import { fragmentIsBlank } from "../plugin/events";
+import { fragmentIsBlank } from "../plugin/viewReport";
 import type { QvRef } from "../qveditor/types";
 import { pageSession } from "./pageSession";
 

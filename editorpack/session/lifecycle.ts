@@ -14,7 +14,7 @@ import { clientVersionAbove } from "../util/clientInfo";
 import { formatNoteTime } from "../util/format";
 import { showToast } from "../util/toast";
 import { titleFilter } from "../util/title";
-import { fragmentIsBlank } from "../plugin/events";
+import { fragmentIsBlank } from "../plugin/viewReport";
 import { redrawAllComments } from "../comments/anchors";
 import type { QvEditor, QvRef, QvSlice } from "../qveditor/types";
 import { INIT_ORIGIN, applyCoopResource, applyEntries, chooseStoredState } from "./coopResource";

@@ -10,7 +10,7 @@ import { keydownHandler } from "prosemirror-keymap";
 import { baseKeymap } from "prosemirror-commands";
 import { ySyncPlugin, yUndoPlugin, undo, redo } from "y-prosemirror";
 import type { Awareness } from "y-protocols/awareness";
-import { viewReportPlugin } from "../plugin/events";
+import { viewReportPlugin } from "../plugin/viewReport";
 import { keysPlugin, type KeyBindings } from "../plugin/keyboard";
 import { tapsPlugin } from "../plugin/taps";
 import { pastePlugin } from "../plugin/paste";

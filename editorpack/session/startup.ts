@@ -8,7 +8,7 @@ import { clientMessage } from "../client/bridge";
 import { clientVersionAbove } from "../util/clientInfo";
 import { titleFilter } from "../util/title";
 import { sharedDocumentXml } from "../schema/sharedXml";
-import { fragmentIsBlank } from "../plugin/events";
+import { fragmentIsBlank } from "../plugin/viewReport";
 import { checkPastedImages, lazyLoadOnScroll } from "../plugin/image/passes";
 import { type QvEditor, type QvRef, type QvSlice } from "../qveditor/types";
 import { addCommandSurface } from "../qveditor/commands";
