@@ -1,6 +1,8 @@
 /**
  * The upload ring drawn on pictures and video cards while the app uploads them: a canvas arc
- * with the percentage in its middle, animated to each new value.
+ * with the percentage in its middle, animated to each new value. A canvas, not the note
+ * editor's SVG ring (common/progressRing.ts): the video card is drawn with a 100 x 100 canvas
+ * for it and this editor's sheets size the `canvas` inside the ring's holders.
  */
 
 export interface RingStyle {
