@@ -11,7 +11,7 @@ import { bodyField, TITLE_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
 import { escapeHtml } from "../content/filters";
-import type { CaretAddress } from "../content/caretAddress";
+import type { CaretAddress } from "../core/caretAddress";
 import type { JointEditOp } from "../content/coEdit";
 import { caretAfterNode, scrollToCaret } from "./caretMoves";
 import { CARD_PAGES, pageOf, parseNestedMembers, videoHeight, type Descriptor } from "./cardKinds";

@@ -12,7 +12,7 @@ import { bodyField, TITLE_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
 import { sanitizeNoteHtml } from "../content/sanitize";
-import type { CaretAddress } from "../content/caretAddress";
+import type { CaretAddress } from "../core/caretAddress";
 import type { JointEditOp } from "../content/coEdit";
 import { bodyImages } from "./removers";
 import {

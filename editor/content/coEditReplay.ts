@@ -9,7 +9,7 @@ import { breakParent, isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
-import { pointInRun, type CaretAddress } from "./caretAddress";
+import { pointInRun, type CaretAddress } from "../core/caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
@@ -21,7 +21,7 @@ import {
   type BlockEdit,
   type OpOrder,
 } from "./coEditOrder";
-import { dropEmptyEdge, keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
+import { dropEmptyEdge, keepEdgeSpace, pointAt, resolvePoint } from "../core/replayAddress";
 import type { LiveState } from "../attachments/cardCommands";
 import type { Descriptor } from "../attachments/cardKinds";
 import { imageFromPeer } from "../attachments/imageBlock";

@@ -5,7 +5,7 @@
  */
 import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
-import { xssReg } from "./xssReg";
+import { xssReg } from "../core/xssReg";
 
 /** A text as HTML text, quotes included, so it can also stand in an attribute value. */
 export function escapeHtml(text: unknown): string {

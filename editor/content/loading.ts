@@ -57,9 +57,15 @@ export interface LoadingMembers {
   noEditprevEmpty(container: Element): void;
 }
 
+export interface AndroidContentMembers {
+  /** The Android entry of note content: passes it on with an empty second argument. */
+  insertNoteContentAndroid(content: string, isBasicEdu: unknown, zoomType: unknown): void;
+}
+
 declare module "../core/handle" {
   interface ZssEditor extends LoadingMembers {}
   interface ZssEditor extends LoadState {}
+  interface ZssEditor extends AndroidContentMembers {}
 }
 
 /** The element that holds the title text: the inner `title` element when there is one. */
@@ -282,6 +288,12 @@ export function beHtml(text: unknown, images?: unknown): string {
     out += `<div class="editor-image" contenteditable="false"><img class="image-package" src="${escapeHtml(safeImageAddress(String(addr)))}"></div><p><br></p>`;
   return out;
 }
+
+export const androidContentMembers: Slice<AndroidContentMembers> = (z) => ({
+  insertNoteContentAndroid(content, isBasicEdu, zoomType) {
+    z.insertNoteContent(content, "", isBasicEdu, zoomType);
+  },
+});
 
 export const loadingMembers: Slice<LoadingMembers & LoadState> = (z, session) => ({
   isnull: true,

@@ -3,8 +3,8 @@
  * the element a row is about, and the guard that keeps one failing handler from stopping the
  * others of the same event.
  */
-import type { ZssEditor } from "./handle";
-import type { EditorHandler, Session } from "./session";
+import type { ZssEditor } from "../core/handle";
+import type { EditorHandler, Session } from "../core/session";
 import type { HandlerName } from "./init";
 
 /** Where a row's listeners are attached. */
