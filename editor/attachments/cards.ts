@@ -14,7 +14,13 @@ import { escapeHtml } from "../content/filters";
 import type { CaretAddress } from "../core/caretAddress";
 import type { JointEditOp } from "../content/coEdit";
 import { caretAfterNode, scrollToCaret } from "./caretMoves";
-import { CARD_PAGES, pageOf, parseNestedMembers, videoHeight, type Descriptor } from "./cardKinds";
+import {
+  CARD_PAGES,
+  pageOf,
+  parseNestedMembers,
+  videoHeight,
+  type Descriptor,
+} from "../core/cardKinds";
 
 export interface CardMembers {
   /** Inserts the card of a descriptor at the saved caret; a cid a card already has inserts

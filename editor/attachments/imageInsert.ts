@@ -22,7 +22,7 @@ import {
   overlayHeight,
   placeOf,
   type ImageBlockOptions,
-} from "./imageBlock";
+} from "../core/imageBlock";
 
 type Size = string | number | undefined | null;
 

@@ -19,7 +19,8 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { bodyCards, bodyImages, bodyTemplates } from "../attachments/removers";
-import { findParent, findParentByTagName, getLi } from "./range";
+import { findParentByTagName } from "../core/dom";
+import { findParent, getLi } from "./range";
 import { elementOf, isBlank, isStartInBlock, keyTools, MERGE_BLOCKS } from "./keyTools";
 
 export interface BackspaceMembers {

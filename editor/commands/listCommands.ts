@@ -17,7 +17,7 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { getDomNode, getLi } from "./range";
-import { addSerialNum, serialnumToInt } from "./listNumbers";
+import { addSerialNum, serialnumToInt } from "../../common/listSerials";
 
 export interface ListCommandMembers {
   /** Toolbar command on the saved selection: the block at the caret, or the blocks of the

@@ -19,8 +19,9 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { markRenumbered } from "../core/undo";
-import { addSerialNum } from "./listNumbers";
-import { findParent, findParentByTagName } from "./range";
+import { addSerialNum } from "../../common/listSerials";
+import { findParentByTagName } from "../core/dom";
+import { findParent } from "./range";
 import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
 import { todoCheckbox } from "./todo";
 

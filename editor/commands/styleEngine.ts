@@ -18,7 +18,8 @@ import {
   setAttributes,
   tagOf,
 } from "../core/dom";
-import { findParentByTagName, getCommonAncestor, getDomNode } from "./range";
+import { findParentByTagName } from "../core/dom";
+import { getCommonAncestor, getDomNode } from "./range";
 import {
   dtd2,
   isSameElement,

@@ -22,9 +22,9 @@ import {
   type OpOrder,
 } from "./coEditOrder";
 import { dropEmptyEdge, keepEdgeSpace, pointAt, resolvePoint } from "../core/replayAddress";
-import type { LiveState } from "../attachments/cardCommands";
-import type { Descriptor } from "../attachments/cardKinds";
-import { imageFromPeer } from "../attachments/imageBlock";
+import type { LiveState } from "../core/cardKinds";
+import type { Descriptor } from "../core/cardKinds";
+import { imageFromPeer } from "../core/imageBlock";
 
 export interface CoEditReplayMembers {
   /**

@@ -6,10 +6,17 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { breakParent, fillChar, getRandomId, isBlockElm, isElement, tagOf } from "../core/dom";
+import {
+  breakParent,
+  fillChar,
+  findParentByTagName,
+  getRandomId,
+  isBlockElm,
+  isElement,
+  tagOf,
+} from "../core/dom";
 import { BODY_ID, TITLE_ID } from "../core/object";
-import { findParentByTagName } from "../commands/range";
-import { addSerialNum, serialnumToString } from "../commands/listNumbers";
+import { addSerialNum, serialnumToString } from "../../common/listSerials";
 import { sanitizeNoteHtml } from "./sanitize";
 
 export interface InsertHtmlMembers {

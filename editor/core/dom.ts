@@ -335,3 +335,17 @@ export function mergeChild(el: Element, attrs: Record<string, unknown>): void {
     }
   }
 }
+
+/** The nearest ancestor-or-self element with one of the tag names, below the body. */
+export function findParentByTagName(
+  node: Node | null | undefined,
+  names: string | string[],
+): HTMLElement | null {
+  const list = typeof names === "string" ? [names] : names;
+  for (let n: Node | null = node ?? null; n; n = n.parentNode) {
+    const name = n.nodeName.toLowerCase();
+    if (name === "body" || name === "html") return null;
+    if (n.nodeType === 1 && list.includes(name)) return n as HTMLElement;
+  }
+  return null;
+}
