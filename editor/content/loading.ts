@@ -3,19 +3,18 @@
  * the body is filled, and the change baseline. The image layout (imageLayout.ts) and the
  * quoted notices (quotedNotices.ts) run from here.
  */
+import { escapeText } from "../../common/escape";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { getRandomId } from "../core/dom";
 import { bodyField, TITLE_ID, zoomType } from "../core/object";
-import { markScriptPatterns } from "../core/codec";
-import { escapeHtml, replaceIframeSrc } from "./filters";
+import { escapeHtml } from "./filters";
 import { sanitizeNoteHtml } from "./sanitize";
 import { watchBody } from "./changeTracker";
 import { zoomForDisplay } from "./zoom";
 import { loadImg, resetImgWidth } from "./imageLayout";
 import { replyNoticeEdit, type QuotedNotice } from "./quotedNotices";
-import { filterStyles, filterTags, keepsStyles, platformImages } from "../detail/noticeServices";
-import { wrapTables } from "../detail/display";
+import { LOAD_ORDER, runFilters, wrapTables } from "./displayFilter";
 
 /** The load baseline, on the object because the app reads it. */
 export interface LoadState {
@@ -137,12 +136,7 @@ export function noEditprevEmpty(container: Element): void {
 
 /** The text filters of loading, before the web view parses the note once. */
 export function filterForLoad(html: string, screen: number): string {
-  let text = html.replace(/&apos;/g, "'");
-  text = markScriptPatterns(text);
-  text = platformImages(text, screen);
-  text = replaceIframeSrc(text);
-  if (!keepsStyles(text)) text = filterStyles(text);
-  return filterTags(text);
+  return runFilters(html, LOAD_ORDER, { width: screen });
 }
 
 function contentOf(arg: unknown): { content: string; zoom: unknown } {
@@ -258,12 +252,7 @@ export function setContent(
 }
 
 export function setTitle(z: ZssEditor, doc: Document, title: unknown): void {
-  const text = String(title ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/ /g, "&nbsp;")
-    .replace(/&amp;apos;/g, "'");
+  const text = escapeText(String(title ?? ""), { nbsp: true }).replace(/&amp;apos;/g, "'");
   const holder = titleHolder(doc);
   if (holder) {
     holder.innerHTML = text;
