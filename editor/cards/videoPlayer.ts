@@ -5,7 +5,7 @@
  */
 import videojs from "video.js";
 import playerCss from "video.js/dist/video-js.css?inline";
-import { injectSheet } from "../../editorpack/src/css/inject";
+import { injectSheet } from "../../common/sheets";
 import { VIDEO_TEXTS, type CardPlayer, type VideoCard } from "./video";
 
 type Player = ReturnType<typeof videojs>;
