@@ -5,6 +5,7 @@
  * cards and reading the cards back.
  */
 import type { Slice, ZssEditor } from "../core/handle";
+import type { Session } from "../core/session";
 import { b64EncodeUnicode, decodeDescriptor } from "../core/codec";
 import { fillChar, isElement } from "../core/dom";
 import { bodyField, TITLE_ID } from "../core/object";
@@ -155,121 +156,135 @@ export function insertForwarded(
   return start;
 }
 
+export function body(z: ZssEditor, session: Session) {
+  const { doc } = session;
+  return bodyField(doc);
+}
+
+export function cardBlock(n: Node | null): Element | null {
+  const el = n && (isElement(n) ? n : n.parentElement);
+  return el ? el.closest("." + CARD) : null;
+}
+
+export function select(z: ZssEditor, r: Range) {
+  return z.currentSelection.setRange(r);
+}
+
+export function caretAfter(z: ZssEditor, node: Node) {
+  return caretAfterNode(z, node);
+}
+
+export function caretAtEnd(z: ZssEditor, session: Session, node: Node) {
+  const { doc } = session;
+  const r = doc.createRange();
+  r.selectNodeContents(node);
+  r.collapse(false);
+  select(z, r);
+  z.backupRange();
+}
+
+/** After the insert: scroll 30 ms later, the block settles, every width is set again. */
+export function settle(z: ZssEditor, session: Session) {
+  const { win, doc } = session;
+  z.enabledEditingItems();
+  win.setTimeout(() => scrollToCaret(z, doc), 30);
+  for (const el of Array.from(doc.querySelectorAll(".currentIframe"))) {
+    el.setAttribute("contenteditable", "false");
+    el.classList.remove("currentIframe");
+  }
+  z.updateAllIframeWidth(z.wWidth - 30);
+}
+
+// Each step starts from the saved caret, and the selection-change notice comes only after
+// the call: save it at once.
+export function insertAtCaret(z: ZssEditor, markup: string) {
+  z.insertHTML(markup);
+  z.backupRange();
+  z.jumpAfterIframe();
+}
+
+export function fill(z: ZssEditor) {
+  z.insertHTML(fillChar);
+  z.backupRange();
+}
+
+/** The card goes beside or into the recording's mark box. */
+export function placeAtBox(z: ZssEditor, session: Session, box: Element, markup: string) {
+  const { doc } = session;
+  const rows = Array.from(box.children).filter((c) => c.classList.contains("record-list"));
+  const startOnly =
+    box.children.length === 0 ||
+    (rows.length === 1 &&
+      box.children.length === 1 &&
+      (rows[0].querySelector(".record-list-time")?.textContent ?? "").trim() === "00:00");
+  if (startOnly) {
+    const row = rows[0];
+    const under = row ? Array.from(row.children).filter((c) => !c.matches(".record-list-tit")) : [];
+    const empty = under.every(isEmptyContent);
+    if (empty) {
+      box.remove();
+      fill(z);
+      z.jumpAfterTodo();
+      insertAtCaret(z, markup);
+    } else {
+      fill(z);
+      z.jumpAfterTodo();
+      const t = doc.createElement("template");
+      t.innerHTML = markup;
+      const card = t.content.firstElementChild!;
+      box.before(card);
+      row.querySelector(".record-list-tit")?.remove();
+      while (row.firstChild) box.before(row.firstChild);
+      box.remove();
+    }
+    const frame = doc.querySelector(".currentIframe iframe");
+    if (frame) {
+      frame.setAttribute("width", String(z.wWidth - 30));
+      (frame as HTMLElement).style.width = `${z.wWidth - 30}px`;
+    }
+    return;
+  }
+  const row = doc.createElement("div");
+  row.className = "record-list record-iframe";
+  row.innerHTML = markup;
+  box.prepend(row);
+  for (const f of Array.from(box.querySelectorAll(".record-iframe iframe"))) {
+    f.setAttribute("width", String(z.wWidth - 38));
+    (f as HTMLElement).style.width = `${z.wWidth - 38}px`;
+  }
+  const p = doc.createElement("p");
+  p.className = "foucus-pos";
+  p.appendChild(doc.createElement("br"));
+  box.after(p);
+  box.classList.add("record-box-end");
+  z.restoreRange();
+  const r = doc.createRange();
+  r.setStart(p, 0);
+  r.collapse(true);
+  select(z, r);
+  z.backupRange();
+  p.removeAttribute("class");
+}
+
+export function replay(z: ZssEditor, session: Session, op: JointEditOp | undefined) {
+  const { doc } = session;
+  const markup = replayedCard(String(op?.html ?? ""), doc);
+  const root = body(z, session);
+  const address = op?.address as CaretAddress | undefined;
+  if (!markup || !root || !address || !Array.isArray(address.startAddress)) return;
+  const r = doc.createRange();
+  r.selectNodeContents(root);
+  r.collapse(false);
+  const at = z.moveToAddress(r, address, true);
+  at.collapse(true);
+  // the built-in insert command writes at the selection; the replay puts the local one back
+  select(z, at);
+  z.insertHTML(markup, at);
+  settle(z, session);
+}
+
 export const cardMembers: Slice<CardMembers> = (z, session) => {
   const { win, doc, platform } = session;
-  const body = () => bodyField(doc);
-  const cardBlock = (n: Node | null): Element | null => {
-    const el = n && (isElement(n) ? n : n.parentElement);
-    return el ? el.closest("." + CARD) : null;
-  };
-  const select = (r: Range) => z.currentSelection.setRange(r);
-  const caretAfter = (node: Node) => caretAfterNode(z, node);
-  const caretAtEnd = (node: Node) => {
-    const r = doc.createRange();
-    r.selectNodeContents(node);
-    r.collapse(false);
-    select(r);
-    z.backupRange();
-  };
-
-  /** After the insert: scroll 30 ms later, the block settles, every width is set again. */
-  const settle = () => {
-    z.enabledEditingItems();
-    win.setTimeout(() => scrollToCaret(z, doc), 30);
-    for (const el of Array.from(doc.querySelectorAll(".currentIframe"))) {
-      el.setAttribute("contenteditable", "false");
-      el.classList.remove("currentIframe");
-    }
-    z.updateAllIframeWidth(z.wWidth - 30);
-  };
-
-  // Each step starts from the saved caret, and the selection-change notice comes only after
-  // the call: save it at once.
-  const insertAtCaret = (markup: string) => {
-    z.insertHTML(markup);
-    z.backupRange();
-    z.jumpAfterIframe();
-  };
-  const fill = () => {
-    z.insertHTML(fillChar);
-    z.backupRange();
-  };
-
-  /** The card goes beside or into the recording's mark box. */
-  const placeAtBox = (box: Element, markup: string) => {
-    const rows = Array.from(box.children).filter((c) => c.classList.contains("record-list"));
-    const startOnly =
-      box.children.length === 0 ||
-      (rows.length === 1 &&
-        box.children.length === 1 &&
-        (rows[0].querySelector(".record-list-time")?.textContent ?? "").trim() === "00:00");
-    if (startOnly) {
-      const row = rows[0];
-      const under = row
-        ? Array.from(row.children).filter((c) => !c.matches(".record-list-tit"))
-        : [];
-      const empty = under.every(isEmptyContent);
-      if (empty) {
-        box.remove();
-        fill();
-        z.jumpAfterTodo();
-        insertAtCaret(markup);
-      } else {
-        fill();
-        z.jumpAfterTodo();
-        const t = doc.createElement("template");
-        t.innerHTML = markup;
-        const card = t.content.firstElementChild!;
-        box.before(card);
-        row.querySelector(".record-list-tit")?.remove();
-        while (row.firstChild) box.before(row.firstChild);
-        box.remove();
-      }
-      const frame = doc.querySelector(".currentIframe iframe");
-      if (frame) {
-        frame.setAttribute("width", String(z.wWidth - 30));
-        (frame as HTMLElement).style.width = `${z.wWidth - 30}px`;
-      }
-      return;
-    }
-    const row = doc.createElement("div");
-    row.className = "record-list record-iframe";
-    row.innerHTML = markup;
-    box.prepend(row);
-    for (const f of Array.from(box.querySelectorAll(".record-iframe iframe"))) {
-      f.setAttribute("width", String(z.wWidth - 38));
-      (f as HTMLElement).style.width = `${z.wWidth - 38}px`;
-    }
-    const p = doc.createElement("p");
-    p.className = "foucus-pos";
-    p.appendChild(doc.createElement("br"));
-    box.after(p);
-    box.classList.add("record-box-end");
-    z.restoreRange();
-    const r = doc.createRange();
-    r.setStart(p, 0);
-    r.collapse(true);
-    select(r);
-    z.backupRange();
-    p.removeAttribute("class");
-  };
-
-  const replay = (op: JointEditOp | undefined) => {
-    const markup = replayedCard(String(op?.html ?? ""), doc);
-    const root = body();
-    const address = op?.address as CaretAddress | undefined;
-    if (!markup || !root || !address || !Array.isArray(address.startAddress)) return;
-    const r = doc.createRange();
-    r.selectNodeContents(root);
-    r.collapse(false);
-    const at = z.moveToAddress(r, address, true);
-    at.collapse(true);
-    // the built-in insert command writes at the selection; the replay puts the local one back
-    select(at);
-    z.insertHTML(markup, at);
-    settle();
-  };
-
   return {
     insertAnnex(descriptor, cid) {
       const given = cid !== undefined && cid !== null && cid !== "";
@@ -286,7 +301,7 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
     },
 
     insert(page, descriptor, cid, isrecovery, op) {
-      if (isrecovery) return replay(op);
+      if (isrecovery) return replay(z, session, op);
       if (!descriptor || typeof descriptor !== "object" || !CARD_PAGES.has(page)) return;
       const course = courseOf(descriptor);
       if (String(descriptor.attachmentType) === "15" && !course) return;
@@ -302,7 +317,7 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
       if (!z.currentSelection.startContainer) return;
       if (hasAndroidBridge(win, platform)) {
         if (z.getFocusedField()?.wrappedObject[0].id === TITLE_ID) z.focusEditor();
-        if (!(body()?.textContent ?? "").trim()) z.focusEditor();
+        if (!(body(z, session)?.textContent ?? "").trim()) z.focusEditor();
         else z.restoreRange();
       } else z.restoreRange();
 
@@ -332,13 +347,13 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
       }
 
       const box = cid !== "" ? doc.getElementById("mark_" + String(cid)) : null;
-      if (box?.classList.contains("record-box")) placeAtBox(box, markup);
+      if (box?.classList.contains("record-box")) placeAtBox(z, session, box, markup);
       else {
-        if (z.isemptyP()) fill();
+        if (z.isemptyP()) fill(z);
         z.jumpAfterTodo();
-        insertAtCaret(markup);
+        insertAtCaret(z, markup);
       }
-      settle();
+      settle(z, session);
       if (page === "insertVoice") {
         for (const el of Array.from(doc.querySelectorAll(".voiceBegin")))
           el.classList.remove("voiceBegin");
@@ -356,13 +371,13 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
         const r = doc.createRange();
         r.setStart(start, 0);
         r.collapse(true);
-        select(r);
+        select(z, r);
         z.backupRange();
       }
     },
 
     insertBlank() {
-      const root = body();
+      const root = body(z, session);
       if (!root || !isEmptyContent(root)) return;
       z.insertHTML(`<p class="focusStart" element-id="${z.getRandomId()}"><br><br><br></p>`);
       // the built-in command folds a trailing line break away
@@ -394,7 +409,7 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
       if (before?.classList.contains("voiceBegin")) p.className = "voiceBegin";
       p.textContent = fillChar;
       block.after(p);
-      caretAtEnd(p);
+      caretAtEnd(z, session, p);
     },
 
     jumpBeforeIframe() {
@@ -406,15 +421,15 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
         const p = doc.createElement("p");
         p.textContent = fillChar;
         block.after(p);
-        caretAtEnd(p);
+        caretAtEnd(z, session, p);
       }
-      const start = body()?.querySelector(".focusStart");
+      const start = body(z, session)?.querySelector(".focusStart");
       if (start) {
-        caretAfter(start);
+        caretAfter(z, start);
         const b = doc.createRange();
         b.setStartBefore(start);
         b.collapse(true);
-        select(b);
+        select(z, b);
         z.backupRange();
       }
     },
@@ -422,14 +437,14 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
     restoreRangeText() {
       const sel = doc.getSelection();
       if (!sel || sel.rangeCount === 0) return undefined;
-      body()?.focus();
+      body(z, session)?.focus();
       const s = z.currentSelection;
       if (!s.startContainer || !s.endContainer) return "";
       try {
         const r = doc.createRange();
         r.setStart(s.startContainer, s.startOffset);
         r.setEnd(s.endContainer, s.endOffset);
-        select(r);
+        select(z, r);
         return r.toString();
       } catch {
         return "";

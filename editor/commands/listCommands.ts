@@ -60,7 +60,7 @@ const STOP_CONTAINERS = "td pre blockquote div";
 const hasRunStart = (el: Element) =>
   el.hasAttribute("data-origin-start") || el.hasAttribute("data-start");
 
-export function select(z: ZssEditor, session: Session, r: Range) {
+export function select(z: ZssEditor, r: Range) {
   return z.currentSelection.setRange(r);
 }
 
@@ -97,7 +97,7 @@ export function paragraph(z: ZssEditor, session: Session, withId: boolean) {
 }
 
 /** The item's marker takes the look of its first styled text. */
-export function copyMarkerStyle(z: ZssEditor, session: Session, item: HTMLElement) {
+export function copyMarkerStyle(z: ZssEditor, item: HTMLElement) {
   const block = item.firstElementChild;
   const first = block?.firstChild;
   if (!first || first.nodeType !== 1 || (first.textContent ?? "").length <= 1) return;
@@ -265,7 +265,7 @@ export function typedStartCase(z: ZssEditor, session: Session, node: Element, el
   list.setAttribute("level", "1");
   list.setAttribute("serialnum", eleNum);
   item.setAttribute("serialnum", eleNum);
-  copyMarkerStyle(z, session, item);
+  copyMarkerStyle(z, item);
   z.moveToBookmark(bm);
   z.normalList();
 }
@@ -278,7 +278,7 @@ export function paragraphCase(z: ZssEditor, session: Session, kind: Kind, p: Ele
     const caret = doc.createRange();
     caret.setStartAfter(fill);
     caret.collapse(true);
-    select(z, session, caret);
+    select(z, caret);
   }
   void r;
   const bm = z.createBookmark(true);
@@ -303,7 +303,7 @@ export function paragraphCase(z: ZssEditor, session: Session, kind: Kind, p: Ele
   }
   z.moveToBookmark(bm);
   if (kind === "ol") {
-    copyMarkerStyle(z, session, item);
+    copyMarkerStyle(z, item);
     z.normalList();
   }
 }
@@ -472,9 +472,9 @@ export function listSelection(z: ZssEditor, session: Session, kind: Kind): boole
       list.setAttribute("level", "1");
     }
     for (const li of items) list.appendChild(li);
-    if (kind === "ol") copyMarkerStyle(z, session, items[0]);
+    if (kind === "ol") copyMarkerStyle(z, items[0]);
     point.insertNode(list);
-    continuePreviousList(z, session, kind, list);
+    continuePreviousList(kind, list);
   }
   z.moveToBookmark(bm);
   if (kind === "ul" && list) selectConverted(z, session, list, taken);
@@ -483,12 +483,7 @@ export function listSelection(z: ZssEditor, session: Session, kind: Kind): boole
   return true;
 }
 
-export function continuePreviousList(
-  z: ZssEditor,
-  session: Session,
-  kind: Kind,
-  list: HTMLElement,
-) {
+export function continuePreviousList(kind: Kind, list: HTMLElement) {
   for (let s = list.previousSibling; s; s = s.previousSibling) {
     if (s.nodeType !== 1) continue;
     const el = s as Element;
@@ -520,7 +515,7 @@ export function selectConverted(z: ZssEditor, session: Session, list: HTMLElemen
   r.setStartBefore(first);
   if (isBlockElm(lastBlock)) r.setEnd(lastBlock, lastBlock.childNodes.length);
   else r.setEndAfter(lastBlock);
-  select(z, session, r);
+  select(z, r);
 }
 
 export function run(
@@ -540,7 +535,7 @@ export function run(
     const caret = doc.createRange();
     caret.setStart(p, 0);
     caret.collapse(true);
-    select(z, session, caret);
+    select(z, caret);
     r = caret;
   }
   if (isrecovery !== true && z.cooperation === true && r) {
@@ -569,7 +564,7 @@ export function run(
     const caret = doc.createRange();
     caret.setStart(el, el.childNodes.length);
     caret.collapse(true);
-    select(z, session, caret);
+    select(z, caret);
   } else if (r.collapsed && todo) {
     const bm = z.createBookmark(true);
     const { list, item } = newList(z, session, kind, runStart(kind));
@@ -579,7 +574,7 @@ export function run(
     if (classText(todo).includes("voiceBegin")) list.className = "voiceBegin";
     todo.parentNode!.removeChild(todo);
     z.moveToBookmark(bm);
-    if (kind === "ol") copyMarkerStyle(z, session, item);
+    if (kind === "ol") copyMarkerStyle(z, item);
   } else if (r.collapsed && inList) {
     inListCase(z, session, kind, node);
   } else if (kind === "ol" && typed && el && !isEditorMain(el) && el.parentNode && isBlockElm(el)) {

@@ -64,7 +64,7 @@ function isEmptyPiece(n: Node): boolean {
   return (n.textContent ?? "") === "" && !holds(n, "img, iframe, input, br, hr");
 }
 
-export function select(z: ZssEditor, session: Session, r: Range) {
+export function select(z: ZssEditor, r: Range) {
   return z.currentSelection.setRange(r);
 }
 
@@ -140,7 +140,7 @@ export function placeList(
     if (right) dropRunStart(right);
     r.setStartAfter(m);
     r.collapse(true);
-    select(z, session, r);
+    select(z, r);
     const rightItem = right?.firstChild;
     if (
       right &&
@@ -181,7 +181,7 @@ export function placeList(
   const last = items[items.length - 1] ?? piece;
   r.selectNodeContents(last);
   r.collapse(false);
-  select(z, session, r);
+  select(z, r);
 }
 
 /** Case B: a pasted block splits the list and lands between the halves. */
@@ -206,7 +206,7 @@ export function placeBlock(
   r.insertNode(piece);
   r.setEndAfter(piece);
   r.collapse(false);
-  select(z, session, r);
+  select(z, r);
   m.remove();
 }
 
@@ -274,7 +274,7 @@ export function placeInline(
   const c = r.startContainer;
   const parent = c.nodeType === 3 ? c.parentNode?.parentNode : c.parentNode;
   (parent ?? c).normalize();
-  select(z, session, r);
+  select(z, r);
 }
 
 export function listMerge(z: ZssEditor, session: Session, html: string, given?: Range | null) {
@@ -358,7 +358,7 @@ export function generalPath(z: ZssEditor, session: Session, html: string, given?
         else if (next.lastChild) caret.setStartAfter(next.lastChild);
         else caret.setStart(next, 0);
         caret.collapse(true);
-        select(z, session, caret);
+        select(z, caret);
       }
     }
   }
