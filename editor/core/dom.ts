@@ -2,7 +2,7 @@
  * Node tests, tree walks and edits, and ids that every editing command shares, as functions;
  * domMembers.ts offers them (and the bookmarks) as members of `zss_editor`.
  */
-import { BODY_ID } from "./object";
+import { BODY_ID } from "./fieldIds";
 
 export const fillChar = "\u200B";
 
