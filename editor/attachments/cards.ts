@@ -283,98 +283,195 @@ export function replay(z: ZssEditor, session: Session, op: JointEditOp | undefin
   settle(z, session);
 }
 
-export const cardMembers: Slice<CardMembers> = (z, session) => {
+export function insertAnnex(
+  z: ZssEditor,
+  session: Session,
+  descriptor: Descriptor,
+  cid?: unknown,
+): void {
+  const { doc } = session;
+  const given = cid !== undefined && cid !== null && cid !== "";
+  const id = given ? cid : new Date().getMilliseconds();
+  const exists =
+    given &&
+    Array.from(doc.querySelectorAll("iframe")).some((f) => f.getAttribute("cid") === String(cid));
+  if (!exists && descriptor && typeof descriptor === "object") {
+    z.insert(pageOf(descriptor), descriptor, id);
+  }
+  z.undoManagerSave();
+}
+
+export function insert(
+  z: ZssEditor,
+  session: Session,
+  page: string,
+  descriptor: Descriptor | "",
+  cid: unknown,
+  isrecovery?: boolean,
+  op?: JointEditOp,
+): void {
   const { win, doc, platform } = session;
+  if (isrecovery) return replay(z, session, op);
+  if (!descriptor || typeof descriptor !== "object" || !CARD_PAGES.has(page)) return;
+  const course = courseOf(descriptor);
+  if (String(descriptor.attachmentType) === "15" && !course) return;
+  const aid = course && course.aid != null && course.aid !== "" ? String(course.aid) : "";
+  if (page === "insertVote" && aid) {
+    const present = Array.from(doc.querySelectorAll("iframe[aid]")).some(
+      (f) => f.getAttribute("aid") === aid,
+    );
+    if (present && String(course?.atype) !== "41") return z.changevoteData(descriptor, aid);
+  }
+  parseNestedMembers(page, descriptor);
+  // no saved caret: nothing to write at
+  if (!z.currentSelection.startContainer) return;
+  if (hasAndroidBridge(win, platform)) {
+    if (z.getFocusedField()?.wrappedObject[0].id === TITLE_ID) z.focusEditor();
+    if (!(body(z, session)?.textContent ?? "").trim()) z.focusEditor();
+    else z.restoreRange();
+  } else z.restoreRange();
+
+  const width = z.iframeWidth();
+  const name = cardName(descriptor);
+  const src = cardSource(z, page);
+  const markup = cardMarkup({
+    id: z.getRandomId(),
+    voiceBegin: z.isVoiceBegin(),
+    cid: String(cid),
+    aid: page === "insertVote" && aid ? aid : undefined,
+    src,
+    name,
+    page,
+    width,
+    height: page === "insertVideo" ? videoHeight(z.wWidth - 30, descriptor) : undefined,
+  });
+
+  if (z.cooperation) {
+    const r = firstRange(doc);
+    z.sendJoinData({
+      name: "inserthtml",
+      value: "insertAttach",
+      html: markup,
+      address: r ? z.createAddress(r, false, true) : undefined,
+    });
+  }
+
+  const box = cid !== "" ? doc.getElementById("mark_" + String(cid)) : null;
+  if (box?.classList.contains("record-box")) placeAtBox(z, session, box, markup);
+  else {
+    if (z.isemptyP()) fill(z);
+    z.jumpAfterTodo();
+    insertAtCaret(z, markup);
+  }
+  settle(z, session);
+  if (page === "insertVoice") {
+    for (const el of Array.from(doc.querySelectorAll(".voiceBegin")))
+      el.classList.remove("voiceBegin");
+  }
+}
+
+export function insertAnnexBeforeList(
+  z: ZssEditor,
+  session: Session,
+  descriptors: Descriptor[],
+  cids?: unknown[],
+): void {
+  const { doc } = session;
+  const list = Array.isArray(descriptors) ? descriptors : [];
+  const start = insertForwarded(
+    z,
+    doc,
+    list.map((d, i) => [d, Array.isArray(cids) ? cids[i] : undefined]),
+  );
+  if (start) {
+    const r = doc.createRange();
+    r.setStart(start, 0);
+    r.collapse(true);
+    select(z, r);
+    z.backupRange();
+  }
+}
+
+export function iframeWidth(z: ZssEditor, session: Session): number {
+  const { win } = session;
+  const w = win.innerWidth;
+  let width = w - 30;
+  for (const el of z.parentTags()) {
+    const tag = el.tagName.toLowerCase();
+    if (tag === "ol" || tag === "ul") width = w - 56;
+    else if (tag === "p") width = w - 30;
+    else if ((el.getAttribute("class") ?? "").includes("record-box-end")) width -= 20;
+  }
+  return Math.round(width);
+}
+
+export function jumpAfterIframe(z: ZssEditor, session: Session): void {
+  const { doc } = session;
+  if (!z.currentSelection.startContainer) return;
+  z.restoreRange();
+  const r = firstRange(doc);
+  const block = r && cardBlock(r.startContainer);
+  if (!block) return;
+  const p = doc.createElement("p");
+  p.setAttribute("element-id", z.getRandomId());
+  const before = block.previousElementSibling;
+  if (before?.classList.contains("voiceBegin")) p.className = "voiceBegin";
+  p.textContent = fillChar;
+  block.after(p);
+  caretAtEnd(z, session, p);
+}
+
+export function jumpBeforeIframe(z: ZssEditor, session: Session): void {
+  const { doc } = session;
+  if (!z.currentSelection.startContainer) return;
+  z.restoreRange();
+  const r = firstRange(doc);
+  const block = r && cardBlock(r.startContainer);
+  if (block) {
+    const p = doc.createElement("p");
+    p.textContent = fillChar;
+    block.after(p);
+    caretAtEnd(z, session, p);
+  }
+  const start = body(z, session)?.querySelector(".focusStart");
+  if (start) {
+    caretAfter(z, start);
+    const b = doc.createRange();
+    b.setStartBefore(start);
+    b.collapse(true);
+    select(z, b);
+    z.backupRange();
+  }
+}
+
+export function restoreRangeText(z: ZssEditor, session: Session): string | undefined {
+  const { doc } = session;
+  const sel = doc.getSelection();
+  if (!sel || sel.rangeCount === 0) return undefined;
+  body(z, session)?.focus();
+  const s = z.currentSelection;
+  if (!s.startContainer || !s.endContainer) return "";
+  try {
+    const r = doc.createRange();
+    r.setStart(s.startContainer, s.startOffset);
+    r.setEnd(s.endContainer, s.endOffset);
+    select(z, r);
+    return r.toString();
+  } catch {
+    return "";
+  }
+}
+
+export const cardMembers: Slice<CardMembers> = (z, session) => {
+  const { win, platform } = session;
   return {
-    insertAnnex(descriptor, cid) {
-      const given = cid !== undefined && cid !== null && cid !== "";
-      const id = given ? cid : new Date().getMilliseconds();
-      const exists =
-        given &&
-        Array.from(doc.querySelectorAll("iframe")).some(
-          (f) => f.getAttribute("cid") === String(cid),
-        );
-      if (!exists && descriptor && typeof descriptor === "object") {
-        z.insert(pageOf(descriptor), descriptor, id);
-      }
-      z.undoManagerSave();
-    },
+    insertAnnex: (descriptor, cid) => insertAnnex(z, session, descriptor, cid),
 
-    insert(page, descriptor, cid, isrecovery, op) {
-      if (isrecovery) return replay(z, session, op);
-      if (!descriptor || typeof descriptor !== "object" || !CARD_PAGES.has(page)) return;
-      const course = courseOf(descriptor);
-      if (String(descriptor.attachmentType) === "15" && !course) return;
-      const aid = course && course.aid != null && course.aid !== "" ? String(course.aid) : "";
-      if (page === "insertVote" && aid) {
-        const present = Array.from(doc.querySelectorAll("iframe[aid]")).some(
-          (f) => f.getAttribute("aid") === aid,
-        );
-        if (present && String(course?.atype) !== "41") return z.changevoteData(descriptor, aid);
-      }
-      parseNestedMembers(page, descriptor);
-      // no saved caret: nothing to write at
-      if (!z.currentSelection.startContainer) return;
-      if (hasAndroidBridge(win, platform)) {
-        if (z.getFocusedField()?.wrappedObject[0].id === TITLE_ID) z.focusEditor();
-        if (!(body(z, session)?.textContent ?? "").trim()) z.focusEditor();
-        else z.restoreRange();
-      } else z.restoreRange();
+    insert: (page, descriptor, cid, isrecovery, op) =>
+      insert(z, session, page, descriptor, cid, isrecovery, op),
 
-      const width = z.iframeWidth();
-      const name = cardName(descriptor);
-      const src = cardSource(z, page);
-      const markup = cardMarkup({
-        id: z.getRandomId(),
-        voiceBegin: z.isVoiceBegin(),
-        cid: String(cid),
-        aid: page === "insertVote" && aid ? aid : undefined,
-        src,
-        name,
-        page,
-        width,
-        height: page === "insertVideo" ? videoHeight(z.wWidth - 30, descriptor) : undefined,
-      });
-
-      if (z.cooperation) {
-        const r = firstRange(doc);
-        z.sendJoinData({
-          name: "inserthtml",
-          value: "insertAttach",
-          html: markup,
-          address: r ? z.createAddress(r, false, true) : undefined,
-        });
-      }
-
-      const box = cid !== "" ? doc.getElementById("mark_" + String(cid)) : null;
-      if (box?.classList.contains("record-box")) placeAtBox(z, session, box, markup);
-      else {
-        if (z.isemptyP()) fill(z);
-        z.jumpAfterTodo();
-        insertAtCaret(z, markup);
-      }
-      settle(z, session);
-      if (page === "insertVoice") {
-        for (const el of Array.from(doc.querySelectorAll(".voiceBegin")))
-          el.classList.remove("voiceBegin");
-      }
-    },
-
-    insertAnnexBeforeList(descriptors, cids) {
-      const list = Array.isArray(descriptors) ? descriptors : [];
-      const start = insertForwarded(
-        z,
-        doc,
-        list.map((d, i) => [d, Array.isArray(cids) ? cids[i] : undefined]),
-      );
-      if (start) {
-        const r = doc.createRange();
-        r.setStart(start, 0);
-        r.collapse(true);
-        select(z, r);
-        z.backupRange();
-      }
-    },
+    insertAnnexBeforeList: (descriptors, cids) =>
+      insertAnnexBeforeList(z, session, descriptors, cids),
 
     insertBlank() {
       const root = body(z, session);
@@ -385,71 +482,13 @@ export const cardMembers: Slice<CardMembers> = (z, session) => {
       if (start && !start.querySelector("img, iframe")) start.innerHTML = "<br><br><br>";
     },
 
-    iframeWidth() {
-      const w = win.innerWidth;
-      let width = w - 30;
-      for (const el of z.parentTags()) {
-        const tag = el.tagName.toLowerCase();
-        if (tag === "ol" || tag === "ul") width = w - 56;
-        else if (tag === "p") width = w - 30;
-        else if ((el.getAttribute("class") ?? "").includes("record-box-end")) width -= 20;
-      }
-      return Math.round(width);
-    },
+    iframeWidth: () => iframeWidth(z, session),
 
-    jumpAfterIframe() {
-      if (!z.currentSelection.startContainer) return;
-      z.restoreRange();
-      const r = firstRange(doc);
-      const block = r && cardBlock(r.startContainer);
-      if (!block) return;
-      const p = doc.createElement("p");
-      p.setAttribute("element-id", z.getRandomId());
-      const before = block.previousElementSibling;
-      if (before?.classList.contains("voiceBegin")) p.className = "voiceBegin";
-      p.textContent = fillChar;
-      block.after(p);
-      caretAtEnd(z, session, p);
-    },
+    jumpAfterIframe: () => jumpAfterIframe(z, session),
 
-    jumpBeforeIframe() {
-      if (!z.currentSelection.startContainer) return;
-      z.restoreRange();
-      const r = firstRange(doc);
-      const block = r && cardBlock(r.startContainer);
-      if (block) {
-        const p = doc.createElement("p");
-        p.textContent = fillChar;
-        block.after(p);
-        caretAtEnd(z, session, p);
-      }
-      const start = body(z, session)?.querySelector(".focusStart");
-      if (start) {
-        caretAfter(z, start);
-        const b = doc.createRange();
-        b.setStartBefore(start);
-        b.collapse(true);
-        select(z, b);
-        z.backupRange();
-      }
-    },
+    jumpBeforeIframe: () => jumpBeforeIframe(z, session),
 
-    restoreRangeText() {
-      const sel = doc.getSelection();
-      if (!sel || sel.rangeCount === 0) return undefined;
-      body(z, session)?.focus();
-      const s = z.currentSelection;
-      if (!s.startContainer || !s.endContainer) return "";
-      try {
-        const r = doc.createRange();
-        r.setStart(s.startContainer, s.startOffset);
-        r.setEnd(s.endContainer, s.endOffset);
-        select(z, r);
-        return r.toString();
-      } catch {
-        return "";
-      }
-    },
+    restoreRangeText: () => restoreRangeText(z, session),
 
     getAllAnnex() {
       const list = z.getAnnex();

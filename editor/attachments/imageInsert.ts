@@ -308,84 +308,156 @@ export function insertList(
   );
 }
 
-export const imageInsertMembers: Slice<ImageInsertMembers> = (z, session: Session) => {
-  const { win, doc } = session;
-  return {
-    insertImage(src, alt, width, height, isrecovery, op) {
-      if (isrecovery) {
-        if (placeFromPeer(z, session, op, String(op?.html ?? ""), false)) z.undoManagerSave();
-        return;
-      }
-      if (!caretForInsert(z, session, false)) return;
-      const block =
-        co(z) || z.editorWebType === true
-          ? overlayForms(z, session, src, alt, width, height, "insertImage", false)
-          : fresh(z, session, src, alt, width, height, {
-              form: "plain",
-              current: true,
-              voiceBegin: z.isVoiceBegin(),
-            });
-      insertBlock(z, session, block);
-      z.undoManagerSave();
-    },
+export function insertImage(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width?: Size,
+  height?: Size,
+  isrecovery?: boolean,
+  op?: JointEditOp,
+): void {
+  if (isrecovery) {
+    if (placeFromPeer(z, session, op, String(op?.html ?? ""), false)) z.undoManagerSave();
+    return;
+  }
+  if (!caretForInsert(z, session, false)) return;
+  const block =
+    co(z) || z.editorWebType === true
+      ? overlayForms(z, session, src, alt, width, height, "insertImage", false)
+      : fresh(z, session, src, alt, width, height, {
+          form: "plain",
+          current: true,
+          voiceBegin: z.isVoiceBegin(),
+        });
+  insertBlock(z, session, block);
+  z.undoManagerSave();
+}
 
-    insertImageWebType(src, alt, width, height) {
-      if (!caretForInsert(z, session, false)) return;
-      const block =
-        z.editorClientType === false
-          ? overlayForms(z, session, src, alt, width, height, null, false)
-          : fresh(z, session, src, alt, width, height, {
-              form: "plain",
-              current: true,
-              voiceBegin: z.isVoiceBegin(),
-            });
-      insertBlock(z, session, block);
-      z.undoManagerSave();
-    },
+export function insertImageWebType(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width?: Size,
+  height?: Size,
+): void {
+  if (!caretForInsert(z, session, false)) return;
+  const block =
+    z.editorClientType === false
+      ? overlayForms(z, session, src, alt, width, height, null, false)
+      : fresh(z, session, src, alt, width, height, {
+          form: "plain",
+          current: true,
+          voiceBegin: z.isVoiceBegin(),
+        });
+  insertBlock(z, session, block);
+  z.undoManagerSave();
+}
+
+export function insertImageListAndroid(
+  z: ZssEditor,
+  session: Session,
+  srcs: string[],
+  alts?: string[],
+  widths?: Size[],
+  heights?: Size[],
+  delay?: number,
+): void {
+  const ms = Number(delay);
+  insertList(
+    z,
+    session,
+    srcs,
+    alts,
+    widths,
+    heights,
+    Number.isFinite(ms) && ms >= 0 ? ms : LIST_SCROLL_MS,
+  );
+  z.undoManagerSave();
+}
+
+export function insertRecentImage(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width?: Size,
+  height?: Size,
+  isrecovery?: boolean,
+  op?: JointEditOp,
+): void {
+  const { doc } = session;
+  const before = new Set(bodyImages(doc));
+  if (isrecovery) {
+    if (!placeFromPeer(z, session, op, String(op?.html ?? ""), true)) return;
+  } else {
+    if (!caretForInsert(z, session, true)) return;
+    const block = co(z)
+      ? overlayForms(z, session, src, alt, width, height, "insertRecentImage", true)
+      : fresh(z, session, src, alt, width, height, {
+          form: "plain",
+          current: true,
+          original: false,
+        });
+    write(z, block.outerHTML);
+    z.jumpRecentImage();
+    settleBlocks(z, session, false);
+  }
+  scrollLater(
+    z,
+    session,
+    RECENT_SCROLL_MS,
+    bodyImages(doc).filter((img) => !before.has(img)),
+  );
+  z.undoManagerSave();
+}
+
+export function jumpRecentImage(z: ZssEditor, session: Session): void {
+  const { doc } = session;
+  if (!z.currentSelection.startContainer) return;
+  z.restoreRange();
+  const r = firstRange(doc);
+  if (!r) return;
+  const start = r.startContainer;
+  const el = start.nodeType === 1 ? (start as Element) : start.parentElement;
+  const block = el?.closest("." + IMAGE_BLOCK);
+  if (!block || !body(z, session)?.contains(block)) return;
+  const p = doc.createElement("p");
+  p.textContent = fillChar;
+  block.after(p);
+  const caret = doc.createRange();
+  const prev = block.previousElementSibling;
+  if (prev) {
+    caret.selectNodeContents(prev);
+    caret.collapse(false);
+  } else {
+    caret.setStartBefore(block);
+    caret.collapse(true);
+  }
+  z.currentSelection.setRange(caret);
+  z.backupRange();
+}
+
+export const imageInsertMembers: Slice<ImageInsertMembers> = (z, session: Session) => {
+  const { win } = session;
+  return {
+    insertImage: (src, alt, width, height, isrecovery, op) =>
+      insertImage(z, session, src, alt, width, height, isrecovery, op),
+
+    insertImageWebType: (src, alt, width, height) =>
+      insertImageWebType(z, session, src, alt, width, height),
 
     insertImageList(srcs, alts, widths, heights) {
       insertList(z, session, srcs, alts, widths, heights, LIST_SCROLL_MS);
     },
 
-    insertImageListAndroid(srcs, alts, widths, heights, delay) {
-      const ms = Number(delay);
-      insertList(
-        z,
-        session,
-        srcs,
-        alts,
-        widths,
-        heights,
-        Number.isFinite(ms) && ms >= 0 ? ms : LIST_SCROLL_MS,
-      );
-      z.undoManagerSave();
-    },
+    insertImageListAndroid: (srcs, alts, widths, heights, delay) =>
+      insertImageListAndroid(z, session, srcs, alts, widths, heights, delay),
 
-    insertRecentImage(src, alt, width, height, isrecovery, op) {
-      const before = new Set(bodyImages(doc));
-      if (isrecovery) {
-        if (!placeFromPeer(z, session, op, String(op?.html ?? ""), true)) return;
-      } else {
-        if (!caretForInsert(z, session, true)) return;
-        const block = co(z)
-          ? overlayForms(z, session, src, alt, width, height, "insertRecentImage", true)
-          : fresh(z, session, src, alt, width, height, {
-              form: "plain",
-              current: true,
-              original: false,
-            });
-        write(z, block.outerHTML);
-        z.jumpRecentImage();
-        settleBlocks(z, session, false);
-      }
-      scrollLater(
-        z,
-        session,
-        RECENT_SCROLL_MS,
-        bodyImages(doc).filter((img) => !before.has(img)),
-      );
-      z.undoManagerSave();
-    },
+    insertRecentImage: (src, alt, width, height, isrecovery, op) =>
+      insertRecentImage(z, session, src, alt, width, height, isrecovery, op),
 
     reduceImage(op) {
       const html = typeof op?.html === "string" ? op.html : "";
@@ -393,29 +465,6 @@ export const imageInsertMembers: Slice<ImageInsertMembers> = (z, session: Sessio
       placeFromPeer(z, session, op, sanitizeNoteHtml(markScriptPatterns(html), win), false);
     },
 
-    jumpRecentImage() {
-      if (!z.currentSelection.startContainer) return;
-      z.restoreRange();
-      const r = firstRange(doc);
-      if (!r) return;
-      const start = r.startContainer;
-      const el = start.nodeType === 1 ? (start as Element) : start.parentElement;
-      const block = el?.closest("." + IMAGE_BLOCK);
-      if (!block || !body(z, session)?.contains(block)) return;
-      const p = doc.createElement("p");
-      p.textContent = fillChar;
-      block.after(p);
-      const caret = doc.createRange();
-      const prev = block.previousElementSibling;
-      if (prev) {
-        caret.selectNodeContents(prev);
-        caret.collapse(false);
-      } else {
-        caret.setStartBefore(block);
-        caret.collapse(true);
-      }
-      z.currentSelection.setRange(caret);
-      z.backupRange();
-    },
+    jumpRecentImage: () => jumpRecentImage(z, session),
   };
 };

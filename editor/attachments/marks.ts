@@ -284,27 +284,79 @@ export function chipMark(
   z.undoManagerSave();
 }
 
+export function markVoiceBofore(z: ZssEditor, session: Session): void {
+  const { doc } = session;
+  const r = liveCaret(z, session);
+  const root = body(z, session);
+  if (!r || !root) return;
+  const start = r.startContainer;
+  if (isElement(start) ? start.closest("ol, ul") : start.parentElement?.closest("ol, ul")) return;
+  const onlyBreak =
+    start.childNodes.length === 1 &&
+    isElement(start.firstChild) &&
+    start.firstChild.tagName === "BR";
+  if (!((isElement(start) && r.startOffset === 0) || onlyBreak)) return;
+  const block = doc.createElement("div");
+  block.className = VOICE_BEGIN;
+  block.appendChild(doc.createElement("br"));
+  if (!placeBlocks(r, root, [block])) return;
+  caretAt(z, session, block, 0);
+}
+
+export function jumpAfterMark(z: ZssEditor, session: Session): void {
+  const { doc } = session;
+  const r = liveCaret(z, session);
+  if (!r) return;
+  const start = r.startContainer;
+  const title = (isElement(start) ? start : start.parentElement)?.closest("." + TITLE_CLASS);
+  if (!title) return;
+  const line = fillParagraph(doc);
+  title.after(line);
+  caretAtEnd(z, session, line);
+}
+
+export function onMarktimeCur(z: ZssEditor, session: Session, id: unknown, index: unknown): void {
+  const { win, doc, platform } = session;
+  const box = markBoxOf(doc, id);
+  const at = Number(index);
+  if (!box || !Number.isInteger(at) || at < 0) return;
+  const chip = box.getElementsByClassName(TIME_CLASS)[at];
+  const title = chip?.closest("." + TITLE_CLASS);
+  if (!chip || !title) return;
+  // the box and the blocks beside it: every other highlight in the same parent goes
+  const scope = box.parentElement ?? box;
+  for (const other of Array.from(scope.getElementsByClassName(CURRENT_TITLE)))
+    if (other !== title) other.classList.remove(CURRENT_TITLE);
+  title.classList.add(CURRENT_TITLE);
+  const top = chip.getBoundingClientRect().top + win.scrollY;
+  callApp(win, platform, "scrollMarkTimePos", [top]);
+}
+
+export function onMarkiframeClick(z: ZssEditor, session: Session, id: unknown): void {
+  const { win, doc, platform } = session;
+  const descriptor = descriptorOfCard(doc, id);
+  if (!descriptor) return;
+  const android = hasAndroidBridge(win, platform);
+  const above = (ios: string, androidVersion: string) =>
+    (platform.isIOS && z.versionSame(ios)) || (android && z.versionSame(androidVersion));
+  if (!above("4.2.4.9", "4.2.5.7")) {
+    callApp(win, platform, "onClickAttachment", [descriptor]);
+    return;
+  }
+  // -1 tells the app the card itself was tapped, not a time
+  const cardTap = above("4.3.3.2", "4.3.4.6") ? -1 : 0;
+  z.onMarktimeClick(
+    cardTap,
+    z.getAllmarkTime(String(id)),
+    descriptor,
+    frameMarkTable(doc, (cid) => z.getAllmarkTime(cid)),
+  );
+}
+
 export const markMembers: Slice<MarkMembers> = (z, session) => {
   const { win, doc, platform } = session;
   return {
-    markVoiceBofore() {
-      const r = liveCaret(z, session);
-      const root = body(z, session);
-      if (!r || !root) return;
-      const start = r.startContainer;
-      if (isElement(start) ? start.closest("ol, ul") : start.parentElement?.closest("ol, ul"))
-        return;
-      const onlyBreak =
-        start.childNodes.length === 1 &&
-        isElement(start.firstChild) &&
-        start.firstChild.tagName === "BR";
-      if (!((isElement(start) && r.startOffset === 0) || onlyBreak)) return;
-      const block = doc.createElement("div");
-      block.className = VOICE_BEGIN;
-      block.appendChild(doc.createElement("br"));
-      if (!placeBlocks(r, root, [block])) return;
-      caretAt(z, session, block, 0);
-    },
+    markVoiceBofore: () => markVoiceBofore(z, session),
 
     mark(id, time, isrecovery, range, lineId) {
       timedMark(z, session, "audio", id, time, isrecovery ? { range, lineId } : null);
@@ -322,54 +374,13 @@ export const markMembers: Slice<MarkMembers> = (z, session) => {
       chipMark(z, session, id, time, () => doubtChip(doc));
     },
 
-    jumpAfterMark() {
-      const r = liveCaret(z, session);
-      if (!r) return;
-      const start = r.startContainer;
-      const title = (isElement(start) ? start : start.parentElement)?.closest("." + TITLE_CLASS);
-      if (!title) return;
-      const line = fillParagraph(doc);
-      title.after(line);
-      caretAtEnd(z, session, line);
-    },
+    jumpAfterMark: () => jumpAfterMark(z, session),
 
-    onMarktimeCur(id, index) {
-      const box = markBoxOf(doc, id);
-      const at = Number(index);
-      if (!box || !Number.isInteger(at) || at < 0) return;
-      const chip = box.getElementsByClassName(TIME_CLASS)[at];
-      const title = chip?.closest("." + TITLE_CLASS);
-      if (!chip || !title) return;
-      // the box and the blocks beside it: every other highlight in the same parent goes
-      const scope = box.parentElement ?? box;
-      for (const other of Array.from(scope.getElementsByClassName(CURRENT_TITLE)))
-        if (other !== title) other.classList.remove(CURRENT_TITLE);
-      title.classList.add(CURRENT_TITLE);
-      const top = chip.getBoundingClientRect().top + win.scrollY;
-      callApp(win, platform, "scrollMarkTimePos", [top]);
-    },
+    onMarktimeCur: (id, index) => onMarktimeCur(z, session, id, index),
 
     secondToTime: (seconds) => secondToTime(seconds),
 
-    onMarkiframeClick(id) {
-      const descriptor = descriptorOfCard(doc, id);
-      if (!descriptor) return;
-      const android = hasAndroidBridge(win, platform);
-      const above = (ios: string, androidVersion: string) =>
-        (platform.isIOS && z.versionSame(ios)) || (android && z.versionSame(androidVersion));
-      if (!above("4.2.4.9", "4.2.5.7")) {
-        callApp(win, platform, "onClickAttachment", [descriptor]);
-        return;
-      }
-      // -1 tells the app the card itself was tapped, not a time
-      const cardTap = above("4.3.3.2", "4.3.4.6") ? -1 : 0;
-      z.onMarktimeClick(
-        cardTap,
-        z.getAllmarkTime(String(id)),
-        descriptor,
-        frameMarkTable(doc, (cid) => z.getAllmarkTime(cid)),
-      );
-    },
+    onMarkiframeClick: (id) => onMarkiframeClick(z, session, id),
 
     onVoiceTime(id, seconds) {
       const descriptor = descriptorOfCard(doc, id);

@@ -364,9 +364,185 @@ export function sendEnterOp(
   z.isSendEnter = true;
 }
 
-export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Session) => {
+export function listDelete(z: ZssEditor, session: Session, range: Range): void {
+  const { caretAt } = keyTools(z, session);
+  const c = range.startContainer;
+  const item = itemAt(z, session, c);
+  const list = listAt(z, session, c);
+  if (!item || !list) return;
+  handOver(list, false);
+  const first = item.firstChild;
+  if (first && !isBlockElm(first)) {
+    const p = newBlock(z, session, "p", null);
+    first.before(p);
+    p.appendChild(first);
+  }
+  const s = Array.from(item.childNodes).find((k) => isBlockElm(k)) ?? null;
+  const moved = leaveList(z, session, list, item, false, null);
+  caretAt(s ?? moved, 0);
+  z.normalList();
+  markRenumbered(session);
+}
+
+export function todoListEnter(
+  z: ZssEditor,
+  session: Session,
+  range: Range,
+  _event: Event | null | undefined,
+  newId: string,
+): void {
+  const { doc } = session;
+  const { caretAt } = keyTools(z, session);
+  const t = todoOf(range.startContainer);
+  if (!t) return;
+  const x = t.querySelector<HTMLElement>(".todo-text");
+  const texts = Array.from(t.querySelectorAll(".todo-text"));
+  if (texts.every((p) => isBlank(p))) {
+    const kids = x ? Array.from(x.childNodes) : [];
+    const div = newBlock(
+      z,
+      session,
+      "div",
+      newId,
+      ...(kids.length ? kids : [doc.createElement("br")]),
+    );
+    t.before(div);
+    t.remove();
+    caretAt(div, 0);
+    return;
+  }
+  const m = marker(z, session);
+  range.insertNode(m);
+  breakParent(m, t);
+  const nItem = m.nextSibling as HTMLElement;
+  nItem.setAttribute("element-id", newId);
+  nItem.classList.remove("checked");
+  if (!nItem.firstChild)
+    nItem.appendChild(newBlock(z, session, "p", null, doc.createElement("br")));
+  let f: Node | null = nItem.firstChild;
+  nItem.insertBefore(checkbox(z, session), f);
+  if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+  while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
+    if (f.innerHTML === "") {
+      f.setAttribute("element-id", getRandomId());
+      f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
+      break;
+    }
+    if (!f.firstChild || !isElement(f.firstChild)) break;
+    f = f.firstChild;
+  }
+  if (f) caretAt(f, 0);
+  m.remove();
+  const left = nItem.previousElementSibling;
+  const leftText = left?.querySelector<HTMLElement>(".todo-text");
+  if (left && leftText && isBlank(left) && isBlank(leftText)) {
+    leftText.appendChild(newBlock(z, session, "p", null));
+    leftText.firstElementChild?.prepend(fillChar);
+  }
+}
+
+export function todoListDelete(z: ZssEditor, session: Session, range: Range): void {
+  const { body, caretAt } = keyTools(z, session);
+  const c = range.startContainer;
+  const s = (isTextNode(c) ? c.parentElement : (c as HTMLElement)) ?? null;
+  if (!s) return;
+  const x = (s.closest(".todo-text") as HTMLElement | null) ?? s;
+  const t = x.parentElement;
+  if (!t || t.id === BODY_ID || x.id === BODY_ID) return;
+  x.previousSibling?.parentNode?.removeChild(x.previousSibling);
+  t.before(...Array.from(x.childNodes));
+  t.remove();
+  caretAt(s.isConnected ? s : (t.parentNode ?? body()), 0);
+}
+
+export function iosOtherListEnter(z: ZssEditor, session: Session): void {
   const { doc, win } = session;
   const { body, caretAt, scrollToCaret } = keyTools(z, session);
+  z.restoreRange();
+  z.isSendEnter = false;
+  const sel = win.getSelection();
+  if (!sel || !sel.rangeCount) return;
+  let added = false;
+  const div = z.closerParentNodeWithName("div");
+  if (div && (classHas(div, "record-list-tit") || classHas(div, "qvCourseTitle"))) {
+    const line = newBlock(z, session, "div", null, fillChar);
+    div.after(line);
+    caretAt(line, 0);
+    added = true;
+  }
+  let r = sel.getRangeAt(0);
+  const c = r.startContainer;
+  const start = isTextNode(c) ? c.parentElement : (c as HTMLElement);
+  const focusStart = start?.closest(".focusStart");
+  if (focusStart) {
+    focusStart.previousElementSibling?.classList.remove("focusStart");
+    focusStart.nextElementSibling?.classList.remove("focusStart");
+  }
+  if (itemAt(z, session, c)) {
+    const newId = getRandomId();
+    const block = findParent(c, isBlockElm, true) as Element | null;
+    const preId = (isElement(block) && block.getAttribute("element-id")) || null;
+    sendEnterOp(z, session, "listEnter", r, { preId, elementId: newId });
+    listEnter(z, session, r, null, newId, preId);
+    return;
+  }
+  if (todoOf(c)) {
+    const newId = getRandomId();
+    sendEnterOp(z, session, "todoListEnter", r, { elementId: newId });
+    z.todoListEnter(r.cloneRange(), null, newId);
+  } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
+    const p = newBlock(z, session, "p", null, fillChar);
+    c.appendChild(p);
+    caretAt(p, 0);
+  } else if (!added) {
+    const newId = getRandomId();
+    // The line to split: the nearest block inside the body field, bare text wrapped first,
+    // never the body field itself nor just an inline run.
+    let b: Node | null = isTextNode(c) || !isBlockElm(c) ? findParent(c, isBlockElm, false) : c;
+    if (!b || b === body()) {
+      let top: Node = c;
+      while (top.parentNode && top.parentNode !== body()) top = top.parentNode;
+      if (top === body()) {
+        const p = newBlock(z, session, "p", null, doc.createElement("br"));
+        body().appendChild(p);
+        b = p;
+        r = caretAt(p, 0);
+      } else {
+        const offset = r.startOffset;
+        const p = newBlock(z, session, "p", null);
+        top.parentNode!.insertBefore(p, top);
+        p.appendChild(top);
+        r = caretAt(c, offset);
+        b = p;
+      }
+    }
+    const m = marker(z, session);
+    r.insertNode(m);
+    breakParent(m, b);
+    const right = m.nextSibling as HTMLElement;
+    const left = m.previousSibling as HTMLElement;
+    const hadChild = !!right.firstChild;
+    if (!right.firstChild || right.innerHTML === "") right.appendChild(doc.createElement("br"));
+    right.setAttribute("element-id", newId);
+    if (hadChild) {
+      let f: Node | null = right.firstChild;
+      while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
+        if (f.innerHTML === "") {
+          f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
+          break;
+        }
+        f = f.firstChild;
+      }
+    }
+    if (left.innerHTML === "") left.appendChild(doc.createTextNode(fillChar));
+    caretAt(right, 0);
+    m.remove();
+  }
+  scrollToCaret();
+}
+
+export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Session) => {
+  const { win } = session;
   session.handlers.handleTodoMarkTouch = (event: Event, matched?: Element) => {
     event.stopPropagation();
     // The caret is kept as a live range, not as marker spans that a save could capture.
@@ -386,169 +562,12 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
   return {
     listEnter: (range, event, newId, preId) => listEnter(z, session, range, event, newId, preId),
 
-    listDelete(range) {
-      const c = range.startContainer;
-      const item = itemAt(z, session, c);
-      const list = listAt(z, session, c);
-      if (!item || !list) return;
-      handOver(list, false);
-      const first = item.firstChild;
-      if (first && !isBlockElm(first)) {
-        const p = newBlock(z, session, "p", null);
-        first.before(p);
-        p.appendChild(first);
-      }
-      const s = Array.from(item.childNodes).find((k) => isBlockElm(k)) ?? null;
-      const moved = leaveList(z, session, list, item, false, null);
-      caretAt(s ?? moved, 0);
-      z.normalList();
-      markRenumbered(session);
-    },
+    listDelete: (range) => listDelete(z, session, range),
 
-    todoListEnter(range, _event, newId) {
-      const t = todoOf(range.startContainer);
-      if (!t) return;
-      const x = t.querySelector<HTMLElement>(".todo-text");
-      const texts = Array.from(t.querySelectorAll(".todo-text"));
-      if (texts.every((p) => isBlank(p))) {
-        const kids = x ? Array.from(x.childNodes) : [];
-        const div = newBlock(
-          z,
-          session,
-          "div",
-          newId,
-          ...(kids.length ? kids : [doc.createElement("br")]),
-        );
-        t.before(div);
-        t.remove();
-        caretAt(div, 0);
-        return;
-      }
-      const m = marker(z, session);
-      range.insertNode(m);
-      breakParent(m, t);
-      const nItem = m.nextSibling as HTMLElement;
-      nItem.setAttribute("element-id", newId);
-      nItem.classList.remove("checked");
-      if (!nItem.firstChild)
-        nItem.appendChild(newBlock(z, session, "p", null, doc.createElement("br")));
-      let f: Node | null = nItem.firstChild;
-      nItem.insertBefore(checkbox(z, session), f);
-      if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
-      while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
-        if (f.innerHTML === "") {
-          f.setAttribute("element-id", getRandomId());
-          f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
-          break;
-        }
-        if (!f.firstChild || !isElement(f.firstChild)) break;
-        f = f.firstChild;
-      }
-      if (f) caretAt(f, 0);
-      m.remove();
-      const left = nItem.previousElementSibling;
-      const leftText = left?.querySelector<HTMLElement>(".todo-text");
-      if (left && leftText && isBlank(left) && isBlank(leftText)) {
-        leftText.appendChild(newBlock(z, session, "p", null));
-        leftText.firstElementChild?.prepend(fillChar);
-      }
-    },
+    todoListEnter: (range, _event, newId) => todoListEnter(z, session, range, _event, newId),
 
-    todoListDelete(range) {
-      const c = range.startContainer;
-      const s = (isTextNode(c) ? c.parentElement : (c as HTMLElement)) ?? null;
-      if (!s) return;
-      const x = (s.closest(".todo-text") as HTMLElement | null) ?? s;
-      const t = x.parentElement;
-      if (!t || t.id === BODY_ID || x.id === BODY_ID) return;
-      x.previousSibling?.parentNode?.removeChild(x.previousSibling);
-      t.before(...Array.from(x.childNodes));
-      t.remove();
-      caretAt(s.isConnected ? s : (t.parentNode ?? body()), 0);
-    },
+    todoListDelete: (range) => todoListDelete(z, session, range),
 
-    iosOtherListEnter() {
-      z.restoreRange();
-      z.isSendEnter = false;
-      const sel = win.getSelection();
-      if (!sel || !sel.rangeCount) return;
-      let added = false;
-      const div = z.closerParentNodeWithName("div");
-      if (div && (classHas(div, "record-list-tit") || classHas(div, "qvCourseTitle"))) {
-        const line = newBlock(z, session, "div", null, fillChar);
-        div.after(line);
-        caretAt(line, 0);
-        added = true;
-      }
-      let r = sel.getRangeAt(0);
-      const c = r.startContainer;
-      const start = isTextNode(c) ? c.parentElement : (c as HTMLElement);
-      const focusStart = start?.closest(".focusStart");
-      if (focusStart) {
-        focusStart.previousElementSibling?.classList.remove("focusStart");
-        focusStart.nextElementSibling?.classList.remove("focusStart");
-      }
-      if (itemAt(z, session, c)) {
-        const newId = getRandomId();
-        const block = findParent(c, isBlockElm, true) as Element | null;
-        const preId = (isElement(block) && block.getAttribute("element-id")) || null;
-        sendEnterOp(z, session, "listEnter", r, { preId, elementId: newId });
-        listEnter(z, session, r, null, newId, preId);
-        return;
-      }
-      if (todoOf(c)) {
-        const newId = getRandomId();
-        sendEnterOp(z, session, "todoListEnter", r, { elementId: newId });
-        z.todoListEnter(r.cloneRange(), null, newId);
-      } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
-        const p = newBlock(z, session, "p", null, fillChar);
-        c.appendChild(p);
-        caretAt(p, 0);
-      } else if (!added) {
-        const newId = getRandomId();
-        // The line to split: the nearest block inside the body field, bare text wrapped first,
-        // never the body field itself nor just an inline run.
-        let b: Node | null = isTextNode(c) || !isBlockElm(c) ? findParent(c, isBlockElm, false) : c;
-        if (!b || b === body()) {
-          let top: Node = c;
-          while (top.parentNode && top.parentNode !== body()) top = top.parentNode;
-          if (top === body()) {
-            const p = newBlock(z, session, "p", null, doc.createElement("br"));
-            body().appendChild(p);
-            b = p;
-            r = caretAt(p, 0);
-          } else {
-            const offset = r.startOffset;
-            const p = newBlock(z, session, "p", null);
-            top.parentNode!.insertBefore(p, top);
-            p.appendChild(top);
-            r = caretAt(c, offset);
-            b = p;
-          }
-        }
-        const m = marker(z, session);
-        r.insertNode(m);
-        breakParent(m, b);
-        const right = m.nextSibling as HTMLElement;
-        const left = m.previousSibling as HTMLElement;
-        const hadChild = !!right.firstChild;
-        if (!right.firstChild || right.innerHTML === "") right.appendChild(doc.createElement("br"));
-        right.setAttribute("element-id", newId);
-        if (hadChild) {
-          let f: Node | null = right.firstChild;
-          while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
-            if (f.innerHTML === "") {
-              f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
-              break;
-            }
-            f = f.firstChild;
-          }
-        }
-        if (left.innerHTML === "") left.appendChild(doc.createTextNode(fillChar));
-        caretAt(right, 0);
-        m.remove();
-      }
-      scrollToCaret();
-    },
+    iosOtherListEnter: () => iosOtherListEnter(z, session),
   };
 };

@@ -372,29 +372,37 @@ export function generalPath(z: ZssEditor, session: Session, html: string, given?
   }
 }
 
-export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, session: Session) => {
+export function insertHTML(
+  z: ZssEditor,
+  session: Session,
+  html: string,
+  given?: Range | null,
+  quiet?: boolean,
+): void {
   const { doc, win } = session;
+  let snippet = String(html ?? "");
+  const range = given instanceof (win as Window & typeof globalThis).Range ? given : null;
+  try {
+    const item = z.closerParentNodeWithName("li");
+    if (item && META.test(snippet)) snippet = snippet.replace(META, "");
+    const titleFocused = z.getFocusedField()?.wrappedObject[0]?.id === TITLE_ID;
+    // The path is chosen on the snippet as given; what enters the body is only ever the
+    // sanitised form, whoever handed the snippet in.
+    if (META.test(snippet) || snippet.includes("<style>") || snippet.includes("<title>")) {
+      nativeInsert(z, session, sanitizeNoteHtml(withoutDocumentParts(snippet, doc), win));
+    } else if (item && !titleFocused) {
+      listMerge(z, session, sanitizeNoteHtml(snippet, win), range);
+    } else {
+      generalPath(z, session, sanitizeNoteHtml(snippet, win), range);
+    }
+  } catch (err) {
+    console.warn("insertHTML failed", err);
+  }
+  if (quiet !== true) z.enabledEditingItems();
+}
+
+export const insertHtmlMembers: Slice<InsertHtmlMembers> = (z: ZssEditor, session: Session) => {
   return {
-    insertHTML(html, given, quiet) {
-      let snippet = String(html ?? "");
-      const range = given instanceof (win as Window & typeof globalThis).Range ? given : null;
-      try {
-        const item = z.closerParentNodeWithName("li");
-        if (item && META.test(snippet)) snippet = snippet.replace(META, "");
-        const titleFocused = z.getFocusedField()?.wrappedObject[0]?.id === TITLE_ID;
-        // The path is chosen on the snippet as given; what enters the body is only ever the
-        // sanitised form, whoever handed the snippet in.
-        if (META.test(snippet) || snippet.includes("<style>") || snippet.includes("<title>")) {
-          nativeInsert(z, session, sanitizeNoteHtml(withoutDocumentParts(snippet, doc), win));
-        } else if (item && !titleFocused) {
-          listMerge(z, session, sanitizeNoteHtml(snippet, win), range);
-        } else {
-          generalPath(z, session, sanitizeNoteHtml(snippet, win), range);
-        }
-      } catch (err) {
-        console.warn("insertHTML failed", err);
-      }
-      if (quiet !== true) z.enabledEditingItems();
-    },
+    insertHTML: (html, given, quiet) => insertHTML(z, session, html, given, quiet),
   };
 };
