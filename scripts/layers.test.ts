@@ -1,7 +1,10 @@
 import { ESLint } from "eslint";
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 
 const eslint = new ESLint({ cwd: new URL("..", import.meta.url).pathname });
+
+// Loading the config and its plugins is the slow part: done once, before the cases.
+beforeAll(() => eslint.calculateConfigForFile("editor/core/probe.ts"), 60_000);
 
 /** The messages of the import rule for one import written in a file at that path. */
 async function importFindings(filePath: string, from: string): Promise<string[]> {
