@@ -49,6 +49,67 @@ const floorBlocks = editorpackFloors.slice(0, -1).map((floor, i) => {
   };
 });
 
+// Note editor layers and product bounds.
+// The floors of editor/, lowest first: core (the handle, the session, DOM and selection helpers,
+// caret addresses, the body's card and image markup, undo and typing), content (load, save,
+// filters, insertion, paste, co-editing), cards (the card pages), attachments (cards, images,
+// media and time marks in the body), commands (keys, lists, styles), gestures (start-up and the
+// page's handlers), templates (meeting and lesson tables, method notes), detail (detail pages),
+// pages (the page scripts); the editor's root lists (slices.ts, members.ts) may import any floor.
+// A folder imports from its own floor and the ones below it. The products (editor, editorpack,
+// schedule, mail, wifiTransfer) do not import each other: what they share lives in common/.
+const editorFloors = [
+  "core",
+  "content",
+  "cards",
+  "attachments",
+  "commands",
+  "gestures",
+  "templates",
+  "detail",
+  "pages",
+];
+const products = ["editor", "editorpack", "schedule", "mail", "wifiTransfer"];
+const outsideProduct = {
+  group: ["**/host/**", "**/doubles/**"],
+  message: "Product code never reaches into the simulated app or the service doubles.",
+};
+const otherProducts = (own) => ({
+  group: products.filter((p) => p !== own).map((p) => `**/${p}/**`),
+  message: "Products do not import each other: shared code lives in common/.",
+});
+const higherFloors = (i) => ({
+  group: editorFloors.slice(i + 1).map((f) => `**/${f}/**`),
+  message: `editor/${editorFloors[i]} imports only from its own floor and the ones below it (${editorFloors.slice(0, i + 1).join(", ")}).`,
+});
+const restrict = (...patterns) => ({
+  "no-restricted-imports": ["error", { patterns: patterns.filter((p) => p.group.length) }],
+});
+const editorLayerBlocks = [
+  ...editorFloors.map((floor, i) => ({
+    files: [`editor/${floor}/**/*.ts`],
+    ignores: ["**/*.test.ts"],
+    rules: restrict(outsideProduct, otherProducts("editor"), higherFloors(i)),
+  })),
+  {
+    files: ["editor/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: restrict(outsideProduct, otherProducts("editor")),
+  },
+  ...products
+    .filter((p) => p !== "editor")
+    .map((p) => ({
+      files: [`${p}/**/*.ts`],
+      ignores: ["**/*.test.ts"],
+      rules: restrict(outsideProduct, otherProducts(p)),
+    })),
+  {
+    files: ["common/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: restrict(outsideProduct, otherProducts("")),
+  },
+];
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "host/dist/", ".test-results/", "**/public/**"] },
   js.configs.recommended,
@@ -84,4 +145,6 @@ export default tseslint.config(
     },
   },
   ...floorBlocks,
+  // Note editor layers and product bounds (see the top of this file).
+  ...editorLayerBlocks,
 );

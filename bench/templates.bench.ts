@@ -9,7 +9,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchBrowser, openPage } from "../host/driver";
-import { meetingTable, meetingTopic, timeText } from "../editor/detail/templates";
+import { meetingTable, meetingTopic, timeText } from "../editor/templates/templates";
 
 const ROUNDS = 21;
 const TARGET_INSERT = 3;

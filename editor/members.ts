@@ -22,11 +22,11 @@ const fn = (module: string, what: string) => ({ kind: "function", module, what }
 const data = (module: string, what: string) => ({ kind: "data", module, what }) as const;
 
 const OBJECT = "core/object.ts";
-const INIT = "core/init.ts";
+const INIT = "gestures/init.ts";
 const SELECTION = "core/selection.ts";
 const DOMMEMBERS = "core/domMembers.ts";
 const VERSIONS = "core/versions.ts";
-const APPCOMMANDS = "core/appCommands.ts";
+const FONTSIZES = "core/fontSizes.ts";
 const UNDO = "core/undo.ts";
 const FOCUS = "core/focus.ts";
 const TYPING = "core/typing.ts";
@@ -34,7 +34,7 @@ const PANEL = "gestures/panel.ts";
 const FILTERS = "content/filters.ts";
 const LOADING = "content/loading.ts";
 const SAVING = "content/saving.ts";
-const CARETADDRESS = "content/caretAddress.ts";
+const CARETADDRESS = "core/caretAddress.ts";
 const LABELS = "content/labels.ts";
 const INSERTHTML = "content/insertHtml.ts";
 const COEDIT = "content/coEdit.ts";
@@ -65,15 +65,19 @@ const CARETMOVES = "attachments/caretMoves.ts";
 const CARDS = "attachments/cards.ts";
 const CARDCOMMANDS = "attachments/cardCommands.ts";
 const CARDMESSAGES = "attachments/cardMessages.ts";
+const IMAGEIDS = "attachments/imageIds.ts";
+const MARKTIMES = "attachments/markTimes.ts";
+const CARDDESCRIPTORS = "attachments/cardDescriptors.ts";
 const MARKS = "attachments/marks.ts";
 const CLASSROOM = "attachments/classroom.ts";
 const NOTICESERVICES = "detail/noticeServices.ts";
+const PREVIEWCOMMANDS = "detail/previewCommands.ts";
 const REPLIES = "detail/replies.ts";
 const HEIGHT = "detail/height.ts";
 const DISPLAY = "detail/display.ts";
 const NOTICE = "detail/notice.ts";
-const TEMPLATES = "detail/templates.ts";
-const METHODNOTES = "detail/methodNotes.ts";
+const TEMPLATES = "templates/templates.ts";
+const METHODNOTES = "templates/methodNotes.ts";
 
 export const ZSS_MEMBERS = {
   editorClientType: data(
@@ -312,99 +316,99 @@ export const ZSS_MEMBERS = {
   addNoteHeji: fn(VERSIONS, '`AppBridgeCall` "addNoteHeji" without arguments.'),
 
   recordTime: data(
-    APPCOMMANDS,
+    MARKTIMES,
     "The time mark being added: its card id and seconds (-1 before any).",
   ),
   recordVoiceSatus: data(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     'Voice recordings by media id: their card and play state (1 playing, 0 not), which the "CLIENT_AUDIO_STATE" notification updates.',
   ),
   prefix: data(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     'Base address of the card pages (ends in "/res/plugin/meditor/"): the setting, until the app assigns its own.',
   ),
   updateImageObjectId: fn(
-    APPCOMMANDS,
+    IMAGEIDS,
     "Gives every body image with that `src` the object id the upload returned.",
   ),
   getImageObjectIdAddUrl: fn(
-    APPCOMMANDS,
+    IMAGEIDS,
     'JSON text of [{objectid, src}] for every image of the body, "" for a missing one.',
   ),
   getAllImageId: fn(
-    APPCOMMANDS,
+    IMAGEIDS,
     "JSON text of the `objectid`s of the body's image blocks (null for a missing one).",
   ),
   cancelMarktimeCur: fn(
-    APPCOMMANDS,
+    MARKTIMES,
     'Takes the highlight off every title of the mark box "mark_" + boxId.',
   ),
   getAllmarkTime: fn(
-    APPCOMMANDS,
+    MARKTIMES,
     "Seconds of every time of a mark box: a list on the Android bridge, else its JSON text.",
   ),
   getAllmarkTimeString: fn(
-    APPCOMMANDS,
+    MARKTIMES,
     "Seconds of every time of a mark box as JSON text, on every platform.",
   ),
   webConfirm: fn(
-    APPCOMMANDS,
+    IMAGEIDS,
     "Confirms (`ConfirmRequest`), then removes the image at that position and reports content presence; false when declined.",
   ),
   oniframeClose: fn(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     "A card's delete cross: 10 ms later, confirms removing the card with the `deleteInfor` texts. Nothing for a cid no body card has.",
   ),
-  getAnnex: fn(APPCOMMANDS, "The decoded descriptors of the body's cards, in order."),
+  getAnnex: fn(CARDDESCRIPTORS, "The decoded descriptors of the body's cards, in order."),
   getOneAnnex: fn(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     "The decoded descriptor of the card with that cid (the body's first, else the page's).",
   ),
   iframeForward: fn(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     "Detail pages: hands the card's decoded descriptor and its visible top to `showiframeForward`.",
   ),
-  onvideoClose: fn(APPCOMMANDS, "Stops the voice animation of every card but that one."),
+  onvideoClose: fn(CARDDESCRIPTORS, "Stops the voice animation of every card but that one."),
   changeCourseActivityNumberArr: fn(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     "`changeCourseActivityNumber(aid, activeNum)` for each item, in the list's order.",
   ),
   focusIframe: fn(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     'Posts "audioFocus" to the window of the card with that cid, so a screen reader lands on it.',
   ),
   loadPPTheight: fn(
-    APPCOMMANDS,
+    CARDDESCRIPTORS,
     "The placeholder height of a w x h slide at the window's width less 50 (0 for a slide without a size).",
   ),
   showacopyPrompt: fn(
-    APPCOMMANDS,
+    PREVIEWCOMMANDS,
     'Android bridge only: `AppBridgeCall` "showacopyPrompt" with the link and its position.',
   ),
-  jumpBeforeNode: fn(APPCOMMANDS, "Puts the caret right before the node and saves it."),
+  jumpBeforeNode: fn(SELECTION, "Puts the caret right before the node and saves it."),
   insertTemplate: fn(
-    APPCOMMANDS,
+    TEMPLATES,
     "Inserts a U+200B at the saved caret, then the meeting or class template of that type.",
   ),
   setPreviewEmpty: fn(
-    APPCOMMANDS,
+    PREVIEWCOMMANDS,
     "Detail pages: empties the title text, the notice header and the body.",
   ),
-  removeZeroText: fn(APPCOMMANDS, "Drops the U+200B of an element that holds other text."),
+  removeZeroText: fn(DOMMEMBERS, "Drops the U+200B of an element that holds other text."),
   insertNoteContentAndroid: fn(
-    APPCOMMANDS,
+    LOADING,
     "The Android entry of note content: passes it on with an empty second argument.",
   ),
-  isnowYearByLong: fn(APPCOMMANDS, "True when the time in ms falls in the current year."),
-  getAllrange: fn(APPCOMMANDS, "Detail pages: selects the whole preview."),
-  getDate: fn(APPCOMMANDS, "Today as yyyyMMdd."),
+  isnowYearByLong: fn(TEMPLATES, "True when the time in ms falls in the current year."),
+  getAllrange: fn(PREVIEWCOMMANDS, "Detail pages: selects the whole preview."),
+  getDate: fn(TEMPLATES, "Today as yyyyMMdd."),
   fontsizeZoomIn: fn(
-    APPCOMMANDS,
+    FONTSIZES,
     'A "font-size: Npx" declaration scaled by the zoom type\'s factor (halves round up).',
   ),
-  fontsizeZoomOut: fn(APPCOMMANDS, "The declaration divided back by the zoom type's factor."),
-  fontsizeAdd: fn(APPCOMMANDS, "The declaration one step (8/7) larger."),
-  fontsizeReduce: fn(APPCOMMANDS, "The declaration one step (7/8) smaller."),
+  fontsizeZoomOut: fn(FONTSIZES, "The declaration divided back by the zoom type's factor."),
+  fontsizeAdd: fn(FONTSIZES, "The declaration one step (8/7) larger."),
+  fontsizeReduce: fn(FONTSIZES, "The declaration one step (7/8) smaller."),
 
   undoManagerGetScene: fn(
     UNDO,

@@ -3,6 +3,7 @@
  * address recognition, durations and sizes, escaping and query parameters. Pure functions
  * here; `toolsUtils.ts` binds them to the page.
  */
+import { escapeAttr } from "../common/escape";
 
 const TOKEN = /\/QuorVaneStudy_(\d+)_(\d+[^_]*)_(\w+?)_(\w+?)_(\d+)_(\d+) \(([^)]*)\)_(-?\w+)/;
 const KEY_FIELD: Record<string, number> = {
@@ -118,13 +119,7 @@ export function fileSize(bytes: unknown): string {
 
 export function htmlEncode(text: unknown): string {
   if (text === undefined || text === null || text === "") return "";
-  return String(text)
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/ /g, "&nbsp;")
-    .replace(/'/g, "&#39;")
-    .replace(/"/g, "&quot;");
+  return escapeAttr(String(text), { apostrophe: true, nbsp: true });
 }
 
 const DECODED: Record<string, string> = {

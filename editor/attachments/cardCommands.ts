@@ -9,14 +9,8 @@ import { b64EncodeUnicode, decodeDescriptor } from "../core/codec";
 import { callApp } from "../core/bridge";
 import { hasAndroidBridge } from "../core/platform";
 import { bodyField } from "../core/object";
-import type { Descriptor } from "./cardKinds";
+import type { Descriptor, LiveState } from "../core/cardKinds";
 import { framesBy, stamp, writeCardCommand, writeToFrames, type CommandPair } from "./frames";
-
-export interface LiveState {
-  livestatus?: unknown;
-  ifreview?: unknown;
-  isdelete?: unknown;
-}
 
 export interface CardCommandMembers {
   /** Voice and video cards' cross (and the voice card's title icon) while the note is edited;

@@ -11,8 +11,8 @@ import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
 import { cardMarkup, cardName, cardSource } from "./cards";
 import { caretAfterNode, scrollToCaret } from "./caretMoves";
-import type { Descriptor } from "./cardKinds";
-import { buildImageBlock } from "./imageBlock";
+import type { Descriptor } from "../core/cardKinds";
+import { buildImageBlock } from "../core/imageBlock";
 import {
   addPageChip,
   asVideoBox,

@@ -96,16 +96,3 @@ export const frameMembers: Slice<FrameMembers> = (z, session) => ({
     writeToFrames(z, framesBy(body, cid), [["isiframeClose", true], stamp()]);
   },
 });
-
-/** Markup whose card frames get the general-editor mode's fragment back before they load. */
-export function withCardMode(html: string, doc: Document): string {
-  const t = doc.createElement("template");
-  t.innerHTML = html;
-  const frames = Array.from(t.content.querySelectorAll("iframe.attach-module"));
-  if (!frames.length) return html;
-  for (const f of frames) {
-    const src = f.getAttribute("src");
-    if (src && !src.includes("#")) f.setAttribute("src", src + "#editorClientType=false");
-  }
-  return t.innerHTML;
-}

@@ -3,7 +3,7 @@ import { tempEditorWithSession, type TempEditorOptions } from "../../fixtures/no
 import { selectRange } from "../../fixtures/notes/selectionMarks";
 import { undoState } from "../core/undo";
 import type { JointEditOp } from "../content/coEdit";
-import { overlayHeight, placeOf } from "./imageBlock";
+import { overlayHeight, placeOf } from "../core/imageBlock";
 
 afterEach(() => {
   vi.useRealTimers();

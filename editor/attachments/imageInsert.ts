@@ -12,7 +12,7 @@ import { bodyField, TITLE_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { hasAndroidBridge } from "../core/platform";
 import { sanitizeNoteHtml } from "../content/sanitize";
-import type { CaretAddress } from "../content/caretAddress";
+import type { CaretAddress } from "../core/caretAddress";
 import type { JointEditOp } from "../content/coEdit";
 import { bodyImages } from "./removers";
 import {
@@ -22,7 +22,7 @@ import {
   overlayHeight,
   placeOf,
   type ImageBlockOptions,
-} from "./imageBlock";
+} from "../core/imageBlock";
 
 type Size = string | number | undefined | null;
 
@@ -106,267 +106,365 @@ function reportHeightOnLoad(z: ZssEditor, imgs: HTMLImageElement[]) {
   }
 }
 
-export const imageInsertMembers: Slice<ImageInsertMembers> = (z, session: Session) => {
+export function body(z: ZssEditor, session: Session) {
+  const { doc } = session;
+  return bodyField(doc);
+}
+
+export function isNotice(z: ZssEditor, session: Session) {
+  const { doc } = session;
+  return doc.body.classList.contains("editorNoticeWrap");
+}
+
+export function co(z: ZssEditor) {
+  return z.cooperation === true;
+}
+
+export function focusedTitle(z: ZssEditor) {
+  return z.getFocusedField()?.wrappedObject[0]?.id === TITLE_ID;
+}
+
+/** The caret to write at; false (nothing written) when no caret was ever saved. */
+export function caretForInsert(z: ZssEditor, session: Session, recent: boolean): boolean {
   const { win, doc, platform } = session;
-  const body = () => bodyField(doc);
-  const isNotice = () => doc.body.classList.contains("editorNoticeWrap");
-  const co = () => z.cooperation === true;
-  const focusedTitle = () => z.getFocusedField()?.wrappedObject[0]?.id === TITLE_ID;
-
-  /** The caret to write at; false (nothing written) when no caret was ever saved. */
-  const caretForInsert = (recent: boolean): boolean => {
-    if (hasAndroidBridge(win, platform)) {
-      if (focusedTitle()) z.focusEditor();
-      if (!recent && !(body()?.textContent ?? "").trim()) {
-        // an empty note: the caret the focus step puts at its end
-        z.focusEditor();
-        z.backupRange();
-        return !!z.currentSelection.startContainer;
-      }
+  if (hasAndroidBridge(win, platform)) {
+    if (focusedTitle(z)) z.focusEditor();
+    if (!recent && !(body(z, session)?.textContent ?? "").trim()) {
+      // an empty note: the caret the focus step puts at its end
+      z.focusEditor();
+      z.backupRange();
+      return !!z.currentSelection.startContainer;
     }
-    if (!z.currentSelection.startContainer) return false;
-    z.restoreRange();
-    return !!firstRange(doc);
-  };
+  }
+  if (!z.currentSelection.startContainer) return false;
+  z.restoreRange();
+  return !!firstRange(doc);
+}
 
-  const fresh = (
-    src: string,
-    alt: string,
-    width: Size,
-    height: Size,
-    more: Partial<ImageBlockOptions> & Pick<ImageBlockOptions, "form">,
-  ) =>
-    buildImageBlock(doc, {
-      id: z.getRandomId(),
-      src,
-      original: true,
-      objectId: alt,
-      width,
-      height,
-      ...more,
-    });
+export function fresh(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width: Size,
+  height: Size,
+  more: Partial<ImageBlockOptions> & Pick<ImageBlockOptions, "form">,
+) {
+  const { doc } = session;
+  return buildImageBlock(doc, {
+    id: z.getRandomId(),
+    src,
+    original: true,
+    objectId: alt,
+    width,
+    height,
+    ...more,
+  });
+}
 
-  /** Builds the local overlay form at the caret and, while co-editing, sends the peers' form. */
-  const overlayForms = (
-    src: string,
-    alt: string,
-    width: Size,
-    height: Size,
-    value: "insertImage" | "insertRecentImage" | null,
-    recent: boolean,
-  ): HTMLDivElement => {
-    const r = firstRange(doc);
-    const kept = r ? r.cloneRange() : null;
-    const placeholder = overlayHeight(win.innerWidth, placeOf(kept?.startContainer), width, height);
-    const voiceBegin = !recent && z.isVoiceBegin();
-    const id = z.getRandomId();
-    const common = { id, src, objectId: alt, width, height, placeholder, voiceBegin };
-    const local = buildImageBlock(doc, {
+/** Builds the local overlay form at the caret and, while co-editing, sends the peers' form. */
+export function overlayForms(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width: Size,
+  height: Size,
+  value: "insertImage" | "insertRecentImage" | null,
+  recent: boolean,
+): HTMLDivElement {
+  const { win, doc } = session;
+  const r = firstRange(doc);
+  const kept = r ? r.cloneRange() : null;
+  const placeholder = overlayHeight(win.innerWidth, placeOf(kept?.startContainer), width, height);
+  const voiceBegin = !recent && z.isVoiceBegin();
+  const id = z.getRandomId();
+  const common = { id, src, objectId: alt, width, height, placeholder, voiceBegin };
+  const local = buildImageBlock(doc, {
+    ...common,
+    form: "local",
+    original: !recent,
+    current: !recent,
+    overlayId: value === "insertImage",
+  });
+  if (value && co(z) && kept) {
+    const sent = buildImageBlock(doc, {
       ...common,
-      form: "local",
-      original: !recent,
-      current: !recent,
+      form: "sent",
+      original: false,
       overlayId: value === "insertImage",
     });
-    if (value && co() && kept) {
-      const sent = buildImageBlock(doc, {
-        ...common,
-        form: "sent",
-        original: false,
-        overlayId: value === "insertImage",
-      });
-      z.sendJoinData({
-        name: "inserthtml",
-        value,
-        html: sent.outerHTML,
-        address: z.createAddress(kept, false, true),
-      });
-    }
-    return local;
-  };
+    z.sendJoinData({
+      name: "inserthtml",
+      value,
+      html: sent.outerHTML,
+      address: z.createAddress(kept, false, true),
+    });
+  }
+  return local;
+}
 
-  /** Each step starts from the saved caret and the selection notice comes after the call. */
-  const write = (markup: string, at?: Range | null) => {
-    if (z.isemptyP()) {
-      z.insertHTML(fillChar);
-      z.backupRange();
-    }
-    // the insert reports the toolbar state itself
-    z.insertHTML(markup, at ?? undefined);
+/** Each step starts from the saved caret and the selection notice comes after the call. */
+export function write(z: ZssEditor, markup: string, at?: Range | null) {
+  if (z.isemptyP()) {
+    z.insertHTML(fillChar);
     z.backupRange();
-  };
+  }
+  // the insert reports the toolbar state itself
+  z.insertHTML(markup, at ?? undefined);
+  z.backupRange();
+}
 
-  const settleBlocks = (all: boolean) => {
-    if (all) {
-      for (const b of Array.from(doc.querySelectorAll("." + IMAGE_BLOCK)))
-        b.setAttribute("contenteditable", "false");
-    }
-    for (const b of Array.from(doc.querySelectorAll(".currentImage"))) {
+export function settleBlocks(z: ZssEditor, session: Session, all: boolean) {
+  const { doc } = session;
+  if (all) {
+    for (const b of Array.from(doc.querySelectorAll("." + IMAGE_BLOCK)))
       b.setAttribute("contenteditable", "false");
-      b.classList.remove("currentImage");
-    }
-  };
+  }
+  for (const b of Array.from(doc.querySelectorAll(".currentImage"))) {
+    b.setAttribute("contenteditable", "false");
+    b.classList.remove("currentImage");
+  }
+}
 
-  /** Inserts a fresh block along the common steps of a picture insert. */
-  const insertBlock = (block: HTMLDivElement) => {
-    z.jumpAfterTodo();
-    write(block.outerHTML);
-    z.jumpAfterImage();
-    settleBlocks(true);
-  };
+/** Inserts a fresh block along the common steps of a picture insert. */
+export function insertBlock(z: ZssEditor, session: Session, block: HTMLDivElement) {
+  z.jumpAfterTodo();
+  write(z, block.outerHTML);
+  z.jumpAfterImage();
+  settleBlocks(z, session, true);
+}
 
-  /**
-   * A peer's block at the operation's address, with the same caret moves the sender made. The
-   * moves work on the saved caret, which is the local user's: it is kept and put back.
-   */
-  const placeFromPeer = (op: JointEditOp | undefined, html: string, recent: boolean): boolean => {
-    const block = blockFromPeer(doc, html);
-    const root = body();
-    const address = op?.address as CaretAddress | undefined;
-    if (!block || !root || !address || !Array.isArray(address.startAddress)) return false;
-    const r = doc.createRange();
-    r.selectNodeContents(root);
-    r.collapse(false);
-    try {
-      z.moveToAddress(r, address);
-    } catch {
-      return false;
-    }
-    if (!root.contains(r.startContainer)) return false;
-    const s = z.currentSelection;
-    const saved = [s.startContainer, s.startOffset, s.endContainer, s.endOffset] as const;
-    try {
-      z.currentSelection.setRange(r);
-      z.backupRange();
-      if (!recent) z.jumpAfterTodo();
-      write(block.outerHTML, firstRange(doc));
-      if (recent) z.jumpRecentImage();
-      else z.jumpAfterImage();
-      settleBlocks(true);
-    } finally {
-      [s.startContainer, s.startOffset, s.endContainer, s.endOffset] = saved;
-    }
-    return true;
-  };
+/**
+ * A peer's block at the operation's address, with the same caret moves the sender made. The
+ * moves work on the saved caret, which is the local user's: it is kept and put back.
+ */
+export function placeFromPeer(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp | undefined,
+  html: string,
+  recent: boolean,
+): boolean {
+  const { doc } = session;
+  const block = blockFromPeer(doc, html);
+  const root = body(z, session);
+  const address = op?.address as CaretAddress | undefined;
+  if (!block || !root || !address || !Array.isArray(address.startAddress)) return false;
+  const r = doc.createRange();
+  r.selectNodeContents(root);
+  r.collapse(false);
+  try {
+    z.moveToAddress(r, address);
+  } catch {
+    return false;
+  }
+  if (!root.contains(r.startContainer)) return false;
+  const s = z.currentSelection;
+  const saved = [s.startContainer, s.startOffset, s.endContainer, s.endOffset] as const;
+  try {
+    z.currentSelection.setRange(r);
+    z.backupRange();
+    if (!recent) z.jumpAfterTodo();
+    write(z, block.outerHTML, firstRange(doc));
+    if (recent) z.jumpRecentImage();
+    else z.jumpAfterImage();
+    settleBlocks(z, session, true);
+  } finally {
+    [s.startContainer, s.startOffset, s.endContainer, s.endOffset] = saved;
+  }
+  return true;
+}
 
-  const scrollLater = (ms: number, imgs: HTMLImageElement[]) => {
-    win.setTimeout(() => {
-      if (isNotice()) z.clientscrollToCursorPos();
-      else z.calculateEditorHeightWithCaretPosition();
-    }, ms);
-    if (isNotice()) reportHeightOnLoad(z, imgs);
-  };
+export function scrollLater(z: ZssEditor, session: Session, ms: number, imgs: HTMLImageElement[]) {
+  const { win } = session;
+  win.setTimeout(() => {
+    if (isNotice(z, session)) z.clientscrollToCursorPos();
+    else z.calculateEditorHeightWithCaretPosition();
+  }, ms);
+  if (isNotice(z, session)) reportHeightOnLoad(z, imgs);
+}
 
-  const insertList = (
-    srcs: unknown,
-    alts: unknown,
-    widths: unknown,
-    heights: unknown,
-    delay: number,
-  ) => {
-    const list = Array.isArray(srcs) ? srcs : [];
-    const before = new Set(bodyImages(doc));
-    list.forEach((src, i) =>
-      z.insertImage(String(src ?? ""), String(entry(alts, i)), entry(widths, i), entry(heights, i)),
-    );
-    scrollLater(
-      delay,
-      bodyImages(doc).filter((img) => !before.has(img)),
-    );
-  };
+export function insertList(
+  z: ZssEditor,
+  session: Session,
+  srcs: unknown,
+  alts: unknown,
+  widths: unknown,
+  heights: unknown,
+  delay: number,
+) {
+  const { doc } = session;
+  const list = Array.isArray(srcs) ? srcs : [];
+  const before = new Set(bodyImages(doc));
+  list.forEach((src, i) =>
+    z.insertImage(String(src ?? ""), String(entry(alts, i)), entry(widths, i), entry(heights, i)),
+  );
+  scrollLater(
+    z,
+    session,
+    delay,
+    bodyImages(doc).filter((img) => !before.has(img)),
+  );
+}
 
+export function insertImage(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width?: Size,
+  height?: Size,
+  isrecovery?: boolean,
+  op?: JointEditOp,
+): void {
+  if (isrecovery) {
+    if (placeFromPeer(z, session, op, String(op?.html ?? ""), false)) z.undoManagerSave();
+    return;
+  }
+  if (!caretForInsert(z, session, false)) return;
+  const block =
+    co(z) || z.editorWebType === true
+      ? overlayForms(z, session, src, alt, width, height, "insertImage", false)
+      : fresh(z, session, src, alt, width, height, {
+          form: "plain",
+          current: true,
+          voiceBegin: z.isVoiceBegin(),
+        });
+  insertBlock(z, session, block);
+  z.undoManagerSave();
+}
+
+export function insertImageWebType(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width?: Size,
+  height?: Size,
+): void {
+  if (!caretForInsert(z, session, false)) return;
+  const block =
+    z.editorClientType === false
+      ? overlayForms(z, session, src, alt, width, height, null, false)
+      : fresh(z, session, src, alt, width, height, {
+          form: "plain",
+          current: true,
+          voiceBegin: z.isVoiceBegin(),
+        });
+  insertBlock(z, session, block);
+  z.undoManagerSave();
+}
+
+export function insertImageListAndroid(
+  z: ZssEditor,
+  session: Session,
+  srcs: string[],
+  alts?: string[],
+  widths?: Size[],
+  heights?: Size[],
+  delay?: number,
+): void {
+  const ms = Number(delay);
+  insertList(
+    z,
+    session,
+    srcs,
+    alts,
+    widths,
+    heights,
+    Number.isFinite(ms) && ms >= 0 ? ms : LIST_SCROLL_MS,
+  );
+  z.undoManagerSave();
+}
+
+export function insertRecentImage(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width?: Size,
+  height?: Size,
+  isrecovery?: boolean,
+  op?: JointEditOp,
+): void {
+  const { doc } = session;
+  const before = new Set(bodyImages(doc));
+  if (isrecovery) {
+    if (!placeFromPeer(z, session, op, String(op?.html ?? ""), true)) return;
+  } else {
+    if (!caretForInsert(z, session, true)) return;
+    const block = co(z)
+      ? overlayForms(z, session, src, alt, width, height, "insertRecentImage", true)
+      : fresh(z, session, src, alt, width, height, {
+          form: "plain",
+          current: true,
+          original: false,
+        });
+    write(z, block.outerHTML);
+    z.jumpRecentImage();
+    settleBlocks(z, session, false);
+  }
+  scrollLater(
+    z,
+    session,
+    RECENT_SCROLL_MS,
+    bodyImages(doc).filter((img) => !before.has(img)),
+  );
+  z.undoManagerSave();
+}
+
+export function jumpRecentImage(z: ZssEditor, session: Session): void {
+  const { doc } = session;
+  if (!z.currentSelection.startContainer) return;
+  z.restoreRange();
+  const r = firstRange(doc);
+  if (!r) return;
+  const start = r.startContainer;
+  const el = start.nodeType === 1 ? (start as Element) : start.parentElement;
+  const block = el?.closest("." + IMAGE_BLOCK);
+  if (!block || !body(z, session)?.contains(block)) return;
+  const p = doc.createElement("p");
+  p.textContent = fillChar;
+  block.after(p);
+  const caret = doc.createRange();
+  const prev = block.previousElementSibling;
+  if (prev) {
+    caret.selectNodeContents(prev);
+    caret.collapse(false);
+  } else {
+    caret.setStartBefore(block);
+    caret.collapse(true);
+  }
+  z.currentSelection.setRange(caret);
+  z.backupRange();
+}
+
+export const imageInsertMembers: Slice<ImageInsertMembers> = (z, session: Session) => {
+  const { win } = session;
   return {
-    insertImage(src, alt, width, height, isrecovery, op) {
-      if (isrecovery) {
-        if (placeFromPeer(op, String(op?.html ?? ""), false)) z.undoManagerSave();
-        return;
-      }
-      if (!caretForInsert(false)) return;
-      const block =
-        co() || z.editorWebType === true
-          ? overlayForms(src, alt, width, height, "insertImage", false)
-          : fresh(src, alt, width, height, {
-              form: "plain",
-              current: true,
-              voiceBegin: z.isVoiceBegin(),
-            });
-      insertBlock(block);
-      z.undoManagerSave();
-    },
+    insertImage: (src, alt, width, height, isrecovery, op) =>
+      insertImage(z, session, src, alt, width, height, isrecovery, op),
 
-    insertImageWebType(src, alt, width, height) {
-      if (!caretForInsert(false)) return;
-      const block =
-        z.editorClientType === false
-          ? overlayForms(src, alt, width, height, null, false)
-          : fresh(src, alt, width, height, {
-              form: "plain",
-              current: true,
-              voiceBegin: z.isVoiceBegin(),
-            });
-      insertBlock(block);
-      z.undoManagerSave();
-    },
+    insertImageWebType: (src, alt, width, height) =>
+      insertImageWebType(z, session, src, alt, width, height),
 
     insertImageList(srcs, alts, widths, heights) {
-      insertList(srcs, alts, widths, heights, LIST_SCROLL_MS);
+      insertList(z, session, srcs, alts, widths, heights, LIST_SCROLL_MS);
     },
 
-    insertImageListAndroid(srcs, alts, widths, heights, delay) {
-      const ms = Number(delay);
-      insertList(srcs, alts, widths, heights, Number.isFinite(ms) && ms >= 0 ? ms : LIST_SCROLL_MS);
-      z.undoManagerSave();
-    },
+    insertImageListAndroid: (srcs, alts, widths, heights, delay) =>
+      insertImageListAndroid(z, session, srcs, alts, widths, heights, delay),
 
-    insertRecentImage(src, alt, width, height, isrecovery, op) {
-      const before = new Set(bodyImages(doc));
-      if (isrecovery) {
-        if (!placeFromPeer(op, String(op?.html ?? ""), true)) return;
-      } else {
-        if (!caretForInsert(true)) return;
-        const block = co()
-          ? overlayForms(src, alt, width, height, "insertRecentImage", true)
-          : fresh(src, alt, width, height, { form: "plain", current: true, original: false });
-        write(block.outerHTML);
-        z.jumpRecentImage();
-        settleBlocks(false);
-      }
-      scrollLater(
-        RECENT_SCROLL_MS,
-        bodyImages(doc).filter((img) => !before.has(img)),
-      );
-      z.undoManagerSave();
-    },
+    insertRecentImage: (src, alt, width, height, isrecovery, op) =>
+      insertRecentImage(z, session, src, alt, width, height, isrecovery, op),
 
     reduceImage(op) {
       const html = typeof op?.html === "string" ? op.html : "";
       // the app may hand it markup that did not come through the replay's filter
-      placeFromPeer(op, sanitizeNoteHtml(markScriptPatterns(html), win), false);
+      placeFromPeer(z, session, op, sanitizeNoteHtml(markScriptPatterns(html), win), false);
     },
 
-    jumpRecentImage() {
-      if (!z.currentSelection.startContainer) return;
-      z.restoreRange();
-      const r = firstRange(doc);
-      if (!r) return;
-      const start = r.startContainer;
-      const el = start.nodeType === 1 ? (start as Element) : start.parentElement;
-      const block = el?.closest("." + IMAGE_BLOCK);
-      if (!block || !body()?.contains(block)) return;
-      const p = doc.createElement("p");
-      p.textContent = fillChar;
-      block.after(p);
-      const caret = doc.createRange();
-      const prev = block.previousElementSibling;
-      if (prev) {
-        caret.selectNodeContents(prev);
-        caret.collapse(false);
-      } else {
-        caret.setStartBefore(block);
-        caret.collapse(true);
-      }
-      z.currentSelection.setRange(caret);
-      z.backupRange();
-    },
+    jumpRecentImage: () => jumpRecentImage(z, session),
   };
 };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
 import { existingProgressRing } from "../../common/progressRing";
 import type { JointEditOp } from "../content/coEdit";
-import { buildImageBlock } from "./imageBlock";
+import { buildImageBlock } from "../core/imageBlock";
 
 afterEach(() => vi.useRealTimers());
 

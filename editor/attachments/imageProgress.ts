@@ -7,7 +7,7 @@ import type { Slice } from "../core/handle";
 import { progressRingOn } from "../../common/progressRing";
 import type { JointEditOp } from "../content/coEdit";
 import { bodyImages } from "./removers";
-import { OVERLAY } from "./imageBlock";
+import { OVERLAY } from "../core/imageBlock";
 import { BODY_ID } from "../core/object";
 
 export interface ImageProgressMembers {

@@ -1,4 +1,4 @@
-/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages, time marks, picture inserts and uploads, classroom slides. */
+/** Attachments and media: card widths, empty lists around cards, removers, media, image taps, card frames, image updates, caret moves, cards, card commands and messages, time marks, picture inserts and uploads, classroom slides, image ids, time-mark queries and card descriptors. */
 import type { Slice } from "../core/handle";
 import { cardWidthMembers } from "./cardWidths";
 import { emptyListMembers } from "./emptyLists";
@@ -15,6 +15,9 @@ import { markMembers } from "./marks";
 import { imageInsertMembers } from "./imageInsert";
 import { imageProgressMembers } from "./imageProgress";
 import { classroomMembers } from "./classroom";
+import { imageIdMembers } from "./imageIds";
+import { markTimeMembers } from "./markTimes";
+import { cardDescriptorMembers } from "./cardDescriptors";
 
 /** Every slice of this folder, in install order. */
 export const attachmentsSlices: Slice<object>[] = [
@@ -33,4 +36,7 @@ export const attachmentsSlices: Slice<object>[] = [
   imageInsertMembers,
   imageProgressMembers,
   classroomMembers,
+  imageIdMembers,
+  markTimeMembers,
+  cardDescriptorMembers,
 ];

@@ -1,7 +1,7 @@
 // The shared card script: the codec, the formatters and the frame helpers as page globals, for
 // the card pages' own scripts and for the app.
 import { b64DecodeUnicode, b64EncodeUnicode } from "../core/codec";
-import { xssReg } from "../content/xssReg";
+import { xssReg } from "../core/xssReg";
 import { formartTime, sizeformat, timeformat } from "./formatters";
 import { attachmentUtils, getUrlParam } from "./common";
 import { mediaRouters, versionSame } from "./media";

@@ -2,6 +2,7 @@
  * The card pages' markup, one template for all: the build writes insert<Kind>.html beside the
  * editor pages for every page listed here.
  */
+import { escapeText } from "../../common/escape";
 
 /** Card pages with a script of their own (editor/cards/<page>.ts). */
 export const SCRIPTED_PAGES = [
@@ -41,8 +42,6 @@ const head =
   "    <title></title>\n" +
   '    <link rel="stylesheet" href="./editor.css" />\n  </head>\n';
 
-const escapeText = (t: string) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;");
-
 /** The page of a card kind with a script. */
 export function scriptedShell(page: string): string {
   return (
@@ -63,7 +62,7 @@ export function staticShell(text: string): string {
     head +
     "  <body>\n" +
     '    <div class="attach-box" id="attach-box">' +
-    `<div class="attach_item insertErrorannex">${escapeText(text)}</div></div>\n` +
+    `<div class="attach_item insertErrorannex">${escapeText(text, { keepGt: true })}</div></div>\n` +
     "  </body>\n</html>\n"
   );
 }

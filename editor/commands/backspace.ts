@@ -10,6 +10,7 @@ import type { Session } from "../core/session";
 import {
   classHas,
   fillChar,
+  findParentByTagName,
   isBlockElm,
   isElement,
   isFillChar,
@@ -19,7 +20,7 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { bodyCards, bodyImages, bodyTemplates } from "../attachments/removers";
-import { findParent, findParentByTagName, getLi } from "./range";
+import { findParent, getLi } from "./range";
 import { elementOf, isBlank, isStartInBlock, keyTools, MERGE_BLOCKS } from "./keyTools";
 
 export interface BackspaceMembers {

@@ -9,6 +9,7 @@ import {
   breakParent,
   classHas,
   fillChar,
+  findParentByTagName,
   getRandomId,
   isBlockElm,
   isElement,
@@ -19,8 +20,8 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { markRenumbered } from "../core/undo";
-import { addSerialNum } from "./listNumbers";
-import { findParent, findParentByTagName } from "./range";
+import { addSerialNum } from "../../common/listSerials";
+import { findParent } from "./range";
 import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
 import { todoCheckbox } from "./todo";
 
@@ -54,272 +55,494 @@ declare module "../core/handle" {
 const hasRunStart = (el: Element) =>
   el.hasAttribute("data-origin-start") || el.hasAttribute("data-start");
 
-export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Session) => {
-  const { doc, win } = session;
-  const { body, co, caretAt, scrollToCaret } = keyTools(z, session);
-  const within = <T extends Node>(n: T | null): T | null =>
-    n && body()?.contains(n) && (n as Node) !== body() ? n : null;
-  const newBlock = (tagName: string, id: string | null, ...kids: (Node | string)[]) => {
-    const el = doc.createElement(tagName);
-    el.setAttribute("element-id", id ?? getRandomId());
-    el.append(...kids);
-    return el;
-  };
-  const marker = () => doc.createElement("span");
+export function within<T extends Node>(z: ZssEditor, session: Session, n: T | null): T | null {
+  const { body } = keyTools(z, session);
+  return n && body()?.contains(n) && (n as Node) !== body() ? n : null;
+}
 
-  /** An empty element becomes a place for the caret; true when it stopped there. */
-  const caretPlace = (el: HTMLElement, withBrForBr: boolean): boolean => {
-    const inner = el.innerHTML.trim();
-    if (inner === "") {
-      if (isBlockElm(el)) el.replaceChildren(fillChar, doc.createElement("br"));
-      else el.replaceChildren(fillChar);
-      return true;
+export function newBlock(
+  z: ZssEditor,
+  session: Session,
+  tagName: string,
+  id: string | null,
+  ...kids: (Node | string)[]
+) {
+  const { doc } = session;
+  const el = doc.createElement(tagName);
+  el.setAttribute("element-id", id ?? getRandomId());
+  el.append(...kids);
+  return el;
+}
+
+export function marker(z: ZssEditor, session: Session) {
+  const { doc } = session;
+  return doc.createElement("span");
+}
+
+/** An empty element becomes a place for the caret; true when it stopped there. */
+export function caretPlace(
+  z: ZssEditor,
+  session: Session,
+  el: HTMLElement,
+  withBrForBr: boolean,
+): boolean {
+  const { doc } = session;
+  const inner = el.innerHTML.trim();
+  if (inner === "") {
+    if (isBlockElm(el)) el.replaceChildren(fillChar, doc.createElement("br"));
+    else el.replaceChildren(fillChar);
+    return true;
+  }
+  if (withBrForBr && inner === "<br>") el.replaceChildren(fillChar, doc.createElement("br"));
+  return false;
+}
+
+/** The run of numbers that a leaving list started passes to the next list of its level. */
+export function handOver(list: Element, pastAnything: boolean) {
+  if (!hasRunStart(list)) return;
+  const level = list.getAttribute("level") ?? "";
+  const next = addSerialNum(list.getAttribute("serialnum") ?? "", level);
+  for (let s = list.nextSibling; s; s = s.nextSibling) {
+    const isList = tagOf(s) === "ol" || tagOf(s) === "ul";
+    if (!isList) {
+      if (pastAnything) continue;
+      return;
     }
-    if (withBrForBr && inner === "<br>") el.replaceChildren(fillChar, doc.createElement("br"));
-    return false;
-  };
-
-  /** The run of numbers that a leaving list started passes to the next list of its level. */
-  const handOver = (list: Element, pastAnything: boolean) => {
-    if (!hasRunStart(list)) return;
-    const level = list.getAttribute("level") ?? "";
-    const next = addSerialNum(list.getAttribute("serialnum") ?? "", level);
-    for (let s = list.nextSibling; s; s = s.nextSibling) {
-      const isList = tagOf(s) === "ol" || tagOf(s) === "ul";
-      if (!isList) {
-        if (pastAnything) continue;
-        return;
-      }
-      const el = s as Element;
-      if ((el.getAttribute("level") ?? "") !== level) continue;
-      if (hasRunStart(el)) return;
-      if (tagOf(el) === "ol" && el.getAttribute("serialnum") === next) {
-        const origin = list.getAttribute("data-origin-start");
-        if (origin !== null) el.setAttribute("data-origin-start", origin);
-        else el.setAttribute("data-start", list.getAttribute("data-start") ?? "");
-        const num = list.getAttribute("serialnum") ?? "";
-        el.setAttribute("serialnum", num);
-        el.querySelector(":scope > li")?.setAttribute("serialnum", num);
-        return;
-      }
+    const el = s as Element;
+    if ((el.getAttribute("level") ?? "") !== level) continue;
+    if (hasRunStart(el)) return;
+    if (tagOf(el) === "ol" && el.getAttribute("serialnum") === next) {
+      const origin = list.getAttribute("data-origin-start");
+      if (origin !== null) el.setAttribute("data-origin-start", origin);
+      else el.setAttribute("data-start", list.getAttribute("data-start") ?? "");
+      const num = list.getAttribute("serialnum") ?? "";
+      el.setAttribute("serialnum", num);
+      el.querySelector(":scope > li")?.setAttribute("serialnum", num);
+      return;
     }
-  };
+  }
+}
 
-  /** Items of an older multi-item list keep their place: those before the item get lists of
-   * their own before it, those after it lists of their own after it. */
-  const isolate = (list: HTMLElement, item: HTMLElement) => {
-    const own = (li: Element) => {
-      const l = doc.createElement(list.tagName.toLowerCase());
-      l.setAttribute("element-id", getRandomId());
-      const level = list.getAttribute("level");
-      if (level !== null) l.setAttribute("level", level);
-      if (tagOf(list) === "ol") {
-        const num = li.getAttribute("serialnum");
-        if (num !== null) l.setAttribute("serialnum", num);
-      }
-      l.appendChild(li);
-      return l;
-    };
-    for (let prev = item.previousElementSibling; prev; prev = item.previousElementSibling) {
-      if (tagOf(prev) !== "li") break;
-      list.before(own(prev));
+/** Items of an older multi-item list keep their place: those before the item get lists of
+ * their own before it, those after it lists of their own after it. */
+export function isolate(z: ZssEditor, session: Session, list: HTMLElement, item: HTMLElement) {
+  const { doc } = session;
+  const own = (li: Element) => {
+    const l = doc.createElement(list.tagName.toLowerCase());
+    l.setAttribute("element-id", getRandomId());
+    const level = list.getAttribute("level");
+    if (level !== null) l.setAttribute("level", level);
+    if (tagOf(list) === "ol") {
+      const num = li.getAttribute("serialnum");
+      if (num !== null) l.setAttribute("serialnum", num);
     }
-    let at: Element = list;
-    for (let next = item.nextElementSibling; next; next = item.nextElementSibling) {
-      if (tagOf(next) !== "li") break;
-      const l = own(next);
-      at.after(l);
-      at = l;
-    }
+    l.appendChild(li);
+    return l;
   };
+  for (let prev = item.previousElementSibling; prev; prev = item.previousElementSibling) {
+    if (tagOf(prev) !== "li") break;
+    list.before(own(prev));
+  }
+  let at: Element = list;
+  for (let next = item.nextElementSibling; next; next = item.nextElementSibling) {
+    if (tagOf(next) !== "li") break;
+    const l = own(next);
+    at.after(l);
+    at = l;
+  }
+}
 
-  const leaveList = (
-    list: HTMLElement,
-    item: HTMLElement,
-    pastAnything: boolean,
-    newId: string | null,
-  ) => {
-    handOver(list, pastAnything);
-    isolate(list, item);
-    const kids = Array.from(item.childNodes);
-    // An item with nothing in it still leaves a line for the caret.
-    if (!kids.length) kids.push(newBlock("p", newId, doc.createElement("br")));
-    list.after(...kids);
-    list.remove();
-    return kids[0];
-  };
+export function leaveList(
+  z: ZssEditor,
+  session: Session,
+  list: HTMLElement,
+  item: HTMLElement,
+  pastAnything: boolean,
+  newId: string | null,
+) {
+  const { doc } = session;
+  handOver(list, pastAnything);
+  isolate(z, session, list, item);
+  const kids = Array.from(item.childNodes);
+  // An item with nothing in it still leaves a line for the caret.
+  if (!kids.length) kids.push(newBlock(z, session, "p", newId, doc.createElement("br")));
+  list.after(...kids);
+  list.remove();
+  return kids[0];
+}
 
-  const itemAt = (c: Node) => within(findParentByTagName(c, "li"));
-  const listAt = (c: Node) => within(findParentByTagName(c, ["ol", "ul"]));
+export function itemAt(z: ZssEditor, session: Session, c: Node) {
+  return within(z, session, findParentByTagName(c, "li"));
+}
 
-  const listEnter = (
-    given: Range,
-    _event: Event | null | undefined,
-    newId: string,
-    preId?: string | null,
-  ) => {
-    // A copy: moving the selection's own range through every step makes the web view update
-    // the selection, and lay out the note, at each of them.
-    const range = given.cloneRange();
-    let c = range.startContainer;
-    let offset = range.startOffset;
-    // The start of a text node that continues a run (Chromium leaves an empty one after a
-    // Backspace, and a replayed address can land in it) is the end of the text before it, not
-    // the start of the item: the item splits there instead of leaving the list.
-    for (let prev = c.previousSibling; isTextNode(c) && offset === 0 && isTextNode(prev);) {
-      c = prev;
-      offset = prev.length;
-      prev = c.previousSibling;
-    }
-    if (c !== range.startContainer) range.setStart(c, offset);
-    const item = itemAt(c);
-    const list = listAt(c);
-    if (!item || !list) return;
-    const merge = findParentByTagName(c, MERGE_BLOCKS);
-    const level = parseInt(list.getAttribute("level") ?? "", 10) || 1;
-    let n: Node = isTextNode(c) && tagOf(c.parentNode) !== "li" ? c.parentNode! : c;
-    let q: Node | null = n.previousSibling;
-    const hasQ =
-      n === item ||
-      (() => {
-        while (n.parentNode && n.parentNode !== item) {
-          if (
-            isElement(q) &&
-            q.innerHTML === "" &&
-            !["br", "hr", "img", "input"].includes(tagOf(q))
-          )
-            q = q.previousSibling;
-          else if (q) break;
-          else {
-            n = n.parentNode;
-            q = n.previousSibling;
-          }
+export function listAt(z: ZssEditor, session: Session, c: Node) {
+  return within(z, session, findParentByTagName(c, ["ol", "ul"]));
+}
+
+export function listEnter(
+  z: ZssEditor,
+  session: Session,
+  given: Range,
+  _event: Event | null | undefined,
+  newId: string,
+  preId?: string | null,
+) {
+  const { doc } = session;
+  const { caretAt } = keyTools(z, session);
+  // A copy: moving the selection's own range through every step makes the web view update
+  // the selection, and lay out the note, at each of them.
+  const range = given.cloneRange();
+  let c = range.startContainer;
+  let offset = range.startOffset;
+  // The start of a text node that continues a run (Chromium leaves an empty one after a
+  // Backspace, and a replayed address can land in it) is the end of the text before it, not
+  // the start of the item: the item splits there instead of leaving the list.
+  for (let prev = c.previousSibling; isTextNode(c) && offset === 0 && isTextNode(prev);) {
+    c = prev;
+    offset = prev.length;
+    prev = c.previousSibling;
+  }
+  if (c !== range.startContainer) range.setStart(c, offset);
+  const item = itemAt(z, session, c);
+  const list = listAt(z, session, c);
+  if (!item || !list) return;
+  const merge = findParentByTagName(c, MERGE_BLOCKS);
+  const level = parseInt(list.getAttribute("level") ?? "", 10) || 1;
+  let n: Node = isTextNode(c) && tagOf(c.parentNode) !== "li" ? c.parentNode! : c;
+  let q: Node | null = n.previousSibling;
+  const hasQ =
+    n === item ||
+    (() => {
+      while (n.parentNode && n.parentNode !== item) {
+        if (isElement(q) && q.innerHTML === "" && !["br", "hr", "img", "input"].includes(tagOf(q)))
+          q = q.previousSibling;
+        else if (q) break;
+        else {
+          n = n.parentNode;
+          q = n.previousSibling;
         }
-        return !!q;
-      })();
-    if (n === item) q = null;
-    const leave =
-      (!hasQ && isElement(n) && offset === 0) ||
-      (isStartInBlock(range) === 1 &&
-        offset === 1 &&
-        isTextNode(c) &&
-        c.data.charAt(0) === fillChar &&
-        !!merge &&
-        merge.parentNode === item &&
-        !merge.previousSibling) ||
-      isBlank(item) ||
-      ((item.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && isElement(n) && offset === 1);
-    if (leave) {
-      if (range.collapsed && level > 1) {
-        if (level <= 5) {
-          list.setAttribute("level", String(level - 1));
-          if (tagOf(list) === "ol") z.outdentlist(list);
-        }
-        z.normalList();
-        markRenumbered(session);
-        return;
       }
-      const first = leaveList(list, item, true, newId);
-      caretAt(first, 0);
+      return !!q;
+    })();
+  if (n === item) q = null;
+  const leave =
+    (!hasQ && isElement(n) && offset === 0) ||
+    (isStartInBlock(range) === 1 &&
+      offset === 1 &&
+      isTextNode(c) &&
+      c.data.charAt(0) === fillChar &&
+      !!merge &&
+      merge.parentNode === item &&
+      !merge.previousSibling) ||
+    isBlank(item) ||
+    ((item.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && isElement(n) && offset === 1);
+  if (leave) {
+    if (range.collapsed && level > 1) {
+      if (level <= 5) {
+        list.setAttribute("level", String(level - 1));
+        if (tagOf(list) === "ol") z.outdentlist(list);
+      }
       z.normalList();
       markRenumbered(session);
       return;
     }
+    const first = leaveList(z, session, list, item, true, newId);
+    caretAt(first, 0);
+    z.normalList();
+    markRenumbered(session);
+    return;
+  }
 
-    if (!item.firstChild || !isBlockElm(item.firstChild)) {
-      const kids = Array.from(item.childNodes);
-      const p = newBlock("p", preId ?? null, ...(kids.length ? kids : [doc.createElement("br")]));
-      item.appendChild(p);
-      const holder = c === item ? p : c;
-      range.setStart(
-        holder,
-        Math.min(offset, isTextNode(holder) ? holder.length : holder.childNodes.length),
-      );
-      range.collapse(true);
-    }
-    const at = range.startContainer;
-    const b = isTextNode(at) ? (findParent(at, isBlockElm, false) ?? at.parentNode) : at;
-    if (isElement(b) && notEditable(b.previousSibling) && b.textContent === fillChar)
-      b.appendChild(doc.createElement("br"));
+  if (!item.firstChild || !isBlockElm(item.firstChild)) {
+    const kids = Array.from(item.childNodes);
+    const p = newBlock(
+      z,
+      session,
+      "p",
+      preId ?? null,
+      ...(kids.length ? kids : [doc.createElement("br")]),
+    );
+    item.appendChild(p);
+    const holder = c === item ? p : c;
+    range.setStart(
+      holder,
+      Math.min(offset, isTextNode(holder) ? holder.length : holder.childNodes.length),
+    );
+    range.collapse(true);
+  }
+  const at = range.startContainer;
+  const b = isTextNode(at) ? (findParent(at, isBlockElm, false) ?? at.parentNode) : at;
+  if (isElement(b) && notEditable(b.previousSibling) && b.textContent === fillChar)
+    b.appendChild(doc.createElement("br"));
 
-    isolate(list, item);
-    let caret: Range | null = null;
-    const m = marker();
-    range.insertNode(m);
-    breakParent(m, list);
-    const newList = m.nextSibling as HTMLElement;
-    const oldList = m.previousSibling as HTMLElement;
-    const newItem = (newList.querySelector(":scope > li") ??
-      newList.firstElementChild) as HTMLElement | null;
-    const oldItem = oldList.querySelector(":scope > li");
-    if (tagOf(newList) === "ol") {
-      const num = addSerialNum(
-        oldItem?.getAttribute("serialnum") ?? "",
-        newList.getAttribute("level") ?? "1",
-      );
-      newList.setAttribute("serialnum", num);
-      newItem?.setAttribute("serialnum", num);
+  isolate(z, session, list, item);
+  let caret: Range | null = null;
+  const m = marker(z, session);
+  range.insertNode(m);
+  breakParent(m, list);
+  const newList = m.nextSibling as HTMLElement;
+  const oldList = m.previousSibling as HTMLElement;
+  const newItem = (newList.querySelector(":scope > li") ??
+    newList.firstElementChild) as HTMLElement | null;
+  const oldItem = oldList.querySelector(":scope > li");
+  if (tagOf(newList) === "ol") {
+    const num = addSerialNum(
+      oldItem?.getAttribute("serialnum") ?? "",
+      newList.getAttribute("level") ?? "1",
+    );
+    newList.setAttribute("serialnum", num);
+    newItem?.setAttribute("serialnum", num);
+  }
+  newList.removeAttribute("data-origin-start");
+  newList.removeAttribute("data-start");
+  if (newItem) {
+    let f: Node | null = newItem.firstChild;
+    if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+    if (!f) {
+      f = newBlock(z, session, "p", null, doc.createElement("br"));
+      newItem.appendChild(f);
     }
-    newList.removeAttribute("data-origin-start");
-    newList.removeAttribute("data-start");
-    if (newItem) {
-      let f: Node | null = newItem.firstChild;
-      if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
-      if (!f) {
-        f = newBlock("p", null, doc.createElement("br"));
-        newItem.appendChild(f);
+    if (isElement(f)) f.setAttribute("element-id", newId);
+    while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
+      if (caretPlace(z, session, f, true)) break;
+      f = f.firstChild;
+    }
+    if (isTextNode(f)) f = f.parentNode;
+    if (f) {
+      caret = doc.createRange();
+      caret.setStart(f, isFillChar(f.firstChild) ? 1 : 0);
+    }
+  }
+  m.remove();
+  if (isElement(q) && notEditable(q)) {
+    const next = q.nextSibling;
+    if (isElement(next) && isBlockElm(next) && !next.firstChild)
+      next.append(fillChar, doc.createElement("br"));
+    else if (next && !isBlockElm(next)) {
+      const p = newBlock(z, session, "p", null);
+      next.before(p);
+      p.appendChild(next);
+    } else if (!next)
+      q.parentNode?.appendChild(newBlock(z, session, "p", null, fillChar, doc.createElement("br")));
+  }
+  z.normalList();
+  // Selected only now: applying a selection makes the web view lay out the changed note,
+  // which renumbering would make it do again. The range is live, so its place is the same.
+  if (caret) z.currentSelection.setRange(caret);
+  markRenumbered(session);
+}
+
+export function todoOf(c: Node): HTMLElement | null {
+  const el = isTextNode(c) ? c.parentElement : (c as HTMLElement);
+  if (!el) return null;
+  if (classHas(el, "todo-view")) return el;
+  for (let p = el.parentElement; p && p.id !== BODY_ID; p = p.parentElement)
+    if (classHas(p, "todo-view")) return p;
+  return null;
+}
+
+export function checkbox(z: ZssEditor, session: Session) {
+  const { doc } = session;
+  return todoCheckbox(doc);
+}
+
+export function sendEnterOp(
+  z: ZssEditor,
+  session: Session,
+  cmdName: string,
+  r: Range,
+  fields: Record<string, unknown>,
+) {
+  const { co } = keyTools(z, session);
+  if (!co()) return;
+  z.sendJoinData({
+    name: "enter",
+    cmdName,
+    ...fields,
+    address: z.createAddress(r, false, true),
+  });
+  z.isSendEnter = true;
+}
+
+export function listDelete(z: ZssEditor, session: Session, range: Range): void {
+  const { caretAt } = keyTools(z, session);
+  const c = range.startContainer;
+  const item = itemAt(z, session, c);
+  const list = listAt(z, session, c);
+  if (!item || !list) return;
+  handOver(list, false);
+  const first = item.firstChild;
+  if (first && !isBlockElm(first)) {
+    const p = newBlock(z, session, "p", null);
+    first.before(p);
+    p.appendChild(first);
+  }
+  const s = Array.from(item.childNodes).find((k) => isBlockElm(k)) ?? null;
+  const moved = leaveList(z, session, list, item, false, null);
+  caretAt(s ?? moved, 0);
+  z.normalList();
+  markRenumbered(session);
+}
+
+export function todoListEnter(
+  z: ZssEditor,
+  session: Session,
+  range: Range,
+  _event: Event | null | undefined,
+  newId: string,
+): void {
+  const { doc } = session;
+  const { caretAt } = keyTools(z, session);
+  const t = todoOf(range.startContainer);
+  if (!t) return;
+  const x = t.querySelector<HTMLElement>(".todo-text");
+  const texts = Array.from(t.querySelectorAll(".todo-text"));
+  if (texts.every((p) => isBlank(p))) {
+    const kids = x ? Array.from(x.childNodes) : [];
+    const div = newBlock(
+      z,
+      session,
+      "div",
+      newId,
+      ...(kids.length ? kids : [doc.createElement("br")]),
+    );
+    t.before(div);
+    t.remove();
+    caretAt(div, 0);
+    return;
+  }
+  const m = marker(z, session);
+  range.insertNode(m);
+  breakParent(m, t);
+  const nItem = m.nextSibling as HTMLElement;
+  nItem.setAttribute("element-id", newId);
+  nItem.classList.remove("checked");
+  if (!nItem.firstChild)
+    nItem.appendChild(newBlock(z, session, "p", null, doc.createElement("br")));
+  let f: Node | null = nItem.firstChild;
+  nItem.insertBefore(checkbox(z, session), f);
+  if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+  while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
+    if (f.innerHTML === "") {
+      f.setAttribute("element-id", getRandomId());
+      f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
+      break;
+    }
+    if (!f.firstChild || !isElement(f.firstChild)) break;
+    f = f.firstChild;
+  }
+  if (f) caretAt(f, 0);
+  m.remove();
+  const left = nItem.previousElementSibling;
+  const leftText = left?.querySelector<HTMLElement>(".todo-text");
+  if (left && leftText && isBlank(left) && isBlank(leftText)) {
+    leftText.appendChild(newBlock(z, session, "p", null));
+    leftText.firstElementChild?.prepend(fillChar);
+  }
+}
+
+export function todoListDelete(z: ZssEditor, session: Session, range: Range): void {
+  const { body, caretAt } = keyTools(z, session);
+  const c = range.startContainer;
+  const s = (isTextNode(c) ? c.parentElement : (c as HTMLElement)) ?? null;
+  if (!s) return;
+  const x = (s.closest(".todo-text") as HTMLElement | null) ?? s;
+  const t = x.parentElement;
+  if (!t || t.id === BODY_ID || x.id === BODY_ID) return;
+  x.previousSibling?.parentNode?.removeChild(x.previousSibling);
+  t.before(...Array.from(x.childNodes));
+  t.remove();
+  caretAt(s.isConnected ? s : (t.parentNode ?? body()), 0);
+}
+
+export function iosOtherListEnter(z: ZssEditor, session: Session): void {
+  const { doc, win } = session;
+  const { body, caretAt, scrollToCaret } = keyTools(z, session);
+  z.restoreRange();
+  z.isSendEnter = false;
+  const sel = win.getSelection();
+  if (!sel || !sel.rangeCount) return;
+  let added = false;
+  const div = z.closerParentNodeWithName("div");
+  if (div && (classHas(div, "record-list-tit") || classHas(div, "qvCourseTitle"))) {
+    const line = newBlock(z, session, "div", null, fillChar);
+    div.after(line);
+    caretAt(line, 0);
+    added = true;
+  }
+  let r = sel.getRangeAt(0);
+  const c = r.startContainer;
+  const start = isTextNode(c) ? c.parentElement : (c as HTMLElement);
+  const focusStart = start?.closest(".focusStart");
+  if (focusStart) {
+    focusStart.previousElementSibling?.classList.remove("focusStart");
+    focusStart.nextElementSibling?.classList.remove("focusStart");
+  }
+  if (itemAt(z, session, c)) {
+    const newId = getRandomId();
+    const block = findParent(c, isBlockElm, true) as Element | null;
+    const preId = (isElement(block) && block.getAttribute("element-id")) || null;
+    sendEnterOp(z, session, "listEnter", r, { preId, elementId: newId });
+    listEnter(z, session, r, null, newId, preId);
+    return;
+  }
+  if (todoOf(c)) {
+    const newId = getRandomId();
+    sendEnterOp(z, session, "todoListEnter", r, { elementId: newId });
+    z.todoListEnter(r.cloneRange(), null, newId);
+  } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
+    const p = newBlock(z, session, "p", null, fillChar);
+    c.appendChild(p);
+    caretAt(p, 0);
+  } else if (!added) {
+    const newId = getRandomId();
+    // The line to split: the nearest block inside the body field, bare text wrapped first,
+    // never the body field itself nor just an inline run.
+    let b: Node | null = isTextNode(c) || !isBlockElm(c) ? findParent(c, isBlockElm, false) : c;
+    if (!b || b === body()) {
+      let top: Node = c;
+      while (top.parentNode && top.parentNode !== body()) top = top.parentNode;
+      if (top === body()) {
+        const p = newBlock(z, session, "p", null, doc.createElement("br"));
+        body().appendChild(p);
+        b = p;
+        r = caretAt(p, 0);
+      } else {
+        const offset = r.startOffset;
+        const p = newBlock(z, session, "p", null);
+        top.parentNode!.insertBefore(p, top);
+        p.appendChild(top);
+        r = caretAt(c, offset);
+        b = p;
       }
-      if (isElement(f)) f.setAttribute("element-id", newId);
+    }
+    const m = marker(z, session);
+    r.insertNode(m);
+    breakParent(m, b);
+    const right = m.nextSibling as HTMLElement;
+    const left = m.previousSibling as HTMLElement;
+    const hadChild = !!right.firstChild;
+    if (!right.firstChild || right.innerHTML === "") right.appendChild(doc.createElement("br"));
+    right.setAttribute("element-id", newId);
+    if (hadChild) {
+      let f: Node | null = right.firstChild;
       while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
-        if (caretPlace(f, true)) break;
+        if (f.innerHTML === "") {
+          f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
+          break;
+        }
         f = f.firstChild;
       }
-      if (isTextNode(f)) f = f.parentNode;
-      if (f) {
-        caret = doc.createRange();
-        caret.setStart(f, isFillChar(f.firstChild) ? 1 : 0);
-      }
     }
+    if (left.innerHTML === "") left.appendChild(doc.createTextNode(fillChar));
+    caretAt(right, 0);
     m.remove();
-    if (isElement(q) && notEditable(q)) {
-      const next = q.nextSibling;
-      if (isElement(next) && isBlockElm(next) && !next.firstChild)
-        next.append(fillChar, doc.createElement("br"));
-      else if (next && !isBlockElm(next)) {
-        const p = newBlock("p", null);
-        next.before(p);
-        p.appendChild(next);
-      } else if (!next)
-        q.parentNode?.appendChild(newBlock("p", null, fillChar, doc.createElement("br")));
-    }
-    z.normalList();
-    // Selected only now: applying a selection makes the web view lay out the changed note,
-    // which renumbering would make it do again. The range is live, so its place is the same.
-    if (caret) z.currentSelection.setRange(caret);
-    markRenumbered(session);
-  };
+  }
+  scrollToCaret();
+}
 
-  const todoOf = (c: Node): HTMLElement | null => {
-    const el = isTextNode(c) ? c.parentElement : (c as HTMLElement);
-    if (!el) return null;
-    if (classHas(el, "todo-view")) return el;
-    for (let p = el.parentElement; p && p.id !== BODY_ID; p = p.parentElement)
-      if (classHas(p, "todo-view")) return p;
-    return null;
-  };
-  const checkbox = () => todoCheckbox(doc);
-
-  const sendEnterOp = (cmdName: string, r: Range, fields: Record<string, unknown>) => {
-    if (!co()) return;
-    z.sendJoinData({
-      name: "enter",
-      cmdName,
-      ...fields,
-      address: z.createAddress(r, false, true),
-    });
-    z.isSendEnter = true;
-  };
-
+export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Session) => {
+  const { win } = session;
   session.handlers.handleTodoMarkTouch = (event: Event, matched?: Element) => {
     event.stopPropagation();
     // The caret is kept as a live range, not as marker spans that a save could capture.
@@ -337,164 +560,14 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
   };
 
   return {
-    listEnter,
+    listEnter: (range, event, newId, preId) => listEnter(z, session, range, event, newId, preId),
 
-    listDelete(range) {
-      const c = range.startContainer;
-      const item = itemAt(c);
-      const list = listAt(c);
-      if (!item || !list) return;
-      handOver(list, false);
-      const first = item.firstChild;
-      if (first && !isBlockElm(first)) {
-        const p = newBlock("p", null);
-        first.before(p);
-        p.appendChild(first);
-      }
-      const s = Array.from(item.childNodes).find((k) => isBlockElm(k)) ?? null;
-      const moved = leaveList(list, item, false, null);
-      caretAt(s ?? moved, 0);
-      z.normalList();
-      markRenumbered(session);
-    },
+    listDelete: (range) => listDelete(z, session, range),
 
-    todoListEnter(range, _event, newId) {
-      const t = todoOf(range.startContainer);
-      if (!t) return;
-      const x = t.querySelector<HTMLElement>(".todo-text");
-      const texts = Array.from(t.querySelectorAll(".todo-text"));
-      if (texts.every((p) => isBlank(p))) {
-        const kids = x ? Array.from(x.childNodes) : [];
-        const div = newBlock("div", newId, ...(kids.length ? kids : [doc.createElement("br")]));
-        t.before(div);
-        t.remove();
-        caretAt(div, 0);
-        return;
-      }
-      const m = marker();
-      range.insertNode(m);
-      breakParent(m, t);
-      const nItem = m.nextSibling as HTMLElement;
-      nItem.setAttribute("element-id", newId);
-      nItem.classList.remove("checked");
-      if (!nItem.firstChild) nItem.appendChild(newBlock("p", null, doc.createElement("br")));
-      let f: Node | null = nItem.firstChild;
-      nItem.insertBefore(checkbox(), f);
-      if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
-      while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
-        if (f.innerHTML === "") {
-          f.setAttribute("element-id", getRandomId());
-          f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
-          break;
-        }
-        if (!f.firstChild || !isElement(f.firstChild)) break;
-        f = f.firstChild;
-      }
-      if (f) caretAt(f, 0);
-      m.remove();
-      const left = nItem.previousElementSibling;
-      const leftText = left?.querySelector<HTMLElement>(".todo-text");
-      if (left && leftText && isBlank(left) && isBlank(leftText)) {
-        leftText.appendChild(newBlock("p", null));
-        leftText.firstElementChild?.prepend(fillChar);
-      }
-    },
+    todoListEnter: (range, _event, newId) => todoListEnter(z, session, range, _event, newId),
 
-    todoListDelete(range) {
-      const c = range.startContainer;
-      const s = (isTextNode(c) ? c.parentElement : (c as HTMLElement)) ?? null;
-      if (!s) return;
-      const x = (s.closest(".todo-text") as HTMLElement | null) ?? s;
-      const t = x.parentElement;
-      if (!t || t.id === BODY_ID || x.id === BODY_ID) return;
-      x.previousSibling?.parentNode?.removeChild(x.previousSibling);
-      t.before(...Array.from(x.childNodes));
-      t.remove();
-      caretAt(s.isConnected ? s : (t.parentNode ?? body()), 0);
-    },
+    todoListDelete: (range) => todoListDelete(z, session, range),
 
-    iosOtherListEnter() {
-      z.restoreRange();
-      z.isSendEnter = false;
-      const sel = win.getSelection();
-      if (!sel || !sel.rangeCount) return;
-      let added = false;
-      const div = z.closerParentNodeWithName("div");
-      if (div && (classHas(div, "record-list-tit") || classHas(div, "qvCourseTitle"))) {
-        const line = newBlock("div", null, fillChar);
-        div.after(line);
-        caretAt(line, 0);
-        added = true;
-      }
-      let r = sel.getRangeAt(0);
-      const c = r.startContainer;
-      const start = isTextNode(c) ? c.parentElement : (c as HTMLElement);
-      const focusStart = start?.closest(".focusStart");
-      if (focusStart) {
-        focusStart.previousElementSibling?.classList.remove("focusStart");
-        focusStart.nextElementSibling?.classList.remove("focusStart");
-      }
-      if (itemAt(c)) {
-        const newId = getRandomId();
-        const block = findParent(c, isBlockElm, true) as Element | null;
-        const preId = (isElement(block) && block.getAttribute("element-id")) || null;
-        sendEnterOp("listEnter", r, { preId, elementId: newId });
-        listEnter(r, null, newId, preId);
-        return;
-      }
-      if (todoOf(c)) {
-        const newId = getRandomId();
-        sendEnterOp("todoListEnter", r, { elementId: newId });
-        z.todoListEnter(r.cloneRange(), null, newId);
-      } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
-        const p = newBlock("p", null, fillChar);
-        c.appendChild(p);
-        caretAt(p, 0);
-      } else if (!added) {
-        const newId = getRandomId();
-        // The line to split: the nearest block inside the body field, bare text wrapped first,
-        // never the body field itself nor just an inline run.
-        let b: Node | null = isTextNode(c) || !isBlockElm(c) ? findParent(c, isBlockElm, false) : c;
-        if (!b || b === body()) {
-          let top: Node = c;
-          while (top.parentNode && top.parentNode !== body()) top = top.parentNode;
-          if (top === body()) {
-            const p = newBlock("p", null, doc.createElement("br"));
-            body().appendChild(p);
-            b = p;
-            r = caretAt(p, 0);
-          } else {
-            const offset = r.startOffset;
-            const p = newBlock("p", null);
-            top.parentNode!.insertBefore(p, top);
-            p.appendChild(top);
-            r = caretAt(c, offset);
-            b = p;
-          }
-        }
-        const m = marker();
-        r.insertNode(m);
-        breakParent(m, b);
-        const right = m.nextSibling as HTMLElement;
-        const left = m.previousSibling as HTMLElement;
-        const hadChild = !!right.firstChild;
-        if (!right.firstChild || right.innerHTML === "") right.appendChild(doc.createElement("br"));
-        right.setAttribute("element-id", newId);
-        if (hadChild) {
-          let f: Node | null = right.firstChild;
-          while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
-            if (f.innerHTML === "") {
-              f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
-              break;
-            }
-            f = f.firstChild;
-          }
-        }
-        if (left.innerHTML === "") left.appendChild(doc.createTextNode(fillChar));
-        caretAt(right, 0);
-        m.remove();
-      }
-      scrollToCaret();
-    },
+    iosOtherListEnter: () => iosOtherListEnter(z, session),
   };
 };

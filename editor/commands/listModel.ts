@@ -6,7 +6,7 @@
 import type { Slice, ZssEditor } from "../core/handle";
 import { BODY_ID } from "../core/object";
 import { breakParent, getRandomId, isBlockElm } from "../core/dom";
-import { listGlobals, serialnumToInt, serialnumToString } from "./listNumbers";
+import { listGlobals, serialnumToInt, serialnumToString } from "../../common/listSerials";
 
 /** Keeps the selection across a rebuild of the elements it lies in. */
 function keepSelection(z: ZssEditor, win: Window): () => void {

@@ -6,7 +6,7 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { isBlockElm, isBody, isBookmarkNode, isEditorMain } from "../core/dom";
+import { findParentByTagName, isBlockElm, isBody, isBookmarkNode, isEditorMain } from "../core/dom";
 import { BODY_ID } from "../core/object";
 
 export type NodeTest = (node: Node) => boolean;
@@ -119,19 +119,6 @@ export function getLi(node: Node | null | undefined): HTMLLIElement | null {
     const name = n.nodeName.toLowerCase();
     if (name === "table") return null;
     if (name === "li") return n as HTMLLIElement;
-  }
-  return null;
-}
-
-export function findParentByTagName(
-  node: Node | null | undefined,
-  names: string | string[],
-): HTMLElement | null {
-  const list = typeof names === "string" ? [names] : names;
-  for (let n: Node | null = node ?? null; n; n = n.parentNode) {
-    const name = n.nodeName.toLowerCase();
-    if (name === "body" || name === "html") return null;
-    if (n.nodeType === 1 && list.includes(name)) return n as HTMLElement;
   }
   return null;
 }

@@ -5,10 +5,10 @@
  * element helpers of styleMarkup.ts.
  */
 import type { Slice, ZssEditor } from "../core/handle";
-import type { Session } from "../core/session";
 import {
   breakParent,
   clearEmptySibling,
+  findParentByTagName,
   isBlockElm,
   isBookmarkNode,
   isNodeEmpty,
@@ -18,7 +18,8 @@ import {
   setAttributes,
   tagOf,
 } from "../core/dom";
-import { findParentByTagName, getCommonAncestor, getDomNode } from "./range";
+import { firstRange } from "../core/selection";
+import { getCommonAncestor, getDomNode } from "./range";
 import {
   dtd2,
   isSameElement,
@@ -98,11 +99,6 @@ declare global {
   }
 }
 
-function workingRange(session: Session): Range | null {
-  const sel = session.doc.getSelection();
-  return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-}
-
 const FOLLOWING = 4;
 
 /** Every element from one marker to the other in document order, taken before any changes. */
@@ -166,7 +162,7 @@ export const styleEngineMembers: Slice<StyleEngineMembers> = (z, session) => {
     needSetChild,
 
     applyInlineStyle(tagName, attrs) {
-      const first = workingRange(session);
+      const first = firstRange(session.doc);
       if (!first || first.collapsed) return first ?? doc.createRange();
       z.trimBoundary();
       z.enlarge(false, (n) => isBlockElm(n));
@@ -206,7 +202,7 @@ export const styleEngineMembers: Slice<StyleEngineMembers> = (z, session) => {
 
     removeInlineStyle(tagNames) {
       const names = (Array.isArray(tagNames) ? tagNames : [tagNames]).map((t) => String(t));
-      const first = workingRange(session);
+      const first = firstRange(session.doc);
       if (!first || first.collapsed) return first ?? doc.createRange();
       z.shrinkBoundary();
       const r = z.adjustmentBoundary();
@@ -255,7 +251,7 @@ export const styleEngineMembers: Slice<StyleEngineMembers> = (z, session) => {
         .map((a) => a.trim());
       const prop = style ? String(style) : "";
       const a = z.createBookmark(false);
-      let r = workingRange(session);
+      let r = firstRange(session.doc);
       if (!r) return undefined;
       if (r.collapsed) r = z.enlarge(true);
       if (!notIncludeA) {

@@ -12,6 +12,7 @@ import {
   isTagNode,
   remove,
 } from "../core/dom";
+import { firstRange } from "../core/selection";
 import { getDomNode } from "./range";
 
 export interface TodoMembers {
@@ -77,10 +78,6 @@ export function makeTodoItem(doc: Document, id: string, text: Node): HTMLElement
 
 export const todoMembers: Slice<TodoMembers> = (z, session) => {
   const { doc, win } = session;
-  const range = (): Range | null => {
-    const sel = doc.getSelection();
-    return sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-  };
   const paragraph = () => {
     const p = doc.createElement("p");
     p.setAttribute("element-id", getRandomId());
@@ -163,7 +160,7 @@ export const todoMembers: Slice<TodoMembers> = (z, session) => {
     const inner = z.createBookmark(true);
     const start = doc.getElementById(String(inner.start));
     const end = inner.end ? doc.getElementById(String(inner.end)) : null;
-    const r = range();
+    const r = firstRange(doc);
     if (start && end && r) {
       const items = Array.from(doc.querySelectorAll(".todo-view"));
       if (items.some((t) => r.intersectsNode(t))) removeItems(start, end);
@@ -220,7 +217,7 @@ export const todoMembers: Slice<TodoMembers> = (z, session) => {
   return {
     todo(isrecovery) {
       z.restoreRange();
-      const r = range();
+      const r = firstRange(doc);
       if (!r) return;
       if (isrecovery !== true && z.cooperation === true) {
         z.sendJoinData({

@@ -9,7 +9,7 @@ import { breakParent, isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
-import { pointInRun, type CaretAddress } from "./caretAddress";
+import { pointInRun, type CaretAddress } from "../core/caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
@@ -21,10 +21,10 @@ import {
   type BlockEdit,
   type OpOrder,
 } from "./coEditOrder";
-import { dropEmptyEdge, keepEdgeSpace, pointAt, resolvePoint } from "./replayAddress";
-import type { LiveState } from "../attachments/cardCommands";
-import type { Descriptor } from "../attachments/cardKinds";
-import { imageFromPeer } from "../attachments/imageBlock";
+import { dropEmptyEdge, keepEdgeSpace, pointAt, resolvePoint } from "../core/replayAddress";
+import type { LiveState } from "../core/cardKinds";
+import type { Descriptor } from "../core/cardKinds";
+import { imageFromPeer } from "../core/imageBlock";
 
 export interface CoEditReplayMembers {
   /**

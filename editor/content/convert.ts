@@ -7,7 +7,7 @@
  */
 import type { Slice } from "../core/handle";
 import { b64DecodeUnicode } from "../core/codec";
-import { intToAlpha, intToRoman } from "../commands/listNumbers";
+import { intToAlpha, intToRoman } from "../../common/listSerials";
 import { sanitizeNoteHtml } from "./sanitize";
 import {
   calcYchangeDomAttrs,

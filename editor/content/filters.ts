@@ -3,18 +3,14 @@
  * and returns the changed text in one pattern pass; only `addLink` parses HTML, and it does so
  * in an inert document.
  */
+import { escapeAttr } from "../../common/escape";
 import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
-import { xssReg } from "./xssReg";
+import { xssReg } from "../core/xssReg";
 
 /** A text as HTML text, quotes included, so it can also stand in an attribute value. */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
+  return escapeAttr(String(text ?? ""), { apostrophe: true });
 }
 
 /** Legacy `unescape`: %XX is one character, %uXXXX one UTF-16 unit, anything else stays. */

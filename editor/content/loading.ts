@@ -3,19 +3,18 @@
  * the body is filled, and the change baseline. The image layout (imageLayout.ts) and the
  * quoted notices (quotedNotices.ts) run from here.
  */
+import { escapeText } from "../../common/escape";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { getRandomId } from "../core/dom";
 import { bodyField, TITLE_ID, zoomType } from "../core/object";
-import { markScriptPatterns } from "../core/codec";
-import { escapeHtml, replaceIframeSrc } from "./filters";
+import { escapeHtml } from "./filters";
 import { sanitizeNoteHtml } from "./sanitize";
 import { watchBody } from "./changeTracker";
 import { zoomForDisplay } from "./zoom";
 import { loadImg, resetImgWidth } from "./imageLayout";
 import { replyNoticeEdit, type QuotedNotice } from "./quotedNotices";
-import { filterStyles, filterTags, keepsStyles, platformImages } from "../detail/noticeServices";
-import { wrapTables } from "../detail/display";
+import { LOAD_ORDER, runFilters, wrapTables } from "./displayFilter";
 
 /** The load baseline, on the object because the app reads it. */
 export interface LoadState {
@@ -57,9 +56,15 @@ export interface LoadingMembers {
   noEditprevEmpty(container: Element): void;
 }
 
+export interface AndroidContentMembers {
+  /** The Android entry of note content: passes it on with an empty second argument. */
+  insertNoteContentAndroid(content: string, isBasicEdu: unknown, zoomType: unknown): void;
+}
+
 declare module "../core/handle" {
   interface ZssEditor extends LoadingMembers {}
   interface ZssEditor extends LoadState {}
+  interface ZssEditor extends AndroidContentMembers {}
 }
 
 /** The element that holds the title text: the inner `title` element when there is one. */
@@ -131,12 +136,7 @@ export function noEditprevEmpty(container: Element): void {
 
 /** The text filters of loading, before the web view parses the note once. */
 export function filterForLoad(html: string, screen: number): string {
-  let text = html.replace(/&apos;/g, "'");
-  text = markScriptPatterns(text);
-  text = platformImages(text, screen);
-  text = replaceIframeSrc(text);
-  if (!keepsStyles(text)) text = filterStyles(text);
-  return filterTags(text);
+  return runFilters(html, LOAD_ORDER, { width: screen });
 }
 
 function contentOf(arg: unknown): { content: string; zoom: unknown } {
@@ -252,12 +252,7 @@ export function setContent(
 }
 
 export function setTitle(z: ZssEditor, doc: Document, title: unknown): void {
-  const text = String(title ?? "")
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/ /g, "&nbsp;")
-    .replace(/&amp;apos;/g, "'");
+  const text = escapeText(String(title ?? ""), { nbsp: true }).replace(/&amp;apos;/g, "'");
   const holder = titleHolder(doc);
   if (holder) {
     holder.innerHTML = text;
@@ -282,6 +277,12 @@ export function beHtml(text: unknown, images?: unknown): string {
     out += `<div class="editor-image" contenteditable="false"><img class="image-package" src="${escapeHtml(safeImageAddress(String(addr)))}"></div><p><br></p>`;
   return out;
 }
+
+export const androidContentMembers: Slice<AndroidContentMembers> = (z) => ({
+  insertNoteContentAndroid(content, isBasicEdu, zoomType) {
+    z.insertNoteContent(content, "", isBasicEdu, zoomType);
+  },
+});
 
 export const loadingMembers: Slice<LoadingMembers & LoadState> = (z, session) => ({
   isnull: true,

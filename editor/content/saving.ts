@@ -14,7 +14,14 @@ import { removeEmptyP, titleHolder } from "./loading";
 import { activeLabels } from "./labels";
 import { zoomForSave } from "./zoom";
 import { unchangedSinceLoad } from "./changeTracker";
-import { filterStyles, filterTags, keepsStyles } from "../detail/noticeServices";
+import {
+  dropCardFragments,
+  filterStyles,
+  filterTags,
+  keepsStyles,
+  originAddress,
+  rewritePlatformImages,
+} from "./displayFilter";
 
 export interface SavingMembers {
   /**
@@ -103,16 +110,8 @@ function emptyRule(z: ZssEditor, session: Session): boolean {
   return p.isAndroid || (p.isIOS && z.versionSame("4.2.7.7"));
 }
 
-const thumbnail = /\/\d*_\d*Q50\//gi;
-
 function originOf(addr: string, host: string): string {
-  return host && addr.includes(host) ? addr.replace(thumbnail, "/origin/") : addr;
-}
-
-/** Card frame sources lose the fragment of card commands. */
-export function dropCardFragments(html: string): string {
-  if (!html.includes("html#")) return html;
-  return html.replace(/(src\s*=\s*"[^\s"]*?.html)#[^\s"]*"/g, '$1"');
+  return host && addr.includes(host) ? originAddress(addr) : addr;
 }
 
 function zoomTypeOfBody(body: Element): number | null {
@@ -160,15 +159,7 @@ function displayStateHolders(copy: HTMLElement): Element[] {
 function saveFormOf(html: string, body: Element, zoomFactors: number[]): string {
   let text = zoomForSave(html, zoomTypeOfBody(body), zoomFactors);
   text = dropCardFragments(text);
-  const domain = getSetting("platformDomain");
-  if (domain)
-    text = text.replace(/<img\s[^>]*>/gi, (tag) => {
-      const own = /\ssrc=(["'])([^"']*)\1/i.exec(tag);
-      if (!own || !own[2].includes(domain)) return tag;
-      return tag.replace(/src=(["'])([^"']*)\1/gi, (m, q: string, v: string) =>
-        v.includes(domain) ? `src=${q}${v.replace(thumbnail, "/origin/")}${q}` : m,
-      );
-    });
+  text = rewritePlatformImages(text, (_m, q, v) => `src=${q}${originAddress(v)}${q}`);
   if (!keepsStyles(text)) text = filterStyles(text);
   return filterTags(text);
 }

@@ -1,9 +1,8 @@
-/** Note content in and out: filters, loading, saving, caret addresses, the label bar, insertion, conversion, co-editing and paste. */
+/** Note content in and out: filters, loading, saving, the label bar, insertion, conversion, co-editing and paste. */
 import type { Slice } from "../core/handle";
 import { filterMembers } from "./filters";
-import { loadingMembers } from "./loading";
+import { androidContentMembers, loadingMembers } from "./loading";
 import { savingMembers } from "./saving";
-import { caretAddressMembers } from "./caretAddress";
 import { labelMembers } from "./labels";
 import { insertHtmlMembers } from "./insertHtml";
 import { convertMembers } from "./convert";
@@ -15,8 +14,8 @@ import { pasteSlice } from "./paste";
 export const contentSlices: Slice<object>[] = [
   filterMembers,
   loadingMembers,
+  androidContentMembers,
   savingMembers,
-  caretAddressMembers,
   labelMembers,
   insertHtmlMembers,
   convertMembers,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { xssReg } from "../content/xssReg";
+import { xssReg } from "./xssReg";
 import { b64DecodeUnicode, b64EncodeUnicode, decodeDescriptor, markScriptPatterns } from "./codec";
 
 const M = "\u3000";

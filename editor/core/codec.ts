@@ -2,7 +2,7 @@
  * The descriptor text of attachment cards: Base64 of the UTF-8 percent-encoding of the
  * descriptor's JSON, with script patterns marked by U+3000 on both sides.
  */
-import { xssReg } from "../content/xssReg";
+import { xssReg } from "./xssReg";
 
 const MARK = "\u3000";
 

@@ -2,7 +2,7 @@
  * Node tests, tree walks and edits, and ids that every editing command shares, as functions;
  * domMembers.ts offers them (and the bookmarks) as members of `zss_editor`.
  */
-import { BODY_ID } from "./object";
+import { BODY_ID } from "./fieldIds";
 
 export const fillChar = "\u200B";
 
@@ -334,4 +334,18 @@ export function mergeChild(el: Element, attrs: Record<string, unknown>): void {
       remove(span, true);
     }
   }
+}
+
+/** The nearest ancestor-or-self element with one of the tag names, below the body. */
+export function findParentByTagName(
+  node: Node | null | undefined,
+  names: string | string[],
+): HTMLElement | null {
+  const list = typeof names === "string" ? [names] : names;
+  for (let n: Node | null = node ?? null; n; n = n.parentNode) {
+    const name = n.nodeName.toLowerCase();
+    if (name === "body" || name === "html") return null;
+    if (n.nodeType === 1 && list.includes(name)) return n as HTMLElement;
+  }
+  return null;
 }

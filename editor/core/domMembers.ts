@@ -111,6 +111,8 @@ export interface DomMembers {
   mergeSibling(el: Element): void;
   /** Inner spans lose the properties `attrs.style` sets; spans left without style unwrap. */
   mergeChild(el: Element, attrs: Record<string, unknown>): void;
+  /** Drops the U+200B of an element that holds other text. */
+  removeZeroText(el: Element): void;
 }
 
 declare module "./handle" {
@@ -132,6 +134,12 @@ function markerNumber(z: ZssEditor, same: boolean | undefined): string {
 export const domMembers: Slice<DomMembers> = (z, session) => {
   const { doc, win } = session;
   return {
+    removeZeroText(el) {
+      if (!el) return;
+      if ((el.textContent ?? "").replace(/[\s\u200B]/g, "")) {
+        el.innerHTML = el.innerHTML.replace(/\u200B/g, "");
+      }
+    },
     isBlockElm,
     isEmptyInlineElement,
     isBookmarkNode,

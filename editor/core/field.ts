@@ -9,7 +9,7 @@
  */
 import type { ZssEditor } from "./handle";
 import type { Session } from "./session";
-import { BODY_ID, TITLE_ID } from "./object";
+import { BODY_ID, TITLE_ID } from "./fieldIds";
 
 /** The one-element set a field wraps; its focus and blur always run the field's handling. */
 export interface FieldSet {

@@ -4,7 +4,6 @@
  */
 import type { AnyMember, Slice, ZssEditor } from "./handle";
 import { createSession, type Session } from "./session";
-import { editorSlices } from "../slices";
 import { installPageGlobals } from "./globals";
 
 declare global {
@@ -40,7 +39,7 @@ function memberGuard(): (name: string, fn: AnyMember) => AnyMember {
   };
 }
 
-export function installZssEditor(win: Window, slices: Slice<object>[] = editorSlices): ZssEditor {
+export function installZssEditor(win: Window, slices: Slice<object>[]): ZssEditor {
   const z = {} as ZssEditor;
   const session: Session = createSession(win);
   const guarded = memberGuard();

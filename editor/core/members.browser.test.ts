@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
-import { baseSlices } from "./slices";
+import { baseSlices } from "../slices";
 
 // The members of `zss_editor` the editor core builds, as the app and the card pages call them.
 const CORE = {

@@ -6,6 +6,7 @@ import type { Slice, ZssEditor } from "./handle";
 import { bindNotification, type DeleteTexts } from "./bridge";
 import type { Session } from "./session";
 import type { ZSSField } from "./field";
+import { BODY_ID, BODY_SELECTOR, FOOTER_ID, TITLE_ID } from "./fieldIds";
 
 export interface NoticeTexts {
   title: string;
@@ -126,11 +127,7 @@ export const NOTICE_TEXTS: NoticeTexts = {
   cc: "抄送: ",
 };
 
-export const TITLE_ID = "zss_editor_tit";
-export const BODY_ID = "zss_editor_content";
-export const FOOTER_ID = "zss_editor_footer";
-/** The body field as a selector, for delegated bindings. */
-export const BODY_SELECTOR = "#" + BODY_ID;
+export { BODY_ID, BODY_SELECTOR, FOOTER_ID, TITLE_ID };
 
 /** Font-size declarations that a zoom scales: one or two digits in px. */
 export const ZOOM_SIZE = /font-size\s{0,2}:\s{0,2}\d{1,2}px/g;

@@ -86,6 +86,8 @@ export interface SelectionMembers {
   isExistContent(value: boolean): void;
   /** `AppBridgeCall` "showHint". */
   showHint(text: string): void;
+  /** Puts the caret right before the node and saves it. */
+  jumpBeforeNode(el: Node): void;
 }
 
 declare module "./handle" {
@@ -184,6 +186,14 @@ export const selectionMembers: Slice<SelectionMembers> = (z, session) => {
 
   return {
     currentSelection,
+    jumpBeforeNode(el) {
+      if (!el?.parentNode) return;
+      const r = doc.createRange();
+      r.setStartBefore(el);
+      r.collapse(true);
+      z.currentSelection.setRange(r);
+      z.backupRange();
+    },
     backupRange() {
       z.currentSelection.update();
     },

@@ -5,7 +5,6 @@
  *   declare module "../core/session" { interface Session { undo: UndoState } }
  */
 import { detectPlatform, type PlatformFlags } from "./platform";
-import type { HandlerName } from "./init";
 
 /**
  * A handler that `init` binds: given the event (or a notification's payload); delegated
@@ -13,16 +12,26 @@ import type { HandlerName } from "./init";
  */
 export type EditorHandler = (event: any, matched?: Element) => void;
 
+/**
+ * The handlers `init` binds, by name. The core binds its own two (the body's key-down and the
+ * audio-state notification); the gestures add the names of init's binding table by interface
+ * merging.
+ */
+export interface EditorHandlers {
+  handleKeyDownEvent: EditorHandler;
+  handleAudioStateEvent: EditorHandler;
+}
+
 export interface Session {
   readonly win: Window;
   readonly doc: Document;
   /** Computed once from the user agent when the editor script runs. */
   readonly platform: PlatformFlags;
   /**
-   * Handlers by the names of init's binding table (init.ts). A module registers its handlers
-   * here from its slice; `init` binds the rows whose handlers exist.
+   * Handlers by the names of init's binding table. A module registers its handlers here from
+   * its slice; `init` binds the rows whose handlers exist.
    */
-  handlers: Partial<Record<HandlerName, EditorHandler>>;
+  handlers: Partial<EditorHandlers>;
   /** The field elements `init` found, for the selection-change handling. */
   fieldElements: HTMLElement[];
   initDone: boolean;

@@ -1,28 +1,28 @@
-/** The editor core: the object, start-up, selection, helpers, version gates, small commands, undo, focus requests and typing. */
+/** The editor core: the object, selection, helpers, version gates, font sizes, caret addresses, undo, focus requests and typing. */
 import type { Slice } from "./handle";
 import { objectMembers } from "./object";
-import { initMembers } from "./init";
 import { selectionMembers } from "./selection";
 import { domMembers } from "./domMembers";
 import { versionMembers } from "./versions";
-import { appCommandMembers } from "./appCommands";
+import { fontSizeMembers } from "./fontSizes";
+import { caretAddressMembers } from "./caretAddress";
 import { undoMembers } from "./undo";
 import { focusMembers } from "./focus";
 import { typingMembers } from "./typing";
 
-/** The base every other slice builds on: the object, start-up, selection, helpers, gates, small commands. */
-export const baseSlices: Slice<object>[] = [
+/** The base every other slice builds on: the object, selection, helpers, gates, font sizes. */
+export const coreBaseSlices: Slice<object>[] = [
   objectMembers,
-  initMembers,
   selectionMembers,
   domMembers,
   versionMembers,
-  appCommandMembers,
+  fontSizeMembers,
 ];
 
 /** Every slice of the core, in install order. */
 export const coreSlices: Slice<object>[] = [
-  ...baseSlices,
+  ...coreBaseSlices,
+  caretAddressMembers,
   undoMembers,
   focusMembers,
   typingMembers,

@@ -8,9 +8,9 @@ import type { Slice, ZssEditor } from "./handle";
 import type { Session } from "./session";
 import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID, bodyField } from "./object";
-import type { CaretAddress } from "../content/caretAddress";
+import type { CaretAddress } from "./caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
-import { pointAt } from "../content/replayAddress";
+import { pointAt } from "./replayAddress";
 import { firstRange } from "./selection";
 
 /** An insert operation as remembered for the duplicate check (without its address). */

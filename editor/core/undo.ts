@@ -2,13 +2,25 @@
  * The editor's own undo history: whole-body snapshots (`UndoScene`), at most 30, with the caret
  * stored as a `CaretAddress`. The web view's built-in undo is never used.
  */
-import { withCardMode } from "../attachments/frames";
 import type { Slice } from "./handle";
 import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
 import { bodyField } from "./object";
-import type { CaretAddress } from "../content/caretAddress";
+import type { CaretAddress } from "./caretAddress";
 import { firstRange } from "./selection";
+
+/** Markup whose card frames get the general-editor mode's fragment back before they load. */
+export function withCardMode(html: string, doc: Document): string {
+  const t = doc.createElement("template");
+  t.innerHTML = html;
+  const frames = Array.from(t.content.querySelectorAll("iframe.attach-module"));
+  if (!frames.length) return html;
+  for (const f of frames) {
+    const src = f.getAttribute("src");
+    if (src && !src.includes("#")) f.setAttribute("src", src + "#editorClientType=false");
+  }
+  return t.innerHTML;
+}
 
 export interface UndoScene {
   content: string;

@@ -6,6 +6,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { bodyField, ZOOM_SIZE, zoomType } from "../core/object";
 import { sanitizeNoteHtml } from "../content/sanitize";
+import { wrapTables } from "../content/displayFilter";
 
 export interface DisplayMembers {
   /** Fills the content area with a stored body (text, page width, basic-education flag, zoom
@@ -47,16 +48,6 @@ export function disarmAttachmentLinks(root: ParentNode): void {
     if (a.getAttribute("href") !== "javascript:;")
       a.setAttribute("addr", a.getAttribute("href") ?? "");
     a.setAttribute("href", "javascript:;");
-  }
-}
-
-export function wrapTables(doc: Document): void {
-  for (const table of Array.from(doc.getElementsByTagName("table"))) {
-    if (table.parentElement?.classList.contains("table")) continue;
-    const wrap = doc.createElement("div");
-    wrap.className = "table";
-    table.before(wrap);
-    wrap.appendChild(table);
   }
 }
 

@@ -12,7 +12,8 @@ import { getSetting } from "../../common/settings";
 import { sanitizeNoteHtml } from "../content/sanitize";
 import { captureAppGlobals, personId } from "./appCalls";
 import { detailApp, NOTICE_EXCLUSIONS, TapToEdit, type DetailApp } from "./protocol";
-import { disarmAttachmentLinks, dropLeadingBlanks, wrapTables, zoomSizes } from "./display";
+import { wrapTables } from "../content/displayFilter";
+import { disarmAttachmentLinks, dropLeadingBlanks, zoomSizes } from "./display";
 
 export interface NoticePerson {
   puid?: string | number;

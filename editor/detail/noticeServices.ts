@@ -1,22 +1,14 @@
 /**
  * Detail-page services that the note editor's loading uses: the display filter of stored
- * bodies, the date format of notice times, and the caret hand-off of the notice editor.
+ * bodies (its steps live with the content filters), the date format of notice times, and the
+ * caret hand-off of the notice editor.
  */
-import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
 import { callApp } from "../core/bridge";
-import { markScriptPatterns } from "../core/codec";
 import { BODY_ID } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
-import {
-  addLink,
-  imgRule,
-  inertContainer,
-  matchcss,
-  matchele,
-  replaceIframeSrc,
-  screenWidth,
-} from "../content/filters";
+import { screenWidth } from "../content/filters";
+import { displayFilter } from "../content/displayFilter";
 
 export interface NoticeServiceMembers {
   /** The display filter of a stored body for the given width. */
@@ -51,64 +43,6 @@ export function formatDate(date: number | string | Date | undefined, pattern?: s
   return out;
 }
 
-/** Platform images of an HTML text get the size rule for the given screen width. */
-export function platformImages(html: string, width: number): string {
-  const domain = getSetting("platformDomain");
-  if (!domain) return html;
-  return html.replace(/<img\s[^>]*>/gi, (tag) => {
-    const own = /\ssrc=(["'])([^"']*)\1/i.exec(tag);
-    if (!own || !own[2].includes(domain)) return tag;
-    return tag.replace(/src=(["'])([^"']*)\1/gi, (m, _q: string, v: string) =>
-      v.includes(domain) ? imgRule(m, width) : m,
-    );
-  });
-}
-
-export function keepsStyles(html: string): boolean {
-  return html.includes('<div class="unfilter_css">') || html.includes('<div class="xiumi">');
-}
-
-// what the style filter can drop; a plain style="..." naming none of it comes back as it is
-const droppedStyle = /overflow|white-space|user-select|width/i;
-
-export function filterStyles(html: string): string {
-  return html.replace(/\bstyle\s*=\s*(?:"[^"]*"|'[^']*')/gi, (m) =>
-    m.startsWith('style="') && !droppedStyle.test(m) ? m : matchcss(m),
-  );
-}
-
-/** Only tags with a width attribute can change, so only those are visited. */
-export function filterTags(html: string): string {
-  if (!html.includes('width="')) return html;
-  return html.replace(/<[^<>]*\swidth="[^<>]*>/g, (m) => matchele(m));
-}
-
-export function matchPreview(
-  doc: Document,
-  html: string,
-  width: number,
-  isBasicEdu?: number,
-): string {
-  let text = platformImages(String(html ?? ""), width);
-  text = replaceIframeSrc(text);
-  text = markScriptPatterns(text);
-  if (!keepsStyles(text)) text = filterStyles(text);
-  text = filterTags(text);
-  text = text.replace(/&apos;/g, "'");
-  text = addLink(text, doc);
-  text = text.replace(/(src\s*=\s*"[^"]*?\.html)#[^"]*"/g, '$1"');
-  // worked on in an inert container: nothing of the body loads or runs here
-  const t = inertContainer(doc, text);
-  if (Number(isBasicEdu) === 1)
-    for (const f of Array.from(
-      t.content.querySelectorAll('iframe.attach-module[module="insertRedpacket"]'),
-    )) {
-      f.setAttribute("src", "insertRedpacketNo.html");
-      f.classList.replace("attach-insertRedpacket", "attach-insertErrorannex");
-    }
-  return t.innerHTML;
-}
-
 /** Height with margins, as the app measures a block. */
 export function outerHeight(el: Element | null): number {
   if (!el) return 0;
@@ -128,7 +62,7 @@ function caretPosition(z: ZssEditor, win: Window): { y: number; el: Element | nu
 
 export const noticeServiceMembers: Slice<NoticeServiceMembers> = (z, session) => ({
   matchPreview: (html, width, isBasicEdu) =>
-    matchPreview(
+    displayFilter(
       session.doc,
       html,
       Number(width) > 0 ? Number(width) : screenWidth(z, session.win),

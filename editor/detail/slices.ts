@@ -1,12 +1,11 @@
-/** Detail pages, notices and special content: notice services, replies, height reports, templates, teaching plans and method notes. */
+/** Detail pages, notices and special content: notice services, replies, height reports, display, notices and the preview commands. */
 import type { Slice } from "../core/handle";
 import { noticeServiceMembers } from "./noticeServices";
 import { replyMembers } from "./replies";
 import { heightMembers } from "./height";
 import { displayMembers } from "./display";
 import { noticeMembers } from "./notice";
-import { templateMembers } from "./templates";
-import { methodNoteMembers } from "./methodNotes";
+import { previewCommandMembers } from "./previewCommands";
 
 /** Every slice of this folder, in install order. */
 export const detailSlices: Slice<object>[] = [
@@ -15,6 +14,5 @@ export const detailSlices: Slice<object>[] = [
   heightMembers,
   displayMembers,
   noticeMembers,
-  templateMembers,
-  methodNoteMembers,
+  previewCommandMembers,
 ];

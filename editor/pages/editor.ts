@@ -3,5 +3,6 @@
 import "./editor.css";
 import "./mediaCards.css";
 import { installZssEditor } from "../core/install";
+import { editorSlices } from "../slices";
 
-installZssEditor(window);
+installZssEditor(window, editorSlices);

@@ -150,7 +150,7 @@ export function normalisePasteText(content: string): string {
     "<p>" +
     text
       .split(/\r\n|\r|\n|<br>/)
-      .map(escapeText)
+      .map((t) => escapeText(t))
       .join("</p><p>") +
     "</p>"
   );

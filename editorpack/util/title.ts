@@ -17,5 +17,7 @@ export function fillTitle(el: Element, title: string): void {
 
 /** Markup for a title element, built from text nodes and br elements. */
 export function titleFilter(title: string): string {
-  return titleParts(title).map(escapeText).join("<br>");
+  return titleParts(title)
+    .map((p) => escapeText(p))
+    .join("<br>");
 }

@@ -4,7 +4,7 @@
  */
 import type { PageSample } from "./samples";
 import { chartNote } from "../../fixtures/notes/charts";
-import { attendClassTable, meetingTable } from "../../editor/detail/templates";
+import { attendClassTable, meetingTable } from "../../editor/templates/templates";
 
 const js = (v: unknown) => JSON.stringify(v);
 

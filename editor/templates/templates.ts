@@ -23,8 +23,18 @@ export interface TemplateMembers {
   getTime(): string;
 }
 
+/** The app's template entry and the dates the templates use. */
+export interface TemplateCommandMembers {
+  /** Inserts a U+200B at the saved caret, then the meeting or class template of that type. */
+  insertTemplate(data: { templateType?: string }): void;
+  /** True when the time in ms falls in the current year. */
+  isnowYearByLong(ms: number): boolean;
+  /** Today as yyyyMMdd. */
+  getDate(): string;
+}
+
 declare module "../core/handle" {
-  interface ZssEditor extends TemplateMembers {}
+  interface ZssEditor extends TemplateMembers, TemplateCommandMembers {}
 }
 
 export const MEETING = "template_meeting";
@@ -35,6 +45,11 @@ const GRAY = "template_item_delGray";
 export function timeText(d: Date): string {
   const two = (n: number) => (n < 10 ? "0" : "") + n;
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export function dateText(d: Date): string {
+  const two = (n: number) => (n < 10 ? "0" : "") + n;
+  return String(d.getFullYear()).padStart(4, "0") + two(d.getMonth() + 1) + two(d.getDate());
 }
 
 const para = (text = fillChar, focus = false) =>
@@ -331,3 +346,19 @@ export const templateMembers: Slice<TemplateMembers> = (z: ZssEditor, session: S
     },
   };
 };
+
+export const templateCommandMembers: Slice<TemplateCommandMembers> = (z) => ({
+  insertTemplate(data) {
+    z.restoreRange();
+    z.insertHTML("\u200B");
+    const type = data?.templateType;
+    if (type === "temp_meeting") z.templateMeeting();
+    else if (type === "temp_attendClass") z.templateAttendClass();
+  },
+  isnowYearByLong(ms) {
+    return new Date(Number(ms)).getFullYear() === new Date().getFullYear();
+  },
+  getDate() {
+    return dateText(new Date());
+  },
+});

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { dateText, fontsizeZoomIn, fontsizeZoomOut, slideHeight } from "./appCommands";
-import { zoomType } from "./object";
+import { fontsizeZoomIn, fontsizeZoomOut } from "./core/fontSizes";
+import { zoomType } from "./core/object";
+import { slideHeight } from "./attachments/cardDescriptors";
+import { dateText } from "./templates/templates";
 
 const TIMES = [0.875, 1, 1.125, 1.25, 1.5];
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { AppHostState } from "../../host/appHost";
 import { tempEditor, type TempEditorOptions } from "../../fixtures/notes/tempEditor";
-import type { Slice, ZssEditor } from "./handle";
-import { baseSlices } from "./slices";
+import type { Slice, ZssEditor } from "../core/handle";
+import { baseSlices } from "../slices";
 import { initBindings, type HandlerName } from "./init";
 
 let host: AppHostState;

@@ -1,6 +1,9 @@
 /**
- * The number texts of list items, by level: decimal at levels 1, 4, ...; letters at 2, 5, ...;
- * roman numerals at 3, 6, ... All pure.
+ * The serial texts of list items. Both editors write a number the same way: letters a..z, aa..
+ * and lower-case roman numerals (thousands repeat m, "" below 1). The note editor's forms by
+ * level (decimal at levels 1, 4, ...; letters at 2, 5, ...; roman at 3, 6, ...) and its reading
+ * of a serial text back are its own: the collaborative editor reads old lists' serials by its
+ * own rule (trimmed, either case). All pure.
  */
 export function repeatC(c: string, n: number): string {
   return n > 0 ? c.repeat(n) : "";

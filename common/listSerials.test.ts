@@ -8,7 +8,7 @@ import {
   romanToInt,
   serialnumToInt,
   serialnumToString,
-} from "./listNumbers";
+} from "./listSerials";
 
 describe("number texts by level", () => {
   test.each([

@@ -3,9 +3,8 @@
  * the element a row is about, and the guard that keeps one failing handler from stopping the
  * others of the same event.
  */
-import type { ZssEditor } from "./handle";
-import type { EditorHandler, Session } from "./session";
-import type { HandlerName } from "./init";
+import type { ZssEditor } from "../core/handle";
+import type { EditorHandler, EditorHandlers, Session } from "../core/session";
 
 /** Where a row's listeners are attached. */
 export type Where =
@@ -71,7 +70,11 @@ function attach(
  * Attaches one row: a handler missing at this moment leaves its event unbound; a handler the
  * app replaces later is looked up when the event comes.
  */
-export function bindRow(z: ZssEditor, session: Session, row: BindingRow<HandlerName>): void {
+export function bindRow<Name extends keyof EditorHandlers>(
+  z: ZssEditor,
+  session: Session,
+  row: BindingRow<Name>,
+): void {
   if (row.member) {
     const { name, args } = row.member;
     if (typeof z[name] !== "function") return;
@@ -85,7 +88,7 @@ export function bindRow(z: ZssEditor, session: Session, row: BindingRow<HandlerN
     return;
   }
   const handlers = session.handlers;
-  const run = (name: HandlerName) => (e: Event, m?: Element) => {
+  const run = (name: Name) => (e: Event, m?: Element) => {
     const h: EditorHandler | undefined = handlers[name];
     if (!h) return;
     try {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { installAppHost } from "../../host/appHost";
-import { tempEditor } from "../../fixtures/notes/tempEditor";
-import type { Slice, ZssEditor } from "./handle";
-import { installZssEditor } from "./install";
+import { installAppHost } from "../host/appHost";
+import { tempEditor } from "../fixtures/notes/tempEditor";
+import type { Slice, ZssEditor } from "./core/handle";
+import { installZssEditor } from "./core/install";
 import { baseSlices } from "./slices";
-import { b64EncodeUnicode } from "./codec";
+import { b64EncodeUnicode } from "./core/codec";
 
 const calls: unknown[][] = [];
 /** Members of the attachment, content and detail modules, as recorders. */

@@ -13,7 +13,7 @@ import { focusElement } from "../core/field";
 import { bodyField, titleField } from "../core/object";
 import { sanitizeNoteHtml } from "../content/sanitize";
 import { insertForwarded } from "../attachments/cards";
-import type { Descriptor } from "../attachments/cardKinds";
+import type { Descriptor } from "../core/cardKinds";
 
 export interface MethodNoteRequest {
   methodType?: unknown;

@@ -98,3 +98,10 @@ export function videoHeight(contentWidth: number, descriptor: Descriptor): numbe
   const portrait = w < h;
   return Math.trunc(portrait ? contentWidth / (2 / 3) : contentWidth / (16 / 9));
 }
+
+/** A live card's state, as the app and co-editing peers send it. */
+export interface LiveState {
+  livestatus?: unknown;
+  ifreview?: unknown;
+  isdelete?: unknown;
+}

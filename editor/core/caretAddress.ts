@@ -4,9 +4,9 @@
  * body. Positions are counted as the body will look once normalised (text runs merged, U+200B
  * fill nodes dropped); resolving walks the live children as they are.
  */
-import type { Slice } from "../core/handle";
-import { fillChar, getNodeIndex, isEditorMain, isFillChar } from "../core/dom";
-import { BODY_ID } from "../core/object";
+import type { Slice } from "./handle";
+import { fillChar, getNodeIndex, isEditorMain, isFillChar } from "./dom";
+import { BODY_ID } from "./object";
 
 export interface CaretAddress {
   startAddress: number[];
@@ -24,7 +24,7 @@ export interface CaretAddressMembers {
   moveToAddress(range: Range, address: CaretAddress, ignoreEnd?: boolean): Range;
 }
 
-declare module "../core/handle" {
+declare module "./handle" {
   interface ZssEditor extends CaretAddressMembers {}
 }
 

@@ -4,7 +4,7 @@
  * peers receive. Also the placeholder height of an overlay form, and the rebuilt, safe form of
  * a block or picture that arrives from a peer.
  */
-import { isElement } from "../core/dom";
+import { isElement } from "./dom";
 
 export const IMAGE_BLOCK = "editor-image";
 export const IMAGE_CLASS = "image-package";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import type { ZssEditor } from "../core/handle";
-import { createSession } from "../core/session";
+import type { ZssEditor } from "./handle";
+import { createSession } from "./session";
 import { caretAddressMembers } from "./caretAddress";
 
 let z: ZssEditor;

@@ -6,21 +6,22 @@
  * them in `session.handlers` by the names below; a row is bound when its handler exists at
  * `init`.
  */
-import type { Slice } from "./handle";
+import type { Slice } from "../core/handle";
+import type { EditorHandler } from "../core/session";
+import { ZSSField } from "../core/field";
+import { applyLanguage, bindAudioState, BODY_SELECTOR, TITLE_ID } from "../core/object";
 import { bindRow } from "./binding";
-import { ZSSField } from "./field";
-import { applyLanguage, bindAudioState, BODY_SELECTOR, TITLE_ID } from "./object";
-import { selectionBindings } from "../gestures/selectionReport";
-import { windowTouchBindings } from "../gestures/windowTouches";
-import { lessonTabBindings } from "../gestures/lessonTabs";
-import { labelBindings } from "../gestures/labels";
-import { templateMenuBindings } from "../gestures/templateMenus";
-import { tableBindings } from "../gestures/tables";
-import { imageBindings } from "../gestures/images";
-import { linkBindings } from "../gestures/links";
-import { timeMarkBindings } from "../gestures/timeMarks";
-import { fieldInputBindings } from "../gestures/fieldInput";
-import { followUpBindings } from "../gestures/followUps";
+import { selectionBindings } from "./selectionReport";
+import { windowTouchBindings } from "./windowTouches";
+import { lessonTabBindings } from "./lessonTabs";
+import { labelBindings } from "./labels";
+import { templateMenuBindings } from "./templateMenus";
+import { tableBindings } from "./tables";
+import { imageBindings } from "./images";
+import { linkBindings } from "./links";
+import { timeMarkBindings } from "./timeMarks";
+import { fieldInputBindings } from "./fieldInput";
+import { followUpBindings } from "./followUps";
 
 export interface InitMembers {
   /**
@@ -31,7 +32,7 @@ export interface InitMembers {
   init(): void;
 }
 
-declare module "./handle" {
+declare module "../core/handle" {
   interface ZssEditor extends InitMembers {}
 }
 
@@ -110,6 +111,11 @@ export const selfBoundHandlers = ["handleKeyDownEvent", "handleAudioStateEvent"]
 /** The name of a handler in `session.handlers`: a row of the table, or a self-bound one. */
 export type HandlerName =
   (typeof initBindings)[number]["handlers"][number] | (typeof selfBoundHandlers)[number];
+
+declare module "../core/session" {
+  // The handlers of the table, by their names.
+  interface EditorHandlers extends Record<HandlerName, EditorHandler> {}
+}
 
 export const initMembers: Slice<InitMembers> = (z, session) => ({
   init() {
