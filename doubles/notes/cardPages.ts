@@ -6,7 +6,7 @@
 import { existsSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { safeJoin, serveFile } from "../../host/staticServer";
+import { safeJoin, serveFile } from "../staticFiles";
 import type { NotesRoute } from "./notesServer";
 
 export const CARD_PAGE_PATH = "/res/plugin/meditor/";
