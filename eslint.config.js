@@ -36,4 +36,34 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: ["**/host/**", "**/doubles/**"] }],
     },
   },
+  // Layers of the timetable and the doubles. The timetable is a product like the others; a
+  // double speaks its service's wire on its own, so it takes nothing from the simulated app or
+  // from product code (its tests may pair it with a product's client).
+  {
+    files: ["schedule/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: ["**/host/**", "**/doubles/**"] }],
+    },
+  },
+  {
+    files: ["doubles/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            "**/host/**",
+            "**/editor/**",
+            "**/editorpack/**",
+            "**/schedule/**",
+            "**/mail/**",
+            "**/wifiTransfer/**",
+            "**/common/**",
+          ],
+        },
+      ],
+    },
+  },
 );
