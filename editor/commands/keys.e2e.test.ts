@@ -47,14 +47,17 @@ describe.each(["android", "ios"] as const)("typing on the %s editor page", (plat
       platform,
       '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="a1">abcd</p></li></ol>',
     );
+    await p.page.clock.install();
+    await p.page.clock.pauseAt(Date.now() + 1000);
     await caretIn(p, "li p", 2);
     await p.page.keyboard.press("Enter");
     await p.page.keyboard.type("x");
-    const numbers = () =>
-      p.run<string[]>(
-        "Array.from(document.querySelectorAll('#zss_editor_content ol'), (l) => l.getAttribute('serialnum') + ':' + l.textContent.replace(/\\u200b/g, ''))",
-      );
-    await expect.poll(numbers).toEqual(["1:ab", "2:xcd"]);
+    // the held clock lets the typing's scene save run
+    await p.page.clock.runFor(300);
+    const numbers = await p.run<string[]>(
+      "Array.from(document.querySelectorAll('#zss_editor_content ol'), (l) => l.getAttribute('serialnum') + ':' + l.textContent.replace(/\\u200b/g, ''))",
+    );
+    expect(numbers).toEqual(["1:ab", "2:xcd"]);
     const ids = await p.run<string[]>(
       "Array.from(document.querySelectorAll('#zss_editor_content p'), (e) => e.getAttribute('element-id'))",
     );
