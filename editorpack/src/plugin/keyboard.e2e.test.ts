@@ -2,7 +2,12 @@ import { describe, expect, test } from "vitest";
 import type { HostedPage } from "../../../host/driver";
 import { useHostedBrowser } from "../../../host/testing";
 import { openNewDraft } from "../../../fixtures/editorpack/editPage";
-import { appendWebCard, fillParagraphs, textAt } from "../../../fixtures/editorpack/keyDocs";
+import {
+  appendWebCard,
+  fillParagraphs,
+  textAt,
+  textWith,
+} from "../../../fixtures/editorpack/keyDocs";
 
 const e2e = useHostedBrowser();
 
@@ -94,7 +99,7 @@ test.each([
   {
     name: "a numbering start hands the start to the continuing list after it",
     platform: "ios",
-    at: "a",
+    at: 3,
     after: "a\n1.b\n2.c\n",
   },
 ] as const)("Backspace at $name ($platform)", async ({ platform, at, after }) => {
@@ -107,7 +112,8 @@ test.each([
   await k.press("Enter");
   await k.type("c");
   expect(await plain(p)).toBe("1.a\n2.b\n3.c\n");
-  await caretAt(p, await textAt(p, at));
+  // the second item's text, or the first item's start
+  await caretAt(p, typeof at === "number" ? at : await textWith(p, at));
   await k.press("Backspace");
   expect(await plain(p)).toBe(after);
   expect(p.consoleErrors).toEqual([]);
