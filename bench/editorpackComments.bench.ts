@@ -13,7 +13,7 @@
  */
 import type { Page } from "playwright";
 import { launchBrowser, serveDist } from "../host/driver";
-import { openFilledDraft } from "./editorpackDoc";
+import { drawn, openFilledDraft } from "./editorpackDoc";
 
 const KEY_TARGET = 2;
 const BUBBLE_TARGET = 2;
@@ -139,7 +139,8 @@ async function main(): Promise<void> {
     const p = await openFilledDraft(browser, server.url, SIZE, VIEWPORT);
     const bare = await keyRuns(p.page);
     const made = await p.page.evaluate(addComments, COMMENTED);
-    await p.page.waitForTimeout(400);
+    // the comment marks are drawn in the next frame
+    await drawn(p.page);
     const withComments = await keyRuns(p.page);
     const b = await p.page.evaluate(bubbles, PASSES);
     await p.close();

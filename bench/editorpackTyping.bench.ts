@@ -16,7 +16,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright";
 import { launchBrowser, serveDist } from "../host/driver";
 import { bundle } from "./editorpack.bench";
-import { fill, openFilledDraft, type ViewLike } from "./editorpackDoc";
+import { drawn, fill, openFilledDraft, type ViewLike } from "./editorpackDoc";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 const KEY_TARGET = 1.5;
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
         await keyTimes(bare, "__view", bareTimes);
         if (b < 0) project.length = bareTimes.length = 0;
       }
-      await p.page.waitForTimeout(400);
+      await drawn(p.page);
       const serialised = await p.page.evaluate(draftCheck);
       rows.push({ size, project: median(project), bare: median(bareTimes), serialised });
       await bare.close();
