@@ -126,7 +126,10 @@ async function keyRuns(page: Page): Promise<{ key: number; redraw: number; redra
       redraws.push(r.redraw);
       counts = Math.max(counts, r.redraws);
     }
-    await page.waitForTimeout(100);
+    // the batch's follow-ups are drawn before the next
+    await page.evaluate(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    );
   }
   return { key: median(keys), redraw: median(redraws), redraws: counts };
 }

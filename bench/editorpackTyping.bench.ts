@@ -54,7 +54,10 @@ async function draftCheck(): Promise<number> {
 
 async function keyTimes(page: Page, viewPath: string, into: number[]): Promise<void> {
   into.push(await page.evaluate(typeBatch, [viewPath, BATCH] as [string, number]));
-  await page.waitForTimeout(300);
+  // the batch's follow-ups are drawn before the next
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 }
 
 async function main(): Promise<void> {
