@@ -1,7 +1,6 @@
 /** The collaborative editor benchmarks' document, filled in the page (page-side functions). */
 import type { Browser, Page } from "playwright";
 import { openPage, type HostedPage } from "../host/driver";
-import { waitForMessage } from "../fixtures/editorpack/hosted";
 
 export type ViewLike = {
   state: any;
@@ -48,9 +47,10 @@ export async function openFilledDraft(
     viewport,
   });
   await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
-  // the command surface comes 100 ms after the view, the start-up's focus request 200 ms after
-  await p.page.waitForFunction(() => typeof (window as any).qveditor?.undo === "function");
-  await waitForMessage(p, "focusEditor");
+  // the command surface comes 100 ms after the view
+  await p.page.waitForFunction(
+    () => typeof (window as any).qveditor?.setOrderedList === "function",
+  );
   await p.page.evaluate("globalThis.__name = (f) => f");
   await p.page.evaluate(fill, ["qveditor.prosemirrorView", size] as [string, number]);
   await drawn(p.page);

@@ -113,24 +113,12 @@ async function draft(browser: Awaited<ReturnType<typeof launchBrowser>>, baseUrl
     // Pictures of the platform wait for the lazy passes.
     settings: { imageServiceHost: "img.example.test", platformDomain: "example.test" },
   });
-  // The first render's lazy passes repeat every 200 ms for 3 s; the rounds come after them, so
-  // the page's repeating timers of that period are followed until each is cleared.
-  await p.page.evaluate(() => {
-    const w = window as any;
-    const [set, clear] = [w.setInterval.bind(w), w.clearInterval.bind(w)];
-    w.__passes = new Set<number>();
-    w.setInterval = (fn: () => void, ms?: number) => {
-      const id = set(fn, ms);
-      if (ms === 200) w.__passes.add(id);
-      return id;
-    };
-    w.clearInterval = (id: number) => (w.__passes.delete(id), clear(id));
-  });
   await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
-  await p.page.waitForFunction(() => !!(window as any).qveditor?.prosemirrorView);
-  await p.page.waitForFunction(() => (window as any).__passes.size === 0, undefined, {
-    timeout: 10_000,
-  });
+  // A blank draft has its first render (and its lazy passes) only once content comes; the
+  // rounds need the command surface, which comes 100 ms after the view.
+  await p.page.waitForFunction(
+    () => typeof (window as any).qveditor?.setOrderedList === "function",
+  );
   await p.page.evaluate("globalThis.__name = (f) => f");
   return p;
 }
