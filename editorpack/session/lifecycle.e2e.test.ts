@@ -175,8 +175,12 @@ describe.each(platforms)("co-edited note on %s without a server", (platform) => 
     await typeInBody(p, "离线 typed");
     await p.page.keyboard.press("Enter");
     await p.page.keyboard.type("second line");
-    // y-indexeddb writes each update in its own IndexedDB transaction: a read queued after
-    // them completes once they are stored.
+    // The typing reaches the shared document, and y-indexeddb writes each update in its own
+    // IndexedDB transaction: a read queued after them completes once they are stored.
+    await p.page.waitForFunction(
+      (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
+      "second line",
+    );
     await p.run(
       "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
     );
@@ -245,7 +249,11 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
     await p.run(createNote);
     await p.run(token);
     await typeInBody(p, "kept text");
-    // a read queued after the local copy's writes completes once they are stored
+    // the typing is in the shared document; a read queued after its writes completes once stored
+    await p.page.waitForFunction(
+      (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
+      "kept text",
+    );
     await p.run(
       "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
     );
@@ -333,7 +341,11 @@ describe.each(platforms)("stored state and local copy on %s", (platform) => {
     );
     expect(await p.run("qveditor.isLoadxmlDate")).toBe(false);
     await typeInBody(p, " local");
-    // a read queued after the local copy's writes completes once they are stored
+    // the typing is in the shared document; a read queued after its writes completes once stored
+    await p.page.waitForFunction(
+      (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
+      " local",
+    );
     await p.run(
       "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
     );
