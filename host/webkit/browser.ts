@@ -1,7 +1,9 @@
 /**
  * The part of Playwright's browser, context and page API that the end-to-end tests use, on
  * WebKitGTK through WebDriver, so one test file drives either engine. Each page is its own
- * WebDriver session and window, with its own proxy (routes, start-up scripts).
+ * WebDriver session and window, with its own proxy (routes, start-up scripts). The browser is
+ * here; its context, page, frames, locators, keyboard, mouse, touchscreen, clock and dialogs
+ * each have a module of their own.
  */
 import { WebKitContext, type WebKitContextOptions } from "./context";
 import type { WebKitPage } from "./page";
