@@ -147,4 +147,26 @@ export default tseslint.config(
   ...floorBlocks,
   // Note editor layers and product bounds (see the top of this file).
   ...editorLayerBlocks,
+  // A double speaks its service's wire on its own, so it takes nothing from the simulated app or
+  // from product code (its tests may pair it with a product's client).
+  {
+    files: ["doubles/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            "**/host/**",
+            "**/editor/**",
+            "**/editorpack/**",
+            "**/schedule/**",
+            "**/mail/**",
+            "**/wifiTransfer/**",
+            "**/common/**",
+          ],
+        },
+      ],
+    },
+  },
 );

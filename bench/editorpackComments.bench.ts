@@ -13,7 +13,7 @@
  */
 import type { Page } from "playwright";
 import { launchBrowser, serveDist } from "../host/driver";
-import { openFilledDraft } from "./editorpackDoc";
+import { drawn, openFilledDraft } from "./editorpackDoc";
 
 const KEY_TARGET = 2;
 const BUBBLE_TARGET = 2;
@@ -126,7 +126,10 @@ async function keyRuns(page: Page): Promise<{ key: number; redraw: number; redra
       redraws.push(r.redraw);
       counts = Math.max(counts, r.redraws);
     }
-    await page.waitForTimeout(100);
+    // the batch's follow-ups are drawn before the next
+    await page.evaluate(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    );
   }
   return { key: median(keys), redraw: median(redraws), redraws: counts };
 }
@@ -139,7 +142,8 @@ async function main(): Promise<void> {
     const p = await openFilledDraft(browser, server.url, SIZE, VIEWPORT);
     const bare = await keyRuns(p.page);
     const made = await p.page.evaluate(addComments, COMMENTED);
-    await p.page.waitForTimeout(400);
+    // the comment marks are drawn in the next frame
+    await drawn(p.page);
     const withComments = await keyRuns(p.page);
     const b = await p.page.evaluate(bubbles, PASSES);
     await p.close();

@@ -1,5 +1,5 @@
 /** The collaborative editor benchmarks' document, filled in the page (page-side functions). */
-import type { Browser } from "playwright";
+import type { Browser, Page } from "playwright";
 import { openPage, type HostedPage } from "../host/driver";
 
 export type ViewLike = {
@@ -28,6 +28,12 @@ export function fill([viewPath, n]: [string, number]): void {
   v.dispatch(v.state.tr.setSelection(Selection.near(v.state.doc.resolve(mid))));
 }
 
+/** Resolves once the page has drawn what was dispatched before: two animation frames later. */
+export const drawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
 /** Opens the edit page on a new note over `baseUrl` and fills it with `size` paragraphs. */
 export async function openFilledDraft(
   browser: Browser,
@@ -41,9 +47,12 @@ export async function openFilledDraft(
     viewport,
   });
   await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
-  await p.page.waitForTimeout(300);
+  // the command surface comes 100 ms after the view
+  await p.page.waitForFunction(
+    () => typeof (window as any).qveditor?.setOrderedList === "function",
+  );
   await p.page.evaluate("globalThis.__name = (f) => f");
   await p.page.evaluate(fill, ["qveditor.prosemirrorView", size] as [string, number]);
-  await p.page.waitForTimeout(400);
+  await drawn(p.page);
   return p;
 }

@@ -114,9 +114,11 @@ async function draft(browser: Awaited<ReturnType<typeof launchBrowser>>, baseUrl
     settings: { imageServiceHost: "img.example.test", platformDomain: "example.test" },
   });
   await p.run('qveditor.initDraftEditor({cid: "b1", type: "2"})');
-  await p.page.waitForFunction(() => !!(window as any).qveditor?.prosemirrorView);
-  // The first render's lazy passes run for 3 s; the rounds come after them.
-  await p.page.waitForTimeout(3500);
+  // A blank draft has its first render (and its lazy passes) only once content comes; the
+  // rounds need the command surface, which comes 100 ms after the view.
+  await p.page.waitForFunction(
+    () => typeof (window as any).qveditor?.setOrderedList === "function",
+  );
   await p.page.evaluate("globalThis.__name = (f) => f");
   return p;
 }

@@ -16,7 +16,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright";
 import { launchBrowser, serveDist } from "../host/driver";
 import { bundle } from "./editorpack.bench";
-import { fill, openFilledDraft, type ViewLike } from "./editorpackDoc";
+import { drawn, fill, openFilledDraft, type ViewLike } from "./editorpackDoc";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 const KEY_TARGET = 1.5;
@@ -54,7 +54,10 @@ async function draftCheck(): Promise<number> {
 
 async function keyTimes(page: Page, viewPath: string, into: number[]): Promise<void> {
   into.push(await page.evaluate(typeBatch, [viewPath, BATCH] as [string, number]));
-  await page.waitForTimeout(300);
+  // the batch's follow-ups are drawn before the next
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
 }
 
 async function main(): Promise<void> {
@@ -86,7 +89,7 @@ async function main(): Promise<void> {
         await keyTimes(bare, "__view", bareTimes);
         if (b < 0) project.length = bareTimes.length = 0;
       }
-      await p.page.waitForTimeout(400);
+      await drawn(p.page);
       const serialised = await p.page.evaluate(draftCheck);
       rows.push({ size, project: median(project), bare: median(bareTimes), serialised });
       await bare.close();

@@ -159,9 +159,7 @@ async function main(): Promise<boolean> {
     );
     await p.run('zss_editor.openConnect("bench", "u1")');
     await p.page.waitForFunction(() => window.S?.sessionId);
-    while (!classroom.sessions().some((s) => s.subscriptions.length && !s.closed)) {
-      await p.page.waitForTimeout(20);
-    }
+    await classroom.subscribed();
 
     const app: number[] = [];
     const bareTimes: number[] = [];

@@ -56,6 +56,38 @@ function handlerClock([events, selectionFirst]: [string[], boolean]) {
   };
 }
 
+/** Page side: follows the page's timers of `ms` (the scene store's delay) until each ran or went. */
+function followTimers(ms: number) {
+  const w = window as unknown as Record<string, any>;
+  const [set, clear] = [w.setTimeout.bind(w), w.clearTimeout.bind(w)];
+  const due = new Set<number>();
+  w.__due = due;
+  w.setTimeout = (fn: TimerHandler, delay?: number, ...args: unknown[]) => {
+    if (delay !== ms) return set(fn, delay, ...args);
+    const id: number = set(
+      (...a: unknown[]) => {
+        due.delete(id);
+        return typeof fn === "function" ? fn(...a) : (0, eval)(fn);
+      },
+      delay,
+      ...args,
+    );
+    due.add(id);
+    return id;
+  };
+  w.clearTimeout = (id: number) => (due.delete(id), clear(id));
+}
+
+const SCENE_DELAY = 200;
+/** Resolves once every followed timer has run. */
+const timersRun = (p: HostedPage) =>
+  p.page.waitForFunction(() => (window as unknown as { __due: Set<number> }).__due.size === 0);
+/** Resolves once the page has handled what came before and drawn: two animation frames later. */
+const drawn = (p: HostedPage) =>
+  p.page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
 /** The note in the editor; on WebKit, the iOS web view's engine, it opens as on iOS. */
 async function openNote(browser: Browser, html: string): Promise<HostedPage> {
   const p = await openPage(browser, "editor/editor.html", {
@@ -233,6 +265,7 @@ async function closeTyping(p: HostedPage, coEdit: boolean): Promise<number[]> {
  */
 async function perKey(browser: Browser, html: string, coEdit = false): Promise<KeyFigures> {
   const p = await openTyping(browser, html, coEdit);
+  await p.page.evaluate(followTimers, SCENE_DELAY);
   const text = "typing text, ".repeat(3).slice(0, BATCH);
   const kinds: [string, string[]][] = [
     ["all", [...HANDLED, "keypress", "beforeinput"]],
@@ -245,7 +278,7 @@ async function perKey(browser: Browser, html: string, coEdit = false): Promise<K
     for (const [name, handled] of b < BATCHES / 2 ? kinds : kinds.slice(0, 2)) {
       const ms = await p.page.evaluate(typeBatch, [text, handled] as [string, string[]]);
       if (b >= 0) (times[name] ??= []).push(ms);
-      await p.page.waitForTimeout(300);
+      await timersRun(p);
     }
   }
   const saves = await closeTyping(p, coEdit);
@@ -269,6 +302,7 @@ async function enterInList(
   html: string,
 ): Promise<{ lists: number; enter: number; native: number }> {
   const p = await openNote(browser, html);
+  await p.page.evaluate(followTimers, SCENE_DELAY);
   const lists = await p.run<number>(
     "document.querySelectorAll('#zss_editor_content ol, #zss_editor_content ul').length",
   );
@@ -300,14 +334,14 @@ async function enterInList(
       getSelection()!.removeAllRanges();
       getSelection()!.addRange(r);
     }, round);
-    await p.page.waitForTimeout(50);
+    await drawn(p);
     await spent(p);
     await p.page.keyboard.press("Enter");
-    await p.page.waitForTimeout(30);
+    await drawn(p);
     const rows = await spent(p);
     if (process.env.BENCH_DETAIL) console.log(JSON.stringify(rows));
     enter.push(rows.reduce((a, r) => a + r.ms, 0));
-    await p.page.waitForTimeout(250);
+    await timersRun(p);
   }
   await p.close();
   return { lists, enter: median(enter), native: median(native) };

@@ -91,7 +91,6 @@ describe("simulated app host", () => {
   test("runs executeParentJs texts in the top page", async () => {
     host({ platform: "android" });
     w.javaJs.executeParentJs("window.__parentRan = 42");
-    await new Promise((r) => setTimeout(r, 10));
-    expect(w.__parentRan).toBe(42);
+    await expect.poll(() => w.__parentRan).toBe(42);
   });
 });

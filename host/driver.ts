@@ -52,7 +52,7 @@ export interface OpenOptions extends HostConfig {
   storage?: Record<string, string>;
   /** Wait for this global to exist after load (default: none). */
   waitFor?: string;
-  /** Hold the page clock from before the first script (Playwright's clock), at this time. */
+  /** Hold the page clock from before the first script, at this time. */
   clockAt?: Date | number;
 }
 

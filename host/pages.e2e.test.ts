@@ -29,6 +29,7 @@ describe.each([
         platform,
         baseUrl: path ? e2e.server.url + path : undefined,
       });
+      // a pause that proves no error follows the load
       await p.page.waitForTimeout(200);
       expect(p.consoleErrors, `${platform} ${page}`).toEqual([]);
       await p.close();

@@ -4,7 +4,7 @@
  */
 import SparkMD5 from "spark-md5";
 import { getSetting } from "../common/settings";
-import { hasMembers, overDefaults, type JsBridge } from "./appUtils";
+import { hasMembers, overDefaults, type JsBridge } from "./appOptions";
 
 type Fn = (...args: unknown[]) => unknown;
 

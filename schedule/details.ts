@@ -7,7 +7,7 @@ import { getSetting } from "../common/settings";
 import { isWebRoad, pageBase, pageQuery, selectedWeek, serviceBase, show } from "./context";
 import type { PageContext } from "./context";
 import * as G from "./grid";
-import { inDayView, selectWeek } from "./gestures";
+import { inDayView, selectWeek } from "./weekView";
 import { getWeekDate } from "./keyMap";
 import { parsed, webRequest, type Reply } from "./service";
 import { earlyCount, type Lesson } from "./state";

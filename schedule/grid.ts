@@ -447,3 +447,9 @@ export function dragmergecol(
   marks.span = { weekday, top, bottom };
   setBorder(ctx);
 }
+
+/** Draws the week's lessons as cards and fits their texts in one pass. */
+export function drawLessons(ctx: GridContext, lessons: Lesson[]): void {
+  const cells = lessons.map((l) => drawCard(ctx, l)).filter((c): c is HTMLTableCellElement => !!c);
+  fitCards(ctx.doc, cells);
+}

@@ -13,7 +13,8 @@ import { getWeekDate } from "./keyMap";
 import * as G from "./grid";
 import { appFetch, webRequest } from "./service";
 import type { Lesson, ScheduleState, TimetablePageData } from "./state";
-import { selectWeek, tapCell, inDayView, activeWeekday } from "./gestures";
+import { tapCell } from "./marker";
+import { activeWeekday, inDayView, selectWeek } from "./weekView";
 
 const TERM_KEY = "last_selected_curriculum";
 
@@ -191,14 +192,6 @@ function timeList(state: ScheduleState): string[] {
   return stime;
 }
 
-/** Draws the week's lessons as cards and fits their texts in one pass. */
-export function drawLessons(ctx: PageContext, lessons: Lesson[]): void {
-  const cells = lessons
-    .map((l) => G.drawCard(ctx, l))
-    .filter((c): c is HTMLTableCellElement => !!c);
-  G.fitCards(ctx.doc, cells);
-}
-
 export function renderPage(ctx: PageContext, raw: unknown): void {
   const { doc, state } = ctx;
   if (inDeleteMode(doc)) return;
@@ -263,7 +256,7 @@ export function renderPage(ctx: PageContext, raw: unknown): void {
     state.dailyLessonMap.put(day, list);
     state.allLessonMap.put(lesson.lessonId, lesson);
   }
-  drawLessons(ctx, lessons);
+  G.drawLessons(ctx, lessons);
   if (inDayView(doc)) {
     // A render under the day view redraws the active weekday's day.
     const day = activeWeekday(doc);

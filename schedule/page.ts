@@ -2,7 +2,8 @@
 import type { AppUtils, JsBridge } from "./appUtils";
 import type { PageContext, ScheduleApi } from "./context";
 import * as G from "./grid";
-import { bindEvents, deleteCourse, deleteCourseCallback } from "./gestures";
+import { deleteCourse, deleteCourseCallback } from "./deleteMode";
+import { bindEvents } from "./gestures";
 import * as D from "./details";
 import {
   getDataByClient,

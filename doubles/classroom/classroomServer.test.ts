@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { WebSocket } from "ws";
 import { FrameReader, parseFrame, serializeFrame } from "./stomp";
 import {
+  BROADCAST,
+  ENDPOINT,
   LOOKUP_PATHS,
   ROUTE_COOKIE,
   startClassroomServer,
@@ -69,6 +72,20 @@ describe("the classroom double over HTTP", () => {
   ])("the slide picture %s is %i by %i", async (name, w, h) => {
     const png = Buffer.from(await (await fetch(`${classroom.url}/slides/${name}`)).arrayBuffer());
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h]);
+  });
+
+  test("a subscription is awaited as it arrives, and at once while one is held", async () => {
+    const socket = new WebSocket(`${classroom.url.replace("http", "ws")}${ENDPOINT}/websocket`);
+    await new Promise((open) => socket.once("open", open));
+    let held = false;
+    const waiting = classroom.subscribed().then(() => (held = true));
+    socket.send(serializeFrame("CONNECT", { "accept-version": "1.2" }));
+    await new Promise((connected) => socket.once("message", connected));
+    expect(held).toBe(false);
+    socket.send(serializeFrame("SUBSCRIBE", { id: "s1", destination: `${BROADCAST}c1` }));
+    await waiting;
+    await classroom.subscribed();
+    socket.close();
   });
 
   test("the control addresses push, refuse and heal", async () => {

@@ -51,6 +51,8 @@ export interface ClassroomServer {
   readonly url: string;
   requests(path?: string): ClassroomRequest[];
   sessions(): ClassroomSession[];
+  /** Resolves once an open session holds a subscription (at once when one does). */
+  subscribed(): Promise<void>;
   /** Sends a MESSAGE with that body to every subscriber of the class channel; returns how many. */
   push(channel: string, body: string): number;
   /** Closes every open connection. */
@@ -124,12 +126,19 @@ export async function startClassroomServer(
     res.setHeader("Vary", "Origin");
   };
 
+  const holds = (s: ClassroomSession) => s.subscriptions.length > 0 && !s.closed;
+  let subscribers: (() => void)[] = [];
+
   const api: ClassroomServer = {
     get url() {
       return base;
     },
     requests: (path) => (path ? requests.filter((r) => r.path === path) : [...requests]),
     sessions: () => [...sessions],
+    subscribed() {
+      if (sessions.some(holds)) return Promise.resolve();
+      return new Promise<void>((done) => subscribers.push(done));
+    },
     push(channel, body) {
       const destination = BROADCAST + channel;
       let n = 0;
@@ -291,6 +300,8 @@ export async function startClassroomServer(
             id: f.headers.id ?? "",
             destination: f.headers.destination ?? "",
           });
+          for (const done of subscribers) done();
+          subscribers = [];
           return;
         case "UNSUBSCRIBE":
           s.subscriptions = s.subscriptions.filter((x) => x.id !== f.headers.id);

@@ -18,7 +18,7 @@ import {
   removeAwarenessStates,
 } from "y-protocols/awareness";
 import { Base64 } from "js-base64";
-import { sharedDocumentXml } from "../../editorpack/schema/sharedXml";
+import { storedText } from "./storedText";
 
 export const TOKEN_PATH = "/pc/cooperate/get-cooperate-token";
 export const SNAPSHOT_PATH = "/pc/metrics/note-snapshot";
@@ -474,7 +474,7 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
       got("save-note", []);
       note.saved = {
         coopResource: Base64.fromUint8Array(Y.encodeStateAsUpdate(note.doc)),
-        rtf_content: HIDDEN_MARK + sharedDocumentXml(note.doc.getXmlFragment("prosemirror")),
+        rtf_content: HIDDEN_MARK + storedText(note.doc.getXmlFragment("prosemirror")),
       };
       scheduleWrite();
     });
@@ -541,7 +541,7 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
     note(cid) {
       const n = noteOf(cid);
       return {
-        text: sharedDocumentXml(n.doc.getXmlFragment("prosemirror")),
+        text: storedText(n.doc.getXmlFragment("prosemirror")),
         title: n.doc.getMap("docInfo").get("title"),
         state: Base64.fromUint8Array(Y.encodeStateAsUpdate(n.doc)),
         saved: n.saved,

@@ -6,8 +6,8 @@
 import { existsSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { safeJoin, serveFile } from "../../host/staticServer";
-import type { NotesRoute } from "./notesServer";
+import { safeJoin, serveFile } from "../staticFiles";
+import type { NotesRoute } from "./route";
 
 export const CARD_PAGE_PATH = "/res/plugin/meditor/";
 const SETTINGS_PATH = "/res/plugin/settings.js";

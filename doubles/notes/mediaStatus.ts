@@ -3,7 +3,7 @@
  * Tests script the replies per object id: each poll takes the next reply, the last one repeats.
  * An id with no script is playable at once.
  */
-import type { NotesRoute } from "./notesServer";
+import type { NotesRoute } from "./route";
 
 export type MediaStatusReply =
   /** A JSON body as given, e.g. {status: true, url} or {status: false, msg} or {url: ""}. */

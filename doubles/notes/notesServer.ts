@@ -3,12 +3,15 @@
  * talking to them shares. Each group of addresses lives in its own file as a route; this file
  * only listens, records requests, answers CORS and hands each request to the routes in turn.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { mediaStatusRoute, type MediaStatusScripts } from "./mediaStatus";
 import { picturesRoute } from "./pictures";
 import { sampleVideoRoute } from "./sampleVideo";
 import { cardPagesRoute } from "./cardPages";
+import type { NotesRoute } from "./route";
+
+export type { NotesRoute, RouteContext } from "./route";
 
 export interface NotesRequest {
   method: string;
@@ -16,20 +19,6 @@ export interface NotesRequest {
   query: string;
   origin: string;
 }
-
-/** What a route sees: the parsed address, and the double's shared state. */
-export interface RouteContext {
-  url: URL;
-  /** The double's own base address, for replies that point back at it. */
-  base: string;
-}
-
-/** Answers the request and returns true, or returns false to let the next route try. */
-export type NotesRoute = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: RouteContext,
-) => boolean | Promise<boolean>;
 
 export interface NotesServer {
   url: string;

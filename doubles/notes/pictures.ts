@@ -6,7 +6,7 @@
  * suffix does not matter: "a.webp" asked for as "a.jpg" is the same picture.
  */
 import { deflateSync } from "node:zlib";
-import type { NotesRoute } from "./notesServer";
+import type { NotesRoute } from "./route";
 
 export const PICTURE_PATH = "/prism3/origin/";
 const PICTURE = /^\/prism3\/(?:origin|(\d+)_(\d+)c?Q\d+)\/(.+?)(?:\.(?:webp|jpe?g|png))?$/;

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sampleVideoPath } from "./mediaStatus";
-import type { NotesRoute } from "./notesServer";
+import type { NotesRoute } from "./route";
 
 const file = join(
   resolve(fileURLToPath(import.meta.url), "../../.."),

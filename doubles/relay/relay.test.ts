@@ -25,28 +25,22 @@ function connect(path: string): Promise<Client> {
   });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
-
 describe("the co-editing relay", () => {
   test("relays operations to the other editors of the note, with joins and leaves", async () => {
     const a = await connect("/websocket/n1/a");
     const b = await connect("/websocket/n1/b");
     const other = await connect("/websocket/n2/c");
-    await settle();
-    expect(a.got).toEqual([{ operationType: 3, user: { puid: "b" } }]);
+    await expect.poll(() => a.got).toEqual([{ operationType: 3, user: { puid: "b" } }]);
     a.ws.send(JSON.stringify({ operationType: 0, name: "insert", insertText: "x" }));
     a.ws.send("not json");
-    await settle();
-    expect(b.got).toEqual([{ operationType: 0, name: "insert", insertText: "x" }]);
+    await expect
+      .poll(() => relay.frames("n1").map((f) => f.data))
+      .toEqual([{ operationType: 0, name: "insert", insertText: "x" }, null]);
+    await expect.poll(() => b.got).toEqual([{ operationType: 0, name: "insert", insertText: "x" }]);
     expect(other.got).toEqual([]);
     expect(relay.history("n1")).toHaveLength(1);
-    expect(relay.frames("n1").map((f) => f.data)).toEqual([
-      { operationType: 0, name: "insert", insertText: "x" },
-      null,
-    ]);
     b.ws.close();
-    await settle();
-    expect(a.got.at(-1)).toEqual({ operationType: 4, puid: "b" });
+    await expect.poll(() => a.got.at(-1)).toEqual({ operationType: 4, puid: "b" });
     a.ws.close();
     other.ws.close();
   });
@@ -54,13 +48,13 @@ describe("the co-editing relay", () => {
   test("a late joiner gets the history; a cleared history sends frame 1", async () => {
     const a = await connect("/websocket/n3/a");
     a.ws.send(JSON.stringify({ name: "enter", preId: "p" }));
-    await settle();
+    await expect.poll(() => relay.history("n3")).toHaveLength(1);
     const c = await connect("/websocket/n3/c");
-    await settle();
-    expect(c.got[0]).toEqual({ operationType: 2, list: [{ name: "enter", preId: "p" }] });
+    await expect
+      .poll(() => c.got[0])
+      .toEqual({ operationType: 2, list: [{ name: "enter", preId: "p" }] });
     relay.clearHistory("n3");
-    await settle();
-    expect(c.got.at(-1)).toEqual({ operationType: 1 });
+    await expect.poll(() => c.got.at(-1)).toEqual({ operationType: 1 });
     expect(relay.history("n3")).toEqual([]);
     a.ws.close();
     c.ws.close();

@@ -11,7 +11,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
-import { safeJoin } from "../../host/staticServer";
+import { safeJoin } from "../staticFiles";
 
 const pagesDir = resolve(fileURLToPath(import.meta.url), "../school");
 

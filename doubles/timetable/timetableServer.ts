@@ -9,7 +9,7 @@ import { existsSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
-import { safeJoin, serveFile } from "../../host/staticServer";
+import { safeJoin, serveFile } from "../staticFiles";
 import { serveSchoolPage, startSchoolSite, type SchoolSite } from "./schoolSite";
 import { futureTerm, mainTerm, sampleSchools, sharedTerm, type Term } from "./samples";
 

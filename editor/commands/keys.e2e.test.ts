@@ -47,10 +47,13 @@ describe.each(["android", "ios"] as const)("typing on the %s editor page", (plat
       platform,
       '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="a1">abcd</p></li></ol>',
     );
+    await p.page.clock.install();
+    await p.page.clock.pauseAt(Date.now() + 1000);
     await caretIn(p, "li p", 2);
     await p.page.keyboard.press("Enter");
     await p.page.keyboard.type("x");
-    await p.page.waitForTimeout(300);
+    // the held clock lets the typing's scene save run
+    await p.page.clock.runFor(300);
     const numbers = await p.run<string[]>(
       "Array.from(document.querySelectorAll('#zss_editor_content ol'), (l) => l.getAttribute('serialnum') + ':' + l.textContent.replace(/\\u200b/g, ''))",
     );
@@ -78,11 +81,12 @@ describe.each(["android", "ios"] as const)("typing on the %s editor page", (plat
     );
     await caretIn(p, "span", 1);
     await p.page.keyboard.press("Backspace");
-    await p.page.waitForTimeout(50);
     if (platform === "android") {
-      const sent = await p.calls("onEditingItemStatusChanged");
-      const last = JSON.parse(sent[sent.length - 1].args[0] as string);
-      expect(last).toMatchObject({
+      const last = async () => {
+        const sent = await p.calls("onEditingItemStatusChanged");
+        return sent.length ? JSON.parse(sent[sent.length - 1].args[0] as string) : null;
+      };
+      await expect.poll(last).toMatchObject({
         bold: true,
         textcolor: 1,
         fontsize: 2,
@@ -90,8 +94,12 @@ describe.each(["android", "ios"] as const)("typing on the %s editor page", (plat
         hasRedo: false,
       });
     } else {
-      const items = JSON.parse(await p.run<string>("zss_editor.enabledEditingItems()"));
-      expect(items).toMatchObject({ bold: true, textcolor: 1, fontsize: 2, hasUndo: true });
+      const items = async () => JSON.parse(await p.run<string>("zss_editor.enabledEditingItems()"));
+      await expect
+        .poll(items)
+        .toMatchObject({ bold: true, textcolor: 1, fontsize: 2, hasUndo: true });
+      // a pause that proves the iOS page sends no status of its own
+      await p.page.waitForTimeout(50);
       expect(await p.calls("onEditingItemStatusChanged")).toEqual([]);
     }
     await p.close();

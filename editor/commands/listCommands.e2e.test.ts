@@ -17,7 +17,8 @@ async function typeInto(p: HostedPage, html: string, selector: string, text: str
   await p.page.keyboard.press("End");
   for (const part of text.split("|")) {
     await p.page.keyboard.type(part);
-    await p.page.waitForTimeout(400);
+    // the page's held clock: a pause in typing lets its scene save run
+    await p.page.clock.runFor(400);
   }
 }
 
@@ -26,6 +27,7 @@ describe.each(["android", "ios"] as const)("typed numbers on %s", (platform) => 
     const p = await openPage(e2e.browser, "editor/editor.html", {
       platform,
       baseUrl: e2e.server.url,
+      clockAt: Date.now(),
     });
     await typeInto(p, "<p><br></p>", "#zss_editor_content p", "12.| ");
     expect(await lists(p)).toEqual(["OL 1 12 12"]);
@@ -52,6 +54,7 @@ describe.each(["android", "ios"] as const)("typed numbers on %s", (platform) => 
     const p = await openPage(e2e.browser, "editor/editor.html", {
       platform,
       baseUrl: e2e.server.url,
+      clockAt: Date.now(),
     });
     await typeInto(p, html, selector, text);
     expect(await lists(p)).toEqual([]);

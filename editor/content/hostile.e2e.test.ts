@@ -42,6 +42,7 @@ describe.each(["android", "ios"] as const)("hostile notes on %s", (platform) => 
     const p = await armed(platform);
     expect(await load(p, html)).toEqual({ saved: [], live: [] });
     expect(await load(p, html, true)).toEqual({ saved: [], live: [] });
+    // a pause that proves nothing the notes hold runs later (a load or error handler)
     await p.page.waitForTimeout(150);
     expect(await p.run("window.__pwned")).toEqual([]);
     expect(await p.run("window.__stillHere")).toBe(true);
@@ -83,6 +84,7 @@ describe("a sanitiser's own hostile inputs", () => {
       if (saved.length || live.length)
         leaks.push(`${i} ${title}: ${[...saved, ...live].join(", ")}`);
     }
+    // a pause that proves no payload runs later (a load, error or timer handler)
     await p.page.waitForTimeout(1000);
     expect(leaks).toEqual([]);
     expect(await p.run("window.__pwned")).toEqual([]);
@@ -113,6 +115,7 @@ describe("hostile snippets handed to insertHTML", () => {
         );
         if (saved.length || live.length) leaks.push(`${i}: ${[...saved, ...live].join(", ")}`);
       }
+      // a pause that proves no payload runs later (a load, error or timer handler)
       await p.page.waitForTimeout(1000);
       expect(leaks).toEqual([]);
       expect(await p.run("window.__pwned")).toEqual([]);

@@ -372,10 +372,13 @@ describe("quoted notices", () => {
   });
 
   test("on the notice page the caret is reported 500 ms after the load", async () => {
-    const p = await openNote(browser, "android", { page: "editorNotice.html" });
+    const p = await openNote(browser, "android", {
+      page: "editorNotice.html",
+      clockAt: Date.now(),
+    });
     await p.run("document.getElementById('zss_editor_content').focus()");
     await p.run(call("setContent", "<p>x</p>"));
-    await p.page.waitForTimeout(700);
+    await p.page.clock.runFor(700);
     expect((await p.calls("clientscrollToCursorPos")).length).toBeGreaterThan(0);
     await p.close();
   });

@@ -99,9 +99,15 @@ async function paste(p: HostedPage, data: Record<string, string>, into = "#zss_e
     getSelection()!.removeAllRanges();
     getSelection()!.addRange(r);
     (window.zss_editor as unknown as { backupRange(): void }).backupRange();
+    // The paste's later reports come 100 ms after it: a timer set after them fires after them.
+    const w = window as unknown as { __pasteDone: boolean };
+    w.__pasteDone = false;
+    window.addEventListener("paste", () => setTimeout(() => (w.__pasteDone = true), 100), {
+      once: true,
+    });
   }, into);
   await p.page.keyboard.press("Control+V");
-  await p.page.waitForTimeout(150);
+  await p.page.waitForFunction(() => (window as unknown as { __pasteDone: boolean }).__pasteDone);
 }
 
 const body = (p: HostedPage) =>
@@ -320,6 +326,8 @@ describe("after a paste on the notice page", () => {
       }),
     );
     await paste(p, { "text/plain": "x" });
+    await expect.poll(async () => (await argsOf(p, "updateHeight")).length).toBeGreaterThan(0);
+    // a pause that proves no second height report follows the first
     await p.page.waitForTimeout(300);
     expect((await argsOf(p, "updateHeight")).length).toBe(1);
     await p.close();

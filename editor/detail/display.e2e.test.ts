@@ -233,6 +233,7 @@ describe("hostile bodies", () => {
         );
         if (live.length) leaks.push(`${name}: ${live.join(", ")}`);
       }
+      // a pause that proves no body runs anything later (a load, error or timer handler)
       await p.page.waitForTimeout(500);
       expect(leaks).toEqual([]);
       expect(await p.run("window.__pwned")).toEqual([]);

@@ -167,16 +167,18 @@ describe("tables", () => {
       await f.down(x, y);
       for (let i = 1; i <= 6; i++) await f.move(x - (dx * i) / 6, y);
       await f.up();
-      await p.page.waitForTimeout(50);
     };
+    const scrolls = async () => (await p.calls("iframeScrollx")).length;
     expect(await argsOf(p, "iframeCanScrollx")).toEqual([]);
     await swipe(40);
-    expect(await argsOf(p, "iframeCanScrollx")).toEqual([[]]);
+    await expect.poll(() => argsOf(p, "iframeCanScrollx")).toEqual([[]]);
+    // a pause that proves the short swipe sends no scroll
+    await p.page.waitForTimeout(50);
     expect(await p.calls("iframeScrollx")).toEqual([]);
     await swipe(100);
-    expect((await p.calls("iframeScrollx")).length).toBe(1);
+    await expect.poll(scrolls).toBe(1);
     await swipe(100);
-    expect((await p.calls("iframeScrollx")).length).toBe(2);
+    await expect.poll(scrolls).toBe(2);
     await p.close();
   });
 });

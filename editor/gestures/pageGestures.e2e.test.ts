@@ -120,14 +120,12 @@ describe("selection reports", () => {
 
   test("Android: collapsed sends 0 and 0, two lines send the first top and the last bottom", async () => {
     const p = await open({ body: TWO_LINES });
+    const last = async () => (await argsOf(p, "onSelectionChanged")).at(-1);
     await p.page.click("#b");
-    await p.page.waitForTimeout(50);
-    const collapsed = await argsOf(p, "onSelectionChanged");
-    expect(collapsed.at(-1)).toEqual([0, 0]);
+    await expect.poll(last).toEqual([0, 0]);
     await p.clearCalls();
     const m = await p.page.evaluate(selectAcross);
-    await p.page.waitForTimeout(50);
-    expect((await argsOf(p, "onSelectionChanged")).at(-1)).toEqual([m.top1, m.bottom2]);
+    await expect.poll(last).toEqual([m.top1, m.bottom2]);
     await p.close();
   });
 
@@ -135,8 +133,9 @@ describe("selection reports", () => {
     const p = await open({ platform: "ios", body: TWO_LINES });
     await p.page.click("#a");
     const m = await p.page.evaluate(selectAcross);
-    await p.page.waitForTimeout(50);
-    expect((await argsOf(p, "selectionChangeMove")).at(-1)).toEqual([[m.top1, m.top2]]);
+    await expect
+      .poll(async () => (await argsOf(p, "selectionChangeMove")).at(-1))
+      .toEqual([[m.top1, m.top2]]);
     const [state] = (await argsOf(p, "resetStyleButtonsStatus")).at(-1)! as [string[]];
     expect(typeof JSON.parse(state[0])).toBe("object");
     await p.close();
@@ -149,6 +148,7 @@ describe("selection reports", () => {
       body: TWO_LINES,
     });
     await p.page.evaluate(selectAcross);
+    // a pause that proves the selection sends no selectionChangeMove
     await p.page.waitForTimeout(50);
     expect(await p.calls("selectionChangeMove")).toEqual([]);
     await p.close();
@@ -242,13 +242,17 @@ describe("cut, orientation, audio state and the panel", () => {
     await p.page.click("#zss_editor_content p");
     await p.page.keyboard.press("End");
     await p.page.keyboard.press("Shift+Home");
-    await p.page.waitForTimeout(300);
+    // the selection's own reports are out before the calls are cleared
+    const bottom = async () =>
+      ((await argsOf(p, "onSelectionChanged")).at(-1) as number[] | undefined)?.[1] ?? 0;
+    await expect.poll(bottom).toBeGreaterThan(0);
     await p.clearCalls();
     await p.page.keyboard.press("Control+X");
-    await p.page.waitForTimeout(60);
     // the scene's save reports the toolbar state and content presence
-    expect((await p.calls("onEditingItemStatusChanged")).length).toBeGreaterThan(0);
-    expect((await argsOf(p, "isExistContent")).at(-1)).toEqual([false]);
+    await expect
+      .poll(async () => (await p.calls("onEditingItemStatusChanged")).length)
+      .toBeGreaterThan(0);
+    await expect.poll(async () => (await argsOf(p, "isExistContent")).at(-1)).toEqual([false]);
     await p.close();
   });
 
@@ -257,8 +261,9 @@ describe("cut, orientation, audio state and the panel", () => {
       body: '<div class="editor-iframe"><iframe class="attach-module" cid="k" src="about:blank"></iframe></div>',
     });
     await p.page.setViewportSize({ width: 500, height: 800 });
-    await p.page.waitForTimeout(400);
-    expect(await p.run("document.querySelector('iframe').getAttribute('width')")).toBe("470");
+    await expect
+      .poll(() => p.run("document.querySelector('iframe').getAttribute('width')"))
+      .toBe("470");
     await p.close();
   });
 

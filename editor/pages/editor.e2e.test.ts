@@ -218,16 +218,23 @@ describe("focus and content presence reports", () => {
     ["iOS 16.5: scrolls 500 ms after focus", IOS_16, 1],
     ["iOS 17.2: no scroll", "iPhone; CPU iPhone OS 17_2 like Mac OS X", 0],
   ])("notice page, %s", async (_label, deviceInfo, want) => {
-    const p = await open("editor/editorNotice.html", { platform: "ios", deviceInfo });
+    const p = await open("editor/editorNotice.html", {
+      platform: "ios",
+      deviceInfo,
+      clockAt: Date.now(),
+    });
     await p.run(
       "window.__scrolls = 0; zss_editor.clientscrollToCursorPos = () => window.__scrolls++; 0",
     );
     await p.run("zss_editor.becomefocus()");
-    // The selection change that focus causes may scroll at once; the focus handler's own
-    // scroll is the one that comes 500 ms later.
-    await p.page.waitForTimeout(150);
+    // The selection change that focus causes may scroll at once (it reports the toolbar state
+    // first); the focus handler's own scroll is the one that comes 500 ms later.
+    await expect
+      .poll(async () => (await p.calls("resetStyleButtonsStatus")).length)
+      .toBeGreaterThan(0);
+    await p.page.clock.runFor(150);
     const before = await p.run<number>("window.__scrolls");
-    await p.page.waitForTimeout(500);
+    await p.page.clock.runFor(500);
     expect((await p.run<number>("window.__scrolls")) - before).toBe(want);
     await p.close();
   });
@@ -316,7 +323,7 @@ describe("selection backup and restore", () => {
   });
 
   test("restoreRangeIosApp applies what is saved 200 ms later", async () => {
-    const p = await open("editor/editor.html", { platform: "ios" });
+    const p = await open("editor/editor.html", { platform: "ios", clockAt: Date.now() });
     await p.run(select("zss_editor_content", "alpha beta", 0, 5));
     await p.run("zss_editor.backupRange(); getSelection().removeAllRanges()");
     await p.run("zss_editor.restoreRangeIosApp()");
@@ -325,7 +332,7 @@ describe("selection backup and restore", () => {
         zss_editor.currentSelection.startContainer = t; zss_editor.currentSelection.startOffset = 6;
         zss_editor.currentSelection.endContainer = t; zss_editor.currentSelection.endOffset = 10; })()`,
     );
-    await p.page.waitForTimeout(300);
+    await p.page.clock.runFor(300);
     expect(await p.run("getSelection().toString()")).toBe("beta");
     await p.close();
   });
@@ -624,6 +631,7 @@ describe("command surface", () => {
     await p.page.waitForFunction(
       () => (window as unknown as { __asked: unknown[] }).__asked.length,
     );
+    // a pause that proves no second confirm follows the first
     await p.page.waitForTimeout(50);
     expect(await p.run("window.__asked")).toEqual([
       ["删除后将无法恢复！确认删除？", "删除", "取消", 1],

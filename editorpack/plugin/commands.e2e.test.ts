@@ -110,8 +110,11 @@ describe.each(["android", "ios"] as const)("command surface on %s", (platform) =
     expect(await p.run("qveditor.prosemirrorView.state.doc.firstChild.attrs.style")).toBe(
       "text-align:center;margin-left:8em;",
     );
-    // Steps closer than the undo manager's capture time merge into one.
-    await p.page.waitForTimeout(600);
+    // Steps closer than the undo manager's capture time merge into one: the next step starts
+    // a capture of its own.
+    await p.run(
+      "(() => { const s = qveditor.prosemirrorView.state; s.plugins.find((pl) => pl.key.startsWith('y-undo$')).getState(s).undoManager.stopCapturing(); })()",
+    );
     await selectFirstLine(p);
     await p.run("qveditor.setBold()");
     expect(await xml(p)).toContain("<strong>line</strong>");

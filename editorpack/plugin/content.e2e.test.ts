@@ -31,6 +31,7 @@ describe.each(["android", "ios"] as const)("content entry points on %s", (platfo
       '<link href="https://x.example.com/" target="_blank">https://x.example.com/</link>',
     );
     expect(text).not.toContain("script");
+    // a pause that proves no handler of the inserted markup runs later
     await p.page.waitForTimeout(200);
     expect(await p.run("window.__hit ?? 0")).toBe(0);
     await p.close();

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { openNewDraft } from "../../fixtures/editorpack/editPage";
+import { appendWebCard, fillParagraphs, textAt, textWith } from "../../fixtures/editorpack/keyDocs";
 
 const e2e = useHostedBrowser();
 
@@ -65,45 +66,65 @@ describe.each(["android", "ios"] as const)("lists with real keys on %s", (platfo
     await p.close();
   });
 
-  test("bullet toggle, Backspace at an item's start makes a paragraph, the rest keeps counting", async () => {
+  test("bullet toggle: on, then off again", async () => {
     const p = await draftPage(platform);
-    const k = p.page.keyboard;
-    await k.type("a");
+    await p.page.keyboard.type("a");
     await p.run("qveditor.setUnorderedList()");
     expect(await plain(p)).toBe("•a\n");
     await p.run("qveditor.setUnorderedList()");
     expect(await xml(p)).toMatch(/^<paragraph[^>]*>a<\/paragraph>$/);
-    await p.run("qveditor.setOrderedList()");
-    await k.press("Enter");
-    await k.type("b");
-    await k.press("Enter");
-    await k.type("c");
-    expect(await plain(p)).toBe("1.a\n2.b\n3.c\n");
-    // Caret at the start of the second item's text.
-    await p.run(
-      "(() => { const v = qveditor.prosemirrorView; let at = -1; v.state.doc.descendants((n, pos) => { if (at < 0 && n.isText && n.text.includes('b')) at = pos; }); v.dispatch(v.state.tr.setSelection(v.state.selection.constructor.create(v.state.doc, at))); })()",
-    );
-    await k.press("Backspace");
-    expect(await plain(p)).toBe("1.a\nb\n2.c\n");
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });
 });
 
+test.each([
+  {
+    name: "an item's start makes a paragraph, the rest keeps counting",
+    platform: "android",
+    at: "b",
+    after: "1.a\nb\n2.c\n",
+  },
+  {
+    name: "an item's start makes a paragraph, the rest keeps counting",
+    platform: "ios",
+    at: "b",
+    after: "1.a\nb\n2.c\n",
+  },
+  {
+    name: "a numbering start hands the start to the continuing list after it",
+    platform: "ios",
+    at: 3,
+    after: "a\n1.b\n2.c\n",
+  },
+] as const)("Backspace at $name ($platform)", async ({ platform, at, after }) => {
+  const p = await draftPage(platform);
+  const k = p.page.keyboard;
+  await k.type("a");
+  await p.run("qveditor.setOrderedList()");
+  await k.press("Enter");
+  await k.type("b");
+  await k.press("Enter");
+  await k.type("c");
+  expect(await plain(p)).toBe("1.a\n2.b\n3.c\n");
+  // the second item's text, or the first item's start
+  await caretAt(p, typeof at === "number" ? at : await textWith(p, at));
+  await k.press("Backspace");
+  expect(await plain(p)).toBe(after);
+  expect(p.consoleErrors).toEqual([]);
+  await p.close();
+});
+
 test("ordered toggle: 300 targets show the limit toast and change nothing, 299 are wrapped", async () => {
   const p = await draftPage("android");
-  const paragraphs = (n: number) =>
-    p.run(
-      `(() => { const v = qveditor.prosemirrorView; const s = v.state.schema; const ps = []; for (let i = 0; i < ${n}; i++) ps.push(s.nodes.paragraph.create(null, s.text("p" + i))); v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, ps)); v.dispatch(v.state.tr.setSelection(v.state.selection.constructor.create(v.state.doc, 1, v.state.doc.content.size - 1))); })()`,
-    );
-  await paragraphs(300);
+  await fillParagraphs(p, 300);
   await p.run("qveditor.setOrderedList()");
   expect(await p.run("document.querySelector('.toolTipBox .tipstext').textContent")).toBe(
     "已达到批量设置列表上限！",
   );
   expect(await p.run("qveditor.prosemirrorView.state.doc.firstChild.type.name")).toBe("paragraph");
   expect(await p.run("qveditor.getAllData().rtf_content.includes('cursorpos')")).toBe(false);
-  await paragraphs(299);
+  await fillParagraphs(p, 299);
   await p.run("qveditor.setOrderedList()");
   const text = await plain(p);
   expect(text.startsWith("1.p0\n2.p1\n")).toBe(true);
@@ -125,12 +146,14 @@ test("a new item carries the colour and size of the last run; the marker takes t
   expect(x).toMatch(
     /<list_item_new level="1"[^>]*><paragraph><fontcolor color="#df402a"><fontsize fontsize="18px">\u200bnext<\/fontsize><\/fontcolor><\/paragraph>/,
   );
-  await p.page.waitForTimeout(200);
-  const styles = await p.run<string[]>(
-    "Array.from(document.querySelectorAll('#editor li[level]')).map(li => li.getAttribute('style') || '')",
-  );
-  expect(styles[1]).toContain("font-size");
-  expect(styles[1]).toContain("color");
+  const secondStyle = async () =>
+    (
+      await p.run<string[]>(
+        "Array.from(document.querySelectorAll('#editor li[level]')).map(li => li.getAttribute('style') || '')",
+      )
+    )[1];
+  await expect.poll(secondStyle).toContain("font-size");
+  expect(await secondStyle()).toContain("color");
   await p.close();
 });
 
@@ -150,22 +173,6 @@ test("after Select-All the caret markers sit at the first and last text position
     ),
   ).toBe("first|second");
   expect(await xml(p)).not.toContain("cursorpos");
-  await p.close();
-});
-
-test("Backspace at a numbering start hands the start to the continuing list after it", async () => {
-  const p = await draftPage("ios");
-  const k = p.page.keyboard;
-  await k.type("a");
-  await p.run("qveditor.setOrderedList()");
-  await k.press("Enter");
-  await k.type("b");
-  await k.press("Enter");
-  await k.type("c");
-  expect(await plain(p)).toBe("1.a\n2.b\n3.c\n");
-  await caretAt(p, 3);
-  await k.press("Backspace");
-  expect(await plain(p)).toBe("a\n1.b\n2.c\n");
   await p.close();
 });
 
@@ -199,9 +206,7 @@ describe.each(["android", "ios"] as const)("key rules on %s", (platform) => {
   test("a card goes only after the app's confirmation", async () => {
     const p = await draftPage(platform);
     await p.page.keyboard.type("x");
-    await p.run(
-      "(() => { const v = qveditor.prosemirrorView; const s = v.state.schema; const rec = {attachmentType: 25, cid: 'w1', att_web: {title: 'T', url: 'https://a.test/'}}; const name = btoa(encodeURIComponent(JSON.stringify(rec))); v.dispatch(v.state.tr.insert(v.state.doc.content.size, [s.nodes.attachment.create({id: 'card1', name, module: 'insertWeb'}), s.nodes.paragraph.create(null, s.text('after'))])); })()",
-    );
+    await appendWebCard(p, { id: "card1", cid: "w1", title: "T", url: "https://a.test/" }, "after");
     await caretAt(p, 5);
     await p.confirmNext(false);
     await p.page.keyboard.press("Backspace");
@@ -247,9 +252,7 @@ describe.each(["android", "ios"] as const)("key rules on %s", (platform) => {
     const stored =
       '<paragraph>before</paragraph><table><table_colgroup><table_col width="50"></table_col></table_colgroup><table_tbody><table_row><table_cell><paragraph>cell</paragraph></table_cell></table_row></table_tbody></table><paragraph>after</paragraph>';
     await p.run(`qveditor.insertXML(${JSON.stringify(stored)})`);
-    const cellStart = await p.run<number>(
-      "(() => { let at = -1; qveditor.prosemirrorView.state.doc.descendants((n, pos) => { if (at < 0 && n.isText && n.text === 'cell') at = pos; }); return at; })()",
-    );
+    const cellStart = await textAt(p, "cell");
     await caretAt(p, cellStart);
     await p.page.keyboard.press("Backspace");
     expect(await plain(p)).toBe("before\ncell\nafter\n");
@@ -273,15 +276,11 @@ describe.each(["android", "ios"] as const)("key rules on %s", (platform) => {
     await p.run(
       `qveditor.insertXML(${JSON.stringify(`<imagewrap>${img("a")}${img("b")}${img("c")}</imagewrap><paragraph>x</paragraph><imagewrap>${img("d")}</imagewrap><paragraph>y</paragraph>`)})`,
     );
-    const startOf = (t: string) =>
-      p.run<number>(
-        `(() => { let at = -1; qveditor.prosemirrorView.state.doc.descendants((n, pos) => { if (at < 0 && n.isText && n.text === ${JSON.stringify(t)}) at = pos; }); return at; })()`,
-      );
     const images = () =>
       p.run<string>(
         "(() => { const ids = []; qveditor.prosemirrorView.state.doc.descendants(n => { if (n.type.name === 'image') ids.push(n.attrs.objectid); }); return ids.join(''); })()",
       );
-    await caretAt(p, await startOf("x"));
+    await caretAt(p, await textAt(p, "x"));
     await p.confirmNext(false);
     await p.page.keyboard.press("Backspace");
     expect(JSON.parse((await p.confirmTexts()).at(-1)!).message).toBe(
@@ -291,7 +290,7 @@ describe.each(["android", "ios"] as const)("key rules on %s", (platform) => {
     await p.confirmNext(true);
     await p.page.keyboard.press("Backspace");
     expect(await images()).toBe("abd");
-    await caretAt(p, await startOf("y"));
+    await caretAt(p, await textAt(p, "y"));
     await p.confirmNext(true);
     await p.page.keyboard.press("Backspace");
     expect(await images()).toBe("ab");
@@ -300,11 +299,6 @@ describe.each(["android", "ios"] as const)("key rules on %s", (platform) => {
   });
 });
 
-/** Position of the first text run equal to `text`. */
-const textAt = (p: HostedPage, text: string) =>
-  p.run<number>(
-    `(() => { let at = -1; qveditor.prosemirrorView.state.doc.descendants((n, pos) => { if (at < 0 && n.isText && n.text === ${JSON.stringify(text)}) at = pos; }); return at; })()`,
-  );
 const selectRange = (p: HostedPage, from: number, to: number) =>
   p.run(
     `(() => { const v = qveditor.prosemirrorView; v.focus(); v.dispatch(v.state.tr.setSelection(v.state.selection.constructor.create(v.state.doc, ${from}, ${to}))); })()`,

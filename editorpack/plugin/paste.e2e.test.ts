@@ -190,8 +190,7 @@ describe.each(platforms)("paste on %s", (platform) => {
       `<ordered_list_new changed="1" level="1" reset="0"><list_item_new level="1"><paragraph>${t}</paragraph></list_item_new></ordered_list_new>`;
     const p = await note(platform, item("\u200b"));
     await paste(p, { html: "<ol><li>x</li></ol><ol><li>y</li></ol>" }, 3);
-    await p.page.waitForTimeout(50);
-    expect(await text(p)).toBe("1.x\n2.y\n");
+    await expect.poll(() => text(p)).toBe("1.x\n2.y\n");
     await p.run(`qveditor.insertXML(${JSON.stringify(item("abcd"))})`);
     await paste(p, { html: "<ol><li>x</li></ol>" }, 5);
     await p.page.waitForFunction(() =>

@@ -175,8 +175,15 @@ describe.each(platforms)("co-edited note on %s without a server", (platform) => 
     await typeInBody(p, "离线 typed");
     await p.page.keyboard.press("Enter");
     await p.page.keyboard.type("second line");
-    // y-indexeddb writes each update in its own IndexedDB transaction.
-    await p.page.waitForTimeout(300);
+    // The typing reaches the shared document, and y-indexeddb writes each update in its own
+    // IndexedDB transaction: a read queued after them completes once they are stored.
+    await p.page.waitForFunction(
+      (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
+      "second line",
+    );
+    await p.run(
+      "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
+    );
     await p.page.reload();
     await openNote(p);
     await p.page.waitForFunction(() =>
@@ -242,7 +249,14 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
     await p.run(createNote);
     await p.run(token);
     await typeInBody(p, "kept text");
-    await p.page.waitForTimeout(300);
+    // the typing is in the shared document; a read queued after its writes completes once stored
+    await p.page.waitForFunction(
+      (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
+      "kept text",
+    );
+    await p.run(
+      "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
+    );
     await p.page.reload();
     await p.clearCalls();
   }
@@ -268,6 +282,7 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
     expect(await waitForMessage(p, "allAnnexLoaded")).toEqual([[]]);
     // Later view updates and the poll add no second report.
     await typeInBody(p, "!");
+    // a pause that proves no second report follows
     await p.page.waitForTimeout(500);
     expect(await messages(p, "allAnnexLoaded")).toEqual([[]]);
     expect((await messages(p, "allLoaded")).length).toBe(platform === "android" ? 1 : 0);
@@ -294,6 +309,7 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
       document.querySelector("#editor .ProseMirror")?.textContent?.includes("stored"),
     );
     expect(await waitForMessage(p, "allAnnexLoaded")).toEqual([[]]);
+    // a pause that proves no second report follows
     await p.page.waitForTimeout(500);
     expect(await messages(p, "allAnnexLoaded")).toEqual([[]]);
     expect(await p.run("qveditor.contrastContent()")).toBe(false);
@@ -325,7 +341,14 @@ describe.each(platforms)("stored state and local copy on %s", (platform) => {
     );
     expect(await p.run("qveditor.isLoadxmlDate")).toBe(false);
     await typeInBody(p, " local");
-    await p.page.waitForTimeout(300);
+    // the typing is in the shared document; a read queued after its writes completes once stored
+    await p.page.waitForFunction(
+      (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
+      " local",
+    );
+    await p.run(
+      "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
+    );
     await p.page.reload();
     await openNote(p);
     await p.page.waitForFunction(() =>
@@ -374,6 +397,7 @@ describe.each(platforms)("preview on %s", (platform) => {
     expect(await p.run("document.querySelector('.copyNoteText').textContent")).toBe(
       "来自<i>张</i>的笔记",
     );
+    // a pause that proves the preview sends no draft in a whole draft period
     await p.page.waitForTimeout(3300);
     expect(await messages(p, "saveDrafNoteData")).toEqual([]);
     expect(scriptErrors(p)).toEqual([]);

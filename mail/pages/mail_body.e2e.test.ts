@@ -187,6 +187,7 @@ describe("mail page", () => {
         },
       ],
     });
+    // a pause that proves no handler of the mail's fields runs later
     await p.page.waitForTimeout(200);
     expect(await p.run("window.__pwn")).toBeUndefined();
     expect(
@@ -204,9 +205,11 @@ describe("hostile mail bodies", () => {
     "%s runs nothing and reaches nothing",
     async (_name, body) => {
       const p = await openMail({ ...plainMail, content: body });
+      // a pause that proves nothing of the body runs after the load (a load or error handler)
       await p.page.waitForTimeout(300);
       const link = p.page.locator(".mail_content a#x");
       if (await link.count()) await link.click();
+      // a pause that proves the tap leads nowhere
       await p.page.waitForTimeout(200);
       expect(await p.run("window.__pwn")).toBeUndefined();
       expect(await p.page.url()).toMatch(/mail_body\.html$/);

@@ -103,7 +103,11 @@ async function settle(o: Opened, uploads: number) {
       timeout: 10_000,
     })
     .toBe(uploads);
-  await o.page.waitForTimeout(100);
+  // the page has taken in every answer: no row still waits, sends or counts up
+  const busy = async () =>
+    (await rows(o.page)).filter(([, , state]) => /^(等待上传\.\.\.|上传中\.\.\.|\d+%)$/.test(state))
+      .length;
+  await expect.poll(busy).toBe(0);
 }
 
 describe("start-up", () => {
@@ -181,6 +185,7 @@ describe("start-up", () => {
         }),
     });
     await expect.poll(async () => (await rows(o.page)).length).toBe(5);
+    // a pause that proves the name reply changes nothing and alerts nothing
     await o.page.waitForTimeout(100);
     expect(await o.page.textContent("#client_name")).toBe("unknown");
     expect(o.dialogs).toEqual([]);
@@ -226,6 +231,7 @@ describe("deleting", () => {
     await expect.poll(async () => (await rows(o.page)).length).toBe(1);
     o.confirms.push(false);
     await firstRow(o).locator("a.icons.delete").click();
+    // a pause that proves the refusal sends nothing and removes nothing
     await o.page.waitForTimeout(600);
     expect(await firstRow(o).locator("a.icons.down, a.icons.delete").count()).toBe(2);
     expect(o.server.requests.some((r) => r.path === "/book_delete")).toBe(false);
@@ -239,6 +245,7 @@ describe("deleting", () => {
     });
     await expect.poll(async () => (await rows(o.page)).length).toBe(1);
     await firstRow(o).locator("a.icons.delete").click();
+    // a pause that proves the row is not removed at once
     await o.page.waitForTimeout(150);
     expect(await rows(o.page)).toHaveLength(1);
     await expect.poll(() => rows(o.page), { timeout: 3000 }).toEqual([]);
@@ -252,6 +259,7 @@ describe("deleting", () => {
     await expect.poll(async () => (await rows(o.page)).length).toBe(1);
     await firstRow(o).locator("a.icons.delete").click();
     await expect.poll(() => o.dialogs).toEqual(["是否删除图书？", CANNOT_CONNECT]);
+    // a pause that proves the failed row is not removed later
     await o.page.waitForTimeout(700);
     expect(await rows(o.page)).toHaveLength(1);
     expect(await firstRow(o).locator(".down, .delete").count()).toBe(0);
@@ -434,10 +442,11 @@ describe("HTML5 uploads", () => {
     const o = await openTransfer({ books: [] });
     o.server.answer("book_upload", { delayMs: 5000, passThrough: true, stall: true, times: 1 });
     await o.page.setInputFiles("#newfile_0", [file("慢.txt"), file("快.txt")]);
-    await o.page.waitForTimeout(200);
+    await expect.poll(() => o.server.requests.some((r) => r.path === "/book_upload")).toBe(true);
     await o.page.locator("#file_list tr", { hasText: "慢.txt" }).locator("a.icons.delete").click();
     await expect.poll(() => o.dialogs).toEqual(["已取消上传"]);
     await expect.poll(() => rows(o.page)).toEqual([["快.txt", "16.0 bytes", "上传成功"]]);
+    // a pause that proves the cancelled file is not written later
     await o.page.waitForTimeout(200);
     expect(readdirSync(o.server.dir)).toEqual(["快.txt"]);
   });
@@ -446,6 +455,7 @@ describe("HTML5 uploads", () => {
     const o = await openTransfer({ books: ["A.txt"] });
     await expect.poll(async () => (await rows(o.page)).length).toBe(1);
     await o.page.setInputFiles("#newfile_0", []);
+    // a pause that proves an empty choice alerts nothing and queues nothing
     await o.page.waitForTimeout(200);
     expect(o.dialogs).toEqual([]);
     expect(await rows(o.page)).toHaveLength(1);
@@ -509,8 +519,7 @@ describe("old-browser uploads", () => {
     });
     await o.page.setInputFiles("#newfile_0", [file("旧.txt")]);
     await expect.poll(() => o.dialogs).toEqual(alerts);
-    await o.page.waitForTimeout(300);
-    expect(await rows(o.page)).toEqual(status ? [["旧.txt", "未知", status]] : []);
+    await expect.poll(() => rows(o.page)).toEqual(status ? [["旧.txt", "未知", status]] : []);
   });
 
   test("a refused type or a listed name queues nothing", async () => {
