@@ -254,7 +254,11 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
         holder.className = "record-video";
         holder.appendChild(card());
         wrapper.appendChild(holder);
-        z.insertHTML(wrapper.outerHTML + emptyParagraph(doc).outerHTML, null, true);
+        // The paragraph goes in by hand: inserted with the wrapper at an empty caret paragraph,
+        // the web view nests it inside that paragraph instead of after the wrapper.
+        z.insertHTML(wrapper.outerHTML, null, true);
+        const placed = box(cid);
+        placed?.after(emptyParagraph(doc));
       } else {
         asVideoBox(existing);
         existing.appendChild(timeRow());
