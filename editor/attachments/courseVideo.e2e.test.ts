@@ -48,3 +48,24 @@ test.each(["android", "ios"] as const)(
     await p.close();
   },
 );
+
+test.each(["android", "ios"] as const)(
+  "on %s a course video whose cid is no text keeps no cid: its card asks for no cross under an object's name",
+  async (platform) => {
+    const p = await openNote(e2e.browser, platform, { baseUrl: e2e.server.url });
+    await p.run("zss_editor.focusEditor(); zss_editor.backupRange()");
+    await p.run(call("insertCourseVideo", { time: 0 }, { ...video, cid: { id: 1 } }));
+    await startedCard(p, "", "insertCourseVideo");
+    expect(await bodyHtml(p)).not.toContain("[object Object]");
+    // A good card after it: its request arrives after anything the first card sent.
+    await p.run(call("insertCourseVideo", { time: 0 }, { ...video, cid: "cv2" }));
+    const sent = async () =>
+      (await p.calls())
+        .filter((c) => c.name === "executeParentJs")
+        .map((c) => String(c.args[0]))
+        .filter((t) => t.includes("isiframeClose"));
+    await expect.poll(sent).toContain('zss_editor.isiframeClose("cv2")');
+    expect(await sent()).toEqual(['zss_editor.isiframeClose("cv2")']);
+    await p.close();
+  },
+);

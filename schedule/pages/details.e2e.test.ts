@@ -360,6 +360,29 @@ describe("the page's import request", () => {
       ? double.server.requests.filter((r) => r.endpoint === "getMyLessons").length
       : double.server.requests.filter((r) => r.endpoint === "getAllLessons").length;
 
+  describe.each(["web", "app"] as Road[])("fields of another type on the %s road", (road) => {
+    test.each([
+      ["an object", "{}, {}, {}"],
+      ["numbers that are no numbers", "NaN, Infinity, NaN"],
+      ["a list", "['<table>'], [1], [2]"],
+    ])("%s is sent empty, never as its text", async (_what, args) => {
+      const { p } = await open(road);
+      double.server.importReply(importReplies.done);
+      await p.run(`Schedule.importSchedule(${args})`);
+      await expect
+        .poll(() => double.server.requests.filter((r) => r.endpoint === "importSchedule").length)
+        .toBe(1);
+      const req = double.server.requests.find((r) => r.endpoint === "importSchedule")!;
+      expect(req.form).toEqual({
+        curriculumUuid: "cur-2026-1",
+        html: "",
+        schoolUrl: "",
+        servicer: "0",
+      });
+      await p.close();
+    });
+  });
+
   describe.each(["web", "app"] as Road[])("on the %s road", (road) => {
     test.each([
       ["done", importReplies.done, road === "app" ? "导入成功" : "导入成功", false, true],
