@@ -6,6 +6,7 @@ import type { Slice, ZssEditor } from "./handle";
 import { bindNotification, type DeleteTexts } from "./bridge";
 import type { Session } from "./session";
 import type { ZSSField } from "./field";
+import { redrawCharts } from "../content/redrawCharts";
 
 export interface NoticeTexts {
   title: string;
@@ -239,6 +240,8 @@ export const objectMembers: Slice<ObjectMembers> = (z, session) => {
       setZoomClass(body, t);
       setZoomClass(doc.querySelector(".editorBox"), t);
       body.innerHTML = html;
+      // the copied charts are blank canvases, and the new sizes change their boxes
+      redrawCharts(win, doc, body);
     },
     isEnLanguage() {
       const nav = win.navigator as Navigator & { browserLanguage?: string };
