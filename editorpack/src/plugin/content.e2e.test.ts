@@ -123,6 +123,25 @@ describe.each(["android", "ios"] as const)("content entry points on %s", (platfo
     await p.close();
   });
 
+  test("insertHTML: a megabyte of outside text is read in one pass", async () => {
+    const p = await draftPage(platform);
+    const mb = "(1 << 20)";
+    const table: [string, string][] = [
+      [`"<".repeat(${mb})`, `"<".repeat(${mb})`],
+      [`"<b>x</b> " + "a-".repeat(${mb} / 2)`, `"x " + "a-".repeat(${mb} / 2)`],
+      [`"<b>x</b>" + "<img".repeat(${mb} / 4)`, `"x"`],
+      [`"<b>x</b>" + "<img " + "a".repeat(${mb})`, `"x"`],
+    ];
+    for (const [given, text] of table) {
+      await p.run('qveditor.insertXML("")');
+      await p.run(`qveditor.insertHTML(${given})`);
+      expect(await p.run(`qveditor.prosemirrorView.state.doc.textContent === ${text}`), given).toBe(
+        true,
+      );
+    }
+    await p.close();
+  });
+
   test("focusEditor: body position, clamped past the end, title offset", async () => {
     const p = await draftPage(platform);
     await p.page.keyboard.type("hello world");
