@@ -31,7 +31,13 @@ function addressUse(type: string, key: string): AddressUse | null {
 /** An address attribute of the stored form keeps only an address the address rule admits. */
 function admitted(type: string, key: string, value: string | null): string | null {
   const use = value === null ? null : addressUse(type, key);
-  return use ? safeAddress(value, use) : value;
+  return use ? admittedAddress(value, use) : value;
+}
+
+/** The address, or "" for one the address rule refuses (so nothing draws or opens it); a
+ * missing address stays missing. */
+export function admittedAddress(value: string | null, use: AddressUse): string | null {
+  return value === null ? null : (safeAddress(value, use) ?? "");
 }
 
 /** A node's version-comparison entry, set while two versions are drawn side by side. */

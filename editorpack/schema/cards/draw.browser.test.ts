@@ -428,12 +428,12 @@ describe("other cards", () => {
   });
 
   test.each([
-    ["javascript:parent.javaJs.commonMessage('x')", null],
-    ["data:text/html,<script>parent.clientMessage('allLoaded')</script>", null],
+    ["javascript:parent.javaJs.commonMessage('x')", ""],
+    ["data:text/html,<script>parent.clientMessage('allLoaded')</script>", ""],
     ["http://plain.example.test/", "http://plain.example.test/"],
-    ["about:blank", null],
+    ["about:blank", ""],
   ])(
-    "a web page from %s draws an inert card; read back it keeps a web address only",
+    "a web page from %s draws an inert card; read back it keeps a web address only, else none",
     (src, kept) => {
       const el = draw(n.webIframe.create({ src, name: "N", module: "insertWeb" }));
       expect(el.querySelector("iframe")).toBeNull();

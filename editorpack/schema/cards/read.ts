@@ -5,7 +5,6 @@
 import { randomId } from "../../src/util/ids";
 import { encodeDescriptor, fileIconFor } from "../../src/util/descriptor";
 import { mapSrcTag } from "../../src/util/bases";
-import { safeAddress } from "../../../common/addresses";
 import { serviceAddress } from "../../../common/settings";
 import type {
   AttachmentAttrs,
@@ -16,6 +15,7 @@ import type {
   WebIframeAttrs,
 } from "./attrs";
 import { attachmentKind } from "./attrs";
+import { admittedAddress } from "../attrs";
 import { cardRecord, type CardRecord, type MapLocationRecord } from "./record";
 
 function descriptorOf(dom: HTMLElement): { record: CardRecord | null; name: string | null } {
@@ -328,7 +328,7 @@ export function readWebIframe(dom: HTMLElement): Partial<WebIframeAttrs> {
     id: randomId(),
     name: dom.getAttribute("data-name"),
     module: dom.getAttribute("data-module"),
-    src: safeAddress(dom.getAttribute("data-src"), "frame"),
+    src: admittedAddress(dom.getAttribute("data-src"), "frame"),
   };
 }
 
@@ -338,8 +338,8 @@ const nullText = (v: string | null) => (v === "null" ? null : v);
 /** Our own drawn link card, so a card copied inside the editor comes back as a card. */
 export function readHyperLink(dom: HTMLElement): Partial<HyperLinkAttrs> {
   return {
-    webUrl: safeAddress(dom.getAttribute("data-weburl"), "link"),
-    webIcon: safeAddress(dom.getAttribute("data-webicon"), "picture"),
+    webUrl: admittedAddress(dom.getAttribute("data-weburl"), "link"),
+    webIcon: admittedAddress(dom.getAttribute("data-webicon"), "picture"),
     webTitle: dom.getAttribute("data-webtitle"),
     name: nullText(dom.getAttribute("name")),
     module: nullText(dom.getAttribute("module")),

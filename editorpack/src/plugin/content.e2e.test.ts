@@ -116,8 +116,8 @@ describe.each(["android", "ios"] as const)("content entry points on %s", (platfo
         "(() => { const out = []; qveditor.prosemirrorView.state.doc.forEach((n) => out.push([n.type.name, n.attrs.src ?? n.attrs.webUrl ?? null, n.attrs.webIcon ?? null])); return out; })()",
       ),
     ).toEqual([
-      ...frames.map((src) => ["webIframe", src === web ? web : null, null]),
-      ["hyperLink", null, null],
+      ...frames.map((src) => ["webIframe", src === web ? web : "", null]),
+      ["hyperLink", "", ""],
       ["hyperLink", "https://b.example.test/", "https://b.example.test/i.png"],
     ]);
     await p.close();
