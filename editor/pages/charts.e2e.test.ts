@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser } from "playwright";
 import { launchBrowser } from "../../host/driver";
 import type { HostedPage } from "../../host/driver";
+import { onWebKit } from "../../host/testing";
 import { call, openNote } from "../../fixtures/notes/notePage";
 import { global, openDetail } from "../../fixtures/notes/detailPage";
 import { chartNote, chartSamples } from "../../fixtures/notes/charts";
@@ -172,7 +173,19 @@ describe.each(["android", "ios"] as const)("the font zoom on %s", (platform) => 
               check();
             }),
         );
-        if ((await inkOf(p, await block.screenshot())) < 100) blank.push(`chart${i + 1} ${type}`);
+        // WebKitGTK's runner takes no element pictures: there the canvases' own pixels are read
+        const ink = onWebKit()
+          ? await block.evaluate((el) => {
+              let n = 0;
+              for (const c of Array.from(el.querySelectorAll("canvas"))) {
+                const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+                for (let k = 0; k < d.length; k += 4)
+                  if (d[k + 3] > 0 && (d[k] < 235 || d[k + 1] < 235 || d[k + 2] < 235)) n++;
+              }
+              return n;
+            })
+          : await inkOf(p, await block.screenshot());
+        if (ink < 100) blank.push(`chart${i + 1} ${type}`);
       }
       expect(blank).toEqual([]);
       // every drawn chart belongs to the block now in the page, not to the one replaced
