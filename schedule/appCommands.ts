@@ -3,7 +3,7 @@
  * defaults, guard, reply handling), and the few members that do more than post.
  */
 import SparkMD5 from "spark-md5";
-import { getSetting } from "../common/settings";
+import { serviceBase } from "../common/settings";
 import { hasMembers, overDefaults, type JsBridge } from "./appOptions";
 
 type Fn = (...args: unknown[]) => unknown;
@@ -632,7 +632,7 @@ export function createCommandMembers(
     ) =>
       safely("clientQVMeeting", () => {
         if (blank(meetingRoomId)) return;
-        const base = getSetting("meetingServiceBase").replace(/\/$/, "");
+        const base = serviceBase("meetingServiceBase");
         const pages = {
           statPointerURL: base + "/res/html/gpoint.html",
           statTalkPointerURL: base + "/res/html/ypoint.html",

@@ -1,5 +1,5 @@
 /** What every part of the timetable page shares: the window, the state and the page's roads. */
-import { getSetting } from "../common/settings";
+import { serviceBase as settingBase } from "../common/settings";
 import type { AppUtils, JsBridge } from "./appUtils";
 import type { GridContext, MarkerState } from "./grid";
 import type { ToolsUtilsObject } from "./toolsUtils";
@@ -28,7 +28,7 @@ export const isWebRoad = (win: Window) => win.location.href.startsWith("http");
 
 /** The timetable service base: the setting, or on the web road the page's own origin. */
 export function serviceBase(win: Window): string {
-  const set = getSetting("timetableServiceBase").replace(/\/$/, "");
+  const set = settingBase("timetableServiceBase");
   return set || (isWebRoad(win) ? win.location.origin : "");
 }
 

@@ -3,7 +3,8 @@
  * screen, or the server's page), the import entry with its prompts and request, and the
  * messages other pages send back (`CLIENT_WEB_EXTRAINFO`, `CLIENT_REFRESH_EVENT`).
  */
-import { getSetting } from "../common/settings";
+import { fieldText } from "../common/fields";
+import { getSetting, serviceBase as settingBase } from "../common/settings";
 import { isWebRoad, pageBase, pageQuery, selectedWeek, serviceBase, show } from "./context";
 import type { PageContext } from "./context";
 import * as G from "./grid";
@@ -14,7 +15,8 @@ import { earlyCount, type Lesson } from "./state";
 import { checkUrl, clientVersionOf, htmlEncode, weekDescription } from "./tools";
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === "";
-const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+// A field of another type (an object, NaN) is empty, never its "[object Object]".
+const text = fieldText;
 const enc = (v: unknown) => encodeURIComponent(text(v));
 
 /** The section range of a lesson, such as 第1-2节, 晨1-晨2 or 早晨-1节. */
@@ -72,7 +74,7 @@ export function detailRecord(ctx: PageContext, lesson: Lesson, head: HeadTimes) 
   const lessonTitle =
     title + getLessonRangeDesc(lesson.beginNumber, lesson.length, earlyCount(ctx.state));
   const teacher = isTeacher(lesson.role);
-  const classroom = getSetting("classroomServiceBase").replace(/\/$/, "");
+  const classroom = settingBase("classroomServiceBase");
   const addPage = blank(ctx.state.role) ? "addSchedule.html" : "addScheduleNew.html";
   const weeks = weekDescription(lesson.weeks, lesson.weekType, c.maxWeek);
   let location = text(lesson.location);
@@ -149,7 +151,7 @@ function attendanceUrl(ctx: PageContext, lesson: Lesson, head: HeadTimes): strin
   const org = getSetting("attendanceOrgId");
   if (!org || blank(lesson.courseNo) || text(ctx.state.curriculum.fid) !== org) return "";
   return (
-    getSetting("attendanceServiceBase").replace(/\/$/, "") +
+    settingBase("attendanceServiceBase") +
     `/dz/getAttendanceData?skls=${enc(lesson.courseNo)}&kcmc=${enc(lesson.name)}` +
     `&jc=${enc(lesson.beginNumber)}&scrq=${enc(head.fullDate)}`
   );
@@ -282,7 +284,7 @@ export function importSchedule(
     curriculumUuid: text(state.curriculum.uuid),
     html: text(html),
     schoolUrl: blank(schoolUrl) ? "" : text(schoolUrl),
-    servicer: blank(servicer) ? 0 : servicer,
+    servicer: fieldText(servicer).trim() ? servicer : 0,
   };
   const done = (inner: Reply | undefined, successMsg: unknown) => {
     const state1 = Number((inner as { state?: unknown } | undefined)?.state) === 1;

@@ -74,11 +74,16 @@ const ENDINGS =
   "hk|tw|cn\\.com|com\\.cn|com|io|top|cn|wang|net|mnt|org|co|cc|me|pw|la|asia|biz|mobi|name|info|tm|tv|tel|us|website|host|press|ren";
 const OCTET = "(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)";
 
-/** True when the text holds a dotted IPv4 address or a host name with a known ending. */
+/**
+ * True when the text holds a dotted IPv4 address or a host name with a known ending. Every try
+ * reads a few characters only, so a long lesson text costs linear time: a host name is there
+ * exactly when its last label's last character, a dot and the ending are, and an address when
+ * a digit, a dot, two whole numbers each followed by a dot, and a digit are.
+ */
 export function checkUrl(text: unknown): boolean {
   if (text === undefined || text === null || text === "") return false;
   const pattern = new RegExp(
-    `(?:${OCTET}\\.){3}${OCTET}|(?:[a-z0-9-]+\\.)+(?:${ENDINGS})(?![a-z0-9])`,
+    `\\d\\.${OCTET}\\.${OCTET}\\.\\d|[a-z0-9-]\\.(?:${ENDINGS})(?![a-z0-9])`,
     "i",
   );
   return pattern.test(String(text));
@@ -151,15 +156,22 @@ export function unescapeText(text: unknown): string {
   );
 }
 
-const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-/** The value of a parameter of a query text (without "?"), as written; null when absent. */
+/**
+ * The value of a parameter of a query text (without "?"), as written; null when absent. Found
+ * by plain search, not an expression built from the name: a name of any size or content works.
+ */
 export function queryValue(query: string, name: unknown, anyCase = false): string | null {
-  const m = new RegExp(
-    `(?:^|&)${escapeRegExp(String(name))}=([^&]*)(?:&|$)`,
-    anyCase ? "i" : "",
-  ).exec(query);
-  return m ? m[1] : null;
+  const key = String(name) + "=";
+  // Any case compares lower-cased copies, as long as lowering keeps every position in place.
+  const folded = anyCase && query.toLowerCase().length === query.length;
+  const hay = folded ? query.toLowerCase() : query;
+  const needle = folded ? key.toLowerCase() : key;
+  for (let at = hay.indexOf(needle); at >= 0; at = hay.indexOf(needle, at + 1)) {
+    if (at > 0 && hay[at - 1] !== "&") continue;
+    const end = query.indexOf("&", at + needle.length);
+    return query.slice(at + needle.length, end < 0 ? query.length : end);
+  }
+  return null;
 }
 
 /** A parameter of the given address, between its first "?" and the next one, decoded. */

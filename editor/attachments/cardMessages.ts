@@ -3,7 +3,7 @@
  * frames become editor actions; voice cards play through the app's player, videos from their
  * media status; tapped attachments open through the app's bridge script.
  */
-import { getSetting, serviceBase } from "../../common/settings";
+import { serviceAddress, serviceBase } from "../../common/settings";
 import type { Slice } from "../core/handle";
 import { bindNotification, postNotification } from "../core/bridge";
 import { framesBy } from "./frames";
@@ -177,8 +177,10 @@ export const cardMessageMembers: Slice<CardMessageMembers> = (z, session) => {
           {
             mediaId: id,
             mediaTitle: title,
-            mediaInfoUrl:
-              getSetting("audioStatusBase") + "/pomelo/audiostatus/" + encodeURIComponent(id),
+            mediaInfoUrl: serviceAddress(
+              "audioStatusBase",
+              "/pomelo/audiostatus/" + encodeURIComponent(id),
+            ),
           },
         ],
       });

@@ -64,7 +64,10 @@ describe("fitting the slide address to the page", () => {
     ["slides/a.png", true],
     ["//s.test/a.png", true],
     ["javascript:alert(1)", false],
-    ["data:image/png;base64,AAAA", false],
+    ["data:image/png;base64,AAAA", true],
+    ["data:text/html,<script>alert(1)</script>", false],
+    ["qvimg://s.test/a.png", true],
+    ["\u0001java\nscript:alert(1)", false],
     [" ", false],
   ])("%s is a picture address: %s", (url, ok) => {
     expect(isPictureAddress(url)).toBe(ok);

@@ -3,6 +3,8 @@
  * slide marks (the time, the page chip and the slide's picture in the running recording's mark
  * box) and course videos (their card and their marks in a video box).
  */
+import { fieldText } from "../../common/fields";
+import { allowedAddress } from "../../common/addresses";
 import type { Slice, ZssEditor } from "../core/handle";
 import { callApp } from "../core/bridge";
 import { isElement } from "../core/dom";
@@ -66,8 +68,7 @@ export function fitSlideAddress(url: string, wWidth: number): string {
 
 /** Only web and relative addresses become a picture. */
 export function isPictureAddress(url: string): boolean {
-  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url);
-  return url.trim() !== "" && (!scheme || /^https?$/i.test(scheme[1]));
+  return url.trim() !== "" && allowedAddress(url, "picture");
 }
 
 /** The slide's picture in its plainest block (non-editable, no id, its address alone); null
@@ -86,6 +87,13 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
   const { win, doc, platform } = session;
 
   const select = (r: Range) => z.currentSelection.setRange(r);
+  const caretAt = (el: Element) => {
+    const r = doc.createRange();
+    r.setStart(el, 0);
+    r.collapse(true);
+    select(r);
+    z.backupRange();
+  };
   const caretAfter = (node: Node) => {
     caretAfterNode(z, node);
     z.backupRange();
@@ -215,7 +223,7 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
       z.restoreRange();
       for (const el of Array.from(doc.querySelectorAll(".tempPos"))) el.classList.remove("tempPos");
       const descriptor = attachment as Descriptor;
-      const cid = String(descriptor.cid ?? "");
+      const cid = fieldText(descriptor.cid);
       const seconds = (pointData as { time?: unknown } | null)?.time;
       const timed =
         Number(seconds) !== 0 && seconds !== undefined && seconds !== null && seconds !== "";
@@ -254,18 +262,20 @@ export const classroomMembers: Slice<ClassroomMembers> = (z: ZssEditor, session)
         holder.className = "record-video";
         holder.appendChild(card());
         wrapper.appendChild(holder);
-        z.insertHTML(wrapper.outerHTML + emptyParagraph(doc).outerHTML, null, true);
+        // The paragraph goes in by hand: inserted with the wrapper at an empty caret paragraph,
+        // the web view nests it inside that paragraph instead of after the wrapper.
+        z.insertHTML(wrapper.outerHTML, null, true);
+        const after = emptyParagraph(doc);
+        box(cid)?.after(after);
+        // the caret goes on in that paragraph, as the one insertion would have left it
+        if (after.isConnected) caretAt(after);
       } else {
         asVideoBox(existing);
         existing.appendChild(timeRow());
       }
       const target = doc.querySelector(".tempPos");
       if (target) {
-        const r = doc.createRange();
-        r.setStart(target, 0);
-        r.collapse(true);
-        select(r);
-        z.backupRange();
+        caretAt(target);
         target.classList.remove("tempPos");
         if (!target.getAttribute("class")) target.removeAttribute("class");
       }

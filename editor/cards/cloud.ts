@@ -3,7 +3,8 @@
  * look whose taps go to the editor's time-mark handling. The box takes the focus again when
  * the editor page asks, so a screen reader announces the card.
  */
-import { attachmentUtils, bindTouches, getUrlParam, type CardPage } from "./common";
+import { attachmentUtils, bindTouches, cardCid, getUrlParam, type CardPage } from "./common";
+import { safeAddress } from "../../common/addresses";
 import { formartTime } from "./formatters";
 import { el, member, mediaRouters, present } from "./media";
 
@@ -49,10 +50,9 @@ export function iconOf(suffix: string): string {
 export function safeIcon(icon: unknown): string | null {
   if (typeof icon !== "string" || !icon.trim()) return null;
   const v = icon.trim();
-  if (/^https?:\/\//i.test(v) || /^data:image\//i.test(v)) return v;
-  // a scheme (javascript:, file:, ...) or a protocol-relative address is no relative one
-  if (/^[a-z][a-z0-9+.-]*:/i.test(v) || v.startsWith("//") || v.startsWith("\\")) return null;
-  return v;
+  // a protocol-relative address would load from whatever host it names
+  if (v.startsWith("//") || v.startsWith("\\")) return null;
+  return safeAddress(v, "picture");
 }
 
 const missing = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === "";
@@ -112,8 +112,8 @@ export function startCloud(page: CardPage): void {
     mediaRouters.openCloudClickEvent(page, target, page.jsonOld);
   w.openClickEvent = (e: Event, t?: string) =>
     mediaRouters.openCloudClickEvent(page, e?.target ?? null, t ?? page.jsonOld);
-  const cid = page.json.cid;
-  if (!missing(cid)) attachmentUtils.showiframeClose(page, cid);
+  const cid = cardCid(page);
+  if (cid !== undefined) attachmentUtils.showiframeClose(page, cid);
   // the touch end cancels the click a touch would bring, so a screen reader's click is the
   // only one that arrives here
   bindTouches(page, box, route);

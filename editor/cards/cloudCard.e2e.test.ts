@@ -90,6 +90,10 @@ describe("cloud file card", () => {
       [{ name: "r.pdf", icon: "icons/own.png" }, { icon: "icons/own.png" }],
       // an icon that is no picture address falls back to the table
       [{ name: "r.pdf", icon: "javascript:alert(1)" }, { icon: "images/pdf.png" }],
+      // what the web view strips before it reads a scheme does not hide one
+      [{ name: "r.pdf", icon: "\u0001javascript:alert(1)" }, { icon: "images/pdf.png" }],
+      [{ name: "r.pdf", icon: "\tjava\nscript:alert(1)" }, { icon: "images/pdf.png" }],
+      [{ name: "r.pdf", icon: "data:text/html,<b>x</b>" }, { icon: "images/pdf.png" }],
       [{ name: "song.mp3", icon: "https://img.example.test/i.png" }, { icon: null }],
       [{ name: "song.mp3", duration: 0 }, { line: ["1.2MB"] }],
       [{ name: "<b>粗</b>.wav" }, { title: "<b>粗</b>" }],

@@ -69,9 +69,10 @@ export function startCardPage(win: Window = window): CardPage {
   };
 }
 
-/** The card's id, or undefined when missing. */
+/** The card's id, or undefined when missing or not a text or number. */
 export function cardCid(page: CardPage): unknown {
-  return given(page.json.cid) ? page.json.cid : undefined;
+  const cid = page.json.cid;
+  return given(cid) && (typeof cid === "string" || Number.isFinite(cid)) ? cid : undefined;
 }
 
 /** A JSON string literal that also stands in a script text (U+2028 and U+2029 escaped). */

@@ -3,7 +3,7 @@
  * drives through the fragment, the title-edit icon, and the speaker's animation while the app
  * plays the recording.
  */
-import { attachmentUtils, bindTouches, getUrlParam, type CardPage } from "./common";
+import { attachmentUtils, bindTouches, cardCid, getUrlParam, type CardPage } from "./common";
 import { formartTime, sizeformat } from "./formatters";
 import { el, member, mediaRouters, present, reuploadFile } from "./media";
 
@@ -168,8 +168,8 @@ export function startVoice(page: CardPage): void {
   w.openClickEvent = (e: Event, t?: string) =>
     mediaRouters.openVoiceClickEvent(page, e?.target ?? null, t ?? page.jsonOld);
   w.reuploadFile = (t?: string) => reuploadFile(page, t ?? page.jsonOld, "audio");
-  const cid = page.json.cid;
-  if (!missing(cid)) attachmentUtils.showvoiceIcon(page, cid);
+  const cid = cardCid(page);
+  if (cid !== undefined) attachmentUtils.showvoiceIcon(page, cid);
   bindTouches(page, box, route);
   box.addEventListener("click", (e) => route(e.target));
 }

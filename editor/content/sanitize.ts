@@ -5,6 +5,7 @@
  * serialise it anyway.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import { allowedAddress } from "../../common/addresses";
 import { cardPagePrefix } from "../../common/settings";
 import { HEADING_TAGS } from "../core/dom";
 
@@ -174,17 +175,10 @@ function schemeOf(url: string): string | null {
 
 /** Whether an address may stand in this attribute of this element. */
 export function allowedUrl(tag: string, attr: string, value: string): boolean {
-  const url = compactUrl(value);
-  const scheme = schemeOf(url);
-  if (scheme === null) return true;
-  if (scheme === "http" || scheme === "https") return true;
-  if (tag === "a" && attr === "href") {
-    if (scheme === "mailto" || scheme === "tel") return true;
+  if (tag === "a" && attr === "href")
     // the editor's own placeholder for text attachment links: it does nothing
-    return url.toLowerCase() === "javascript:;";
-  }
-  if (tag === "img" && attr === "src") return /^data:image\//i.test(url);
-  return false;
+    return allowedAddress(value, "link") || compactUrl(value).toLowerCase() === "javascript:;";
+  return allowedAddress(value, tag === "img" && attr === "src" ? "picture" : "frame");
 }
 
 const cardPage = /^insert[A-Za-z0-9]+\.html(?:#.*)?$/;

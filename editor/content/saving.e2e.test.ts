@@ -250,6 +250,18 @@ describe("change test", () => {
     await p.close();
   });
 
+  test.each(["android", "ios"] as const)(
+    "%s: a megabyte of blanks in the note is compared in one pass",
+    async (platform) => {
+      const p = await loaded(platform);
+      await p.run(
+        "document.querySelector('#zss_editor_content p').append('\\t\\n'.repeat(1 << 19))",
+      );
+      expect(await p.run(call("contrastAllData"))).toBe(false);
+      await p.close();
+    },
+  );
+
   test("a changed title counts; card fragments and image styles do not", async () => {
     const p = await loaded("ios");
     await p.run(`(() => { const f = document.querySelector('iframe'); f.setAttribute('src', 'insertNote.html#isiframeClose=true&timestamp=1'); f.style.height = '90px';

@@ -598,9 +598,10 @@ function imageAddresses(doc: Document): string[] {
   return out;
 }
 
-// with the blank before them, so that an attribute added after the load leaves no trace
-const styleAttr = /\s*style\s*=\s*(?:"[^"]*"|'[^']*')/g;
-const editableAttr = /\s*contenteditable\s*=\s*(?:"[^"]*"|'[^']*')/g;
+// with the blank before them, so that an attribute added after the load leaves no trace; a
+// try starts only where a run of blanks starts, so a long run is read once
+const styleAttr = /(?<!\s)\s*style\s*=\s*(?:"[^"]*"|'[^']*')/g;
+const editableAttr = /(?<!\s)\s*contenteditable\s*=\s*(?:"[^"]*"|'[^']*')/g;
 // marks of side-by-side groups that their image loads take away
 const groupMarks = /\stotalwidth="[^"]*"/gi;
 const imageMarks = /\s(?:owidth|height)="[^"]*"/gi;

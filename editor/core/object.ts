@@ -7,6 +7,7 @@ import { bindNotification, type DeleteTexts } from "./bridge";
 import type { Session } from "./session";
 import type { ZSSField } from "./field";
 import { BODY_ID, BODY_SELECTOR, FOOTER_ID, TITLE_ID } from "./fieldIds";
+import { redrawCharts } from "./redrawCharts";
 
 export interface NoticeTexts {
   title: string;
@@ -236,6 +237,8 @@ export const objectMembers: Slice<ObjectMembers> = (z, session) => {
       setZoomClass(body, t);
       setZoomClass(doc.querySelector(".editorBox"), t);
       body.innerHTML = html;
+      // the copied charts are blank canvases, and the new sizes change their boxes
+      redrawCharts(win, doc, body);
     },
     isEnLanguage() {
       const nav = win.navigator as Navigator & { browserLanguage?: string };

@@ -2,7 +2,8 @@
  * Header items of the note and topic detail pages: title, author, counts, buttons, share mark
  * and folder name, filled from the app's `noteInfo` record. Every field goes in as text.
  */
-import { getSetting } from "../../common/settings";
+import { serviceAddress } from "../../common/settings";
+import { safeAddress } from "../../common/addresses";
 import { BODY_ID } from "../core/object";
 
 /** The app's header record of a note or topic; numbers may come as their digit texts. */
@@ -179,14 +180,16 @@ export function shareMark(doc: Document, state: unknown, english: boolean): void
 export function avatar(doc: Document, logo: unknown, clear: "empty" | "remove"): void {
   const img = doc.querySelector<HTMLImageElement>("#noteImg img.logo");
   if (!img) return;
-  if (logo) img.setAttribute("src", String(logo));
+  // The avatar is outside data: only an address the address rule admits is drawn.
+  const src = logo ? safeAddress(logo, "picture") : null;
+  if (src) img.setAttribute("src", src);
   else if (clear === "empty") img.setAttribute("src", "");
   else img.removeAttribute("src");
 }
 
 /** The default statistics page of the notes service for a note id. */
 export function defaultStatisticsUrl(cid: string): string {
-  return "https://" + getSetting("qvNotesHost") + "/html/readStatistic.html?noteCid=" + cid;
+  return serviceAddress("qvNotesHost", "/html/readStatistic.html?noteCid=" + cid);
 }
 
 /** The folder name, 50 ms after the header, at the start of the body's first element. */

@@ -97,6 +97,38 @@ describe.each(["ios", "android"] as const)("the note page on %s", (how) => {
     await p.close();
   });
 
+  test.each([
+    [
+      "a host with its own scheme keeps it",
+      "http://127.0.0.1:8123",
+      { cid: "n9" },
+      "http://127.0.0.1:8123",
+      "n9",
+    ],
+    ["a bare host is reached over https", NOTES_HOST, { cid: 42 }, `https://${NOTES_HOST}`, "42"],
+    [
+      "a cid of another type is left out",
+      NOTES_HOST,
+      { cid: { id: 1 } },
+      `https://${NOTES_HOST}`,
+      "",
+    ],
+    [
+      "a statistics page of another type is none",
+      NOTES_HOST,
+      { cid: "n9", readStatisticUrl: {} },
+      `https://${NOTES_HOST}`,
+      "n9",
+    ],
+  ])("statistics address: %s", async (_what, host, fields, base, cid) => {
+    const p = await openDetail(hosted.browser, "preview", how, { settings: { qvNotesHost: host } });
+    await feed(p, how, { ...FULL, ...fields });
+    expect(await appCalls(p, ["connectURL"])).toEqual([
+      ["connectURL", `${base}/html/readStatistic.html?noteCid=${cid}`, "connectSuccess"],
+    ]);
+    await p.close();
+  });
+
   test("a zero count is not written; a record without cid pings the default page", async () => {
     const p = await openDetail(hosted.browser, "preview", how);
     await feed(p, how, { hasReader: 0, readCount: 0, content: "<p>x</p>" });
@@ -213,6 +245,28 @@ describe.each(["ios", "android"] as const)("the topic page on %s", (how) => {
       ["onClickBtn", "BUTTON_RESTORE", ""],
       ["onClickBtn", "BUTTON_RELEASE", ""],
     ]);
+    await p.close();
+  });
+
+  test("an avatar address that is no picture address is not drawn", async () => {
+    const p = await openDetail(hosted.browser, "previewGroup", how);
+    const avatarOf = async (logo: unknown) => {
+      await feed(p, how, { ...TOPIC, logo, folderName: "" });
+      return p.run("document.querySelector('#noteImg img').getAttribute('src')");
+    };
+    const table: [unknown, string][] = [
+      ["javascript:alert(1)", ""],
+      ["\u0001javascript:alert(1)", ""],
+      ["\tjava\nscript:alert(1)", ""],
+      ["data:text/html,<script>alert(1)</script>", ""],
+      [{ src: "https://img.example.test/a.png" }, ""],
+      ["qvimg://img.example.test/b.png", "qvimg://img.example.test/b.png"],
+      ["avatars/c.png", "avatars/c.png"],
+      [TOPIC.logo, TOPIC.logo],
+    ];
+    const got: unknown[] = [];
+    for (const [logo] of table) got.push(await avatarOf(logo));
+    expect(got).toEqual(table.map(([, src]) => src));
     await p.close();
   });
 

@@ -6,6 +6,7 @@ import type { ZssEditor } from "../core/handle";
 import { detectPlatform, type PlatformFlags } from "../core/platform";
 import { versionAbove } from "../core/versions";
 import { BODY_ID } from "../core/object";
+import { fieldText } from "../../common/fields";
 import { pageFunction } from "./appCalls";
 import {
   detailApp,
@@ -150,10 +151,9 @@ export function installNotePage(win: Window): void {
     if (showButton(doc, "reEditNote", info.hasEdit, labels.edit)) tap.bind("focus");
     else tap.unbind();
     shareMark(doc, info.openedState, en);
-    if (present(info.cid)) cid = String(info.cid);
-    stats.recordTimeUrl = info.readStatisticUrl
-      ? String(info.readStatisticUrl)
-      : defaultStatisticsUrl(cid);
+    // A cid of another type is empty: no "[object Object]" in the statistics address.
+    if (present(info.cid)) cid = fieldText(info.cid);
+    stats.recordTimeUrl = fieldText(info.readStatisticUrl) || defaultStatisticsUrl(cid);
     stats.ping();
   };
 

@@ -5,6 +5,7 @@
  */
 import { detectPlatform } from "../core/platform";
 import { BODY_ID } from "../core/object";
+import { fieldText } from "../../common/fields";
 import { pageFunction, personId } from "./appCalls";
 import {
   detailApp,
@@ -240,7 +241,8 @@ export function installUnifiedPage(win: Window): void {
     shareMark(doc, info.openedState, en);
     if (info.parent && typeof info.parent === "object" && Number(info.parent.category) === 5)
       doc.querySelector("#zss_editor_tit img.tag")?.remove();
-    if (present(info.cid)) cid = String(info.cid);
+    // A cid of another type is empty: no "[object Object]" in the statistics address.
+    if (present(info.cid)) cid = fieldText(info.cid);
     showButton(doc, "restoreNote", info.hasRestore, labels.restore);
     showButton(doc, "recallNote", info.hasRecall, labels.recall);
     const summary = present(info.isSummary) && isZero(info.isSummary);
@@ -278,9 +280,7 @@ export function installUnifiedPage(win: Window): void {
     if (present(info.replyCount))
       setText(doc, "replyCount", labels.reply + " " + String(info.replyCount));
     if (info.folderName) placeFolderName(win, String(info.folderName), () => openFolderName());
-    stats.recordTimeUrl = info.readStatisticUrl
-      ? String(info.readStatisticUrl)
-      : defaultStatisticsUrl(cid);
+    stats.recordTimeUrl = fieldText(info.readStatisticUrl) || defaultStatisticsUrl(cid);
     stats.ping();
   };
 

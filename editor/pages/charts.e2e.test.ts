@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser } from "playwright";
 import { launchBrowser } from "../../host/driver";
+import type { HostedPage } from "../../host/driver";
+import { onWebKit } from "../../host/testing";
 import { call, openNote } from "../../fixtures/notes/notePage";
+import { global, openDetail } from "../../fixtures/notes/detailPage";
 import { chartNote, chartSamples } from "../../fixtures/notes/charts";
 
 let browser: Browser;
@@ -123,4 +126,75 @@ test("a tap on a bar shows its tooltip outside the note, which stays unchanged",
   await expect.poll(shown).toEqual(["任务点平均完成率高一(1)班62"]);
   expect(await p.run(call("contrastAllData"))).toBe(true);
   await p.close();
+});
+
+/** Pixels of a PNG picture that are not white (nor near it), counted in the page. */
+function inkOf(p: HostedPage, png: Buffer): Promise<number> {
+  return p.page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const c = document.createElement("canvas");
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    const g = c.getContext("2d")!;
+    g.drawImage(bitmap, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i] < 235 || d[i + 1] < 235 || d[i + 2] < 235) n++;
+    return n;
+  }, png.toString("base64"));
+}
+
+describe.each(["android", "ios"] as const)("the font zoom on %s", (platform) => {
+  test.each(["editor.html", "previewnew.html"])(
+    "%s: after changeFontsize(3) every chart is drawn again in its block and paints",
+    async (page) => {
+      const p =
+        page === "editor.html"
+          ? await openNote(browser, platform)
+          : await openDetail(browser, "previewnew", platform);
+      if (page === "editor.html") await p.run(call("setContent", chartNote()));
+      else {
+        await p.run(global("insertTemplate", { webtype: 1 }));
+        await p.run(call("insertNoteContent", chartNote(), 375, 0));
+      }
+      await p.run(call("changeFontsize", 3));
+      const blank: string[] = [];
+      for (const [i, [type]] of chartSamples.entries()) {
+        const block = p.page.locator(`#chart${i + 1}`);
+        await block.scrollIntoViewIfNeeded();
+        // the picture is taken once the chart's entry animation is over, as the gallery does
+        await block.evaluate(
+          (el) =>
+            new Promise<void>((done) => {
+              const chart = (window as any).echarts.getInstanceByDom(el);
+              const check = () =>
+                chart.getZr().animation.isFinished() ? done() : requestAnimationFrame(check);
+              check();
+            }),
+        );
+        // WebKitGTK's runner takes no element pictures: there the canvases' own pixels are read
+        const ink = onWebKit()
+          ? await block.evaluate((el) => {
+              let n = 0;
+              for (const c of Array.from(el.querySelectorAll("canvas"))) {
+                const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+                for (let k = 0; k < d.length; k += 4)
+                  if (d[k + 3] > 0 && (d[k] < 235 || d[k + 1] < 235 || d[k + 2] < 235)) n++;
+              }
+              return n;
+            })
+          : await inkOf(p, await block.screenshot());
+        if (ink < 100) blank.push(`chart${i + 1} ${type}`);
+      }
+      expect(blank).toEqual([]);
+      // every drawn chart belongs to the block now in the page, not to the one replaced
+      expect(
+        await p.run(
+          "Array.from(document.querySelectorAll('#zss_editor_content div[module=chart]')).filter((el) => { const c = echarts.getInstanceByDom(el); return c && c.getDom() === el && !c.isDisposed(); }).map((el) => el.id)",
+        ),
+      ).toEqual(chartSamples.map((_, i) => `chart${i + 1}`));
+      await p.close();
+    },
+  );
 });

@@ -4,7 +4,7 @@
  * or that turn a notice into a note. The prepared markup is fixed text of ours; the app's
  * values go in as text, a notice body through the script marks and the one sanitiser.
  */
-import { getSetting } from "../../common/settings";
+import { getSetting, serviceBase } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { markScriptPatterns } from "../core/codec";
@@ -86,11 +86,7 @@ export function screenshotsOf(
 }
 
 /** The image service's base address: a host without a scheme is reached over https. */
-function imageBase(): string {
-  const host = getSetting("imageServiceHost").replace(/\/+$/, "");
-  if (!host) return "";
-  return /^https?:\/\//i.test(host) ? host : "https://" + host;
-}
+const imageBase = (): string => serviceBase("imageServiceHost");
 
 const TEACH_PLAN =
   '<div id="ulTab" class="ulTab" contenteditable="false"><div class="classul">' +

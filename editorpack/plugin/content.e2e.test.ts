@@ -85,6 +85,64 @@ describe.each(["android", "ios"] as const)("content entry points on %s", (platfo
     await p.close();
   });
 
+  test("insertXML: the stored document keeps only addresses the address rule admits", async () => {
+    const p = await draftPage(platform);
+    const web = "https://a.example.test/page";
+    const frames = [
+      "javascript:parent.clientMessage('x')",
+      "data:text/html,<script>alert(1)</script>",
+      "\u0001java\tscript:alert(1)",
+      "about:blank",
+      web,
+    ];
+    const links: [string, string][] = [
+      ["javascript:alert(1)", "javascript:alert(2)"],
+      ["https://b.example.test/", "https://b.example.test/i.png"],
+    ];
+    const stored =
+      frames
+        .map((src) => `<webiframe src="${src}" name="W" module="insertWeb"></webiframe>`)
+        .join("") +
+      links
+        .map(
+          ([url, icon]) => `<hyperlink webUrl="${url}" webIcon="${icon}" webTitle="t"></hyperlink>`,
+        )
+        .join("");
+    await p.run(`qveditor.insertXML(${JSON.stringify(stored)})`);
+    const text = await xml(p);
+    expect(text).not.toMatch(/script:|data:text/i);
+    expect(text).not.toContain("about:");
+    expect(
+      await p.run(
+        "(() => { const out = []; qveditor.prosemirrorView.state.doc.forEach((n) => out.push([n.type.name, n.attrs.src ?? n.attrs.webUrl ?? null, n.attrs.webIcon ?? null])); return out; })()",
+      ),
+    ).toEqual([
+      ...frames.map((src) => ["webIframe", src === web ? web : "", null]),
+      ["hyperLink", "", ""],
+      ["hyperLink", "https://b.example.test/", "https://b.example.test/i.png"],
+    ]);
+    await p.close();
+  });
+
+  test("insertHTML: a megabyte of outside text is read in one pass", async () => {
+    const p = await draftPage(platform);
+    const mb = "(1 << 20)";
+    const table: [string, string][] = [
+      [`"<".repeat(${mb})`, `"<".repeat(${mb})`],
+      [`"<b>x</b> " + "a-".repeat(${mb} / 2)`, `"x " + "a-".repeat(${mb} / 2)`],
+      [`"<b>x</b>" + "<img".repeat(${mb} / 4)`, `"x"`],
+      [`"<b>x</b>" + "<img " + "a".repeat(${mb})`, `"x"`],
+    ];
+    for (const [given, text] of table) {
+      await p.run('qveditor.insertXML("")');
+      await p.run(`qveditor.insertHTML(${given})`);
+      expect(await p.run(`qveditor.prosemirrorView.state.doc.textContent === ${text}`), given).toBe(
+        true,
+      );
+    }
+    await p.close();
+  });
+
   test("focusEditor: body position, clamped past the end, title offset", async () => {
     const p = await draftPage(platform);
     await p.page.keyboard.type("hello world");

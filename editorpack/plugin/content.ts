@@ -63,7 +63,8 @@ export function mapTextRuns(html: string, fn: (run: string) => string): string {
 /** Every picture start tag keeps its address in `_src` only: pictures load through the lazy pass. */
 export function deferImageSources(html: string): string {
   return html.replace(
-    /<img\b([^>]*?)\ssrc\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi,
+    // the attributes before src end at the next "<", so a long text is read once
+    /<img\b([^<>]*?)\ssrc\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi,
     (_m, before: string, value: string) => `<img${before} src="" _src=${value}`,
   );
 }
@@ -176,7 +177,8 @@ export function insertHTML(view: EditorView, text: unknown): void {
   const t = String(text ?? "");
   if (!t) return;
   const from = view.state.selection.from;
-  if (!/<[^>]+>/.test(t)) {
+  // a tag is there exactly when this is, and a run of "<" without ">" is read once
+  if (!/<[^<>]*[^>]>/.test(t)) {
     view.dispatch(view.state.tr.insertText(t, from, from));
     qv().focusEditablePos(from + t.length, -1);
     return;

@@ -1,5 +1,6 @@
 /** Pictures, image rows, record boxes of voice recordings and the caret marker. */
 import type { NodeSpec } from "prosemirror-model";
+import { addressScheme, allowedAddress } from "../../common/addresses";
 import { newUuid, randomId } from "../util/ids";
 import { fitImageUrl, imageObjectId, readUrlParam } from "../util/urls";
 import { clientVersionAbove } from "../util/clientInfo";
@@ -16,16 +17,12 @@ export const PLACE_IMAGE = "src/icons/richtext/place_image.png";
 export const FAIL_PICTURE = "src/icons/richtext/img_fail.jpg";
 
 /**
- * Whether an address may stand for a picture. Schemes that run script or show a page are
- * refused, read as a browser reads them: case-blind, past the control characters and spaces
- * it strips. Other schemes stay: the apps draw their own picture and file schemes.
+ * Whether an address may stand for a picture: the pages' one address rule, and the app's own
+ * pictures on the device (file addresses) while they upload.
  */
 export function isPictureAddress(address: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  const t = String(address ?? "").replace(/[\u0000-\u0020\u007f]+/g, "");
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(t)?.[1]?.toLowerCase();
-  if (scheme === "data") return /^data:image\//i.test(t);
-  return scheme !== "javascript" && scheme !== "vbscript" && scheme !== "livescript";
+  const a = String(address ?? "");
+  return allowedAddress(a, "picture") || addressScheme(a) === "file";
 }
 
 const empty = { default: "" };

@@ -61,8 +61,22 @@ function calloutStar(dom: HTMLElement): string {
   const icon = dom.querySelector<HTMLElement>(".callout-icon");
   const bg = icon?.style.backgroundImage ?? "";
   if (bg === "none") return "none";
-  const m = /url\(\s*["']?(.*?)["']?\s*\)/.exec(bg);
-  return m ? m[1] : "";
+  return urlOf(bg);
+}
+
+/** The address of the first url() of a style value, read by plain search: a long value costs
+ * linear time. "" without a whole url(). */
+function urlOf(value: string): string {
+  const at = value.indexOf("url(");
+  if (at < 0) return "";
+  const rest = value.slice(at + 4).trimStart();
+  const quote = rest[0];
+  if (quote === '"' || quote === "'") {
+    const end = rest.indexOf(quote, 1);
+    return end < 0 || !/^\s*\)/.test(rest.slice(end + 1)) ? "" : rest.slice(1, end);
+  }
+  const end = rest.indexOf(")");
+  return end < 0 ? "" : rest.slice(0, end).trimEnd();
 }
 
 function headingLevel(level: unknown): number {

@@ -498,6 +498,30 @@ describe("card frames of the note editor", () => {
     expect(JSON.parse(decodeURIComponent(atob(node.attrs.name)))).toEqual(record);
   });
 
+  test.each([
+    [
+      "insertNotice",
+      "qvNoticeHost",
+      "http://127.0.0.1:8081",
+      "http://127.0.0.1:8081/pc/notice/ID7/detail",
+    ],
+    [
+      "insertGroup",
+      "qvGroupHost",
+      "https://g.test/",
+      "https://g.test/pc/topic/topiclist/index?bbsid=b2",
+    ],
+    [
+      "insertTopic",
+      "qvGroupHost",
+      "http://g.test",
+      "http://g.test/pc/topic/jumpToTopicDetail?bbsid=b1&uuid=u1",
+    ],
+  ])("%s on a %s that carries its own scheme gets no second one", (module, key, host, url) => {
+    window.APP_SETTINGS = { ...window.APP_SETTINGS, [key]: host };
+    expect(first(frameHtml(module, RECORDS[module])).attrs.url).toBe(url);
+  });
+
   test("frames of other modules are dropped", () => {
     const doc = parseNoteHtml(
       `<p>a</p>${frameHtml("insertCourse", { attachmentType: 99 })}<p>b</p>`,

@@ -139,6 +139,9 @@ describe.each(platforms)("collection controls on %s", (platform) => {
     await p.run("qveditor.isCreator = true");
     await p.run('qveditor.setHeji("", "", true)');
     expect(await shown(p)).toEqual(displays);
+    // Shown means drawn: the pill of the page sheet, not the sheet's hidden default.
+    const drawn = await p.run<number>("document.getElementById('addSubjectBtn').offsetHeight");
+    expect(drawn).toBe(displays[3] === "" ? 26 : 0);
     await p.close();
   });
 

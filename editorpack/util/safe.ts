@@ -2,7 +2,7 @@
  * Checks on values that documents, peers and pasted HTML bring in and that end up in link
  * targets, frame sources and style attributes.
  */
-import { parseAddress } from "./hosts";
+import { safeAddress } from "../../common/addresses";
 
 const LINK_PROTOCOLS = new Set(["http:", "https:", "mailto:", "tel:"]);
 
@@ -47,10 +47,9 @@ export function safeFrameSrc(src: unknown): string | null {
 /** An image address for a CSS url(): http(s), the app's image schemes or a relative path. */
 export function safeImageUrl(url: unknown): string | null {
   if (typeof url !== "string" || !url) return null;
-  if (/["'()\\\s<>]/.test(url)) return null;
-  const u = parseAddress(url);
-  if (u) return ["http:", "https:", "imgtp:", "imgtps:"].includes(u.protocol) ? url : null;
-  return /^[\w./-]+$/.test(url) && !url.includes(":") ? url : null;
+  // nothing that could end the url() or the declaration
+  if (/["'()\\\s<>;]/.test(url)) return null;
+  return safeAddress(url, "picture");
 }
 
 const STYLE_PROPERTIES = new Set([

@@ -12,7 +12,9 @@ const PATH = "(?:/[a-z0-9.\\-~!@#$%^&;*+?:_/=()]*)?";
 
 const SOURCE =
   `(?:${SCHEME}(?:${LABEL}\\.)+${LABEL}${PORT}` +
-  `|(?:${SCHEME})?(?:${IPV4}${PORT}|(?:${LABEL}\\.)+(?:${TLDS})\\b${PORT}))` +
+  // A bare host's labels are bounded (63 characters, 20 of them): from every letter of a long
+  // word the search then reads a bounded stretch, so the whole text costs linear time.
+  `|(?:${SCHEME})?(?:${IPV4}${PORT}|(?:[a-z0-9-]{1,63}\\.){1,20}(?:${TLDS})\\b${PORT}))` +
   PATH;
 
 /** Global and case-insensitive; built once. */

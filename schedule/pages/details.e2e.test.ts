@@ -201,6 +201,27 @@ describe("a lesson's detail", () => {
   });
 });
 
+describe("a lesson written by someone else", () => {
+  // A megabyte of lesson text is read in one pass: the tap's answer comes within the test's
+  // normal time, with the text as the place, or as the address when it ends in a host name.
+  test.each([
+    ["no address in it", "", "aaaa"],
+    ["an address at its end", ".com", "线上学习"],
+  ])("a 1 MB online place with %s", async (_what, tail, shownStart) => {
+    const { p } = await open("app", { apiVersion: "53" });
+    await p.clearCalls();
+    await p.run(
+      `Schedule.openDetailPage({ lessonId: 1, name: "n", dayOfWeek: 1, beginNumber: 1, length: 1, courseId: "c", classId: "k", role: 0, onlineLocation: "a".repeat(1 << 20) + ${JSON.stringify(tail)} })`,
+    );
+    const got = await details(p);
+    expect(got.map((c) => c.name)).toEqual(["CLIENT_STU_CURRICULUM_DETAIL"]);
+    const record = got[0].args[0] as { onlineLocation: string; onlineLocationUrl: string };
+    expect(record.onlineLocation.slice(0, 4)).toBe(shownStart);
+    expect(record.onlineLocationUrl.length).toBe(tail ? (1 << 20) + tail.length : 0);
+    await p.close();
+  });
+});
+
 describe("the import entry", () => {
   test("the menu entry by client version, compared as text, and never on another's timetable", async () => {
     const { p } = await open("app");
@@ -338,6 +359,29 @@ describe("the page's import request", () => {
     road === "web"
       ? double.server.requests.filter((r) => r.endpoint === "getMyLessons").length
       : double.server.requests.filter((r) => r.endpoint === "getAllLessons").length;
+
+  describe.each(["web", "app"] as Road[])("fields of another type on the %s road", (road) => {
+    test.each([
+      ["an object", "{}, {}, {}"],
+      ["numbers that are no numbers", "NaN, Infinity, NaN"],
+      ["a list", "['<table>'], [1], [2]"],
+    ])("%s is sent empty, never as its text", async (_what, args) => {
+      const { p } = await open(road);
+      double.server.importReply(importReplies.done);
+      await p.run(`Schedule.importSchedule(${args})`);
+      await expect
+        .poll(() => double.server.requests.filter((r) => r.endpoint === "importSchedule").length)
+        .toBe(1);
+      const req = double.server.requests.find((r) => r.endpoint === "importSchedule")!;
+      expect(req.form).toEqual({
+        curriculumUuid: "cur-2026-1",
+        html: "",
+        schoolUrl: "",
+        servicer: "0",
+      });
+      await p.close();
+    });
+  });
 
   describe.each(["web", "app"] as Road[])("on the %s road", (road) => {
     test.each([

@@ -119,4 +119,53 @@ describe("forwarding and addresses", () => {
     expect(await p.run("document.body.classList.contains('nightmode')")).toBe(true);
     await p.close();
   });
+
+  test("a megabyte of outside text: addresses found or not in one pass, any parameter name looked up", async () => {
+    const p = await bare({ platform: "android", suffix: "?Week=3&name=x" });
+    const mb = "1 << 20";
+    expect(
+      await p.run(
+        `[${[
+          `"x".repeat(${mb})`,
+          `"a-".repeat(${mb} / 2)`,
+          `"a.".repeat(${mb} / 2)`,
+          `"1.".repeat(${mb} / 2)`,
+          `"1.".repeat(2) + "1"`,
+          `"a".repeat(${mb}) + ".com"`,
+          `"9".repeat(${mb}) + ".1.1.1"`,
+          `"see " + "a.".repeat(${mb} / 2) + "community"`,
+        ]
+          .map((t) => `ToolsUtils.checkUrl(${t})`)
+          .join(", ")}]`,
+      ),
+    ).toEqual([false, false, false, true, false, true, true, false]);
+    expect(
+      await p.run(
+        `[ToolsUtils.getUrlParameter("x".repeat(${mb})), ToolsUtils.getUrlParameter("[".repeat(${mb})), ToolsUtils.getUrlParameter(JSON.stringify(Array.from({ length: 5000 }).reduce((a) => [a], 0))), ToolsUtils.getUrlParameter("(name"), ToolsUtils.getUrlParameter("Week"), ToolsUtils.getUrlParameter("name")]`,
+      ),
+    ).toEqual(["", "", "", "", "3", "x"]);
+    await p.close();
+  });
+
+  test("addresses in lesson texts, found anywhere and in any case", async () => {
+    const p = await bare({ platform: "android" });
+    const table: [string, boolean][] = [
+      ["上课地址 HTTPS://Meet.Example.COM:8443/r?id=1", true],
+      ["会议 10.0.255.7 端口", true],
+      ["1.2.3", false],
+      ["1.256.1.1", false],
+      ["1.255.01.1", false],
+      ["x999.1.1.1", true],
+      ["abc.community", false],
+      ["abc.com.cn", true],
+      ["a.cn.comx", true],
+      ["a.comx", false],
+      ["-.io", true],
+      ["nodot", false],
+    ];
+    expect(
+      await p.run(`${JSON.stringify(table.map(([t]) => t))}.map(t => ToolsUtils.checkUrl(t))`),
+    ).toEqual(table.map(([, v]) => v));
+    await p.close();
+  });
 });

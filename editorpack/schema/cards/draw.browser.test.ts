@@ -428,24 +428,27 @@ describe("other cards", () => {
   });
 
   test.each([
-    ["javascript:parent.javaJs.commonMessage('x')"],
-    ["data:text/html,<script>parent.clientMessage('allLoaded')</script>"],
-    ["http://plain.example.test/"],
-    ["about:blank"],
-  ])("a web page from %s draws an inert card that keeps its attributes", (src) => {
-    const el = draw(n.webIframe.create({ src, name: "N", module: "insertWeb" }));
-    expect(el.querySelector("iframe")).toBeNull();
-    expect([
-      el.getAttribute("data-src"),
-      el.getAttribute("data-name"),
-      el.getAttribute("data-module"),
-    ]).toEqual([src, "N", "insertWeb"]);
-    expect(parseNoteHtml(el.outerHTML).firstChild!.attrs).toMatchObject({
-      src,
-      name: "N",
-      module: "insertWeb",
-    });
-  });
+    ["javascript:parent.javaJs.commonMessage('x')", ""],
+    ["data:text/html,<script>parent.clientMessage('allLoaded')</script>", ""],
+    ["http://plain.example.test/", "http://plain.example.test/"],
+    ["about:blank", ""],
+  ])(
+    "a web page from %s draws an inert card; read back it keeps a web address only, else none",
+    (src, kept) => {
+      const el = draw(n.webIframe.create({ src, name: "N", module: "insertWeb" }));
+      expect(el.querySelector("iframe")).toBeNull();
+      expect([
+        el.getAttribute("data-src"),
+        el.getAttribute("data-name"),
+        el.getAttribute("data-module"),
+      ]).toEqual([src, "N", "insertWeb"]);
+      expect(parseNoteHtml(el.outerHTML).firstChild!.attrs).toMatchObject({
+        src: kept,
+        name: "N",
+        module: "insertWeb",
+      });
+    },
+  );
 
   test("a web page from the text form gets the same check", () => {
     setupEditorPage();

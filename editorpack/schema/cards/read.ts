@@ -4,7 +4,8 @@
  */
 import { randomId } from "../../util/ids";
 import { encodeDescriptor, fileIconFor } from "../../util/descriptor";
-import { groupHost, mapHost, mapSrcTag, noticeHost, notesHost } from "../../util/bases";
+import { mapSrcTag } from "../../util/bases";
+import { serviceAddress } from "../../../common/settings";
 import type {
   AttachmentAttrs,
   FolderAttrs,
@@ -14,6 +15,7 @@ import type {
   WebIframeAttrs,
 } from "./attrs";
 import { attachmentKind } from "./attrs";
+import { admittedAddress } from "../attrs";
 import { cardRecord, type CardRecord, type MapLocationRecord } from "./record";
 
 function descriptorOf(dom: HTMLElement): { record: CardRecord | null; name: string | null } {
@@ -142,7 +144,7 @@ export function readFolder(dom: HTMLElement): Partial<FolderAttrs> {
 export function mapPageUrl(loc: MapLocationRecord): string {
   const q = (v: unknown) => encodeURIComponent(String(v ?? ""));
   return (
-    `https://${mapHost()}/geocoder?title=${q(loc.name)}&content=${q(loc.address)}` +
+    serviceAddress("qvMapHost", `/geocoder?title=${q(loc.name)}&content=${q(loc.address)}`) +
     `&location=${q(loc.latitude)},${q(loc.longitude)}&coord_type=bd09ll&output=html&src=${q(mapSrcTag())}`
   );
 }
@@ -245,7 +247,7 @@ function noteFromRecord(module: string | null, record: CardRecord): Partial<Note
         content: n.contentTxt ?? "",
         imageUrl: first(n.images),
         from: n.creatorName ?? "",
-        url: `//${notesHost()}/pc/${n.cid ?? ""}`,
+        url: serviceAddress("qvNotesHost", `/pc/${n.cid ?? ""}`, ""),
       };
     }
     case "insertNotice": {
@@ -255,7 +257,7 @@ function noteFromRecord(module: string | null, record: CardRecord): Partial<Note
         content: n.content ?? "",
         imageUrl: n.logo ?? null,
         from: n.createrName ?? "",
-        url: `http://${noticeHost()}/pc/notice/${n.idCode ?? ""}/detail`,
+        url: serviceAddress("qvNoticeHost", `/pc/notice/${n.idCode ?? ""}/detail`, "http"),
       };
     }
     case "insertTopic": {
@@ -266,7 +268,11 @@ function noteFromRecord(module: string | null, record: CardRecord): Partial<Note
         content: t.content ?? "",
         imageUrl: first(t.images),
         from: g.name ?? "",
-        url: `//${groupHost()}/pc/topic/jumpToTopicDetail?bbsid=${g.bbsId ?? ""}&uuid=${t.uuid ?? ""}`,
+        url: serviceAddress(
+          "qvGroupHost",
+          `/pc/topic/jumpToTopicDetail?bbsid=${g.bbsId ?? ""}&uuid=${t.uuid ?? ""}`,
+          "",
+        ),
       };
     }
     case "insertUser": {
@@ -279,7 +285,11 @@ function noteFromRecord(module: string | null, record: CardRecord): Partial<Note
         title: g.groupName ?? "",
         imageUrl: first(g.groupLogo),
         from: g.creatorName ?? "",
-        url: `http://${groupHost()}/pc/topic/topiclist/index?bbsid=${g.bbsId ?? ""}`,
+        url: serviceAddress(
+          "qvGroupHost",
+          `/pc/topic/topiclist/index?bbsid=${g.bbsId ?? ""}`,
+          "http",
+        ),
       };
     }
     case "insertMicrocourse": {
@@ -318,7 +328,7 @@ export function readWebIframe(dom: HTMLElement): Partial<WebIframeAttrs> {
     id: randomId(),
     name: dom.getAttribute("data-name"),
     module: dom.getAttribute("data-module"),
-    src: dom.getAttribute("data-src"),
+    src: admittedAddress(dom.getAttribute("data-src"), "frame"),
   };
 }
 
@@ -328,8 +338,8 @@ const nullText = (v: string | null) => (v === "null" ? null : v);
 /** Our own drawn link card, so a card copied inside the editor comes back as a card. */
 export function readHyperLink(dom: HTMLElement): Partial<HyperLinkAttrs> {
   return {
-    webUrl: dom.getAttribute("data-weburl"),
-    webIcon: dom.getAttribute("data-webicon"),
+    webUrl: admittedAddress(dom.getAttribute("data-weburl"), "link"),
+    webIcon: admittedAddress(dom.getAttribute("data-webicon"), "picture"),
     webTitle: dom.getAttribute("data-webtitle"),
     name: nullText(dom.getAttribute("name")),
     module: nullText(dom.getAttribute("module")),
