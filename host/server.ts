@@ -10,6 +10,8 @@ import { startStaticServer } from "./staticServer";
 import { desktopPages, hostData, importScriptPages, samples } from "./gallery/samples";
 import type { RunningService } from "../doubles/service";
 import { services } from "./services";
+import { sheetSamples } from "./gallery/sheetSamples";
+import { doubleName, parsePort, takenPort } from "./gallery/startup";
 
 function listPages(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -57,14 +59,42 @@ function forwardTo(
   req.pipe(upstream);
 }
 
+/** Ends the start-up with one line and a failure exit code. */
+function fail(line: string): never {
+  console.error(`gallery: ${line}`);
+  process.exit(1);
+}
+
 async function main() {
-  const port = Number(process.env.PORT ?? 5180);
+  const asked = parsePort(process.env.PORT, services.length);
+  if ("error" in asked) fail(asked.error);
+  const port = asked.port;
+  const taken = await takenPort([
+    { port, what: "the gallery" },
+    ...services.map((s, i) => ({ port: port + 1 + i, what: `the ${doubleName(s)} double` })),
+  ]);
+  if (taken) fail(taken);
+  // a port taken between the check and the start still ends in one line
+  process.on("uncaughtException", (err: NodeJS.ErrnoException) =>
+    fail(err.code === "EADDRINUSE" ? `a port was taken meanwhile: ${err.message}` : String(err)),
+  );
   const running: RunningService[] = [];
+  const stop = async () => {
+    // open sockets may hold a close back: the process ends within a second regardless
+    setTimeout(() => process.exit(0), 1000).unref();
+    await Promise.allSettled(running.map((s) => s.close()));
+    process.exit(0);
+  };
+  for (const signal of ["SIGTERM", "SIGINT"] as const) process.once(signal, () => void stop());
+  // a parent that died without passing the signal on (killed outright) leaves no gallery behind
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && void stop(), 1000).unref();
   for (const [i, start] of services.entries()) {
     try {
       running.push(await start(port + 1 + i));
     } catch (err) {
-      console.error("a service double failed to start:", err);
+      await Promise.allSettled(running.map((s) => s.close()));
+      fail(`the ${doubleName(start)} double did not start on port ${port + 1 + i}: ${String(err)}`);
     }
   }
   const settings = Object.assign({}, ...running.map((s) => s.settings ?? {}));
@@ -76,7 +106,11 @@ async function main() {
   const sheetDir = join(root, "fixtures/editorpack/sheets");
   const sheetPages = readdirSync(sheetDir)
     .filter((f) => f.endsWith(".html"))
-    .map((f) => ({ path: `editorpack sheets/${f}`, url: `/sheets/${f}`, samples: [] }));
+    .map((f) => ({
+      path: `editorpack sheets/${f}`,
+      url: `/sheets/${f}`,
+      samples: sheetSamples[f] ?? [],
+    }));
   const mounts = {
     "/app/": distDir,
     "/host/": join(root, "host/dist"),

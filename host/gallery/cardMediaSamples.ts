@@ -6,8 +6,9 @@
 import type { PageSample } from "./samples";
 
 const js = (v: unknown) => JSON.stringify(v);
+// the caret is saved first: the first card after loading goes in too
 const insert = (d: { cid: string }) =>
-  `zss_editor.focusEditor(); zss_editor.insertAnnex(${js(d)}, ${js(d.cid)})`;
+  `zss_editor.focusEditor(); zss_editor.backupRange(); zss_editor.insertAnnex(${js(d)}, ${js(d.cid)})`;
 /** A cover of the double's image service, as a call text. */
 const cover = (name: string, w: number, h: number) =>
   `"http://" + APP_SETTINGS.imageServiceHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
@@ -35,7 +36,7 @@ const cloud = (cid: string, name: string, fields: Record<string, unknown> = {}) 
 });
 /** A video card whose cover is a call text. */
 const videoWithCover = (cid: string, w: number, h: number, fields: Record<string, unknown> = {}) =>
-  `zss_editor.focusEditor(); zss_editor.insertAnnex(Object.assign(${js(video(cid, fields))}, ` +
+  `zss_editor.focusEditor(); zss_editor.backupRange(); zss_editor.insertAnnex(Object.assign(${js(video(cid, fields))}, ` +
   `{ att_video: Object.assign(${js(video(cid, fields).att_video)}, { coverUrl: ${cover(cid, w, h)} }) }), ${js(cid)})`;
 
 export function mediaCardSamples(): PageSample[] {

@@ -26,6 +26,7 @@ import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
 import * as clip from "../../fixtures/editorpack/clipboard";
 import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
 import { cardSheetSamples } from "./cardSheetSamples";
+import { cardPageSamples } from "./cardPageSamples";
 
 export interface PageSample {
   label: string;
@@ -53,8 +54,9 @@ function cardSamples(): PageSample[] {
       description: { userName: "陈老师" },
     },
   });
+  // the caret is saved first: the first card after loading goes in too
   const insert = (d: unknown, cid?: string) =>
-    `zss_editor.focusEditor(); zss_editor.insertAnnex(${js(d)}${cid ? ", " + js(cid) : ""})`;
+    `zss_editor.focusEditor(); zss_editor.backupRange(); zss_editor.insertAnnex(${js(d)}${cid ? ", " + js(cid) : ""})`;
   return [
     { label: "card: live, short title", text: insert(live("live1", "数学直播课"), "live1") },
     {
@@ -114,7 +116,11 @@ const editorSamples: PageSample[] = [
   ...cardSheetSamples(),
   ...mediaCardSamples(),
   {
-    label: "co-edit a note (open this in two gallery tabs)",
+    label: "co-edit a fresh demo note (its own history)",
+    text: 'zss_editor.openCoprConnect("demo-" + Date.now().toString(36), "u" + Math.floor(Math.random() * 1000))',
+  },
+  {
+    label: "co-edit the shared note (open this in two gallery tabs)",
     text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
   },
 ];
@@ -400,21 +406,38 @@ export const COOP_USERS = {
   b: { name: "乙", puid: "ub" },
 };
 
-/** Opens the demo note co-edited through the service double, as user `as`. */
-export function coopOpenText(as: keyof typeof COOP_USERS): string {
+/**
+ * Opens a note co-edited through the service double, as user `as`: the shared demo note, or
+ * with `fresh` a new one, so a visit starts from no one else's history.
+ */
+export function coopOpenText(as: keyof typeof COOP_USERS, fresh = false): string {
   const user = COOP_USERS[as];
   const detail = noteDetail({ cooperate: true, coopResource: stored, createrPuid: "ua" });
   detail.msg.currentUser = { ...user, pic: "" };
+  const cid = fresh ? '"demo-" + Date.now().toString(36)' : '"demo-coop"';
   return (
-    `__appHost.config.coopUser = ${js(user)}; ` +
-    `qveditor.getNoteDetailHandle(${js(detail)}, { cid: "demo-coop" }); ` +
-    `qveditor.createNoteHandle("", { cid: "demo-coop", isEdit: true, isCreator: ${as === "a"} })`
+    `(function () { var cid = ${cid}; __appHost.config.coopUser = ${js(user)}; ` +
+    `qveditor.getNoteDetailHandle(${js(detail)}, { cid: cid }); ` +
+    `qveditor.createNoteHandle("", { cid: cid, isEdit: true, isCreator: ${as === "a"} }); })()`
   );
 }
 
 const coopSamples: PageSample[] = [
-  { label: "co-edit the demo note as 甲 (reloads the page)", fresh: true, text: coopOpenText("a") },
-  { label: "co-edit the demo note as 乙 (reloads the page)", fresh: true, text: coopOpenText("b") },
+  {
+    label: "co-edit a fresh demo note as 甲 (reloads the page)",
+    fresh: true,
+    text: coopOpenText("a", true),
+  },
+  {
+    label: "co-edit the shared note as 甲 (reloads; 乙 in another tab, or the pair)",
+    fresh: true,
+    text: coopOpenText("a"),
+  },
+  {
+    label: "co-edit the shared note as 乙 (reloads; 甲 in another tab, or the pair)",
+    fresh: true,
+    text: coopOpenText("b"),
+  },
   { label: "save: the service stores the note", text: "qveditor.saveNoteHandle()" },
   { label: "the app lost the network", text: "qveditor.offline()" },
   { label: "the app has the network again", text: "qveditor.online()" },
@@ -611,6 +634,7 @@ export const samples: Record<string, PageSample[]> = {
     { label: "AppUtils: scanner", text: "AppUtils.openScanner('输入', (r) => console.log(r))" },
   ],
   ...detailSamples,
+  ...cardPageSamples(),
   "mail/mail_body.html": [
     { label: "download progress 40%", text: "updateAttachment(0, 2, 409, 1023)" },
     { label: "download finished", text: "updateAttachment(0, 1, 1023, 1023)" },
