@@ -7,7 +7,14 @@ import { request, type IncomingMessage, type ServerResponse } from "node:http";
 import { join, relative } from "node:path";
 import { distDir, root } from "./driver";
 import { startStaticServer } from "./staticServer";
-import { desktopPages, hostData, importScriptPages, samples } from "./gallery/samples";
+import {
+  desktopPages,
+  hostData,
+  importScriptPages,
+  samples,
+  withSamplePictures,
+  type PageSample,
+} from "./gallery/samples";
 import type { RunningService } from "../doubles/service";
 import { services } from "./services";
 import { sheetSamples } from "./gallery/sheetSamples";
@@ -97,10 +104,19 @@ async function main() {
       fail(`the ${doubleName(start)} double did not start on port ${port + 1 + i}: ${String(err)}`);
     }
   }
-  const settings = Object.assign({}, ...running.map((s) => s.settings ?? {}));
-  const inject =
-    `<script>window.__appHostAuto=true;window.APP_SETTINGS=Object.assign(window.APP_SETTINGS||{},${JSON.stringify(settings).replace(/</g, "\\u003c")});</script>` +
+  const settings: Record<string, string> = Object.assign(
+    {},
+    ...running.map((s) => s.settings ?? {}),
+  );
+  const injectWith = (given: Record<string, string>) =>
+    `<script>window.__appHostAuto=true;window.APP_SETTINGS=Object.assign(window.APP_SETTINGS||{},${JSON.stringify(given).replace(/</g, "\\u003c")});</script>` +
     `<script src="/host/appHost.js"></script>`;
+  const inject = injectWith(settings);
+  // The note editor keeps a scheme given with the image host, so its method notes' screenshots
+  // load over http from the double; the collaborative editor compares the bare host.
+  const editorInject = settings.imageServiceHost
+    ? injectWith({ ...settings, imageServiceHost: `http://${settings.imageServiceHost}` })
+    : inject;
 
   // The collaborative editor's sheets on fixture pages of every class they style.
   const sheetDir = join(root, "fixtures/editorpack/sheets");
@@ -118,7 +134,12 @@ async function main() {
     "/": join(root, "host/gallery"),
   };
   const withHost = (html: string, path: string) =>
-    path.startsWith("/app/") ? html.replace(/<head([^>]*)>/i, `<head$1>${inject}`) : html;
+    path.startsWith("/app/")
+      ? html.replace(
+          /<head([^>]*)>/i,
+          `<head$1>${path.startsWith("/app/editor/") ? editorInject : inject}`,
+        )
+      : html;
   // The co-editing pair's second phone: another origin of the same site, so it shares no
   // storage or channel with the first and meets it only through the co-editing service.
   const second = await startStaticServer(mounts, [], 0, withHost);
@@ -142,12 +163,15 @@ async function main() {
       (req, res) => {
         if (!req.url?.startsWith("/gallery/pages.json")) return false;
         const served = new Set(running.flatMap((s) => Object.keys(s.pages ?? {})));
+        const notes = settings.qvNotesHost ?? "";
+        const samplesOf = (path: string): PageSample[] =>
+          (samples[path] ?? []).map((s) => ({ ...s, text: withSamplePictures(s.text, notes) }));
         const list = [
           ...listPages(distDir)
             .filter((p) => !served.has(p))
             .map((path) => ({
               path,
-              samples: samples[path] ?? [],
+              samples: samplesOf(path),
               host: hostData[path],
               desktop: desktopPages.has(path),
             })),
@@ -156,7 +180,7 @@ async function main() {
             Object.entries(s.pages ?? {}).map(([path, url]) => ({
               path,
               url,
-              samples: samples[path] ?? [],
+              samples: samplesOf(path),
               desktop: desktopPages.has(path),
               importScript: importScriptPages.has(path),
             })),

@@ -11,7 +11,7 @@ const insert = (d: { cid: string }) =>
   `zss_editor.focusEditor(); zss_editor.backupRange(); zss_editor.insertAnnex(${js(d)}, ${js(d.cid)})`;
 /** A cover of the double's image service, as a call text. */
 const cover = (name: string, w: number, h: number) =>
-  `"http://" + APP_SETTINGS.imageServiceHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
+  `APP_SETTINGS.qvNotesHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
 
 const voice = (cid: string, fields: Record<string, unknown>) => ({
   attachmentType: 26,

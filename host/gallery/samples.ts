@@ -28,6 +28,9 @@ import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
 import { cardSheetSamples } from "./cardSheetSamples";
 import { cardPageSamples } from "./cardPageSamples";
 
+/** The picture host the fixtures name; the gallery serves their pictures from the notes double. */
+export const SAMPLE_PICTURES = "https://img.example.test";
+
 export interface PageSample {
   label: string;
   text: string;
@@ -210,9 +213,9 @@ const stored = storedNoteState();
  * A stored note with a picture and a voice card, and the app's comment list for it: the
  * comment ends are relative positions into its document, as the editor hands them out.
  */
-function commentedNote(): { state: string; reply: unknown } {
+function commentedNote(pictures = SAMPLE_PICTURES): { state: string; reply: unknown } {
   const text = (t: string) => ({ type: "text", text: t });
-  const pic = "https://img.example.test/prism3/origin/g1.png";
+  const pic = `${pictures}/prism3/origin/g1.png`;
   const doc = new Y.Doc();
   doc.clientID = 1002;
   const fragment = doc.getXmlFragment("prosemirror");
@@ -265,6 +268,23 @@ function commentedNote(): { state: string; reply: unknown } {
 }
 
 const commented = commentedNote();
+
+/**
+ * A sample text with its pictures on the notes double (`notes`, its address) instead of the
+ * placeholder host the fixtures name; the stored note with comments is built again for it.
+ */
+export function withSamplePictures(text: string, notes: string): string {
+  if (!notes) return text;
+  return text
+    .split(commented.state)
+    .join(commentedNote(notes).state)
+    .split(`${SAMPLE_PICTURES}/cover.png`)
+    .join(`${notes}/prism3/origin/cover.png`)
+    .split("https://example.test/i.png")
+    .join(`${notes}/prism3/origin/i.png`)
+    .split(SAMPLE_PICTURES)
+    .join(notes);
+}
 /** A dummy of the signing text's length: the gallery talks to no comment service. */
 const commentSign = 'APP_SETTINGS.qvCommentSign = "gallery-sign-00018"; ';
 const commentSamples: PageSample[] = [
