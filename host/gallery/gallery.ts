@@ -285,7 +285,13 @@ async function start() {
   $("reload").onclick = () => current && load(current);
   $("clear").onclick = () => log.replaceChildren();
   $("run").onclick = runCommand;
-  const wanted = pages.find((p) => p.path === location.hash.slice(1)) ?? pages[0];
+  // a page address typed or pasted into the location bar opens that page
+  addEventListener("hashchange", () => {
+    const asked = pages.find((p) => p.path === decodeURIComponent(location.hash.slice(1)));
+    if (asked && asked !== current) load(asked);
+  });
+  const wanted =
+    pages.find((p) => p.path === decodeURIComponent(location.hash.slice(1))) ?? pages[0];
   if (wanted) load(wanted);
 }
 

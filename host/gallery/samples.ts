@@ -27,9 +27,7 @@ import * as clip from "../../fixtures/editorpack/clipboard";
 import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
 import { cardSheetSamples } from "./cardSheetSamples";
 import { cardPageSamples } from "./cardPageSamples";
-
-/** The picture host the fixtures name; the gallery serves their pictures from the notes double. */
-export const SAMPLE_PICTURES = "https://img.example.test";
+import { SAMPLE_PICTURES } from "./samplePictures";
 
 export interface PageSample {
   label: string;
@@ -669,5 +667,9 @@ export const desktopPages: ReadonlySet<string> = new Set(["wifiTransfer/index.ht
 
 /** What the simulated app hands a page besides the chosen platform (the mail's `java` data). */
 export const hostData: Record<string, Partial<HostConfig>> = {
-  "mail/mail_body.html": { platform: "android", mail: plainMail },
+  // the app hands names: each is followed by the page's own ">" that opens the address
+  "mail/mail_body.html": {
+    platform: "android",
+    mail: { ...plainMail, from: "王老师", to: ["李明", "张华"], cc: ["教务处"] },
+  },
 };
