@@ -155,6 +155,17 @@ async function main() {
         return true;
       },
       (req, res) => {
+        // A double's page of its own origin (the phone's Wi-Fi page, whose addresses are all
+        // relative) is reached under /via/<n>/, so the gallery can run samples in it. It is
+        // a computer's browser page: no simulated app.
+        const via = /^\/via\/(\d+)(\/.*)?$/.exec(req.url ?? "");
+        const double = via && running[Number(via[1])];
+        if (!via || !double) return false;
+        req.url = via[2] ?? "/";
+        forwardTo(double.url, req, res, (html) => html);
+        return true;
+      },
+      (req, res) => {
         if (!req.url?.startsWith("/gallery/pair.json")) return false;
         res.writeHead(200, { "content-type": "application/json" });
         res.end(JSON.stringify({ second: second.url }));
@@ -176,10 +187,10 @@ async function main() {
               desktop: desktopPages.has(path),
             })),
           ...sheetPages,
-          ...running.flatMap((s) =>
+          ...running.flatMap((s, i) =>
             Object.entries(s.pages ?? {}).map(([path, url]) => ({
               path,
-              url,
+              url: url.startsWith(`${s.url}/`) ? `/via/${i}${url.slice(s.url.length)}` : url,
               samples: samplesOf(path),
               desktop: desktopPages.has(path),
               importScript: importScriptPages.has(path),

@@ -102,7 +102,10 @@ export function mediaCardSamples(): PageSample[] {
     { label: "cloud file: spreadsheet", text: insert(cloud("cloud4", "成绩.xlsx")) },
     { label: "cloud file: audio", text: insert(cloud("cloud5", "听力.mp3", { duration: 75 })) },
     { label: "cloud5: playing", text: 'zss_editor.openVoiceAnimate("cloud5")' },
-    { label: "cloud5: screen-reader focus", text: 'zss_editor.focusIframe("cloud5")' },
+    {
+      label: "cloud5: screen-reader focus",
+      text: 'zss_editor.focusIframe("cloud5"), "focused: " + document.activeElement?.getAttribute("cid")',
+    },
     {
       label: "general-editor mode: a voice and a video card that play through the notes double",
       text:

@@ -49,6 +49,8 @@ function config(): HostConfig {
 /** Evaluates the text box in the page and shows what it gave. */
 function runCommand() {
   const out = $("result");
+  // counts the runs, so a script driving the gallery sees when one has ended
+  out.dataset.runs = String(Number(out.dataset.runs ?? 0) + 1);
   try {
     const w = frameWindow();
     if (!w) throw new Error("no page loaded");
@@ -136,12 +138,12 @@ function actAsApp(call: BridgeCall) {
     }
   } else if (call.name === "CLIENT_OPEN_URL" && Number(p.curriculumJSInsertFlag) === 1) {
     const school = page(undefined, (g) => !!g.importScript);
-    if (school) setTimeout(() => load(school), 0);
+    if (school) setTimeout(() => load(school, "", true), 0);
   } else if (call.name === "CLIENT_WEB_EXTRAINFO" && current?.importScript) {
     handedBack = payload;
   } else if (call.name === "CLIENT_EXIT_LEVEL" && current?.importScript) {
     const back = page("schedule/schedule.html");
-    if (back) setTimeout(() => load(back), 0);
+    if (back) setTimeout(() => load(back, "", true), 0);
   }
 }
 
@@ -160,8 +162,9 @@ function hostConfig(page: GalleryPage): HostConfig {
  * clean panel: no command, result or log of the page before, and no card descriptor left in
  * the frame's name.
  */
-function load(page: GalleryPage, chosen = "") {
-  if (page !== current) {
+function load(page: GalleryPage, chosen = "", byApp = false) {
+  // a page the app itself opens (the import's round trip) continues the same log
+  if (page !== current && !byApp) {
     $<HTMLTextAreaElement>("command").value = "";
     $("result").textContent = "";
     log.replaceChildren();
@@ -210,14 +213,20 @@ function load(page: GalleryPage, chosen = "") {
         runWhenReady(sample, page);
       } else if (openedBare && first && drawsCard(first) && !w.name) {
         // a card page alone draws nothing: it opens with its first card
+        openedBare = false;
         $<HTMLTextAreaElement>("command").value = first.text;
         $<HTMLSelectElement>("samples").value = "0";
         runCommand();
+        return;
       }
       openedBare = false;
     } catch {
       // pages served by a double on another port cannot be reached from here
     }
+    // counts the pages shown and settled, so a script driving the gallery can wait for one
+    const frame = $("frame");
+    frame.dataset.loads = String(Number(frame.dataset.loads ?? 0) + 1);
+    frame.dataset.shown = page.path;
   };
   view.src = page.url ?? `/app/${page.path}`;
   history.replaceState(null, "", `#${page.path}`);

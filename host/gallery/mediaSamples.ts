@@ -39,7 +39,7 @@ export const editpackMediaSamples: PageSample[] = [
   },
   {
     label: "its upload failed (retry mark)",
-    text: 'qveditor.updateImgProgress({ objectId: "gl1" }, 30, 120, 0)',
+    text: 'qveditor.updateImgProgress({ objectId: "gl1" }, 30, 120, 0), "retry mark: " + !!document.querySelector("#editor .progress_failed")',
   },
   {
     label: "an app picture waiting for its upload (placeholder)",

@@ -1,8 +1,12 @@
 /** What the gallery reads off a sample text and off the bridge calls a page makes. */
 
-/** The [global, member] pairs a sample calls, e.g. ["qveditor", "getAllData"]. */
+/** The [global, member] pairs a sample calls, e.g. ["qveditor", "getAllData"]: the page's entry
+ * points, and the import script's, which the gallery injects after the page loads. */
 export function entryPoints(text: string): [string, string][] {
-  return [...text.matchAll(/\b(qveditor|zss_editor)\.(\w+)\(/g)].map((m) => [m[1], m[2]]);
+  return [...text.matchAll(/\b(qveditor|zss_editor|CrawlUtils)\.(\w+)\(/g)].map((m) => [
+    m[1],
+    m[2],
+  ]);
 }
 
 /** The first number in bridge arguments, however the platform wrapped them (lists, JSON). */

@@ -110,19 +110,22 @@ const editorSamples: PageSample[] = [
   { label: "unchanged since loading?", text: "zss_editor.contrastAllData()" },
   { label: "toolbar state", text: "zss_editor.enabledEditingItems()" },
   { label: "font zoom 3", text: "zss_editor.changeFontsize(3)" },
-  { label: "English texts", text: 'zss_editor.languageData({ language: "en" })' },
-  { label: "undo", text: "zss_editor.undo()" },
+  {
+    label: "English texts (the title's placeholder, the delete prompts)",
+    text: 'zss_editor.languageData({ language: "en" }), zss_editor.deleteInfor',
+  },
+  { label: "undo, and the note after it", text: "zss_editor.undo(), zss_editor.getContent()" },
   ...cardSamples(),
   ...markSamples,
   ...cardSheetSamples(),
   ...mediaCardSamples(),
   {
     label: "co-edit a fresh demo note (its own history)",
-    text: 'zss_editor.openCoprConnect("demo-" + Date.now().toString(36), "u" + Math.floor(Math.random() * 1000))',
+    text: '(zss_editor.openCoprConnect("demo-" + Date.now().toString(36), "u" + Math.floor(Math.random() * 1000)), "co-editing: " + zss_editor.cooperation)',
   },
   {
     label: "co-edit the shared note (open this in two gallery tabs)",
-    text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
+    text: '(zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000)), "co-editing: " + zss_editor.cooperation)',
   },
 ];
 
@@ -365,7 +368,10 @@ const editpackTaps: PageSample[] = [
   hejiSample("220", '"期末合集", "src/icons/richtext/collection_default_cover.png", true'),
   hejiSample("1000", '"", "", true'),
   hejiSample("231", '"", "", false'),
-  { label: "offline: the banner (its cross closes it)", text: "qveditor.offline()" },
+  {
+    label: "offline: a note not co-edited shows no banner, the page only notes it",
+    text: '(qveditor.offline(), "offline: " + qveditor.isOffLine)',
+  },
 ];
 
 const editpackSamples: PageSample[] = [
@@ -457,11 +463,24 @@ const coopSamples: PageSample[] = [
     text: coopOpenText("b"),
   },
   { label: "save: the service stores the note", text: "qveditor.saveNoteHandle()" },
-  { label: "the app lost the network", text: "qveditor.offline()" },
-  { label: "the app has the network again", text: "qveditor.online()" },
-  { label: "close the co-editing connection", text: "qveditor.closeConnection()" },
+  {
+    label: "the app lost the network: the offline banner (its cross closes it)",
+    // the banner follows the note, below the phone's first screen
+    text: 'qveditor.offline(); document.querySelector(".note-netStatus-off")?.scrollIntoView(); "offline: " + qveditor.isOffLine',
+  },
+  {
+    label: "the app has the network again",
+    text: '(qveditor.online(), "offline: " + qveditor.isOffLine)',
+  },
+  {
+    label: "close the co-editing connection",
+    text: '(qveditor.closeConnection(), "co-editing: " + qveditor.isCooperate)',
+  },
   { label: "co-edit again (createCoopWsConnect)", text: "qveditor.createCoopWsConnect()" },
-  { label: "snapshot report now", text: "qveditor.reportNoteSnapshot()" },
+  {
+    label: "snapshot report now",
+    text: '(qveditor.reportNoteSnapshot(), qveditor.ydoc ? "posted to the co-editing service, unless unchanged since the last" : "no co-edited note open")',
+  },
 ];
 
 const previewpackSamples: PageSample[] = [
@@ -515,16 +534,8 @@ export const samples: Record<string, PageSample[]> = {
     ...imageSamples,
     ...classroomSamples,
   ],
-  "editor/editorNoTitle.html": [
-    ...editorSamples.slice(1),
-    ...specialContentSamples,
-    ...imageSamples,
-  ],
-  "editor/editorNotice.html": [
-    ...editorSamples.slice(1),
-    ...specialContentSamples,
-    ...imageSamples,
-  ],
+  "editor/editorNoTitle.html": [...editorSamples, ...specialContentSamples, ...imageSamples],
+  "editor/editorNotice.html": [...editorSamples, ...specialContentSamples, ...imageSamples],
   "editorpack/edit.html": [...editpackSamples, ...coopSamples],
   "editorpack/preview.html": previewpackSamples,
   "schedule/schedule.html": [
@@ -565,7 +576,10 @@ export const samples: Record<string, PageSample[]> = {
         }) +
         ")",
     },
-    { label: "newer add and detail pages", text: "Schedule.setRole(1)" },
+    {
+      label: "newer add and detail pages",
+      text: '(Schedule.setRole(1), "role " + localStorage.getItem("role"))',
+    },
     { label: "the bridge is ready", text: "_jsBridgeReady()" },
     {
       label: "open a student's lesson detail",
@@ -624,7 +638,6 @@ export const samples: Record<string, PageSample[]> = {
       label: `page message: ${label}`,
       text: `Schedule.onWebExtraInfo(${js(info)})`,
     })),
-    { label: "app refresh event", text: "jsBridge.trigger('CLIENT_REFRESH_EVENT', {})" },
     {
       label: "AppUtils: two videos",
       text: `AppUtils.openVideoPlayer(${js([{ title: "第一集", videopathmp4: "a.mp4" }, { title: "第二集" }])})`,
@@ -653,6 +666,31 @@ export const samples: Record<string, PageSample[]> = {
   ],
   ...detailSamples,
   ...cardPageSamples(),
+  "wifiTransfer/index.html": [
+    ...(
+      [
+        ["a text book", "复习笔记.txt", "第一章 函数\n第二章 导数\n"],
+        ["an epub and a pdf at once", "小王子.epub|讲义.pdf", "%PDF-1.4\n"],
+      ] as const
+    ).map(([label, names, body]) => ({
+      label: `upload ${label} to the phone (the books double)`,
+      text:
+        `(() => { const input = document.querySelector("input[type=file]"); const dt = new DataTransfer(); ` +
+        // a time in the name: the page refuses a name the phone already holds
+        `for (const name of ${js(names)}.split("|")) dt.items.add(new File([${js(body)}], name.replace(".", "-" + Date.now().toString(36) + "."))); ` +
+        `input.files = dt.files; input.dispatchEvent(new Event("change", { bubbles: true })); })()`,
+    })),
+    {
+      label: "the phone's book list, as the page shows it",
+      text: 'document.getElementById("file_list").innerText',
+    },
+  ],
+  [SCHOOL_PAGE]: [
+    {
+      label: "import: what the top bar's entry runs",
+      text: "CrawlUtils.getHtml()",
+    },
+  ],
   "mail/mail_body.html": [
     { label: "download progress 40%", text: "updateAttachment(0, 2, 409, 1023)" },
     { label: "download finished", text: "updateAttachment(0, 1, 1023, 1023)" },
