@@ -579,3 +579,69 @@ test.each(["android", "ios"] as const)(
     await page.close();
   },
 );
+
+describe("the simulated app plays the app's side of the bridge", () => {
+  // a call as the page makes it: Android's object, or iOS's handler with the arguments listed
+  const call = (platform: "android" | "ios", name: string, args: unknown[]) =>
+    platform === "android"
+      ? `javaJs.${name}(${args.map((a) => JSON.stringify(a)).join(", ")})`
+      : `webkit.messageHandlers.${name}.postMessage(${JSON.stringify(args)})`;
+
+  test.each([
+    ["android", "clientscrollToCursorPos", [2400, 3000]],
+    ["ios", "clientscrollToCursorPos", [2400, 300, 3000]],
+    ["android", "scrollMarkTimePos", [2400]],
+  ] as const)("on %s %s scrolls the phone to the point", async (platform, name, args) => {
+    const path = "editor/editorNotice.html";
+    const { page, errors } = await openGallery(path, platform);
+    const frame = page.frameLocator("#view");
+    // a note taller than the phone, then the page's request
+    await page.fill(
+      "#command",
+      `document.body.style.minHeight = "4000px"; ${call(platform, name, [...args])}`,
+    );
+    await page.click("#run");
+    await expect
+      .poll(() => frame.locator("body").evaluate(() => window.scrollY))
+      .toBeGreaterThan(2400 - 844);
+    const y = await frame.locator("body").evaluate(() => window.scrollY);
+    expect(y).toBeLessThan(2400);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("a reported content height makes the web view that tall, scrolled inside the phone", async () => {
+    const { page, errors } = await openGallery("editor/preview.html", "android");
+    await page.fill(
+      "#command",
+      "javaJs.updateHeight(3000); javaJs.clientscrollToCursorPos(2500, 3000)",
+    );
+    await page.click("#run");
+    await expect.poll(() => page.locator("#view").evaluate((f) => f.clientHeight)).toBe(3000);
+    await expect
+      .poll(() => page.locator("#frame").evaluate((f) => f.scrollTop))
+      .toBeGreaterThan(2500 - 844);
+    // another page starts at the phone's own height again
+    const { loads } = await counters(page);
+    await page.click('nav a[data-path="editor/editor.html"]');
+    await shown(page, "editor/editor.html", loads);
+    expect(await page.locator("#view").evaluate((f) => f.clientHeight)).toBe(844);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test.each([["editorpack/edit.html", "new note (reloads the page)", "#editor .ProseMirror"]])(
+    "on Android a paste in %s gets the clipboard from the app",
+    async (path, open, body) => {
+      const { page, errors } = await openGallery(path, "android");
+      await runSample(page, path, open);
+      await runSample(page, path, "paste: plain text");
+      await expect
+        .poll(() => page.frameLocator("#view").locator(body).textContent())
+        .toContain("first line");
+      expect(await page.textContent("#log")).toMatch(/commonMessage \["onPasteEvent",\[\]\]/);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});
