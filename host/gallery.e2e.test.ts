@@ -78,12 +78,14 @@ async function shown(page: Page, path: string, loads: number): Promise<void> {
     ([p, n]) => {
       const frame = document.getElementById("frame")!;
       const w = (document.getElementById("view") as HTMLIFrameElement).contentWindow;
-      let complete = false;
-      try {
-        complete = w?.document.readyState === "complete";
-      } catch {
-        complete = true; // another origin's page: its load event has come
-      }
+      const loaded = () => {
+        try {
+          return w?.document.readyState === "complete";
+        } catch {
+          return true; // another origin's page: its load event has come
+        }
+      };
+      const complete = loaded();
       return frame.dataset.shown === p && Number(frame.dataset.loads) > Number(n) && complete;
     },
     [path, loads] as const,
