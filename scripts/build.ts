@@ -89,10 +89,11 @@ function hostEntries(): Entry[] {
  */
 export function quietLogger(): Logger {
   const logger = createLogger("warn");
+  const expected = (msg: string) => msg.includes("didn't resolve at build time");
   const warn = logger.warn.bind(logger);
-  logger.warn = (msg, options) => {
-    if (!msg.includes("didn't resolve at build time")) warn(msg, options);
-  };
+  const warnOnce = logger.warnOnce.bind(logger);
+  logger.warn = (msg, options) => void (expected(msg) || warn(msg, options));
+  logger.warnOnce = (msg, options) => void (expected(msg) || warnOnce(msg, options));
   return logger;
 }
 
