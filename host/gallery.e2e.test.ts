@@ -5,15 +5,28 @@ import { join } from "node:path";
 import type { Page } from "playwright";
 import { root } from "./driver";
 import { useHostedBrowser } from "./testing";
-import { samples } from "./gallery/samples";
+import { portFree } from "./gallery/startup";
+import { samples as sampleTable, type PageSample } from "./gallery/samples";
+import { sheetSamples } from "./gallery/sheetSamples";
+import { drawsCard } from "./gallery/cardPageSamples";
 import { chartSamples } from "../fixtures/notes/charts";
 
 const e2e = useHostedBrowser({ serve: false });
 let gallery: ChildProcess;
-const port = 5600 + Math.floor(Math.random() * 300);
+let port = 0;
+
+/** An entry of the gallery's list, with its samples as the gallery serves them. */
+interface Entry {
+  path: string;
+  samples: PageSample[];
+}
+let entries: Entry[] = [];
+/** The samples of a page, as the gallery serves them (pictures on the notes double). */
+const samples: Record<string, PageSample[]> = {};
 
 // Started through node itself rather than npx, and given time: the whole suite runs beside it.
 beforeAll(async () => {
+  port = await freePorts(8);
   gallery = spawn(process.execPath, ["--import", "tsx", "host/server.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
@@ -28,6 +41,8 @@ beforeAll(async () => {
       }
     });
   });
+  entries = (await (await fetch(`http://127.0.0.1:${port}/gallery/pages.json`)).json()) as Entry[];
+  for (const e of entries) samples[e.path] = e.samples;
 }, 120_000);
 afterAll(async () => {
   gallery?.kill();
@@ -50,9 +65,31 @@ async function markFrame(page: Page): Promise<void> {
   });
 }
 
-/** The [global, member] pairs a sample calls, e.g. ["qveditor", "getAllData"]. */
-function entryPoints(text: string): [string, string][] {
-  return [...text.matchAll(/\b(qveditor|zss_editor)\.(\w+)\(/g)].map((m) => [m[1], m[2]]);
+/** The gallery's counters: samples run and pages shown. */
+const counters = (page: Page) =>
+  page.evaluate(() => ({
+    runs: Number(document.getElementById("result")!.dataset.runs ?? 0),
+    loads: Number(document.getElementById("frame")!.dataset.loads ?? 0),
+  }));
+
+/** Waits until the gallery shows `path`, loaded after the `loads`-th page and settled. */
+async function shown(page: Page, path: string, loads: number): Promise<void> {
+  await page.waitForFunction(
+    ([p, n]) => {
+      const frame = document.getElementById("frame")!;
+      const w = (document.getElementById("view") as HTMLIFrameElement).contentWindow;
+      const loaded = () => {
+        try {
+          return w?.document.readyState === "complete";
+        } catch {
+          return true; // another origin's page: its load event has come
+        }
+      };
+      const complete = loaded();
+      return frame.dataset.shown === p && Number(frame.dataset.loads) > Number(n) && complete;
+    },
+    [path, loads] as const,
+  );
 }
 
 test("the gallery lists the built pages and runs them inside the simulated app", async () => {
@@ -94,52 +131,123 @@ test.each([
 
 /** The gallery on `path`, with the page errors of the gallery and its frame collected. */
 async function openGallery(path: string, platform: "android" | "ios" = "android") {
-  const page = await e2e.browser.newPage();
+  const page = await e2e.browser.newPage({ viewport: { width: 1400, height: 1000 } });
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.selectOption("#platform", platform);
+  const { loads } = await counters(page);
   await page.click(`nav a[data-path="${path}"]`);
-  await frameLoaded(page);
+  await shown(page, path, loads);
   return { page, errors };
 }
 
-/** Picks the sample labelled `label` of `path`, evaluates it and returns what the gallery shows. */
-async function runSample(page: Page, path: string, label: string): Promise<string> {
-  const i = samples[path].findIndex((s) => s.label === label);
-  const sample = samples[path][i];
-  expect(sample, label).toBeDefined();
-  if (sample.fresh) await markFrame(page);
-  await page.selectOption("#samples", String(i));
-  // A sample that opens a note gets a fresh page; the choice stays selected.
-  if (sample.fresh) await frameLoaded(page);
-  expect(await page.inputValue("#samples")).toBe(String(i));
+/** Chooses the sample at `index` of `path`, waits for its run and returns what the gallery shows. */
+async function chooseSample(page: Page, path: string, index: number): Promise<string> {
+  const sample = samples[path][index];
+  const before = await counters(page);
+  await page.selectOption("#samples", String(index));
+  // choosing runs it: once the page offers what it calls, or after the page it opens
+  await page.waitForFunction(
+    (n) => Number(document.getElementById("result")!.dataset.runs ?? 0) > n,
+    before.runs,
+  );
+  // a card sample names the frame and loads the page again
+  if (drawsCard(sample)) await shown(page, path, before.loads);
+  expect(await page.inputValue("#samples")).toBe(String(index));
   expect(await page.inputValue("#command")).toBe(sample.text);
-  // As a person does, the sample runs once the page offers the entry points it calls (some
-  // arrive only after the editor view is set up).
-  await page.waitForFunction((names) => {
-    const f = document.querySelector("iframe")?.contentWindow as unknown as Record<
-      string,
-      Record<string, unknown> | undefined
-    >;
-    return names.every(([g, m]) => typeof f?.[g]?.[m] === "function");
-  }, entryPoints(sample.text));
-  await page.click("#run");
   return (await page.textContent("#result")) ?? "";
 }
 
+/** Picks the sample labelled `label` of `path` and returns what the gallery shows. */
+async function runSample(page: Page, path: string, label: string): Promise<string> {
+  const i = samples[path].findIndex((s) => s.label === label);
+  expect(i, label).toBeGreaterThanOrEqual(0);
+  return chooseSample(page, path, i);
+}
+
+/** What a person sees change: every same-origin frame's address, markup and scroll offset,
+ * the bridge log and the result. */
+const seen = (page: Page) =>
+  page.evaluate(() => {
+    const parts: string[] = [];
+    const walk = (w: Window) => {
+      try {
+        parts.push(w.location.href, String(w.scrollY), w.document.documentElement.outerHTML);
+        for (let i = 0; i < w.frames.length; i++) walk(w.frames[i]);
+      } catch {
+        // another origin's frame
+      }
+    };
+    walk((document.getElementById("view") as HTMLIFrameElement).contentWindow!);
+    parts.push(String(document.getElementById("frame")!.scrollTop));
+    return {
+      loads: document.getElementById("frame")!.dataset.loads,
+      frames: parts.join("\n"),
+      log: document.getElementById("log")!.childElementCount,
+      result: document.getElementById("result")!.textContent ?? "",
+    };
+  });
+
+/** A file name for a page's picture: "editor/insertNote.html" -> "editor__insertNote". */
+const shotName = (path: string) => path.replace(/\.html$/, "").replace(/[^\w-]+/g, "__");
+
+/** Loopback ports from `count` in a row that are free, found from a random start. */
+async function freePorts(count: number): Promise<number> {
+  for (;;) {
+    const base = 20_000 + Math.floor(Math.random() * 30_000);
+    const all = await Promise.all(Array.from({ length: count }, (_, i) => portFree(base + i)));
+    if (all.every(Boolean)) return base;
+  }
+}
+
+/** Every page with samples: the built pages, the doubles' pages and the sheet pages. */
+const listed = [
+  ...Object.keys(sampleTable),
+  ...Object.keys(sheetSamples).map((f) => `editorpack sheets/${f}`),
+].sort();
+
+test("the gallery lists exactly the pages that offer samples, with their samples", () => {
+  expect(entries.map((e) => e.path).sort()).toEqual(listed);
+  for (const e of entries) expect(e.samples.length, e.path).toBeGreaterThan(0);
+  // the fixtures' placeholder picture host is served by the notes double
+  expect(JSON.stringify(entries)).not.toContain("img.example.test");
+});
+
 describe.each(["android", "ios"] as const)("samples on %s", (platform) => {
-  test.each(Object.keys(samples))(
-    "every sample of %s evaluates in turn without an error",
+  test.each(listed)(
+    "%s: every sample runs when chosen, shows an effect and raises no page error",
     async (path) => {
       const { page, errors } = await openGallery(path, platform);
-      for (const sample of samples[path]) {
-        const result = await runSample(page, path, sample.label);
+      const silent: string[] = [];
+      for (const [i, sample] of samples[path].entries()) {
+        const before = await seen(page);
+        const result = await chooseSample(page, path, i);
         expect(result, sample.label).not.toMatch(/^Error/);
+        // some effects come a moment later (a card's height, a reply of a double)
+        const changed = async () => {
+          const after = await seen(page);
+          return (
+            after.frames !== before.frames ||
+            after.log !== before.log ||
+            after.loads !== before.loads ||
+            (after.result !== "" && after.result !== "undefined")
+          );
+        };
+        // polled until it changes; a sample still showing nothing after 3 s is reported
+        const until = Date.now() + 3000;
+        while (!(await changed()) && Date.now() < until) await page.waitForTimeout(50);
+        if (!(await changed())) silent.push(sample.label);
       }
+      expect(silent, "samples that showed nothing").toEqual([]);
+      const shots = join(root, "test-results/gallery-pages", platform);
+      mkdirSync(shots, { recursive: true });
+      await page.locator("#frame").screenshot({ path: join(shots, `${shotName(path)}.png`) });
       expect(errors).toEqual([]);
       await page.close();
     },
+    // the note editor's page alone offers some two hundred samples
+    300_000,
   );
 
   test("the collaborative editor's samples hand the typed text back in the save record, the draft and the toolbar state", async () => {
@@ -473,3 +581,69 @@ test.each(["android", "ios"] as const)(
     await page.close();
   },
 );
+
+describe("the simulated app plays the app's side of the bridge", () => {
+  // a call as the page makes it: Android's object, or iOS's handler with the arguments listed
+  const call = (platform: "android" | "ios", name: string, args: unknown[]) =>
+    platform === "android"
+      ? `javaJs.${name}(${args.map((a) => JSON.stringify(a)).join(", ")})`
+      : `webkit.messageHandlers.${name}.postMessage(${JSON.stringify(args)})`;
+
+  test.each([
+    ["android", "clientscrollToCursorPos", [2400, 3000]],
+    ["ios", "clientscrollToCursorPos", [2400, 300, 3000]],
+    ["android", "scrollMarkTimePos", [2400]],
+  ] as const)("on %s %s scrolls the phone to the point", async (platform, name, args) => {
+    const path = "editor/editorNotice.html";
+    const { page, errors } = await openGallery(path, platform);
+    const frame = page.frameLocator("#view");
+    // a note taller than the phone, then the page's request
+    await page.fill(
+      "#command",
+      `document.body.style.minHeight = "4000px"; ${call(platform, name, [...args])}`,
+    );
+    await page.click("#run");
+    await expect
+      .poll(() => frame.locator("body").evaluate(() => window.scrollY))
+      .toBeGreaterThan(2400 - 844);
+    const y = await frame.locator("body").evaluate(() => window.scrollY);
+    expect(y).toBeLessThan(2400);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test("a reported content height makes the web view that tall, scrolled inside the phone", async () => {
+    const { page, errors } = await openGallery("editor/preview.html", "android");
+    await page.fill(
+      "#command",
+      "javaJs.updateHeight(3000); javaJs.clientscrollToCursorPos(2500, 3000)",
+    );
+    await page.click("#run");
+    await expect.poll(() => page.locator("#view").evaluate((f) => f.clientHeight)).toBe(3000);
+    await expect
+      .poll(() => page.locator("#frame").evaluate((f) => f.scrollTop))
+      .toBeGreaterThan(2500 - 844);
+    // another page starts at the phone's own height again
+    const { loads } = await counters(page);
+    await page.click('nav a[data-path="editor/editor.html"]');
+    await shown(page, "editor/editor.html", loads);
+    expect(await page.locator("#view").evaluate((f) => f.clientHeight)).toBe(844);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test.each([["editorpack/edit.html", "new note (reloads the page)", "#editor .ProseMirror"]])(
+    "on Android a paste in %s gets the clipboard from the app",
+    async (path, open, body) => {
+      const { page, errors } = await openGallery(path, "android");
+      await runSample(page, path, open);
+      await runSample(page, path, "paste: plain text");
+      await expect
+        .poll(() => page.frameLocator("#view").locator(body).textContent())
+        .toContain("first line");
+      expect(await page.textContent("#log")).toMatch(/commonMessage \["onPasteEvent",\[\]\]/);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});

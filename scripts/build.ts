@@ -7,9 +7,9 @@
 //   settings/settings.js        -> dist/settings.js
 //   editor/cards/               -> dist/editor/insert<Kind>.html shells and their scripts
 // The simulated app host and the gallery are built into host/dist/.
-import { build, type InlineConfig } from "vite";
+import { build, createLogger, type InlineConfig, type Logger } from "vite";
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { basename, join, resolve } from "node:path";
+import { basename, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { aliases } from "./aliases";
 import { inlineSheet } from "./inlineSheet";
@@ -82,11 +82,29 @@ function hostEntries(): Entry[] {
   ].filter((e) => existsSync(e.entry));
 }
 
+/**
+ * Vite's logger without one expected warning: the sheets name their pictures relative to the
+ * page ("images/voice.svg"), which public/ puts beside the built page, so they resolve when the
+ * page loads and not at build time. Every other warning is shown.
+ */
+export function quietLogger(): Logger {
+  const logger = createLogger("warn");
+  const expected = (msg: string) => msg.includes("didn't resolve at build time");
+  const warn = logger.warn.bind(logger);
+  const warnOnce = logger.warnOnce.bind(logger);
+  logger.warn = (msg, options) => void (expected(msg) || warn(msg, options));
+  logger.warnOnce = (msg, options) => void (expected(msg) || warnOnce(msg, options));
+  return logger;
+}
+
+const logger = quietLogger();
+
 function viteConfig(e: Entry): InlineConfig {
   return {
     configFile: false,
     root,
     logLevel: "warn",
+    customLogger: logger,
     resolve: { alias: aliases },
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
@@ -147,11 +165,24 @@ export async function buildAll(only: string[] = modules): Promise<void> {
   if (unknown.length) throw new Error(`unknown module: ${unknown.join(", ")}`);
   for (const mod of only) rmSync(join(root, "dist", mod), { recursive: true, force: true });
   mkdirSync(join(root, "dist"), { recursive: true });
+  progress(`copying pages, public files and sheets of ${only.join(", ")}`);
   copyStatic(only);
-  if (only.includes("editor")) writeCardShells();
-  await runLimited([...pageEntries(only), ...cardEntries(only), ...hostEntries()], 4, async (e) => {
+  if (only.includes("editor")) {
+    progress("writing the card pages");
+    writeCardShells();
+  }
+  const entries = [...pageEntries(only), ...cardEntries(only), ...hostEntries()];
+  let done = 0;
+  await runLimited(entries, 4, async (e) => {
     await build(viteConfig(e));
+    done++;
+    progress(`bundled ${relative(root, join(e.outDir, e.name))}.js (${done}/${entries.length})`);
   });
+}
+
+/** One line per build step; `BUILD_QUIET=1` keeps the build silent but for warnings. */
+function progress(line: string): void {
+  if (process.env.BUILD_QUIET !== "1") console.log(`build: ${line}`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -6,11 +6,12 @@
 import type { PageSample } from "./samples";
 
 const js = (v: unknown) => JSON.stringify(v);
+// the caret is saved first: the first card after loading goes in too
 const insert = (d: { cid: string }) =>
-  `zss_editor.focusEditor(); zss_editor.insertAnnex(${js(d)}, ${js(d.cid)})`;
+  `zss_editor.focusEditor(); zss_editor.backupRange(); zss_editor.insertAnnex(${js(d)}, ${js(d.cid)})`;
 /** A cover of the double's image service, as a call text. */
 const cover = (name: string, w: number, h: number) =>
-  `"http://" + APP_SETTINGS.imageServiceHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
+  `APP_SETTINGS.qvNotesHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
 
 const voice = (cid: string, fields: Record<string, unknown>) => ({
   attachmentType: 26,
@@ -35,7 +36,7 @@ const cloud = (cid: string, name: string, fields: Record<string, unknown> = {}) 
 });
 /** A video card whose cover is a call text. */
 const videoWithCover = (cid: string, w: number, h: number, fields: Record<string, unknown> = {}) =>
-  `zss_editor.focusEditor(); zss_editor.insertAnnex(Object.assign(${js(video(cid, fields))}, ` +
+  `zss_editor.focusEditor(); zss_editor.backupRange(); zss_editor.insertAnnex(Object.assign(${js(video(cid, fields))}, ` +
   `{ att_video: Object.assign(${js(video(cid, fields).att_video)}, { coverUrl: ${cover(cid, w, h)} }) }), ${js(cid)})`;
 
 export function mediaCardSamples(): PageSample[] {
@@ -101,7 +102,10 @@ export function mediaCardSamples(): PageSample[] {
     { label: "cloud file: spreadsheet", text: insert(cloud("cloud4", "成绩.xlsx")) },
     { label: "cloud file: audio", text: insert(cloud("cloud5", "听力.mp3", { duration: 75 })) },
     { label: "cloud5: playing", text: 'zss_editor.openVoiceAnimate("cloud5")' },
-    { label: "cloud5: screen-reader focus", text: 'zss_editor.focusIframe("cloud5")' },
+    {
+      label: "cloud5: screen-reader focus",
+      text: 'zss_editor.focusIframe("cloud5"), "focused: " + document.activeElement?.getAttribute("cid")',
+    },
     {
       label: "general-editor mode: a voice and a video card that play through the notes double",
       text:

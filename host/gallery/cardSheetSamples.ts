@@ -44,7 +44,8 @@ const card = (
 
 const pic = (name: string) => `${HOST}/prism3/origin/${name}`;
 
-function variants(): { label: string; cards: SheetCard[] }[] {
+/** Cards that differ within a family: long texts, no pictures, markup, and the like. */
+export function cardSheetVariants(): { label: string; cards: SheetCard[] }[] {
   return [
     {
       label: "long titles and summaries (90, 100, 82 px)",
@@ -207,7 +208,10 @@ export function cardSheetSamples(): PageSample[] {
       label: "card sheet: every content, folder, course, link and activity kind",
       text: inserting(sheet),
     },
-    ...variants().map((v) => ({ label: `card sheet: ${v.label}`, text: inserting(v.cards) })),
+    ...cardSheetVariants().map((v) => ({
+      label: `card sheet: ${v.label}`,
+      text: inserting(v.cards),
+    })),
     {
       label: "activity: count 3",
       text: `zss_editor.changeCourseActivityNumber(${JSON.stringify(aid)}, 3)`,

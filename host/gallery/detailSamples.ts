@@ -3,6 +3,7 @@
  * does: iOS one `setNoteInfo`, Android `setNoteHtml` with JSON text and then `setNoteContent`.
  */
 import type { PageSample } from "./samples";
+import { SAMPLE_PICTURES } from "./samplePictures";
 import { chartNote } from "../../fixtures/notes/charts";
 import { attendClassTable, meetingTable } from "../../editor/templates/templates";
 
@@ -61,6 +62,7 @@ const noteRecord = {
   title: "期末  复习 &apos;计划&apos;",
   createName: "王老师",
   createTime: "2026-03-05 09:07",
+  logo: `${SAMPLE_PICTURES}/prism3/origin/teacher-wang.png?rw=80&rh=80`,
   hasReader: 0,
   readCount: 36,
   hasDelete: 0,
@@ -76,6 +78,7 @@ const topicRecord = {
   title: "关于运动会的讨论",
   createName: "李老师",
   createTime: "03-05 10:20",
+  logo: `${SAMPLE_PICTURES}/prism3/origin/teacher-li.png?rw=80&rh=80`,
   unit: "第一中学",
   manager: "5",
   replyCount: 12,

@@ -37,7 +37,10 @@ export const markSamples: PageSample[] = [
   { label: "marks: mark at 0 s", text: 'zss_editor.mark("rec1", 0)' },
   { label: "marks: mark at 65 s", text: 'zss_editor.mark("rec1", 65)' },
   { label: "marks: mark at 70 s", text: 'zss_editor.mark("rec1", 70)' },
-  { label: "marks: 70 s again (nothing new)", text: 'zss_editor.mark("rec1", "70")' },
+  {
+    label: "marks: 70 s again (nothing new)",
+    text: 'zss_editor.mark("rec1", "70"), document.querySelectorAll("#mark_rec1 .record-list-time").length + " marks"',
+  },
   { label: "marks: key point at 72 s", text: 'zss_editor.markFocus("rec1", 72)' },
   { label: "marks: question at 75 s", text: 'zss_editor.markDoubt("rec1", 75)' },
   {

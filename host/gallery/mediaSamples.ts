@@ -10,7 +10,7 @@ import { encodeDescriptor } from "../../editorpack/util/descriptor";
 const js = (v: unknown) => JSON.stringify(v);
 /** A picture of the double's image service, as a call text. */
 const picture = (name: string, w: number, h: number) =>
-  `"http://" + APP_SETTINGS.imageServiceHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
+  `APP_SETTINGS.qvNotesHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
 /** A picture still on the phone (a small blue square). */
 const LOCAL =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAD0lEQVR4nGNgmPkfgXByAGkyEyEmxKBEAAAAAElFTkSuQmCC";
@@ -39,7 +39,7 @@ export const editpackMediaSamples: PageSample[] = [
   },
   {
     label: "its upload failed (retry mark)",
-    text: 'qveditor.updateImgProgress({ objectId: "gl1" }, 30, 120, 0)',
+    text: 'qveditor.updateImgProgress({ objectId: "gl1" }, 30, 120, 0), "retry mark: " + !!document.querySelector("#editor .progress_failed")',
   },
   {
     label: "an app picture waiting for its upload (placeholder)",

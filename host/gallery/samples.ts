@@ -26,6 +26,8 @@ import { CARD_RECORDS } from "../../fixtures/editorpack/everyNode";
 import * as clip from "../../fixtures/editorpack/clipboard";
 import { SCHOOL_PAGE } from "../../doubles/timetable/pages";
 import { cardSheetSamples } from "./cardSheetSamples";
+import { cardPageSamples } from "./cardPageSamples";
+import { SAMPLE_PICTURES } from "./samplePictures";
 
 export interface PageSample {
   label: string;
@@ -53,8 +55,9 @@ function cardSamples(): PageSample[] {
       description: { userName: "陈老师" },
     },
   });
+  // the caret is saved first: the first card after loading goes in too
   const insert = (d: unknown, cid?: string) =>
-    `zss_editor.focusEditor(); zss_editor.insertAnnex(${js(d)}${cid ? ", " + js(cid) : ""})`;
+    `zss_editor.focusEditor(); zss_editor.backupRange(); zss_editor.insertAnnex(${js(d)}${cid ? ", " + js(cid) : ""})`;
   return [
     { label: "card: live, short title", text: insert(live("live1", "数学直播课"), "live1") },
     {
@@ -107,15 +110,22 @@ const editorSamples: PageSample[] = [
   { label: "unchanged since loading?", text: "zss_editor.contrastAllData()" },
   { label: "toolbar state", text: "zss_editor.enabledEditingItems()" },
   { label: "font zoom 3", text: "zss_editor.changeFontsize(3)" },
-  { label: "English texts", text: 'zss_editor.languageData({ language: "en" })' },
-  { label: "undo", text: "zss_editor.undo()" },
+  {
+    label: "English texts (the title's placeholder, the delete prompts)",
+    text: 'zss_editor.languageData({ language: "en" }), zss_editor.deleteInfor',
+  },
+  { label: "undo, and the note after it", text: "zss_editor.undo(), zss_editor.getContent()" },
   ...cardSamples(),
   ...markSamples,
   ...cardSheetSamples(),
   ...mediaCardSamples(),
   {
-    label: "co-edit a note (open this in two gallery tabs)",
-    text: 'zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000))',
+    label: "co-edit a fresh demo note (its own history)",
+    text: '(zss_editor.openCoprConnect("demo-" + Date.now().toString(36), "u" + Math.floor(Math.random() * 1000)), "co-editing: " + zss_editor.cooperation)',
+  },
+  {
+    label: "co-edit the shared note (open this in two gallery tabs)",
+    text: '(zss_editor.openCoprConnect("demo-note", "u" + Math.floor(Math.random() * 1000)), "co-editing: " + zss_editor.cooperation)',
   },
 ];
 
@@ -204,9 +214,9 @@ const stored = storedNoteState();
  * A stored note with a picture and a voice card, and the app's comment list for it: the
  * comment ends are relative positions into its document, as the editor hands them out.
  */
-function commentedNote(): { state: string; reply: unknown } {
+function commentedNote(pictures = SAMPLE_PICTURES): { state: string; reply: unknown } {
   const text = (t: string) => ({ type: "text", text: t });
-  const pic = "https://img.example.test/prism3/origin/g1.png";
+  const pic = `${pictures}/prism3/origin/g1.png`;
   const doc = new Y.Doc();
   doc.clientID = 1002;
   const fragment = doc.getXmlFragment("prosemirror");
@@ -259,6 +269,23 @@ function commentedNote(): { state: string; reply: unknown } {
 }
 
 const commented = commentedNote();
+
+/**
+ * A sample text with its pictures on the notes double (`notes`, its address) instead of the
+ * placeholder host the fixtures name; the stored note with comments is built again for it.
+ */
+export function withSamplePictures(text: string, notes: string): string {
+  if (!notes) return text;
+  return text
+    .split(commented.state)
+    .join(commentedNote(notes).state)
+    .split(`${SAMPLE_PICTURES}/cover.png`)
+    .join(`${notes}/prism3/origin/cover.png`)
+    .split("https://example.test/i.png")
+    .join(`${notes}/prism3/origin/i.png`)
+    .split(SAMPLE_PICTURES)
+    .join(notes);
+}
 /** A dummy of the signing text's length: the gallery talks to no comment service. */
 const commentSign = 'APP_SETTINGS.qvCommentSign = "gallery-sign-00018"; ';
 const commentSamples: PageSample[] = [
@@ -341,7 +368,10 @@ const editpackTaps: PageSample[] = [
   hejiSample("220", '"期末合集", "src/icons/richtext/collection_default_cover.png", true'),
   hejiSample("1000", '"", "", true'),
   hejiSample("231", '"", "", false'),
-  { label: "offline: the banner (its cross closes it)", text: "qveditor.offline()" },
+  {
+    label: "offline: a note not co-edited shows no banner, the page only notes it",
+    text: '(qveditor.offline(), "offline: " + qveditor.isOffLine)',
+  },
 ];
 
 const editpackSamples: PageSample[] = [
@@ -400,27 +430,57 @@ export const COOP_USERS = {
   b: { name: "乙", puid: "ub" },
 };
 
-/** Opens the demo note co-edited through the service double, as user `as`. */
-export function coopOpenText(as: keyof typeof COOP_USERS): string {
+/**
+ * Opens a note co-edited through the service double, as user `as`: the shared demo note, or
+ * with `fresh` a new one, so a visit starts from no one else's history.
+ */
+export function coopOpenText(as: keyof typeof COOP_USERS, fresh = false): string {
   const user = COOP_USERS[as];
   const detail = noteDetail({ cooperate: true, coopResource: stored, createrPuid: "ua" });
   detail.msg.currentUser = { ...user, pic: "" };
+  const cid = fresh ? '"demo-" + Date.now().toString(36)' : '"demo-coop"';
   return (
-    `__appHost.config.coopUser = ${js(user)}; ` +
-    `qveditor.getNoteDetailHandle(${js(detail)}, { cid: "demo-coop" }); ` +
-    `qveditor.createNoteHandle("", { cid: "demo-coop", isEdit: true, isCreator: ${as === "a"} })`
+    `(function () { var cid = ${cid}; __appHost.config.coopUser = ${js(user)}; ` +
+    `qveditor.getNoteDetailHandle(${js(detail)}, { cid: cid }); ` +
+    `qveditor.createNoteHandle("", { cid: cid, isEdit: true, isCreator: ${as === "a"} }); })()`
   );
 }
 
 const coopSamples: PageSample[] = [
-  { label: "co-edit the demo note as 甲 (reloads the page)", fresh: true, text: coopOpenText("a") },
-  { label: "co-edit the demo note as 乙 (reloads the page)", fresh: true, text: coopOpenText("b") },
+  {
+    label: "co-edit a fresh demo note as 甲 (reloads the page)",
+    fresh: true,
+    text: coopOpenText("a", true),
+  },
+  {
+    label: "co-edit the shared note as 甲 (reloads; 乙 in another tab, or the pair)",
+    fresh: true,
+    text: coopOpenText("a"),
+  },
+  {
+    label: "co-edit the shared note as 乙 (reloads; 甲 in another tab, or the pair)",
+    fresh: true,
+    text: coopOpenText("b"),
+  },
   { label: "save: the service stores the note", text: "qveditor.saveNoteHandle()" },
-  { label: "the app lost the network", text: "qveditor.offline()" },
-  { label: "the app has the network again", text: "qveditor.online()" },
-  { label: "close the co-editing connection", text: "qveditor.closeConnection()" },
+  {
+    label: "the app lost the network: the offline banner (its cross closes it)",
+    // the banner follows the note, below the phone's first screen
+    text: 'qveditor.offline(); document.querySelector(".note-netStatus-off")?.scrollIntoView(); "offline: " + qveditor.isOffLine',
+  },
+  {
+    label: "the app has the network again",
+    text: '(qveditor.online(), "offline: " + qveditor.isOffLine)',
+  },
+  {
+    label: "close the co-editing connection",
+    text: '(qveditor.closeConnection(), "co-editing: " + qveditor.isCooperate)',
+  },
   { label: "co-edit again (createCoopWsConnect)", text: "qveditor.createCoopWsConnect()" },
-  { label: "snapshot report now", text: "qveditor.reportNoteSnapshot()" },
+  {
+    label: "snapshot report now",
+    text: '(qveditor.reportNoteSnapshot(), qveditor.ydoc ? "posted to the co-editing service, unless unchanged since the last" : "no co-edited note open")',
+  },
 ];
 
 const previewpackSamples: PageSample[] = [
@@ -474,16 +534,8 @@ export const samples: Record<string, PageSample[]> = {
     ...imageSamples,
     ...classroomSamples,
   ],
-  "editor/editorNoTitle.html": [
-    ...editorSamples.slice(1),
-    ...specialContentSamples,
-    ...imageSamples,
-  ],
-  "editor/editorNotice.html": [
-    ...editorSamples.slice(1),
-    ...specialContentSamples,
-    ...imageSamples,
-  ],
+  "editor/editorNoTitle.html": [...editorSamples, ...specialContentSamples, ...imageSamples],
+  "editor/editorNotice.html": [...editorSamples, ...specialContentSamples, ...imageSamples],
   "editorpack/edit.html": [...editpackSamples, ...coopSamples],
   "editorpack/preview.html": previewpackSamples,
   "schedule/schedule.html": [
@@ -524,7 +576,10 @@ export const samples: Record<string, PageSample[]> = {
         }) +
         ")",
     },
-    { label: "newer add and detail pages", text: "Schedule.setRole(1)" },
+    {
+      label: "newer add and detail pages",
+      text: '(Schedule.setRole(1), "role " + localStorage.getItem("role"))',
+    },
     { label: "the bridge is ready", text: "_jsBridgeReady()" },
     {
       label: "open a student's lesson detail",
@@ -583,7 +638,6 @@ export const samples: Record<string, PageSample[]> = {
       label: `page message: ${label}`,
       text: `Schedule.onWebExtraInfo(${js(info)})`,
     })),
-    { label: "app refresh event", text: "jsBridge.trigger('CLIENT_REFRESH_EVENT', {})" },
     {
       label: "AppUtils: two videos",
       text: `AppUtils.openVideoPlayer(${js([{ title: "第一集", videopathmp4: "a.mp4" }, { title: "第二集" }])})`,
@@ -611,6 +665,32 @@ export const samples: Record<string, PageSample[]> = {
     { label: "AppUtils: scanner", text: "AppUtils.openScanner('输入', (r) => console.log(r))" },
   ],
   ...detailSamples,
+  ...cardPageSamples(),
+  "wifiTransfer/index.html": [
+    ...(
+      [
+        ["a text book", "复习笔记.txt", "第一章 函数\n第二章 导数\n"],
+        ["an epub and a pdf at once", "小王子.epub|讲义.pdf", "%PDF-1.4\n"],
+      ] as const
+    ).map(([label, names, body]) => ({
+      label: `upload ${label} to the phone (the books double)`,
+      text:
+        `(() => { const input = document.querySelector("input[type=file]"); const dt = new DataTransfer(); ` +
+        // a time in the name: the page refuses a name the phone already holds
+        `for (const name of ${js(names)}.split("|")) dt.items.add(new File([${js(body)}], name.replace(".", "-" + Date.now().toString(36) + "."))); ` +
+        `input.files = dt.files; input.dispatchEvent(new Event("change", { bubbles: true })); })()`,
+    })),
+    {
+      label: "the phone's book list, as the page shows it",
+      text: 'document.getElementById("file_list").innerText',
+    },
+  ],
+  [SCHOOL_PAGE]: [
+    {
+      label: "import: what the top bar's entry runs",
+      text: "CrawlUtils.getHtml()",
+    },
+  ],
   "mail/mail_body.html": [
     { label: "download progress 40%", text: "updateAttachment(0, 2, 409, 1023)" },
     { label: "download finished", text: "updateAttachment(0, 1, 1023, 1023)" },
@@ -625,5 +705,9 @@ export const desktopPages: ReadonlySet<string> = new Set(["wifiTransfer/index.ht
 
 /** What the simulated app hands a page besides the chosen platform (the mail's `java` data). */
 export const hostData: Record<string, Partial<HostConfig>> = {
-  "mail/mail_body.html": { platform: "android", mail: plainMail },
+  // the app hands names: each is followed by the page's own ">" that opens the address
+  "mail/mail_body.html": {
+    platform: "android",
+    mail: { ...plainMail, from: "王老师", to: ["李明", "张华"], cc: ["教务处"] },
+  },
 };
