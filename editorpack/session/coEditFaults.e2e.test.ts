@@ -234,6 +234,31 @@ describe("making a list of the paragraph being typed in", () => {
   );
 });
 
+describe("the page's selection while the view's text is ahead of the page's", () => {
+  test("putting the caret past the shorter text keeps it inside the node, nothing thrown", async () => {
+    const cid = "sel-" + Math.random().toString(36).slice(2);
+    const a = await open(cid, 0);
+    const outcome = await a.page.run<string>(`(() => {
+      const v = qveditor.prosemirrorView, text = v.dom.querySelector("p").firstChild;
+      qveditor.focusEditablePos(3, 1);
+      // The page's text shortened behind the view's back, as an edit not yet read back is.
+      v.domObserver.stop();
+      text.data = text.data.slice(0, 2);
+      try {
+        qveditor.focusEditablePos(8, 1);
+      } catch (err) {
+        return String(err);
+      } finally {
+        v.domObserver.start();
+      }
+      const sel = getSelection();
+      return sel.focusNode === text ? "offset " + sel.focusOffset : "elsewhere";
+    })()`);
+    expect(outcome).toBe("offset 2");
+    expect(a.errors).toEqual([]);
+  });
+});
+
 /** Waits until the writer's blocks read `want`; on time-out says what they were. */
 async function settledBlocks(
   w: Writer,

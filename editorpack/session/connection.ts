@@ -16,6 +16,7 @@ import { transportFactory, type Transport } from "./transport";
 import { receiveCoopBroadcast, sendCoopBroadcast, type BroadcastMembers } from "./broadcast";
 import { reportNoteSnapshot } from "./snapshot";
 import { holdPlace } from "./heldPlace";
+import { guardSelectionOffsets } from "./selectionGuard";
 import { answerDisconnection, roadConnected, tokenAnswered, tokenAsked } from "./reconnectRoad";
 
 export const TOKEN_PATH = "/pc/cooperate/get-cooperate-token?cid=";
@@ -165,6 +166,8 @@ export function connectCoopProvider(qv: QvRef, win: Window): Transport | null {
   }
   if (!provider) return null;
   qv().provider = provider;
+  const view = qv().prosemirrorView;
+  if (view) guardSelectionOffsets(view);
   provider.awareness?.setLocalStateField("user", qv().user);
   provider.on("status", (event: { status?: string }) => onStatus(qv, win, event?.status));
   provider.on("connection-error", () => {
