@@ -188,25 +188,33 @@ describe("deleting while a peer types", () => {
 });
 
 describe("making a list of the paragraph being typed in", () => {
-  test.each(["setOrderedList", "setUnorderedList"])(
-    "%s while typing keeps the typing in the item and loses nothing",
-    async (command) => {
+  const cases = (["setOrderedList", "setUnorderedList"] as const).flatMap((command) =>
+    (["the writer", "a co-editor"] as const).map((maker) => [command, maker] as const),
+  );
+
+  test.each(cases)(
+    "%s by %s while A types keeps the typing in the item and loses nothing",
+    async (command, maker) => {
       const cid = "list-" + Math.random().toString(36).slice(2);
       const a = await open(cid, 0);
       const b = await open(cid, 1);
-      await a.page.page.waitForFunction(
+      const lister = maker === "the writer" ? a : b;
+      await lister.page.page.waitForFunction(
         (c) =>
           typeof (window as never as Record<string, Record<string, unknown>>).qveditor[c] ===
           "function",
         command,
       );
+      // A co-editor's caret in A's paragraph; the writer's own caret is there already.
+      if (lister === b) await b.page.run("qveditor.focusEditablePos(2, 1)");
       const listed = (async () => {
-        await a.page.page.waitForFunction(() =>
+        await lister.page.page.waitForFunction(() =>
           document.querySelector("#editor .ProseMirror > p")?.textContent?.includes("abc"),
         );
-        await a.page.run(`qveditor.${command}()`);
+        await lister.page.run(`qveditor.${command}()`);
       })();
-      await Promise.all([write(a, "abcdefghij", 30), listed, write(b, "peer", 20)]);
+      const peer = lister === a ? write(b, "peer", 20) : Promise.resolve();
+      await Promise.all([write(a, "abcdefghij", 30), listed, peer]);
       await write(a, "klm", 10);
       // Each top-level block's text, without the co-editors' carets drawn in it.
       const blocks = (w: Writer) =>
@@ -218,14 +226,8 @@ describe("making a list of the paragraph being typed in", () => {
           return copy.tagName + ":" + copy.textContent;
         })`);
       const list = command === "setOrderedList" ? "OL" : "UL";
-      const want = [`${list}:P0 baseabcdefghijklm`, "P:P1 basepeer", "P:P2 base"];
-      for (const w of [a, b]) {
-        await w.page.page.waitForFunction(
-          (n) => document.querySelector("#editor .ProseMirror")!.textContent!.includes(n),
-          "klm",
-        );
-        await settledBlocks(w, want, blocks);
-      }
+      const want = [`${list}:P0 baseabcdefghijklm`, `P:${b.text}`, "P:P2 base"];
+      for (const w of [a, b]) await settledBlocks(w, want, blocks);
       expect(await a.page.run("qveditor.getAllData().content")).toBe(
         await b.page.run("qveditor.getAllData().content"),
       );

@@ -17,6 +17,7 @@ import { receiveCoopBroadcast, sendCoopBroadcast, type BroadcastMembers } from "
 import { reportNoteSnapshot } from "./snapshot";
 import { holdPlace } from "./heldPlace";
 import { guardSelectionOffsets } from "./selectionGuard";
+import { followReplacedBlock } from "./replacedBlock";
 import { answerDisconnection, roadConnected, tokenAnswered, tokenAsked } from "./reconnectRoad";
 
 export const TOKEN_PATH = "/pc/cooperate/get-cooperate-token?cid=";
@@ -168,6 +169,7 @@ export function connectCoopProvider(qv: QvRef, win: Window): Transport | null {
   qv().provider = provider;
   const view = qv().prosemirrorView;
   if (view) guardSelectionOffsets(view);
+  if (view && doc) followReplacedBlock(view, doc);
   provider.awareness?.setLocalStateField("user", qv().user);
   provider.on("status", (event: { status?: string }) => onStatus(qv, win, event?.status));
   provider.on("connection-error", () => {
