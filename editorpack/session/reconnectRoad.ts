@@ -14,7 +14,7 @@ const LAST_RETRY = 30_000;
 export interface Road {
   /** When the open token request was sent, or null. */
   askedAt: number | null;
-  retry?: number;
+  retry?: ReturnType<typeof setTimeout>;
   delay: number;
 }
 
@@ -56,7 +56,7 @@ function retryLater(qv: QvRef, win: Window, r: Road): void {
   if (!provider) return;
   const delay = r.delay;
   r.delay = Math.min(delay * 2, LAST_RETRY);
-  r.retry = win.setTimeout(() => {
+  r.retry = setTimeout(() => {
     r.retry = undefined;
     const q = qv();
     const wanted = q.provider === provider && q.isCooperate && !pageSession(win).removedCooperator;
@@ -67,9 +67,9 @@ function retryLater(qv: QvRef, win: Window, r: Road): void {
 }
 
 /** Connected: the retries stop and start afresh at the shortest wait next time. */
-export function roadConnected(win: Window): void {
+export function roadConnected(win: object): void {
   const r = roadOf(win);
-  if (r.retry !== undefined) win.clearTimeout(r.retry);
+  if (r.retry !== undefined) clearTimeout(r.retry);
   r.retry = undefined;
   r.delay = FIRST_RETRY;
 }
