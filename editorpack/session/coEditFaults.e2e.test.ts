@@ -121,6 +121,32 @@ describe("typing through a fault", () => {
     },
   );
 
+  test("a connection rebuilt far down a long note keeps the scroll and the caret there", async () => {
+    const cid = "long-" + Math.random().toString(36).slice(2);
+    const a = await open(cid, 0, 60);
+    a.index = 49;
+    a.text = "P49 base";
+    await placeCaretAtEnd(a);
+    const scroll = () =>
+      a.page.run<number[]>(
+        `[scrollY, ...[...document.querySelectorAll("*")].filter((el) => el.scrollTop).map((el) => el.scrollTop)]`,
+      );
+    const before = await scroll();
+    expect(before.some((y) => y > 0)).toBe(true);
+    const tokens = () => new Set(coop.records(cid).map((r) => r.token)).size;
+    coop.closeTransports(cid, a.user.puid);
+    // The token reply builds a new connection, with a new token, into the same view.
+    await a.page.page.waitForFunction(() => (window as any).qveditor.connectNum >= 1);
+    const end = Date.now() + 10000;
+    while (tokens() < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+    expect(tokens()).toBe(2);
+    await settled(coop, cid, [a], expectedBody([a], 60));
+    expect(await scroll()).toEqual(before);
+    await write(a, "here", 10);
+    await settled(coop, cid, [a], expectedBody([a], 60));
+    expect(a.errors).toEqual([]);
+  });
+
   test("a late joiner gets the note and types where its caret is while the others type", async () => {
     const cid = "late-" + Math.random().toString(36).slice(2);
     const a = await open(cid, 0);
