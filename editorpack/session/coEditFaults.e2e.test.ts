@@ -136,7 +136,6 @@ describe("typing through a fault", () => {
     const tokens = () => new Set(coop.records(cid).map((r) => r.token)).size;
     coop.closeTransports(cid, a.user.puid);
     // The token reply builds a new connection, with a new token, into the same view.
-    await a.page.page.waitForFunction(() => (window as any).qveditor.connectNum >= 1);
     const end = Date.now() + 10000;
     while (tokens() < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
     expect(tokens()).toBe(2);
