@@ -105,8 +105,11 @@ export interface CoopService {
    * by themselves.
    */
   closeTransports(cid?: string, puid?: string): void;
-  /** Disconnects a note's sockets (or all) from the server side: no automatic reconnection. */
-  disconnect(cid?: string): void;
+  /**
+   * Disconnects a note's sockets (or all; or one user's) from the server side: no automatic
+   * reconnection.
+   */
+  disconnect(cid?: string, puid?: string): void;
   /**
    * Refuses new connections (of one user, or everyone's) for `ms` or until `accept`; "handshake"
    * refuses the handshake instead, which ends the client's attempts.
@@ -214,6 +217,10 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
     l.record.events.push({ dir: "out", event, payload: describe(event, args) });
     l.socket.emit(event, ...args);
   };
+  /** A socket of the note (any without one), of the user when one is named. */
+  const chosen = (l: Live, cid?: string, puid?: string) =>
+    (cid === undefined || l.record.cid === cid) &&
+    (puid === undefined || issued.get(l.record.token)?.puid === puid);
   const socketsOf = (cid: string) => [...live].filter((l) => l.record.cid === cid);
 
   function writeFile(): void {
@@ -555,13 +562,11 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
     emit(cid, event, ...args) {
       for (const l of socketsOf(cid)) send(l, event, ...args);
     },
-    closeTransports(cid) {
-      for (const l of [...live])
-        if (cid === undefined || l.record.cid === cid) l.socket.conn.close();
+    closeTransports(cid, puid) {
+      for (const l of [...live]) if (chosen(l, cid, puid)) l.socket.conn.close();
     },
-    disconnect(cid) {
-      for (const l of [...live])
-        if (cid === undefined || l.record.cid === cid) l.socket.disconnect(true);
+    disconnect(cid, puid) {
+      for (const l of [...live]) if (chosen(l, cid, puid)) l.socket.disconnect(true);
     },
     refuse(ms, mode = "transport", puid) {
       refusing = mode;

@@ -12,6 +12,7 @@ import { isUrl, urlPattern } from "../util/urlPattern";
 import { commentHighlightKey, keysKey } from "./keys";
 import { handleListBackspace, handleListEnter, indentListItem } from "./list/commands";
 import { qv } from "./qv";
+import { deleteSeenCharacter } from "./seenDelete";
 
 export const CARD_MESSAGE = "删除后将无法恢复！确认删除？";
 export const IMAGE_MESSAGE = "图片删除后将无法恢复！确认删除？";
@@ -349,6 +350,7 @@ export function onKeyDown(view: EditorView, event: KeyboardEvent, bindings?: Key
     if (!handleListEnter(view, event) && inTable(view)) splitRule(view, event);
   } else if (code === ENTER && event.ctrlKey) splitRule(view, event);
   if (event.defaultPrevented) return true;
+  if (deleteSeenCharacter(view, event)) return true;
   // 5. iOS: the framework leaves a plain Enter to the web view's own new paragraph, which the
   // paragraph rule stops, so it would split only 200 ms later, after keys typed meanwhile.
   // The bindings run now; the key itself stays unprevented, as iOS's keyboard needs.

@@ -156,6 +156,37 @@ describe("token reply and transport", () => {
     expect(off.style.display).toBe("none");
   });
 
+  test("past the budget the page tries its connection again by itself, further apart, until it connects", () => {
+    vi.useFakeTimers();
+    try {
+      q.wsTokenHandle(reply());
+      for (let i = 0; i < 6; i++) built[0].status("disconnected");
+      expect(built[0].connects).toBe(0);
+      // Waits of 1 s, then 2 s, then 4 s.
+      for (const [ms, connects] of [
+        [999, 0],
+        [1, 1],
+        [1999, 1],
+        [1, 2],
+        [4000, 3],
+      ]) {
+        vi.advanceTimersByTime(ms);
+        expect(built[0].connects).toBe(connects);
+      }
+      built[0].status("connected");
+      vi.advanceTimersByTime(60_000);
+      expect(built[0].connects).toBe(3);
+      expect(q.requestCoopToken).toHaveBeenCalledTimes(5);
+      // Closed for good: no retry.
+      for (let i = 0; i < 6; i++) built[0].status("disconnected");
+      q.closeConnection();
+      vi.advanceTimersByTime(60_000);
+      expect(built[0].connects).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('without any successful reply the page connects with the text "token" and edits offline', () => {
     for (let i = 0; i < 4; i++) q.wsTokenHandle({ result: 0 });
     expect(q.requestCoopToken).toHaveBeenCalledTimes(4);

@@ -15,6 +15,10 @@ import { editorPlugins } from "./plugins";
 import { transportFactory, type Transport } from "./transport";
 import { receiveCoopBroadcast, sendCoopBroadcast, type BroadcastMembers } from "./broadcast";
 import { reportNoteSnapshot } from "./snapshot";
+import { holdPlace } from "./heldPlace";
+import { guardSelectionOffsets } from "./selectionGuard";
+import { followReplacedBlock } from "./replacedBlock";
+import { answerDisconnection, roadConnected, tokenAnswered, tokenAsked } from "./reconnectRoad";
 
 export const TOKEN_PATH = "/pc/cooperate/get-cooperate-token?cid=";
 /** Token replies that fail are retried while the page's counter, starting at 1, is below this. */
@@ -107,7 +111,7 @@ function hideBanners(doc: Document): void {
 
 /**
  * Gives the view the sync plugin, the cursor plugin of the current transport and the common
- * plugins.
+ * plugins. The person stays where they were: same selection, same scroll.
  */
 function rebindView(qv: QvRef): void {
   const q = qv();
@@ -115,7 +119,10 @@ function rebindView(qv: QvRef): void {
   const fragment = q.yXmlFragment ?? q.ydoc?.getXmlFragment("prosemirror");
   if (!view || !fragment) return;
   const plugins = editorPlugins(fragment, { awareness: q.provider?.awareness });
-  view.updateState(EditorState.create({ doc: view.state.doc, plugins }));
+  const putBack = holdPlace(view, fragment);
+  const { doc, selection } = view.state;
+  view.updateState(EditorState.create({ doc, selection, plugins }));
+  putBack();
 }
 
 export function requestCoopToken(qv: QvRef): void {
@@ -160,12 +167,16 @@ export function connectCoopProvider(qv: QvRef, win: Window): Transport | null {
   }
   if (!provider) return null;
   qv().provider = provider;
+  const view = qv().prosemirrorView;
+  if (view) guardSelectionOffsets(view);
+  if (view && doc) followReplacedBlock(view, doc);
   provider.awareness?.setLocalStateField("user", qv().user);
   provider.on("status", (event: { status?: string }) => onStatus(qv, win, event?.status));
   provider.on("connection-error", () => {
-    // A refused handshake ends the client's attempts: it counts like a disconnection.
-    if (qv().provider === provider && provider.socket && provider.socket.active === false)
-      onStatus(qv, win, "disconnected");
+    // A refused handshake ends the client's attempts: it counts like a disconnection. Past the
+    // budget the page retries by itself and the banner already says so: nothing more to count.
+    if (qv().provider !== provider || !provider.socket || provider.socket.active !== false) return;
+    if ((qv().connectNum ?? 0) <= RECONNECT_BUDGET) onStatus(qv, win, "disconnected");
   });
   provider.on("delete-cooperator", () => {
     session.removedCooperator = true;
@@ -185,12 +196,14 @@ function onStatus(qv: QvRef, win: Window, status: string | undefined): void {
     session.connections++;
     q.isOffLine = false;
     q.additionCoopResource = null;
+    roadConnected(win);
   } else if (status === "disconnected") {
     if (!q.isCooperate || session.removedCooperator) return;
     q.connectNum = (q.connectNum ?? 0) + 1;
     session.disconnections++;
-    if (q.connectNum <= RECONNECT_BUDGET) q.requestCoopToken();
-    else showBanner(win.document, "off");
+    const withinBudget = q.connectNum <= RECONNECT_BUDGET;
+    if (!withinBudget) showBanner(win.document, "off");
+    answerDisconnection(qv, win, withinBudget);
   }
 }
 
@@ -198,6 +211,7 @@ function onStatus(qv: QvRef, win: Window, status: string | undefined): void {
 export function wsTokenHandle(qv: QvRef, win: Window, reply: unknown): void {
   const session = pageSession(win);
   const doc = win.document;
+  tokenAnswered(win);
   const r = replyObject(reply);
   if (r && String(r.result) === "1") {
     const msg: TokenMessage = r.msg && typeof r.msg === "object" ? r.msg : {};
@@ -242,7 +256,10 @@ export function wsTokenHandle(qv: QvRef, win: Window, reply: unknown): void {
 }
 
 export const connectionSlice: QvSlice<ConnectionMembers & BroadcastMembers> = (qv, win) => ({
-  requestCoopToken: () => requestCoopToken(qv),
+  requestCoopToken: () => {
+    tokenAsked(win);
+    requestCoopToken(qv);
+  },
   wsTokenHandle: (reply) => wsTokenHandle(qv, win, reply),
   connectCoopProvider: () => {
     connectCoopProvider(qv, win);
