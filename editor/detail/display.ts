@@ -6,6 +6,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { bodyField, ZOOM_SIZE, zoomType } from "../core/object";
 import { sanitizeNoteHtml } from "../content/sanitize";
+import { chartLibraryPending } from "./chart/lazy";
 
 export interface DisplayMembers {
   /** Fills the content area with a stored body (text, page width, basic-education flag, zoom
@@ -116,8 +117,17 @@ export function insertNoteContent(
   body.innerHTML = sanitizeNoteHtml(text, win);
   if (zoom !== null) doc.querySelector(".previewBox")?.classList.add("qvSize" + zoom);
   const renderChart = (win as unknown as { renderChart?: (d: Document) => void }).renderChart;
-  if (typeof renderChart === "function" && body.querySelector('[module="chart"]'))
-    guard("charts", () => renderChart(doc));
+  if (typeof renderChart === "function" && body.querySelector('[module="chart"]')) {
+    const later = chartLibraryPending(win);
+    if (!later) guard("charts", () => renderChart(doc));
+    else
+      later.then(
+        () => {
+          if (body.isConnected) guard("charts", () => renderChart(doc));
+        },
+        (e: unknown) => console.warn("insertNoteContent: charts failed", e),
+      );
+  }
   guard("repair", () => {
     for (const p of Array.from(body.getElementsByTagName("p"))) z.removeZeroText(p);
     wrapTables(doc);
