@@ -65,6 +65,11 @@ describe.each(["edit", "preview"] as const)("%s page", (page) => {
       "comment",
       "modal",
     ]);
+    // the player and the crash reporter (no DSN in the shipped settings) wait until wanted
+    const scripts = await p.run<string[]>(
+      "Array.from(document.scripts).map((s) => s.src.split('/').pop())",
+    );
+    expect(scripts).toEqual(["settings.js", "client.js", `${page}.js`]);
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });

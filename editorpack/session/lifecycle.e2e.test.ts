@@ -496,6 +496,10 @@ test("with a crash-reporter DSN set the page starts and drafts", async () => {
   await typeInBody(p, "x");
   expect(await waitForMessage(p, "saveDrafNoteData")).toHaveLength(1);
   expect(await p.run("typeof window.__SENTRY__")).toBe("object");
+  // its library is the script beside the page, added because a DSN is set
+  expect(
+    await p.run("Array.from(document.scripts).some((s) => /\\/crashReporter\\.js$/.test(s.src))"),
+  ).toBe(true);
   // The reporter's own sends go to a port nothing listens on; nothing else may fail.
   expect(p.consoleErrors.filter((e) => !e.includes("ERR_UNSAFE_PORT"))).toEqual([]);
   await p.close();
