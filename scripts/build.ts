@@ -120,6 +120,17 @@ function viteConfig(e: Entry): InlineConfig {
       // web view never asks for a file the app does not ship.
       sourcemap: e.tool ? false : "hidden",
       target: "es2019",
+      // class names stay what pages read (custom elements); maps name the functions
+      rolldownOptions: e.tool
+        ? {}
+        : {
+            output: {
+              minify: {
+                compress: { keepNames: { function: false, class: true } },
+                mangle: { keepNames: { function: false, class: true } },
+              },
+            },
+          },
       lib: {
         entry: e.entry,
         formats: ["iife"],
