@@ -69,7 +69,9 @@ describe.each(["edit", "preview"] as const)("%s page", (page) => {
     const scripts = await p.run<string[]>(
       "Array.from(document.scripts).map((s) => s.src.split('/').pop())",
     );
-    expect(scripts).toEqual(["settings.js", "client.js", `${page}.js`]);
+    // (the WebKit runner puts its own start script before the page's)
+    expect(scripts.slice(-3)).toEqual(["settings.js", "client.js", `${page}.js`]);
+    expect(scripts.filter((s) => s === "videoPlayer.js" || s === "crashReporter.js")).toEqual([]);
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });
