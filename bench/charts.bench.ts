@@ -92,7 +92,9 @@ export async function run() {
   const browser = await launchBrowser();
   try {
     const p = await openPage(browser, "editor/editor.html", { platform: "android" });
-    await p.page.waitForFunction(() => "renderChart" in window && "echarts" in window);
+    await p.page.waitForFunction(() => "renderChart" in window);
+    // the page loads the chart library for its first note with charts; the rounds time drawing
+    await p.page.evaluate(() => window.loadChartLibrary?.());
     const script = ROUND_SCRIPT.replace("NOTE", JSON.stringify(chartsNote()));
     const rows: { render: number; bare: number; charts: number }[] = [];
     for (let i = 0; i < ROUNDS; i++) rows.push(await p.page.evaluate(script));

@@ -98,7 +98,12 @@ export function benchDocument(): PMNode {
   return n.doc.create(null, blocks);
 }
 
-export async function bundle(entry: string, outDir: string, name: string): Promise<string> {
+export async function bundle(
+  entry: string,
+  outDir: string,
+  name: string,
+  minify = false,
+): Promise<string> {
   await build({
     configFile: false,
     root,
@@ -108,7 +113,7 @@ export async function bundle(entry: string, outDir: string, name: string): Promi
     build: {
       outDir,
       emptyOutDir: false,
-      minify: false,
+      minify,
       target: "es2019",
       lib: { entry, formats: ["iife"], name: `__${name}`, fileName: () => `${name}.js` },
     },
@@ -163,7 +168,7 @@ export async function run() {
   const minimalMs = median(minimal);
   const openRatio = projectMs / minimalMs;
 
-  // Size: the edit page's scripts against the libraries they carry, alone.
+  // Size: the edit page's scripts against the libraries they carry, alone, both minified.
   const dist = join(root, "dist/editorpack");
   if (!existsSync(join(dist, "edit.js")))
     throw new Error("dist/editorpack/edit.js missing: npm run build -- editorpack");
@@ -186,12 +191,12 @@ export async function run() {
       'import * as i from "yjs";',
       'import * as j from "y-prosemirror";',
       'import * as k from "y-indexeddb";',
-      'import * as l from "@sentry/browser";',
-      "(window as any).__libs = [a, b, c, d, e, f, g, h, i, j, k, l.init, l.browserTracingIntegration, l.replayIntegration, l.setUser];",
+      // the crash reporter's and the video player's libraries load beside the page when wanted
+      "(window as any).__libs = [a, b, c, d, e, f, g, h, i, j, k];",
       "",
     ].join("\n"),
   );
-  const libsGz = gzipSync(readFileSync(await bundle(libEntry, dir, "libs"))).length;
+  const libsGz = gzipSync(readFileSync(await bundle(libEntry, dir, "libs", true))).length;
   const sizeRatio = pageGz / libsGz;
   // The editor's whole document model (schema, cards, text form, editor object) against the
   // libraries it uses: the figure the edit page grows towards as start-up lands.

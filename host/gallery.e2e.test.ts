@@ -431,11 +431,14 @@ test("the note with charts draws one chart of each kind, photographed for review
           (b) => `${b.id} ${b.getAttribute("type")} ${b.querySelector("canvas,svg") ? 1 : 0}`,
         ),
       );
-  expect(await drawn()).toEqual([
-    ...chartSamples.map(([type], i) => `chart${i + 1} ${type} 1`),
-    "chartBad clazzJob 0",
-    "chartUnknown pieChart3d 0",
-  ]);
+  // the page loads the chart library for the note, then draws
+  await expect
+    .poll(drawn)
+    .toEqual([
+      ...chartSamples.map(([type], i) => `chart${i + 1} ${type} 1`),
+      "chartBad clazzJob 0",
+      "chartUnknown pieChart3d 0",
+    ]);
   // each picture is taken once the chart's own entry animation is over
   const shots = join(root, "test-results/gallery-charts");
   mkdirSync(shots, { recursive: true });

@@ -8,7 +8,15 @@
 //   editor/cards/               -> dist/editor/insert<Kind>.html shells and their scripts
 // The simulated app host and the gallery are built into host/dist/.
 import { build, createLogger, type InlineConfig, type Logger } from "vite";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { basename, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { aliases } from "./aliases";
@@ -25,13 +33,22 @@ export const root = resolve(fileURLToPath(import.meta.url), "../..");
 /** Every module folder with pages of its own. */
 export const modules = readdirSync(root).filter((name) => existsSync(join(root, name, "pages")));
 
-/** Library scripts shipped minified: their size is what every page that links them loads. */
-const minified = new Set(["echarts", "insertVideoPlayer"]);
-
 interface Entry {
   entry: string;
   outDir: string;
   name: string;
+  /** A tool of the simulated host, not shipped in the app: kept readable, without maps. */
+  tool?: boolean;
+}
+
+/** Sibling modules that another page script imports: part of that page, not pages of their own. */
+function importedSiblings(dir: string, files: string[]): Set<string> {
+  const names = new Set<string>();
+  for (const file of files) {
+    const text = readFileSync(join(dir, file), "utf8");
+    for (const m of text.matchAll(/from\s+["']\.\/([\w.-]+)["']/g)) names.add(m[1]);
+  }
+  return names;
 }
 
 function pageEntries(only: string[]): Entry[] {
@@ -39,8 +56,12 @@ function pageEntries(only: string[]): Entry[] {
   for (const mod of only) {
     const dir = join(root, mod, "pages");
     if (!existsSync(dir)) continue;
-    for (const file of readdirSync(dir)) {
-      if (!file.endsWith(".ts") || file.endsWith(".test.ts") || file.endsWith(".d.ts")) continue;
+    const sources = readdirSync(dir).filter(
+      (file) => file.endsWith(".ts") && !file.endsWith(".test.ts") && !file.endsWith(".d.ts"),
+    );
+    const imported = importedSiblings(dir, sources);
+    for (const file of sources) {
+      if (imported.has(basename(file, ".ts"))) continue;
       entries.push({
         entry: join(dir, file),
         outDir: join(root, "dist", mod),
@@ -74,12 +95,13 @@ function writeCardShells(): void {
 
 function hostEntries(): Entry[] {
   const outDir = join(root, "host/dist");
-  return [
+  const entries: Entry[] = [
     { entry: join(root, "host/appHost.ts"), outDir, name: "appHost" },
     { entry: join(root, "host/gallery/gallery.ts"), outDir, name: "gallery" },
     { entry: join(root, "fixtures/editorpack/sheets/sheets.ts"), outDir, name: "sheets" },
     { entry: join(root, "host/gallery/pairFrame.ts"), outDir, name: "pairFrame" },
-  ].filter((e) => existsSync(e.entry));
+  ];
+  return entries.filter((e) => existsSync(e.entry)).map((e) => ({ ...e, tool: true }));
 }
 
 /**
@@ -111,9 +133,22 @@ function viteConfig(e: Entry): InlineConfig {
       outDir: e.outDir,
       emptyOutDir: false,
       copyPublicDir: false,
-      minify: minified.has(e.name),
-      sourcemap: false,
+      minify: !e.tool,
+      // Maps beside the bundles, for reading crash reports; no comment points at them, so the
+      // web view never asks for a file the app does not ship.
+      sourcemap: e.tool ? false : "hidden",
       target: "es2019",
+      // class names stay what pages read (custom elements); maps name the functions
+      rolldownOptions: e.tool
+        ? {}
+        : {
+            output: {
+              minify: {
+                compress: { keepNames: { function: false, class: true } },
+                mangle: { keepNames: { function: false, class: true } },
+              },
+            },
+          },
       lib: {
         entry: e.entry,
         formats: ["iife"],

@@ -10,7 +10,8 @@ import { getRandomId } from "../core/dom";
 import { bodyField, TITLE_ID, zoomType } from "../core/object";
 import { escapeHtml } from "./filters";
 import { sanitizeNoteHtml } from "./sanitize";
-import { watchBody } from "./changeTracker";
+import { unchangedSinceLoad, watchBody } from "./changeTracker";
+import { chartLibraryPending, drawIntoBaseline } from "../core/chartLibrary";
 import { zoomForDisplay } from "./zoom";
 import { loadImg, resetImgWidth } from "./imageLayout";
 import { replyNoticeEdit, type QuotedNotice } from "./quotedNotices";
@@ -180,8 +181,11 @@ export function setContent(
     body.classList.add(`qvSize${zoomed}`);
   }
   const renderChart = (win as unknown as { renderChart?: (d: Document) => void }).renderChart;
-  if (typeof renderChart === "function" && body.querySelector('[module="chart"]'))
-    guard("charts", () => renderChart(doc));
+  let chartsLater: Promise<void> | undefined;
+  if (typeof renderChart === "function" && body.querySelector('[module="chart"]')) {
+    chartsLater = chartLibraryPending(win);
+    if (!chartsLater) guard("charts", () => renderChart(doc));
+  }
   guard("notice headings", () => {
     for (const t of Array.from(doc.querySelectorAll('[id="notice_main"] .noticeTitle')))
       t.setAttribute("contenteditable", "false");
@@ -249,6 +253,35 @@ export function setContent(
   for (const g of Array.from(doc.getElementsByClassName("drag-image-wrap")))
     g.setAttribute("contenteditable", "false");
   guard("change watch", () => watchBody(session, body, z.tempContent ?? ""));
+  if (chartsLater && renderChart) drawChartsLate(z, session, body, chartsLater, renderChart);
+}
+
+/**
+ * Charts whose library arrives after the load are drawn then; while nothing changed since the
+ * load, the baseline takes them in as if they had been drawn before it.
+ */
+function drawChartsLate(
+  z: ZssEditor,
+  session: Session,
+  body: HTMLElement,
+  library: Promise<void>,
+  renderChart: (d: Document) => void,
+): void {
+  const baseline = z.tempContent ?? "";
+  library.then(
+    () => {
+      // a later load or clearing has its own baseline, and draws its own charts
+      if ((z.tempContent ?? "") !== baseline || !body.isConnected) return;
+      const draw = () => guard("charts", () => renderChart(session.doc));
+      if (unchangedSinceLoad(session, baseline) !== true) {
+        draw();
+        return;
+      }
+      z.tempContent = drawIntoBaseline(body, baseline, draw);
+      guard("change watch", () => watchBody(session, body, z.tempContent ?? ""));
+    },
+    (e: unknown) => console.warn("setContent: charts failed", e),
+  );
 }
 
 export function setTitle(z: ZssEditor, doc: Document, title: unknown): void {

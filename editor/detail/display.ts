@@ -7,6 +7,7 @@ import type { Session } from "../core/session";
 import { bodyField, ZOOM_SIZE, zoomType } from "../core/object";
 import { sanitizeNoteHtml } from "../content/sanitize";
 import { wrapTables } from "../content/displayFilter";
+import { chartLibraryPending } from "../core/chartLibrary";
 
 export interface DisplayMembers {
   /** Fills the content area with a stored body (text, page width, basic-education flag, zoom
@@ -107,8 +108,17 @@ export function insertNoteContent(
   body.innerHTML = sanitizeNoteHtml(text, win);
   if (zoom !== null) doc.querySelector(".previewBox")?.classList.add("qvSize" + zoom);
   const renderChart = (win as unknown as { renderChart?: (d: Document) => void }).renderChart;
-  if (typeof renderChart === "function" && body.querySelector('[module="chart"]'))
-    guard("charts", () => renderChart(doc));
+  if (typeof renderChart === "function" && body.querySelector('[module="chart"]')) {
+    const later = chartLibraryPending(win);
+    if (!later) guard("charts", () => renderChart(doc));
+    else
+      later.then(
+        () => {
+          if (body.isConnected) guard("charts", () => renderChart(doc));
+        },
+        (e: unknown) => console.warn("insertNoteContent: charts failed", e),
+      );
+  }
   guard("repair", () => {
     for (const p of Array.from(body.getElementsByTagName("p"))) z.removeZeroText(p);
     wrapTables(doc);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Browser } from "playwright";
-import { launchBrowser } from "../../host/driver";
-import type { HostedPage } from "../../host/driver";
+import { launchBrowser, type HostedPage } from "../../host/driver";
 import { onWebKit } from "../../host/testing";
 import { call, openNote } from "../../fixtures/notes/notePage";
 import { global, openDetail } from "../../fixtures/notes/detailPage";
@@ -33,6 +32,12 @@ const blockStates = `Array.from(document.querySelectorAll('#zss_editor_content d
   };
 })`;
 
+/** Waits until the page, which loads the chart library for the first note with charts, drew every sample. */
+const chartsDrawn = (p: HostedPage) =>
+  expect
+    .poll(() => p.run<BlockState[]>(blockStates).then((bs) => bs.filter((b) => b.drawn).length))
+    .toBe(chartSamples.length);
+
 /** The blocks of the sample note as they stand in its markup. */
 function writtenBlocks(): (string | null)[][] {
   const doc = new Map<string, (string | null)[]>();
@@ -47,12 +52,21 @@ describe.each(["android", "ios"] as const)("on %s", (platform) => {
   test("the titled editor draws every block before the baseline; the bad and the unknown stay empty", async () => {
     const p = await openNote(browser, platform);
     await p.clearCalls();
+    // the page has not loaded the chart library before a note with charts comes
+    expect(await p.run("typeof window.echarts")).toBe("undefined");
     await p.run(call("setContent", chartNote()));
+    await chartsDrawn(p);
     const blocks = await p.run<BlockState[]>(blockStates);
     expect(blocks.map((b) => b.attrs)).toEqual(writtenBlocks());
     expect(blocks.filter((b) => b.drawn).map((b) => b.id)).toEqual(
       chartSamples.map((_, i) => `chart${i + 1}`),
     );
+    // the baseline holds the charts as drawn, as when they were drawn during the load
+    expect(
+      await p.run(
+        "zss_editor.tempContent === document.getElementById('zss_editor_content').innerHTML",
+      ),
+    ).toBe(true);
     expect(blocks.find((b) => b.id === "chart10")?.height).toBe(335);
     // drawing sends the app nothing: the load's own report is the only call
     const calls = await p.calls();
@@ -67,6 +81,7 @@ describe.each(["android", "ios"] as const)("on %s", (platform) => {
   test("getContent hands every block back with its four attributes unchanged", async () => {
     const p = await openNote(browser, platform);
     await p.run(call("setContent", chartNote()));
+    await chartsDrawn(p);
     const html = await p.run<string>(call("getContent"));
     const back = await p.page.evaluate((h) => {
       const doc = new DOMParser().parseFromString(h, "text/html");
@@ -77,6 +92,7 @@ describe.each(["android", "ios"] as const)("on %s", (platform) => {
     expect(back).toEqual(writtenBlocks());
     // a note saved with its charts loads and draws again
     await p.run(call("setContent", html));
+    // the library is loaded now: the load draws at once
     const again = await p.run<BlockState[]>(blockStates);
     expect(again.filter((b) => b.drawn)).toHaveLength(chartSamples.length);
     expect(await p.run(call("contrastAllData"))).toBe(true);
@@ -104,11 +120,11 @@ test("a tap on a bar shows its tooltip outside the note, which stays unchanged",
   const p = await openNote(browser, "android");
   await p.run(call("setContent", chartNote()));
   await p.page.locator("#chart1").scrollIntoViewIfNeeded();
-  // as a person does, tap once the bars have grown to their length
+  // as a person does, tap once the chart is drawn and its bars have grown to their length
   await p.page.waitForFunction(() =>
     (window as any).echarts
-      .getInstanceByDom(document.getElementById("chart1"))
-      .getZr()
+      ?.getInstanceByDom(document.getElementById("chart1"))
+      ?.getZr()
       .animation.isFinished(),
   );
   // the middle of the first class's bar, lowest on the axis

@@ -65,6 +65,13 @@ describe.each(["edit", "preview"] as const)("%s page", (page) => {
       "comment",
       "modal",
     ]);
+    // the player and the crash reporter (no DSN in the shipped settings) wait until wanted
+    const scripts = await p.run<string[]>(
+      "Array.from(document.scripts).map((s) => s.src.split('/').pop())",
+    );
+    // (the WebKit runner puts its own start script before the page's)
+    expect(scripts.slice(-3)).toEqual(["settings.js", "client.js", `${page}.js`]);
+    expect(scripts.filter((s) => s === "videoPlayer.js" || s === "crashReporter.js")).toEqual([]);
     expect(p.consoleErrors).toEqual([]);
     await p.close();
   });

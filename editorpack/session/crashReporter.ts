@@ -1,12 +1,26 @@
 /**
  * The crash reporter: started when the bundle runs, only when a DSN is configured. Session
  * replays record the page with every text masked and all media blocked, since notes are
- * private.
+ * private. Its library is a script beside the page, added only then: without a DSN the page
+ * loads none of it. Errors raised before the library has run are kept and sent once it has.
  */
-import * as Sentry from "@sentry/browser";
+import type * as Sentry from "@sentry/browser";
 import { getSetting } from "../../common/settings";
+import { loadScript } from "../../common/lazyScript";
+
+/** What the page uses of the reporter's library. */
+export interface ReporterLibrary {
+  init: typeof Sentry.init;
+  browserTracingIntegration: typeof Sentry.browserTracingIntegration;
+  replayIntegration: typeof Sentry.replayIntegration;
+  setUser: typeof Sentry.setUser;
+  captureException: typeof Sentry.captureException;
+}
 
 let started = false;
+let library: ReporterLibrary | undefined;
+/** The user made known before the library ran. */
+let earlyUser: Sentry.User | undefined;
 
 /** Query values that are secrets: the co-editing token and the comment signature. */
 const SECRET_QUERY = /([?&;](?:token|enc)=)[^&#\s"'<>]*/gi;
@@ -24,13 +38,44 @@ export function scrubSecrets<T>(value: T, depth = 0): T {
   return value;
 }
 
-export function startCrashReporter(): void {
+export function startCrashReporter(win: Window = window): void {
   const dsn = getSetting("sentryDsn");
   if (!dsn || started) return;
   started = true;
+  const early: unknown[] = [];
+  const onError = (e: ErrorEvent) => early.push(e.error ?? e.message);
+  const onRejection = (e: PromiseRejectionEvent) => early.push(e.reason);
+  win.addEventListener("error", onError);
+  win.addEventListener("unhandledrejection", onRejection);
+  const stopKeeping = () => {
+    win.removeEventListener("error", onError);
+    win.removeEventListener("unhandledrejection", onRejection);
+  };
+  loadScript("./crashReporter.js", win.document).then(
+    () => {
+      stopKeeping();
+      const lib = (win as unknown as { __crashReporterLibrary?: ReporterLibrary })
+        .__crashReporterLibrary;
+      if (!lib) {
+        console.warn("crash reporter not started: its library is missing");
+        return;
+      }
+      initReporter(lib, dsn);
+      library = lib;
+      if (earlyUser) lib.setUser(earlyUser);
+      for (const err of early) lib.captureException(err);
+    },
+    (err: unknown) => {
+      stopKeeping();
+      console.warn("crash reporter not started", err);
+    },
+  );
+}
+
+function initReporter(lib: ReporterLibrary, dsn: string): void {
   const domain = getSetting("platformDomain");
   try {
-    Sentry.init({
+    lib.init({
       dsn,
       release: "1.0.0",
       environment: "production",
@@ -38,8 +83,8 @@ export function startCrashReporter(): void {
       replaysSessionSampleRate: 0.1,
       replaysOnErrorSampleRate: 1,
       integrations: [
-        Sentry.browserTracingIntegration(),
-        Sentry.replayIntegration({
+        lib.browserTracingIntegration(),
+        lib.replayIntegration({
           maskAllText: true,
           maskAllInputs: true,
           blockAllMedia: true,
@@ -61,5 +106,7 @@ export function startCrashReporter(): void {
 /** The reporter's user, whenever the current user becomes known. */
 export function setReporterUser(user: { puid?: string; name?: string }): void {
   if (!started) return;
-  Sentry.setUser({ id: user.puid ?? "", username: user.name ?? "" });
+  const who = { id: user.puid ?? "", username: user.name ?? "" };
+  if (library) library.setUser(who);
+  else earlyUser = who;
 }

@@ -1,4 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { TEST_SETTINGS } from "../../fixtures/editorpack/page";
@@ -520,7 +522,49 @@ test("with a crash-reporter DSN set the page starts and drafts", async () => {
   await typeInBody(p, "x");
   expect(await waitForMessage(p, "saveDrafNoteData")).toHaveLength(1);
   expect(await p.run("typeof window.__SENTRY__")).toBe("object");
+  // its library is the script beside the page, added because a DSN is set
+  expect(
+    await p.run("Array.from(document.scripts).some((s) => /\\/crashReporter\\.js$/.test(s.src))"),
+  ).toBe(true);
   // The reporter's own sends go to a port nothing listens on; nothing else may fail.
   expect(p.consoleErrors.filter((e) => !e.includes("ERR_UNSAFE_PORT"))).toEqual([]);
   await p.close();
+});
+
+test("an error raised before the crash reporter's library has run is reported once it has", async () => {
+  const sent: string[] = [];
+  const collector = createServer((req, res) => {
+    let body = "";
+    req.on("data", (chunk: Buffer) => (body += chunk.toString("utf8")));
+    req.on("end", () => {
+      sent.push(body);
+      res.writeHead(200, { "access-control-allow-origin": "*" });
+      res.end("{}");
+    });
+  });
+  await new Promise<void>((done) => collector.listen(0, "127.0.0.1", done));
+  try {
+    const { port } = collector.address() as AddressInfo;
+    const p = await openEditorPage(e2e, {
+      platform: "android",
+      settings: { ...TEST_SETTINGS, sentryDsn: `http://publickey@127.0.0.1:${port}/1` },
+    });
+    // thrown from an observer as the library's script is added, so before it can have run
+    await p.context.addInitScript({
+      content: `new MutationObserver((records, observer) => {
+        if (!records.some((r) => Array.from(r.addedNodes).some((n) => (n.src || "").endsWith("/crashReporter.js")))) return;
+        observer.disconnect();
+        throw new Error("failed before the reporter ran");
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    await p.page.reload();
+    await expect
+      .poll(() => sent.some((body) => body.includes("failed before the reporter ran")), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await p.close();
+  } finally {
+    collector.close();
+  }
 });

@@ -67,7 +67,7 @@ const mask = (p: HostedPage, cid: string) =>
   p.run<string | null>(`document.getElementById("loading${cid}_videojs_wrap")?.innerHTML ?? null`);
 const player = (p: HostedPage, cid: string) =>
   p.run<{ w: number; h: number; paused: boolean } | null>(`(() => {
-    const pl = __video.videojs.getPlayer("${cid}_videojs_wrap");
+    const pl = __video.videojs?.getPlayer("${cid}_videojs_wrap");
     return pl ? { w: pl.width(), h: pl.height(), paused: pl.paused() } : null;
   })()`);
 const counter = (p: HostedPage, name: "__sent" | "__settled" | "__read") =>
@@ -204,6 +204,8 @@ describe.each(["android", "ios"] as const)("video player on %s", (platform) => {
     expect(await mask(p, "v7")).toContain(NOT_PLAYABLE);
     expect(await player(p, "v7")).toBe(null);
     await p.page.clock.resume();
+    // the library is loaded beside the page when first wanted; from then on a player starts at once
+    await p.page.evaluate(() => (window as any).__video.loadVideoLibrary());
     // Each card takes one player: a second start on the same card would dispose of it first.
     const poster = (cid: string, cover: string) =>
       p.run<string>(`(() => {

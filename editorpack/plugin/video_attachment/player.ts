@@ -3,15 +3,33 @@
  * is playable, then the page's one HTML5 player is put on the card's video element. Only one
  * video plays at a time; the app hears when playing starts and ends, for its screen lock.
  */
-import videojs from "video.js";
+import type videojs from "video.js";
 import playerCss from "video.js/dist/video-js.css?inline";
 import { clientMessage } from "../../client/bridge";
 import { notesBase } from "../../util/bases";
 import { injectSheet } from "../../../common/injectSheet";
 import { videoSheet } from "../../css/video";
 import { qv } from "../qv";
+import { loadScript } from "../../../common/lazyScript";
 
 type Player = ReturnType<typeof videojs>;
+type VideoLibrary = typeof videojs;
+
+/** The player library, once its script has run. */
+function videoLibrary(): VideoLibrary | undefined {
+  return (window as unknown as { videojs?: VideoLibrary }).videojs;
+}
+
+/** The player library, its script added beside the page the first time it is wanted. */
+export function loadVideoLibrary(): Promise<VideoLibrary> {
+  const ready = videoLibrary();
+  if (ready) return Promise.resolve(ready);
+  return loadScript("./videoPlayer.js").then(() => {
+    const lib = videoLibrary();
+    if (!lib) throw new Error("video player library missing");
+    return lib;
+  });
+}
 
 export interface MediaStatusReply {
   status?: unknown;
@@ -84,6 +102,8 @@ export function startVideoWhenReady(video: Element | null | undefined): void {
     showNotPlayable(doc, id);
     return;
   }
+  // fetched while the status is asked, so that a playable video starts at once
+  loadVideoLibrary().catch((err: unknown) => console.log("video player not loaded", err));
   let notReady = 0;
   let stopped = false;
   const stop = () => {
@@ -114,12 +134,27 @@ export function startVideoWhenReady(video: Element | null | undefined): void {
 
 let current: Player | null = null;
 
-/** Puts a fresh player on the card's video element and starts it. */
+/**
+ * Puts a fresh player on the card's video element and starts it: at once when the player
+ * library is loaded, else as soon as it is.
+ */
 export function createVideoPlayer(info: PlayerInfo | null | undefined): void {
   if (!info || typeof info !== "object") return;
   const id = String(info.id ?? "");
   if (!id) return;
-  const old = videojs.getPlayer(id);
+  const lib = videoLibrary();
+  if (lib) {
+    playWith(lib, info, id);
+    return;
+  }
+  loadVideoLibrary().then(
+    (loaded) => playWith(loaded, info, id),
+    (err: unknown) => console.log("video player not loaded", err),
+  );
+}
+
+function playWith(lib: VideoLibrary, info: PlayerInfo, id: string): void {
+  const old = lib.getPlayer(id);
   if (old) {
     if (current === old) current = null;
     old.dispose();
@@ -130,7 +165,7 @@ export function createVideoPlayer(info: PlayerInfo | null | undefined): void {
   const url = String(info.url ?? "");
   const poster = posterOf(String(info.poster ?? ""));
   const root = qv().prosemirrorView?.dom as HTMLElement | undefined;
-  const player = videojs(el, {
+  const player = lib(el, {
     controls: true,
     autoplay: true,
     width: root?.clientWidth ?? doc.body.clientWidth,

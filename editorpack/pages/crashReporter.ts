@@ -1,0 +1,19 @@
+// The crash reporter's library as a page global: the page adds this script only when a DSN is
+// configured, so pages without a reporter never load it.
+import {
+  browserTracingIntegration,
+  captureException,
+  init,
+  replayIntegration,
+  setUser,
+} from "@sentry/browser";
+import type { ReporterLibrary } from "../session/crashReporter";
+
+const library: ReporterLibrary = {
+  init,
+  browserTracingIntegration,
+  replayIntegration,
+  setUser,
+  captureException,
+};
+(window as unknown as { __crashReporterLibrary: ReporterLibrary }).__crashReporterLibrary = library;
