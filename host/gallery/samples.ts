@@ -363,11 +363,11 @@ const editpackTaps: PageSample[] = [
   pasteSample("a note card", { html: clip.cardHtml(descriptor(CARD_RECORDS.note)) }),
   pasteSample("plain text", { text: clip.plainText }),
   hejiSample("231", '"", "", true'),
+  hejiSample("231", '"", "", false'),
   hejiSample("3", '"", "", true'),
   hejiSample("220", '"", "", true'),
   hejiSample("220", '"期末合集", "src/icons/richtext/collection_default_cover.png", true'),
   hejiSample("1000", '"", "", true'),
-  hejiSample("231", '"", "", false'),
   {
     label: "offline: a note not co-edited shows no banner, the page only notes it",
     text: '(qveditor.offline(), "offline: " + qveditor.isOffLine)',
