@@ -8,6 +8,7 @@
  * 50 passes, each after the three near pictures were made to wait again.
  * Run: npx tsx bench/editorpackMedia.bench.ts (after npm run build -- editorpack).
  */
+import { loadavg } from "node:os";
 import type { Page } from "playwright";
 import { launchBrowser, openPage, serveDist, type HostedPage } from "../host/driver";
 import { benchDocument } from "./editorpack.bench";
@@ -105,6 +106,24 @@ function plainRound(round: number): number {
   return performance.now() - t0;
 }
 
+/**
+ * Page side: from now on, the layout the browser does when the view reads its selection back
+ * after an update is timed apart (the first read after a change lays the page out).
+ */
+function watchSelectionLayout(): void {
+  const w = window as any;
+  const v = w.qveditor.prosemirrorView;
+  const own = v.domSelection;
+  w.__layoutMs = 0;
+  v.domSelection = function (this: unknown) {
+    const sel = own.call(this) as Selection | null;
+    const t = performance.now();
+    void sel?.anchorNode;
+    w.__layoutMs += performance.now() - t;
+    return sel;
+  };
+}
+
 async function draft(browser: Awaited<ReturnType<typeof launchBrowser>>, baseUrl: string) {
   const p = await openPage(browser, "editorpack/edit.html", {
     platform: "ios",
@@ -133,18 +152,26 @@ async function lazyPass(p: HostedPage, n: number): Promise<number> {
   return median(times);
 }
 
+/** The median ms of `round`, and of the layout its selection read-back cost. */
 async function placing(
   p: HostedPage,
   blocks: unknown[],
   round: (r: number) => number,
-): Promise<number> {
+): Promise<{ ms: number; layout: number }> {
   const times: number[] = [];
+  const layouts: number[] = [];
+  await p.page.evaluate(watchSelectionLayout);
   for (let r = -1; r < ROUNDS; r++) {
     await p.page.evaluate(resetDocument, blocks);
+    await p.page.evaluate(() => ((window as any).__layoutMs = 0));
     const ms = await p.page.evaluate(round, r + 1);
-    if (r >= 0) times.push(ms);
+    const layout = await p.page.evaluate(() => (window as any).__layoutMs as number);
+    if (r >= 0) {
+      times.push(ms);
+      layouts.push(layout);
+    }
   }
-  return median(times);
+  return { ms: median(times), layout: median(layouts) };
 }
 
 async function main(): Promise<void> {
@@ -166,13 +193,19 @@ async function main(): Promise<void> {
     const many = await placing(p, all, placeRound);
     const plainFew = await placing(p, all.slice(0, 20), plainRound);
     const plainMany = await placing(p, all, plainRound);
-    const placeRatio = many / few;
+    const placeRatio = many.ms / few.ms;
     ok &&= placeRatio <= TARGET;
     console.log(
-      `addAppPlaceHolder of nine pictures: ${all.length} blocks ${many.toFixed(3)} ms, 20 blocks ${few.toFixed(3)} ms ` +
+      `addAppPlaceHolder of nine pictures: ${all.length} blocks ${many.ms.toFixed(3)} ms, 20 blocks ${few.ms.toFixed(3)} ms ` +
         `(x${placeRatio.toFixed(2)}, target <= ${TARGET}) ${placeRatio <= TARGET ? "met" : "NOT met"}; ` +
-        `the same nodes in one plain transaction: ${plainMany.toFixed(3)} ms and ${plainFew.toFixed(3)} ms ` +
-        `(x${(plainMany / plainFew).toFixed(2)})`,
+        `the same nodes in one plain transaction: ${plainMany.ms.toFixed(3)} ms and ${plainFew.ms.toFixed(3)} ms ` +
+        `(x${(plainMany.ms / plainFew.ms).toFixed(2)}); of these, the layout when the view reads its selection back: ` +
+        `${many.layout.toFixed(3)}, ${few.layout.toFixed(3)}, ${plainMany.layout.toFixed(3)} and ${plainFew.layout.toFixed(3)} ms`,
+    );
+    console.log(
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(", ")}`,
     );
     await p.close();
   } finally {
