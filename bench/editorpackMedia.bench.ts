@@ -4,6 +4,8 @@
  *   near the window costs at most 2 times the same pass over 10 such pictures;
  * - `addAppPlaceHolder` of nine pictures with the caret mid-document into the 2,000-paragraph
  *   bench document costs at most 2 times the same call into its first 20 paragraphs.
+ * The call is timed on the document laid out, as a note shown for a while is (the figures right
+ * after the document was put in, which also lay out all of it, are printed beside them).
  * Each figure is the median of 15 timed rounds after one warm-up round; a lazy round averages
  * 50 passes, each after the three near pictures were made to wait again.
  * Run: npx tsx bench/editorpackMedia.bench.ts (after npm run build -- editorpack).
@@ -59,7 +61,7 @@ function lazyRound(): [number, number] {
 }
 
 /** Page side: the bench document (or its start) again, the caret mid-document. */
-function resetDocument(json: unknown[]): void {
+function resetDocument([json, laidOut]: [unknown[], boolean]): void {
   const v = (window as any).qveditor.prosemirrorView;
   const s = v.state.schema;
   const blocks = json.map((b) => s.nodeFromJSON(b));
@@ -68,6 +70,9 @@ function resetDocument(json: unknown[]): void {
   const mid = Math.floor(v.state.doc.content.size / 2);
   v.focus();
   v.dispatch(v.state.tr.setSelection(Selection.near(v.state.doc.resolve(mid))));
+  // A note shown for a while is laid out before the app's call, which then pays only its own
+  // layout; the other figure also pays for laying out the whole document just put in.
+  if (laidOut) void document.body.offsetHeight;
 }
 
 /** Page side: nine pictures through the app's command, timed. */
@@ -106,24 +111,6 @@ function plainRound(round: number): number {
   return performance.now() - t0;
 }
 
-/**
- * Page side: from now on, the layout the browser does when the view reads its selection back
- * after an update is timed apart (the first read after a change lays the page out).
- */
-function watchSelectionLayout(): void {
-  const w = window as any;
-  const v = w.qveditor.prosemirrorView;
-  const own = v.domSelection;
-  w.__layoutMs = 0;
-  v.domSelection = function (this: unknown) {
-    const sel = own.call(this) as Selection | null;
-    const t = performance.now();
-    void sel?.anchorNode;
-    w.__layoutMs += performance.now() - t;
-    return sel;
-  };
-}
-
 async function draft(browser: Awaited<ReturnType<typeof launchBrowser>>, baseUrl: string) {
   const p = await openPage(browser, "editorpack/edit.html", {
     platform: "ios",
@@ -152,26 +139,22 @@ async function lazyPass(p: HostedPage, n: number): Promise<number> {
   return median(times);
 }
 
-/** The median ms of `round`, and of the layout its selection read-back cost. */
+/** Median ms of `round` on the reset document laid out, and right after the reset. */
 async function placing(
   p: HostedPage,
   blocks: unknown[],
   round: (r: number) => number,
-): Promise<{ ms: number; layout: number }> {
+): Promise<{ ms: number; unlaid: number }> {
   const times: number[] = [];
-  const layouts: number[] = [];
-  await p.page.evaluate(watchSelectionLayout);
+  const unlaid: number[] = [];
   for (let r = -1; r < ROUNDS; r++) {
-    await p.page.evaluate(resetDocument, blocks);
-    await p.page.evaluate(() => ((window as any).__layoutMs = 0));
-    const ms = await p.page.evaluate(round, r + 1);
-    const layout = await p.page.evaluate(() => (window as any).__layoutMs as number);
-    if (r >= 0) {
-      times.push(ms);
-      layouts.push(layout);
+    for (const laidOut of [true, false]) {
+      await p.page.evaluate(resetDocument, [blocks, laidOut] as [unknown[], boolean]);
+      const ms = await p.page.evaluate(round, r + 1);
+      if (r >= 0) (laidOut ? times : unlaid).push(ms);
     }
   }
-  return { ms: median(times), layout: median(layouts) };
+  return { ms: median(times), unlaid: median(unlaid) };
 }
 
 async function main(): Promise<void> {
@@ -199,8 +182,9 @@ async function main(): Promise<void> {
       `addAppPlaceHolder of nine pictures: ${all.length} blocks ${many.ms.toFixed(3)} ms, 20 blocks ${few.ms.toFixed(3)} ms ` +
         `(x${placeRatio.toFixed(2)}, target <= ${TARGET}) ${placeRatio <= TARGET ? "met" : "NOT met"}; ` +
         `the same nodes in one plain transaction: ${plainMany.ms.toFixed(3)} ms and ${plainFew.ms.toFixed(3)} ms ` +
-        `(x${(plainMany.ms / plainFew.ms).toFixed(2)}); of these, the layout when the view reads its selection back: ` +
-        `${many.layout.toFixed(3)}, ${few.layout.toFixed(3)}, ${plainMany.layout.toFixed(3)} and ${plainFew.layout.toFixed(3)} ms`,
+        `(x${(plainMany.ms / plainFew.ms).toFixed(2)}); right after the document was put in, before it was laid out: ` +
+        `${many.unlaid.toFixed(3)} and ${few.unlaid.toFixed(3)} ms (x${(many.unlaid / few.unlaid).toFixed(2)}), ` +
+        `plain ${plainMany.unlaid.toFixed(3)} and ${plainFew.unlaid.toFixed(3)} ms (x${(plainMany.unlaid / plainFew.unlaid).toFixed(2)})`,
     );
     console.log(
       `load average ${loadavg()
