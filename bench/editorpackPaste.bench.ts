@@ -117,7 +117,7 @@ async function main() {
       `paste of ${(html.length / 1000).toFixed(0)} KB (${paste.blocks} blocks): ${paste.ours.toFixed(1)} ms; ` +
         `schema parse ${paste.base.toFixed(1)} ms (x${pasteRatio.toFixed(2)}, target <= ${TARGET}); ` +
         `of the paste, putting the parsed blocks into the view alone takes ${paste.insert.toFixed(1)} ms ` +
-        `(x${(paste.insert / paste.base).toFixed(2)} the parse), the cleaning the rest ` +
+        `(x${(paste.insert / paste.base).toFixed(2)} the parse); the paste's own cleaning and parse the rest ` +
         `(${(paste.ours - paste.base - paste.insert).toFixed(1)} ms)`,
     );
     console.log(
