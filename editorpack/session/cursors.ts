@@ -45,8 +45,8 @@ type ChangeListener = (
 
 /**
  * The presence as the caret layer sees it: a change of this client's own state alone (its caret
- * moves with every key) is not passed on, since only co-editors are drawn; else each local caret
- * move costs one more view update in a later task. Everything else goes to the presence itself.
+ * moved by Enter, arrows or a tap) is not passed on, since only co-editors are drawn; else each
+ * such move costs one more view update in a later task. All else goes to the presence itself.
  */
 export function peersOnly(awareness: Awareness): Awareness {
   const wrapped = new Map<ChangeListener, ChangeListener>();
