@@ -7,6 +7,7 @@
  *   paragraphs at most 1.5 times on 20; the bytes sent per key within a few bytes of each other.
  * Run: npx tsx bench/coopJoin.bench.ts (after npm run build), or npm run bench -- coopJoin.
  */
+import { loadavg } from "node:os";
 import * as Y from "yjs";
 import { Base64 } from "js-base64";
 import { prosemirrorToYXmlFragment } from "y-prosemirror";
@@ -118,11 +119,37 @@ async function coopPage(
   return p;
 }
 
+/**
+ * Page side: from now on, the layout the browser does when the view reads its selection back
+ * after an update is timed apart (the first read after a change lays the page out).
+ */
+function watchSelectionLayout(): void {
+  const w = window as any;
+  const v = w.qveditor.prosemirrorView;
+  const own = v.domSelection;
+  w.__layoutMs = 0;
+  v.domSelection = function (this: unknown) {
+    const sel = own.call(this) as Selection | null;
+    const t = performance.now();
+    void sel?.anchorNode;
+    w.__layoutMs += performance.now() - t;
+    return sel;
+  };
+}
+
+const layoutMs = (p: HostedPage) => p.page.evaluate(() => (window as any).__layoutMs as number);
+
 /** Keystrokes typed on A mid-document; each one's trip until B's document has it (ms). */
 async function keyTrips(
   a: HostedPage,
   b: HostedPage,
-): Promise<{ trips: number[]; sendMs: number; applyMs: number }> {
+): Promise<{
+  trips: number[];
+  sendMs: number;
+  applyMs: number;
+  layoutA: number;
+  layoutB: number;
+}> {
   await b.page.evaluate(() => {
     const w = window as any;
     w.__arrived = [];
@@ -143,6 +170,7 @@ async function keyTrips(
       ),
     );
   });
+  for (const p of [a, b]) await p.page.evaluate(watchSelectionLayout);
   const trips: number[] = [];
   const sendMs: number[] = [];
   for (let k = 0; k < KEYS; k++) {
@@ -159,7 +187,13 @@ async function keyTrips(
     trips.push(at - sent);
   }
   const applied = await b.page.evaluate(() => (window as any).__applyMs as number[]);
-  return { trips, sendMs: median(sendMs), applyMs: median(applied) };
+  return {
+    trips,
+    sendMs: median(sendMs),
+    applyMs: median(applied),
+    layoutA: (await layoutMs(a)) / KEYS,
+    layoutB: (await layoutMs(b)) / KEYS,
+  };
 }
 
 async function main() {
@@ -196,7 +230,7 @@ async function main() {
       const a = await coopPage(server.url, coop, cid, "ua");
       const b = await coopPage(server.url, coop, cid, "ub");
       const start = coop.records(cid)[0].events.length;
-      const { trips, sendMs, applyMs } = await keyTrips(a, b);
+      const { trips, sendMs, applyMs, layoutA, layoutB } = await keyTrips(a, b);
       const sent = coop
         .records(cid)[0]
         .events.slice(start)
@@ -206,7 +240,8 @@ async function main() {
       console.log(
         `${size} paragraphs: key to the other phone ${median(trips).toFixed(1)} ms (median of ${KEYS}), ` +
           `${median(sent)} bytes sent per key (${sent.length} updates); ` +
-          `the sender's keystroke ${sendMs.toFixed(1)} ms, the receiver's apply and redraw ${applyMs.toFixed(1)} ms`,
+          `the sender's keystroke ${sendMs.toFixed(1)} ms, the receiver's apply and redraw ${applyMs.toFixed(1)} ms; ` +
+          `of these, the layout when each view reads its selection back: ${layoutA.toFixed(1)} ms and ${layoutB.toFixed(1)} ms (mean)`,
       );
       await a.close();
       await b.close();
@@ -218,6 +253,11 @@ async function main() {
     console.log(
       `key trip 2,000 vs 20 paragraphs: ${ratio.toFixed(2)} times (target ${KEY_TARGET}): ${keyOk ? "met" : "NOT met"}; ` +
         `bytes per key ${perSize[20].bytes} vs ${perSize[2000].bytes}: ${bytesOk ? "met" : "NOT met"}`,
+    );
+    console.log(
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(", ")}`,
     );
   } finally {
     await openEdit.browser?.close();

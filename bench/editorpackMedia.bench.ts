@@ -4,10 +4,13 @@
  *   near the window costs at most 2 times the same pass over 10 such pictures;
  * - `addAppPlaceHolder` of nine pictures with the caret mid-document into the 2,000-paragraph
  *   bench document costs at most 2 times the same call into its first 20 paragraphs.
+ * The call is timed on the document laid out, as a note shown for a while is (the figures right
+ * after the document was put in, which also lay out all of it, are printed beside them).
  * Each figure is the median of 15 timed rounds after one warm-up round; a lazy round averages
  * 50 passes, each after the three near pictures were made to wait again.
  * Run: npx tsx bench/editorpackMedia.bench.ts (after npm run build -- editorpack).
  */
+import { loadavg } from "node:os";
 import type { Page } from "playwright";
 import { launchBrowser, openPage, serveDist, type HostedPage } from "../host/driver";
 import { benchDocument } from "./editorpack.bench";
@@ -58,7 +61,7 @@ function lazyRound(): [number, number] {
 }
 
 /** Page side: the bench document (or its start) again, the caret mid-document. */
-function resetDocument(json: unknown[]): void {
+function resetDocument([json, laidOut]: [unknown[], boolean]): void {
   const v = (window as any).qveditor.prosemirrorView;
   const s = v.state.schema;
   const blocks = json.map((b) => s.nodeFromJSON(b));
@@ -67,6 +70,9 @@ function resetDocument(json: unknown[]): void {
   const mid = Math.floor(v.state.doc.content.size / 2);
   v.focus();
   v.dispatch(v.state.tr.setSelection(Selection.near(v.state.doc.resolve(mid))));
+  // A note shown for a while is laid out before the app's call, which then pays only its own
+  // layout; the other figure also pays for laying out the whole document just put in.
+  if (laidOut) void document.body.offsetHeight;
 }
 
 /** Page side: nine pictures through the app's command, timed. */
@@ -135,18 +141,22 @@ async function lazyPass(p: HostedPage, n: number): Promise<number> {
   return median(times);
 }
 
+/** Median ms of `round` on the reset document laid out, and right after the reset. */
 async function placing(
   p: HostedPage,
   blocks: unknown[],
   round: (r: number) => number,
-): Promise<number> {
+): Promise<{ ms: number; unlaid: number }> {
   const times: number[] = [];
+  const unlaid: number[] = [];
   for (let r = -1; r < ROUNDS; r++) {
-    await p.page.evaluate(resetDocument, blocks);
-    const ms = await p.page.evaluate(round, r + 1);
-    if (r >= 0) times.push(ms);
+    for (const laidOut of [true, false]) {
+      await p.page.evaluate(resetDocument, [blocks, laidOut] as [unknown[], boolean]);
+      const ms = await p.page.evaluate(round, r + 1);
+      if (r >= 0) (laidOut ? times : unlaid).push(ms);
+    }
   }
-  return median(times);
+  return { ms: median(times), unlaid: median(unlaid) };
 }
 
 async function main(): Promise<void> {
@@ -168,13 +178,20 @@ async function main(): Promise<void> {
     const many = await placing(p, all, placeRound);
     const plainFew = await placing(p, all.slice(0, 20), plainRound);
     const plainMany = await placing(p, all, plainRound);
-    const placeRatio = many / few;
+    const placeRatio = many.ms / few.ms;
     ok &&= placeRatio <= TARGET;
     console.log(
-      `addAppPlaceHolder of nine pictures: ${all.length} blocks ${many.toFixed(3)} ms, 20 blocks ${few.toFixed(3)} ms ` +
+      `addAppPlaceHolder of nine pictures: ${all.length} blocks ${many.ms.toFixed(3)} ms, 20 blocks ${few.ms.toFixed(3)} ms ` +
         `(x${placeRatio.toFixed(2)}, target <= ${TARGET}) ${placeRatio <= TARGET ? "met" : "NOT met"}; ` +
-        `the same nodes in one plain transaction: ${plainMany.toFixed(3)} ms and ${plainFew.toFixed(3)} ms ` +
-        `(x${(plainMany / plainFew).toFixed(2)})`,
+        `the same nodes in one plain transaction: ${plainMany.ms.toFixed(3)} ms and ${plainFew.ms.toFixed(3)} ms ` +
+        `(x${(plainMany.ms / plainFew.ms).toFixed(2)}); right after the document was put in, before it was laid out: ` +
+        `${many.unlaid.toFixed(3)} and ${few.unlaid.toFixed(3)} ms (x${(many.unlaid / few.unlaid).toFixed(2)}), ` +
+        `plain ${plainMany.unlaid.toFixed(3)} and ${plainFew.unlaid.toFixed(3)} ms (x${(plainMany.unlaid / plainFew.unlaid).toFixed(2)})`,
+    );
+    console.log(
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(", ")}`,
     );
     await p.close();
   } finally {

@@ -6,6 +6,7 @@
  *   at most 3 times the browser's own cloneContents plus serialisation of that range.
  * Run: npx tsx bench/editorpackPaste.bench.ts (after npm run build), or npm run bench -- Paste.
  */
+import { loadavg } from "node:os";
 import * as Y from "yjs";
 import { prosemirrorToYXmlFragment } from "y-prosemirror";
 import { launchBrowser, openPage, serveDist } from "../host/driver";
@@ -115,7 +116,14 @@ async function main() {
     console.log(
       `paste of ${(html.length / 1000).toFixed(0)} KB (${paste.blocks} blocks): ${paste.ours.toFixed(1)} ms; ` +
         `schema parse ${paste.base.toFixed(1)} ms (x${pasteRatio.toFixed(2)}, target <= ${TARGET}); ` +
-        `of the paste, putting the parsed blocks into the view alone takes ${paste.insert.toFixed(1)} ms`,
+        `of the paste, putting the parsed blocks into the view alone takes ${paste.insert.toFixed(1)} ms ` +
+        `(x${(paste.insert / paste.base).toFixed(2)} the parse); the paste's own cleaning and parse the rest ` +
+        `(${(paste.ours - paste.base - paste.insert).toFixed(1)} ms)`,
+    );
+    console.log(
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(", ")}`,
     );
 
     await p.run(`qveditor.insertXML(${JSON.stringify(benchXml())})`);

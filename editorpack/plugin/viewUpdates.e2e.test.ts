@@ -18,9 +18,8 @@ afterEach(async () => {
 afterAll(() => coop.close());
 
 /**
- * Every transaction the view is given from now on, as the text it leaves ("|" between blocks).
- * Left out: the co-editors' caret layer redrawing after the local caret moved, which the
- * binding's library batches into a later task of its own.
+ * Every transaction the view is given from now on, as the text it leaves ("|" between blocks),
+ * the co-editors' caret layer's included: the local caret moving must not redraw it later.
  */
 const recordUpdates = (p: HostedPage) =>
   p.run(`(() => {
@@ -28,9 +27,7 @@ const recordUpdates = (p: HostedPage) =>
     const own = v.dispatch;
     window.__texts = [];
     v.dispatch = (tr) => {
-      const metas = Object.keys(tr.meta);
-      if (!(metas.length === 1 && metas[0].startsWith("yjs-cursor") && !tr.docChanged))
-        window.__texts.push(tr.doc.textBetween(0, tr.doc.content.size, "|"));
+      window.__texts.push(tr.doc.textBetween(0, tr.doc.content.size, "|"));
       return own(tr);
     };
   })()`);
