@@ -13,6 +13,7 @@ import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
 import { flushTyping } from "../core/undo";
 import { createOrderState, record, stampOrder, textEditsOf, type OrderState } from "./coEditOrder";
+import { installInputDerivation } from "./coEditInput";
 
 export interface JointEditOp {
   operationType?: number;
@@ -106,6 +107,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     order: createOrderState(),
   };
   session.coEdit = st;
+  installInputDerivation(z, session);
 
   const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);
 
