@@ -249,10 +249,10 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       if (!op.opId) {
         op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
         // peers place a text edit made at the same time as theirs by what this page had seen
-        const hint = op.order as { block?: unknown; cut?: unknown } | undefined;
+        const hint = op.order as { block?: unknown; cut?: unknown; from?: unknown } | undefined;
         const order = stampOrder(st.order, st.pageId, st.seq, hint);
         op.order = order;
-        const edits = textEditsOf(op, st.pageId, order.block, order.cut);
+        const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from);
         if (edits) record(st.order, { page: st.pageId, seq: st.seq, edits });
       } else if (op.order !== undefined) delete op.order;
       let text: string;

@@ -156,6 +156,18 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     work.collapse(true);
   };
 
+  /** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it. */
+  const joinInto = (block: Element, from: Element) => {
+    const blank =
+      !(from.textContent ?? "").replace(/\u200b/g, "").trim() && !from.querySelector("img, iframe");
+    if (!blank) {
+      if (block.lastChild && block.lastChild.nodeName === "BR") block.removeChild(block.lastChild);
+      while (from.firstChild) block.appendChild(from.firstChild);
+    }
+    from.remove();
+    block.normalize();
+  };
+
   const joinBlocks = (op: JointEditOp) => {
     const named = byId(op.elementId);
     if (!named) {
@@ -457,9 +469,13 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
    * when a block is gone (nothing is applied then).
    */
   const applyMoved = (op: JointEditOp, work: Range, edits: BlockEdit[]) => {
-    if (!edits.every((e) => byId(e.block))) return false;
+    if (!edits.every((e) => byId(e.block) && (e.kind !== "join" || byId(e.to)))) return false;
     for (const e of edits) {
       const block = byId(e.block)!;
+      if (e.kind === "join") {
+        joinInto(block, byId(e.to)!);
+        continue;
+      }
       if (e.kind === "split") {
         work.setStart(...pointAt(block, e.pos, false));
         work.collapse(true);
@@ -495,7 +511,9 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     if (!state) return null;
     let insertBlock: string | undefined;
     if (op.name === "insert") {
-      if (order.block && byId(order.block)) insertBlock = order.block;
+      // the block named even when it is gone here: a join or a break made here may have moved
+      // its text, and the record of it says where
+      if (order.block) insertBlock = order.block;
       else {
         try {
           const a = op.address as CaretAddress | undefined;
@@ -509,7 +527,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
         }
       }
     }
-    const edits = textEditsOf(op, order.page, insertBlock, order.cut);
+    const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from);
     if (!edits) return null;
     return { edits, moved: integrate(state, order, edits) };
   };
