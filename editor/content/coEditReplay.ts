@@ -465,6 +465,15 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   };
 
   /**
+   * A point inside an element that holds no children (an empty line's `br`) is the place before
+   * it: text put inside a `br` shows nowhere.
+   */
+  const outOfVoid = ([n, o]: [Node, number]): [Node, number] => {
+    if (!isEl(n) || !/^(BR|IMG|HR|INPUT|WBR)$/.test(n.nodeName) || !n.parentNode) return [n, o];
+    return [n.parentNode, Array.prototype.indexOf.call(n.parentNode.childNodes, n) as number];
+  };
+
+  /**
    * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
    * when a block is gone (nothing is applied then).
    */
@@ -489,7 +498,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
           .trim().length;
         splitBlock(block, work, startPos, String(e.to ?? ""));
       } else if (e.kind === "ins") {
-        work.setStart(...insertPoint(block, e.pos, op.address));
+        work.setStart(...outOfVoid(insertPoint(block, e.pos, op.address)));
         work.collapse(true);
         beforePlaceholder(work);
         const text = doc.createTextNode(String(op.insertText ?? ""));

@@ -48,3 +48,16 @@ describe.each(paces)("a Backspace join while the other types, %s", (_, pace) => 
     expect(await agreed(a, b, cid)).toEqual(expected);
   });
 });
+
+describe.each(paces)(
+  "typing into an empty line while the other presses Enter above, %s",
+  (_, pace) => {
+    test("the text shows in the empty line on both pages", async () => {
+      const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2"><br></p>');
+      await caretIn(a, "[element-id=p2]", 0);
+      await caretIn(b, "[element-id=p1]", 3);
+      await Promise.all([typeKeys(a, "xyz", pace), pressKeys(b, ["Enter"], pace)]);
+      expect(await agreed(a, b, cid)).toEqual(["one", "", "xyz"]);
+    });
+  },
+);
