@@ -117,3 +117,14 @@ describe("a paste reaches the peer with its markup", () => {
     expect(sentBy(a, cid).filter((op) => op.name === "inserthtml")).toHaveLength(1);
   });
 });
+
+describe("the web view's own undo while co-editing", () => {
+  test("is the note's undo: its change reaches the peer", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await caretIn(a, "[element-id=p1]", 3);
+    await typeKeys(a, "440", HUMAN);
+    await settled([a, b], pairs.relay, cid);
+    await a.hosted.page.keyboard.press("Control+Z");
+    expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
+  });
+});
