@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { useHostedBrowser } from "../../host/testing";
+import { onWebKit, useHostedBrowser } from "../../host/testing";
+import { openPage } from "../../host/driver";
 import {
   BURST,
   HUMAN,
@@ -28,6 +29,8 @@ interface Writer {
   peer: Peer;
   keys: string;
   keyless: string;
+  /** Its page takes the browser's protocol: not the WebKit page, whose driver types keys only. */
+  protocol: boolean;
 }
 
 const paragraphs = (p: Peer) =>
@@ -64,7 +67,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
     await pressKeys(w.peer, ["Enter"], pace);
     return `Enter in ${b.id} at ${offset}`;
   }
-  if (r < 0.5) {
+  if (r < 0.5 && w.protocol) {
     const text = w.keyless.slice(0, 1 + Math.floor(rng() * 2));
     w.keyless = w.keyless.slice(text.length);
     await insertWithoutKeys(w.peer, text);
@@ -76,15 +79,39 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   return `"${text}" in ${b.id} at ${offset}`;
 }
 
+/**
+ * A page that opens the note after the others (as loaded from the app) and connects: the
+ * relay's history brings it up to date. Returns its body once settled with the others.
+ */
+async function lateJoiner(cid: string, others: Peer[]): Promise<string> {
+  const page = await openPage(hosted.browser, "editor/editor.html", {
+    platform: "android",
+    baseUrl: hosted.server.url,
+    settings: { noteCoEditHost: pairs.relay.url },
+  });
+  try {
+    await page.page.waitForFunction(() => typeof window.zss_editor?.openCoprConnect === "function");
+    await page.page.evaluate((h) => {
+      (window.zss_editor as unknown as { setContent(h: string): void }).setContent(h);
+    }, HTML);
+    await page.run(`zss_editor.openCoprConnect(${JSON.stringify(cid)}, "late")`);
+    const late: Peer = { hosted: page, puid: "late", rng: () => 0 };
+    return await settled([...others, late], pairs.relay, cid, { label: "late joiner" });
+  } finally {
+    await page.close();
+  }
+}
+
 const sorted = (t: string) => Array.from(t).sort().join("");
 const textOf = (p: Peer) =>
   p.hosted.page.evaluate(() =>
     (document.getElementById("zss_editor_content")!.textContent ?? "").replace(/\u200b/g, ""),
   );
 
+// fewer on WebKit, whose pages are slower to drive: the same scripts, its first seeds
 const SEEDS = process.env.SEED
   ? [Number(process.env.SEED)]
-  : Array.from({ length: 50 }, (_, i) => i + 1);
+  : Array.from({ length: onWebKit() ? 10 : 50 }, (_, i) => i + 1);
 
 describe("two pages editing at once, seeded", () => {
   test.each(SEEDS)("seed %i: identical bodies, every character once", async (seed) => {
@@ -94,6 +121,7 @@ describe("two pages editing at once, seeded", () => {
       peer,
       keys: KEYS[i],
       keyless: KEYLESS[i],
+      protocol: !(onWebKit() && i === 1),
     }));
     const log: string[] = [];
     const label = () =>
@@ -101,9 +129,20 @@ describe("two pages editing at once, seeded", () => {
       `editor/content/coEditSoak -t "seed ${seed}:")\n${log.join("\n")}`;
     for (let round = 1; round <= 3; round++) {
       const pace = rng() < 0.3 ? HUMAN : BURST;
+      // now and then the socket drops for two seconds while both type
+      const drop = round === 2 && rng() < 0.3;
+      if (drop) pairs.relay.down();
       const done = await Promise.all(writers.map((w) => step(w, rng, pace)));
-      log.push(`round ${round} (${pace === HUMAN ? "human" : "burst"}): ${done.join("; ")}`);
-      await settled([a, b], pairs.relay, cid, { label: label() });
+      if (drop) {
+        // the time the relay stays away, not a wait for the pages
+        await new Promise((r) => setTimeout(r, 2000));
+        pairs.relay.up();
+      }
+      const how = `${pace === HUMAN ? "human" : "burst"}${drop ? ", socket dropped 2 s" : ""}`;
+      log.push(`round ${round} (${how}): ${done.join("; ")}`);
+      // the next round moves the carets without a touch: the typing before must be out first;
+      // a dropped socket comes back after its retries (1 s, then 2 s)
+      await settled([a, b], pairs.relay, cid, { label: label(), timeoutMs: drop ? 15000 : 6000 });
     }
     expect(await bodyOf(b), label()).toBe(await bodyOf(a));
     const typed = writers
@@ -114,5 +153,7 @@ describe("two pages editing at once, seeded", () => {
       )
       .join("");
     expect(sorted(await textOf(a)), label()).toBe(sorted(START.join("") + typed));
+    // every fifth seed, a page that joins late
+    if (seed % 5 === 0) expect(await lateJoiner(cid, [a, b]), label()).toBe(await bodyOf(a));
   });
 });
