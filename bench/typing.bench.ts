@@ -5,7 +5,8 @@
  * before each batch, the note laid out, so the time holds no layout of the browser's). Enter is
  * one real key press, measured with performance marks around the editor's handlers.
  * Targets: the handlers' cost per key in the 500 KB note at most 2 times that in the 5 KB note,
- * also while co-editing (the operations kept in the page);
+ * also while co-editing (the operations kept in the page), and in the 500 KB note while
+ * co-editing at most 1.5 times that without (the input events' handlers included);
  * Enter in a list item of a note with 1,000 lists at most 4 times the browser's own paragraph
  * insertion on the same note, renumbering included; 30 undo scenes of the 500 KB note at most
  * 2 × 30 × the body's size in memory.
@@ -414,6 +415,11 @@ export async function run(): Promise<TypingFigures> {
         `co-editing: handlers' cost per key ${largeCo.kb} KB / ${smallCo.kb} KB`,
         largeCo.perKey / smallCo.perKey,
         2,
+      ],
+      [
+        `${largeCo.kb} KB note: handlers' cost per key co-editing / not co-editing`,
+        largeCo.perKey / largeFig.perKey,
+        1.5,
       ],
       [
         `Enter in a list of ${enter.lists} lists / native paragraph insertion`,

@@ -286,12 +286,13 @@ describe("two editors on the relay", () => {
     expect(await shape(b)).toBe(`<p style="margin-left: 0em;">alpha beta</p>${REST}`);
     await caret(a, "[element-id=p1]", 0, 5);
     await a.run("zss_editor.setBold()");
+    // the undo and the redo go as the paragraph's markup they left
     await a.run("zss_editor.undoManagerUndo()");
-    await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === "undo"));
+    await waitFor(() => sent(cid, "replace") === 1);
     await converged(a, b);
     expect(await shape(b)).toBe(`<p style="margin-left: 0em;">alpha beta</p>${REST}`);
     await a.run("zss_editor.undoManagerRedo()");
-    await waitFor(() => relay.frames(cid).some((f) => f.data?.cmdName === "redo"));
+    await waitFor(() => sent(cid, "replace") === 2);
     await converged(a, b);
     expect(await shape(b)).toBe(`<p style="margin-left: 0em;"><b>alpha</b> beta</p>${REST}`);
   });

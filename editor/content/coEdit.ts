@@ -13,6 +13,7 @@ import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
 import { flushTyping } from "../core/undo";
 import { createOrderState, record, stampOrder, textEditsOf, type OrderState } from "./coEditOrder";
+import { installInputDerivation } from "./coEditInput";
 
 export interface JointEditOp {
   operationType?: number;
@@ -106,6 +107,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     order: createOrderState(),
   };
   session.coEdit = st;
+  installInputDerivation(z, session);
 
   const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);
 
@@ -247,10 +249,10 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       if (!op.opId) {
         op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
         // peers place a text edit made at the same time as theirs by what this page had seen
-        const hint = op.order as { block?: unknown; cut?: unknown } | undefined;
+        const hint = op.order as { block?: unknown; cut?: unknown; from?: unknown } | undefined;
         const order = stampOrder(st.order, st.pageId, st.seq, hint);
         op.order = order;
-        const edits = textEditsOf(op, st.pageId, order.block, order.cut);
+        const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from);
         if (edits) record(st.order, { page: st.pageId, seq: st.seq, edits });
       } else if (op.order !== undefined) delete op.order;
       let text: string;

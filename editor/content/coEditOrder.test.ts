@@ -46,6 +46,14 @@ const split = (pos: number, to: string, page: string, block = "b"): BlockEdit =>
   block,
   to,
 });
+const join = (pos: number, to: string, page: string, block = "b"): BlockEdit => ({
+  kind: "join",
+  pos,
+  len: 0,
+  page,
+  block,
+  to,
+});
 
 describe("two edits made on the same text", () => {
   // [what, a (letters "A…"), b (letters "B…"), the text after both]
@@ -86,7 +94,7 @@ describe("what operations say of their order", () => {
     ).toEqual({ page: "p", seq: 2, seen: { q: 1 } });
   });
 
-  test("inserts, character deletes and plain Enters have edits; joins, list deletes and the rest none", () => {
+  test("inserts, character deletes, plain Enters and joins that name their block have edits; list deletes and the rest none", () => {
     expect(textEditsOf({ name: "insert", insertText: "a\u200bb", startPos: 3 }, "p", "b1")).toEqual(
       [ins(3, 2, "p", "b1")],
     );
@@ -109,6 +117,10 @@ describe("what operations say of their order", () => {
       { name: "enter", preId: "b1", elementId: "b1", startPos: 3 },
     ])
       expect(textEditsOf(op, "p", "b1", 3)).toBeNull();
+    // a join that says which block it joined, and where
+    const joined = { name: "delete", elementId: "b1", startPos: 0, delLen: 0 };
+    expect(textEditsOf(joined, "p", undefined, 4, "b2")).toEqual([join(4, "b2", "p", "b1")]);
+    expect(textEditsOf({ ...joined, eleLen: 0 }, "p", undefined, 4, "b2")).toBeNull();
     // an Enter from a page that does not say where it broke the block
     expect(textEditsOf({ name: "enter", preId: "b1", elementId: "n1" }, "p", "b1")).toBeNull();
   });
@@ -119,14 +131,23 @@ interface Block {
   text: string;
 }
 
-/** Applies edits to a list of blocks: a split puts the new block right after its block. */
+/**
+ * Applies edits to a list of blocks: a split puts the new block right after its block, a join
+ * appends its block's text and removes that block.
+ */
 function applyBlocks(blocks: Block[], edits: BlockEdit[], letters: string): Block[] {
-  const out = blocks.map((b) => ({ ...b }));
+  let out = blocks.map((b) => ({ ...b }));
   for (const e of edits) {
     const at = out.findIndex((b) => b.id === e.block);
     if (at < 0) throw new Error(`no block ${e.block}`);
     const b = out[at];
-    if (e.kind === "split") {
+    if (e.kind === "join") {
+      const from = out.find((x) => x.id === e.to);
+      if (!from) throw new Error(`no block ${e.to}`);
+      if (e.pos !== b.text.length) throw new Error(`join at ${e.pos} of ${b.text}`);
+      b.text += from.text;
+      out = out.filter((x) => x !== from);
+    } else if (e.kind === "split") {
       out.splice(at + 1, 0, { id: e.to!, text: b.text.slice(e.pos) });
       b.text = b.text.slice(0, e.pos);
     } else b.text = applyEdits(b.text, [e], letters);
@@ -154,14 +175,17 @@ const site = (page: string, blocks: Block[]): Site => ({
 
 /**
  * A page makes an edit of one of its blocks and sends it, as `sendJoinData` stamps and records
- * it: an insert, a delete or, with `splits`, an Enter.
+ * it: an insert, a delete or, with `splits`, an Enter or a Backspace join of the next block.
  */
 function make(s: Site, rng: () => number, splits: boolean, to: Site, relay: Site["inbox"]) {
-  const b = s.blocks[Math.floor(rng() * s.blocks.length)];
+  const at = Math.floor(rng() * s.blocks.length);
+  const b = s.blocks[at];
+  const next = s.blocks[at + 1];
   const len = b.text.length;
   const r = rng();
   let edit: BlockEdit;
-  if (splits && r < 0.3)
+  if (splits && next && r < 0.1) edit = join(len, next.id, s.page, b.id);
+  else if (splits && r < 0.3)
     edit = split(Math.floor(rng() * (len + 1)), `${s.page}-${++s.made}`, s.page, b.id);
   else if (len && r < 0.5) {
     const pos = Math.floor(rng() * len);
@@ -189,7 +213,7 @@ describe("two pages editing the same blocks at once", () => {
   test.each([
     ["one block, inserts and deletes", [{ id: "b", text: "middle" }], false],
     [
-      "two blocks, inserts, deletes and Enters",
+      "two blocks, inserts, deletes, Enters and joins",
       [
         { id: "a", text: "alpha" },
         { id: "m", text: "middle" },
@@ -199,7 +223,7 @@ describe("two pages editing the same blocks at once", () => {
   ] as const)(
     "%s, every seed: both pages and a page that joins later end the same",
     (_, blocks, splits) => {
-      for (let seed = 1; seed <= 300; seed++) {
+      for (let seed = 1; seed <= 1000; seed++) {
         const rng = mulberry32(seed);
         const a = site("p1", [...blocks]);
         const b = site("p2", [...blocks]);
@@ -233,11 +257,41 @@ describe("two pages editing the same blocks at once", () => {
       split(2, "n2", "p2"),
       "ab||cd",
     ],
+    // the block "c" ("ef") joined to "b"
+    [
+      "text typed in the joined line follows the seam",
+      ins(1, 1, "p2", "c"),
+      join(4, "c", "p1"),
+      "abcdeAf",
+    ],
+    [
+      "text at the end of the line before stays before the seam",
+      ins(4, 1, "p2"),
+      join(4, "c", "p1"),
+      "abcdAef",
+    ],
+    ["a delete in the joined line", del(0, 1, "p2", "c"), join(4, "c", "p1"), "abcdf"],
+    [
+      "a break at the end of the line before: the join goes to the new line",
+      split(4, "n", "p2"),
+      join(4, "c", "p1"),
+      "abcd|ef",
+    ],
+    ["a break in the joined line", split(1, "n", "p2", "c"), join(4, "c", "p1"), "abcde|f"],
+    ["the same join twice joins once", join(4, "c", "p2"), join(4, "c", "p1"), "abcdef"],
   ];
   test.each(cases)("%s", (_, x, y, expected) => {
-    const blocks = [{ id: "b", text: "abcd" }];
+    const blocks = [
+      { id: "b", text: "abcd" },
+      { id: "c", text: "ef" },
+    ];
     const [xPastY, yPastX] = transformEdits([x], [y]);
-    const show = (bs: Block[]) => bs.map((bl) => bl.text).join("|");
+    // the line "c" when no edit touched it is left out
+    const show = (bs: Block[]) =>
+      bs
+        .filter((bl) => !(bl.id === "c" && bl.text === "ef"))
+        .map((bl) => bl.text)
+        .join("|");
     expect(show(applyBlocks(applyBlocks(blocks, [x], "AAAA"), yPastX, "BBBB"))).toBe(expected);
     expect(show(applyBlocks(applyBlocks(blocks, [y], "BBBB"), xPastY, "AAAA"))).toBe(expected);
   });

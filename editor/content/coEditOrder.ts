@@ -8,17 +8,20 @@
  * Two inserts at one offset go in the order of their pages' ids, the same on every page.
  * A plain Enter is a split of its block at an offset into the block and a new one after it;
  * text at the offset stays before the break, and two breaks at one offset go in page order.
+ * A Backspace join puts the text of the block after a block at its end: edits of the joined
+ * block go to the offset where its text now starts, and the same join made twice joins once.
  *
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
 import type { JointEditOp } from "./coEdit";
 
 /**
- * One edit of one block: characters inserted at, or deleted from, an offset, or the block
- * split at an offset (`len` 0), the text after it going into the new block `to`.
+ * One edit of one block: characters inserted at, or deleted from, an offset, the block split
+ * at an offset (`len` 0), the text after it going into the new block `to`, or the block `to`
+ * joined to the block's end, which is at the offset.
  */
 export interface TextEdit {
-  kind: "ins" | "del" | "split";
+  kind: "ins" | "del" | "split" | "join";
   pos: number;
   len: number;
   /** The page that made it: decides between two inserts or two splits at one offset. */
@@ -37,8 +40,11 @@ export interface OpOrder {
   seen: Record<string, number>;
   /** The `element-id` of the block an insert went into. */
   block?: string;
-  /** Where a plain Enter broke its block: the length of the text left before the break. */
+  /** Where a plain Enter broke its block: the length of the text left before the break; for
+   * a join, the length of the block's text before the joined text. */
   cut?: number;
+  /** The `element-id` of the block a Backspace joined to the one before. */
+  from?: string;
 }
 
 /** An edit of this page's body, in the terms in which the page made or applied it. */
@@ -77,6 +83,7 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   const out: OpOrder = { page: o.page, seq: o.seq, seen };
   if (typeof o.block === "string" && o.block) out.block = o.block;
   if (isCount(o.cut)) out.cut = o.cut;
+  if (typeof o.from === "string" && o.from) out.from = o.from;
   return out;
 }
 
@@ -85,24 +92,26 @@ export function stampOrder(
   st: OrderState,
   page: string,
   seq: number,
-  hint?: { block?: unknown; cut?: unknown },
+  hint?: { block?: unknown; cut?: unknown; from?: unknown },
 ): OpOrder {
   const order: OpOrder = { page, seq, seen: Object.fromEntries(st.applied) };
   if (typeof hint?.block === "string" && hint.block) order.block = hint.block;
   if (isCount(hint?.cut)) order.cut = hint.cut;
+  if (typeof hint?.from === "string" && hint.from) order.from = hint.from;
   return order;
 }
 
 /**
  * The edits of an operation, each with its block: an insert, a character delete (its
- * `startPos` is where the deleted run ended) or a plain Enter that says where it broke its
- * block. Other operations have none.
+ * `startPos` is where the deleted run ended), a plain Enter that says where it broke its
+ * block, or a Backspace join that names the block it joined. Other operations have none.
  */
 export function textEditsOf(
   op: JointEditOp,
   page: string,
   insertBlock: string | undefined,
   cut?: number,
+  from?: string,
 ): BlockEdit[] | null {
   if (op.name === "insert") {
     const text = String(op.insertText ?? "").replace(/\u200b/g, "");
@@ -112,6 +121,11 @@ export function textEditsOf(
   }
   if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed !== "false") {
     const len = Number(op.delLen);
+    if (len === 0 && op.eleLen === undefined) {
+      const block = op.elementId == null ? "" : String(op.elementId);
+      if (!block || !from || from === block || !isCount(cut)) return null;
+      return [{ kind: "join", pos: cut, len: 0, page, block, to: from }];
+    }
     const end = Number(op.startPos);
     if (op.elementId == null || op.elementId === "" || !(len > 0) || !isCount(end) || end < len)
       return null;
@@ -132,6 +146,8 @@ const insFirst = (a: TextEdit, b: TextEdit) => a.page < b.page;
 
 /** `a` moved past `b`, both made on the same text: the edits to apply after `b`. */
 function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  if (b.kind === "join") return pastJoin(a, b);
+  if (a.kind === "join") return joinPast(a, b);
   if (a.block !== b.block) return [a];
   if (b.kind === "split") return pastSplit(a, b);
   if (a.kind === "split") {
@@ -187,6 +203,38 @@ function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   ];
 }
 
+/** `a` moved past the join `b`: the joined block's text now follows `b.block`'s at `b.pos`. */
+function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  if (a.kind === "join" && a.block === b.block && a.to === b.to) return [];
+  if (a.kind === "join" && a.to === b.to) return [];
+  // an edit of the joined block, or a join into it
+  if (a.block === b.to) return [{ ...a, block: b.block, pos: a.pos + b.pos }];
+  // text of the block before the seam stays where it was; a split of it takes the joined
+  // text along with its tail
+  return [a];
+}
+
+/** The join `a` moved past `b`, an edit that is not a join. */
+function joinPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  if (b.block !== a.block) return [a];
+  const k = a.pos;
+  // the end of the block went to the new line: the joined text goes after it there
+  if (b.kind === "split") return [{ ...a, block: b.to ?? a.block, pos: Math.max(0, k - b.pos) }];
+  if (b.kind === "ins") return [{ ...a, pos: b.pos <= k ? k + b.len : k }];
+  const bEnd = b.pos + b.len;
+  return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
+}
+
+/** The blocks edits read or change: a join's joined block too. */
+const blocksOfEdits = (edits: BlockEdit[]) => {
+  const out = new Set<string>();
+  for (const e of edits) {
+    out.add(e.block);
+    if (e.kind === "join" && e.to) out.add(e.to);
+  }
+  return out;
+};
+
 /**
  * Two edit sequences made on the same text: `a` moved past `b`, and `b` past `a`. Applying `b`
  * then the first result gives the same text as applying `a` then the second.
@@ -222,8 +270,9 @@ export function integrate(st: OrderState, order: OpOrder, edits: BlockEdit[]) {
   for (const entry of st.log) {
     if (entry.page === order.page) continue;
     if (entry.seq <= (order.seen[entry.page] ?? 0)) continue;
-    const blocks = new Set(moved.map((e) => e.block));
-    if (!entry.edits.some((e) => blocks.has(e.block))) continue;
+    const blocks = blocksOfEdits(moved);
+    const theirs = blocksOfEdits(entry.edits);
+    if (![...blocks].some((b) => theirs.has(b))) continue;
     [moved, entry.edits] = transformEdits(moved, entry.edits);
     touched = true;
   }

@@ -156,6 +156,18 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     work.collapse(true);
   };
 
+  /** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it. */
+  const joinInto = (block: Element, from: Element) => {
+    const blank =
+      !(from.textContent ?? "").replace(/\u200b/g, "").trim() && !from.querySelector("img, iframe");
+    if (!blank) {
+      if (block.lastChild && block.lastChild.nodeName === "BR") block.removeChild(block.lastChild);
+      while (from.firstChild) block.appendChild(from.firstChild);
+    }
+    from.remove();
+    block.normalize();
+  };
+
   const joinBlocks = (op: JointEditOp) => {
     const named = byId(op.elementId);
     if (!named) {
@@ -453,13 +465,26 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   };
 
   /**
+   * A point inside an element that holds no children (an empty line's `br`) is the place before
+   * it: text put inside a `br` shows nowhere.
+   */
+  const outOfVoid = ([n, o]: [Node, number]): [Node, number] => {
+    if (!isEl(n) || !/^(BR|IMG|HR|INPUT|WBR)$/.test(n.nodeName) || !n.parentNode) return [n, o];
+    return [n.parentNode, Array.prototype.indexOf.call(n.parentNode.childNodes, n) as number];
+  };
+
+  /**
    * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
    * when a block is gone (nothing is applied then).
    */
   const applyMoved = (op: JointEditOp, work: Range, edits: BlockEdit[]) => {
-    if (!edits.every((e) => byId(e.block))) return false;
+    if (!edits.every((e) => byId(e.block) && (e.kind !== "join" || byId(e.to)))) return false;
     for (const e of edits) {
       const block = byId(e.block)!;
+      if (e.kind === "join") {
+        joinInto(block, byId(e.to)!);
+        continue;
+      }
       if (e.kind === "split") {
         work.setStart(...pointAt(block, e.pos, false));
         work.collapse(true);
@@ -473,7 +498,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
           .trim().length;
         splitBlock(block, work, startPos, String(e.to ?? ""));
       } else if (e.kind === "ins") {
-        work.setStart(...insertPoint(block, e.pos, op.address));
+        work.setStart(...outOfVoid(insertPoint(block, e.pos, op.address)));
         work.collapse(true);
         beforePlaceholder(work);
         const text = doc.createTextNode(String(op.insertText ?? ""));
@@ -495,7 +520,9 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
     if (!state) return null;
     let insertBlock: string | undefined;
     if (op.name === "insert") {
-      if (order.block && byId(order.block)) insertBlock = order.block;
+      // the block named even when it is gone here: a join or a break made here may have moved
+      // its text, and the record of it says where
+      if (order.block) insertBlock = order.block;
       else {
         try {
           const a = op.address as CaretAddress | undefined;
@@ -509,7 +536,7 @@ export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
         }
       }
     }
-    const edits = textEditsOf(op, order.page, insertBlock, order.cut);
+    const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from);
     if (!edits) return null;
     return { edits, moved: integrate(state, order, edits) };
   };

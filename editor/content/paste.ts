@@ -16,6 +16,7 @@ import { b64DecodeUnicode } from "../core/codec";
 import { BODY_ID, TITLE_ID } from "../core/object";
 import { getSetting } from "../../common/settings";
 import { sanitizeNoteHtml } from "./sanitize";
+import { insertPasted } from "./coEditPaste";
 import {
   cardModule,
   cutTitle,
@@ -261,7 +262,8 @@ export const pasteSlice: Slice<PasteMembers> = (z, session) => {
     }
     if (cleaned !== undefined) {
       if (platform.isIOS) z.restoreRange();
-      z.insertHTML(cleaned);
+      const html = cleaned;
+      insertPasted(z, session, html, () => z.insertHTML(html));
     }
     afterPaste(z, session);
     z.undoManagerSave();

@@ -225,7 +225,10 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       const after = z.createAddress(work, false, true);
       const address = first ?? after;
       if (d === 0) {
-        z.sendJoinData({ name: "delete", elementId, address, startPos: 0, delLen: 0 });
+        // the joined line and the seam, for peers typing in either line at the same time
+        const from = joinFrom && joinFrom !== elementId ? joinFrom : undefined;
+        const order = from ? { from, cut: l } : undefined;
+        z.sendJoinData({ name: "delete", elementId, address, startPos: 0, delLen: 0, order });
       } else if (d < 0) {
         z.sendJoinData({
           name: "delete",
@@ -289,6 +292,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
 
   /** The caret of the last Enter's key-down: where its "enter" applies on the peers. */
   let enterAddress: CaretAddress | null = null;
+  /** The block of the last Backspace's key-down: the line a join puts after the one before. */
+  let joinFrom: string | null = null;
 
   const onKeyDown = (e: KeyboardEvent) => {
     const s = st();
@@ -313,6 +318,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       z.addressList.push(address);
       if (key === KEY_ENTER) enterAddress = address;
     }
+    if (key === KEY_BACKSPACE)
+      joinFrom = (range && blockAround(range.startContainer)?.getAttribute("element-id")) || null;
     if (platform.isIOS && z.closerParentNodeWithName("li")) z.backupRange();
     if (!s.undoManagerList.length) z.undoManagerSave();
     schedule(key);

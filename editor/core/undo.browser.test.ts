@@ -323,19 +323,33 @@ describe("typing operations while co-editing", () => {
     expect(z.addressList).toEqual([]);
   });
 
-  test("undo with nothing to undo still sends the undo operation; a replay sends nothing", () => {
-    const { z, body } = setup("<p>a</p>");
+  test("undo and redo send the change they made, not the command; a replay sends nothing", () => {
+    const { z, body } = setup('<p element-id="p1">a</p>');
     coop(z);
     selectRange(body.firstChild!.firstChild!, 1);
+    // nothing to undo: nothing changed, nothing goes out
     z.undoManagerUndo();
+    expect(sent).toEqual([]);
+    z.undoManagerSave();
+    (body.firstChild!.firstChild as Text).data = "abc";
+    z.undoManagerSave();
+    z.undoManagerUndo();
+    expect(body.innerHTML).toBe('<p element-id="p1">a</p>');
+    z.undoManagerRedo();
+    expect(body.innerHTML).toBe('<p element-id="p1">abc</p>');
+    z.undoManagerUndo(true);
     z.undoManagerRedo(true);
+    const at = (n: number) => ({ startAddress: [0, 0, n], endAddress: [0, 0, n] });
     expect(sent).toEqual([
       {
-        name: "execCommand",
-        cmdName: "undo",
-        value: null,
-        address: { startAddress: [0, 0, 1], endAddress: [0, 0, 1] },
+        name: "delete",
+        elementId: "p1",
+        address: at(1),
+        addressEnd: at(1),
+        startPos: 3,
+        delLen: 2,
       },
+      { name: "insert", startPos: 1, insertText: "bc", address: at(1), order: { block: "p1" } },
     ]);
   });
 });

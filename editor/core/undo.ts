@@ -8,6 +8,7 @@ import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
 import { bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
 import { firstRange } from "./selection";
+import { historyStep } from "../content/coEditHistory";
 
 /** Markup whose card frames get the general-editor mode's fragment back before they load. */
 export function withCardMode(html: string, doc: Document): string {
@@ -92,10 +93,10 @@ export interface UndoMembers {
   undoManagerGetScene(): UndoScene;
   /** Puts the scene at the current index into the body and the caret at its address. */
   undoManagerRestore(): void;
-  /** One step back, over scenes equal to the current one. While co-editing it first sends an
-   * "undo" operation (even with nothing to undo) unless `isrecovery`: replaying a peer's. */
+  /** One step back, over scenes equal to the current one. While co-editing, unless
+   * `isrecovery` (replaying a peer's), the change it made goes to the peers. */
   undoManagerUndo(isrecovery?: boolean): void;
-  /** One step forward; its "redo" operation goes out as the undo's does. */
+  /** One step forward; its change goes out as the undo's does. */
   undoManagerRedo(isrecovery?: boolean): void;
   /** Works out whether an undo and a redo step exist. */
   undoManagerUpdate(): void;
@@ -337,15 +338,24 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
     },
 
     undoManagerUndo(isrecovery) {
-      sendHistoryOp("undo", isrecovery);
-      if (!st().undoManagerhasUndo) return;
-      stepTo(-1);
+      // peers get the change the step made here
+      historyStep(
+        z,
+        session,
+        isrecovery,
+        () => st().undoManagerhasUndo && stepTo(-1),
+        () => sendHistoryOp("undo", isrecovery),
+      );
     },
 
     undoManagerRedo(isrecovery) {
-      sendHistoryOp("redo", isrecovery);
-      if (!st().undoManagerhasRedo) return;
-      stepTo(1);
+      historyStep(
+        z,
+        session,
+        isrecovery,
+        () => st().undoManagerhasRedo && stepTo(1),
+        () => sendHistoryOp("redo", isrecovery),
+      );
     },
 
     undoManagerUpdate() {

@@ -1,0 +1,130 @@
+import { describe, expect, test } from "vitest";
+import { useHostedBrowser } from "../../host/testing";
+import {
+  BURST,
+  HUMAN,
+  blocksOf,
+  bodyOf,
+  caretIn,
+  settled,
+  typeKeys,
+  type Pace,
+  type Peer,
+  usePeerPairs,
+} from "../../fixtures/notes/peers";
+
+const hosted = useHostedBrowser();
+const pairs = usePeerPairs(hosted, "history");
+const two = pairs.two;
+
+async function agreed(a: Peer, b: Peer, cid: string): Promise<string[]> {
+  await settled([a, b], pairs.relay, cid);
+  expect(await bodyOf(b)).toBe(await bodyOf(a));
+  const blocks = await blocksOf(a);
+  expect(await blocksOf(b)).toEqual(blocks);
+  return blocks;
+}
+
+/** The operations a page sent, as the relay got them. */
+const sentBy = (p: Peer, cid: string) =>
+  pairs.relay
+    .frames(cid)
+    .filter((f) => f.puid === p.puid)
+    .map((f) => f.data ?? {});
+
+const run = (p: Peer, js: string) => p.hosted.run(js);
+
+const paces: [string, Pace][] = [
+  ["at human speed", HUMAN],
+  ["in a burst", BURST],
+];
+
+describe.each(paces)("undo and redo reach the peer as the change they made, %s", (_, pace) => {
+  test("the peer never focused the note (no history of its own) and still follows", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await caretIn(a, "[element-id=p1]", 3);
+    await typeKeys(a, "440", pace);
+    await settled([a, b], pairs.relay, cid);
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
+    await run(a, "zss_editor.redo()");
+    expect(await agreed(a, b, cid)).toEqual(["one440", "two"]);
+    // no page runs its own history for the sender's
+    expect(sentBy(a, cid).filter((op) => op.name === "execCommand")).toEqual([]);
+  });
+
+  test("the peer typed before: its own last step stays", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await caretIn(b, "[element-id=p2]", 3);
+    await typeKeys(b, "ozq", pace);
+    await settled([a, b], pairs.relay, cid);
+    await caretIn(a, "[element-id=p1]", 0);
+    await typeKeys(a, "44", pace);
+    await settled([a, b], pairs.relay, cid);
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["one", "twoozq"]);
+  });
+
+  test("an undone bold goes as the paragraph's markup", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">bold me</p><p element-id="p2">two</p>');
+    await caretIn(a, "[element-id=p1]", 0, 4);
+    // loading stores no scene: the one before the bold
+    await run(a, "zss_editor.undoManagerSave()");
+    await run(a, "zss_editor.setBold()");
+    await settled([a, b], pairs.relay, cid);
+    expect(await bodyOf(a)).toContain("<b>bold</b>");
+    await run(a, "zss_editor.undo()");
+
+    await agreed(a, b, cid);
+    expect(await bodyOf(b)).not.toContain("<b>");
+    expect(sentBy(a, cid).map((op) => [op.name, op.cmdName])).toEqual([
+      ["execCommand", "bold"],
+      ["replace", undefined],
+    ]);
+  });
+
+  test("undo while the other types in another paragraph", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await caretIn(a, "[element-id=p1]", 3);
+    await typeKeys(a, "440", pace);
+    await settled([a, b], pairs.relay, cid);
+    await caretIn(b, "[element-id=p2]", 3);
+    await Promise.all([run(a, "zss_editor.undo()"), typeKeys(b, "ozq", pace)]);
+    await agreed(a, b, cid);
+    const typed = (await blocksOf(b))[1];
+    // whichever step the undo took back, both pages hold the same result
+    expect(["twoozq", "twooz", "twoo", "two"]).toContain(typed);
+  });
+});
+
+describe("a paste reaches the peer with its markup", () => {
+  test("two paragraphs with formatting arrive as two paragraphs with formatting", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
+    await a.hosted.page.evaluate(() => {
+      const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
+      host.config.answers = {
+        ...host.config.answers,
+        onPasteEvent: "<p><b>first</b> line</p><p>second <i>line</i></p>",
+      };
+    });
+    await caretIn(a, "[element-id=p1]", 5);
+    await a.hosted.page.keyboard.press("Control+V");
+    const blocks = await agreed(a, b, cid);
+    expect(blocks.join("|")).toContain("first line");
+    expect(blocks.join("|")).toContain("second line");
+    expect(await bodyOf(b)).toMatch(/<b>first<\/b>/);
+    expect(await bodyOf(b)).toMatch(/<i>line<\/i>/);
+    expect(sentBy(a, cid).filter((op) => op.name === "inserthtml")).toHaveLength(1);
+  });
+});
+
+describe("the web view's own undo while co-editing", () => {
+  test("is the note's undo: its change reaches the peer", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await caretIn(a, "[element-id=p1]", 3);
+    await typeKeys(a, "440", HUMAN);
+    await settled([a, b], pairs.relay, cid);
+    await a.hosted.page.keyboard.press("Control+Z");
+    expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
+  });
+});

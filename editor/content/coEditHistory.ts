@@ -1,0 +1,132 @@
+/**
+ * An undo or redo while co-editing goes to the peers as the change it made here, so that every
+ * page applies the same change: a page's own undo would undo that page's last step instead.
+ * A block whose text alone changed goes as a character "delete" and an "insert" (ordered with
+ * concurrent typing); a block whose markup changed in place goes as a "replace" of its inner
+ * markup. A change of the blocks themselves (added, removed, a list) goes as the "undo" or
+ * "redo" command, as before.
+ */
+import type { ZssEditor } from "../core/handle";
+import type { Session } from "../core/session";
+import { bodyField } from "../core/object";
+import { flushTyping } from "../core/undo";
+import type { JointEditOp } from "./coEdit";
+import { spliceOf, type Splice } from "./coEditInput";
+import { pointAt } from "./replayAddress";
+import type { CaretAddress } from "./caretAddress";
+
+const noFill = (t: string) => t.replace(/\u200b/g, "");
+
+/** The body's top-level blocks as markup. */
+const blocksOf = (field: Element) => Array.from(field.children, (el) => el.outerHTML);
+
+const sameShell = (a: Element, b: Element) =>
+  a.tagName === b.tagName &&
+  a.attributes.length === b.attributes.length &&
+  Array.from(a.attributes).every((at) => b.getAttribute(at.name) === at.value);
+
+/** `edit` applied to a copy of `el` the way a peer applies the two operations. */
+function applied(el: Element, edit: Splice): Element {
+  const copy = el.cloneNode(true) as Element;
+  const doc = el.ownerDocument;
+  const r = doc.createRange();
+  if (edit.del > 0) {
+    r.setStart(...pointAt(copy, edit.at, true));
+    r.setEnd(...pointAt(copy, edit.at + edit.del, false));
+    r.deleteContents();
+  }
+  if (edit.ins) {
+    r.setStart(...pointAt(copy, edit.at, false));
+    r.collapse(true);
+    r.insertNode(doc.createTextNode(edit.ins));
+  }
+  copy.normalize();
+  return copy;
+}
+
+/** The operations that turn the old block markup into the live blocks, or null when none can. */
+function changeOps(
+  z: ZssEditor,
+  field: Element,
+  before: string[],
+  fieldDoc: Document,
+): JointEditOp[] | null {
+  const after = Array.from(field.children);
+  let i = 0;
+  while (i < before.length && i < after.length && before[i] === after[i].outerHTML) i++;
+  let s = 0;
+  while (
+    s < before.length - i &&
+    s < after.length - i &&
+    before[before.length - 1 - s] === after[after.length - 1 - s].outerHTML
+  )
+    s++;
+  if (before.length - s - i !== after.length - s - i) return null;
+  const ops: JointEditOp[] = [];
+  const t = fieldDoc.createElement("template");
+  for (let k = i; k < after.length - s; k++) {
+    t.innerHTML = before[k];
+    const old = t.content.firstElementChild;
+    const now = after[k];
+    const id = now.getAttribute("element-id");
+    if (!old || !id || !sameShell(old, now)) return null;
+    const edit = spliceOf(noFill(old.textContent ?? ""), noFill(now.textContent ?? ""), -1, -1);
+    const norm = now.cloneNode(true) as Element;
+    norm.normalize();
+    if (edit && applied(old, edit).outerHTML === norm.outerHTML) {
+      if (edit.del > 0)
+        ops.push({
+          name: "delete",
+          elementId: id,
+          address: addressAt(z, now, edit.at),
+          addressEnd: addressAt(z, now, edit.at),
+          startPos: edit.at + edit.del,
+          delLen: edit.del,
+        });
+      if (edit.ins)
+        ops.push({
+          name: "insert",
+          startPos: edit.at,
+          insertText: edit.ins,
+          address: addressAt(z, now, edit.at),
+          order: { block: id },
+        });
+    } else ops.push({ name: "replace", elementId: id, html: now.innerHTML });
+  }
+  return ops;
+}
+
+function addressAt(z: ZssEditor, block: Element, at: number): CaretAddress {
+  const r = block.ownerDocument.createRange();
+  r.setStart(...pointAt(block, at, false));
+  r.collapse(true);
+  return z.createAddress(r, false, true);
+}
+
+/**
+ * Runs one undo or redo step and, while co-editing and not replaying a peer's, sends what it
+ * changed. `legacy` sends the command itself, for a change the operations cannot carry.
+ */
+export function historyStep(
+  z: ZssEditor,
+  session: Session,
+  isrecovery: boolean | undefined,
+  step: () => void,
+  legacy: () => void,
+): void {
+  const field = bodyField(session.doc);
+  if (isrecovery || z.cooperation !== true || !field) {
+    step();
+    return;
+  }
+  // typing not yet sent goes out first, as its own change
+  flushTyping(session);
+  const before = blocksOf(field);
+  step();
+  const ops = changeOps(z, field, before, session.doc);
+  if (!ops) {
+    legacy();
+    return;
+  }
+  for (const op of ops) z.sendJoinData(op);
+}

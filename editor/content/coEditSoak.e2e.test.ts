@@ -1,0 +1,159 @@
+import { describe, expect, test } from "vitest";
+import { onWebKit, useHostedBrowser } from "../../host/testing";
+import { openPage } from "../../host/driver";
+import {
+  BURST,
+  HUMAN,
+  bodyOf,
+  caretIn,
+  mulberry32,
+  pressKeys,
+  settled,
+  typeKeys,
+  type Pace,
+  type Peer,
+  usePeerPairs,
+} from "../../fixtures/notes/peers";
+
+const hosted = useHostedBrowser();
+const pairs = usePeerPairs(hosted, "soak");
+
+const START = ["01", "23", "45", "67"];
+const HTML = START.map((t, i) => `<p element-id="s${i}">${t}</p>`).join("");
+
+/** The characters each page enters, each once: keys, then text without keys. */
+const KEYS = ["abcdefghijklmnopqrstuvwxyz", "ABCDEFGHIJKLMNOPQRSTUVWXYZ"];
+const KEYLESS = ["一二三四五六七八九十百千万亿", "甲乙丙丁戊己庚辛壬癸子丑寅卯"];
+
+interface Writer {
+  peer: Peer;
+  keys: string;
+  keyless: string;
+  /** Its page takes the browser's protocol: not the WebKit page, whose driver types keys only. */
+  protocol: boolean;
+}
+
+const paragraphs = (p: Peer) =>
+  p.hosted.page.evaluate(() =>
+    Array.from(document.querySelectorAll("#zss_editor_content > p[element-id]"), (el) => ({
+      id: el.getAttribute("element-id")!,
+      length: (el.textContent ?? "").replace(/\u200b/g, "").length,
+    })),
+  );
+
+async function insertWithoutKeys(p: Peer, text: string) {
+  const cdp = await p.hosted.page.context().newCDPSession(p.hosted.page);
+  try {
+    await cdp.send("Input.insertText", { text });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** One drawn step of one page; returns what it did, for the seed's log. */
+async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
+  const blocks = await paragraphs(w.peer);
+  const r = rng();
+  if (r < 0.15 && blocks.length > 1) {
+    const at = 1 + Math.floor(rng() * (blocks.length - 1));
+    await caretIn(w.peer, `[element-id="${blocks[at].id}"]`, 0);
+    await pressKeys(w.peer, ["Backspace"], pace);
+    return `join ${blocks[at].id}`;
+  }
+  const b = blocks[Math.floor(rng() * blocks.length)];
+  const offset = Math.floor(rng() * (b.length + 1));
+  await caretIn(w.peer, `[element-id="${b.id}"]`, offset);
+  if (r < 0.3) {
+    await pressKeys(w.peer, ["Enter"], pace);
+    return `Enter in ${b.id} at ${offset}`;
+  }
+  if (r < 0.5 && w.protocol) {
+    const text = w.keyless.slice(0, 1 + Math.floor(rng() * 2));
+    w.keyless = w.keyless.slice(text.length);
+    await insertWithoutKeys(w.peer, text);
+    return `"${text}" without keys in ${b.id} at ${offset}`;
+  }
+  const text = w.keys.slice(0, 1 + Math.floor(rng() * 4));
+  w.keys = w.keys.slice(text.length);
+  await typeKeys(w.peer, text, pace);
+  return `"${text}" in ${b.id} at ${offset}`;
+}
+
+/**
+ * A page that opens the note after the others (as loaded from the app) and connects: the
+ * relay's history brings it up to date. Returns its body once settled with the others.
+ */
+async function lateJoiner(cid: string, others: Peer[]): Promise<string> {
+  const page = await openPage(hosted.browser, "editor/editor.html", {
+    platform: "android",
+    baseUrl: hosted.server.url,
+    settings: { noteCoEditHost: pairs.relay.url },
+  });
+  try {
+    await page.page.waitForFunction(() => typeof window.zss_editor?.openCoprConnect === "function");
+    await page.page.evaluate((h) => {
+      (window.zss_editor as unknown as { setContent(h: string): void }).setContent(h);
+    }, HTML);
+    await page.run(`zss_editor.openCoprConnect(${JSON.stringify(cid)}, "late")`);
+    const late: Peer = { hosted: page, puid: "late", rng: () => 0 };
+    return await settled([...others, late], pairs.relay, cid, { label: "late joiner" });
+  } finally {
+    await page.close();
+  }
+}
+
+const sorted = (t: string) => Array.from(t).sort().join("");
+const textOf = (p: Peer) =>
+  p.hosted.page.evaluate(() =>
+    (document.getElementById("zss_editor_content")!.textContent ?? "").replace(/\u200b/g, ""),
+  );
+
+// fewer on WebKit, whose pages are slower to drive: the same scripts, its first seeds
+const SEEDS = process.env.SEED
+  ? [Number(process.env.SEED)]
+  : Array.from({ length: onWebKit() ? 10 : 50 }, (_, i) => i + 1);
+
+describe("two pages editing at once, seeded", () => {
+  test.each(SEEDS)("seed %i: identical bodies, every character once", async (seed) => {
+    const rng = mulberry32(seed);
+    const [a, b, cid] = await pairs.two(HTML, seed);
+    const writers: Writer[] = [a, b].map((peer, i) => ({
+      peer,
+      keys: KEYS[i],
+      keyless: KEYLESS[i],
+      protocol: !(onWebKit() && i === 1),
+    }));
+    const log: string[] = [];
+    const label = () =>
+      `seed ${seed} (replay: SEED=${seed} npx vitest run --project e2e ` +
+      `editor/content/coEditSoak -t "seed ${seed}:")\n${log.join("\n")}`;
+    for (let round = 1; round <= 3; round++) {
+      const pace = rng() < 0.3 ? HUMAN : BURST;
+      // now and then the socket drops for two seconds while both type
+      const drop = round === 2 && rng() < 0.3;
+      if (drop) pairs.relay.down();
+      const done = await Promise.all(writers.map((w) => step(w, rng, pace)));
+      if (drop) {
+        // the time the relay stays away, not a wait for the pages
+        await new Promise((r) => setTimeout(r, 2000));
+        pairs.relay.up();
+      }
+      const how = `${pace === HUMAN ? "human" : "burst"}${drop ? ", socket dropped 2 s" : ""}`;
+      log.push(`round ${round} (${how}): ${done.join("; ")}`);
+      // the next round moves the carets without a touch: the typing before must be out first;
+      // a dropped socket comes back after its retries (1 s, then 2 s)
+      await settled([a, b], pairs.relay, cid, { label: label(), timeoutMs: drop ? 15000 : 6000 });
+    }
+    expect(await bodyOf(b), label()).toBe(await bodyOf(a));
+    const typed = writers
+      .map(
+        (w, i) =>
+          KEYS[i].slice(0, KEYS[i].length - w.keys.length) +
+          KEYLESS[i].slice(0, KEYLESS[i].length - w.keyless.length),
+      )
+      .join("");
+    expect(sorted(await textOf(a)), label()).toBe(sorted(START.join("") + typed));
+    // every fifth seed, a page that joins late
+    if (seed % 5 === 0) expect(await lateJoiner(cid, [a, b]), label()).toBe(await bodyOf(a));
+  });
+});
