@@ -14,13 +14,10 @@ import { randomUUID } from "../core/dom";
 import { flushTyping } from "../core/undo";
 import { createOrderState, record, stampOrder, textEditsOf, type OrderState } from "./coEditOrder";
 import { installInputDerivation } from "./coEditInput";
+import { historyStep } from "./coEditHistory";
+import type { JointEditOp } from "./coEditOp";
 
-export interface JointEditOp {
-  operationType?: number;
-  name?: string;
-  opId?: string;
-  [field: string]: unknown;
-}
+export type { JointEditOp };
 
 export interface CoEditAccount {
   noteCid?: string;
@@ -107,6 +104,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     order: createOrderState(),
   };
   session.coEdit = st;
+  session.historyRunner = historyStep;
   installInputDerivation(z, session);
 
   const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);

@@ -10,10 +10,10 @@ import type { ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { bodyField } from "../core/object";
 import { flushTyping } from "../core/undo";
-import type { JointEditOp } from "./coEdit";
+import type { JointEditOp } from "./coEditOp";
 import { spliceOf, type Splice } from "./coEditInput";
-import { pointAt } from "./replayAddress";
-import type { CaretAddress } from "./caretAddress";
+import { pointAt } from "../core/replayAddress";
+import type { CaretAddress } from "../core/caretAddress";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 

@@ -12,8 +12,8 @@ import { getRandomId, isBlockElm } from "../core/dom";
 import { bodyField } from "../core/object";
 import { firstRange } from "../core/selection";
 import { flushTyping, undoState } from "../core/undo";
-import type { CaretAddress } from "./caretAddress";
-import { pointAt } from "./replayAddress";
+import type { CaretAddress } from "../core/caretAddress";
+import { pointAt } from "../core/replayAddress";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 

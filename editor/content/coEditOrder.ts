@@ -13,7 +13,7 @@
  *
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
-import type { JointEditOp } from "./coEdit";
+import type { JointEditOp } from "./coEditOp";
 
 /**
  * One edit of one block: characters inserted at, or deleted from, an offset, the block split

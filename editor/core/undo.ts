@@ -2,13 +2,12 @@
  * The editor's own undo history: whole-body snapshots (`UndoScene`), at most 30, with the caret
  * stored as a `CaretAddress`. The web view's built-in undo is never used.
  */
-import type { Slice } from "./handle";
+import type { Slice, ZssEditor } from "./handle";
 import type { Session } from "./session";
 import { isBlockElm, isNodeEmpty, isWhitespace } from "./dom";
 import { bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
 import { firstRange } from "./selection";
-import { historyStep } from "../content/coEditHistory";
 
 /** Markup whose card frames get the general-editor mode's fragment back before they load. */
 export function withCardMode(html: string, doc: Document): string {
@@ -77,12 +76,28 @@ export interface UndoState {
   derivedPair: [UndoScene, UndoScene] | null;
 }
 
+/**
+ * Runs one undo or redo step (`step`); `legacy` sends the step as its command to peers. Co-editing
+ * puts its own runner on the session, which sends the change the step made instead.
+ */
+export type HistoryRunner = (
+  z: ZssEditor,
+  session: Session,
+  isrecovery: boolean | undefined,
+  step: () => void,
+  legacy: () => void,
+) => void;
+
 declare module "./session" {
   interface Session {
     /** Set up by the undo slice at install. */
     undo?: UndoState;
+    /** How an undo or redo step runs; without co-editing, the step alone. */
+    historyRunner?: HistoryRunner;
   }
 }
+
+const runStep: HistoryRunner = (_z, _session, _isrecovery, step) => step();
 
 export interface UndoMembers {
   /** Stores the current scene unless its content equals the current one, dropping any redo
@@ -339,7 +354,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
 
     undoManagerUndo(isrecovery) {
       // peers get the change the step made here
-      historyStep(
+      (session.historyRunner ?? runStep)(
         z,
         session,
         isrecovery,
@@ -349,7 +364,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
     },
 
     undoManagerRedo(isrecovery) {
-      historyStep(
+      (session.historyRunner ?? runStep)(
         z,
         session,
         isrecovery,

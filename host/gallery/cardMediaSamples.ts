@@ -3,7 +3,7 @@
  * and the app's commands that drive them. Covers come from the image double through the page's
  * settings; in-page playback plays the notes double's sample video.
  */
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 
 const js = (v: unknown) => JSON.stringify(v);
 // the caret is saved first: the first card after loading goes in too

@@ -6,7 +6,7 @@
 import { everyCard, type SheetCard } from "../../fixtures/notes/cardDescriptors";
 import { STATIC_PAGES } from "../../editor/cards/shells";
 import { cardSheetVariants } from "./cardSheetSamples";
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 
 const HOST = "__NOTES_HOST__";
 const js = (v: unknown) => JSON.stringify(v);

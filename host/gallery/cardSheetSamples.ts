@@ -9,7 +9,7 @@ import {
   LONG_TITLE,
   type SheetCard,
 } from "../../fixtures/notes/cardDescriptors";
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 
 const HOST = "__NOTES_HOST__";
 const MARKUP = '<img src=x onerror="alert(1)"> & <b>粗体</b>';

@@ -3,7 +3,7 @@
  * channel at the classroom double, the double's controls (a page turn, a dropped connection),
  * slide marks and course videos.
  */
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 
 const CHANNEL = "screenPptLog_demo";
 /** A call of one of the double's controls, from inside the page; its status when the double

@@ -2,7 +2,7 @@
  * Sample records of the detail pages. Each sample feeds the page as the chosen platform's app
  * does: iOS one `setNoteInfo`, Android `setNoteHtml` with JSON text and then `setNoteContent`.
  */
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 import { SAMPLE_PICTURES } from "./samplePictures";
 import { chartNote } from "../../fixtures/notes/charts";
 import { attendClassTable, meetingTable } from "../../editor/templates/templates";

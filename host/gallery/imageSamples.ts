@@ -1,5 +1,5 @@
 /** Picture samples of the note editor pages: inserts, an upload's progress, swaps, failures. */
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 
 const js = (v: unknown) => JSON.stringify(v);
 

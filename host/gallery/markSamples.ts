@@ -3,7 +3,7 @@
  * words written while it runs, marks at 0, 65 and 70 s (and 70 s again), a key point and a
  * question, video marks, the played row's highlight, then the recording's card and a tap.
  */
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 
 const js = (v: unknown) => JSON.stringify(v);
 

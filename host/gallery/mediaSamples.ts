@@ -3,7 +3,7 @@
  * the user adds pictures, records and uploads. Addresses point at the notes double through the
  * page's settings, so the pictures and the sample video load.
  */
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 import { noteState } from "../../fixtures/editorpack/noteState";
 import { encodeDescriptor } from "../../editorpack/util/descriptor";
 

@@ -29,12 +29,9 @@ import { cardSheetSamples } from "./cardSheetSamples";
 import { cardPageSamples } from "./cardPageSamples";
 import { SAMPLE_PICTURES } from "./samplePictures";
 
-export interface PageSample {
-  label: string;
-  text: string;
-  /** Opens a note: the gallery reloads the page first, as the app opens each note in a new page. */
-  fresh?: boolean;
-}
+import type { PageSample } from "./sampleTypes";
+
+export type { PageSample };
 
 const js = (v: unknown) => JSON.stringify(v);
 

@@ -3,7 +3,7 @@
  * another state its sheet styles (a class, an attribute or the shown flag the page sets), so
  * the look of that state can be seen beside the others.
  */
-import type { PageSample } from "./samples";
+import type { PageSample } from "./sampleTypes";
 
 const js = (v: unknown) => JSON.stringify(v);
 /** Toggles `cls` on the element `id`; the result says whether it is on now. */
