@@ -2,9 +2,8 @@
  * A colour and a size command over a whole-note selection of a note with 5,000 styled spans,
  * against a direct DOM pass that wraps each text node of the same selection of the same note in
  * a span with the same declaration, in one run; both are timed up to the layout that follows.
- * Target: each command at most 4 times that pass. The budget: the pass itself, about as much
- * again for splitting and merging spans and normalising their styles, and about one pass each
- * for the undo scene and for the toolbar report. When a command misses it, the bench prints the
+ * Target: the colour command at most 2 times that pass, the size command at most 4 times. The
+ * toolbar state is read once per command: its two reports share one reading. When a command misses it, the bench prints the
  * time of its toolbar reports and of its undo scene beside it.
  * Run: npx tsx bench/styles.bench.ts (after npm run build -- editor), or through npm run bench.
  */
@@ -14,7 +13,8 @@ import { launchBrowser, openPage } from "../host/driver";
 import { fontSizeAt, textColorAt } from "../editor/commands/styleTables";
 
 const ROUNDS = 5;
-const TARGET = 4;
+const COLOUR_TARGET = 2;
+const SIZE_TARGET = 4;
 const COLOUR = 1;
 const SIZE = 2;
 
@@ -69,7 +69,7 @@ const ROUND_SCRIPT = `(() => {
     }
   };
   // time spent in two of the command's steps, for the figures beside a missed target
-  const spent = { report: 0, reports: 0, scene: 0 };
+  const spent = { report: 0, reports: 0, scene: 0, format: 0 };
   const clocked = (name, key) => {
     const own = z[name];
     z[name] = (...args) => {
@@ -84,6 +84,7 @@ const ROUND_SCRIPT = `(() => {
   };
   clocked("enabledEditingItems", "report");
   clocked("undoManagerGetScene", "scene");
+  clocked("applyInlineStyle", "format");
   const row = {};
   for (const [name, declaration, command] of [
     ["colour", "color:" + COLOUR_VALUE, () => z.setTextColor(COLOUR)],
@@ -92,11 +93,12 @@ const ROUND_SCRIPT = `(() => {
     selectAll();
     row[name + "Wrap"] = time(() => wrapTexts(declaration));
     selectAll();
-    Object.assign(spent, { report: 0, reports: 0, scene: 0 });
+    Object.assign(spent, { report: 0, reports: 0, scene: 0, format: 0 });
     row[name] = time(command);
     row[name + "Report"] = spent.report;
     row[name + "Reports"] = spent.reports;
     row[name + "Scene"] = spent.scene;
+    row[name + "Format"] = spent.format;
   }
   return row;
 })()`;
@@ -108,7 +110,7 @@ function median(xs: number[]): number {
 
 const KINDS = ["colour", "size"] as const;
 type Kind = (typeof KINDS)[number];
-type Row = Record<Kind | `${Kind}${"Wrap" | "Report" | "Reports" | "Scene"}`, number>;
+type Row = Record<Kind | `${Kind}${"Wrap" | "Report" | "Reports" | "Scene" | "Format"}`, number>;
 
 export async function run() {
   const browser = await launchBrowser();
@@ -126,8 +128,8 @@ export async function run() {
       Object.keys(rows[0]).map((k) => [k, median(rows.map((r) => r[k as keyof Row]))]),
     ) as Row;
     const checks: [string, number, number][] = [
-      ["setTextColor / wrapping its text nodes", f.colour / f.colourWrap, TARGET],
-      ["setFontSize / wrapping its text nodes", f.size / f.sizeWrap, TARGET],
+      ["setTextColor / wrapping its text nodes", f.colour / f.colourWrap, COLOUR_TARGET],
+      ["setFontSize / wrapping its text nodes", f.size / f.sizeWrap, SIZE_TARGET],
     ];
     return { f, checks, ok: checks.every(([, v, max]) => v <= max) };
   } finally {
@@ -151,7 +153,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
           const k = KINDS[i];
           console.log(
             `    of its ${ms(f[k])}: ${f[`${k}Reports`]} toolbar reports (the browser's command ` +
-              `state over the whole selection) ${ms(f[`${k}Report`])}, the undo scene ${ms(f[`${k}Scene`])}`,
+              `state over the whole selection) ${ms(f[`${k}Report`])}, the undo scene ${ms(f[`${k}Scene`])}, ` +
+              `splitting and wrapping the spans ${ms(f[`${k}Format`])}`,
           );
         }
       });

@@ -4,6 +4,7 @@ import { selectRange } from "../../fixtures/notes/selectionMarks";
 import { undoState } from "../core/undo";
 import type { JointEditOp } from "../content/coEdit";
 import { overlayHeight, placeOf } from "../core/imageBlock";
+import { settleBlocks } from "./imageInsert";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -383,4 +384,69 @@ describe("a recent picture", () => {
     const at = getSelection()!.getRangeAt(0);
     expect([at.startContainer, at.startOffset]).toEqual([body, 0]);
   });
+});
+
+describe("settling the picture blocks after an insert", () => {
+  /** How every block was settled before blocks already settled were left alone. */
+  const settleEveryBlock = (all: boolean) => {
+    if (all) {
+      for (const b of Array.from(document.querySelectorAll(".editor-image")))
+        b.setAttribute("contenteditable", "false");
+    }
+    for (const b of Array.from(document.querySelectorAll(".currentImage"))) {
+      b.setAttribute("contenteditable", "false");
+      b.classList.remove("currentImage");
+    }
+  };
+
+  /** Picture blocks in every state a note can hold them in, between paragraphs. */
+  const randomNote = (seed: number) => {
+    let a = seed >>> 0;
+    const rnd = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+    const parts: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      if (rnd() < 0.4) {
+        parts.push(`<p>text ${i}</p>`);
+        continue;
+      }
+      const editable = pick([
+        "",
+        ' contenteditable="false"',
+        ' contenteditable="true"',
+        ' contenteditable=""',
+        ' contenteditable="FALSE"',
+      ]);
+      const cls = pick([
+        "editor-image",
+        "editor-image currentImage",
+        "drag-image-wrap currentImage",
+      ]);
+      parts.push(`<div class="${cls}"${editable}>${IMG("a.png", rnd() < 0.5)}</div>`);
+    }
+    return parts.join("");
+  };
+
+  test.each(["android", "ios"] as const)(
+    "%s: the same markup as settling every block, on random notes",
+    (platform) => {
+      for (let seed = 1; seed <= 30; seed++) {
+        for (const all of [true, false]) {
+          const note = randomNote(seed);
+          const { z, body, session } = setup(note, { platform });
+          settleEveryBlock(all);
+          const expected = body.innerHTML;
+          body.innerHTML = note;
+          settleBlocks(z, session, all);
+          expect(body.innerHTML, `seed ${seed}, all ${all}`).toBe(expected);
+        }
+      }
+    },
+  );
 });

@@ -218,8 +218,9 @@ export function write(z: ZssEditor, markup: string, at?: Range | null) {
 export function settleBlocks(z: ZssEditor, session: Session, all: boolean) {
   const { doc } = session;
   if (all) {
+    // Setting the same value again would restyle every picture of the note on each insert.
     for (const b of Array.from(doc.querySelectorAll("." + IMAGE_BLOCK)))
-      b.setAttribute("contenteditable", "false");
+      if (b.getAttribute("contenteditable") !== "false") b.setAttribute("contenteditable", "false");
   }
   for (const b of Array.from(doc.querySelectorAll(".currentImage"))) {
     b.setAttribute("contenteditable", "false");

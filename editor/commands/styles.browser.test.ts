@@ -1,8 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { drawMarks, selectRange } from "../../fixtures/notes/selectionMarks";
-import { tempEditor } from "../../fixtures/notes/tempEditor";
+import { tempEditor, tempEditorWithSession } from "../../fixtures/notes/tempEditor";
 import type { ZssEditor } from "../core/handle";
+import type { Session } from "../core/session";
+import { BODY_ID } from "../core/object";
+import { undoState } from "../core/undo";
+import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
+import { rgbToHex, withOneToolbarReading } from "./toolbarState";
 
 const marked = drawMarks;
 /** The body after typing, without fill characters and the ids the key handlers give blocks. */
@@ -297,5 +302,169 @@ describe("execCommand takes only the toggles' tags and commands", () => {
     const { z, body } = tempEditor("<p>a|b</p>");
     z.execCommand("B", "Bold");
     expect(body.innerHTML).toBe("<p>a<b>\u200b</b>b</p>");
+  });
+});
+
+/** The toolbar state as every report read it before a command shared one reading. */
+function freshItems(session: Session): string {
+  const { doc, win } = session;
+  const NO_COLOUR = ["", "rgba(0, 0, 0, 0)", "rgb(0, 0, 0)", "transparent"];
+  const on = (name: string) => {
+    try {
+      return doc.queryCommandState(name) === true;
+    } catch {
+      return false;
+    }
+  };
+  const sel = win.getSelection();
+  const c = sel && sel.rangeCount ? sel.getRangeAt(0).startContainer : doc.getElementById(BODY_ID);
+  const el = c ? (c.nodeType === 1 ? (c as Element) : c.parentElement) : null;
+  const style = el ? win.getComputedStyle(el) : null;
+  const read = (prop: string) => (style ? style.getPropertyValue(prop) : null);
+  const items: Record<string, unknown> = { hasUndo: false, hasRedo: false };
+  if (on("bold")) items.bold = true;
+  if (on("italic")) items.italic = true;
+  if (on("strikeThrough")) items.strikeThrough = true;
+  if (on("underline")) items.underline = true;
+  if (on("insertOrderedList") || el?.closest("ol")) items.orderedList = true;
+  if (on("insertUnorderedList") || el?.closest("ul")) items.unorderedList = true;
+  if (on("justifyCenter")) items.justifyCenter = true;
+  if (on("justifyLeft")) items.justifyLeft = true;
+  if (on("justifyRight")) items.justifyRight = true;
+  items.hasUndo = session.undo?.undoManagerhasUndo === true;
+  items.hasRedo = session.undo?.undoManagerhasRedo === true;
+  const bg = read("background-color");
+  if (bg !== null) {
+    if (rgbToHex(bg) === HIGHLIGHT_ON) items.backgroundcolor = true;
+    else if (NO_COLOUR.includes(bg)) items.backgroundcolor = false;
+  }
+  const color = read("color");
+  if (color !== null && !NO_COLOUR.includes(color)) {
+    items.textcolor = (TEXT_COLORS as readonly string[]).indexOf(rgbToHex(color));
+  }
+  const size = read("font-size");
+  if (size) items.fontsize = (FONT_SIZES as readonly string[]).indexOf(size);
+  return JSON.stringify(items);
+}
+
+/** A seeded generator, so a failing note can be replayed from its seed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A note of styled runs in paragraphs, list items and aligned blocks. */
+function randomNote(rnd: () => number): string {
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+  const run = (): string => {
+    const text = pick(["ab", "cde", "fghij", "k"]);
+    const kind = pick(["", "b", "i", "u", "strike", "color", "size", "bg"]);
+    if (kind === "") return text;
+    if (kind === "color") return `<span style="color:${pick(TEXT_COLORS)}">${text}</span>`;
+    if (kind === "size") return `<span style="font-size:${pick(FONT_SIZES)}">${text}</span>`;
+    if (kind === "bg") return `<span style="background-color:${HIGHLIGHT_ON}">${text}</span>`;
+    return `<${kind}>${text}</${kind}>`;
+  };
+  const inline = () => Array.from({ length: 1 + Math.floor(rnd() * 4) }, run).join("");
+  const block = (): string =>
+    pick([
+      () => `<p>${inline()}</p>`,
+      () => `<p style="text-align:${pick(["center", "right", "left"])}">${inline()}</p>`,
+      () => {
+        const list = pick(["ol", "ul"]);
+        return `<${list}><li>${inline()}</li><li>${inline()}</li></${list}>`;
+      },
+    ])();
+  return Array.from({ length: 1 + Math.floor(rnd() * 4) }, block).join("");
+}
+
+describe("a command's toolbar reports share one reading of the page", () => {
+  const commands: [string, (z: ZssEditor) => void][] = [
+    ["setBold", (z) => z.setBold()],
+    ["setItalic", (z) => z.setItalic()],
+    ["setUnderline", (z) => z.setUnderline()],
+    ["setStrikeThrough", (z) => z.setStrikeThrough()],
+    ["setBackgroundColor on", (z) => z.setBackgroundColor(1)],
+    ["setBackgroundColor off", (z) => z.setBackgroundColor(0)],
+    ["setTextColor", (z) => z.setTextColor(2)],
+    ["setFontSize", (z) => z.setFontSize(0)],
+  ];
+
+  test.each(["android", "ios"] as const)(
+    "%s: every report of a command on random notes equals a fresh reading at that moment",
+    (platform) => {
+      for (let seed = 1; seed <= 40; seed++) {
+        const rnd = seeded(seed);
+        const { z, body, host, session } = tempEditorWithSession(randomNote(rnd), { platform });
+        const texts: Text[] = [];
+        const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+        while (walker.nextNode()) texts.push(walker.currentNode as Text);
+        const at = () => {
+          const t = texts[Math.floor(rnd() * texts.length)];
+          return [t, Math.floor(rnd() * (t.length + 1))] as const;
+        };
+        let [a, b] = [at(), at()];
+        if (rnd() < 0.2) b = a;
+        else if (a[0].compareDocumentPosition(b[0]) & Node.DOCUMENT_POSITION_PRECEDING) {
+          [a, b] = [b, a];
+        }
+        selectRange(a[0], a[1], b[0], b[0] === a[0] ? Math.max(a[1], b[1]) : b[1]);
+        z.backupRange();
+        z.undoManagerSave();
+        host.clear();
+        const [name, run] = commands[Math.floor(rnd() * commands.length)];
+        const seen: [string | undefined, string][] = [];
+        const own = z.enabledEditingItems;
+        z.enabledEditingItems = (e) => {
+          const json = own(e);
+          seen.push([json, freshItems(session)]);
+          return json;
+        };
+        run(z);
+        const case_ = `seed ${seed}, ${name}`;
+        expect(seen.length, case_).toBeGreaterThan(0);
+        for (const [json, fresh] of seen) expect(json, case_).toBe(fresh);
+        if (platform === "android") {
+          const sent = host.calls.filter((c) => c.name === "onEditingItemStatusChanged");
+          expect(
+            sent.map((c) => c.args[0]),
+            case_,
+          ).toEqual(seen.map(([, fresh]) => fresh));
+        }
+      }
+    },
+  );
+
+  test.each([
+    ["nothing changed: the reading is reused with undo read afresh", () => {}, false],
+    [
+      "the note changed",
+      (body: HTMLElement) => body.querySelector("span")!.setAttribute("style", "color:#df402a"),
+      true,
+    ],
+    [
+      "the selection moved",
+      (body: HTMLElement) => selectRange(body.querySelector("b")!.firstChild!, 1),
+      true,
+    ],
+  ] as const)("between two reports, %s", (_n, between, changes) => {
+    const { z, body, session } = tempEditorWithSession(
+      '<p><span style="color:#333333">a|b</span><b>cd</b></p>',
+    );
+    withOneToolbarReading(session, () => {
+      const first = JSON.parse(z.enabledEditingItems()!);
+      undoState(session).undoManagerhasUndo = true;
+      between(body);
+      const second = z.enabledEditingItems()!;
+      expect(second).toBe(freshItems(session));
+      expect(JSON.parse(second).hasUndo).toBe(true);
+      expect(second !== JSON.stringify({ ...first, hasUndo: true })).toBe(changes);
+    });
   });
 });

@@ -9,6 +9,7 @@ import { fillChar } from "../core/dom";
 import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
 import { mergeSiblingAt } from "./styleEngine";
 import { joinStyles } from "./styleMarkup";
+import { withOneToolbarReading } from "./toolbarState";
 
 /*
  * Each formatting command sends its operation to the peers first (not with `isrecovery`: the
@@ -98,12 +99,14 @@ export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
   const send = (cmdName: CoeditName, value: string | null, isrecovery?: boolean) =>
     sendExecCommand(z, doc, cmdName, value, isrecovery);
 
-  const finish = () => {
-    z.enabledEditingItems();
-    const r = range();
-    // A bare caret holds no change worth a step until the user types.
-    if (r && !r.collapsed) z.undoManagerSave();
-  };
+  // The step's own report reuses the command's reading of the page.
+  const finish = () =>
+    withOneToolbarReading(session, () => {
+      z.enabledEditingItems();
+      const r = range();
+      // A bare caret holds no change worth a step until the user types.
+      if (r && !r.collapsed) z.undoManagerSave();
+    });
 
   /** The caret's span when it holds nothing but one fill character. */
   const emptyCaretSpan = (r: Range): HTMLElement | null => {

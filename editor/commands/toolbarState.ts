@@ -54,6 +54,42 @@ export function rgbToHex(value: string): string {
   );
 }
 
+/** One command's reading of the page for the toolbar, and what would make it stale. */
+interface Reading {
+  items: EditingItems | null;
+  at: readonly [Node, number, Node, number] | null;
+  changes: MutationObserver | null;
+}
+
+const readings = new WeakMap<Session, Reading>();
+
+const selectionAt = (win: Window): Reading["at"] => {
+  const sel = win.getSelection();
+  if (!sel || !sel.rangeCount) return null;
+  const r = sel.getRangeAt(0);
+  return [r.startContainer, r.startOffset, r.endContainer, r.endOffset];
+};
+
+const sameAt = (a: Reading["at"], b: Reading["at"]) =>
+  a === b || (!!a && !!b && a.every((v, i) => v === b[i]));
+
+/**
+ * Runs one command so that its toolbar reports read the page once: the command states over a
+ * long selection cost as much as the formatting itself. A later report in it reuses the first
+ * reading while the page and the selection stay as they were, with undo and redo read afresh.
+ */
+export function withOneToolbarReading<T>(session: Session, fn: () => T): T {
+  if (readings.has(session)) return fn();
+  const reading: Reading = { items: null, at: null, changes: null };
+  readings.set(session, reading);
+  try {
+    return fn();
+  } finally {
+    reading.changes?.disconnect();
+    readings.delete(session);
+  }
+}
+
 export const toolbarStateMembers: Slice<ToolbarStateMembers> = (z: ZssEditor, session: Session) => {
   const { doc, win, platform } = session;
   const body = () => doc.getElementById(BODY_ID);
@@ -116,9 +152,36 @@ export const toolbarStateMembers: Slice<ToolbarStateMembers> = (z: ZssEditor, se
     return items;
   };
 
+  /** The command's earlier reading while nothing it read has changed, else a new one. */
+  const heldItems = (reading: Reading): EditingItems => {
+    const at = selectionAt(win);
+    const { items, changes } = reading;
+    if (items && changes && !changes.takeRecords().length && sameAt(reading.at, at)) {
+      return {
+        ...items,
+        hasUndo: session.undo?.undoManagerhasUndo === true,
+        hasRedo: session.undo?.undoManagerhasRedo === true,
+      };
+    }
+    const fresh = buildItems();
+    reading.items = fresh;
+    reading.at = at;
+    if (!reading.changes) {
+      reading.changes = new (win as unknown as typeof globalThis).MutationObserver(() => {});
+      reading.changes.observe(doc.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }
+    return fresh;
+  };
+
   return {
     enabledEditingItems(event) {
-      const items = buildItems(event);
+      const reading = event ? undefined : readings.get(session);
+      const items = reading ? heldItems(reading) : buildItems(event);
       if (z.editorClientType === false) {
         postNotification(win, "CLIENT_EDITOR_A_PANNEL_STATUS", items);
         return undefined;

@@ -227,3 +227,46 @@ describe("what insertHTML lets into the body", () => {
     expect(body.textContent).toContain("onex");
   });
 });
+
+describe("pictures after an insert on iOS", () => {
+  /** How every picture was marked uneditable before settled ones were left alone. */
+  const markEveryPicture = (root: HTMLElement) =>
+    root.querySelectorAll(".editor-image, .drag-image-wrap").forEach((n) => {
+      if (n.classList.contains("drag-image-wrap") || n.querySelector("img"))
+        n.setAttribute("contenteditable", "false");
+    });
+
+  const seeded = (seed: number) => {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  };
+
+  test("every picture block ends as marking them all would leave it, on random notes", () => {
+    for (let seed = 1; seed <= 30; seed++) {
+      const rnd = seeded(seed);
+      const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+      const blocks = Array.from({ length: 8 }, (_, i) => {
+        if (rnd() < 0.3) return `<p>text ${i}</p>`;
+        const editable = pick(["", "false", "true", "FALSE", "inherit"]);
+        const attr = editable ? ` contenteditable="${editable}"` : "";
+        const cls = pick(["editor-image", "drag-image-wrap"]);
+        const inner = rnd() < 0.7 ? '<img src="a.png">' : "<span>no picture</span>";
+        return `<div class="${cls}"${attr}>${inner}</div>`;
+      });
+      const { z, body } = tempTitledEditor("<p>start</p>" + blocks.join(""), { platform: "ios" });
+      selectRange(body.querySelector("p")!.firstChild!, 5);
+      // a picture block without the attribute, as the web view's own copy leaves it
+      z.insertHTML('<div class="editor-image"><img src="b.png"></div><p>x</p>');
+      const after = body.innerHTML;
+      // the insert that marked every picture would have changed nothing more
+      markEveryPicture(body);
+      expect(body.innerHTML, `seed ${seed}`).toBe(after);
+    }
+  });
+});

@@ -365,7 +365,9 @@ export function generalPath(z: ZssEditor, session: Session, html: string, given?
   nativeInsert(z, session, html);
   if (platform.isIOS) {
     // The iOS web view drops the attribute on copied images.
+    // Blocks already uneditable are left alone: setting them again restyles every picture.
     doc.querySelectorAll(".editor-image, .drag-image-wrap").forEach((n) => {
+      if (n.getAttribute("contenteditable") === "false") return;
       if (n.classList.contains("drag-image-wrap") || n.querySelector("img"))
         n.setAttribute("contenteditable", "false");
     });
