@@ -11,19 +11,15 @@ import {
   type Pace,
   type Peer,
   usePeerPairs,
+  agreedBlocks,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
 const pairs = usePeerPairs(hosted, "history");
 const two = pairs.two;
 
-async function agreed(a: Peer, b: Peer, cid: string): Promise<string[]> {
-  await settled([a, b], pairs.relay, cid);
-  expect(await bodyOf(b)).toBe(await bodyOf(a));
-  const blocks = await blocksOf(a);
-  expect(await blocksOf(b)).toEqual(blocks);
-  return blocks;
-}
+const agreed = (a: Peer, b: Peer, cid: string) =>
+  agreedBlocks(pairs.relay, a, b, cid, { body: true });
 
 /** The operations a page sent, as the relay got them. */
 const sentBy = (p: Peer, cid: string) =>

@@ -3,23 +3,18 @@ import { useHostedBrowser } from "../../host/testing";
 import {
   BURST,
   HUMAN,
-  blocksOf,
-  bodyOf,
   caretIn,
-  settled,
   typeKeys,
   type Pace,
   type Peer,
   usePeerPairs,
+  agreedBlocks,
+  pause,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
 const pairs = usePeerPairs(hosted, "input");
 const two = pairs.two;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const pause = (p: Peer, pace: Pace) =>
-  sleep(typeof pace === "number" ? pace : pace[0] + p.rng() * (pace[1] - pace[0]));
 
 /** Text put in through the browser's protocol, as a suggestion strip or dictation does: no keys. */
 async function insertWithoutKeys(p: Peer, texts: string[], pace: Pace) {
@@ -67,13 +62,8 @@ async function replaceWordBefore(p: Peer, word: string, by: string) {
   await insertWithoutKeys(p, [by], 0);
 }
 
-async function agreed(a: Peer, b: Peer, cid: string): Promise<string[]> {
-  await settled([a, b], pairs.relay, cid);
-  expect(await bodyOf(b)).toBe(await bodyOf(a));
-  const blocks = await blocksOf(a);
-  expect(await blocksOf(b)).toEqual(blocks);
-  return blocks;
-}
+const agreed = (a: Peer, b: Peer, cid: string) =>
+  agreedBlocks(pairs.relay, a, b, cid, { body: true });
 
 const paces: [string, Pace][] = [
   ["at human speed", HUMAN],

@@ -16,6 +16,7 @@ import {
   type Pace,
   type Peer,
   usePeerPairs,
+  agreedBlocks,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -24,12 +25,8 @@ const pairs = usePeerPairs(hosted, "peers");
 const two = pairs.two;
 
 /** Both pages settled on one body; returns the blocks both show. */
-async function agreed(a: Peer, b: Peer, noteCid: string, label?: string): Promise<string[]> {
-  await settled([a, b], pairs.relay, noteCid, { label });
-  const blocks = await blocksOf(a);
-  expect(await blocksOf(b)).toEqual(blocks);
-  return blocks;
-}
+const agreed = (a: Peer, b: Peer, noteCid: string, label?: string) =>
+  agreedBlocks(pairs.relay, a, b, noteCid, { label });
 
 const paces: [string, Pace][] = [
   ["at human speed", HUMAN],

@@ -3,28 +3,21 @@ import { useHostedBrowser } from "../../host/testing";
 import {
   BURST,
   HUMAN,
-  blocksOf,
-  bodyOf,
   caretIn,
   pressKeys,
-  settled,
   typeKeys,
   type Pace,
   type Peer,
   usePeerPairs,
+  agreedBlocks,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
 const pairs = usePeerPairs(hosted, "structure");
 const two = pairs.two;
 
-async function agreed(a: Peer, b: Peer, cid: string): Promise<string[]> {
-  await settled([a, b], pairs.relay, cid);
-  expect(await bodyOf(b)).toBe(await bodyOf(a));
-  const blocks = await blocksOf(a);
-  expect(await blocksOf(b)).toEqual(blocks);
-  return blocks;
-}
+const agreed = (a: Peer, b: Peer, cid: string) =>
+  agreedBlocks(pairs.relay, a, b, cid, { body: true });
 
 const paces: [string, Pace][] = [
   ["at human speed", HUMAN],
