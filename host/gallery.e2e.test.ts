@@ -234,10 +234,15 @@ describe.each(["android", "ios"] as const)("samples on %s", (platform) => {
             (after.result !== "" && after.result !== "undefined")
           );
         };
-        // polled until it changes; a sample still showing nothing after 3 s is reported
-        const until = Date.now() + 3000;
-        while (!(await changed()) && Date.now() < until) await page.waitForTimeout(50);
-        if (!(await changed())) silent.push(sample.label);
+        // waited on until it changes; a sample still showing nothing after 3 s is reported
+        const shown = await expect
+          .poll(changed, { timeout: 3000, interval: 50 })
+          .toBe(true)
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!shown) silent.push(sample.label);
       }
       expect(silent, "samples that showed nothing").toEqual([]);
       const shots = join(root, "test-results/gallery-pages", platform);
@@ -469,13 +474,13 @@ test("the co-editing pair: two phones of two origins meet only through the servi
       .filter((f) => f.url().endsWith("/app/editorpack/edit.html"))
       .find((f) => f.url().startsWith(`http://127.0.0.1:${port}/`) === (which === "first"));
   const synced = "!!(window.qveditor && qveditor.provider && qveditor.provider.synced)";
-  const end = Date.now() + 30_000;
-  for (;;) {
+  const connected = async () => {
     const [a, b] = [phone("first"), phone("second")];
-    if (a && b && (await a.evaluate(synced)) && (await b.evaluate(synced))) break;
-    if (Date.now() > end) throw new Error("the pair did not connect");
-    await page.waitForTimeout(100);
-  }
+    return !!a && !!b && !!(await a.evaluate(synced)) && !!(await b.evaluate(synced));
+  };
+  await expect
+    .poll(connected, { timeout: 30_000, interval: 100, message: "the pair did not connect" })
+    .toBe(true);
   const a = phone("first")!;
   const b = phone("second")!;
   await a.click("#editor .ProseMirror");

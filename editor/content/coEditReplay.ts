@@ -3,9 +3,11 @@
  * flag, on a copy of the local selection, so the local caret stays where it was and nothing is
  * sent back. Every replay ends with an undo scene.
  */
-import type { Slice } from "../core/handle";
+import type { Slice, ZssEditor } from "../core/handle";
+import type { Session } from "../core/session";
+import { firstRange } from "../core/selection";
 import { markScriptPatterns } from "../core/codec";
-import { breakParent, isBlockElm } from "../core/dom";
+import { isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
@@ -21,7 +23,8 @@ import {
   type BlockEdit,
   type OpOrder,
 } from "./coEditOrder";
-import { dropEmptyEdge, keepEdgeSpace, pointAt, resolvePoint } from "../core/replayAddress";
+import { pointAt, resolvePoint } from "../core/replayAddress";
+import { beforePlaceholder, joinInto, offsetIn, outOfVoid, splitBlock } from "./coEditBlocks";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
@@ -62,636 +65,574 @@ export function joinDeletedHalves(range: Range): [Node, number] | null {
   return seam;
 }
 
-export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
-  const { doc, win } = session;
-  const body = () => doc.getElementById(BODY_ID);
+/**
+ * Operations that arrived during a composition or a local Enter, held until it ends; and the
+ * local Enter between its key-down and its key-up.
+ */
+export interface ReplayHold {
+  held: JointEditOp[];
+  enterDown: boolean;
+  enterTimer: number;
+}
 
-  const select = (range: Range) => {
-    const sel = win.getSelection();
-    if (!sel) return;
-    sel.removeAllRanges();
-    sel.addRange(range);
-  };
+declare module "../core/session" {
+  interface Session {
+    coEditHold?: ReplayHold;
+  }
+}
 
-  /** Moves the work range to an address; false when the address does not fit this body. */
-  const moveTo = (range: Range, address: unknown, withEnd = true): boolean => {
-    const root = body();
-    const a = address as CaretAddress | undefined;
-    if (!root || !a || !Array.isArray(a.startAddress) || !a.startAddress.length) return false;
-    const [sn, so] = resolvePoint(root, a.startAddress.map(Number));
-    range.setStart(sn, so);
-    if (withEnd && Array.isArray(a.endAddress) && a.endAddress.length) {
-      const [en, eo] = resolvePoint(root, a.endAddress.map(Number));
-      range.setEnd(en, eo);
-    } else range.collapse(true);
-    return true;
-  };
+function bodyOf(session: Session): HTMLElement | null {
+  return session.doc.getElementById(BODY_ID);
+}
 
-  const byId = (id: unknown): Element | null => {
-    const root = body();
-    if (!root || id == null || id === "") return null;
-    return root.querySelector(`[element-id="${CSS.escape(String(id))}"]`);
-  };
+function select(session: Session, range: Range): void {
+  const sel = session.win.getSelection();
+  if (!sel) return;
+  sel.removeAllRanges();
+  sel.addRange(range);
+}
 
-  const blockAround = (node: Node): Element | null => {
-    const root = body();
-    for (let n: Node | null = node; n && n !== root; n = n.parentNode)
-      if (isEl(n) && isBlockElm(n)) return n;
-    return null;
-  };
+/** Moves the work range to an address; false when the address does not fit this body. */
+export function moveTo(session: Session, range: Range, address: unknown, withEnd = true): boolean {
+  const root = bodyOf(session);
+  const a = address as CaretAddress | undefined;
+  if (!root || !a || !Array.isArray(a.startAddress) || !a.startAddress.length) return false;
+  const [sn, so] = resolvePoint(root, a.startAddress.map(Number));
+  range.setStart(sn, so);
+  if (withEnd && Array.isArray(a.endAddress) && a.endAddress.length) {
+    const [en, eo] = resolvePoint(root, a.endAddress.map(Number));
+    range.setEnd(en, eo);
+  } else range.collapse(true);
+  return true;
+}
 
-  const askReload = () => {
-    const now = Date.now();
-    if (now - (z.lastTime?.time ?? 0) < RELOAD_THROTTLE) return;
-    z.lastTime = { time: now };
-    const util = (win as unknown as Record<string, { getNoteDraft?: () => unknown } | undefined>)
-      .NoteDraftUtil;
-    if (typeof util?.getNoteDraft === "function") {
-      try {
-        util.getNoteDraft();
-      } catch (err) {
-        console.warn("NoteDraftUtil.getNoteDraft failed", err);
-      }
-    }
-  };
+export function byId(session: Session, id: unknown): Element | null {
+  const root = bodyOf(session);
+  if (!root || id == null || id === "") return null;
+  return root.querySelector(`[element-id="${CSS.escape(String(id))}"]`);
+}
 
-  const paragraph = (id: string) => {
-    const p = doc.createElement("p");
-    p.setAttribute("element-id", id);
-    p.appendChild(doc.createElement("br"));
-    return p;
-  };
+export function blockAround(session: Session, node: Node): Element | null {
+  const root = bodyOf(session);
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode)
+    if (isEl(n) && isBlockElm(n)) return n;
+  return null;
+}
 
-  /**
-   * Text typed into an empty line goes before the line's `br`, where the browser puts it, also
-   * when the sender's caret stood after that `br` (as a list command can leave it): after it,
-   * the `br` would show as a line break of its own here alone.
-   */
-  const beforePlaceholder = (work: Range) => {
-    const c = work.startContainer;
-    const prev = c.childNodes[work.startOffset - 1];
-    if (!isEl(c) || prev?.nodeName !== "BR" || work.startOffset !== c.childNodes.length) return;
-    if ((c.textContent ?? "").replace(/\u200b/g, "") !== "") return;
-    work.setStartBefore(prev);
-    work.collapse(true);
-  };
-
-  const replayInsert = (op: JointEditOp, work: Range) => {
-    const address = op.address as CaretAddress | undefined;
-    if (!address || !Array.isArray(address.startAddress)) return;
-    const root = body();
-    if (!root) return;
-    if (address.startAddress.length === 1) {
-      const p = paragraph("init");
-      if (root.contains(work.startContainer)) work.insertNode(p);
-      else root.appendChild(p);
-      work.setStart(p, 0);
-      work.collapse(true);
-    } else if (!moveTo(work, address, false)) return;
-    beforePlaceholder(work);
-    const text = doc.createTextNode(String(op.insertText ?? ""));
-    work.insertNode(text);
-    const block = blockAround(text) ?? root;
-    block.normalize();
-    work.collapse(true);
-  };
-
-  /** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it. */
-  const joinInto = (block: Element, from: Element) => {
-    const blank =
-      !(from.textContent ?? "").replace(/\u200b/g, "").trim() && !from.querySelector("img, iframe");
-    if (!blank) {
-      if (block.lastChild && block.lastChild.nodeName === "BR") block.removeChild(block.lastChild);
-      while (from.firstChild) block.appendChild(from.firstChild);
-    }
-    from.remove();
-    block.normalize();
-  };
-
-  const joinBlocks = (op: JointEditOp) => {
-    const named = byId(op.elementId);
-    if (!named) {
-      z.webscoketSync();
-      return;
-    }
-    if (op.eleLen === 0) {
-      named.nextSibling?.parentNode?.removeChild(named.nextSibling);
-      return;
-    }
-    const list = named.closest("ol, ul");
-    let todo: Element | null = null;
-    for (
-      let n: Element | null = named.closest(".todo-view");
-      n;
-      n = n.parentElement?.closest(".todo-view") ?? null
-    )
-      todo = n;
-    const from = (list ?? todo ?? named).nextSibling;
-    const blank =
-      !!from &&
-      !(from.textContent ?? "").replace(/\u200b/g, "").trim() &&
-      !(isEl(from) && from.querySelector("img, iframe"));
-    if (from && blank && isEl(from) && body()?.contains(from)) {
-      // an empty line joined to the one before leaves nothing of itself, as the browser's own
-      // Backspace does: no empty formatting or line break of it stays behind here alone
-      from.remove();
-      return;
-    }
-    if (named.lastChild && named.lastChild.nodeName === "BR") named.removeChild(named.lastChild);
-    if (!from || !body()?.contains(from)) return;
-    while (from.firstChild) named.appendChild(from.firstChild);
-    from.parentNode?.removeChild(from);
-    named.normalize();
-  };
-
-  const replayDelete = (op: JointEditOp, work: Range) => {
-    if (op.cmdName === "listDelete" || op.cmdName === "todoListDelete") {
-      if (!moveTo(work, op.address)) return;
-      if (op.cmdName === "listDelete") z.listDelete(work);
-      else z.todoListDelete(work);
-      return;
-    }
-    const root = body();
-    if (!root) return;
-    if (op.cmdName === "deleteAll") {
-      root.innerHTML = "";
-      const p = paragraph("init");
-      root.appendChild(p);
-      work.setStart(p, 0);
-      work.collapse(true);
-      return;
-    }
-    if (op.isCollapsed === "false") {
-      if (!moveTo(work, op.address)) return;
-      work.deleteContents();
-      select(work);
-      joinDeletedHalves(work);
-      work.collapse(true);
-      select(work);
-      return;
-    }
-    const delLen = Number(op.delLen);
-    if (delLen === 0) {
-      joinBlocks(op);
-      return;
-    }
-    const block = byId(op.elementId);
-    if (!block) {
-      askReload();
-      return;
-    }
-    const startPos = Number(op.startPos);
-    if (!(delLen > 0) || !(startPos >= delLen)) return;
-    // both ends from the block's text: the same count the sender made
-    const [sn, so] = pointAt(block, startPos - delLen, true);
-    const [en, eo] = pointAt(block, startPos, false);
-    work.setStart(sn, so);
-    work.setEnd(en, eo);
-    if (work.collapsed) return;
-    work.deleteContents();
-    work.collapse(true);
-    select(work);
-  };
-
-  /**
-   * The new line an Enter at the end of `block` makes: like the browser's own, it carries the
-   * inline formatting the caret was in (a link ends at the break), so text typed on it looks
-   * the same on every page. A caret between the block's children counts as the end of the
-   * last text before it, as the browser takes it.
-   */
-  const lineAfter = (block: Element, at: Range, id: string): Element => {
-    let from: Node | null =
-      at.startContainer !== block && block.contains(at.startContainer) ? at.startContainer : null;
-    if (!from) {
-      const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
-      for (let t = walk.nextNode(); t; t = walk.nextNode()) {
-        const inBlock = at.startContainer === block;
-        if ((t as Text).data !== "" && (!inBlock || at.comparePoint(t, 0) < 0)) from = t;
-      }
-    }
-    const chain: Element[] = [];
-    for (let n = from && (isEl(from) ? from : from.parentNode); n && n !== block; n = n.parentNode)
-      if (isEl(n) && !isBlockElm(n) && n.nodeName !== "A") chain.unshift(n);
-    const p = doc.createElement("p");
-    p.setAttribute("element-id", id);
-    let holder: Element = p;
-    for (const el of chain) holder = holder.appendChild(el.cloneNode(false) as Element);
-    holder.appendChild(doc.createElement("br"));
-    return p;
-  };
-
-  /**
-   * Breaks `block` at the work range into itself and a new line `newId` after it; `startPos`
-   * is the length of the text before the break without its edge spaces, as the sender counts.
-   */
-  const splitBlock = (block: Element, work: Range, startPos: number, newId: string) => {
-    const len = (block.textContent ?? "").replace(/\u200b/g, "").trim().length;
-    // An empty line stays as it is and the new one takes its formatting, as the browser's own
-    // Enter does there.
-    if (startPos === 0 && len > 0) {
-      const p = doc.createElement("p");
-      p.setAttribute("element-id", newId);
-      while (block.firstChild) p.appendChild(block.firstChild);
-      block.appendChild(doc.createElement("br"));
-      block.after(p);
-    } else if (startPos === len) {
-      block.after(lineAfter(block, work, newId));
-    } else {
-      const id = block.getAttribute("element-id") ?? "";
-      const marker = doc.createElement("span");
-      work.insertNode(marker);
-      if (!block.contains(marker)) {
-        marker.remove();
-        return;
-      }
-      breakParent(marker, block);
-      const left = marker.previousSibling;
-      const right = marker.nextSibling;
-      if (isEl(left)) left.setAttribute("element-id", id);
-      if (isEl(right)) right.setAttribute("element-id", newId);
-      marker.remove();
-      // as the browser's own Enter does: no empty formatting at the cut, and a space at either
-      // side of it stays visible
-      if (left) dropEmptyEdge(left, false);
-      if (right) dropEmptyEdge(right, true);
-      if (left) keepEdgeSpace(left, false);
-      if (right) keepEdgeSpace(right, true);
-    }
-  };
-
-  const replayEnter = (op: JointEditOp, work: Range, stale = false) => {
-    if (!op.address || !moveTo(work, op.address, false)) askReload();
-    const named = stale && !op.cmdName ? byId(op.preId) : null;
-    if (named && !named.contains(work.startContainer)) {
-      // the address was counted without an edit made here: the block's own text places it
-      work.setStart(...pointAt(named, Number(op.startPos) || 0, false));
-      work.collapse(true);
-    }
-    if (op.cmdName === "listEnter") {
-      z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined);
-      return;
-    }
-    if (op.cmdName === "todoListEnter") {
-      z.todoListEnter(work, null, op.elementId as string);
-      return;
-    }
-    const root = body();
-    if (!root) return;
-    let block = byId(op.preId);
-    if (!block) {
-      block = blockAround(work.startContainer);
-      if (!block) return;
-      block.setAttribute("element-id", String(op.preId ?? ""));
-    }
-    splitBlock(block, work, Number(op.startPos), String(op.elementId ?? ""));
-  };
-
-  // the peer's command name to the command that replays it; the value is the peer's colour,
-  // size or alignment as sent
-  const execTable: Record<string, (value: unknown) => void> = {
-    bold: () => z.setBold(true),
-    italic: () => z.setItalic(true),
-    underline: () => z.setUnderline(true),
-    strikethrough: () => z.setStrikeThrough(true),
-    forecolor: (v) => z.setTextColor(0, true, v as string),
-    backcolor: (v) => z.setBackgroundColor(0, true, v as string),
-    FontSize: (v) => z.setFontSize(0, true, v as string),
-    insertunorderedlist: () => z.setUnorderedList(true),
-    insertorderedlist: () => z.setOrderedList(true),
-    checkbox: () => z.todo(true),
-    justify: (v) => {
-      if (v === "left") z.setJustifyLeft(true);
-      else if (v === "center") z.setJustifyCenter(true);
-      else if (v === "right") z.setJustifyRight(true);
-    },
-    indent: () => z.setIndent(true),
-    outdent: () => z.setOutdent(true),
-    undo: () => z.undoManagerUndo(true),
-    redo: () => z.undoManagerRedo(true),
-  };
-
-  const replayExec = (op: JointEditOp, work: Range) => {
-    if (!moveTo(work, op.address)) return;
-    select(work);
-    const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
-    run?.(op.value);
-  };
-
-  const replayInsertHtml = (op: JointEditOp, work: Range) => {
-    if (op.value === "insertAttach") return void z.insert("", "", "", true, op);
-    if (op.value === "insertImage") return void z.insertImage("", "", "", "", true, op);
-    if (op.value === "insertRecentImage") return void z.insertRecentImage("", "", "", "", true, op);
-    if (!moveTo(work, op.address)) return;
-    select(work);
-    z.insertHTML(String(op.html ?? ""), work);
-  };
-
-  const replayReplace = (op: JointEditOp) => {
-    const el = byId(op.elementId);
-    if (!el) return;
-    if (el.classList.contains("editor-image")) {
-      // a picture block takes only the one picture of the markup
-      const img = imageFromPeer(doc, String(op.html ?? ""));
-      if (!img) return;
-      el.removeAttribute("style");
-      el.replaceChildren(img);
-      return;
-    }
-    el.innerHTML = String(op.html ?? "");
-  };
-
-  const replayDeleteElement = (op: JointEditOp) => {
-    const index = Number(op.elementIndex);
-    if (op.tagName === "img") z.removeImage(index, "img", true);
-    else if (op.tagName === "iframe") z.removeIframe(index, "iframe", true);
-    else if (op.tagName === "recordtime") {
-      const el = byId(op.elementId);
-      if (el) z.removeRecordTime(el, "recordtime", true);
-    }
-  };
-
-  const replayFrameHeight = (op: JointEditOp) => {
-    const root = body();
-    const id = String(op.iframeId ?? "");
-    const frame = root
-      ? Array.from(doc.querySelectorAll("iframe")).find((f) => f.getAttribute("cid") === id)
-      : undefined;
-    let height = Number(op.height);
-    if (frame?.classList.contains("attach-insertVideo")) {
-      const width = Number(op.width);
-      if (!(width > 0) || !Number.isFinite(width)) return;
-      height = (frame.clientWidth * height) / width;
-    }
-    if (!Number.isFinite(height) || !(height > 0)) return;
-    win.changeIframeHeight?.(id, height, true);
-  };
-
-  const isText = (n: Node): n is Text => n.nodeType === 3;
-  /** Characters of the block's text before a point, U+200B not counted (as typing counts). */
-  const offsetIn = (block: Element, node: Node, offset: number): number => {
-    const r = doc.createRange();
-    r.setStart(block, 0);
-    r.setEnd(node, offset);
-    return r.toString().replace(/\u200b/g, "").length;
-  };
-
-  /**
-   * Where an insert moved past this page's edits goes: the sender's caret resolved here and
-   * moved along its text run to the new offset (so the text joins the same run the sender's
-   * did), or the offset counted over the block's text when the run does not reach it.
-   */
-  const insertPoint = (block: Element, pos: number, address: unknown): [Node, number] => {
-    const a = address as CaretAddress | undefined;
-    const root = body();
+function askReload(z: ZssEditor, session: Session): void {
+  const now = Date.now();
+  if (now - (z.lastTime?.time ?? 0) < RELOAD_THROTTLE) return;
+  z.lastTime = { time: now };
+  const util = (
+    session.win as unknown as Record<string, { getNoteDraft?: () => unknown } | undefined>
+  ).NoteDraftUtil;
+  if (typeof util?.getNoteDraft === "function") {
     try {
-      if (root && a && Array.isArray(a.startAddress)) {
-        const [n, o] = resolvePoint(root, a.startAddress.map(Number));
-        if (block.contains(n) && offsetIn(block, n, o) === pos) return [n, o];
-        if (block.contains(n) && isText(n)) {
-          let first: Text = n;
-          while (first.previousSibling && isText(first.previousSibling))
-            first = first.previousSibling;
-          let runLen = 0;
-          for (let t: Node | null = first; t && isText(t); t = t.nextSibling)
-            runLen += t.data.replace(/\u200b/g, "").length;
-          const at = pos - offsetIn(block, first, 0);
-          if (at >= 0 && at <= runLen) return pointInRun(first, at);
-        }
-      }
-    } catch {
-      // the caret's path does not fit this copy: the offset alone places the text
+      util.getNoteDraft();
+    } catch (err) {
+      console.warn("NoteDraftUtil.getNoteDraft failed", err);
     }
-    return pointAt(block, pos, false);
-  };
+  }
+}
 
-  /**
-   * A point inside an element that holds no children (an empty line's `br`) is the place before
-   * it: text put inside a `br` shows nowhere.
-   */
-  const outOfVoid = ([n, o]: [Node, number]): [Node, number] => {
-    if (!isEl(n) || !/^(BR|IMG|HR|INPUT|WBR)$/.test(n.nodeName) || !n.parentNode) return [n, o];
-    return [n.parentNode, Array.prototype.indexOf.call(n.parentNode.childNodes, n) as number];
-  };
+function paragraph(doc: Document, id: string): HTMLParagraphElement {
+  const p = doc.createElement("p");
+  p.setAttribute("element-id", id);
+  p.appendChild(doc.createElement("br"));
+  return p;
+}
 
-  /**
-   * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
-   * when a block is gone (nothing is applied then).
-   */
-  const applyMoved = (op: JointEditOp, work: Range, edits: BlockEdit[]) => {
-    if (!edits.every((e) => byId(e.block) && (e.kind !== "join" || byId(e.to)))) return false;
-    for (const e of edits) {
-      const block = byId(e.block)!;
-      if (e.kind === "join") {
-        joinInto(block, byId(e.to)!);
-        continue;
+function replayInsert(session: Session, op: JointEditOp, work: Range): void {
+  const address = op.address as CaretAddress | undefined;
+  if (!address || !Array.isArray(address.startAddress)) return;
+  const root = bodyOf(session);
+  if (!root) return;
+  if (address.startAddress.length === 1) {
+    const p = paragraph(session.doc, "init");
+    if (root.contains(work.startContainer)) work.insertNode(p);
+    else root.appendChild(p);
+    work.setStart(p, 0);
+    work.collapse(true);
+  } else if (!moveTo(session, work, address, false)) return;
+  beforePlaceholder(work);
+  const text = session.doc.createTextNode(String(op.insertText ?? ""));
+  work.insertNode(text);
+  const block = blockAround(session, text) ?? root;
+  block.normalize();
+  work.collapse(true);
+}
+
+function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
+  const named = byId(session, op.elementId);
+  if (!named) {
+    z.webscoketSync();
+    return;
+  }
+  if (op.eleLen === 0) {
+    named.nextSibling?.parentNode?.removeChild(named.nextSibling);
+    return;
+  }
+  const list = named.closest("ol, ul");
+  let todo: Element | null = null;
+  for (
+    let n: Element | null = named.closest(".todo-view");
+    n;
+    n = n.parentElement?.closest(".todo-view") ?? null
+  )
+    todo = n;
+  const from = (list ?? todo ?? named).nextSibling;
+  const blank =
+    !!from &&
+    !(from.textContent ?? "").replace(/\u200b/g, "").trim() &&
+    !(isEl(from) && from.querySelector("img, iframe"));
+  if (from && blank && isEl(from) && bodyOf(session)?.contains(from)) {
+    // an empty line joined to the one before leaves nothing of itself, as the browser's own
+    // Backspace does: no empty formatting or line break of it stays behind here alone
+    from.remove();
+    return;
+  }
+  if (named.lastChild && named.lastChild.nodeName === "BR") named.removeChild(named.lastChild);
+  if (!from || !bodyOf(session)?.contains(from)) return;
+  while (from.firstChild) named.appendChild(from.firstChild);
+  from.parentNode?.removeChild(from);
+  named.normalize();
+}
+
+function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
+  if (op.cmdName === "listDelete" || op.cmdName === "todoListDelete") {
+    if (!moveTo(session, work, op.address)) return;
+    if (op.cmdName === "listDelete") z.listDelete(work);
+    else z.todoListDelete(work);
+    return;
+  }
+  const root = bodyOf(session);
+  if (!root) return;
+  if (op.cmdName === "deleteAll") {
+    root.innerHTML = "";
+    const p = paragraph(session.doc, "init");
+    root.appendChild(p);
+    work.setStart(p, 0);
+    work.collapse(true);
+    return;
+  }
+  if (op.isCollapsed === "false") {
+    if (!moveTo(session, work, op.address)) return;
+    work.deleteContents();
+    select(session, work);
+    joinDeletedHalves(work);
+    work.collapse(true);
+    select(session, work);
+    return;
+  }
+  const delLen = Number(op.delLen);
+  if (delLen === 0) {
+    joinBlocks(z, session, op);
+    return;
+  }
+  const block = byId(session, op.elementId);
+  if (!block) {
+    askReload(z, session);
+    return;
+  }
+  const startPos = Number(op.startPos);
+  if (!(delLen > 0) || !(startPos >= delLen)) return;
+  // both ends from the block's text: the same count the sender made
+  const [sn, so] = pointAt(block, startPos - delLen, true);
+  const [en, eo] = pointAt(block, startPos, false);
+  work.setStart(sn, so);
+  work.setEnd(en, eo);
+  if (work.collapsed) return;
+  work.deleteContents();
+  work.collapse(true);
+  select(session, work);
+}
+
+function replayEnter(z: ZssEditor, session: Session, op: JointEditOp, work: Range, stale = false) {
+  if (!op.address || !moveTo(session, work, op.address, false)) askReload(z, session);
+  const named = stale && !op.cmdName ? byId(session, op.preId) : null;
+  if (named && !named.contains(work.startContainer)) {
+    // the address was counted without an edit made here: the block's own text places it
+    work.setStart(...pointAt(named, Number(op.startPos) || 0, false));
+    work.collapse(true);
+  }
+  if (op.cmdName === "listEnter") {
+    z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined);
+    return;
+  }
+  if (op.cmdName === "todoListEnter") {
+    z.todoListEnter(work, null, op.elementId as string);
+    return;
+  }
+  const root = bodyOf(session);
+  if (!root) return;
+  let block = byId(session, op.preId);
+  if (!block) {
+    block = blockAround(session, work.startContainer);
+    if (!block) return;
+    block.setAttribute("element-id", String(op.preId ?? ""));
+  }
+  splitBlock(block, work, Number(op.startPos), String(op.elementId ?? ""));
+}
+
+// the peer's command name to the command that replays it; the value is the peer's colour,
+// size or alignment as sent
+const execTable: Record<string, (z: ZssEditor, value: unknown) => void> = {
+  bold: (z) => z.setBold(true),
+  italic: (z) => z.setItalic(true),
+  underline: (z) => z.setUnderline(true),
+  strikethrough: (z) => z.setStrikeThrough(true),
+  forecolor: (z, v) => z.setTextColor(0, true, v as string),
+  backcolor: (z, v) => z.setBackgroundColor(0, true, v as string),
+  FontSize: (z, v) => z.setFontSize(0, true, v as string),
+  insertunorderedlist: (z) => z.setUnorderedList(true),
+  insertorderedlist: (z) => z.setOrderedList(true),
+  checkbox: (z) => z.todo(true),
+  justify: (z, v) => {
+    if (v === "left") z.setJustifyLeft(true);
+    else if (v === "center") z.setJustifyCenter(true);
+    else if (v === "right") z.setJustifyRight(true);
+  },
+  indent: (z) => z.setIndent(true),
+  outdent: (z) => z.setOutdent(true),
+  undo: (z) => z.undoManagerUndo(true),
+  redo: (z) => z.undoManagerRedo(true),
+};
+
+function replayExec(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
+  if (!moveTo(session, work, op.address)) return;
+  select(session, work);
+  const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
+  run?.(z, op.value);
+}
+
+function replayInsertHtml(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
+  if (op.value === "insertAttach") return void z.insert("", "", "", true, op);
+  if (op.value === "insertImage") return void z.insertImage("", "", "", "", true, op);
+  if (op.value === "insertRecentImage") return void z.insertRecentImage("", "", "", "", true, op);
+  if (!moveTo(session, work, op.address)) return;
+  select(session, work);
+  z.insertHTML(String(op.html ?? ""), work);
+}
+
+function replayReplace(session: Session, op: JointEditOp): void {
+  const el = byId(session, op.elementId);
+  if (!el) return;
+  if (el.classList.contains("editor-image")) {
+    // a picture block takes only the one picture of the markup
+    const img = imageFromPeer(session.doc, String(op.html ?? ""));
+    if (!img) return;
+    el.removeAttribute("style");
+    el.replaceChildren(img);
+    return;
+  }
+  el.innerHTML = String(op.html ?? "");
+}
+
+function replayDeleteElement(z: ZssEditor, session: Session, op: JointEditOp): void {
+  const index = Number(op.elementIndex);
+  if (op.tagName === "img") z.removeImage(index, "img", true);
+  else if (op.tagName === "iframe") z.removeIframe(index, "iframe", true);
+  else if (op.tagName === "recordtime") {
+    const el = byId(session, op.elementId);
+    if (el) z.removeRecordTime(el, "recordtime", true);
+  }
+}
+
+function replayFrameHeight(session: Session, op: JointEditOp): void {
+  const { doc, win } = session;
+  const root = bodyOf(session);
+  const id = String(op.iframeId ?? "");
+  const frame = root
+    ? Array.from(doc.querySelectorAll("iframe")).find((f) => f.getAttribute("cid") === id)
+    : undefined;
+  let height = Number(op.height);
+  if (frame?.classList.contains("attach-insertVideo")) {
+    const width = Number(op.width);
+    if (!(width > 0) || !Number.isFinite(width)) return;
+    height = (frame.clientWidth * height) / width;
+  }
+  if (!Number.isFinite(height) || !(height > 0)) return;
+  win.changeIframeHeight?.(id, height, true);
+}
+
+const isText = (n: Node): n is Text => n.nodeType === 3;
+
+/**
+ * Where an insert moved past this page's edits goes: the sender's caret resolved here and
+ * moved along its text run to the new offset (so the text joins the same run the sender's
+ * did), or the offset counted over the block's text when the run does not reach it.
+ */
+export function insertPoint(
+  session: Session,
+  block: Element,
+  pos: number,
+  address: unknown,
+): [Node, number] {
+  const a = address as CaretAddress | undefined;
+  const root = bodyOf(session);
+  try {
+    if (root && a && Array.isArray(a.startAddress)) {
+      const [n, o] = resolvePoint(root, a.startAddress.map(Number));
+      if (block.contains(n) && offsetIn(block, n, o) === pos) return [n, o];
+      if (block.contains(n) && isText(n)) {
+        let first: Text = n;
+        while (first.previousSibling && isText(first.previousSibling))
+          first = first.previousSibling;
+        let runLen = 0;
+        for (let t: Node | null = first; t && isText(t); t = t.nextSibling)
+          runLen += t.data.replace(/\u200b/g, "").length;
+        const at = pos - offsetIn(block, first, 0);
+        if (at >= 0 && at <= runLen) return pointInRun(first, at);
       }
-      if (e.kind === "split") {
-        work.setStart(...pointAt(block, e.pos, false));
-        work.collapse(true);
-        // the sender's count: the text before the break without its edge spaces
-        const before = doc.createRange();
-        before.setStart(block, 0);
-        before.setEnd(work.startContainer, work.startOffset);
-        const startPos = before
-          .toString()
-          .replace(/\u200b/g, "")
-          .trim().length;
-        splitBlock(block, work, startPos, String(e.to ?? ""));
-      } else if (e.kind === "ins") {
-        work.setStart(...outOfVoid(insertPoint(block, e.pos, op.address)));
-        work.collapse(true);
-        beforePlaceholder(work);
-        const text = doc.createTextNode(String(op.insertText ?? ""));
-        work.insertNode(text);
-        block.normalize();
-      } else {
-        work.setStart(...pointAt(block, e.pos, true));
-        work.setEnd(...pointAt(block, e.pos + e.len, false));
-        if (!work.collapsed) work.deleteContents();
-      }
+    }
+  } catch {
+    // the caret's path does not fit this copy: the offset alone places the text
+  }
+  return pointAt(block, pos, false);
+}
+
+/**
+ * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
+ * when a block is gone (nothing is applied then).
+ */
+export function applyMoved(
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  edits: BlockEdit[],
+): boolean {
+  const doc = session.doc;
+  const find = (id: unknown) => byId(session, id);
+  if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
+  for (const e of edits) {
+    const block = find(e.block)!;
+    if (e.kind === "join") {
+      joinInto(block, find(e.to)!);
+      continue;
+    }
+    if (e.kind === "split") {
+      work.setStart(...pointAt(block, e.pos, false));
       work.collapse(true);
+      // the sender's count: the text before the break without its edge spaces
+      const before = doc.createRange();
+      before.setStart(block, 0);
+      before.setEnd(work.startContainer, work.startOffset);
+      const startPos = before
+        .toString()
+        .replace(/\u200b/g, "")
+        .trim().length;
+      splitBlock(block, work, startPos, String(e.to ?? ""));
+    } else if (e.kind === "ins") {
+      work.setStart(...outOfVoid(insertPoint(session, block, e.pos, op.address)));
+      work.collapse(true);
+      beforePlaceholder(work);
+      const text = doc.createTextNode(String(op.insertText ?? ""));
+      work.insertNode(text);
+      block.normalize();
+    } else {
+      work.setStart(...pointAt(block, e.pos, true));
+      work.setEnd(...pointAt(block, e.pos + e.len, false));
+      if (!work.collapsed) work.deleteContents();
     }
-    return true;
-  };
+    work.collapse(true);
+  }
+  return true;
+}
 
-  /** A peer's text edit in the block it names here, with the edits moved past this page's. */
-  const planText = (op: JointEditOp, order: OpOrder) => {
-    const state = session.coEdit?.order;
-    if (!state) return null;
-    let insertBlock: string | undefined;
-    if (op.name === "insert") {
-      // the block named even when it is gone here: a join or a break made here may have moved
-      // its text, and the record of it says where
-      if (order.block) insertBlock = order.block;
-      else {
-        try {
-          const a = op.address as CaretAddress | undefined;
-          const root = body();
-          if (root && a && Array.isArray(a.startAddress) && a.startAddress.length > 1) {
-            const [n] = resolvePoint(root, a.startAddress.map(Number));
-            insertBlock = blockAround(n)?.getAttribute("element-id") ?? undefined;
-          }
-        } catch {
-          // no block: applied as sent
+/** A peer's text edit in the block it names here, with the edits moved past this page's. */
+function planText(session: Session, op: JointEditOp, order: OpOrder) {
+  const state = session.coEdit?.order;
+  if (!state) return null;
+  let insertBlock: string | undefined;
+  if (op.name === "insert") {
+    // the block named even when it is gone here: a join or a break made here may have moved
+    // its text, and the record of it says where
+    if (order.block) insertBlock = order.block;
+    else {
+      try {
+        const a = op.address as CaretAddress | undefined;
+        const root = bodyOf(session);
+        if (root && a && Array.isArray(a.startAddress) && a.startAddress.length > 1) {
+          const [n] = resolvePoint(root, a.startAddress.map(Number));
+          insertBlock = blockAround(session, n)?.getAttribute("element-id") ?? undefined;
         }
+      } catch {
+        // no block: applied as sent
       }
     }
-    const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from);
-    if (!edits) return null;
-    return { edits, moved: integrate(state, order, edits) };
-  };
+  }
+  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from);
+  if (!edits) return null;
+  return { edits, moved: integrate(state, order, edits) };
+}
 
-  const apply = (op: JointEditOp, work: Range, stale: boolean) => {
-    switch (op.name) {
-      case "insert":
-        return replayInsert(op, work);
-      case "delete":
-        return replayDelete(op, work);
-      case "enter":
-        return replayEnter(op, work, stale);
-      case "execCommand":
-        return replayExec(op, work);
-      case "inserthtml":
-        return replayInsertHtml(op, work);
-      case "replace":
-        return replayReplace(op);
-      case "deleteElement":
-        return replayDeleteElement(op);
-      case "refreshLiveState":
-        return void z.liveStatus(op.iframeId, op.backdata as LiveState, true);
-      case "changeAnnex":
-        return void z.changeAnnex(op.changedata as Descriptor, op.iframeId, true);
-      case "changeAnnexImg":
-        return void z.changeAnnexImg(op.changedata as Descriptor, op.iframeId, true);
-      case "mark":
-        if (moveTo(work, op.address)) z.mark(op.recordId, op.time, true, work, op.elementId);
-        return;
-      case "changeIframeHeight":
-        return replayFrameHeight(op);
+/** Applies one operation as the sender addressed it. */
+function apply(z: ZssEditor, session: Session, op: JointEditOp, work: Range, stale: boolean) {
+  switch (op.name) {
+    case "insert":
+      return replayInsert(session, op, work);
+    case "delete":
+      return replayDelete(z, session, op, work);
+    case "enter":
+      return replayEnter(z, session, op, work, stale);
+    case "execCommand":
+      return replayExec(z, session, op, work);
+    case "inserthtml":
+      return replayInsertHtml(z, session, op, work);
+    case "replace":
+      return replayReplace(session, op);
+    case "deleteElement":
+      return replayDeleteElement(z, session, op);
+    case "refreshLiveState":
+      return void z.liveStatus(op.iframeId, op.backdata as LiveState, true);
+    case "changeAnnex":
+      return void z.changeAnnex(op.changedata as Descriptor, op.iframeId, true);
+    case "changeAnnexImg":
+      return void z.changeAnnexImg(op.changedata as Descriptor, op.iframeId, true);
+    case "mark":
+      if (moveTo(session, work, op.address)) z.mark(op.recordId, op.time, true, work, op.elementId);
+      return;
+    case "changeIframeHeight":
+      return replayFrameHeight(session, op);
+  }
+}
+
+/** A caret that is not inside a block of the body: what a move of its nodes leaves. */
+const displaced = (root: Element, r: Range) =>
+  r.startContainer === root || !root.contains(r.startContainer) || r.endContainer === root;
+
+/** Replays one operation now, keeping the local caret, and stores its undo scene. */
+export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): void {
+  const { doc, win } = session;
+  // The local text typed so far goes out and into its own scene before the peer's change,
+  // so the derivation never takes the peer's edit for local typing or drops the local one.
+  flushTyping(session);
+  const sel = win.getSelection();
+  const kept = firstRange(doc)?.cloneRange() ?? null;
+  const root = bodyOf(session);
+  let work: Range;
+  if (kept) work = kept.cloneRange();
+  else {
+    // no local selection: start at the end of the body
+    work = doc.createRange();
+    if (root) {
+      work.selectNodeContents(root);
+      work.collapse(false);
     }
-  };
+  }
+  // where the local caret stands in the body's text, for an operation that moves its nodes
+  const movesNodes = !(
+    input.name === "insert" ||
+    (input.name === "delete" && input.cmdName === undefined && Number(input.delLen) > 0)
+  );
+  const anchor =
+    movesNodes && kept && root && !displaced(root, kept)
+      ? [
+          offsetIn(root, kept.startContainer, kept.startOffset),
+          offsetIn(root, kept.endContainer, kept.endOffset),
+        ]
+      : null;
+  const op: JointEditOp = { ...input };
+  // peer markup is outside input: marked like loaded notes, then sanitised
+  if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
+  const ownPage = session.coEdit?.pageId;
+  const order = readOrder(op);
+  const ordered = order && ownPage && order.page !== ownPage ? order : null;
+  const plan = ordered ? planText(session, op, ordered) : null;
+  const stale =
+    !!ordered &&
+    !!session.coEdit &&
+    madeWithout(session.coEdit.order, ordered, session.coEdit.pageId, session.coEdit.seq);
+  // text made without some edit here goes by its block's id and offset: the edit may have
+  // added or removed blocks before it, which moves every block's index
+  const edits = plan ? (plan.moved ?? (stale ? plan.edits : null)) : null;
+  try {
+    if (!edits || !applyMoved(session, op, work, edits)) apply(z, session, op, work, stale);
+  } catch (err) {
+    console.warn("co-editing operation not applied", op.name, err);
+  }
+  const state = session.coEdit?.order;
+  if (ordered && state) {
+    if (plan)
+      record(state, { page: ordered.page, seq: ordered.seq, edits: plan.moved ?? plan.edits });
+    noteApplied(state, ordered);
+  }
+  if (kept && root && anchor && displaced(root, kept)) {
+    // the caret's nodes were moved (a split or a join): back to the same character
+    kept.setStart(...pointAt(root, anchor[0], false));
+    kept.setEnd(...pointAt(root, anchor[1], false));
+  }
+  if (sel) {
+    sel.removeAllRanges();
+    if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
+  }
+  z.undoManagerSave();
+}
 
-  /** A caret that is not inside a block of the body: what a move of its nodes leaves. */
-  const displaced = (root: Element, r: Range) =>
-    r.startContainer === root || !root.contains(r.startContainer) || r.endContainer === root;
+const composing = (session: Session) => session.undo?.inputType === true;
 
-  /**
-   * Operations that arrived during a composition or a local Enter: applied once it ends, in
-   * order.
-   */
-  const held: JointEditOp[] = [];
-  const composing = () => session.undo?.inputType === true;
-  const release = () => {
-    while (held.length && !composing() && !enterDown) replayNow(held.shift()!);
-  };
+/** Applies the held operations in order once no composition nor local Enter is under way. */
+function release(z: ZssEditor, session: Session, hold: ReplayHold): void {
+  while (hold.held.length && !composing(session) && !hold.enterDown)
+    replayNow(z, session, hold.held.shift()!);
+}
+
+function enterDone(z: ZssEditor, session: Session, hold: ReplayHold): void {
+  hold.enterDown = false;
+  session.win.clearTimeout(hold.enterTimer);
+  session.win.setTimeout(() => release(z, session, hold), 0);
+}
+
+/**
+ * Holds operations that arrive during a composition or a local Enter. The web view splits the
+ * block at an Enter's key-down and the editor names the new line and sends the split at its
+ * key-up; an operation replayed in between would find the line's id on both halves and miss
+ * the split in the order. Held until the key-up's handlers have run, and no longer than a
+ * second should no key-up come.
+ */
+export function installReplayHold(z: ZssEditor, session: Session): ReplayHold {
+  const { doc, win } = session;
+  const hold: ReplayHold = { held: [], enterDown: false, enterTimer: 0 };
   doc.addEventListener(
     "compositionend",
     () => {
       // after the composition's own handlers, with its text in the body
-      win.setTimeout(release, 0);
+      win.setTimeout(() => release(z, session, hold), 0);
     },
     true,
   );
-  // The web view splits the block at an Enter's key-down and the editor names the new line and
-  // sends the split at its key-up; an operation replayed in between would find the line's id
-  // on both halves and miss the split in the order. Held until the key-up's handlers have run,
-  // and no longer than a second should no key-up come.
-  let enterDown = false;
-  let enterTimer = 0;
-  const enterDone = () => {
-    enterDown = false;
-    win.clearTimeout(enterTimer);
-    win.setTimeout(release, 0);
-  };
   doc.addEventListener(
     "keydown",
     (e) => {
       if (e.key !== "Enter" || e.isComposing || !z.cooperation) return;
-      enterDown = true;
-      win.clearTimeout(enterTimer);
-      enterTimer = win.setTimeout(enterDone, 1000);
+      hold.enterDown = true;
+      win.clearTimeout(hold.enterTimer);
+      hold.enterTimer = win.setTimeout(() => enterDone(z, session, hold), 1000);
     },
     true,
   );
   doc.addEventListener("keyup", (e) => {
-    if (e.key === "Enter" && enterDown) enterDone();
+    if (e.key === "Enter" && hold.enterDown) enterDone(z, session, hold);
   });
+  session.coEditHold = hold;
+  return hold;
+}
 
-  const replayNow = (input: JointEditOp) => {
-    // The local text typed so far goes out and into its own scene before the peer's change,
-    // so the derivation never takes the peer's edit for local typing or drops the local one.
-    flushTyping(session);
-    const sel = win.getSelection();
-    const kept = sel && sel.rangeCount ? sel.getRangeAt(0).cloneRange() : null;
-    const root = body();
-    let work: Range;
-    if (kept) work = kept.cloneRange();
-    else {
-      // no local selection: start at the end of the body
-      work = doc.createRange();
-      if (root) {
-        work.selectNodeContents(root);
-        work.collapse(false);
-      }
-    }
-    // where the local caret stands in the body's text, for an operation that moves its nodes
-    const movesNodes = !(
-      input.name === "insert" ||
-      (input.name === "delete" && input.cmdName === undefined && Number(input.delLen) > 0)
-    );
-    const anchor =
-      movesNodes && kept && root && !displaced(root, kept)
-        ? [
-            offsetIn(root, kept.startContainer, kept.startOffset),
-            offsetIn(root, kept.endContainer, kept.endOffset),
-          ]
-        : null;
-    const op: JointEditOp = { ...input };
-    // peer markup is outside input: marked like loaded notes, then sanitised
-    if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
-    const ownPage = session.coEdit?.pageId;
-    const order = readOrder(op);
-    const ordered = order && ownPage && order.page !== ownPage ? order : null;
-    const plan = ordered ? planText(op, ordered) : null;
-    const stale =
-      !!ordered &&
-      !!session.coEdit &&
-      madeWithout(session.coEdit.order, ordered, session.coEdit.pageId, session.coEdit.seq);
-    // text made without some edit here goes by its block's id and offset: the edit may have
-    // added or removed blocks before it, which moves every block's index
-    const edits = plan ? (plan.moved ?? (stale ? plan.edits : null)) : null;
-    try {
-      if (!edits || !applyMoved(op, work, edits)) apply(op, work, stale);
-    } catch (err) {
-      console.warn("co-editing operation not applied", op.name, err);
-    }
-    const state = session.coEdit?.order;
-    if (ordered && state) {
-      if (plan)
-        record(state, { page: ordered.page, seq: ordered.seq, edits: plan.moved ?? plan.edits });
-      noteApplied(state, ordered);
-    }
-    if (kept && root && anchor && displaced(root, kept)) {
-      // the caret's nodes were moved (a split or a join): back to the same character
-      kept.setStart(...pointAt(root, anchor[0], false));
-      kept.setEnd(...pointAt(root, anchor[1], false));
-    }
-    if (sel) {
-      sel.removeAllRanges();
-      if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
-    }
-    z.undoManagerSave();
-  };
+/** Replays a peer's operation now, or holds it while a composition or a local Enter is on. */
+export function setJointEditData(z: ZssEditor, session: Session, input: JointEditOp): void {
+  if (!input || typeof input !== "object") return;
+  const hold = session.coEditHold;
+  // changing the text under a composition would end it and lose what is being entered
+  if (hold && (composing(session) || hold.enterDown || hold.held.length)) {
+    hold.held.push(input);
+    return;
+  }
+  replayNow(z, session, input);
+}
 
+export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
+  installReplayHold(z, session);
   return {
-    setJointEditData(input) {
-      if (!input || typeof input !== "object") return;
-      // changing the text under a composition would end it and lose what is being entered
-      if (composing() || enterDown || held.length) {
-        held.push(input);
-        return;
-      }
-      replayNow(input);
-    },
+    setJointEditData: (input) => setJointEditData(z, session, input),
   };
 };

@@ -1,0 +1,42 @@
+import { describe, expect, test } from "vitest";
+import { beforePlaceholder, offsetIn, outOfVoid } from "./coEditBlocks";
+
+describe("where replayed text is put", () => {
+  const line = (html: string) => {
+    const p = document.createElement("p");
+    p.innerHTML = html;
+    return p;
+  };
+
+  // [line, caret offset in the line, offset after the move]
+  test.each([
+    ["an empty line, caret after its br", "<br>", 1, 0],
+    ["an empty line of fill characters, caret after its br", "\u200b<br>", 2, 1],
+    ["a line with text keeps the caret", "a<br>", 2, 2],
+    ["a br that is not last keeps the caret", "<br><b></b>", 1, 1],
+  ])("text typed into %s", (_n, html, offset, moved) => {
+    const p = line(html);
+    const r = document.createRange();
+    r.setStart(p, offset);
+    r.collapse(true);
+    beforePlaceholder(r);
+    expect([r.startContainer, r.startOffset]).toEqual([p, moved]);
+  });
+
+  test("a point inside a br or a picture is the place before it; any other stays", () => {
+    const p = line("a<br><img>");
+    const [text, br, img] = Array.from(p.childNodes);
+    expect(outOfVoid([br, 0])).toEqual([p, 1]);
+    expect(outOfVoid([img, 0])).toEqual([p, 2]);
+    expect(outOfVoid([text, 1])).toEqual([text, 1]);
+    const loose = document.createElement("br");
+    expect(outOfVoid([loose, 0])).toEqual([loose, 0]);
+  });
+
+  test("offsets count the text before a point without fill characters", () => {
+    const p = line("\u200bab<b>\u200bcd</b>");
+    const bold = p.querySelector("b")!.firstChild!;
+    expect(offsetIn(p, bold, 2)).toBe(3);
+    expect(offsetIn(p, p, 0)).toBe(0);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * The block shapes a replayed edit leaves, as the web view's own keys leave them on the page
+ * that sent it: where typed text goes in an empty line, a line joined to the one before, a
+ * line broken in two; and offsets counted as typing counts them.
+ */
+import { breakParent, isBlockElm } from "../core/dom";
+import { dropEmptyEdge, keepEdgeSpace } from "../core/replayAddress";
+
+const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+
+/**
+ * Text typed into an empty line goes before the line's `br`, where the browser puts it, also
+ * when the sender's caret stood after that `br` (as a list command can leave it): after it,
+ * the `br` would show as a line break of its own here alone.
+ */
+export function beforePlaceholder(work: Range): void {
+  const c = work.startContainer;
+  const prev = c.childNodes[work.startOffset - 1];
+  if (!isEl(c) || prev?.nodeName !== "BR" || work.startOffset !== c.childNodes.length) return;
+  if ((c.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+  work.setStartBefore(prev);
+  work.collapse(true);
+}
+
+/** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it. */
+export function joinInto(block: Element, from: Element): void {
+  const blank =
+    !(from.textContent ?? "").replace(/\u200b/g, "").trim() && !from.querySelector("img, iframe");
+  if (!blank) {
+    if (block.lastChild && block.lastChild.nodeName === "BR") block.removeChild(block.lastChild);
+    while (from.firstChild) block.appendChild(from.firstChild);
+  }
+  from.remove();
+  block.normalize();
+}
+
+/**
+ * The new line an Enter at the end of `block` makes: like the browser's own, it carries the
+ * inline formatting the caret was in (a link ends at the break), so text typed on it looks
+ * the same on every page. A caret between the block's children counts as the end of the
+ * last text before it, as the browser takes it.
+ */
+export function lineAfter(block: Element, at: Range, id: string): Element {
+  const doc = block.ownerDocument;
+  let from: Node | null =
+    at.startContainer !== block && block.contains(at.startContainer) ? at.startContainer : null;
+  if (!from) {
+    const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+      const inBlock = at.startContainer === block;
+      if ((t as Text).data !== "" && (!inBlock || at.comparePoint(t, 0) < 0)) from = t;
+    }
+  }
+  const chain: Element[] = [];
+  for (let n = from && (isEl(from) ? from : from.parentNode); n && n !== block; n = n.parentNode)
+    if (isEl(n) && !isBlockElm(n) && n.nodeName !== "A") chain.unshift(n);
+  const p = doc.createElement("p");
+  p.setAttribute("element-id", id);
+  let holder: Element = p;
+  for (const el of chain) holder = holder.appendChild(el.cloneNode(false) as Element);
+  holder.appendChild(doc.createElement("br"));
+  return p;
+}
+
+/**
+ * Breaks `block` at the work range into itself and a new line `newId` after it; `startPos`
+ * is the length of the text before the break without its edge spaces, as the sender counts.
+ */
+export function splitBlock(block: Element, work: Range, startPos: number, newId: string): void {
+  const doc = block.ownerDocument;
+  const len = (block.textContent ?? "").replace(/\u200b/g, "").trim().length;
+  // An empty line stays as it is and the new one takes its formatting, as the browser's own
+  // Enter does there.
+  if (startPos === 0 && len > 0) {
+    const p = doc.createElement("p");
+    p.setAttribute("element-id", newId);
+    while (block.firstChild) p.appendChild(block.firstChild);
+    block.appendChild(doc.createElement("br"));
+    block.after(p);
+  } else if (startPos === len) {
+    block.after(lineAfter(block, work, newId));
+  } else {
+    const id = block.getAttribute("element-id") ?? "";
+    const marker = doc.createElement("span");
+    work.insertNode(marker);
+    if (!block.contains(marker)) {
+      marker.remove();
+      return;
+    }
+    breakParent(marker, block);
+    const left = marker.previousSibling;
+    const right = marker.nextSibling;
+    if (isEl(left)) left.setAttribute("element-id", id);
+    if (isEl(right)) right.setAttribute("element-id", newId);
+    marker.remove();
+    // as the browser's own Enter does: no empty formatting at the cut, and a space at either
+    // side of it stays visible
+    if (left) dropEmptyEdge(left, false);
+    if (right) dropEmptyEdge(right, true);
+    if (left) keepEdgeSpace(left, false);
+    if (right) keepEdgeSpace(right, true);
+  }
+}
+
+/** Characters of the block's text before a point, U+200B not counted (as typing counts). */
+export function offsetIn(block: Element, node: Node, offset: number): number {
+  const r = block.ownerDocument.createRange();
+  r.setStart(block, 0);
+  r.setEnd(node, offset);
+  return r.toString().replace(/\u200b/g, "").length;
+}
+
+/**
+ * A point inside an element that holds no children (an empty line's `br`) is the place before
+ * it: text put inside a `br` shows nowhere.
+ */
+export function outOfVoid([n, o]: [Node, number]): [Node, number] {
+  if (!isEl(n) || !/^(BR|IMG|HR|INPUT|WBR)$/.test(n.nodeName) || !n.parentNode) return [n, o];
+  return [n.parentNode, Array.prototype.indexOf.call(n.parentNode.childNodes, n) as number];
+}
