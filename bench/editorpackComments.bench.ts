@@ -137,7 +137,7 @@ async function keyRuns(page: Page): Promise<{ key: number; redraw: number; redra
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   const server = await serveDist();
-  let ok = true;
+  let ok: boolean;
   try {
     const p = await openFilledDraft(browser, server.url, SIZE, VIEWPORT);
     const bare = await keyRuns(p.page);

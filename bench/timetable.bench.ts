@@ -179,7 +179,7 @@ async function drag(browser: Browser) {
 
 async function main() {
   const browser = await launchBrowser();
-  let ok = true;
+  let ok: boolean;
   try {
     const w12 = await render(browser, 12, 60);
     const w24 = await render(browser, 24, 120);

@@ -351,7 +351,7 @@ export async function startCoopService(options: CoopOptions = {}): Promise<CoopS
     if (url.pathname === SNAPSHOT_PATH && req.method === "POST") {
       const fields = [...new URLSearchParams(await readBody(req)).entries()];
       const raw = fields.find(([k]) => k === "content")?.[1] ?? "";
-      let content = raw;
+      let content: string;
       try {
         content = decodeURI(raw);
       } catch {

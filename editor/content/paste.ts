@@ -125,7 +125,7 @@ export function pasteMembers(z: ZssEditor, session: Session): PasteMembers {
         }
       }
       for (const frame of Array.from(root.querySelectorAll("iframe"))) {
-        let descriptor: Descriptor | null = null;
+        let descriptor: Descriptor | null;
         try {
           descriptor = JSON.parse(b64DecodeUnicode(frame.getAttribute("name") ?? "")) as Descriptor;
         } catch {

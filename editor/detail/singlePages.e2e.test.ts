@@ -248,6 +248,25 @@ describe.each(["ios", "android"] as const)("the topic page on %s", (how) => {
     await p.close();
   });
 
+  test("each header button keeps its label on one line wherever the row wraps", async () => {
+    const p = await openDetail(hosted.browser, "previewGroup", how);
+    const BUTTONS = ["replyCount", "readCount", "deleteNote", "reEditNote", "restoreNote"];
+    // Longer units move the row's wrap point through every label in turn.
+    const broken: string[] = [];
+    for (let n = 1; n <= 24; n++) {
+      await feed(p, how, { ...TOPIC, unit: "一".repeat(n), folderName: "" });
+      const heights = (await p.run(
+        `${JSON.stringify(BUTTONS)}.map((id) => { const el = document.getElementById(id);` +
+          " return [el.getBoundingClientRect().height, el.getClientRects()[0].height]; })",
+      )) as [number, number][];
+      heights.forEach(([all, line], i) => {
+        if (all !== line) broken.push(`${BUTTONS[i]} with a unit of ${n}`);
+      });
+    }
+    expect(broken).toEqual([]);
+    await p.close();
+  });
+
   test("an avatar address that is no picture address is not drawn", async () => {
     const p = await openDetail(hosted.browser, "previewGroup", how);
     const avatarOf = async (logo: unknown) => {

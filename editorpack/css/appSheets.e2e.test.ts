@@ -62,7 +62,7 @@ test("with no web markup, the link, menu, comment and pop-up sheets change nothi
   );
   // A snapshot without the sheets counts only between two equal snapshots with them, so
   // that nothing else the page does in between can show as a difference.
-  let diff: string[] = [];
+  let diff: string[];
   for (;;) {
     const before = await allStyles(p);
     await setSheets(p, web, false);

@@ -6,6 +6,7 @@ import {
   init,
   replayIntegration,
   setUser,
+  withStaticSpan,
 } from "@sentry/browser";
 import type { ReporterLibrary } from "../session/crashReporter";
 
@@ -15,5 +16,6 @@ const library: ReporterLibrary = {
   replayIntegration,
   setUser,
   captureException,
+  withStaticSpan,
 };
 (window as unknown as { __crashReporterLibrary: ReporterLibrary }).__crashReporterLibrary = library;

@@ -311,7 +311,7 @@ export function handleTap(view: EditorView, event: Event): boolean {
 /** A tap on a paragraph comment's anchor, before the DOM click; older apps are told of it. */
 export function handleCommentClick(view: EditorView, pos: number): boolean {
   if (longPressPending()) return false;
-  let el: Element | null = null;
+  let el: Element | null;
   try {
     const { node, offset } = view.domAtPos(pos, -1);
     const at = node.nodeType === 1 && offset > 0 ? (node.childNodes[offset - 1] ?? node) : node;

@@ -396,6 +396,7 @@ async function soak(seed: number, pages: number): Promise<void> {
     const steps = log.map((l, i) => `  ${i + 1}. ${l}`).join("\n");
     throw new Error(
       `seed ${seed} (${pages} pages) failed; replay with SEED=${seed}\n${steps}\n${String(err)}`,
+      { cause: err },
     );
   }
 }

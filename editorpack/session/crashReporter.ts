@@ -15,6 +15,7 @@ export interface ReporterLibrary {
   replayIntegration: typeof Sentry.replayIntegration;
   setUser: typeof Sentry.setUser;
   captureException: typeof Sentry.captureException;
+  withStaticSpan: typeof Sentry.withStaticSpan;
 }
 
 let started = false;
@@ -80,6 +81,10 @@ function initReporter(lib: ReporterLibrary, dsn: string): void {
       release: "1.0.0",
       environment: "production",
       tracesSampleRate: 1,
+      // page loads and navigations go as whole transactions, each scrubbed before it leaves
+      traceLifecycle: "static",
+      // nothing of the user or of the requests is gathered on its own: only the user set below
+      dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [] },
       replaysSessionSampleRate: 0.1,
       replaysOnErrorSampleRate: 1,
       integrations: [
@@ -96,7 +101,7 @@ function initReporter(lib: ReporterLibrary, dsn: string): void {
       beforeBreadcrumb: (crumb) => scrubSecrets(crumb),
       beforeSend: (event) => scrubSecrets(event),
       beforeSendTransaction: (event) => scrubSecrets(event),
-      beforeSendSpan: (span) => scrubSecrets(span),
+      beforeSendSpan: lib.withStaticSpan((span) => scrubSecrets(span)),
     });
   } catch (err) {
     console.warn("crash reporter not started", err);

@@ -563,6 +563,11 @@ test("an error raised before the crash reporter's library has run is reported on
         timeout: 15_000,
       })
       .toBe(true);
+    // the page load goes as one whole transaction, with no request headers gathered
+    await expect
+      .poll(() => sent.some((body) => body.includes('"type":"transaction"')), { timeout: 15_000 })
+      .toBe(true);
+    expect(sent.filter((body) => /user-agent|"headers"/i.test(body))).toEqual([]);
     await p.close();
   } finally {
     collector.close();

@@ -163,18 +163,42 @@ describe.each(platforms)("collection controls on %s", (platform) => {
     await p.close();
   });
 
+  test("the offline banner is in the window, at the top of a long note and in its middle", async () => {
+    const p = await newNote(platform);
+    // the editor stretched to the window pushes what follows it below the first screen
+    await p.page.waitForFunction(() => document.body.style.minHeight !== "");
+    await p.run(
+      "qveditor.prosemirrorView.dom.innerHTML = '<p>line</p>'.repeat(120); qveditor.isCooperate = true; qveditor.offline()",
+    );
+    const where = (y: number) =>
+      p.run<[number, number, number, string]>(
+        `(() => { scrollTo(0, ${y}); const r = document.querySelector('.note-netStatus-off').getBoundingClientRect();` +
+          " return [r.top, r.bottom, innerHeight, getComputedStyle(document.querySelector('.note-netStatus-off')).display]; })()",
+      );
+    for (const y of [0, 1000]) {
+      const [top, bottom, height, display] = await where(y);
+      expect({ y, display, bottom }).toEqual({ y, display: "flex", bottom: height });
+      expect(top).toBe(height - 42);
+    }
+    await p.close();
+  });
+
   test("a banner's close control hides every banner", async () => {
     const p = await newNote(platform);
-    // 200 ms after the first render the editor is stretched to the window, which moves the
-    // banners below it: the click aims at where they end up.
+    // 200 ms after the first render the editor is stretched to the window: the click aims at
+    // where the banners end up.
     await p.page.waitForFunction(() => document.body.style.minHeight !== "");
+    await p.run("qveditor.isCooperate = true; qveditor.offline()");
+    // the other banner too, which the page never shows at once with this one
+    await p.run("document.querySelector('.note-netStatus-on').style.display = 'flex'");
+    // both are held at the window's foot, the later one over the first
+    await p.page.click(".note-netStatus-on .note-netStatus-close");
+    expect(
+      await p.run(
+        "Array.from(document.querySelectorAll('.note-netStatus')).map(e => e.style.display)",
+      ),
+    ).toEqual(["none", "none"]);
     await p.run("qveditor.offline()");
-    await p.run(
-      "document.querySelectorAll('.note-netStatus').forEach(el => { el.style.display = 'block'; })",
-    );
-    await p.run(
-      "document.querySelectorAll('.note-netStatus-close').forEach(el => { el.style.display = 'inline-block'; el.style.width = '20px'; el.style.height = '20px'; })",
-    );
     await p.page.click(".note-netStatus-off .note-netStatus-close");
     expect(
       await p.run(

@@ -462,8 +462,7 @@ const coopSamples: PageSample[] = [
   { label: "save: the service stores the note", text: "qveditor.saveNoteHandle()" },
   {
     label: "the app lost the network: the offline banner (its cross closes it)",
-    // the banner follows the note, below the phone's first screen
-    text: 'qveditor.offline(); document.querySelector(".note-netStatus-off")?.scrollIntoView(); "offline: " + qveditor.isOffLine',
+    text: '(qveditor.offline(), "offline: " + qveditor.isOffLine)',
   },
   {
     label: "the app has the network again",

@@ -152,7 +152,6 @@ export class WebKitLocator {
    */
   private async point(opts: ClickOptions): Promise<{ x: number; y: number }> {
     const end = Date.now() + (opts.timeout ?? DEFAULT_TIMEOUT);
-    let last = "";
     for (;;) {
       const r = (await this.page
         .evalIn(
@@ -207,7 +206,7 @@ export class WebKitLocator {
         )
         .catch((e: Error) => ({ wait: e.message }))) as { x?: number; y?: number; wait?: string };
       if (r.x !== undefined && r.y !== undefined) return { x: r.x, y: r.y };
-      last = r.wait ?? "";
+      const last = r.wait ?? "";
       if (Date.now() > end) throw new Error(`cannot click ${this.selector}: ${last}`);
       await sleep(30);
     }

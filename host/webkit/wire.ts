@@ -146,7 +146,7 @@ export class WireSession {
       return s;
     } catch (err) {
       driver.kill("SIGKILL");
-      throw new Error(`WebKit session did not start: ${String(err)}\n${stderr}`);
+      throw new Error(`WebKit session did not start: ${String(err)}\n${stderr}`, { cause: err });
     }
   }
 
@@ -202,7 +202,7 @@ async function call(root: string, method: string, path: string, body?: unknown, 
     body: body === undefined ? (method === "POST" ? "{}" : undefined) : JSON.stringify(body),
   });
   const text = await r.text();
-  let json: { value?: unknown } = {};
+  let json: { value?: unknown };
   try {
     json = JSON.parse(text);
   } catch {

@@ -107,7 +107,7 @@ export function buildFolderCardNode(record: AttachmentRecord): PMNode {
     const n = record.att_notebook ?? {};
     attrs = { module: "insertNotebook", title: text(n.name), cid: text(n.cid) };
   } else if (code === 11) {
-    let content: Fields = {};
+    let content: Fields;
     try {
       content = JSON.parse(record.att_resource?.content as string) ?? {};
     } catch {

@@ -18,7 +18,7 @@ function slots(win: Window, withRecord: boolean): AttachmentGeometry[] {
   const top = doc.documentElement.scrollTop;
   const out: AttachmentGeometry[] = [];
   for (const slot of Array.from(doc.querySelectorAll("ui-attachment"))) {
-    let record: unknown = null;
+    let record: unknown;
     try {
       record = q?.b64DecodeUnicode(slot.getAttribute("name") ?? "");
     } catch {
