@@ -104,6 +104,8 @@ describe("the held clock of a WebKit page", () => {
   ])("$name", ({ act, date, fired }) => {
     const { w, clock, now } = documentWith();
     clock.install(T);
+    // real time runs on before the pause, as it does on a loaded machine
+    for (const start = Date.now(); Date.now() < start + 3;);
     clock.pauseAt(T);
     let ran = false;
     w.setTimeout(() => (ran = true), 500);

@@ -172,7 +172,11 @@ export const FAKE_CLOCK = String.raw`(() => {
     pauseAt(time) {
       sync();
       running = false;
-      jumpTo(Number(time) - wall);
+      const target = Number(time) - wall;
+      // Real time runs on between install and pause: a time just behind the clock is held as
+      // given, so a test that pauses where it installed stands exactly there.
+      if (target < ticks) ticks = target;
+      else jumpTo(target);
     },
     resume() {
       sync();
