@@ -282,6 +282,7 @@ export class SceneReader {
   /** The array went out with a scene: copy before changing it. */
   private shared = false;
   private openCount = 0;
+  private units: Map<Node, number> | null = null;
 
   constructor(private readonly win: Window) {}
 
@@ -315,12 +316,32 @@ export class SceneReader {
     return this.pieces;
   }
 
+  /** What `getNodeIndex` gives for a child of the body field, counted for every child at once
+   * and kept until the field's own children change; undefined for any other node. */
+  childIndex(n: Node): number | undefined {
+    const observer = this.observer;
+    if (!observer || !this.field || n.parentNode !== this.field) return undefined;
+    this.note(observer.takeRecords());
+    if (!this.units) {
+      const units = new Map<Node, number>();
+      let i = 0;
+      for (let c = this.field.firstChild; c; c = c.nextSibling) {
+        units.set(c, i);
+        // a text node followed by text is one run with it
+        if (!(c.nodeType === 3 && c.nextSibling?.nodeType === 3)) i++;
+      }
+      this.units = units;
+    }
+    return this.units.get(n);
+  }
+
   /** Stops watching; the next read starts afresh. */
   disconnect(): void {
     this.observer?.disconnect();
     this.observer = null;
     this.field = null;
     this.rebuild = true;
+    this.units = null;
   }
 
   private watch(el: Element) {
@@ -344,6 +365,7 @@ export class SceneReader {
       if (r.target === field) {
         if (r.type !== "childList") continue;
         this.rebuild = true;
+        this.units = null;
         // a child may have changed while it was out of the body
         r.addedNodes.forEach((n) => this.dirty.add(n));
         continue;

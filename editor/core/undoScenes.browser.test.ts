@@ -3,7 +3,13 @@ import type { HostPlatform } from "../../host/types";
 import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
 import type { CaretAddress } from "./caretAddress";
 import type { ZssEditor } from "./handle";
-import { maxUndoCount, normaliseSceneHtml, undoState, type UndoScene } from "./undo";
+import {
+  maxUndoCount,
+  normaliseSceneHtml,
+  undoState,
+  type UndoScene,
+  type UndoState,
+} from "./undo";
 
 /**
  * Scenes are built from the body's children, sharing what did not change. Here the whole-body
@@ -28,14 +34,21 @@ interface OldScene {
   address: CaretAddress;
 }
 
-/** The scene as it was read before: the whole body's HTML, normalised, and the caret. */
-function oldScene(z: ZssEditor, body: HTMLElement): OldScene {
+/** The scene as it was read before: the whole body's HTML, normalised, and the caret's
+ * address counted by walking the siblings. */
+function oldScene(z: ZssEditor, body: HTMLElement, st: UndoState): OldScene {
   const sel = document.getSelection();
   const r = sel && sel.rangeCount ? sel.getRangeAt(0) : null;
-  return {
-    content: normaliseSceneHtml(body.innerHTML),
-    address: r ? z.createAddress(r, false, true) : { startAddress: [0], endAddress: [0] },
-  };
+  const reader = st.reader;
+  st.reader = null;
+  try {
+    return {
+      content: normaliseSceneHtml(body.innerHTML),
+      address: r ? z.createAddress(r, false, true) : { startAddress: [0], endAddress: [0] },
+    };
+  } finally {
+    st.reader = reader;
+  }
 }
 
 /** The history as it was kept before, compared by the scenes' whole content. */
@@ -131,6 +144,19 @@ const ACTIONS: [string, Action][] = [
     },
   ],
   [
+    "put the caret between or inside children",
+    ({ body, r }) => {
+      const sel = document.getSelection()!;
+      const ts = textNodes(body);
+      if (r() < 0.5 || !ts.length)
+        sel.collapse(body, Math.floor(r() * (body.childNodes.length + 1)));
+      else {
+        const t = pick(r, ts);
+        sel.collapse(t, Math.floor(r() * (t.length + 1)));
+      }
+    },
+  ],
+  [
     "insert children",
     ({ body, r }) => {
       const at = pick(r, [...Array.from(body.childNodes), null]);
@@ -210,7 +236,7 @@ async function replay(platform: HostPlatform, seed: number) {
   // every store, the editor's own ones too (focusing an emptied body stores one), goes to both
   const store = z.undoManagerSave;
   z.undoManagerSave = () => {
-    old.save(oldScene(z, body));
+    old.save(oldScene(z, body, st()));
     store();
   };
   const save = () => z.undoManagerSave();
@@ -222,7 +248,7 @@ async function replay(platform: HostPlatform, seed: number) {
     if (name === "undo" && st().undoManagerhasUndo) old.step(-1);
     if (name === "redo" && st().undoManagerhasRedo) old.step(1);
     await act({ z, body, r, save });
-    expect(view([z.undoManagerGetScene()]), where).toEqual([oldScene(z, body)]);
+    expect(view([z.undoManagerGetScene()]), where).toEqual([oldScene(z, body, st())]);
     expect({ list: view(st().undoManagerList), index: st().undoManagerIndex }, where).toEqual({
       list: old.list,
       index: old.index,
