@@ -49,7 +49,12 @@ function chainOf(node: Node): Node[] {
   return chain;
 }
 
-function boundaryAddress(container: Node, offset: number, ignoreTxt: boolean): number[] {
+function boundaryAddress(
+  container: Node,
+  offset: number,
+  ignoreTxt: boolean,
+  indexOf: (n: Node) => number = getNodeIndex,
+): number[] {
   // A boundary between two text nodes of one run (Chromium leaves an empty text node behind a
   // Backspace) is a place inside the run: counted as the end of the text before it, so it does
   // not fall back to the run's start.
@@ -62,7 +67,7 @@ function boundaryAddress(container: Node, offset: number, ignoreTxt: boolean): n
   }
   const path: number[] = [];
   for (const node of chainOf(container)) {
-    let pos = getNodeIndex(node);
+    let pos = indexOf(node);
     // A fill node that opens its parent gets no step; one that continues a text run (an empty
     // text Chromium leaves after the caret) is a place in that run.
     if (isFillOnly(node) && pos === 0 && !isText(node.previousSibling)) break;
@@ -85,7 +90,7 @@ function boundaryAddress(container: Node, offset: number, ignoreTxt: boolean): n
   } else {
     const child = container.childNodes[offset];
     if (!ignoreTxt) final = offset - (isFillOnly(container.firstChild) ? 1 : 0);
-    else if (child) final = getNodeIndex(child) - (leadingFill(container) ? 1 : 0);
+    else if (child) final = indexOf(child) - (leadingFill(container) ? 1 : 0);
     else {
       final = 0;
       for (let c = container.firstChild; c; c = c.nextSibling) {
@@ -159,11 +164,14 @@ export const caretAddressMembers: Slice<CaretAddressMembers> = (_z, session) => 
   return {
     createAddress(range, ignoreEnd, ignoreTxt) {
       const txt = !!ignoreTxt;
-      const startAddress = boundaryAddress(range.startContainer, range.startOffset, txt);
+      // the body's own children are counted once for as long as they stay as they are
+      const reader = session.undo?.reader;
+      const indexOf = reader ? (n: Node) => reader.childIndex(n) ?? getNodeIndex(n) : getNodeIndex;
+      const startAddress = boundaryAddress(range.startContainer, range.startOffset, txt, indexOf);
       if (ignoreEnd) return { startAddress };
       const endAddress = range.collapsed
         ? startAddress.slice()
-        : boundaryAddress(range.endContainer, range.endOffset, txt);
+        : boundaryAddress(range.endContainer, range.endOffset, txt, indexOf);
       return { startAddress, endAddress };
     },
 

@@ -9,7 +9,14 @@ import type { Session } from "./session";
 import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
-import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
+import {
+  maxInputCount,
+  sameContent,
+  textStats,
+  undoState,
+  type SceneStats,
+  type UndoScene,
+} from "./undo";
 import { pointAt } from "./replayAddress";
 import { firstRange } from "./selection";
 
@@ -162,7 +169,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     // A key that changed nothing compares the pair of the previous derivation again; what that
     // pair yields was sent already.
     const again = s.derivedPair && s.derivedPair[0] === before && s.derivedPair[1] === cur;
-    if (cur.content === before.content || again) {
+    if (sameContent(cur, before) || again) {
       if (co()) z.addressList = [];
       return;
     }

@@ -68,6 +68,8 @@ export interface UndoState {
   /** Text lengths of scenes, taken from the live body when a derivation compares them, so
    * that a scene costs no more than its HTML and storing one reads no text. */
   sceneStats: WeakMap<UndoScene, SceneStats>;
+  /** Keeps the body's children in scene form between scenes; set up at install. */
+  reader: SceneReader | null;
   /** The lists were renumbered by a key's own rule and nothing in the body changed since. */
   renumbered: boolean;
   /** Watches the body field for changes after such a renumbering. */
@@ -151,6 +153,7 @@ export function createUndoState(): UndoState {
     inputType: false,
     isCollapsed: true,
     sceneStats: new WeakMap(),
+    reader: null,
     renumbered: false,
     watcher: null,
     derivedPair: null,
@@ -188,6 +191,214 @@ export function normaliseSceneHtml(html: string): string {
     .replace(BARE_FILL_P, "<p><br></p>")
     .replace(/\u200b/g, "")
     .replace(CARD_FRAGMENT, '$1"');
+}
+
+const RAW_TEXT_PARENT = /^(style|script|xmp|iframe|noembed|noframes|plaintext|noscript)$/;
+// A `src="` whose value runs to the end of a piece: the card-fragment rule could match across
+// into the next piece, so such a body is read whole.
+const OPEN_SRC = /src="[^"]*$/;
+
+const textMarkup = (data: string): string =>
+  data.replace(/[&\u00a0<>]/g, (c) =>
+    c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&nbsp;",
+  );
+
+/** One child of the body field in the form a scene stores it. */
+interface Piece {
+  html: string;
+  open: boolean;
+}
+
+function pieceOf(n: Node): Piece | null {
+  let raw: string;
+  if (n.nodeType === 1) raw = (n as Element).outerHTML;
+  else if (n.nodeType === 3) raw = textMarkup((n as Text).data);
+  else if (n.nodeType === 8) raw = `<!--${(n as Comment).data}-->`;
+  else return null;
+  const html = normaliseSceneHtml(raw);
+  return { html, open: OPEN_SRC.test(html) };
+}
+
+const joinPieces = (pieces: readonly Piece[], from = 0, to = pieces.length): string => {
+  let out = "";
+  for (let i = from; i < to; i++) out += pieces[i].html;
+  return out;
+};
+
+/** The pieces a scene's content is joined from, until it is set outright. */
+const scenePieces = new WeakMap<UndoScene, readonly Piece[]>();
+
+/** A scene whose content is joined from its pieces when first read. */
+function pieceScene(pieces: readonly Piece[], address: CaretAddress): UndoScene {
+  let text: string | undefined;
+  const scene: UndoScene = {
+    get content() {
+      return (text ??= joinPieces(pieces));
+    },
+    set content(v: string) {
+      text = v;
+      scenePieces.delete(scene);
+    },
+    address,
+  };
+  scenePieces.set(scene, pieces);
+  return scene;
+}
+
+/** Whether two scenes hold the same content; pieces both share are not compared again. */
+export function sameContent(a: UndoScene, b: UndoScene): boolean {
+  if (a === b) return true;
+  const pa = scenePieces.get(a);
+  const pb = scenePieces.get(b);
+  if (!pa || !pb) return a.content === b.content;
+  if (pa === pb) return true;
+  const same = (x: Piece, y: Piece) => x === y || x.html === y.html;
+  const n = Math.min(pa.length, pb.length);
+  let i = 0;
+  while (i < n && same(pa[i], pb[i])) i++;
+  if (i === pa.length && i === pb.length) return true;
+  let ea = pa.length;
+  let eb = pb.length;
+  while (ea > i && eb > i && same(pa[ea - 1], pb[eb - 1])) {
+    ea--;
+    eb--;
+  }
+  return joinPieces(pa, i, ea) === joinPieces(pb, i, eb);
+}
+
+/**
+ * The body field's scene HTML kept as one piece per child, so that a scene costs the children
+ * that changed since the last one rather than the whole note. A mutation observer marks the
+ * children whose markup may have changed; the others keep their piece.
+ */
+export class SceneReader {
+  private field: Element | null = null;
+  private observer: MutationObserver | null = null;
+  private pieces: Piece[] = [];
+  private index = new Map<Node, number>();
+  private cache = new WeakMap<Node, Piece>();
+  private dirty = new Set<Node>();
+  private rebuild = true;
+  /** The array went out with a scene: copy before changing it. */
+  private shared = false;
+  private openCount = 0;
+  private units: Map<Node, number> | null = null;
+
+  constructor(private readonly win: Window) {}
+
+  /** The pieces of `el` as it is now, or null where only the whole body's HTML is exact. */
+  read(el: Element): readonly Piece[] | null {
+    if (RAW_TEXT_PARENT.test(el.localName)) return null;
+    if (el !== this.field) this.watch(el);
+    this.note(this.observer!.takeRecords());
+    if (this.rebuild) {
+      if (!this.build(el)) return null;
+    } else if (this.dirty.size) {
+      if (this.shared) this.pieces = this.pieces.slice();
+      this.shared = false;
+      for (const n of this.dirty) {
+        const i = this.index.get(n);
+        if (i === undefined || n.parentNode !== el) continue;
+        const p = pieceOf(n);
+        if (!p) {
+          this.rebuild = true;
+          return null;
+        }
+        this.openCount += Number(p.open) - Number(this.pieces[i].open);
+        this.pieces[i] = p;
+        this.cache.set(n, p);
+      }
+    }
+    this.dirty.clear();
+    const last = this.pieces[this.pieces.length - 1];
+    if (this.openCount - Number(!!last?.open) > 0) return null;
+    this.shared = true;
+    return this.pieces;
+  }
+
+  /** What `getNodeIndex` gives for a child of the body field, counted for every child at once
+   * and kept until the field's own children change; undefined for any other node. */
+  childIndex(n: Node): number | undefined {
+    const observer = this.observer;
+    if (!observer || !this.field || n.parentNode !== this.field) return undefined;
+    this.note(observer.takeRecords());
+    if (!this.units) {
+      const units = new Map<Node, number>();
+      let i = 0;
+      for (let c = this.field.firstChild; c; c = c.nextSibling) {
+        units.set(c, i);
+        // a text node followed by text is one run with it
+        if (!(c.nodeType === 3 && c.nextSibling?.nodeType === 3)) i++;
+      }
+      this.units = units;
+    }
+    return this.units.get(n);
+  }
+
+  /** Stops watching; the next read starts afresh. */
+  disconnect(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.field = null;
+    this.rebuild = true;
+    this.units = null;
+  }
+
+  private watch(el: Element) {
+    this.disconnect();
+    this.field = el;
+    this.cache = new WeakMap();
+    const Observer = (this.win as Window & typeof globalThis).MutationObserver;
+    const observer = new Observer((records) => this.note(records));
+    this.observer = observer;
+    observer.observe(el, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
+  }
+
+  private note(records: MutationRecord[]) {
+    const field = this.field;
+    for (const r of records) {
+      if (r.target === field) {
+        if (r.type !== "childList") continue;
+        this.rebuild = true;
+        this.units = null;
+        // a child may have changed while it was out of the body
+        r.addedNodes.forEach((n) => this.dirty.add(n));
+        continue;
+      }
+      let n: Node = r.target;
+      while (n.parentNode && n.parentNode !== field) n = n.parentNode;
+      if (n.parentNode === field) this.dirty.add(n);
+    }
+  }
+
+  private build(el: Element): boolean {
+    const pieces: Piece[] = [];
+    const index = new Map<Node, number>();
+    let open = 0;
+    for (let c = el.firstChild; c; c = c.nextSibling) {
+      let p = this.dirty.has(c) ? undefined : this.cache.get(c);
+      if (!p) {
+        const made = pieceOf(c);
+        if (!made) return false;
+        p = made;
+        this.cache.set(c, p);
+      }
+      if (p.open) open++;
+      index.set(c, pieces.length);
+      pieces.push(p);
+    }
+    this.pieces = pieces;
+    this.index = index;
+    this.openCount = open;
+    this.rebuild = false;
+    this.shared = false;
+    return true;
+  }
 }
 
 export function deepEqual(x: unknown, y: unknown): boolean {
@@ -246,6 +457,7 @@ export function getPreBlockNode(node: Node): Node | null {
 export const undoMembers: Slice<UndoMembers> = (z, session) => {
   const { doc, win } = session;
   session.undo = createUndoState();
+  session.undo.reader = new SceneReader(win);
   const st = () => undoState(session);
   const body = () => bodyField(doc);
 
@@ -269,7 +481,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
     const edge = dir < 0 ? 0 : list.length - 1;
     while (
       list[s.undoManagerIndex + dir] &&
-      list[s.undoManagerIndex].content === list[s.undoManagerIndex + dir].content
+      sameContent(list[s.undoManagerIndex], list[s.undoManagerIndex + dir])
     ) {
       s.undoManagerIndex += dir;
       if (s.undoManagerIndex === edge) {
@@ -298,12 +510,13 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   return {
     undoManagerGetScene() {
       const el = body();
-      const content = normaliseSceneHtml(el ? el.innerHTML : "");
+      const pieces = el ? st().reader?.read(el) : null;
       const r = currentRange();
       let address: CaretAddress;
       if (r) address = z.createAddress(r, false, true);
       else address = { startAddress: [0], endAddress: [0] };
-      return { content, address };
+      if (pieces) return pieceScene(pieces, address);
+      return { content: normaliseSceneHtml(el ? el.innerHTML : ""), address };
     },
 
     undoManagerSave() {
@@ -312,7 +525,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
       const s = st();
       const scene = z.undoManagerGetScene();
       const cur = s.undoManagerList[s.undoManagerIndex];
-      if (cur && cur.content === scene.content) return;
+      if (cur && sameContent(cur, scene)) return;
       const list = s.undoManagerList.slice(0, s.undoManagerIndex + 1);
       list.push(scene);
       while (list.length > maxUndoCount) list.shift();
