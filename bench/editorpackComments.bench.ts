@@ -12,7 +12,7 @@
  * npm run build).
  */
 import type { Page } from "playwright";
-import { launchBrowser, serveDist } from "../host/driver";
+import { framesDrawn, launchBrowser, serveDist } from "../host/driver";
 import { drawn, openFilledDraft } from "./editorpackDoc";
 
 const KEY_TARGET = 2;
@@ -127,9 +127,7 @@ async function keyRuns(page: Page): Promise<{ key: number; redraw: number; redra
       counts = Math.max(counts, r.redraws);
     }
     // the batch's follow-ups are drawn before the next
-    await page.evaluate(
-      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-    );
+    await framesDrawn(page);
   }
   return { key: median(keys), redraw: median(redraws), redraws: counts };
 }

@@ -1,6 +1,6 @@
 /** The collaborative editor benchmarks' document, filled in the page (page-side functions). */
-import type { Browser, Page } from "playwright";
-import { openPage, type HostedPage } from "../host/driver";
+import type { Browser } from "playwright";
+import { framesDrawn, openPage, type HostedPage } from "../host/driver";
 
 export type ViewLike = {
   state: any;
@@ -28,11 +28,8 @@ export function fill([viewPath, n]: [string, number]): void {
   v.dispatch(v.state.tr.setSelection(Selection.near(v.state.doc.resolve(mid))));
 }
 
-/** Resolves once the page has drawn what was dispatched before: two animation frames later. */
-export const drawn = (page: Page) =>
-  page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
+/** Resolves once the page has drawn what was dispatched before. */
+export const drawn = framesDrawn;
 
 /** Opens the edit page on a new note over `baseUrl` and fills it with `size` paragraphs. */
 export async function openFilledDraft(

@@ -20,7 +20,7 @@ import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright";
-import { launchBrowser, serveDist } from "../host/driver";
+import { framesDrawn, launchBrowser, serveDist } from "../host/driver";
 import { bundle } from "./editorpack.bench";
 import { drawn, fill, openFilledDraft, type ViewLike } from "./editorpackDoc";
 
@@ -116,9 +116,7 @@ async function keyTimes(page: Page, viewPath: string, way: Way, into: number[]):
   const args = [viewPath, BATCH] as [string, number];
   into.push(await page.evaluate(way === "keys" ? keyPathBatch : typeBatch, args));
   // the batch's follow-ups are drawn before the next
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
+  await framesDrawn(page);
 }
 
 async function main(): Promise<void> {

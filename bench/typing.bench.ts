@@ -17,7 +17,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright";
-import { launchBrowser, openPage, type HostedPage } from "../host/driver";
+import { framesDrawn, launchBrowser, openPage, type HostedPage } from "../host/driver";
 import { generateNote } from "./content.bench";
 import { onBothEngines, onWebKit } from "./engines";
 
@@ -84,10 +84,7 @@ const SCENE_DELAY = 200;
 const timersRun = (p: HostedPage) =>
   p.page.waitForFunction(() => (window as unknown as { __due: Set<number> }).__due.size === 0);
 /** Resolves once the page has handled what came before and drawn: two animation frames later. */
-const drawn = (p: HostedPage) =>
-  p.page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
+const drawn = (p: HostedPage) => framesDrawn(p.page);
 
 /** The note in the editor; on WebKit, the iOS web view's engine, it opens as on iOS. */
 async function openNote(browser: Browser, html: string): Promise<HostedPage> {

@@ -56,6 +56,15 @@ export interface OpenOptions extends HostConfig {
   clockAt?: Date | number;
 }
 
+/**
+ * Resolves once the page has handled the events and timers already due and drawn: two animation
+ * frames later. A check that something did not happen waits for this, not for a fixed time.
+ */
+export const framesDrawn = (page: Pick<Page, "evaluate">): Promise<void> =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
 export class HostedPage {
   readonly consoleErrors: string[] = [];
   constructor(

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { openPage, type HostedPage } from "../../host/driver";
+import { framesDrawn, openPage, type HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 
 const e2e = useHostedBrowser();
@@ -98,8 +98,8 @@ describe.each(["android", "ios"] as const)("typing on the %s editor page", (plat
       await expect
         .poll(items)
         .toMatchObject({ bold: true, textcolor: 1, fontsize: 2, hasUndo: true });
-      // a pause that proves the iOS page sends no status of its own
-      await p.page.waitForTimeout(50);
+      // once the page has handled the keys' events and drawn, the iOS page has sent no status
+      await framesDrawn(p.page);
       expect(await p.calls("onEditingItemStatusChanged")).toEqual([]);
     }
     await p.close();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { HostedPage } from "../../host/driver";
+import { framesDrawn, type HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { argsOf, Finger, IMAGES, touchPageOpener, withBody } from "../../fixtures/notes/touchPage";
 
@@ -172,8 +172,8 @@ describe("tables", () => {
     expect(await argsOf(p, "iframeCanScrollx")).toEqual([]);
     await swipe(40);
     await expect.poll(() => argsOf(p, "iframeCanScrollx")).toEqual([[]]);
-    // a pause that proves the short swipe sends no scroll
-    await p.page.waitForTimeout(50);
+    // once the swipe's scroll events are handled and drawn, the short swipe has sent no scroll
+    await framesDrawn(p.page);
     expect(await p.calls("iframeScrollx")).toEqual([]);
     await swipe(100);
     await expect.poll(scrolls).toBe(1);

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, test } from "vitest";
-import type { HostedPage } from "../../host/driver";
+import { framesDrawn, type HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { TEST_SETTINGS } from "../../fixtures/editorpack/page";
 import { openEditorPage } from "../../fixtures/editorpack/editPage";
@@ -101,10 +101,7 @@ const cardId = (p: HostedPage, n: number) =>
 const errors = (p: HostedPage) => p.consoleErrors.filter((e) => !e.startsWith("Failed to load"));
 
 /** Waits for the next full redraw a keystroke or a peer's change asks for. */
-const nextFrame = (p: HostedPage) =>
-  p.page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
-  );
+const nextFrame = (p: HostedPage) => framesDrawn(p.page);
 
 const table = (p: HostedPage) => p.run<Record<string, any>>("qveditor.saveCommentInfo");
 
