@@ -13,12 +13,13 @@ const insert = (d: { cid: string }) =>
 const cover = (name: string, w: number, h: number) =>
   `APP_SETTINGS.qvNotesHost + "/prism3/origin/${name}.png?rw=${w}&rh=${h}"`;
 
-const voice = (cid: string, fields: Record<string, unknown>) => ({
+/** Descriptors of the media cards, as the app hands them in. */
+export const voice = (cid: string, fields: Record<string, unknown>) => ({
   attachmentType: 26,
   cid,
   att_voice: { fileLength: 254_000, voiceLength: 95, objectId2: "a-" + cid, ...fields },
 });
-const video = (cid: string, fields: Record<string, unknown>) => ({
+export const video = (cid: string, fields: Record<string, unknown>) => ({
   attachmentType: 29,
   cid,
   att_video: {
@@ -29,7 +30,7 @@ const video = (cid: string, fields: Record<string, unknown>) => ({
     ...fields,
   },
 });
-const cloud = (cid: string, name: string, fields: Record<string, unknown> = {}) => ({
+export const cloud = (cid: string, name: string, fields: Record<string, unknown> = {}) => ({
   attachmentType: 18,
   cid,
   att_clouddisk: { fileId: "f-" + cid, name, fileSize: "1.6MB", ...fields },

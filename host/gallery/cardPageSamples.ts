@@ -6,6 +6,7 @@
 import { everyCard, type SheetCard } from "../../fixtures/notes/cardDescriptors";
 import { STATIC_PAGES } from "../../editor/cards/shells";
 import { cardSheetVariants } from "./cardSheetSamples";
+import { cloud, video as mediaVideo, voice } from "./cardMediaSamples";
 import type { PageSample } from "./sampleTypes";
 
 const HOST = "__NOTES_HOST__";
@@ -30,28 +31,9 @@ const live = (cid: string, title: string) => ({
   cid,
   att_chat_course: { type: 4, title, subTitle: "周三 19:00", description: { userName: "陈老师" } },
 });
-const voice = (cid: string, fields: Record<string, unknown>) => ({
-  attachmentType: 26,
-  cid,
-  att_voice: { fileLength: 254_000, voiceLength: 95, objectId2: "a-" + cid, ...fields },
-});
-const video = (cid: string, fields: Record<string, unknown>) => ({
-  attachmentType: 29,
-  cid,
-  att_video: {
-    fileTitle: "实验演示",
-    fileLength: 5_600_000,
-    videoLength: 42,
-    objectId2: "v-" + cid,
-    coverUrl: `${HOST}/prism3/origin/${cid}.png?rw=1280&rh=720`,
-    ...fields,
-  },
-});
-const cloud = (cid: string, name: string, fields: Record<string, unknown> = {}) => ({
-  attachmentType: 18,
-  cid,
-  att_clouddisk: { fileId: "f-" + cid, name, fileSize: "1.6MB", ...fields },
-});
+// A card page's video draws its cover from the notes double.
+const video = (cid: string, fields: Record<string, unknown>) =>
+  mediaVideo(cid, { coverUrl: `${HOST}/prism3/origin/${cid}.png?rw=1280&rh=720`, ...fields });
 
 const progress = (val: number, size: number, status: number) =>
   `progressVal=${val}&progressSize=${size}&progressStatus=${status}`;
