@@ -26,8 +26,5 @@ export const notesHost = (): string => hostPart(getSetting("qvNotesHost"));
 export const imageHost = (): string => getSetting("imageServiceHost");
 /** The platform's own domain; pictures off it load from their own address at once. */
 export const platformDomain = (): string => getSetting("platformDomain");
-export const noticeHost = (): string => getSetting("qvNoticeHost");
-export const groupHost = (): string => getSetting("qvGroupHost");
-export const mapHost = (): string => getSetting("qvMapHost");
 /** Caller tag the map service expects in its `src` query field. */
 export const mapSrcTag = (): string => getSetting("qvMapSrc");
