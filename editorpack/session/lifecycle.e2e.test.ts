@@ -144,6 +144,22 @@ const tokenReply = (access = "w") =>
     msg: { access, token: "t-1", name: "李", puid: "u1", pic: "me.png" },
   });
 
+/**
+ * Resolves once the local copy holds every update made so far: y-indexeddb writes each update in
+ * its own transaction, and a read queued after them completes only once they are stored.
+ */
+const localCopyWritten = (p: HostedPage): Promise<void> =>
+  p.page.evaluate(
+    () =>
+      new Promise<void>((ok, fail) => {
+        const db = (window as any).qveditor.indexedDB.db as IDBDatabase;
+        const t = db.transaction(["updates"], "readonly");
+        t.objectStore("updates").count();
+        t.oncomplete = () => ok();
+        t.onabort = () => fail(t.error);
+      }),
+  );
+
 /** Opens a stored co-edited note the way the app does, up to the token request. */
 async function openCoEdited(p: HostedPage, cid = "n100"): Promise<void> {
   await p.run(
@@ -177,15 +193,12 @@ describe.each(platforms)("co-edited note on %s without a server", (platform) => 
     await typeInBody(p, "离线 typed");
     await p.page.keyboard.press("Enter");
     await p.page.keyboard.type("second line");
-    // The typing reaches the shared document, and y-indexeddb writes each update in its own
-    // IndexedDB transaction: a read queued after them completes once they are stored.
+    // The typing reaches the shared document, then the local copy.
     await p.page.waitForFunction(
       (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
       "second line",
     );
-    await p.run(
-      "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
-    );
+    await localCopyWritten(p);
     await p.page.reload();
     await openNote(p);
     await p.page.waitForFunction(() =>
@@ -251,14 +264,12 @@ describe.each(platforms)("first render on %s, whatever the order of arrival", (p
     await p.run(createNote);
     await p.run(token);
     await typeInBody(p, "kept text");
-    // the typing is in the shared document; a read queued after its writes completes once stored
+    // the typing reaches the shared document, then the local copy
     await p.page.waitForFunction(
       (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
       "kept text",
     );
-    await p.run(
-      "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
-    );
+    await localCopyWritten(p);
     await p.page.reload();
     await p.clearCalls();
   }
@@ -343,14 +354,12 @@ describe.each(platforms)("stored state and local copy on %s", (platform) => {
     );
     expect(await p.run("qveditor.isLoadxmlDate")).toBe(false);
     await typeInBody(p, " local");
-    // the typing is in the shared document; a read queued after its writes completes once stored
+    // the typing reaches the shared document, then the local copy
     await p.page.waitForFunction(
       (t) => (window as any).qveditor.ydoc.getXmlFragment("prosemirror").toString().includes(t),
       " local",
     );
-    await p.run(
-      "new Promise((ok) => { const t = qveditor.indexedDB.db.transaction(['updates'], 'readonly'); t.objectStore('updates').count(); t.oncomplete = () => ok(1); })",
-    );
+    await localCopyWritten(p);
     await p.page.reload();
     await openNote(p);
     await p.page.waitForFunction(() =>
