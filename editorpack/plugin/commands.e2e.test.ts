@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { HostedPage } from "../../host/driver";
+import { framesDrawn, type HostedPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import { openNewDraft } from "../../fixtures/editorpack/editPage";
 import { messages } from "../../fixtures/editorpack/hosted";
@@ -72,6 +72,8 @@ describe.each(["android", "ios"] as const)("command surface on %s", (platform) =
     await p.page.keyboard.type(" mid ");
     const marks = await p.run<string>("qveditor.getAllData().rtf_content");
     expect(marks).toContain('<fontcolor color="#333333"> mid </fontcolor>');
+    // the typing's own selection events are handled before the selection is set from outside
+    await framesDrawn(p.page);
     await p.run(
       "(() => { const v = qveditor.prosemirrorView; const d = v.state.doc; const start = d.firstChild.nodeSize; v.dispatch(v.state.tr.setSelection(v.state.selection.constructor.create(d, start + 1, start + 1 + d.child(1).content.size))); })()",
     );
