@@ -5,11 +5,7 @@
 set -eu
 cd "$(dirname "$0")/.."
 export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
-# A linked node_modules is an install shared with other checkouts: it is left as it is.
-if [ ! -L node_modules ] && { [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; }; then
-  echo "gallery: installing the dependencies (npm ci)"
-  npm ci --no-audit --no-fund
-fi
+. scripts/ensureDeps.sh
 if [ "${GALLERY_BUILD:-1}" != 0 ]; then
   # the build runs as a child: a stop signal meanwhile ends it too
   npm run --silent build &

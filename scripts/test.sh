@@ -21,9 +21,7 @@ if ! command -v WebKitWebDriver >/dev/null 2>&1 || ! command -v Xvfb >/dev/null 
     echo "WebKitGTK is missing: apt-get install webkit2gtk-driver xvfb" >&2
   fi
 fi
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
-fi
+. scripts/ensureDeps.sh
 
 rm -rf .test-results
 mkdir -p .test-results
