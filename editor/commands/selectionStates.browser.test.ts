@@ -184,6 +184,8 @@ describe("the toolbar states of a selection, read in one walk", () => {
           let a = Math.floor(rng() * points.length);
           let b = Math.floor(rng() * points.length);
           if (k === 0) [a, b] = [0, points.length - 1];
+          // a few carets, which the web view answers alone
+          if (k > 0 && k < 4) b = a;
           if (a > b) [a, b] = [b, a];
           selectRange(points[a][0], points[a][1], points[b][0], points[b][1]);
           const expected = queriedItems(session);

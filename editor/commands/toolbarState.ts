@@ -150,9 +150,10 @@ export const toolbarStateMembers: Slice<ToolbarStateMembers> = (z: ZssEditor, se
     if (on("underline")) items.underline = true;
     if (on("insertOrderedList") || inList("ol")) items.orderedList = true;
     if (on("insertUnorderedList") || inList("ul")) items.unorderedList = true;
+    // the three compare one text-align value: once one is on, the others are off
     if (on("justifyCenter")) items.justifyCenter = true;
-    if (on("justifyLeft")) items.justifyLeft = true;
-    if (on("justifyRight")) items.justifyRight = true;
+    else if (on("justifyLeft")) items.justifyLeft = true;
+    else if (on("justifyRight")) items.justifyRight = true;
     items.hasUndo = session.undo?.undoManagerhasUndo === true;
     items.hasRedo = session.undo?.undoManagerhasRedo === true;
     const bg = read("background-color");
