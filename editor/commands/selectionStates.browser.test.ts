@@ -7,6 +7,7 @@ import { BODY_ID } from "../core/object";
 import { rgbToHex } from "./toolbarState";
 import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
 import { selectionStyleStates } from "./selectionStates";
+import { randomStyledNote, seeded } from "../../fixtures/notes/styledNotes";
 
 /** The toolbar state as it was built with one web view query per command. */
 function queriedItems(session: Session): string {
@@ -47,88 +48,6 @@ function queriedItems(session: Session): string {
   const size = read("font-size");
   if (size) items.fontsize = (FONT_SIZES as readonly string[]).indexOf(size);
   return JSON.stringify(items);
-}
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(rng: () => number, xs: readonly T[]): T => xs[Math.floor(rng() * xs.length)];
-
-const DECLARATIONS = [
-  "font-weight: 400",
-  "font-weight: 500",
-  "font-weight: 600",
-  "font-weight: bold",
-  "font-weight: lighter",
-  "font-style: italic",
-  "font-style: oblique",
-  "font-style: normal",
-  "text-decoration: underline",
-  "text-decoration: line-through",
-  "text-decoration: underline line-through",
-  "text-decoration: none",
-  "color: #df402a",
-  "font-size: 21px",
-  "display: none",
-  "display: contents",
-  "display: inline-block",
-  "visibility: hidden",
-  "user-select: none",
-  "opacity: 0",
-  "direction: rtl",
-  "direction: ltr",
-];
-/** Hidden, unselectable and box-less elements, around which the web view's walk moves. */
-const ODD = ["display: none", "display: contents", "visibility: hidden", "user-select: none"];
-const ALIGNS = ["left", "right", "center", "justify", "start", "end", "-webkit-center"];
-const INLINE_TAGS = ["span", "b", "i", "u", "s", "strike", "em", "strong", "sub", "a", "font"];
-
-/** A note of mixed styles, with the nodes the web view walks past: blank text between blocks,
- * empty and hidden elements, pictures that cannot be edited, lists and line breaks. */
-function randomNote(rng: () => number, blocks: number, odd: boolean): string {
-  const declarations = odd ? DECLARATIONS : DECLARATIONS.filter((d) => !ODD.includes(d));
-  const inline = (depth: number): string => {
-    const r = rng();
-    if (depth > 2 || r < 0.35) return pick(rng, ["word", "two words", " ", "", "\u200b", "x y"]);
-    if (r < 0.42) return "<br>";
-    const tag = pick(rng, INLINE_TAGS);
-    const style = rng() < 0.6 ? ` style="${pick(rng, declarations)}"` : "";
-    let inner = "";
-    const n = 1 + Math.floor(rng() * 3);
-    for (let i = 0; i < n; i++) inner += inline(depth + 1);
-    return `<${tag}${style}>${inner}</${tag}>`;
-  };
-  const block = (): string => {
-    const r = rng();
-    const dir = rng() < 0.15 ? "; direction: rtl" : "";
-    const align = rng() < 0.4 || dir ? ` style="text-align: ${pick(rng, ALIGNS)}${dir}"` : "";
-    if (r < 0.08) return "<p></p>";
-    if (r < 0.14 && odd)
-      return '<div class="editor-image" contenteditable="false"><img src="data:," alt="">caption</div>';
-    if (r < 0.24) {
-      const tag = pick(rng, ["ol", "ul"]);
-      return `<${tag} level="1"><li${align}><p>${inline(0)}${inline(0)}</p></li></${tag}>`;
-    }
-    if (r < 0.3) return `<blockquote${align}><p>${inline(0)}</p></blockquote>`;
-    let inner = "";
-    const n = 1 + Math.floor(rng() * 4);
-    for (let i = 0; i < n; i++) inner += inline(0);
-    return `<p${align}>${inner}</p>`;
-  };
-  const parts: string[] = [];
-  for (let i = 0; i < blocks; i++) {
-    parts.push(block());
-    if (rng() < 0.3) parts.push(pick(rng, ["\n", " ", "\n  "]));
-  }
-  return parts.join("");
 }
 
 /** Every boundary point of the field, in document order. */
@@ -173,7 +92,7 @@ describe("the toolbar states of a selection, read in one walk", () => {
       // web view answers them all the same
       let settled = 0;
       for (let note = 0; note < NOTES; note++) {
-        const html = randomNote(rng, 4 + (note % 10), odd);
+        const html = randomStyledNote(rng, 4 + (note % 10), odd);
         const { z, body, session } = tempEditorWithSession(html, {
           platform,
           init: false,
