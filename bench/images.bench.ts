@@ -3,7 +3,9 @@
  * browser's own insertHTML of the same 50 blocks at the same carets; 1,000 updateImgProgress
  * reports at most 3 times driving the ring module alone with the same values, and with 200
  * pictures in the note at most 1.5 times the cost with 2.
- * Beside the list's figure the bench prints where its time goes, step by step.
+ * The floor's blocks go in one by one with the caret after each, as the list leaves it (left
+ * where the web view puts it, each insert replaced the block before and one picture stayed);
+ * beside it the bench prints all 50 in one insertHTML, and where the list's time goes.
  * Run: npx tsx bench/images.bench.ts (after npm run build -- editor), or through npm run bench.
  */
 import type { Browser } from "playwright";
@@ -44,7 +46,7 @@ interface ListSteps {
   undoScenes: number;
 }
 
-type ListRow = { list: number; floor: number } & ListSteps;
+type ListRow = { list: number; floor: number; oneCall: number } & ListSteps;
 
 async function lists(browser: Browser, base: string): Promise<ListRow> {
   const p = await phonePage(browser, base);
@@ -65,7 +67,8 @@ async function lists(browser: Browser, base: string): Promise<ListRow> {
             getSelection()!.addRange(r);
           };
           const srcs = Array.from({ length: 50 }, () => pic);
-          const ids = srcs.map((_, k) => "o" + k);
+          // ids of their own: the note's pictures have o0, o1, ...
+          const ids = srcs.map((_, k) => "list" + k);
           const sizes = srcs.map((_, k) => 400 + k);
           z.setContent(html);
           body.focus();
@@ -114,15 +117,41 @@ async function lists(browser: Browser, base: string): Promise<ListRow> {
           const list = performance.now() - t;
           owns.forEach(([name], k) => (z[name] = kept[k]));
           document.execCommand = exec;
-          const blocks = Array.from(body.querySelectorAll(".editor-image"), (b) => b.outerHTML);
+          const ours = 'img[objectid^="list"]';
+          const blocks = Array.from(
+            body.querySelectorAll(ours),
+            (img) => img.parentElement!.outerHTML,
+          );
           z.setContent(html);
           body.focus();
           caret();
           t = performance.now();
-          for (const b of blocks) document.execCommand("insertHTML", false, b);
+          for (const [k, b] of blocks.entries()) {
+            document.execCommand("insertHTML", false, b);
+            // the caret after the block, as the list leaves it: where the web view leaves it,
+            // the next insert would replace the block
+            const placed = body.querySelector(`img[objectid="list${k}"]`)?.parentElement;
+            if (placed) {
+              const r = document.createRange();
+              r.setStartAfter(placed);
+              getSelection()!.removeAllRanges();
+              getSelection()!.addRange(r);
+            }
+          }
           void body.offsetHeight;
           const floor = performance.now() - t;
-          return { list, floor, ...steps };
+          const placed = body.querySelectorAll(ours).length;
+          if (placed !== 50 || blocks.length !== 50)
+            throw new Error(`the list placed ${blocks.length} pictures, the floor ${placed}`);
+          // beside it, all 50 in one call: the same note, one edit instead of 50
+          z.setContent(html);
+          body.focus();
+          caret();
+          t = performance.now();
+          document.execCommand("insertHTML", false, blocks.join(""));
+          void body.offsetHeight;
+          const oneCall = performance.now() - t;
+          return { list, floor, oneCall, ...steps };
         },
         [note, PICTURE] as const,
       ),
@@ -227,7 +256,8 @@ export async function run() {
       list.undoScenes;
     const ms = (v: number) => `${v.toFixed(1)} ms`;
     console.log(
-      `insertImageList of 50: ${ms(list.list)} against ${ms(list.floor)}; of it ` +
+      `insertImageList of 50: ${ms(list.list)} against ${ms(list.floor)} (all 50 in one ` +
+        `insertHTML: ${ms(list.oneCall)}); of it ` +
         `${list.reportCount} toolbar reports ${ms(list.reports)}, the web view's insertion ` +
         `${ms(list.webViewInsert)}, the rest of insertHTML ${ms(list.ourInsert)}, caret moves ` +
         `${ms(list.caretMoves)}, undo scenes ${ms(list.undoScenes)}, the rest ${ms(rest)}`,
