@@ -3,8 +3,8 @@
  * against a direct DOM pass that wraps each text node of the same selection of the same note in
  * a span with the same declaration, in one run; both are timed up to the layout that follows.
  * Target: the colour command at most 2 times that pass, the size command at most 4 times. The
- * toolbar state is read once per command: its two reports share one reading. When a command misses it, the bench prints the
- * time of its toolbar reports and of its undo scene beside it.
+ * toolbar state is read once per command: its two reports share one reading. Beside each figure
+ * the bench prints the time of the command's toolbar reports, its undo scene and its formatting.
  * Run: npx tsx bench/styles.bench.ts (after npm run build -- editor), or through npm run bench.
  */
 import { resolve } from "node:path";
@@ -149,11 +149,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
         console.log(
           `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
         );
-        if (v > max) {
+        {
           const k = KINDS[i];
           console.log(
-            `    of its ${ms(f[k])}: ${f[`${k}Reports`]} toolbar reports (the browser's command ` +
-              `state over the whole selection) ${ms(f[`${k}Report`])}, the undo scene ${ms(f[`${k}Scene`])}, ` +
+            `    of its ${ms(f[k])}: ${f[`${k}Reports`]} toolbar reports (one reading of the ` +
+              `whole selection) ${ms(f[`${k}Report`])}, the undo scene ${ms(f[`${k}Scene`])}, ` +
               `splitting and wrapping the spans ${ms(f[`${k}Format`])}`,
           );
         }

@@ -8,6 +8,7 @@ import { callApp, postNotification } from "../core/bridge";
 import { hasAndroidBridge } from "../core/platform";
 import { BODY_ID } from "../core/object";
 import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
+import { selectionStyleStates } from "./selectionStates";
 
 export interface EditingItems {
   bold?: true;
@@ -108,8 +109,24 @@ export const toolbarStateMembers: Slice<ToolbarStateMembers> = (z: ZssEditor, se
     return body();
   };
 
+  /** The style states that a long selection surely has, read in one walk; iOS reads the
+   * selection's start instead, so its web view answers every one. */
+  const knownStates = (): Map<string, boolean> => {
+    if (platform.isIOS) return new Map();
+    const sel = win.getSelection();
+    if (!sel || !sel.rangeCount) return new Map();
+    try {
+      return selectionStyleStates(win, sel.getRangeAt(0));
+    } catch {
+      return new Map();
+    }
+  };
+
   const buildItems = (event?: Event | null): EditingItems => {
+    const known = knownStates();
     const on = (name: string) => {
+      const k = known.get(name);
+      if (k !== undefined) return k;
       try {
         return z.isCommandEnabled(name);
       } catch {
@@ -133,9 +150,10 @@ export const toolbarStateMembers: Slice<ToolbarStateMembers> = (z: ZssEditor, se
     if (on("underline")) items.underline = true;
     if (on("insertOrderedList") || inList("ol")) items.orderedList = true;
     if (on("insertUnorderedList") || inList("ul")) items.unorderedList = true;
+    // the three compare one text-align value: once one is on, the others are off
     if (on("justifyCenter")) items.justifyCenter = true;
-    if (on("justifyLeft")) items.justifyLeft = true;
-    if (on("justifyRight")) items.justifyRight = true;
+    else if (on("justifyLeft")) items.justifyLeft = true;
+    else if (on("justifyRight")) items.justifyRight = true;
     items.hasUndo = session.undo?.undoManagerhasUndo === true;
     items.hasRedo = session.undo?.undoManagerhasRedo === true;
     const bg = read("background-color");
