@@ -84,7 +84,7 @@ function guard(step: string, fn: () => void): void {
   }
 }
 
-function isEmptyParagraph(p: Element): boolean {
+export function isEmptyParagraph(p: Element): boolean {
   return (
     (p.textContent ?? "").replace(/[ \t\r\n]/g, "") === "" && !p.querySelector("br,img,iframe")
   );
