@@ -508,13 +508,12 @@ function escapeTextMarkup(text: string): string {
 function ownTags(el: Element): [string, string] | null {
   if (el.namespaceURI !== XHTML || !plainTags.has(el.localName)) return null;
   let start = "<" + el.localName;
-  const attrs = el.attributes;
-  for (let i = 0; i < attrs.length; i++) {
-    const a = attrs[i];
-    if (a.namespaceURI !== null) return null;
-    const v = a.value;
+  for (const name of el.getAttributeNames()) {
+    // a prefixed name is namespaced: the serialiser may write another prefix
+    if (name.includes(":")) return null;
+    const v = el.getAttribute(name)!;
     if (/[<>]/.test(v)) return null;
-    start += ` ${a.name}="${/[&"\u00a0]/.test(v) ? v.replace(/[&"\u00a0]/g, (c) => attrEscapes[c]) : v}"`;
+    start += ` ${name}="${/[&"\u00a0]/.test(v) ? v.replace(/[&"\u00a0]/g, (c) => attrEscapes[c]) : v}"`;
   }
   return [start + ">", `</${el.localName}>`];
 }
