@@ -11,7 +11,7 @@ import { markScriptPatterns } from "../core/codec";
 import { HEADING_TAGS } from "../core/dom";
 import { bodyField, TITLE_ID, zoomType } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
-import { isEmptyParagraph, removeEmptyP, titleHolder } from "./loading";
+import { holdsText, isEmptyParagraph, removeEmptyP, titleHolder } from "./loading";
 import { activeLabels } from "./labels";
 import { zoomForSave } from "./zoom";
 import { unchangedSinceLoad } from "./changeTracker";
@@ -153,13 +153,6 @@ function saveFormOf(html: string, body: Element, zoomFactors: number[]): string 
   text = rewritePlatformImages(text, (_m, q, v) => `src=${q}${originAddress(v)}${q}`);
   if (!keepsStyles(text)) text = filterStyles(text);
   return filterTags(text);
-}
-
-/** True when a text of the element holds more than the blanks the empty-paragraph test drops. */
-function holdsText(el: Element): boolean {
-  for (let n = el.firstChild; n; n = n.nextSibling)
-    if (n.nodeType === 3 && /[^ \t\r\n]/.test((n as Text).data)) return true;
-  return false;
 }
 
 /** A copy of the body without its empty paragraphs: where every saved form starts. */
