@@ -1,11 +1,13 @@
 /**
  * Note content in and out, on generated notes of about 100 KB and 500 KB (paragraphs, single-item
- * lists, images, cards, mark boxes). Two floors: the browser assigning the same HTML to a plain
- * contenteditable element and laying it out, and reading the loaded body's innerHTML once.
- * Targets: setContent at most 4 times the assignment, contrastAllData at most 2 times;
- * getAllData (three texts of the body and the record around them) at most 4 times the read;
- * the 500 KB note at most 5.5 times the 100 KB one for setContent, renumbering and the save
- * getters.
+ * lists, images, cards, mark boxes). Three floors: the browser assigning the same HTML to a plain
+ * contenteditable element and laying it out; that, and reading the element's innerHTML back; and
+ * reading the loaded body's innerHTML once.
+ * Targets: setContent at most 4 times the assignment, setContent + getContent at most 1.5 times
+ * the assignment and read, contrastAllData at most 2 times the assignment; getAllData (three
+ * forms of the body, their texts and the record around them) at most 3 times the read; the
+ * 500 KB note at most 5.5 times the 100 KB one for setContent, renumbering and the save getters.
+ * Each figure is the median of 5 rounds, printed beside its floor and its target.
  * Run: npx tsx bench/content.bench.ts (after npm run build -- editor), or through npm run bench.
  */
 import { resolve } from "node:path";
@@ -15,7 +17,7 @@ import { launchBrowser, openPage, type HostedPage } from "../host/driver";
 import type { HostPlatform } from "../host/types";
 import { onBothEngines, onWebKit } from "./engines";
 
-const ROUNDS = 7;
+const ROUNDS = 5;
 export const IMG_HOST = "img.bench.test";
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwyBNAMAPdUH+Vl8Gt0AAAAASUVORK5CYII=",
@@ -88,9 +90,12 @@ function median(xs: number[]): number {
 interface Figures {
   kb: number;
   floor: number;
+  floorRead: number;
   read: number;
   copyRead: number;
   setContent: number;
+  setGet: number;
+  getContent: number;
   normalList: number;
   getAllData: number;
   contrastAllData: number;
@@ -122,12 +127,27 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
         plain.innerHTML = note;
         void plain.offsetHeight;
         const floor = performance.now() - t;
+        plain.innerHTML = "";
+        void plain.offsetHeight;
+        t = performance.now();
+        plain.innerHTML = note;
+        void plain.offsetHeight;
+        if (!plain.innerHTML) throw new Error("empty element");
+        const floorRead = performance.now() - t;
         plain.remove();
         void document.body.offsetHeight;
         t = performance.now();
         z.setContent(note);
         void body.offsetHeight;
         const setContent = performance.now() - t;
+        z.setContentEmpty();
+        void document.body.offsetHeight;
+        t = performance.now();
+        z.setContent(note);
+        void body.offsetHeight;
+        const saved = z.getContent() as string;
+        const setGet = performance.now() - t;
+        if (!saved) throw new Error("nothing saved");
         // fast members run several times per round: the page's clock has a coarse grain
         const repeat = 5;
         let chars = 0;
@@ -144,6 +164,9 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
         for (let k = 0; k < repeat; k++) z.getAllData();
         const getAllData = (performance.now() - t) / repeat;
         t = performance.now();
+        for (let k = 0; k < repeat; k++) z.getContent();
+        const getContent = (performance.now() - t) / repeat;
+        t = performance.now();
         for (let k = 0; k < 4 * repeat; k++) z.contrastAllData();
         const contrastAllData = (performance.now() - t) / (4 * repeat);
         t = performance.now();
@@ -159,9 +182,12 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
         const contrastEdited = (performance.now() - t) / (4 * repeat);
         return {
           floor,
+          floorRead,
           read,
           copyRead,
           setContent,
+          setGet,
+          getContent,
           normalList,
           getAllData,
           contrastAllData,
@@ -175,9 +201,12 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
   return {
     kb: Math.round(Buffer.byteLength(html) / 1024),
     floor: pick("floor"),
+    floorRead: pick("floorRead"),
     read: pick("read"),
     copyRead: pick("copyRead"),
     setContent: pick("setContent"),
+    setGet: pick("setGet"),
+    getContent: pick("getContent"),
     normalList: pick("normalList"),
     getAllData: pick("getAllData"),
     contrastAllData: pick("contrastAllData"),
@@ -185,26 +214,37 @@ async function measure(browser: Browser, html: string): Promise<Figures> {
   };
 }
 
+/** A figure beside its floor (null for a growth between the two notes) and its target. */
+export interface Row {
+  name: string;
+  value: number;
+  floor: number | null;
+  floorName: string;
+  max: number;
+}
+
+const ratio = (r: Row) => (r.floor === null ? r.value : r.value / r.floor);
+
 export async function run(): Promise<{
   small: Figures;
   large: Figures;
-  checks: [string, number, number][];
+  rows: Row[];
   ok: boolean;
 }> {
   const browser = await launchBrowser();
   try {
     const small = await measure(browser, generateNote(1));
     const large = await measure(browser, generateNote(5));
-    const checks: [string, number, number][] = [];
+    const rows: Row[] = [];
     for (const f of [small, large]) {
-      checks.push([`${f.kb} KB setContent / floor`, f.setContent / f.floor, 4]);
-      checks.push([`${f.kb} KB getAllData / innerHTML read`, f.getAllData / f.read, 4]);
-      checks.push([`${f.kb} KB contrastAllData / floor`, f.contrastAllData / f.floor, 2]);
-      checks.push([
-        `${f.kb} KB contrastAllData after an edit / floor`,
-        f.contrastEdited / f.floor,
-        2,
-      ]);
+      const set = "innerHTML set + layout";
+      const row = (name: string, value: number, floor: number, floorName: string, max: number) =>
+        rows.push({ name: `${f.kb} KB ${name}`, value, floor, floorName, max });
+      row("setContent", f.setContent, f.floor, set, 4);
+      row("setContent + getContent", f.setGet, f.floorRead, `${set} + read`, 1.5);
+      row("getAllData", f.getAllData, f.read, "one innerHTML read", 3);
+      row("contrastAllData", f.contrastAllData, f.floor, set, 2);
+      row("contrastAllData after an edit", f.contrastEdited, f.floor, set, 2);
     }
     for (const k of [
       "setContent",
@@ -213,8 +253,14 @@ export async function run(): Promise<{
       "contrastAllData",
       "contrastEdited",
     ] as const)
-      checks.push([`growth of ${k}`, large[k] / small[k], 5.5]);
-    return { small, large, checks, ok: checks.every(([, v, max]) => v <= max) };
+      rows.push({
+        name: `growth of ${k}, ${large.kb} KB / ${small.kb} KB`,
+        value: large[k] / small[k],
+        floor: null,
+        floorName: "",
+        max: 5.5,
+      });
+    return { small, large, rows, ok: rows.every((r) => ratio(r) <= r.max) };
   } finally {
     await browser.close();
   }
@@ -223,25 +269,24 @@ export async function run(): Promise<{
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   onBothEngines(run).then(
     (all) => {
+      const ms = (v: number) => `${v.toFixed(2)} ms`;
       for (const { engine, r } of all) {
-        console.log(`${engine}:`);
-        for (const f of [r.small, r.large]) {
+        console.log(`${engine} (median of ${ROUNDS} rounds):`);
+        for (const f of [r.small, r.large])
           console.log(
-            `${f.kb} KB note: floor ${f.floor.toFixed(1)} ms, setContent ${f.setContent.toFixed(1)} ms, ` +
-              `normalList ${f.normalList.toFixed(1)} ms, contrastAllData ${f.contrastAllData.toFixed(2)} ms ` +
-              `(after an edit ${f.contrastEdited.toFixed(1)} ms)`,
+            `  ${f.kb} KB note: getContent alone ${ms(f.getContent)}, normalList ${ms(f.normalList)}, ` +
+              `one copy of the body serialised ${ms(f.copyRead)}`,
           );
+        for (const row of r.rows) {
+          const v = ratio(row);
+          const figure =
+            row.floor === null
+              ? `${v.toFixed(2)}x`
+              : `${ms(row.value)} | floor (${row.floorName}) ${ms(row.floor)} | ${v.toFixed(2)}x`;
           console.log(
-            `  getAllData ${f.getAllData.toFixed(1)} ms against an innerHTML read of ${f.read.toFixed(2)} ms; ` +
-              `one copy of the body serialised takes ${f.copyRead.toFixed(1)} ms of it; the rest goes mostly to ` +
-              `marking the copy (item numbers, dropped blocks, start tags), the empty-paragraph test ` +
-              `and the two plain texts`,
+            `  ${v <= row.max ? "ok  " : "MISS"} ${row.name}: ${figure} | target at most ${row.max}x`,
           );
         }
-        for (const [name, v, max] of r.checks)
-          console.log(
-            `  ${name}: ${v.toFixed(2)} (target <= ${max}) ${v <= max ? "met" : "NOT met"}`,
-          );
       }
       process.exit(all.every(({ r }) => r.ok) ? 0 : 1);
     },

@@ -7,9 +7,10 @@ import { escapeText } from "../../common/escape";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { getRandomId } from "../core/dom";
+import { memberSource } from "../core/install";
 import { bodyField, TITLE_ID, zoomType } from "../core/object";
 import { escapeHtml } from "./filters";
-import { sanitizeNoteHtml } from "./sanitize";
+import { setSanitizedHtml } from "./sanitize";
 import { unchangedSinceLoad, watchBody } from "./changeTracker";
 import { chartLibraryPending, drawIntoBaseline } from "../core/chartLibrary";
 import { zoomForDisplay } from "./zoom";
@@ -84,10 +85,17 @@ function guard(step: string, fn: () => void): void {
   }
 }
 
-function isEmptyParagraph(p: Element): boolean {
+export function isEmptyParagraph(p: Element): boolean {
   return (
     (p.textContent ?? "").replace(/[ \t\r\n]/g, "") === "" && !p.querySelector("br,img,iframe")
   );
+}
+
+/** True when a text of the element holds more than the blanks the empty-paragraph test drops. */
+export function holdsText(el: Element): boolean {
+  for (let n = el.firstChild; n; n = n.nextSibling)
+    if (n.nodeType === 3 && /[^ \t\r\n]/.test((n as Text).data)) return true;
+  return false;
 }
 
 export function removeEmptyP(p: Element): void {
@@ -175,7 +183,7 @@ export function setContent(
     });
     text += `<p><br></p><div class="notice_main" id="notice_main">${quoted}</div>`;
   }
-  body.innerHTML = sanitizeNoteHtml(text, win);
+  setSanitizedHtml(body, text, win);
   if (zoomed !== null) {
     doc.querySelector(".editorBox")?.classList.add(`qvSize${zoomed}`);
     body.classList.add(`qvSize${zoomed}`);
@@ -237,7 +245,11 @@ export function setContent(
       ),
     ))
       el.remove();
-    for (const p of Array.from(body.getElementsByTagName("p"))) z.removeEmptyP(p);
+    // a paragraph with text of its own is not empty: the test runs on the others, unless the
+    // app has put its own test in place
+    const own = memberSource(z.removeEmptyP) === removeEmptyP;
+    for (const p of Array.from(body.getElementsByTagName("p")))
+      if (!own || !holdsText(p)) z.removeEmptyP(p);
     for (const el of Array.from(doc.getElementsByClassName("voiceBegin")))
       el.classList.remove("voiceBegin");
     z.noEditnextEmpty(body);

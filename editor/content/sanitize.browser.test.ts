@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { sanitizeNoteHtml } from "./sanitize";
+import { sanitizeNoteHtml, setSanitizedHtml } from "./sanitize";
+import { hostileNotes } from "../../fixtures/notes/hostile";
+import { randomNote, seeded } from "../../fixtures/notes/randomNotes";
 import { addLink } from "./filters";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
 
@@ -125,5 +127,73 @@ describe("empty paragraphs", () => {
     expect(
       Array.from(body.children).map((c) => c.tagName + (c.innerHTML === "<br>" ? "(br)" : "")),
     ).toEqual(["P(br)", "DIV", "P", "DIV", "P(br)"]);
+  });
+});
+
+describe("a note put into the body without a second parse", () => {
+  /** Node by node: kind, name, namespace, text and attributes in order. */
+  function shape(root: Node): string {
+    const out: string[] = [];
+    const visit = (n: Node, depth: number) => {
+      let line = `${depth} ${n.nodeType} ${n.nodeName}`;
+      if (n.nodeType === 1) {
+        const el = n as Element;
+        line += ` ${el.namespaceURI} ${Array.from(el.attributes, (a) => `${a.name}=${a.value}`).join(" ")}`;
+      } else line += ` ${JSON.stringify((n as CharacterData).data)}`;
+      out.push(line);
+      for (let c = n.firstChild; c; c = c.nextSibling) visit(c, depth + 1);
+    };
+    for (let c = root.firstChild; c; c = c.nextSibling) visit(c, 0);
+    return out.join("\n");
+  }
+
+  /** What the load put into the body before: the sanitised markup, parsed there. */
+  function parsedBack(html: string): HTMLElement {
+    const el = document.createElement("div");
+    el.innerHTML = sanitizeNoteHtml(html);
+    return el;
+  }
+
+  function putInto(html: string): HTMLElement {
+    const el = document.createElement("div");
+    el.innerHTML = "<p>old</p>";
+    setSanitizedHtml(el, html);
+    return el;
+  }
+
+  const notes: [string, string][] = [
+    ["empty", ""],
+    ["plain text with entities", "a &amp; b &lt;c&gt; \u00a0"],
+    ["leading blanks before text", "  \n lead<p>x</p>"],
+    ["leading blanks before a tag", "\n\t<p>x</p>"],
+    ["a first line break in pre", "<pre>\n\nx</pre><pre>\ny</pre>"],
+    ["a table in a paragraph", "<p>a<table><tr><td>x</td></tr></table>b</p>"],
+    ["links in links", '<a href="http://a.test/">a<div><a href="http://b.test/">b</a></div></a>'],
+    ["an element with an is attribute", '<p is="x-p">a</p><span is="">b</span>'],
+    ["a refused frame", '<p>a</p><iframe src="https://other.test/x.html"></iframe>b'],
+    ["a refused attribute", '<p onclick="__pwn(0)" style="color: red">a</p>'],
+    [
+      "a refused element keeping its text",
+      "<article><p>a</p></article><marquee><p>b</p></marquee>",
+    ],
+    ["a comment", "<p>a<!--c-->b</p>"],
+    ["a table without a body", "<table><tr><td>1</td></tr></table>"],
+    ["nested paragraphs through an object", "<p><object><p>x</p></object></p>"],
+  ];
+
+  test.each([...notes, ...hostileNotes])("%s: the same nodes as parsing the markup", (_n, html) => {
+    const before = parsedBack(html);
+    const now = putInto(html);
+    expect(now.innerHTML).toBe(before.innerHTML);
+    expect(shape(now)).toBe(shape(before));
+  });
+
+  test("random notes give the same nodes as parsing their markup", () => {
+    const random = seeded(41);
+    for (let i = 0; i < 300; i++) {
+      const html = randomNote(random);
+      const now = putInto(html);
+      expect(shape(now), html).toBe(shape(parsedBack(html)));
+    }
   });
 });

@@ -219,6 +219,9 @@ const config: Config = {
 };
 
 const purifiers = new WeakMap<Window, Purifier>();
+const fragmentPurifiers = new WeakMap<Window, Purifier>();
+// set when the frame hook takes an element out, which DOMPurify does not record
+let frameRemoved = false;
 
 // The element whose attributes DOMPurify is about to check: it checks them right after the
 // element itself, so its lower-case name is taken from there instead of per attribute.
@@ -229,18 +232,22 @@ function tagOf(node: Node): string {
   return node === lastNode ? lastTag : node.nodeName.toLowerCase();
 }
 
-function purifierFor(win: Window): Purifier {
-  let p = purifiers.get(win);
+function purifierFor(win: Window, fragment = false): Purifier {
+  const cache = fragment ? fragmentPurifiers : purifiers;
+  let p = cache.get(win);
   if (p) return p;
   p = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
   // parsed once per window, not on every call
-  p.setConfig(config);
+  p.setConfig(fragment ? { ...config, RETURN_DOM_FRAGMENT: true } : config);
   p.addHook("uponSanitizeElement", (node, data) => {
     const tag = data.tagName;
     lastNode = node;
     lastTag = tag;
     if (tag === "iframe") {
-      if (node.nodeType === 1 && !allowedFrame(node as Element)) (node as Element).remove();
+      if (node.nodeType === 1 && !allowedFrame(node as Element)) {
+        (node as Element).remove();
+        frameRemoved = true;
+      }
     } else if (tag === "object" && node.nodeName === "OBJECT") {
       // automatic links wrap their anchor in a bare object; any other object form is dropped
       for (const a of Array.from((node as Element).attributes))
@@ -263,7 +270,7 @@ function purifierFor(win: Window): Purifier {
         data.keepAttr = false;
     }
   });
-  purifiers.set(win, p);
+  cache.set(win, p);
   return p;
 }
 
@@ -276,4 +283,52 @@ export function sanitizeNoteHtml(html: string, win: Window = window): string {
   } finally {
     lastNode = null;
   }
+}
+
+/**
+ * Where the sanitised tree may differ from what its markup parses back to: a first line break
+ * that the parser drops, a table inside a paragraph (DOMPurify parses without a doctype, in
+ * quirks mode), links inside links.
+ */
+const reparsed = "pre, textarea, listing, p table, a a";
+
+/**
+ * `target.innerHTML = sanitizeNoteHtml(html)` without parsing the note a second time: when
+ * nothing but attributes was taken out, the sanitised tree itself goes into the element, as
+ * its markup would parse back. Otherwise the markup is sanitised and parsed as before.
+ */
+export function setSanitizedHtml(target: Element, html: string, win: Window = window): void {
+  const text = String(html ?? "");
+  const p = purifierFor(win, true);
+  let tree: DocumentFragment | null = null;
+  if (text.includes("<")) {
+    frameRemoved = false;
+    try {
+      tree = p.sanitize(text) as unknown as DocumentFragment | null;
+    } finally {
+      lastNode = null;
+    }
+  }
+  const kept =
+    tree !== null &&
+    !frameRemoved &&
+    p.removed.every((r) =>
+      "attribute" in r
+        ? // a tree without its "is" attribute loses the element, a text keeps it blank
+          r.attribute !== null && r.attribute.name.toLowerCase() !== "is"
+        : // the parsed document's body, whose children the tree is
+          r.element.nodeName === "BODY",
+    ) &&
+    tree.querySelector(reparsed) === null;
+  if (!tree || !kept) {
+    target.innerHTML = sanitizeNoteHtml(text, win);
+    return;
+  }
+  // leading blanks come back as a text node of their own; parsed, they join the text after them
+  const first = tree.firstChild;
+  if (first?.nodeType === 3 && first.nextSibling?.nodeType === 3) {
+    (first as Text).appendData((first.nextSibling as Text).data);
+    first.nextSibling.remove();
+  }
+  target.replaceChildren(tree);
 }

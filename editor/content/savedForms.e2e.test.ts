@@ -11,6 +11,7 @@ import { launchBrowser, root } from "../../host/driver";
 import { IMG_HOST, openNote } from "../../fixtures/notes/notePage";
 import { hostileNotes } from "../../fixtures/notes/hostile";
 import { generateNote } from "../../bench/content.bench";
+import { randomNote, seeded } from "../../fixtures/notes/randomNotes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -108,6 +109,12 @@ const shapes: [string, string][] = [
   ["only an image", imageBlock("only")],
 ];
 
+const random = seeded(7);
+const randomNotes = Array.from({ length: 200 }, (_, i): [string, string] => [
+  `random note ${i}`,
+  randomNote(random),
+]);
+
 const payloads = (
   JSON.parse(
     readFileSync(join(root, "../shared/fixtures/xss/dompurify-payloads.json"), "utf8"),
@@ -133,9 +140,13 @@ const compare = ([notes, raw]: [[string, string][], boolean]) => {
   for (const [name, html] of notes) {
     if (raw) body.innerHTML = html;
     else z.setContent({ content: html });
-    const r = z.getAllData() as string[];
-    const record = [r[1], r[2], r[4], r[5]];
+    const data = z.getAllData() as string[] | string;
+    // iOS: [title, content, summary, annex, images, edit text], without the notice text
+    const r = typeof data === "string" ? (JSON.parse(data) as string[]) : data;
+    const ios = typeof data === "string";
+    const record = ios ? [r[1], r[2], r[5]] : [r[1], r[2], r[4], r[5]];
     const alone = [z.getContent(), z.getTextSome(), z.getEditContent(), z.getNoticeEditContent()];
+    if (ios) alone.pop();
     // the record leaves the edit text of an empty body out
     if (!z.hasEditorContent()) alone[2] = "";
     if (JSON.stringify(record) !== JSON.stringify(alone)) differ.push({ name, record, alone });
@@ -144,15 +155,18 @@ const compare = ([notes, raw]: [[string, string][], boolean]) => {
 };
 
 describe.each([
-  ["as loaded", false],
-  ["as put into the body", true],
-])("the record's forms equal the single getters' %s", (_how, raw) => {
+  ["as loaded", false, "android"],
+  ["as put into the body", true, "android"],
+  ["as loaded, on iOS", false, "ios"],
+  ["as put into the body, on iOS", true, "ios"],
+] as const)("the record's forms equal the single getters' %s", (_how, raw, platform) => {
   test.each([
     ["the shapes where the forms differ", shapes],
     ["hostile notes", hostileNotes],
     ["a generated lesson note", [["100 KB", generateNote(1)]] as [string, string][]],
+    ["random notes", randomNotes],
   ])("%s", async (_name, notes) => {
-    const p = await openNote(browser, "android");
+    const p = await openNote(browser, platform);
     expect(await p.page.evaluate(compare, [notes, raw] as [[string, string][], boolean])).toEqual(
       [],
     );

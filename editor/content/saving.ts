@@ -6,11 +6,12 @@
 import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
+import { memberSource } from "../core/install";
 import { markScriptPatterns } from "../core/codec";
 import { HEADING_TAGS } from "../core/dom";
 import { bodyField, TITLE_ID, zoomType } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
-import { removeEmptyP, titleHolder } from "./loading";
+import { holdsText, isEmptyParagraph, removeEmptyP, titleHolder } from "./loading";
 import { activeLabels } from "./labels";
 import { zoomForSave } from "./zoom";
 import { unchangedSinceLoad } from "./changeTracker";
@@ -80,18 +81,22 @@ declare module "../core/handle" {
 
 const inertDocs = new WeakMap<Document, Document>();
 
-/**
- * A deep copy of the body in a document without a browsing context: its images do not start
- * loading and its frames do not open, however often the app saves.
- */
-function detachedCopy(body: HTMLElement): HTMLElement {
-  const doc = body.ownerDocument;
+/** A document without a browsing context: images copied into it do not start loading. */
+function inertDocOf(doc: Document): Document {
   let inert = inertDocs.get(doc);
   if (!inert) {
     inert = doc.implementation.createHTMLDocument("");
     inertDocs.set(doc, inert);
   }
-  return inert.importNode(body, true);
+  return inert;
+}
+
+/**
+ * A deep copy of the body in a document without a browsing context: its images do not start
+ * loading and its frames do not open, however often the app saves.
+ */
+function detachedCopy(body: HTMLElement): HTMLElement {
+  return inertDocOf(body.ownerDocument).importNode(body, true);
 }
 
 export function isBodyEmpty(body: Element | null): boolean {
@@ -122,7 +127,7 @@ function zoomTypeOfBody(body: Element): number | null {
 }
 
 /** The save form's clean-up of display state, on a copy of the body. */
-function clearDisplayState(copy: HTMLElement): void {
+export function clearDisplayState(copy: HTMLElement): void {
   for (const block of Array.from(copy.querySelectorAll(".editor-image")) as HTMLElement[]) {
     for (const img of Array.from(block.getElementsByTagName("img"))) {
       img.style.opacity = "1";
@@ -141,20 +146,6 @@ function clearDisplayState(copy: HTMLElement): void {
     img.closest(".editor-image")?.setAttribute("contenteditable", "false");
 }
 
-/** Elements whose start tags `clearDisplayState` may change. */
-function displayStateHolders(copy: HTMLElement): Element[] {
-  const out = new Set<Element>();
-  for (const block of Array.from(copy.querySelectorAll(".editor-image"))) {
-    out.add(block);
-    for (const img of Array.from(block.getElementsByTagName("img"))) out.add(img);
-  }
-  for (const t of Array.from(copy.querySelectorAll(".record-list-tit.record-tit-cur"))) out.add(t);
-  for (const a of Array.from(copy.querySelectorAll("a.iframe[addr]"))) out.add(a);
-  // the copy's own tag is not part of its markup
-  out.delete(copy);
-  return Array.from(out);
-}
-
 /** The save form of the serialised copy: sizes unzoomed, frames and images at their sources. */
 function saveFormOf(html: string, body: Element, zoomFactors: number[]): string {
   let text = zoomForSave(html, zoomTypeOfBody(body), zoomFactors);
@@ -164,19 +155,12 @@ function saveFormOf(html: string, body: Element, zoomFactors: number[]): string 
   return filterTags(text);
 }
 
-/** True when a text of the element holds more than the blanks the empty-paragraph test drops. */
-function holdsText(el: Element): boolean {
-  for (let n = el.firstChild; n; n = n.nextSibling)
-    if (n.nodeType === 3 && /[^ \t\r\n]/.test((n as Text).data)) return true;
-  return false;
-}
-
 /** A copy of the body without its empty paragraphs: where every saved form starts. */
-function trimmedCopy(z: ZssEditor, body: HTMLElement): HTMLElement {
+export function trimmedCopy(z: ZssEditor, body: HTMLElement): HTMLElement {
   const copy = detachedCopy(body);
   // a paragraph with text of its own is not empty; the test runs on the others only, unless
   // the app has put its own test in place
-  const own = z.removeEmptyP === removeEmptyP;
+  const own = memberSource(z.removeEmptyP) === removeEmptyP;
   for (const p of Array.from(copy.getElementsByTagName("p")))
     if (!own || !holdsText(p)) z.removeEmptyP(p);
   return copy;
@@ -187,9 +171,8 @@ export function getContent(z: ZssEditor, session: Session): string {
   const body = bodyField(doc);
   if (!body) return "";
   z.noEditnextEmpty(body);
-  const copy = trimmedCopy(z, body);
-  clearDisplayState(copy);
-  const text = saveFormOf(copy.innerHTML, body, z.fontsizeTimes);
+  const forms = walkedForms(z, body, SAVE_FORM) ?? copiedForms(z, body, SAVE_FORM);
+  const text = saveFormOf(forms.save, body, z.fontsizeTimes);
   if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return text;
 }
@@ -309,15 +292,21 @@ function bulletOf(level: string | null): string {
   return r === 0 ? "\u00a0\u00a0\u00a0\u00a0\u25aa " : r === 1 ? "\u2022 " : "\u00a0\u00a0\u25e6 ";
 }
 
-/** The number or bullet that the plain texts put in front of an item, if its list has one. */
-function itemPrefix(li: Element): string | null {
-  const list = li.parentElement;
-  if (!list) return null;
+/** The number or bullet in front of an item of a list, the item at `at` among its list's elements. */
+function prefixAt(li: Element, at: number): string {
+  const list = li.parentElement!;
   if (list.tagName === "OL") {
     const own = li.getAttribute("serialnum");
-    return `${own !== null && own !== "" ? own : Array.from(list.children).indexOf(li)}. `;
+    return `${own !== null && own !== "" ? own : at}. `;
   }
-  return list.tagName === "UL" ? bulletOf(list.getAttribute("level")) : null;
+  return bulletOf(list.getAttribute("level"));
+}
+
+/** The number or bullet that the plain texts put in front of an item, if its list has one. */
+export function itemPrefix(li: Element): string | null {
+  const list = li.parentElement;
+  if (!list || (list.tagName !== "OL" && list.tagName !== "UL")) return null;
+  return prefixAt(li, list.tagName === "OL" ? Array.from(list.children).indexOf(li) : 0);
 }
 
 function numberItems(copy: Element): void {
@@ -350,19 +339,13 @@ function noticeTextOf(html: string): string {
 export function getEditContent(z: ZssEditor, doc: Document): string {
   const body = bodyField(doc);
   if (!body) return "";
-  const copy = trimmedCopy(z, body);
-  numberItems(copy);
-  for (const t of Array.from(copy.getElementsByClassName("record-list-tit"))) t.remove();
-  return editTextOf(copy.innerHTML, body);
+  return editTextOf(copiedForms(z, body, EDIT_FORM).edit, body);
 }
 
 export function getNoticeEditContent(z: ZssEditor, session: Session): string {
   const body = bodyField(session.doc);
   if (!body) return "";
-  const copy = trimmedCopy(z, body);
-  numberItems(copy);
-  for (const el of noticeDrops(copy)) el.remove();
-  const html = copy.innerHTML;
+  const html = copiedForms(z, body, NOTICE_FORM).notice;
   if (emptyRule(z, session) && isBodyEmpty(body)) return "";
   return noticeTextOf(html);
 }
@@ -371,7 +354,7 @@ export function getNoticeEditContent(z: ZssEditor, session: Session): string {
  * What the notice text leaves out of the numbered copy, found without changing it: image and
  * frame blocks, each with an empty element right after it, then every image left.
  */
-function noticeDrops(copy: Element): Element[] {
+export function noticeDrops(copy: Element): Element[] {
   const dropped = new Set<Element>();
   const goneWith = (el: Element) => {
     for (let e: Element | null = el; e && e !== copy; e = e.parentElement)
@@ -388,41 +371,160 @@ function noticeDrops(copy: Element): Element[] {
   return Array.from(dropped);
 }
 
-const SAVE_FORM = 1;
-const EDIT_FORM = 2;
-const NOTICE_FORM = 4;
+export const SAVE_FORM = 1;
+export const EDIT_FORM = 2;
+export const NOTICE_FORM = 4;
+const ALL_FORMS = SAVE_FORM | EDIT_FORM | NOTICE_FORM;
 
-/** A stretch of the marked copy that some forms leave out or start differently. */
-interface Spot {
-  /** The forms that leave the stretch out. */
-  dropIn: number;
-  /** An element's start tag as marked, and the save form's one when the clean-up changes it. */
-  start?: string;
-  saveStart?: string;
+/** The markup of the save, edit and notice forms of the body, before their text filters. */
+export interface BodyForms {
+  save: string;
+  edit: string;
+  notice: string;
 }
 
-/** A mark in the serialised copy: where it starts and ends, its spot, which side. */
-interface MarkAt {
-  at: number;
-  end: number;
-  spot: number;
-  close: boolean;
+/** The wanted forms from a copy of the body each, serialised ("" for the others). */
+export function copiedForms(z: ZssEditor, body: HTMLElement, wanted: number): BodyForms {
+  const forms: BodyForms = { save: "", edit: "", notice: "" };
+  if (wanted & SAVE_FORM) {
+    const copy = trimmedCopy(z, body);
+    clearDisplayState(copy);
+    forms.save = copy.innerHTML;
+  }
+  if (wanted & EDIT_FORM) {
+    const copy = trimmedCopy(z, body);
+    numberItems(copy);
+    for (const t of Array.from(copy.getElementsByClassName("record-list-tit"))) t.remove();
+    forms.edit = copy.innerHTML;
+  }
+  if (wanted & NOTICE_FORM) {
+    const copy = trimmedCopy(z, body);
+    numberItems(copy);
+    for (const el of noticeDrops(copy)) el.remove();
+    forms.notice = copy.innerHTML;
+  }
+  return forms;
+}
+
+/** The three forms of the save record: walked where the walk is exact, else copied. */
+export function recordForms(z: ZssEditor, body: HTMLElement): BodyForms {
+  return walkedForms(z, body, ALL_FORMS) ?? copiedForms(z, body, ALL_FORMS);
+}
+
+const XHTML = "http://www.w3.org/1999/xhtml";
+
+/** Elements whose tags the walk writes itself: none is void, raw text or a template. */
+const plainTags = new Set([
+  "a",
+  "b",
+  "blockquote",
+  "center",
+  "div",
+  "em",
+  "font",
+  ...HEADING_TAGS,
+  "i",
+  "li",
+  "ol",
+  "p",
+  "s",
+  "section",
+  "span",
+  "strike",
+  "strong",
+  "sub",
+  "sup",
+  "table",
+  "tbody",
+  "td",
+  "th",
+  "thead",
+  "tr",
+  "u",
+  "ul",
+]);
+
+/**
+ * Elements whose children a live page and a copy do not serialise alike, or that the walk
+ * leaves to the serialiser: raw text (noscript's follows the document's scripting), templates,
+ * and the elements whose first line break the serialiser may double.
+ */
+const unwalkable = new Set([
+  "iframe",
+  "listing",
+  "noembed",
+  "noframes",
+  "noscript",
+  "plaintext",
+  "pre",
+  "script",
+  "style",
+  "template",
+  "textarea",
+  "xmp",
+]);
+
+// what an element is to the forms
+const GONE = 1; // an empty paragraph: in no form
+const ITEM = 2; // a list item: its number or bullet goes in front in the plain texts
+const NO_EDIT = 4; // left out of the edit form
+const NO_NOTICE = 8; // left out of the notice form
+const CLEANED = 16; // the save form has its own start tag
+const HOLDS = 32; // holds one of the above: its children are walked
+
+// what the save form's clean-up does to an element
+const IN_BLOCK = 1;
+const BLOCK = 2;
+const CURRENT = 4;
+const LINK = 8;
+const LOCKED = 16;
+
+/** Thrown where the walk could not write the body as the serialiser does. */
+class Unwalkable extends Error {}
+
+const textEscapes: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  "\u00a0": "&nbsp;",
+};
+const attrEscapes: Record<string, string> = { "&": "&amp;", '"': "&quot;", "\u00a0": "&nbsp;" };
+
+function escapeTextMarkup(text: string): string {
+  return /[&<>\u00a0]/.test(text) ? text.replace(/[&<>\u00a0]/g, (c) => textEscapes[c]) : text;
 }
 
 /**
- * The element's start tag as serialised: the markup of a shallow clone up to a comment put
- * inside it. A void element's markup is its start tag; a template serialises its content.
+ * Start and end tag of a plain HTML element, written here. Null where engines differ (angle
+ * brackets in a value) or the names need the serialiser (namespaced attributes).
  */
-function startTagOf(el: Element, probe: string): string {
-  const shallow = el.cloneNode(false) as Element;
+function ownTags(el: Element): [string, string] | null {
+  if (el.namespaceURI !== XHTML || !plainTags.has(el.localName)) return null;
+  let start = "<" + el.localName;
+  for (const name of el.getAttributeNames()) {
+    // a prefixed name is namespaced: the serialiser may write another prefix
+    if (name.includes(":")) return null;
+    const v = el.getAttribute(name)!;
+    if (/[<>]/.test(v)) return null;
+    start += ` ${name}="${/[&"\u00a0]/.test(v) ? v.replace(/[&"\u00a0]/g, (c) => attrEscapes[c]) : v}"`;
+  }
+  return [start + ">", `</${el.localName}>`];
+}
+
+/**
+ * Start and end tag as serialised: the markup of a shallow copy around a comment put inside
+ * it. A void element's markup is its start tag alone; a template's goes into its content.
+ */
+function serialisedTags(el: Element, inert: Document, probe: string): [string, string] {
+  const shallow = inert.importNode(el, false);
   const inner =
     shallow.localName === "template" && "content" in shallow
       ? (shallow as HTMLTemplateElement).content
       : shallow;
-  inner.appendChild(el.ownerDocument.createComment(probe));
+  inner.appendChild(inert.createComment(probe));
   const html = shallow.outerHTML;
-  const at = html.indexOf(`<!--${probe}-->`);
-  return at < 0 ? html : html.slice(0, at);
+  const at = html.lastIndexOf(`<!--${probe}-->`);
+  return at < 0 ? [html, ""] : [html.slice(0, at), html.slice(at + probe.length + 7)];
 }
 
 /** Random, so that no note can hold it; not from Math.random, whose sequence ids draw on. */
@@ -430,136 +532,196 @@ function markToken(): string {
   return Array.from(crypto.getRandomValues(new Uint32Array(3)), (n) => n.toString(36)).join("");
 }
 
-/**
- * The marks read back in order, with the index of each spot's closing mark; null when the
- * text holds a mark-like comment that is not one of ours. Marks of a stretch that is not
- * serialised (inside a template's children, say) are missing both together.
- */
-function readMarks(
-  html: string,
-  token: string,
-  spots: number,
-): { marks: MarkAt[]; closeAt: Int32Array } | null {
-  const head = `<!--${token}`;
-  const marks: MarkAt[] = [];
-  const closeAt = new Int32Array(spots).fill(-1);
-  const seen = new Uint8Array(spots * 2);
-  for (let at = html.indexOf(head); at >= 0; at = html.indexOf(head, at + head.length)) {
-    const end = html.indexOf("-->", at + head.length);
-    const digits = end < 0 ? "" : html.slice(at + head.length, end);
-    if (!/^\d+$/.test(digits)) return null;
-    const n = Number(digits);
-    const close = n % 2 === 1;
-    if (n >= spots * 2 || seen[n] || (close && !seen[n - 1])) return null;
-    seen[n] = 1;
-    if (close) closeAt[n >> 1] = marks.length;
-    marks.push({ at, end: end + 3, spot: n >> 1, close });
+function markupOfNode(n: Node): string {
+  switch (n.nodeType) {
+    case 3:
+      return escapeTextMarkup((n as Text).data);
+    case 8:
+      return `<!--${(n as Comment).data}-->`;
+    case 7:
+      return `<?${(n as ProcessingInstruction).target} ${(n as ProcessingInstruction).data}>`;
+    default:
+      throw new Unwalkable();
   }
-  for (let k = 0; k < spots; k++) if (seen[2 * k] !== seen[2 * k + 1]) return null;
-  return { marks, closeAt };
-}
-
-/** One form cut out of the marked text: its dropped stretches left out, its start tags put in. */
-function cutForm(
-  html: string,
-  read: { marks: MarkAt[]; closeAt: Int32Array },
-  spots: Spot[],
-  form: number,
-): string {
-  const { marks, closeAt } = read;
-  const parts: string[] = [];
-  let from = 0;
-  for (let i = 0; i < marks.length; i++) {
-    const m = marks[i];
-    parts.push(html.slice(from, m.at));
-    from = m.end;
-    if (m.close) continue;
-    const spot = spots[m.spot];
-    if (spot.dropIn & form) {
-      i = closeAt[m.spot];
-      from = marks[i].end;
-    } else if (form === SAVE_FORM && spot.saveStart !== undefined) {
-      parts.push(spot.saveStart);
-      from += spot.start!.length;
-    }
-  }
-  parts.push(html.slice(from));
-  return parts.join("");
 }
 
 /**
- * The serialised save, edit and notice forms of the body from one copy, serialised once: the
- * stretches where the forms differ (item numbers, record titles, image and frame blocks,
- * images, start tags that the save form cleans up) lie between comment marks, and each form
- * is cut out of the one text. Each is byte for byte the markup of the copy that `getContent`,
- * `getEditContent` or `getNoticeEditContent` serialises.
+ * The wanted forms of the body in one walk of the live page, each byte for byte the markup of
+ * the copy that `copiedForms` serialises for it: the children of an element that nothing in
+ * the forms touches are read as they stand; only the elements around what the forms drop,
+ * number or clean up are written here. Null where the walk cannot be exact (the app's own
+ * empty-paragraph test, raw text around a touched element, ...).
  */
-function savedForms(
-  z: ZssEditor,
-  body: HTMLElement,
-): { save: string; edit: string; notice: string } {
-  const copy = trimmedCopy(z, body);
-  const doc = copy.ownerDocument;
-  const spots: Spot[] = [];
-  const marks: Comment[] = [];
-  const newSpot = (): [Spot, Comment, Comment] => {
-    const spot: Spot = { dropIn: 0 };
-    const open = doc.createComment("");
-    const close = doc.createComment("");
-    spots.push(spot);
-    marks.push(open, close);
-    return [spot, open, close];
-  };
-  // Numbers first, as real text: the notice text's test of an empty element counts them.
-  for (const li of Array.from(copy.getElementsByTagName("li"))) {
-    const prefix = itemPrefix(li);
-    if (prefix === null) continue;
-    const [spot, open, close] = newSpot();
-    spot.dropIn = SAVE_FORM;
-    li.insertBefore(close, li.firstChild);
-    li.insertBefore(doc.createTextNode(prefix), close);
-    li.insertBefore(open, li.firstChild);
+export function walkedForms(z: ZssEditor, body: HTMLElement, wanted: number): BodyForms | null {
+  // the app's own empty-paragraph test may change what it tests
+  if (memberSource(z.removeEmptyP) !== removeEmptyP) return null;
+  try {
+    return walkForms(body, wanted);
+  } catch (e) {
+    if (e instanceof Unwalkable) return null;
+    throw e;
   }
-  const spotsOf = new Map<Element, Spot>();
-  const spotOf = (el: Element) => {
-    let spot = spotsOf.get(el);
-    if (!spot) {
-      const [s, open, close] = newSpot();
-      el.before(open);
-      el.after(close);
-      spotsOf.set(el, (spot = s));
-    }
-    return spot;
+}
+
+function walkForms(body: HTMLElement, wanted: number): BodyForms {
+  // the live page writes a noscript's text as it stands, a copy without scripting escapes it
+  if (body.getElementsByTagName("noscript").length) throw new Unwalkable();
+  const marks = new Map<Element, number>();
+  const markOf = (el: Element) => marks.get(el) ?? 0;
+  const mark = (el: Element, bit: number) => marks.set(el, markOf(el) | bit);
+  const ps = body.getElementsByTagName("p");
+  for (let i = 0; i < ps.length; i++) {
+    const p = ps[i];
+    if (!holdsText(p) && isEmptyParagraph(p)) mark(p, GONE);
+  }
+  const anyGone = marks.size > 0;
+  const inCopy = (el: Element) => {
+    if (!anyGone) return true;
+    for (let e: Element | null = el; e && e !== body; e = e.parentElement)
+      if (markOf(e) & GONE) return false;
+    return true;
   };
-  for (const t of Array.from(copy.getElementsByClassName("record-list-tit")))
-    spotOf(t).dropIn |= EDIT_FORM;
-  for (const el of noticeDrops(copy)) spotOf(el).dropIn |= NOTICE_FORM;
+  const isItem = (li: Element) => {
+    const list = li.parentElement;
+    return !!list && (list.tagName === "OL" || list.tagName === "UL");
+  };
+  if (wanted & (EDIT_FORM | NOTICE_FORM)) {
+    const lis = body.getElementsByTagName("li");
+    for (let i = 0; i < lis.length; i++) if (isItem(lis[i])) mark(lis[i], ITEM);
+  }
+  if (wanted & EDIT_FORM)
+    for (const t of Array.from(body.getElementsByClassName("record-list-tit"))) mark(t, NO_EDIT);
+  if (wanted & NOTICE_FORM) {
+    const goneWith = (el: Element) => {
+      for (let e: Element | null = el; e && e !== body; e = e.parentElement)
+        if (markOf(e) & NO_NOTICE) return true;
+      return false;
+    };
+    // the text of an element as the numbered copy has it, without fill characters, is empty
+    const textless = (el: Element): boolean => {
+      const text = el.textContent ?? "";
+      // the paragraphs the copy drops hold blanks only
+      if (/[^\u200b \t\r\n]/.test(text)) return false;
+      if (isItem(el) && inCopy(el)) return false;
+      const lis = el.getElementsByTagName("li");
+      for (let i = 0; i < lis.length; i++) if (isItem(lis[i]) && inCopy(lis[i])) return false;
+      if (!/[^\u200b]/.test(text)) return true;
+      const keptText = (e: Element): boolean => {
+        for (let n = e.firstChild; n; n = n.nextSibling) {
+          if (n.nodeType === 3 && /[^\u200b]/.test((n as Text).data)) return true;
+          if (n.nodeType === 1 && !(markOf(n as Element) & GONE) && keptText(n as Element))
+            return true;
+        }
+        return false;
+      };
+      return !keptText(el);
+    };
+    for (const block of Array.from(body.querySelectorAll(".editor-image, .editor-iframe"))) {
+      if (!inCopy(block) || goneWith(block)) continue;
+      let next = block.nextElementSibling;
+      while (next && markOf(next) & GONE) next = next.nextElementSibling;
+      if (next && textless(next)) mark(next, NO_NOTICE);
+      mark(block, NO_NOTICE);
+    }
+    const imgs = body.getElementsByTagName("img");
+    for (let i = 0; i < imgs.length; i++) if (inCopy(imgs[i])) mark(imgs[i], NO_NOTICE);
+  }
+  const inert = inertDocOf(body.ownerDocument);
   const probe = markToken();
-  const holders = displayStateHolders(copy);
-  for (const el of holders) spotOf(el).start = startTagOf(el, probe);
-
-  let html = "";
-  let read: ReturnType<typeof readMarks> = null;
-  for (let tries = 0; !read; tries++) {
-    // a note cannot know the token; should it hold it all the same, the marks take another
-    if (tries === 4) throw new Error("getAllData: the copy's marks cannot be read back");
-    const token = markToken();
-    marks.forEach((m, i) => (m.data = token + i));
-    html = copy.innerHTML;
-    read = readMarks(html, token, spots.length);
+  const tagsOf = (el: Element) => ownTags(el) ?? serialisedTags(el, inert, probe);
+  const cleanStarts = new Map<Element, string>();
+  if (wanted & SAVE_FORM) {
+    const touched = new Map<Element, number>();
+    const touch = (el: Element, bit: number) => touched.set(el, (touched.get(el) ?? 0) | bit);
+    for (const block of Array.from(body.querySelectorAll(".editor-image"))) {
+      if (!inCopy(block)) continue;
+      touch(block, BLOCK);
+      for (const img of Array.from(block.getElementsByTagName("img"))) touch(img, IN_BLOCK);
+    }
+    for (const t of Array.from(body.querySelectorAll(".record-list-tit.record-tit-cur")))
+      if (inCopy(t)) touch(t, CURRENT);
+    for (const a of Array.from(body.querySelectorAll("a.iframe[addr]")))
+      if (inCopy(a)) touch(a, LINK);
+    const imgs = body.getElementsByTagName("img");
+    for (let i = 0; i < imgs.length; i++) {
+      if (!inCopy(imgs[i])) continue;
+      for (let e: Element | null = imgs[i]; e && e !== body; e = e.parentElement)
+        if (e.classList.contains("editor-image")) {
+          touch(e, LOCKED);
+          break;
+        }
+    }
+    // the clean-up of the copy, element by element, in its order
+    for (const [el, t] of touched) {
+      const copy = inert.importNode(el, false) as HTMLElement;
+      if (t & (IN_BLOCK | BLOCK) && !copy.style) throw new Unwalkable();
+      if (t & IN_BLOCK) {
+        copy.style.opacity = "1";
+        copy.style.width = "auto";
+        copy.style.height = "auto";
+      }
+      if (t & BLOCK && copy.style.backgroundColor) copy.style.backgroundColor = "";
+      if (t & CURRENT) copy.classList.remove("record-tit-cur");
+      if (t & LINK) {
+        copy.setAttribute("href", copy.getAttribute("addr") ?? "");
+        copy.removeAttribute("addr");
+      }
+      if (t & LOCKED) copy.setAttribute("contenteditable", "false");
+      mark(el, CLEANED);
+      cleanStarts.set(el, tagsOf(copy)[0]);
+    }
   }
-
-  clearDisplayState(copy);
-  for (const el of holders) {
-    const spot = spotsOf.get(el)!;
-    const start = startTagOf(el, probe);
-    if (start !== spot.start) spot.saveStart = start;
+  for (const el of Array.from(marks.keys())) {
+    for (let e = el.parentElement; e && e !== body; e = e.parentElement) {
+      const m = markOf(e);
+      if (m & HOLDS) break;
+      if (unwalkable.has(e.localName)) throw new Unwalkable();
+      marks.set(e, m | HOLDS);
+    }
   }
-  return {
-    save: cutForm(html, read, spots, SAVE_FORM),
-    edit: cutForm(html, read, spots, EDIT_FORM),
-    notice: cutForm(html, read, spots, NOTICE_FORM),
+  let save = "";
+  let edit = "";
+  let notice = "";
+  const put = (text: string, on: number) => {
+    if (on & SAVE_FORM) save += text;
+    if (on & EDIT_FORM) edit += text;
+    if (on & NOTICE_FORM) notice += text;
   };
+  const walk = (parent: Element, on: number) => {
+    // element children kept in the copy, for the numbers of items without their own
+    let index = 0;
+    for (let n = parent.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType !== 1) {
+        put(markupOfNode(n), on);
+        continue;
+      }
+      const el = n as Element;
+      const m = marks.get(el);
+      if (m === undefined) {
+        put(el.outerHTML, on);
+        index++;
+        continue;
+      }
+      if (m & GONE) continue;
+      const at = index++;
+      const here = on & ~(m & NO_EDIT ? EDIT_FORM : 0) & ~(m & NO_NOTICE ? NOTICE_FORM : 0);
+      if (!here) continue;
+      const [start, end] = tagsOf(el);
+      const clean = m & CLEANED ? cleanStarts.get(el)! : start;
+      if (here & SAVE_FORM && clean !== start) {
+        put(clean, SAVE_FORM);
+        put(start, here & ~SAVE_FORM);
+      } else put(start, here);
+      if (m & ITEM && here & ~SAVE_FORM) put(escapeTextMarkup(prefixAt(el, at)), here & ~SAVE_FORM);
+      // a void element's children are not serialised
+      if (end === "") continue;
+      if (m & HOLDS) walk(el, here);
+      else put(el.innerHTML, here);
+      put(end, here);
+    }
+  };
+  walk(body, wanted & ALL_FORMS);
+  return { save, edit, notice };
 }
 
 export function getPlainTxt(html: string): string {
@@ -675,7 +837,12 @@ function cardSlotsToFrames(html: string, gate: boolean): string {
   );
 }
 
-export function getAllData(z: ZssEditor, session: Session): string[] | string | undefined {
+/** `forms`: where the record's three forms come from (tests hold another source against it). */
+export function getAllData(
+  z: ZssEditor,
+  session: Session,
+  forms: (z: ZssEditor, body: HTMLElement) => BodyForms = recordForms,
+): string[] | string | undefined {
   const { doc, win } = session;
   const p = session.platform;
   const bridge = hasAndroidBridge(win, p);
@@ -689,12 +856,12 @@ export function getAllData(z: ZssEditor, session: Session): string[] | string | 
   const empty = isBodyEmpty(body);
   const rule = emptyRule(z, session);
   if (body) {
-    const forms = savedForms(z, body);
+    const { save, edit, notice } = forms(z, body);
     // the save form and the notice text of an empty body are empty by this rule, as alone
     const bare = rule && empty;
-    if (!bare) content = saveFormOf(forms.save, body, z.fontsizeTimes);
-    editText = editTextOf(forms.edit, body);
-    if (!bare) noticeText = noticeTextOf(forms.notice);
+    if (!bare) content = saveFormOf(save, body, z.fontsizeTimes);
+    editText = editTextOf(edit, body);
+    if (!bare) noticeText = noticeTextOf(notice);
   }
   content = cardSlotsToFrames(content, gate);
   const summary = z.getTextSome();

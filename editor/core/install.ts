@@ -12,6 +12,14 @@ declare global {
   }
 }
 
+/** The member a slice gave, by the guarded function that the handle holds. */
+const memberSources = new WeakMap<AnyMember, AnyMember>();
+
+/** What a slice gave for a member of the handle: tells the editor's own member from the app's. */
+export function memberSource(fn: unknown): unknown {
+  return (typeof fn === "function" && memberSources.get(fn as AnyMember)) || fn;
+}
+
 /**
  * The app evaluates member calls with whatever literals it holds: a call that fails is logged
  * and answers undefined instead of throwing into the app. Only the outermost call is caught, so
@@ -35,6 +43,7 @@ function memberGuard(): (name: string, fn: AnyMember) => AnyMember {
     };
     // The app and the card pages see the member's own arity.
     Object.defineProperty(wrapped, "length", { value: fn.length });
+    memberSources.set(wrapped, fn);
     return wrapped;
   };
 }
