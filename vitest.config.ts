@@ -89,7 +89,7 @@ export default defineConfig({
           include: ["**/*.e2e.test.ts"],
           exclude: ["node_modules/**", "dist/**", ...chromiumOnlyFiles],
           env: { E2E_ENGINE: "webkit" },
-          globalSetup: ["./host/webkit/display.ts", "./host/webkit/distMirror.ts"],
+          globalSetup: ["./host/webkit/distMirror.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

@@ -1,7 +1,6 @@
 /** Runs a benchmark on Chromium, then on WebKitGTK (the iOS web view's engine) when installed. */
 import { existsSync } from "node:fs";
 import { onWebKit } from "../host/webkit/engine";
-import { setup as startDisplay, teardown as stopDisplay } from "../host/webkit/display";
 
 export { onWebKit };
 
@@ -12,11 +11,9 @@ export async function onBothEngines<R>(run: () => Promise<R>): Promise<{ engine:
   const out = [{ engine: "Chromium", r: await run() }];
   if (!webkitInstalled()) return out;
   process.env.E2E_ENGINE = "webkit";
-  await startDisplay();
   try {
     out.push({ engine: "WebKit", r: await run() });
   } finally {
-    await stopDisplay();
     delete process.env.E2E_ENGINE;
   }
   return out;

@@ -12,8 +12,8 @@ if [ ! -x /usr/bin/chromium ] && [ -z "${CHROMIUM_PATH:-}" ]; then
     echo "Chromium is missing: apt-get install chromium fonts-noto-cjk (or set CHROMIUM_PATH)" >&2
   fi
 fi
-# WebKitGTK's WebDriver and a virtual display for the WebKit project (vitest starts Xvfb itself
-# on a free display when none is set, and stops it afterwards).
+# WebKitGTK's WebDriver and a virtual display for the WebKit project (each WebKit window gets an
+# Xvfb of its own, stopped with the window).
 if ! command -v WebKitWebDriver >/dev/null 2>&1 || ! command -v Xvfb >/dev/null 2>&1; then
   if [ "$(id -u)" = 0 ]; then
     apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq webkit2gtk-driver xvfb >/dev/null

@@ -1,22 +1,24 @@
 /**
- * Global set-up of the WebKit project: WebKitGTK needs an X display. Without one, an Xvfb is
- * started on a display it picks itself and stopped when the run ends.
+ * X displays for WebKitGTK. Every WebKit window gets an Xvfb of its own: on a shared display each
+ * new window takes the input focus, and the pages of other tests running at the same time lose
+ * it in the middle of their steps (a blur, a selection no longer drawn by the editor).
  */
 import { spawn, type ChildProcess } from "node:child_process";
 
-let xvfb: ChildProcess | undefined;
+export interface Display {
+  /** The value for `DISPLAY`. */
+  name: string;
+  stop(): Promise<void>;
+}
 
-export async function setup(): Promise<void> {
-  if (process.env.DISPLAY) return;
-  const child = spawn(
+/** Starts an Xvfb on a display number it picks itself. */
+export async function startDisplay(): Promise<Display> {
+  const child: ChildProcess = spawn(
     "Xvfb",
     ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
-    {
-      stdio: ["ignore", "ignore", "pipe", "pipe"],
-    },
+    { stdio: ["ignore", "ignore", "pipe", "pipe"] },
   );
-  xvfb = child;
-  const display = await new Promise<string>((ok, fail) => {
+  const number = await new Promise<string>((ok, fail) => {
     let out = "";
     let err = "";
     child.stderr?.on("data", (d) => (err += String(d)));
@@ -29,17 +31,21 @@ export async function setup(): Promise<void> {
     );
     child.once("exit", (code) => fail(new Error(`Xvfb exited (${code}): ${err.slice(-500)}`)));
   });
-  process.env.DISPLAY = `:${display}`;
+  live.add(child);
+  child.once("exit", () => live.delete(child));
+  return {
+    name: `:${number}`,
+    stop: () =>
+      new Promise<void>((ok) => {
+        if (child.exitCode !== null || child.signalCode !== null) return ok();
+        child.once("exit", () => ok());
+        child.kill("SIGTERM");
+      }),
+  };
 }
 
-export async function teardown(): Promise<void> {
-  if (!xvfb) return;
-  const child = xvfb;
-  xvfb = undefined;
-  delete process.env.DISPLAY;
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  await new Promise<void>((ok) => {
-    child.once("exit", () => ok());
-    child.kill("SIGTERM");
-  });
-}
+/** Displays still running: a worker that ends mid-test takes them with it. */
+const live = new Set<ChildProcess>();
+process.once("exit", () => {
+  for (const c of live) c.kill("SIGKILL");
+});

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startDisplay, type Display } from "./display";
 
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 export type ElementRef = { [ELEMENT]: string };
@@ -85,6 +86,7 @@ export class WireSession {
   private constructor(
     private readonly driver: ChildProcess,
     private readonly base: string,
+    private readonly display: Display,
   ) {}
 
   /**
@@ -103,11 +105,10 @@ export class WireSession {
   }
 
   private static async startOnce(opts: SessionOptions, ms: number): Promise<WireSession> {
-    const display = process.env.DISPLAY;
-    if (!display) throw new Error("no DISPLAY for WebKitGTK: run through npm test or set DISPLAY");
+    const display = await startDisplay();
     const port = await freePort();
     const driver = spawn(webkitDriverPath(), [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfigHome() },
+      env: { ...process.env, DISPLAY: display.name, XDG_CONFIG_HOME: gtkConfigHome() },
       stdio: ["ignore", "ignore", "pipe"],
     });
     running.add(driver);
@@ -141,11 +142,12 @@ export class WireSession {
         ms,
       );
       const id = (value as { sessionId: string }).sessionId;
-      const s = new WireSession(driver, `${root}/session/${id}`);
+      const s = new WireSession(driver, `${root}/session/${id}`, display);
       await s.send("POST", "/timeouts", { script: 60_000, pageLoad: 60_000, implicit: 0 });
       return s;
     } catch (err) {
       driver.kill("SIGKILL");
+      await display.stop();
       throw new Error(`WebKit session did not start: ${String(err)}\n${stderr}`, { cause: err });
     }
   }
@@ -178,6 +180,7 @@ export class WireSession {
       else this.driver.once("exit", () => ok());
     });
     clearTimeout(killer);
+    await this.display.stop();
   }
 }
 
