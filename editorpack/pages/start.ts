@@ -14,8 +14,8 @@ import type { QvEditor } from "../qveditor/types";
 export function startEditorBundle(win: Window): void {
   startCrashReporter();
   installCoopProvider();
-  keepFillerOutOfDocument();
   skipCaretRecordOfOwnWrites();
+  keepFillerOutOfDocument();
   injectStyleModules(win.document);
   injectFeatureSheets(win.document);
   injectVideoStyles(win.document);

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, test } from "vitest";
 import * as Y from "yjs";
 import { EditorState, TextSelection } from "prosemirror-state";
+import { Fragment, Slice } from "prosemirror-model";
 import { EditorView } from "prosemirror-view";
-import { prosemirrorToYXmlFragment, ySyncPlugin, ySyncPluginKey } from "y-prosemirror";
+import {
+  prosemirrorToYXmlFragment,
+  updateYFragment,
+  ySyncPlugin,
+  ySyncPluginKey,
+} from "y-prosemirror";
 import { schema } from "../schema";
 import { skipCaretRecordOfOwnWrites } from "./ownWrites";
 
@@ -98,5 +104,91 @@ describe("the caret record of the binding's own writes", () => {
       ).toBe(after);
       expect(watcher.state.doc.toJSON()).toEqual(typist.state.doc.toJSON());
     }
+  });
+
+  test("over random edits and co-editors' changes the shared document gets the same bytes as the binding's whole comparison writes", () => {
+    skipCaretRecordOfOwnWrites();
+    const blocks = Array.from({ length: 12 }, (_, i) =>
+      schema.nodes.paragraph.create(null, schema.text(`第${i}段 words`)),
+    );
+    const seedDoc = new Y.Doc();
+    seedDoc.clientID = 5;
+    prosemirrorToYXmlFragment(
+      schema.nodes.doc.create(null, blocks),
+      seedDoc.getXmlFragment("prosemirror"),
+    );
+    const seedState = Y.encodeStateAsUpdate(seedDoc);
+    // the page, and the same client written through the binding's own whole comparison
+    const page = new Y.Doc();
+    const reference = new Y.Doc();
+    page.clientID = reference.clientID = 1;
+    Y.applyUpdate(page, seedState);
+    Y.applyUpdate(reference, seedState);
+    const peer = new Y.Doc();
+    peer.clientID = 9;
+    Y.applyUpdate(peer, seedState);
+    const { view } = open(page);
+    const meta = { mapping: new Map(), isOMark: new Map() };
+    let seed = 3;
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const { paragraph, heading } = schema.nodes;
+    for (let step = 0; step < 300; step++) {
+      const state = view.state;
+      const size = state.doc.content.size;
+      const pos = TextSelection.near(state.doc.resolve(rand(size))).from;
+      const kind = rand(10);
+      if (kind === 9) {
+        // a co-editor's change reaches both copies
+        const peerFragment = peer.getXmlFragment("prosemirror");
+        const target = peerFragment.get(rand(peerFragment.length)) as Y.XmlElement;
+        const text = target.get(0) as Y.XmlText | undefined;
+        const before = Y.encodeStateVector(peer);
+        if (text) text.insert(Math.min(1, text.length), "他");
+        else peerFragment.insert(0, [new Y.XmlElement("paragraph")]);
+        const update = Y.encodeStateAsUpdate(peer, before);
+        Y.applyUpdate(page, update, "peer");
+        Y.applyUpdate(reference, update, "peer");
+        continue;
+      }
+      const tr = state.tr;
+      if (kind < 4) tr.insertText("字", pos);
+      else if (kind === 4 && pos > 2) tr.delete(pos - 2, pos);
+      else if (kind === 5) tr.split(pos);
+      else if (kind === 6) {
+        const $pos = state.doc.resolve(pos);
+        tr.setBlockType(
+          $pos.start(),
+          $pos.end(),
+          rand(2) ? heading : paragraph,
+          rand(2) ? { level: 2 } : null,
+        );
+      } else if (kind === 7 && pos + 2 <= size)
+        tr.addMark(pos, pos + 2, schema.marks.strong.create());
+      else if (kind === 8) {
+        const at = state.doc.resolve(pos).before(1);
+        tr.replace(
+          at,
+          at,
+          new Slice(Fragment.from(paragraph.create(null, schema.text("新"))), 0, 0),
+        );
+      } else tr.insertText("a", pos);
+      view.dispatch(tr);
+      reference.transact(
+        () =>
+          updateYFragment(
+            reference,
+            reference.getXmlFragment("prosemirror"),
+            view.state.doc,
+            meta as never,
+          ),
+        ySyncPluginKey,
+      );
+      Y.applyUpdate(peer, Y.encodeStateAsUpdate(page, Y.encodeStateVector(peer)));
+      expect(Y.encodeStateAsUpdate(page)).toEqual(Y.encodeStateAsUpdate(reference));
+    }
+    expect(view.state.doc.childCount).toBeGreaterThan(12);
   });
 });
