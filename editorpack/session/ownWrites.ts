@@ -43,6 +43,15 @@ function onlyChangedBlock(binding: ProsemirrorBinding, doc: PMNode): number | un
   return binding.mapping.get(block) === last.child(changed) ? changed : undefined;
 }
 
+/** Every block of the shared document stands for the view's block at its index. */
+function drawnAsShared(binding: ProsemirrorBinding, doc: PMNode): boolean {
+  const blocks = (binding.type as Y.XmlFragment).toArray();
+  return (
+    blocks.length === doc.childCount &&
+    blocks.every((b, i) => binding.mapping.get(b as Y.XmlElement) === doc.child(i))
+  );
+}
+
 /**
  * The binding compares the whole document with the shared one on every write, block by block
  * from both ends, to find the one block a key changed. When only our writes changed the shared
@@ -76,8 +85,16 @@ export function skipCaretRecordOfOwnWrites(): void {
     write.call(this, doc);
     written.set(this, doc);
   };
+  // A co-editor's change drawn in the view leaves its blocks standing for the shared ones.
+  const draw = proto._typeChanged;
+  proto._typeChanged = function (this: ProsemirrorBinding, ...args: Parameters<typeof draw>) {
+    written.delete(this);
+    draw.apply(this, args);
+    const doc = (this.prosemirrorView as { state?: { doc: PMNode } } | null)?.state?.doc;
+    if (doc && drawnAsShared(this, doc)) written.set(this, doc);
+  };
   // Anything else that changes the shared document or the view's blocks forgets the last write.
-  for (const name of ["_typeChanged", "_forceRerender", "_renderSnapshot", "destroy"] as const) {
+  for (const name of ["_forceRerender", "_renderSnapshot", "destroy"] as const) {
     const own = proto[name] as (...args: unknown[]) => unknown;
     (proto as unknown as Record<string, unknown>)[name] = function (
       this: ProsemirrorBinding,
