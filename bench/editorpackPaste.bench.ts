@@ -109,8 +109,9 @@ async function main() {
         };
         let sharedStart = 0;
         let measuring = false;
-        q.ydoc.on("beforeTransaction", () => (sharedStart = performance.now()));
-        q.ydoc.on("afterTransaction", () => {
+        // The write with its observers and its update, which the page's listeners take.
+        q.ydoc.on("beforeAllTransactions", () => (sharedStart = performance.now()));
+        q.ydoc.on("afterAllTransactions", () => {
           if (measuring) steps.shared += performance.now() - sharedStart;
         });
         const insertOnce = () => {
@@ -143,7 +144,18 @@ async function main() {
           insert.push(insertOnce());
         }
         const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+        // A person pastes into the focused editor: there the browser lays the page out when the
+        // view puts the caret after the pasted blocks.
+        v.focus();
+        const focused: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          q.insertXML("");
+          q.pastedImages = [];
+          focused.push(pasteOnce());
+        }
+        (document.activeElement as HTMLElement | null)?.blur();
         return {
+          focused: med(focused),
           ours: med(ours),
           base: med(base),
           insert: med(insert),
@@ -163,6 +175,9 @@ async function main() {
         `${paste.selection.toFixed(1)} ms, the shared document's write ${paste.shared.toFixed(1)} ms, drawing and the rest ` +
         `${(paste.insert - paste.selection - paste.shared).toFixed(1)} ms); the paste's own cleaning and parse the rest ` +
         `(${(paste.ours - paste.base - paste.insert).toFixed(1)} ms)`,
+    );
+    console.log(
+      `paste into the focused editor: ${paste.focused.toFixed(1)} ms (x${(paste.focused / paste.base).toFixed(2)} the parse; no target: the browser lays the page out when the caret is put after the blocks)`,
     );
     console.log(
       `load average ${loadavg()
