@@ -20,16 +20,19 @@ const ownBatch = (doc: unknown) => (doc as Batch)._transaction?.origin === ySync
  * The document last written, while every block of the shared document still stands for the
  * block at its index there: nothing but our writes changed the shared document since.
  */
-const written = new WeakMap<ProsemirrorBinding, PMNode>();
+const written = new WeakMap<ProsemirrorBinding, { doc: PMNode; checked: boolean }>();
 
 /**
  * The one block that differs from the last written document, when the shared document's blocks
  * stand for the others as they are: -1 when none differs, undefined when it cannot be told.
  */
 function onlyChangedBlock(binding: ProsemirrorBinding, doc: PMNode): number | undefined {
-  const last = written.get(binding);
+  const record = written.get(binding);
+  const last = record?.doc;
   const type = binding.type as Y.XmlFragment;
   if (!last || last.childCount !== doc.childCount || type.length !== doc.childCount) return;
+  // A drawn change is checked at the next write, not on the way to the view.
+  if (!record.checked && !drawnAsShared(binding, last)) return;
   let changed = -1;
   for (let i = 0; i < doc.childCount; i++) {
     if (doc.child(i) === last.child(i)) continue;
@@ -70,7 +73,7 @@ function writeBlocks(binding: ProsemirrorBinding, doc: PMNode): void {
       if (at >= 0) updateYFragment(ydoc, type.get(at) as never, doc.child(at), binding as never);
     }
   }, ySyncPluginKey);
-  written.set(binding, doc);
+  written.set(binding, { doc, checked: true });
 }
 
 /** Install before anything else wraps the binding's write. */
@@ -83,15 +86,20 @@ export function skipCaretRecordOfOwnWrites(): void {
     if (ownBatch(this.doc)) return writeBlocks(this, doc);
     written.delete(this);
     write.call(this, doc);
-    written.set(this, doc);
+    written.set(this, { doc, checked: true });
   };
   // A co-editor's change drawn in the view leaves its blocks standing for the shared ones.
   const draw = proto._typeChanged;
   proto._typeChanged = function (this: ProsemirrorBinding, ...args: Parameters<typeof draw>) {
+    // The binding's own write: it records what it wrote itself.
+    if ((args[1] as { origin?: unknown } | undefined)?.origin === ySyncPluginKey)
+      return draw.apply(this, args);
+    const view = this.prosemirrorView as { state?: { doc: PMNode } } | null;
+    const before = view?.state?.doc;
     written.delete(this);
     draw.apply(this, args);
-    const doc = (this.prosemirrorView as { state?: { doc: PMNode } } | null)?.state?.doc;
-    if (doc && drawnAsShared(this, doc)) written.set(this, doc);
+    const doc = view?.state?.doc;
+    if (doc && doc !== before) written.set(this, { doc, checked: false });
   };
   // Anything else that changes the shared document or the view's blocks forgets the last write.
   for (const name of ["_forceRerender", "_renderSnapshot", "destroy"] as const) {
