@@ -4,7 +4,8 @@
  *   reply (`wsTokenHandle`) to the first render of the whole note, at most 1.5 times opening the
  *   same update through the binding locally (a stored draft), same run, plus 100 ms;
  * - a keystroke on one phone until it is in the other phone's document, over loopback: on 2,000
- *   paragraphs at most 1.5 times on 20; the bytes sent per key within a few bytes of each other.
+ *   paragraphs at most 1.5 times on 20 (both notes open, their keys alternating); the bytes sent
+ *   per key within a few bytes of each other.
  * Run: npx tsx bench/coopJoin.bench.ts (after npm run build), or npm run bench -- coopJoin.
  */
 import { loadavg } from "node:os";
@@ -139,17 +140,15 @@ function watchSelectionLayout(): void {
 
 const layoutMs = (p: HostedPage) => p.page.evaluate(() => (window as any).__layoutMs as number);
 
-/** Keystrokes typed on A mid-document; each one's trip until B's document has it (ms). */
-async function keyTrips(
-  a: HostedPage,
-  b: HostedPage,
-): Promise<{
+interface Pair {
+  a: HostedPage;
+  b: HostedPage;
   trips: number[];
-  sendMs: number;
-  applyMs: number;
-  layoutA: number;
-  layoutB: number;
-}> {
+  sendMs: number[];
+}
+
+/** Watches B's document for arrivals and puts A's caret mid-document. */
+async function preparePair(a: HostedPage, b: HostedPage): Promise<Pair> {
   await b.page.evaluate(() => {
     const w = window as any;
     w.__arrived = [];
@@ -171,28 +170,33 @@ async function keyTrips(
     );
   });
   for (const p of [a, b]) await p.page.evaluate(watchSelectionLayout);
-  const trips: number[] = [];
-  const sendMs: number[] = [];
-  for (let k = 0; k < KEYS; k++) {
-    const before = await b.page.evaluate(() => (window as any).__arrived.length as number);
-    const [sent, took] = await a.page.evaluate(() => {
-      const v = (window as any).qveditor.prosemirrorView;
-      const t = performance.timeOrigin + performance.now();
-      v.dispatch(v.state.tr.insertText("x"));
-      return [t, performance.timeOrigin + performance.now() - t];
-    });
-    sendMs.push(took);
-    await b.page.waitForFunction((n) => (window as any).__arrived.length > n, before);
-    const at = await b.page.evaluate((n) => (window as any).__arrived[n] as number, before);
-    trips.push(at - sent);
-  }
-  const applied = await b.page.evaluate(() => (window as any).__applyMs as number[]);
+  return { a, b, trips: [], sendMs: [] };
+}
+
+/** One keystroke typed on A; its trip until B's document has it (ms). */
+async function keyTrip(pair: Pair): Promise<void> {
+  const { a, b } = pair;
+  const before = await b.page.evaluate(() => (window as any).__arrived.length as number);
+  const [sent, took] = await a.page.evaluate(() => {
+    const v = (window as any).qveditor.prosemirrorView;
+    const t = performance.timeOrigin + performance.now();
+    v.dispatch(v.state.tr.insertText("x"));
+    return [t, performance.timeOrigin + performance.now() - t];
+  });
+  pair.sendMs.push(took);
+  await b.page.waitForFunction((n) => (window as any).__arrived.length > n, before);
+  const at = await b.page.evaluate((n) => (window as any).__arrived[n] as number, before);
+  pair.trips.push(at - sent);
+}
+
+async function pairFigures(pair: Pair) {
+  const applied = await pair.b.page.evaluate(() => (window as any).__applyMs as number[]);
   return {
-    trips,
-    sendMs: median(sendMs),
+    trip: median(pair.trips),
+    sendMs: median(pair.sendMs),
     applyMs: median(applied),
-    layoutA: (await layoutMs(a)) / KEYS,
-    layoutB: (await layoutMs(b)) / KEYS,
+    layoutA: (await layoutMs(pair.a)) / KEYS,
+    layoutB: (await layoutMs(pair.b)) / KEYS,
   };
 }
 
@@ -223,28 +227,39 @@ async function main() {
         `local open ${l.toFixed(0)} ms; target ${(JOIN_TARGET * l + JOIN_SLACK_MS).toFixed(0)} ms: ${joinOk ? "met" : "NOT met"}`,
     );
 
-    const perSize: Record<number, { trip: number; bytes: number }> = {};
-    for (const size of [20, 2000]) {
+    // Both sizes open at once, their keys alternating, so that the machine's load falls on both.
+    const sizes = [20, 2000] as const;
+    const pairs: Record<number, Pair> = {};
+    const starts: Record<number, number> = {};
+    for (const size of sizes) {
       const cid = `keys${size}`;
       coop.seed(cid, stateOf(size));
       const a = await coopPage(server.url, coop, cid, "ua");
       const b = await coopPage(server.url, coop, cid, "ub");
-      const start = coop.records(cid)[0].events.length;
-      const { trips, sendMs, applyMs, layoutA, layoutB } = await keyTrips(a, b);
+      starts[size] = coop.records(cid)[0].events.length;
+      pairs[size] = await preparePair(a, b);
+    }
+    for (let k = 0; k < KEYS; k++) for (const size of sizes) await keyTrip(pairs[size]);
+    const perSize: Record<number, { trip: number; bytes: number }> = {};
+    for (const size of sizes) {
+      const cid = `keys${size}`;
+      const { trip, sendMs, applyMs, layoutA, layoutB } = await pairFigures(pairs[size]);
       const sent = coop
         .records(cid)[0]
-        .events.slice(start)
+        .events.slice(starts[size])
         .filter((e) => e.dir === "in" && e.event === "sync-update")
         .map((e) => (e.payload as { bytes: number }).bytes);
-      perSize[size] = { trip: median(trips), bytes: median(sent) };
+      perSize[size] = { trip, bytes: median(sent) };
       console.log(
-        `${size} paragraphs: key to the other phone ${median(trips).toFixed(1)} ms (median of ${KEYS}), ` +
+        `${size} paragraphs: key to the other phone ${trip.toFixed(1)} ms (median of ${KEYS}), ` +
           `${median(sent)} bytes sent per key (${sent.length} updates); ` +
           `the sender's keystroke ${sendMs.toFixed(1)} ms, the receiver's apply and redraw ${applyMs.toFixed(1)} ms; ` +
           `of these, the layout when each view reads its selection back: ${layoutA.toFixed(1)} ms and ${layoutB.toFixed(1)} ms (mean)`,
       );
-      await a.close();
-      await b.close();
+    }
+    for (const size of sizes) {
+      await pairs[size].a.close();
+      await pairs[size].b.close();
     }
     const ratio = perSize[2000].trip / perSize[20].trip;
     const keyOk = ratio <= KEY_TARGET;

@@ -83,14 +83,55 @@ async function main() {
         };
         // What the view itself costs: the parsed blocks put in place, drawn and written to the
         // shared document, with no cleaning at all.
+        // Of that, the layout the page does when the view writes or reads its selection, and the
+        // shared document's write.
+        const steps = { selection: 0, shared: 0 };
+        const ownSelection = v.domSelection;
+        const timedSelection = function (this: unknown) {
+          const sel = ownSelection.call(this) as Selection | null;
+          if (!sel) return sel;
+          return new Proxy(sel, {
+            get(target, prop) {
+              const t = performance.now();
+              const value: unknown = Reflect.get(target, prop, target);
+              if (typeof value !== "function") {
+                steps.selection += performance.now() - t;
+                return value;
+              }
+              return (...args: unknown[]) => {
+                const t1 = performance.now();
+                const r = (value as (...a: unknown[]) => unknown).apply(target, args);
+                steps.selection += performance.now() - t1;
+                return r;
+              };
+            },
+          });
+        };
+        let sharedStart = 0;
+        let measuring = false;
+        // The write with its observers and its update, which the page's listeners take.
+        q.ydoc.on("beforeAllTransactions", () => (sharedStart = performance.now()));
+        q.ydoc.on("afterAllTransactions", () => {
+          if (measuring) steps.shared += performance.now() - sharedStart;
+        });
         const insertOnce = () => {
           const box = document.implementation.createHTMLDocument("").createElement("div");
           box.innerHTML = markup;
           const content = parser.parse(box).content;
+          steps.selection = steps.shared = 0;
+          measuring = true;
+          v.domSelection = timedSelection;
           const t0 = performance.now();
           v.dispatch(v.state.tr.replaceWith(0, v.state.doc.content.size, content));
-          return performance.now() - t0;
+          const total = performance.now() - t0;
+          v.domSelection = ownSelection;
+          measuring = false;
+          selectionSteps.push(steps.selection);
+          sharedSteps.push(steps.shared);
+          return total;
         };
+        const selectionSteps: number[] = [];
+        const sharedSteps: number[] = [];
         const ours: number[] = [];
         const base: number[] = [];
         const insert: number[] = [];
@@ -103,10 +144,23 @@ async function main() {
           insert.push(insertOnce());
         }
         const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+        // A person pastes into the focused editor: there the browser lays the page out when the
+        // view puts the caret after the pasted blocks.
+        v.focus();
+        const focused: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          q.insertXML("");
+          q.pastedImages = [];
+          focused.push(pasteOnce());
+        }
+        (document.activeElement as HTMLElement | null)?.blur();
         return {
+          focused: med(focused),
           ours: med(ours),
           base: med(base),
           insert: med(insert),
+          selection: med(selectionSteps),
+          shared: med(sharedSteps),
           blocks: v.state.doc.childCount,
         };
       },
@@ -117,8 +171,13 @@ async function main() {
       `paste of ${(html.length / 1000).toFixed(0)} KB (${paste.blocks} blocks): ${paste.ours.toFixed(1)} ms; ` +
         `schema parse ${paste.base.toFixed(1)} ms (x${pasteRatio.toFixed(2)}, target <= ${TARGET}); ` +
         `of the paste, putting the parsed blocks into the view alone takes ${paste.insert.toFixed(1)} ms ` +
-        `(x${(paste.insert / paste.base).toFixed(2)} the parse); the paste's own cleaning and parse the rest ` +
+        `(x${(paste.insert / paste.base).toFixed(2)} the parse: the layout when the view writes and reads its selection ` +
+        `${paste.selection.toFixed(1)} ms, the shared document's write ${paste.shared.toFixed(1)} ms, drawing and the rest ` +
+        `${(paste.insert - paste.selection - paste.shared).toFixed(1)} ms); the paste's own cleaning and parse the rest ` +
         `(${(paste.ours - paste.base - paste.insert).toFixed(1)} ms)`,
+    );
+    console.log(
+      `paste into the focused editor: ${paste.focused.toFixed(1)} ms (x${(paste.focused / paste.base).toFixed(2)} the parse; no target: the browser lays the page out when the caret is put after the blocks)`,
     );
     console.log(
       `load average ${loadavg()

@@ -8,11 +8,13 @@ import { injectFeatureSheets } from "../plugin";
 import { startCrashReporter } from "../session/crashReporter";
 import { installCoopProvider } from "../session/coopProvider";
 import { keepFillerOutOfDocument } from "../session/emptyNote";
+import { skipCaretRecordOfOwnWrites } from "../session/ownWrites";
 import type { QvEditor } from "../qveditor/types";
 
 export function startEditorBundle(win: Window): void {
   startCrashReporter();
   installCoopProvider();
+  skipCaretRecordOfOwnWrites();
   keepFillerOutOfDocument();
   injectStyleModules(win.document);
   injectFeatureSheets(win.document);

@@ -251,3 +251,82 @@ describe("paste where nothing may be pasted", () => {
     await p.close();
   });
 });
+
+describe("paste with and without the focus", () => {
+  /** A web page of random parts, the same for the same seed. */
+  function randomPage(seed: number): string {
+    let s = seed;
+    const rand = (n: number) => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s % n;
+    };
+    const parts = [
+      (i: number) =>
+        `<p style="line-height:1.6"><span style="font-size:15px;color:#333">段${i}</span> <b>b</b></p>`,
+      (i: number) =>
+        `<p>see https://site.example.test/${i} and <a href="https://a.test/${i}">a</a></p>`,
+      (i: number) => `<ol><li>one ${i}</li><li>two</li></ol>`,
+      (i: number) => `<ul><li>dot ${i}</li></ul>`,
+      (i: number) => `<p><img src="https://pics.example.test/${i}.png" style="width:30px"></p>`,
+      (i: number) => `<table><tbody><tr><td>a${i}</td><td>b</td></tr></tbody></table>`,
+      (i: number) => `<h2>head ${i}</h2>`,
+      () => styledSpan,
+      () => threeLists,
+    ];
+    const out: string[] = [];
+    for (let i = 0, n = 1 + rand(12); i < n; i++) out.push(parts[rand(parts.length)](i));
+    return `<html><body><div class="article">${out.join("")}</div></body></html>`;
+  }
+
+  const base =
+    '<paragraph>first words</paragraph><ordered_list_new level="1" reset="0"><list_item_new level="1"><paragraph>item</paragraph></list_item_new></ordered_list_new><paragraph>last words</paragraph>';
+
+  /** The document and the shared text after pasting `html` at `pos`, random ids left out. */
+  function pasted(p: HostedPage, html: string, pos: number, focus: boolean) {
+    return p.page.evaluate(
+      ([markup, at, withFocus, xml]) => {
+        const q = (window as any).qveditor;
+        const v = q.prosemirrorView;
+        q.insertXML(xml);
+        q.pastedImages = [];
+        if (withFocus) v.focus();
+        else (document.activeElement as HTMLElement | null)?.blur();
+        const Sel = v.state.selection.constructor;
+        v.dispatch(v.state.tr.setSelection(Sel.near(v.state.doc.resolve(at))));
+        const dt = new DataTransfer();
+        dt.setData("text/html", markup);
+        v.dom.dispatchEvent(
+          new ClipboardEvent("paste", { clipboardData: dt, bubbles: true, cancelable: true }),
+        );
+        const plain = (t: string) =>
+          t
+            .replace(/[0-9a-f]{7,8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g, "U")
+            .replace(/(id"?[:=]")[0-9a-z]{9}"/g, '$1R"');
+        return {
+          focused: v.hasFocus(),
+          doc: plain(JSON.stringify(v.state.doc.toJSON())),
+          shared: plain(q.ydoc.getXmlFragment("prosemirror").toString()),
+        };
+      },
+      [html, pos, focus, base] as const,
+    );
+  }
+
+  test.each(platforms)(
+    "on %s random web pages paste the same document and shared text into a view with or without the focus",
+    async (platform) => {
+      const p = await note(platform, base);
+      for (let seed = 1; seed <= 8; seed++) {
+        const html = randomPage(seed);
+        const pos = (seed * 7) % 30;
+        const without = await pasted(p, html, pos, false);
+        const withFocus = await pasted(p, html, pos, true);
+        expect([without.focused, withFocus.focused]).toEqual([false, true]);
+        expect(without.doc).toBe(withFocus.doc);
+        expect(without.shared).toBe(withFocus.shared);
+      }
+      expect(p.consoleErrors).toEqual([]);
+      await p.close();
+    },
+  );
+});

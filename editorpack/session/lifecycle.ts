@@ -21,6 +21,7 @@ import { INIT_ORIGIN, applyCoopResource, applyEntries, chooseStoredState } from 
 import { effectiveOrigin, startLocalCopy } from "./persistence";
 import { pageSession } from "./pageSession";
 import { editorPlugins } from "./plugins";
+import { skipUnownedSelectionReads } from "./selectionGuard";
 import { noteContentEdit } from "./changes";
 import { saveDraftNote } from "./saveSlice";
 import { setReporterUser } from "./crashReporter";
@@ -170,6 +171,7 @@ function createView(qv: QvRef, win: Window, fragment: Y.XmlFragment): EditorView
       if (!Object.keys(meta).length || sync?.isChangeOrigin) redrawAllComments();
     },
   });
+  skipUnownedSelectionReads(view);
   return view;
 }
 

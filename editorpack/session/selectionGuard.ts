@@ -39,3 +39,39 @@ export function guardSelectionOffsets(view: EditorView): void {
     return sel && clamped(sel);
   };
 }
+
+interface SelectionReads {
+  editable: boolean;
+  input: { mouseSelecting?: unknown };
+  hasFocus(): boolean;
+  domSel?: { range: object; readRange(): object };
+}
+
+const unowned = new WeakSet<EditorView>();
+
+/**
+ * An editable view that does not have the focus does not own the page's selection, and the view
+ * ignores it then. Its read-back after each update still asked the page, and the page lays the
+ * whole note out to answer: a co-editor's key cost the reading page a layout in proportion to the
+ * note. Those reads answer "no selection" without asking.
+ */
+export function skipUnownedSelectionReads(view: EditorView): void {
+  const v = view as unknown as SelectionReads;
+  const domSel = v.domSel;
+  if (unowned.has(view) || !domSel || typeof domSel.readRange !== "function") return;
+  unowned.add(view);
+  const own = domSel.readRange.bind(domSel);
+  const proto = Object.getPrototypeOf(domSel.range) as object;
+  const none = Object.freeze(
+    Object.assign(Object.create(proto) as object, {
+      anchorNode: null,
+      anchorOffset: 0,
+      focusNode: null,
+      focusOffset: 0,
+    }),
+  );
+  domSel.readRange = () => {
+    if (v.editable && !v.input.mouseSelecting && !view.isDestroyed && !v.hasFocus()) return none;
+    return own();
+  };
+}
