@@ -7,6 +7,7 @@ import {
   record,
   stampOrder,
   textEditsOf,
+  todoLineId,
   transformEdits,
   type BlockEdit,
   type OpOrder,
@@ -94,7 +95,7 @@ describe("what operations say of their order", () => {
     ).toEqual({ page: "p", seq: 2, seen: { q: 1 } });
   });
 
-  test("inserts, character deletes, plain Enters and joins that name their block have edits; list deletes and the rest none", () => {
+  test("inserts, character deletes, Enters and joins that name their block have edits; list deletes and the rest none", () => {
     expect(textEditsOf({ name: "insert", insertText: "a\u200bb", startPos: 3 }, "p", "b1")).toEqual(
       [ins(3, 2, "p", "b1")],
     );
@@ -113,7 +114,7 @@ describe("what operations say of their order", () => {
       { name: "delete", cmdName: "listDelete", elementId: "b2", startPos: 5, delLen: 2 },
       { name: "delete", isCollapsed: "false", elementId: "b2", startPos: 5, delLen: 2 },
       { name: "enter", startPos: 3 },
-      { name: "enter", cmdName: "listEnter", preId: "b1", elementId: "n1", startPos: 3 },
+      { name: "enter", cmdName: "outdent", preId: "b1", elementId: "n1", startPos: 3 },
       { name: "enter", preId: "b1", elementId: "b1", startPos: 3 },
     ])
       expect(textEditsOf(op, "p", "b1", 3)).toBeNull();
@@ -123,6 +124,15 @@ describe("what operations say of their order", () => {
     expect(textEditsOf({ ...joined, eleLen: 0 }, "p", undefined, 4, "b2")).toBeNull();
     // an Enter from a page that does not say where it broke the block
     expect(textEditsOf({ name: "enter", preId: "b1", elementId: "n1" }, "p", "b1")).toBeNull();
+    // a list or todo Enter splits the line its order names; a todo's second half is named
+    // after the new item
+    const listEnter = { name: "enter", cmdName: "listEnter", preId: "b1", elementId: "n1" };
+    expect(textEditsOf(listEnter, "p", "b1", 3)).toEqual([split(3, "n1", "p", "b1")]);
+    const todoEnter = { name: "enter", cmdName: "todoListEnter", elementId: "n1" };
+    expect(textEditsOf(todoEnter, "p", "b1", 0)).toEqual([split(0, todoLineId("n1"), "p", "b1")]);
+    // one that left the list, or names no line, moves no text
+    expect(textEditsOf(listEnter, "p", "b1")).toBeNull();
+    expect(textEditsOf(todoEnter, "p", undefined, 3)).toBeNull();
   });
 });
 

@@ -6,7 +6,8 @@
  * past them, and moves its record of those operations past the one received, so that the
  * next operation of the same sender, made on top of the first, meets them in its own terms.
  * Two inserts at one offset go in the order of their pages' ids, the same on every page.
- * A plain Enter is a split of its block at an offset into the block and a new one after it;
+ * A plain Enter, and an Enter that splits a list or todo item, is a split of its block at an
+ * offset into the block and a new one after it;
  * text at the offset stays before the break, and two breaks at one offset go in page order.
  * A Backspace join puts the text of the block after a block at its end: edits of the joined
  * block go to the offset where its text now starts, and the same join made twice joins once.
@@ -87,6 +88,18 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   return out;
 }
 
+/** What an Enter in a list or todo item did: split its line into a new item, or left the list
+ * (or stepped out one level). A peer's replay is told which, so its copy does the same. */
+export type ItemEnter = "split" | "leave";
+
+/** The id of a todo line's second half after an Enter split it: the new item's id names it. */
+export const todoLineId = (itemId: string) => `${itemId}t`;
+
+/** An Enter in a list or todo item. Its order names the line (`block`) and where it broke it
+ * (`cut`); a line and no offset says the Enter left the list. */
+export const itemEnter = (op: JointEditOp) =>
+  op.name === "enter" && (op.cmdName === "listEnter" || op.cmdName === "todoListEnter");
+
 /** The order this page stamps on an operation it sends now; `hint` is what the editor knew. */
 export function stampOrder(
   st: OrderState,
@@ -132,9 +145,10 @@ export function textEditsOf(
     if (!Number.isInteger(len)) return null;
     return [{ kind: "del", pos: end - len, len, page, block: String(op.elementId) }];
   }
-  if (op.name === "enter" && op.cmdName === undefined && isCount(cut)) {
-    const block = typeof op.preId === "string" ? op.preId : "";
-    const to = typeof op.elementId === "string" ? op.elementId : "";
+  if (op.name === "enter" && (op.cmdName === undefined || itemEnter(op)) && isCount(cut)) {
+    const id = typeof op.elementId === "string" ? op.elementId : "";
+    const block = op.cmdName ? (insertBlock ?? "") : typeof op.preId === "string" ? op.preId : "";
+    const to = op.cmdName === "todoListEnter" && id ? todoLineId(id) : id;
     if (!block || !to || block === to) return null;
     return [{ kind: "split", pos: cut, len: 0, page, block, to }];
   }

@@ -15,12 +15,14 @@ import { pointInRun, type CaretAddress } from "../core/caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
+  itemEnter,
   madeWithout,
   noteApplied,
   readOrder,
   record,
   textEditsOf,
   type BlockEdit,
+  type ItemEnter,
   type OpOrder,
 } from "./coEditOrder";
 import { pointAt, resolvePoint } from "../core/replayAddress";
@@ -247,8 +249,23 @@ function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Ran
   select(session, work);
 }
 
-function replayEnter(z: ZssEditor, session: Session, op: JointEditOp, work: Range, stale = false) {
-  if (!op.address || !moveTo(session, work, op.address, false)) askReload(z, session);
+function replayEnter(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  stale = false,
+  order: OpOrder | null = null,
+) {
+  // a list or todo Enter whose sender says what it did does the same here
+  const how: ItemEnter | undefined =
+    order?.block && itemEnter(op) ? (order.cut === undefined ? "leave" : "split") : undefined;
+  const line = how ? byId(session, order?.block) : null;
+  if (line) {
+    // the line's id names the item even when the address was counted in another body
+    work.setStart(...pointAt(line, how === "split" ? (order?.cut ?? 0) : 0, false));
+    work.collapse(true);
+  } else if (!op.address || !moveTo(session, work, op.address, false)) askReload(z, session);
   const named = stale && !op.cmdName ? byId(session, op.preId) : null;
   if (named && !named.contains(work.startContainer)) {
     // the address was counted without an edit made here: the block's own text places it
@@ -256,11 +273,11 @@ function replayEnter(z: ZssEditor, session: Session, op: JointEditOp, work: Rang
     work.collapse(true);
   }
   if (op.cmdName === "listEnter") {
-    z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined);
+    z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined, how);
     return;
   }
   if (op.cmdName === "todoListEnter") {
-    z.todoListEnter(work, null, op.elementId as string);
+    z.todoListEnter(work, null, op.elementId as string, how);
     return;
   }
   const root = bodyOf(session);
@@ -391,11 +408,21 @@ export function insertPoint(
   return pointAt(block, pos, false);
 }
 
+/** A list or todo item's Enter splits its item here too; false when the line is in no item. */
+function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
+  const id = String(op.elementId ?? "");
+  if (op.cmdName === "listEnter")
+    return !!z.listEnter(work, null, id, op.preId as string | null | undefined, "split");
+  if (op.cmdName === "todoListEnter") return !!z.todoListEnter(work, null, id, "split");
+  return false;
+}
+
 /**
  * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
  * when a block is gone (nothing is applied then).
  */
 export function applyMoved(
+  z: ZssEditor,
   session: Session,
   op: JointEditOp,
   work: Range,
@@ -413,6 +440,7 @@ export function applyMoved(
     if (e.kind === "split") {
       work.setStart(...pointAt(block, e.pos, false));
       work.collapse(true);
+      if (itemSplit(z, op, work)) continue;
       // the sender's count: the text before the break without its edge spaces
       const before = doc.createRange();
       before.setStart(block, 0);
@@ -444,7 +472,8 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
   const state = session.coEdit?.order;
   if (!state) return null;
   let insertBlock: string | undefined;
-  if (op.name === "insert") {
+  if (itemEnter(op)) insertBlock = order.block;
+  else if (op.name === "insert") {
     // the block named even when it is gone here: a join or a break made here may have moved
     // its text, and the record of it says where
     if (order.block) insertBlock = order.block;
@@ -467,14 +496,21 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
 }
 
 /** Applies one operation as the sender addressed it. */
-function apply(z: ZssEditor, session: Session, op: JointEditOp, work: Range, stale: boolean) {
+function apply(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  stale: boolean,
+  order: OpOrder | null,
+) {
   switch (op.name) {
     case "insert":
       return replayInsert(session, op, work);
     case "delete":
       return replayDelete(z, session, op, work);
     case "enter":
-      return replayEnter(z, session, op, work, stale);
+      return replayEnter(z, session, op, work, stale, order);
     case "execCommand":
       return replayExec(z, session, op, work);
     case "inserthtml":
@@ -545,9 +581,12 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
     madeWithout(session.coEdit.order, ordered, session.coEdit.pageId, session.coEdit.seq);
   // text made without some edit here goes by its block's id and offset: the edit may have
   // added or removed blocks before it, which moves every block's index
-  const edits = plan ? (plan.moved ?? (stale ? plan.edits : null)) : null;
+  // an item's Enter goes by its line's id always: the address may name the item's start,
+  // where the Enter would leave the list instead
+  const edits = plan ? (plan.moved ?? (stale || itemEnter(op) ? plan.edits : null)) : null;
   try {
-    if (!edits || !applyMoved(session, op, work, edits)) apply(z, session, op, work, stale);
+    if (!edits || !applyMoved(z, session, op, work, edits))
+      apply(z, session, op, work, stale, ordered);
   } catch (err) {
     console.warn("co-editing operation not applied", op.name, err);
   }

@@ -54,3 +54,39 @@ describe.each(paces)(
     });
   },
 );
+
+const LIST =
+  '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1">abcd</p></li></ol>' +
+  '<p element-id="p9">end</p>';
+const TODO =
+  '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+  '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p></div></div>' +
+  '<p element-id="p9">end</p>';
+
+describe.each(paces)("Enter in a list or todo item while the other types in it, %s", (_, pace) => {
+  // [the note, where the other types, the blocks after both]
+  test.each([
+    ["list, typing after the break", LIST, 3, ["1.1 ab", "1.2 cxyzd", "end"]],
+    ["list, typing before the break", LIST, 1, ["1.1 axyzb", "1.2 cd", "end"]],
+    ["list, typing at the break", LIST, 2, ["1.1 abxyz", "1.2 cd", "end"]],
+    ["todo, typing after the break", TODO, 3, ["ab", "cxyzd", "end"]],
+    ["todo, typing before the break", TODO, 1, ["axyzb", "cd", "end"]],
+  ] as const)("%s", async (_, html, at, expected) => {
+    const [a, b, cid] = await two(html);
+    await caretIn(a, "[element-id=l1]", 2);
+    await caretIn(b, "[element-id=l1]", at);
+    await Promise.all([pressKeys(a, ["Enter"], pace), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+
+  test("an Enter in an empty item leaves the list on both pages while the other types in it", async () => {
+    const [a, b, cid] = await two(
+      '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1"><br></p></li></ol>' +
+        '<p element-id="p9">end</p>',
+    );
+    await caretIn(a, "[element-id=l1]", 0);
+    await caretIn(b, "[element-id=l1]", 0);
+    await Promise.all([pressKeys(a, ["Enter"], pace), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(["xyz", "end"]);
+  });
+});
