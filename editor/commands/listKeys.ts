@@ -486,7 +486,8 @@ export function todoListEnter(
   const left = nItem.previousElementSibling;
   const leftText = left?.querySelector<HTMLElement>(".todo-text");
   if (left && leftText && isBlank(left) && isBlank(leftText)) {
-    leftText.appendChild(newBlock(z, session, "p", null));
+    // named after the new item, so every copy's empty line has the same id
+    leftText.appendChild(newBlock(z, session, "p", `${newId}p`));
     leftText.firstElementChild?.prepend(fillChar);
   }
   // every copy names the second half alike, so a peer's text for it finds it

@@ -431,6 +431,18 @@ export function applyMoved(
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
+  if (op.name === "execCommand") {
+    // the run the sender formatted, as it stands here; gone when its text was deleted
+    const marks = edits.filter((e) => e.kind === "mark");
+    if (!marks.length) return true;
+    const last = marks[marks.length - 1];
+    work.setStart(...pointAt(find(marks[0].block)!, marks[0].pos, true));
+    work.setEnd(...pointAt(find(last.block)!, last.pos + last.len, false));
+    select(session, work);
+    const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
+    run?.(z, op.value);
+    return true;
+  }
   for (const e of edits) {
     const block = find(e.block)!;
     if (e.kind === "join") {
@@ -472,7 +484,7 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
   const state = session.coEdit?.order;
   if (!state) return null;
   let insertBlock: string | undefined;
-  if (itemEnter(op)) insertBlock = order.block;
+  if (itemEnter(op) || op.name === "execCommand") insertBlock = order.block;
   else if (op.name === "insert") {
     // the block named even when it is gone here: a join or a break made here may have moved
     // its text, and the record of it says where
@@ -490,7 +502,7 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
       }
     }
   }
-  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from);
+  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from, order.upto);
   if (!edits) return null;
   return { edits, moved: integrate(state, order, edits) };
 }
@@ -596,8 +608,9 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
       record(state, { page: ordered.page, seq: ordered.seq, edits: plan.moved ?? plan.edits });
     noteApplied(state, ordered);
   }
-  if (kept && root && anchor && displaced(root, kept)) {
-    // the caret's nodes were moved (a split or a join): back to the same character
+  // a command rewraps the text the caret stands in, and the caret's nodes may go with it
+  if (kept && root && anchor && (displaced(root, kept) || op.name === "execCommand")) {
+    // the caret's nodes were moved (a split, a join, new formatting): back to the same character
     kept.setStart(...pointAt(root, anchor[0], false));
     kept.setEnd(...pointAt(root, anchor[1], false));
   }
