@@ -486,9 +486,10 @@ export function todoListEnter(
   const left = nItem.previousElementSibling;
   const leftText = left?.querySelector<HTMLElement>(".todo-text");
   if (left && leftText && isBlank(left) && isBlank(leftText)) {
-    // named after the new item, so every copy's empty line has the same id
-    leftText.appendChild(newBlock(z, session, "p", `${newId}p`));
-    leftText.firstElementChild?.prepend(fillChar);
+    // the empty half keeps one line for the caret: its own, else one named after the new item,
+    // so every copy names it alike
+    const own = leftText.firstElementChild;
+    (own ?? leftText.appendChild(newBlock(z, session, "p", `${newId}p`))).prepend(fillChar);
   }
   // every copy names the second half alike, so a peer's text for it finds it
   twin?.setAttribute("element-id", todoLineId(newId));
