@@ -35,8 +35,8 @@ export interface CoEditReplayMembers {
   /**
    * Replays one operation of a peer (insert, delete, enter, a command, inserted or replaced
    * markup, a removed element, card changes, a mark, a card height). Peer markup is marked and
-   * sanitised first; a block that is missing here asks the app for the note (at most once in
-   * 3000 ms). Local typing still pending is derived and sent first, in a scene of its own. A
+   * sanitised first; a block that is missing here, or an address that does not fit this body,
+   * asks the app for the note (at most once in 3000 ms). Local typing still pending is derived and sent first, in a scene of its own. A
    * text edit the peer made without some of this page's edits is moved past them. During an
    * input-method composition the operation waits for the composition's end, during a local
    * Enter for its key-up.
@@ -601,6 +601,9 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
       apply(z, session, op, work, stale, ordered);
   } catch (err) {
     console.warn("co-editing operation not applied", op.name, err);
+    // this copy no longer is the sender's: the app loads the note again rather than the page
+    // carrying on from a different body
+    askReload(z, session);
   }
   const state = session.coEdit?.order;
   if (ordered && state) {
