@@ -129,3 +129,16 @@ describe.each(paces)("bold or a colour while the other types in the paragraph, %
     expect(await runsOf(a)).toEqual(runs);
   });
 });
+
+describe.each(paces)("a todo turned on or off while the other types in its line, %s", (_, pace) => {
+  test.each([
+    ["on", '<p element-id="l1">abcd</p><p element-id="p9">end</p>'],
+    ["off", TODO],
+  ] as const)("%s", async (_, html) => {
+    const [a, b, cid] = await two(html);
+    await caretIn(b, "[element-id=l1]", 3);
+    await caretIn(a, "[element-id=l1]", 1);
+    await Promise.all([a.hosted.run("zss_editor.todo()"), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(["abcxyzd", "end"]);
+  });
+});
