@@ -20,6 +20,7 @@ import {
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { flushTyping, markRenumbered } from "../core/undo";
+import { dropEmptyEdge } from "../core/replayAddress";
 import { offsetIn } from "../content/coEditBlocks";
 import { todoLineId, type ItemEnter } from "../content/coEditOrder";
 import { addSerialNum } from "../../common/listSerials";
@@ -484,6 +485,9 @@ export function todoListEnter(
   if (f) caretAt(f, 0);
   m.remove();
   const left = nItem.previousElementSibling;
+  // as the web view's own Enter: the half before the cut keeps no empty formatting of it
+  const leftLine = lineId ? left?.querySelector(`[element-id="${CSS.escape(lineId)}"]`) : null;
+  if (leftLine) dropEmptyEdge(leftLine, false);
   const leftText = left?.querySelector<HTMLElement>(".todo-text");
   if (left && leftText && isBlank(left) && isBlank(leftText)) {
     // the empty half keeps one line for the caret: its own, else one named after the new item,

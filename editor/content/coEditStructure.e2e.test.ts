@@ -142,3 +142,22 @@ describe.each(paces)("a todo turned on or off while the other types in its line,
     expect(await agreed(a, b, cid)).toEqual(["abcxyzd", "end"]);
   });
 });
+
+describe.each(paces)(
+  "an Enter at an item's start while the other bolds its first letters, %s",
+  () => {
+    test.each([
+      ["list", LIST],
+      ["todo", TODO],
+    ] as const)("%s", async (_, html) => {
+      const [a, b, cid] = await two(html);
+      await caretIn(b, "[element-id=l1]", 0, 2);
+      await caretIn(a, "[element-id=l1]", 0);
+      await Promise.all([
+        a.hosted.page.keyboard.press("Enter"),
+        b.hosted.run("zss_editor.setBold()"),
+      ]);
+      await agreed(a, b, cid);
+    });
+  },
+);
