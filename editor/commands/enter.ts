@@ -1,18 +1,19 @@
 /**
  * Enter at a caret in the body field: time and teaching-plan titles get a plain line below,
- * list items and todo items are split by their own edits (sent to peers first with the new
- * block's id), and a lesson pane gets a paragraph at its end. Anything else is the web view's.
+ * list items and todo items are split by their own edits (sent to peers with the new block's id
+ * and what the Enter did), and a lesson pane gets a paragraph at its end. Anything else is the web view's.
  */
 import type { ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
-import { classHas, getRandomId, isBlockElm, isElement } from "../core/dom";
-import { findParent, getLi } from "./range";
+import { classHas, isElement } from "../core/dom";
+import { getLi } from "./range";
+import { enterInItem } from "./listKeys";
 import { elementOf, keyTools, LESSON_PANES } from "./keyTools";
 
 /** The Enter of a collapsed caret; the typing handlers have already run. */
 export function enterAtCaret(z: ZssEditor, session: Session): (e: KeyboardEvent) => void {
   const { win } = session;
-  const { body, co, send, rangeNow, caretAt, freshLine, scrollToCaret } = keyTools(z, session);
+  const { body, rangeNow, caretAt, freshLine, scrollToCaret } = keyTools(z, session);
 
   return (e: KeyboardEvent) => {
     z.isSendEnter = false;
@@ -34,29 +35,10 @@ export function enterAtCaret(z: ZssEditor, session: Session): (e: KeyboardEvent)
     }
     if (getLi(c)) {
       e.preventDefault();
-      const newId = getRandomId();
-      const block = findParent(c, isBlockElm, true) as Element | null;
-      const preId = (isElement(block) && block.getAttribute("element-id")) || null;
-      send({
-        name: "enter",
-        cmdName: "listEnter",
-        preId,
-        elementId: newId,
-        address: z.createAddress(r, false, true),
-      });
-      if (co()) z.isSendEnter = true;
-      z.listEnter(r, e, newId, preId);
+      enterInItem(z, session, "listEnter", r, e);
     } else if (isElement(start) && start.closest(".todo-view")) {
       e.preventDefault();
-      const newId = getRandomId();
-      send({
-        name: "enter",
-        cmdName: "todoListEnter",
-        elementId: newId,
-        address: z.createAddress(r, false, true),
-      });
-      if (co()) z.isSendEnter = true;
-      z.todoListEnter(r.cloneRange(), e, newId);
+      enterInItem(z, session, "todoListEnter", r, e);
     } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
       e.preventDefault();
       const p = freshLine("p");

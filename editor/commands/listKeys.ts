@@ -19,7 +19,10 @@ import {
   tagOf,
 } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { markRenumbered } from "../core/undo";
+import { flushTyping, markRenumbered } from "../core/undo";
+import { dropEmptyEdge } from "../core/replayAddress";
+import { offsetIn } from "../content/coEditBlocks";
+import { todoLineId, type ItemEnter } from "../content/coEditOrder";
 import { addSerialNum } from "../../common/listSerials";
 import { findParent } from "./range";
 import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
@@ -34,12 +37,18 @@ export interface ListKeyMembers {
     event: Event | null | undefined,
     newId: string,
     preId?: string | null,
-  ): void;
+    how?: ItemEnter,
+  ): ItemEnter | null;
   /** Backspace at the start of an item: its blocks leave the list at any level. */
   listDelete(range: Range, event?: Event | null): void;
   /** Enter in a todo item: the item splits at the range and the new, unticked item (id
    * `newId`) takes the caret; in an item with no text the item becomes a plain div (id `newId`). */
-  todoListEnter(range: Range, event: Event | null | undefined, newId: string): void;
+  todoListEnter(
+    range: Range,
+    event: Event | null | undefined,
+    newId: string,
+    how?: ItemEnter,
+  ): ItemEnter | null;
   /** Backspace at the start of a todo text: the tick box and the item go, the text's blocks stay
    * in its place. */
   todoListDelete(range: Range): void;
@@ -186,7 +195,8 @@ export function listEnter(
   _event: Event | null | undefined,
   newId: string,
   preId?: string | null,
-) {
+  how?: ItemEnter,
+): ItemEnter | null {
   const { doc } = session;
   const { caretAt } = keyTools(z, session);
   // A copy: moving the selection's own range through every step makes the web view update
@@ -205,7 +215,7 @@ export function listEnter(
   if (c !== range.startContainer) range.setStart(c, offset);
   const item = itemAt(z, session, c);
   const list = listAt(z, session, c);
-  if (!item || !list) return;
+  if (!item || !list) return null;
   const merge = findParentByTagName(c, MERGE_BLOCKS);
   const level = parseInt(list.getAttribute("level") ?? "", 10) || 1;
   let n: Node = isTextNode(c) && tagOf(c.parentNode) !== "li" ? c.parentNode! : c;
@@ -225,17 +235,18 @@ export function listEnter(
       return !!q;
     })();
   if (n === item) q = null;
-  const leave =
-    (!hasQ && isElement(n) && offset === 0) ||
-    (isStartInBlock(range) === 1 &&
-      offset === 1 &&
-      isTextNode(c) &&
-      c.data.charAt(0) === fillChar &&
-      !!merge &&
-      merge.parentNode === item &&
-      !merge.previousSibling) ||
-    isBlank(item) ||
-    ((item.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && isElement(n) && offset === 1);
+  const leave = how
+    ? how === "leave"
+    : (!hasQ && isElement(n) && offset === 0) ||
+      (isStartInBlock(range) === 1 &&
+        offset === 1 &&
+        isTextNode(c) &&
+        c.data.charAt(0) === fillChar &&
+        !!merge &&
+        merge.parentNode === item &&
+        !merge.previousSibling) ||
+      isBlank(item) ||
+      ((item.textContent ?? "").replace(/[\s\u200b]/g, "") === "" && isElement(n) && offset === 1);
   if (leave) {
     if (range.collapsed && level > 1) {
       if (level <= 5) {
@@ -244,13 +255,13 @@ export function listEnter(
       }
       z.normalList();
       markRenumbered(session);
-      return;
+      return "leave";
     }
     const first = leaveList(z, session, list, item, true, newId);
     caretAt(first, 0);
     z.normalList();
     markRenumbered(session);
-    return;
+    return "leave";
   }
 
   if (!item.firstChild || !isBlockElm(item.firstChild)) {
@@ -330,6 +341,7 @@ export function listEnter(
   // which renumbering would make it do again. The range is live, so its place is the same.
   if (caret) z.currentSelection.setRange(caret);
   markRenumbered(session);
+  return "split";
 }
 
 export function todoOf(c: Node): HTMLElement | null {
@@ -346,22 +358,56 @@ export function checkbox(z: ZssEditor, session: Session) {
   return todoCheckbox(doc);
 }
 
-export function sendEnterOp(
+/**
+ * An Enter in a list or todo item at `r`, sent to the peers after the change: whether it split
+ * the line, and where in the line's text, or left the list. A peer that typed in the item
+ * meanwhile does the same to its own copy, at the same character.
+ */
+export function enterInItem(
   z: ZssEditor,
   session: Session,
-  cmdName: string,
+  cmdName: "listEnter" | "todoListEnter",
   r: Range,
-  fields: Record<string, unknown>,
-) {
-  const { co } = keyTools(z, session);
-  if (!co()) return;
+  event: Event | null,
+): void {
+  const { body, co } = keyTools(z, session);
+  const newId = getRandomId();
+  const line = findParent(r.startContainer, isBlockElm, true) as Element | null;
+  // a todo's line is a block of its text, never the item itself
+  const inBody =
+    isElement(line) &&
+    line !== body() &&
+    body().contains(line) &&
+    !(cmdName === "todoListEnter" && classHas(line, "todo-view"));
+  let preId = (inBody && line.getAttribute("element-id")) || null;
+  const run = () =>
+    cmdName === "listEnter"
+      ? z.listEnter(r, event, newId, preId)
+      : z.todoListEnter(r.cloneRange(), event, newId);
+  if (!co()) {
+    run();
+    return;
+  }
+  // text typed before the Enter goes out first, in the terms of the body before it
+  flushTyping(session, true);
+  z.isSendEnter = true;
+  if (inBody && !preId) {
+    // the line needs an id every copy shares; an item's bare text gets it on its new paragraph
+    preId = getRandomId();
+    if (tagOf(line) !== "li") line.setAttribute("element-id", preId);
+  }
+  const cut = inBody ? offsetIn(line, r.startContainer, r.startOffset) : 0;
+  const address = z.createAddress(r, false, true);
+  const how = run();
+  if (!how) return;
   z.sendJoinData({
     name: "enter",
     cmdName,
-    ...fields,
-    address: z.createAddress(r, false, true),
+    ...(cmdName === "listEnter" ? { preId } : {}),
+    elementId: newId,
+    address,
+    ...(preId ? { order: how === "split" ? { block: preId, cut } : { block: preId } } : {}),
   });
-  z.isSendEnter = true;
 }
 
 export function listDelete(z: ZssEditor, session: Session, range: Range): void {
@@ -390,14 +436,15 @@ export function todoListEnter(
   range: Range,
   _event: Event | null | undefined,
   newId: string,
-): void {
+  how?: ItemEnter,
+): ItemEnter | null {
   const { doc } = session;
   const { caretAt } = keyTools(z, session);
   const t = todoOf(range.startContainer);
-  if (!t) return;
+  if (!t) return null;
   const x = t.querySelector<HTMLElement>(".todo-text");
   const texts = Array.from(t.querySelectorAll(".todo-text"));
-  if (texts.every((p) => isBlank(p))) {
+  if (how ? how === "leave" : texts.every((p) => isBlank(p))) {
     const kids = x ? Array.from(x.childNodes) : [];
     const div = newBlock(
       z,
@@ -409,13 +456,17 @@ export function todoListEnter(
     t.before(div);
     t.remove();
     caretAt(div, 0);
-    return;
+    return "leave";
   }
+  const line = findParent(range.startContainer, isBlockElm, true) as Element | null;
+  const lineId = line && t.contains(line) && line !== t ? line.getAttribute("element-id") : null;
   const m = marker(z, session);
   range.insertNode(m);
   breakParent(m, t);
   const nItem = m.nextSibling as HTMLElement;
   nItem.setAttribute("element-id", newId);
+  // the split copied the line's id to its second half
+  const twin = lineId ? nItem.querySelector(`[element-id="${CSS.escape(lineId)}"]`) : null;
   nItem.classList.remove("checked");
   if (!nItem.firstChild)
     nItem.appendChild(newBlock(z, session, "p", null, doc.createElement("br")));
@@ -434,11 +485,19 @@ export function todoListEnter(
   if (f) caretAt(f, 0);
   m.remove();
   const left = nItem.previousElementSibling;
+  // as the web view's own Enter: the half before the cut keeps no empty formatting of it
+  const leftLine = lineId ? left?.querySelector(`[element-id="${CSS.escape(lineId)}"]`) : null;
+  if (leftLine) dropEmptyEdge(leftLine, false);
   const leftText = left?.querySelector<HTMLElement>(".todo-text");
   if (left && leftText && isBlank(left) && isBlank(leftText)) {
-    leftText.appendChild(newBlock(z, session, "p", null));
-    leftText.firstElementChild?.prepend(fillChar);
+    // the empty half keeps one line for the caret: its own, else one named after the new item,
+    // so every copy names it alike
+    const own = leftText.firstElementChild;
+    (own ?? leftText.appendChild(newBlock(z, session, "p", `${newId}p`))).prepend(fillChar);
   }
+  // every copy names the second half alike, so a peer's text for it finds it
+  twin?.setAttribute("element-id", todoLineId(newId));
+  return "split";
 }
 
 export function todoListDelete(z: ZssEditor, session: Session, range: Range): void {
@@ -479,17 +538,11 @@ export function iosOtherListEnter(z: ZssEditor, session: Session): void {
     focusStart.nextElementSibling?.classList.remove("focusStart");
   }
   if (itemAt(z, session, c)) {
-    const newId = getRandomId();
-    const block = findParent(c, isBlockElm, true) as Element | null;
-    const preId = (isElement(block) && block.getAttribute("element-id")) || null;
-    sendEnterOp(z, session, "listEnter", r, { preId, elementId: newId });
-    listEnter(z, session, r, null, newId, preId);
+    enterInItem(z, session, "listEnter", r, null);
     return;
   }
   if (todoOf(c)) {
-    const newId = getRandomId();
-    sendEnterOp(z, session, "todoListEnter", r, { elementId: newId });
-    z.todoListEnter(r.cloneRange(), null, newId);
+    enterInItem(z, session, "todoListEnter", r, null);
   } else if (isElement(c) && LESSON_PANES.some((p) => c.classList.contains(p))) {
     const p = newBlock(z, session, "p", null, fillChar);
     c.appendChild(p);
@@ -560,11 +613,13 @@ export const listKeyMembers: Slice<ListKeyMembers> = (z: ZssEditor, session: Ses
   };
 
   return {
-    listEnter: (range, event, newId, preId) => listEnter(z, session, range, event, newId, preId),
+    listEnter: (range, event, newId, preId, how) =>
+      listEnter(z, session, range, event, newId, preId, how),
 
     listDelete: (range) => listDelete(z, session, range),
 
-    todoListEnter: (range, _event, newId) => todoListEnter(z, session, range, _event, newId),
+    todoListEnter: (range, _event, newId, how) =>
+      todoListEnter(z, session, range, _event, newId, how),
 
     todoListDelete: (range) => todoListDelete(z, session, range),
 

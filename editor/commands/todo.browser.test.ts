@@ -2,9 +2,10 @@ import { describe, expect, test } from "vitest";
 import { drawMarks } from "../../fixtures/notes/selectionMarks";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
 
-/** Markup with fresh ids shown as ID, so tables of results stay exact. */
+/** Markup with fresh ids (and ids named after them) shown as ID, so tables of results stay
+ * exact. */
 const shape = (body: HTMLElement) =>
-  drawMarks(body).replace(/element-id="[a-z0-9]{8}"/g, 'element-id="ID"');
+  drawMarks(body).replace(/element-id="[a-z0-9]{8}[a-z]?"/g, 'element-id="ID"');
 
 const ITEM = (text: string) =>
   '<div class="todo-view" element-id="ID"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span>' +
@@ -34,8 +35,18 @@ describe("todo at a caret", () => {
     );
     z.todo();
     expect(shape(body)).toBe(
-      '<div element-id="ID"><p element-id="p1">do|ne</p><p element-id="p2">more</p></div>',
+      '<div element-id="t1d"><p element-id="p1">do|ne</p><p element-id="p2">more</p></div>',
     );
+  });
+
+  test("the line keeps its id, the item is named after it and its div after the item", () => {
+    // every co-editing copy makes the same ids, so text typed there meanwhile finds its line
+    const { z, body } = tempEditor('<p element-id="line1">ke|ep</p>');
+    z.todo();
+    expect(body.querySelector(".todo-view")?.getAttribute("element-id")).toBe("line1v");
+    expect(body.querySelector(".todo-text > p")?.getAttribute("element-id")).toBe("line1");
+    z.todo();
+    expect(drawMarks(body)).toBe('<div element-id="line1vd"><p element-id="line1">ke|ep</p></div>');
   });
 
   test("todo on and off at the same caret keeps the text", () => {

@@ -173,7 +173,9 @@ export const todoMembers: Slice<TodoMembers> = (z, session) => {
   const untodo = (item: Element) => {
     const bm = z.createBookmark(true);
     const div = doc.createElement("div");
-    div.setAttribute("element-id", getRandomId());
+    // named after the item, so every co-editing copy names it alike
+    const itemId = item.getAttribute("element-id");
+    div.setAttribute("element-id", itemId ? `${itemId}d` : getRandomId());
     item.parentNode!.insertBefore(div, item);
     const text = item.querySelector(".todo-text");
     // An item without its text element keeps whatever else it held.
@@ -202,8 +204,12 @@ export const todoMembers: Slice<TodoMembers> = (z, session) => {
     const bm = z.createBookmark(true);
     const p = paragraph();
     const el = node as Element;
+    // the line keeps its id and the item is named after it, so every co-editing copy names
+    // them alike and text typed there meanwhile still finds its line
+    const own = el.getAttribute("element-id");
+    if (own) p.setAttribute("element-id", own);
     while (el.firstChild) p.appendChild(el.firstChild);
-    const item = makeTodoItem(doc, id, p);
+    const item = makeTodoItem(doc, own ? `${own}v` : id, p);
     if (el.matches("td, th")) {
       // A cell stays: the item goes inside it, so the table keeps its shape.
       el.appendChild(item);

@@ -12,7 +12,18 @@ import type { Slice } from "../core/handle";
 import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
 import { flushTyping } from "../core/undo";
-import { createOrderState, record, stampOrder, textEditsOf, type OrderState } from "./coEditOrder";
+import {
+  createOrderState,
+  MARK_COMMANDS,
+  record,
+  stampOrder,
+  textEditsOf,
+  type OrderState,
+} from "./coEditOrder";
+import { offsetIn } from "./coEditBlocks";
+import { firstRange } from "../core/selection";
+import { bodyField } from "../core/object";
+import { isBlockElm } from "../core/dom";
 import { installInputDerivation } from "./coEditInput";
 import { historyStep } from "./coEditHistory";
 import type { JointEditOp } from "./coEditOp";
@@ -106,6 +117,26 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
   session.coEdit = st;
   session.historyRunner = historyStep;
   installInputDerivation(z, session);
+
+  /** The run a formatting command is about to format, when it lies in one block. */
+  const markRun = (op: JointEditOp) => {
+    if (op.name !== "execCommand" || !MARK_COMMANDS.has(String(op.cmdName))) return undefined;
+    const r = firstRange(session.doc);
+    if (!r || r.collapsed) return undefined;
+    const field = bodyField(session.doc);
+    let block: Node | null = r.startContainer;
+    while (block && block !== field && !(block.nodeType === 1 && isBlockElm(block)))
+      block = block.parentNode;
+    if (!block || block === field || !(block as Element).contains(r.endContainer)) return undefined;
+    const id = (block as Element).getAttribute("element-id");
+    if (!id) return undefined;
+    const el = block as Element;
+    return {
+      block: id,
+      cut: offsetIn(el, r.startContainer, r.startOffset),
+      upto: offsetIn(el, r.endContainer, r.endOffset),
+    };
+  };
 
   const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);
 
@@ -247,10 +278,11 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       if (!op.opId) {
         op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
         // peers place a text edit made at the same time as theirs by what this page had seen
-        const hint = op.order as { block?: unknown; cut?: unknown; from?: unknown } | undefined;
+        const hint = (op.order ?? markRun(op)) as
+          { block?: unknown; cut?: unknown; from?: unknown; upto?: unknown } | undefined;
         const order = stampOrder(st.order, st.pageId, st.seq, hint);
         op.order = order;
-        const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from);
+        const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto);
         if (edits) record(st.order, { page: st.pageId, seq: st.seq, edits });
       } else if (op.order !== undefined) delete op.order;
       let text: string;

@@ -124,3 +124,44 @@ describe("the web view's own undo while co-editing", () => {
     expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
   });
 });
+
+describe.each(paces)("undo and redo of a change of the lines themselves, %s", (_, pace) => {
+  const start = '<p element-id="p1">one</p><p element-id="p2">two</p>';
+
+  // [where A presses Enter, the blocks after it]
+  test.each([
+    [2, ["on", "e", "two"]],
+    [3, ["one", "", "two"]],
+  ] as const)("undo of an Enter at %i", async (at, done) => {
+    const [a, b, cid] = await two(start);
+    await caretIn(a, "[element-id=p1]", at);
+    await a.hosted.page.keyboard.press("Enter");
+    expect(await agreed(a, b, cid)).toEqual(done);
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
+    // every page applies the sender's change, none runs its own history
+    expect(sentBy(a, cid).filter((op) => op.name === "execCommand")).toEqual([]);
+  });
+
+  test("undo and redo of a Backspace join", async () => {
+    const [a, b, cid] = await two(start);
+    await caretIn(a, "[element-id=p2]", 0);
+    await a.hosted.page.keyboard.press("Backspace");
+    expect(await agreed(a, b, cid)).toEqual(["onetwo"]);
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
+    await run(a, "zss_editor.redo()");
+    expect(await agreed(a, b, cid)).toEqual(["onetwo"]);
+    expect(sentBy(a, cid).filter((op) => op.name === "execCommand")).toEqual([]);
+  });
+
+  test("undo of an Enter while the other types in the line below", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await caretIn(a, "[element-id=p1]", 1);
+    await a.hosted.page.keyboard.press("Enter");
+    expect(await agreed(a, b, cid)).toEqual(["o", "ne", "two"]);
+    await caretIn(b, "[element-id=p2]", 3);
+    await Promise.all([run(a, "zss_editor.undo()"), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(["one", "twoxyz"]);
+  });
+});

@@ -3,8 +3,10 @@
  * page applies the same change: a page's own undo would undo that page's last step instead.
  * A block whose text alone changed goes as a character "delete" and an "insert" (ordered with
  * concurrent typing); a block whose markup changed in place goes as a "replace" of its inner
- * markup. A change of the blocks themselves (added, removed, a list) goes as the "undo" or
- * "redo" command, as before.
+ * markup. A line broken in two goes as an "enter", two lines joined as a Backspace join, each
+ * ordered with concurrent typing like the keys' own, when the peers' replay of it gives exactly
+ * the lines this page now shows. Any other change of the blocks themselves (several added or
+ * removed, a list) goes as the "undo" or "redo" command, as before.
  */
 import type { ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
@@ -13,6 +15,7 @@ import { flushTyping } from "../core/undo";
 import type { JointEditOp } from "./coEditOp";
 import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
+import { joinInto, splitBlock } from "./coEditBlocks";
 import type { CaretAddress } from "../core/caretAddress";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
@@ -44,6 +47,70 @@ function applied(el: Element, edit: Splice): Element {
   return copy;
 }
 
+/** A plain line: the only blocks whose split and join the peers replay as the keys make them. */
+const isLine = (el: Element | null | undefined): el is Element =>
+  !!el &&
+  /^(P|DIV|H[1-6])$/.test(el.tagName) &&
+  !el.classList.contains("todo-view") &&
+  !!el.getAttribute("element-id");
+
+const normalised = (el: Element) => {
+  const copy = el.cloneNode(true) as Element;
+  copy.normalize();
+  return copy.outerHTML;
+};
+
+/** The old line `was` broken into the live `left` and `right`, as an "enter"; or null. */
+function splitOp(z: ZssEditor, doc: Document, was: string, left: Element, right: Element) {
+  const t = doc.createElement("template");
+  t.innerHTML = was;
+  const old = t.content.firstElementChild;
+  const id = left.getAttribute("element-id");
+  const newId = right.getAttribute("element-id");
+  if (!isLine(old) || !isLine(left) || !isLine(right) || old.getAttribute("element-id") !== id)
+    return null;
+  if (!id || !newId || id === newId) return null;
+  const before = noFill(left.textContent ?? "");
+  const startPos = before.trim().length;
+  // the peers' replay of it, on a copy of the old line
+  const work = doc.createRange();
+  work.setStart(...pointAt(old, before.length, false));
+  work.collapse(true);
+  splitBlock(old, work, startPos, newId);
+  const made = Array.from(t.content.children);
+  if (made.length !== 2 || made[0].outerHTML !== normalised(left)) return null;
+  if (made[1].outerHTML !== normalised(right)) return null;
+  return {
+    name: "enter",
+    address: addressAt(z, left, before.length),
+    elementId: newId,
+    preId: id,
+    startPos,
+    order: { cut: before.length },
+  } as JointEditOp;
+}
+
+/** The old lines `was` and `next` joined into the live `now`, as a Backspace join; or null. */
+function joinOp(z: ZssEditor, doc: Document, was: string, next: string, now: Element) {
+  const t = doc.createElement("template");
+  t.innerHTML = was + next;
+  const [old, from] = Array.from(t.content.children);
+  const id = now.getAttribute("element-id");
+  if (!isLine(old) || !isLine(from) || !isLine(now) || old.getAttribute("element-id") !== id)
+    return null;
+  const cut = noFill(old.textContent ?? "").length;
+  joinInto(old, from);
+  if (t.content.children.length !== 1 || old.outerHTML !== normalised(now)) return null;
+  return {
+    name: "delete",
+    elementId: id,
+    address: addressAt(z, now, cut),
+    startPos: 0,
+    delLen: 0,
+    order: { from: from.getAttribute("element-id"), cut },
+  } as JointEditOp;
+}
+
 /** The operations that turn the old block markup into the live blocks, or null when none can. */
 function changeOps(
   z: ZssEditor,
@@ -61,7 +128,21 @@ function changeOps(
     before[before.length - 1 - s] === after[after.length - 1 - s].outerHTML
   )
     s++;
-  if (before.length - s - i !== after.length - s - i) return null;
+  const gone = before.length - s - i;
+  const made = after.length - s - i;
+  if (gone !== made) {
+    // one line broken in two, or two joined; where one side is unchanged it was matched at the
+    // edge, and the line before the change is the one broken or joined into
+    if (gone === 1 && made === 2)
+      return one(splitOp(z, fieldDoc, before[i], after[i], after[i + 1]));
+    if (gone === 0 && made === 1 && i > 0)
+      return one(splitOp(z, fieldDoc, before[i - 1], after[i - 1], after[i]));
+    if (gone === 2 && made === 1)
+      return one(joinOp(z, fieldDoc, before[i], before[i + 1], after[i]));
+    if (gone === 1 && made === 0 && i > 0)
+      return one(joinOp(z, fieldDoc, before[i - 1], before[i], after[i - 1]));
+    return null;
+  }
   const ops: JointEditOp[] = [];
   const t = fieldDoc.createElement("template");
   for (let k = i; k < after.length - s; k++) {
@@ -95,6 +176,8 @@ function changeOps(
   }
   return ops;
 }
+
+const one = (op: JointEditOp | null) => (op ? [op] : null);
 
 function addressAt(z: ZssEditor, block: Element, at: number): CaretAddress {
   const r = block.ownerDocument.createRange();

@@ -7,6 +7,7 @@ import {
   record,
   stampOrder,
   textEditsOf,
+  todoLineId,
   transformEdits,
   type BlockEdit,
   type OpOrder,
@@ -77,6 +78,52 @@ describe("two edits made on the same text", () => {
   });
 });
 
+const mark = (pos: number, len: number, block = "b"): BlockEdit => ({
+  kind: "mark",
+  pos,
+  len,
+  page: "p1",
+  block,
+});
+
+describe("a run formatted while the other page edits its text", () => {
+  // [what, the other page's edit, the run "cd" of "abcdef" after it]
+  const cases: [string, BlockEdit, BlockEdit[]][] = [
+    ["text typed before the run moves it", ins(1, 3, "p2"), [mark(5, 2)]],
+    ["text typed at its start stays before it", ins(2, 3, "p2"), [mark(5, 2)]],
+    ["text typed inside joins it", ins(3, 3, "p2"), [mark(2, 5)]],
+    ["text typed at its end joins it", ins(4, 3, "p2"), [mark(2, 5)]],
+    ["text typed after it leaves it", ins(5, 3, "p2"), [mark(2, 2)]],
+    ["a delete across its start shortens it", del(1, 2), [mark(1, 1)]],
+    ["a delete of all of it leaves nothing to format", del(1, 4), []],
+    ["an Enter inside it formats both lines", split(3, "n", "p2"), [mark(2, 1), mark(0, 1, "n")]],
+    ["an Enter before it takes it to the new line", split(1, "n", "p2"), [mark(1, 2, "n")]],
+    ["a join of its line takes it along", join(4, "b", "p2", "a"), [mark(6, 2, "a")]],
+  ];
+  test.each(cases)("%s", (_, other, expected) => {
+    const [moved, otherMoved] = transformEdits([mark(2, 2)], [other]);
+    expect(moved).toEqual(expected);
+    // formatting moves no text: the other edit stays as it was
+    expect(otherMoved).toEqual([other]);
+  });
+
+  test("a run typed at the start of its block joins it there", () => {
+    expect(transformEdits([mark(0, 2)], [ins(0, 3, "p2")])[0]).toEqual([mark(0, 5)]);
+  });
+
+  test("a formatting command over a run of one block is a run edit; other commands none", () => {
+    const bold = { name: "execCommand", cmdName: "bold", value: null };
+    expect(textEditsOf(bold, "p1", "b", 2, undefined, 4)).toEqual([mark(2, 2)]);
+    expect(textEditsOf(bold, "p1", "b", 2)).toBeNull();
+    expect(textEditsOf(bold, "p1", "b", 4, undefined, 4)).toBeNull();
+    expect(textEditsOf({ ...bold, cmdName: "justify" }, "p1", "b", 2, undefined, 4)).toBeNull();
+    // a run is kept out of the record: it moves no later edit
+    const st = createOrderState();
+    record(st, { page: "p1", seq: 1, edits: [mark(2, 2)] });
+    expect(st.log).toEqual([]);
+  });
+});
+
 describe("what operations say of their order", () => {
   test("a malformed order is no order: the operation applies as before", () => {
     for (const order of [
@@ -94,7 +141,7 @@ describe("what operations say of their order", () => {
     ).toEqual({ page: "p", seq: 2, seen: { q: 1 } });
   });
 
-  test("inserts, character deletes, plain Enters and joins that name their block have edits; list deletes and the rest none", () => {
+  test("inserts, character deletes, Enters and joins that name their block have edits; list deletes and the rest none", () => {
     expect(textEditsOf({ name: "insert", insertText: "a\u200bb", startPos: 3 }, "p", "b1")).toEqual(
       [ins(3, 2, "p", "b1")],
     );
@@ -113,7 +160,7 @@ describe("what operations say of their order", () => {
       { name: "delete", cmdName: "listDelete", elementId: "b2", startPos: 5, delLen: 2 },
       { name: "delete", isCollapsed: "false", elementId: "b2", startPos: 5, delLen: 2 },
       { name: "enter", startPos: 3 },
-      { name: "enter", cmdName: "listEnter", preId: "b1", elementId: "n1", startPos: 3 },
+      { name: "enter", cmdName: "outdent", preId: "b1", elementId: "n1", startPos: 3 },
       { name: "enter", preId: "b1", elementId: "b1", startPos: 3 },
     ])
       expect(textEditsOf(op, "p", "b1", 3)).toBeNull();
@@ -123,6 +170,15 @@ describe("what operations say of their order", () => {
     expect(textEditsOf({ ...joined, eleLen: 0 }, "p", undefined, 4, "b2")).toBeNull();
     // an Enter from a page that does not say where it broke the block
     expect(textEditsOf({ name: "enter", preId: "b1", elementId: "n1" }, "p", "b1")).toBeNull();
+    // a list or todo Enter splits the line its order names; a todo's second half is named
+    // after the new item
+    const listEnter = { name: "enter", cmdName: "listEnter", preId: "b1", elementId: "n1" };
+    expect(textEditsOf(listEnter, "p", "b1", 3)).toEqual([split(3, "n1", "p", "b1")]);
+    const todoEnter = { name: "enter", cmdName: "todoListEnter", elementId: "n1" };
+    expect(textEditsOf(todoEnter, "p", "b1", 0)).toEqual([split(0, todoLineId("n1"), "p", "b1")]);
+    // one that left the list, or names no line, moves no text
+    expect(textEditsOf(listEnter, "p", "b1")).toBeNull();
+    expect(textEditsOf(todoEnter, "p", undefined, 3)).toBeNull();
   });
 });
 

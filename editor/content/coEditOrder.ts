@@ -6,10 +6,16 @@
  * past them, and moves its record of those operations past the one received, so that the
  * next operation of the same sender, made on top of the first, meets them in its own terms.
  * Two inserts at one offset go in the order of their pages' ids, the same on every page.
- * A plain Enter is a split of its block at an offset into the block and a new one after it;
+ * A plain Enter, and an Enter that splits a list or todo item, is a split of its block at an
+ * offset into the block and a new one after it;
  * text at the offset stays before the break, and two breaks at one offset go in page order.
  * A Backspace join puts the text of the block after a block at its end: edits of the joined
  * block go to the offset where its text now starts, and the same join made twice joins once.
+ *
+ * A formatting command over a run of one block (bold, a colour, a size) covers the same
+ * characters on every page: its run moves with the text edits it was made without, and text
+ * typed inside the run, or at its end, joins it (as it joins the formatted text it follows on
+ * the page that formatted first).
  *
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
@@ -21,7 +27,7 @@ import type { JointEditOp } from "./coEditOp";
  * joined to the block's end, which is at the offset.
  */
 export interface TextEdit {
-  kind: "ins" | "del" | "split" | "join";
+  kind: "ins" | "del" | "split" | "join" | "mark";
   pos: number;
   len: number;
   /** The page that made it: decides between two inserts or two splits at one offset. */
@@ -45,6 +51,8 @@ export interface OpOrder {
   cut?: number;
   /** The `element-id` of the block a Backspace joined to the one before. */
   from?: string;
+  /** For a formatting command over a run of `block`, where the run ends (`cut` is its start). */
+  upto?: number;
 }
 
 /** An edit of this page's body, in the terms in which the page made or applied it. */
@@ -84,20 +92,45 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (typeof o.block === "string" && o.block) out.block = o.block;
   if (isCount(o.cut)) out.cut = o.cut;
   if (typeof o.from === "string" && o.from) out.from = o.from;
+  if (isCount(o.upto)) out.upto = o.upto;
   return out;
 }
+
+/** What an Enter in a list or todo item did: split its line into a new item, or left the list
+ * (or stepped out one level). A peer's replay is told which, so its copy does the same. */
+export type ItemEnter = "split" | "leave";
+
+/** The id of a todo line's second half after an Enter split it: the new item's id names it. */
+export const todoLineId = (itemId: string) => `${itemId}t`;
+
+/** An Enter in a list or todo item. Its order names the line (`block`) and where it broke it
+ * (`cut`); a line and no offset says the Enter left the list. */
+export const itemEnter = (op: JointEditOp) =>
+  op.name === "enter" && (op.cmdName === "listEnter" || op.cmdName === "todoListEnter");
+
+/** The commands that format a run of characters and leave the text as it is. */
+export const MARK_COMMANDS = new Set([
+  "bold",
+  "italic",
+  "underline",
+  "strikethrough",
+  "forecolor",
+  "backcolor",
+  "FontSize",
+]);
 
 /** The order this page stamps on an operation it sends now; `hint` is what the editor knew. */
 export function stampOrder(
   st: OrderState,
   page: string,
   seq: number,
-  hint?: { block?: unknown; cut?: unknown; from?: unknown },
+  hint?: { block?: unknown; cut?: unknown; from?: unknown; upto?: unknown },
 ): OpOrder {
   const order: OpOrder = { page, seq, seen: Object.fromEntries(st.applied) };
   if (typeof hint?.block === "string" && hint.block) order.block = hint.block;
   if (isCount(hint?.cut)) order.cut = hint.cut;
   if (typeof hint?.from === "string" && hint.from) order.from = hint.from;
+  if (isCount(hint?.upto)) order.upto = hint.upto;
   return order;
 }
 
@@ -112,7 +145,12 @@ export function textEditsOf(
   insertBlock: string | undefined,
   cut?: number,
   from?: string,
+  upto?: number,
 ): BlockEdit[] | null {
+  if (op.name === "execCommand" && MARK_COMMANDS.has(String(op.cmdName))) {
+    if (!insertBlock || !isCount(cut) || !isCount(upto) || upto <= cut) return null;
+    return [{ kind: "mark", pos: cut, len: upto - cut, page, block: insertBlock }];
+  }
   if (op.name === "insert") {
     const text = String(op.insertText ?? "").replace(/\u200b/g, "");
     const pos = Number(op.startPos);
@@ -132,9 +170,10 @@ export function textEditsOf(
     if (!Number.isInteger(len)) return null;
     return [{ kind: "del", pos: end - len, len, page, block: String(op.elementId) }];
   }
-  if (op.name === "enter" && op.cmdName === undefined && isCount(cut)) {
-    const block = typeof op.preId === "string" ? op.preId : "";
-    const to = typeof op.elementId === "string" ? op.elementId : "";
+  if (op.name === "enter" && (op.cmdName === undefined || itemEnter(op)) && isCount(cut)) {
+    const id = typeof op.elementId === "string" ? op.elementId : "";
+    const block = op.cmdName ? (insertBlock ?? "") : typeof op.preId === "string" ? op.preId : "";
+    const to = op.cmdName === "todoListEnter" && id ? todoLineId(id) : id;
     if (!block || !to || block === to) return null;
     return [{ kind: "split", pos: cut, len: 0, page, block, to }];
   }
@@ -146,6 +185,8 @@ const insFirst = (a: TextEdit, b: TextEdit) => a.page < b.page;
 
 /** `a` moved past `b`, both made on the same text: the edits to apply after `b`. */
 function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  // formatting changes no text
+  if (b.kind === "mark") return [a];
   if (b.kind === "join") return pastJoin(a, b);
   if (a.kind === "join") return joinPast(a, b);
   if (a.block !== b.block) return [a];
@@ -157,6 +198,7 @@ function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     const bEnd = b.pos + b.len;
     return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
   }
+  if (a.kind === "mark") return markPast(a, b);
   if (a.kind === "ins") {
     if (b.kind === "ins") {
       if (b.pos < a.pos || (b.pos === a.pos && insFirst(b, a)))
@@ -177,6 +219,21 @@ function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
       { ...a, pos: b.pos + b.len, len: aEnd - b.pos },
       { ...a, len: b.pos - a.pos },
     ];
+  }
+  const map = (x: number) => (x <= b.pos ? x : x >= b.pos + b.len ? x - b.len : b.pos);
+  const start = map(a.pos);
+  const len = map(aEnd) - start;
+  return len > 0 ? [{ ...a, pos: start, len }] : [];
+}
+
+/** The formatted run `a` moved past `b`, an insert or a delete in its block. */
+function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  const aEnd = a.pos + a.len;
+  if (b.kind === "ins") {
+    // text typed at the run's start stays before it, except at the block's start, where the
+    // page that formatted first finds it inside the run
+    if (b.pos < a.pos || (b.pos === a.pos && a.pos > 0)) return [{ ...a, pos: a.pos + b.len }];
+    return [b.pos <= aEnd ? { ...a, len: a.len + b.len } : a];
   }
   const map = (x: number) => (x <= b.pos ? x : x >= b.pos + b.len ? x - b.len : b.pos);
   const start = map(a.pos);
@@ -254,6 +311,8 @@ export function transformEdits(a: BlockEdit[], b: BlockEdit[]): [BlockEdit[], Bl
 
 /** Records an edit made or applied here. */
 export function record(st: OrderState, entry: LogEntry): void {
+  // formatting moves no other edit: it needs no place in the record
+  entry = { ...entry, edits: entry.edits.filter((e) => e.kind !== "mark") };
   if (!entry.edits.length) return;
   st.log.push(entry);
   if (st.log.length > LOG_LIMIT) st.log.splice(0, st.log.length - LOG_LIMIT);

@@ -43,6 +43,16 @@ describe("replaying operations", () => {
     expect(body.firstElementChild!.innerHTML).toBe(after);
   });
 
+  test("an operation whose address does not fit this body asks for the note, once in 3000 ms", () => {
+    const { z, body } = tempTitledEditor('<p element-id="a">abcd</p>');
+    const before = draftCalls();
+    // a path through children this copy does not have
+    z.setJointEditData({ name: "insert", insertText: "X", address: at(5, 2, 1) });
+    z.setJointEditData({ name: "execCommand", cmdName: "bold", address: at(7, 0, 1) });
+    expect(body.textContent).toBe("abcd");
+    expect(draftCalls() - before).toBe(1);
+  });
+
   test("a delete of a block that is not here asks for the note once in 3000 ms", () => {
     const { z, body } = tempTitledEditor('<p element-id="a">abcdefg</p>');
     const op = { name: "delete", elementId: "zz", startPos: 5, delLen: 3, address: at(0, 0, 5) };

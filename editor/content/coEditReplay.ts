@@ -15,12 +15,14 @@ import { pointInRun, type CaretAddress } from "../core/caretAddress";
 import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
+  itemEnter,
   madeWithout,
   noteApplied,
   readOrder,
   record,
   textEditsOf,
   type BlockEdit,
+  type ItemEnter,
   type OpOrder,
 } from "./coEditOrder";
 import { pointAt, resolvePoint } from "../core/replayAddress";
@@ -33,8 +35,8 @@ export interface CoEditReplayMembers {
   /**
    * Replays one operation of a peer (insert, delete, enter, a command, inserted or replaced
    * markup, a removed element, card changes, a mark, a card height). Peer markup is marked and
-   * sanitised first; a block that is missing here asks the app for the note (at most once in
-   * 3000 ms). Local typing still pending is derived and sent first, in a scene of its own. A
+   * sanitised first; a block that is missing here, or an address that does not fit this body,
+   * asks the app for the note (at most once in 3000 ms). Local typing still pending is derived and sent first, in a scene of its own. A
    * text edit the peer made without some of this page's edits is moved past them. During an
    * input-method composition the operation waits for the composition's end, during a local
    * Enter for its key-up.
@@ -247,8 +249,23 @@ function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Ran
   select(session, work);
 }
 
-function replayEnter(z: ZssEditor, session: Session, op: JointEditOp, work: Range, stale = false) {
-  if (!op.address || !moveTo(session, work, op.address, false)) askReload(z, session);
+function replayEnter(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  stale = false,
+  order: OpOrder | null = null,
+) {
+  // a list or todo Enter whose sender says what it did does the same here
+  const how: ItemEnter | undefined =
+    order?.block && itemEnter(op) ? (order.cut === undefined ? "leave" : "split") : undefined;
+  const line = how ? byId(session, order?.block) : null;
+  if (line) {
+    // the line's id names the item even when the address was counted in another body
+    work.setStart(...pointAt(line, how === "split" ? (order?.cut ?? 0) : 0, false));
+    work.collapse(true);
+  } else if (!op.address || !moveTo(session, work, op.address, false)) askReload(z, session);
   const named = stale && !op.cmdName ? byId(session, op.preId) : null;
   if (named && !named.contains(work.startContainer)) {
     // the address was counted without an edit made here: the block's own text places it
@@ -256,11 +273,11 @@ function replayEnter(z: ZssEditor, session: Session, op: JointEditOp, work: Rang
     work.collapse(true);
   }
   if (op.cmdName === "listEnter") {
-    z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined);
+    z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined, how);
     return;
   }
   if (op.cmdName === "todoListEnter") {
-    z.todoListEnter(work, null, op.elementId as string);
+    z.todoListEnter(work, null, op.elementId as string, how);
     return;
   }
   const root = bodyOf(session);
@@ -391,11 +408,21 @@ export function insertPoint(
   return pointAt(block, pos, false);
 }
 
+/** A list or todo item's Enter splits its item here too; false when the line is in no item. */
+function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
+  const id = String(op.elementId ?? "");
+  if (op.cmdName === "listEnter")
+    return !!z.listEnter(work, null, id, op.preId as string | null | undefined, "split");
+  if (op.cmdName === "todoListEnter") return !!z.todoListEnter(work, null, id, "split");
+  return false;
+}
+
 /**
  * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
  * when a block is gone (nothing is applied then).
  */
 export function applyMoved(
+  z: ZssEditor,
   session: Session,
   op: JointEditOp,
   work: Range,
@@ -404,6 +431,18 @@ export function applyMoved(
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
+  if (op.name === "execCommand") {
+    // the run the sender formatted, as it stands here; gone when its text was deleted
+    const marks = edits.filter((e) => e.kind === "mark");
+    if (!marks.length) return true;
+    const last = marks[marks.length - 1];
+    work.setStart(...pointAt(find(marks[0].block)!, marks[0].pos, true));
+    work.setEnd(...pointAt(find(last.block)!, last.pos + last.len, false));
+    select(session, work);
+    const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
+    run?.(z, op.value);
+    return true;
+  }
   for (const e of edits) {
     const block = find(e.block)!;
     if (e.kind === "join") {
@@ -413,6 +452,7 @@ export function applyMoved(
     if (e.kind === "split") {
       work.setStart(...pointAt(block, e.pos, false));
       work.collapse(true);
+      if (itemSplit(z, op, work)) continue;
       // the sender's count: the text before the break without its edge spaces
       const before = doc.createRange();
       before.setStart(block, 0);
@@ -444,7 +484,8 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
   const state = session.coEdit?.order;
   if (!state) return null;
   let insertBlock: string | undefined;
-  if (op.name === "insert") {
+  if (itemEnter(op) || op.name === "execCommand") insertBlock = order.block;
+  else if (op.name === "insert") {
     // the block named even when it is gone here: a join or a break made here may have moved
     // its text, and the record of it says where
     if (order.block) insertBlock = order.block;
@@ -461,20 +502,27 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
       }
     }
   }
-  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from);
+  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from, order.upto);
   if (!edits) return null;
   return { edits, moved: integrate(state, order, edits) };
 }
 
 /** Applies one operation as the sender addressed it. */
-function apply(z: ZssEditor, session: Session, op: JointEditOp, work: Range, stale: boolean) {
+function apply(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  stale: boolean,
+  order: OpOrder | null,
+) {
   switch (op.name) {
     case "insert":
       return replayInsert(session, op, work);
     case "delete":
       return replayDelete(z, session, op, work);
     case "enter":
-      return replayEnter(z, session, op, work, stale);
+      return replayEnter(z, session, op, work, stale, order);
     case "execCommand":
       return replayExec(z, session, op, work);
     case "inserthtml":
@@ -545,11 +593,17 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
     madeWithout(session.coEdit.order, ordered, session.coEdit.pageId, session.coEdit.seq);
   // text made without some edit here goes by its block's id and offset: the edit may have
   // added or removed blocks before it, which moves every block's index
-  const edits = plan ? (plan.moved ?? (stale ? plan.edits : null)) : null;
+  // an item's Enter goes by its line's id always: the address may name the item's start,
+  // where the Enter would leave the list instead
+  const edits = plan ? (plan.moved ?? (stale || itemEnter(op) ? plan.edits : null)) : null;
   try {
-    if (!edits || !applyMoved(session, op, work, edits)) apply(z, session, op, work, stale);
+    if (!edits || !applyMoved(z, session, op, work, edits))
+      apply(z, session, op, work, stale, ordered);
   } catch (err) {
     console.warn("co-editing operation not applied", op.name, err);
+    // this copy no longer is the sender's: the app loads the note again rather than the page
+    // carrying on from a different body
+    askReload(z, session);
   }
   const state = session.coEdit?.order;
   if (ordered && state) {
@@ -557,8 +611,9 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
       record(state, { page: ordered.page, seq: ordered.seq, edits: plan.moved ?? plan.edits });
     noteApplied(state, ordered);
   }
-  if (kept && root && anchor && displaced(root, kept)) {
-    // the caret's nodes were moved (a split or a join): back to the same character
+  // a command rewraps the text the caret stands in, and the caret's nodes may go with it
+  if (kept && root && anchor && (displaced(root, kept) || op.name === "execCommand")) {
+    // the caret's nodes were moved (a split, a join, new formatting): back to the same character
     kept.setStart(...pointAt(root, anchor[0], false));
     kept.setEnd(...pointAt(root, anchor[1], false));
   }

@@ -18,8 +18,15 @@ import {
 const hosted = useHostedBrowser();
 const pairs = usePeerPairs(hosted, "soak");
 
-const START = ["01", "23", "45", "67"];
-const HTML = START.map((t, i) => `<p element-id="s${i}">${t}</p>`).join("");
+const START = ["01", "23", "45", "67", "89", "+-"];
+// paragraphs, then a list item and a todo item, whose Enter splits them or leaves the list
+const HTML =
+  START.slice(0, 4)
+    .map((t, i) => `<p element-id="s${i}">${t}</p>`)
+    .join("") +
+  `<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p element-id="s4">${START[4]}</p></li></ol>` +
+  '<div class="todo-view" element-id="t5"><span class="todo-mark" contenteditable="false">' +
+  `<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s5">${START[5]}</p></div></div>`;
 
 /** The characters each page enters, each once: keys, then text without keys. */
 const KEYS = ["abcdefghijklmnopqrstuvwxyz", "ABCDEFGHIJKLMNOPQRSTUVWXYZ"];
@@ -33,11 +40,17 @@ interface Writer {
   protocol: boolean;
 }
 
+/** Every line, in lists and todo items too; `joins` when Backspace at its start joins it to
+ * the paragraph before (a line in a list or todo item would leave it instead). */
 const paragraphs = (p: Peer) =>
   p.hosted.page.evaluate(() =>
-    Array.from(document.querySelectorAll("#zss_editor_content > p[element-id]"), (el) => ({
+    Array.from(document.querySelectorAll("#zss_editor_content p[element-id]"), (el) => ({
       id: el.getAttribute("element-id")!,
       length: (el.textContent ?? "").replace(/\u200b/g, "").length,
+      joins:
+        el.parentElement?.id === "zss_editor_content" && el.previousElementSibling?.tagName === "P",
+      item: !!el.closest("li, .todo-view"),
+      list: !!el.closest("ol"),
     })),
   );
 
@@ -50,24 +63,50 @@ async function insertWithoutKeys(p: Peer, text: string) {
   }
 }
 
+/**
+ * With SOAK_STEPS=all the rounds also format runs and turn lists on and off: those are not yet
+ * ordered with every concurrent edit, so the suite leaves them out.
+ */
+const ALL_STEPS = process.env.SOAK_STEPS === "all";
+
 /** One drawn step of one page; returns what it did, for the seed's log. */
 async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   const blocks = await paragraphs(w.peer);
   const r = rng();
-  if (r < 0.15 && blocks.length > 1) {
-    const at = 1 + Math.floor(rng() * (blocks.length - 1));
-    await caretIn(w.peer, `[element-id="${blocks[at].id}"]`, 0);
+  const joinable = blocks.filter((b) => b.joins);
+  if (r < 0.15 && joinable.length) {
+    const j = joinable[Math.floor(rng() * joinable.length)];
+    await caretIn(w.peer, `[element-id="${j.id}"]`, 0);
     await pressKeys(w.peer, ["Backspace"], pace);
-    return `join ${blocks[at].id}`;
+    return `join ${j.id}`;
   }
-  const b = blocks[Math.floor(rng() * blocks.length)];
+  // an Enter in a list or todo item as often as one in a paragraph
+  const items = blocks.filter((b) => b.item);
+  const inItem = r >= 0.15 && r < 0.25 && items.length > 0;
+  const pool = inItem ? items : blocks;
+  const b = pool[Math.floor(rng() * pool.length)];
   const offset = Math.floor(rng() * (b.length + 1));
   await caretIn(w.peer, `[element-id="${b.id}"]`, offset);
-  if (r < 0.3) {
+  if (r < 0.35) {
     await pressKeys(w.peer, ["Enter"], pace);
-    return `Enter in ${b.id} at ${offset}`;
+    return `Enter in ${b.item ? "item " : ""}${b.id} at ${offset}`;
   }
-  if (r < 0.5 && w.protocol) {
+  if (r < 0.45 && b.length >= 2 && ALL_STEPS) {
+    // bold or a colour over a run of the line, as the app's toolbar asks for it
+    const start = Math.floor(rng() * (b.length - 1));
+    const end = start + 1 + Math.floor(rng() * (b.length - start - 1));
+    const command = rng() < 0.5 ? "setBold()" : "setTextColor(1)";
+    await caretIn(w.peer, `[element-id="${b.id}"]`, start, end);
+    await w.peer.hosted.run(`zss_editor.${command}`);
+    return `${command} over ${b.id} ${start}-${end}`;
+  }
+  if (r < 0.5 && ALL_STEPS) {
+    // a list on for a paragraph, off for a list item
+    const command = b.item ? (b.list ? "setOrderedList()" : "todo()") : "setUnorderedList()";
+    await w.peer.hosted.run(`zss_editor.${command}`);
+    return `${command} at ${b.id} ${offset}`;
+  }
+  if (r < 0.62 && w.protocol) {
     const text = w.keyless.slice(0, 1 + Math.floor(rng() * 2));
     w.keyless = w.keyless.slice(text.length);
     await insertWithoutKeys(w.peer, text);

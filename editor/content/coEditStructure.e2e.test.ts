@@ -54,3 +54,110 @@ describe.each(paces)(
     });
   },
 );
+
+const LIST =
+  '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1">abcd</p></li></ol>' +
+  '<p element-id="p9">end</p>';
+const TODO =
+  '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+  '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p></div></div>' +
+  '<p element-id="p9">end</p>';
+
+describe.each(paces)("Enter in a list or todo item while the other types in it, %s", (_, pace) => {
+  // [the note, where the other types, the blocks after both]
+  test.each([
+    ["list, typing after the break", LIST, 3, ["1.1 ab", "1.2 cxyzd", "end"]],
+    ["list, typing before the break", LIST, 1, ["1.1 axyzb", "1.2 cd", "end"]],
+    ["list, typing at the break", LIST, 2, ["1.1 abxyz", "1.2 cd", "end"]],
+    ["todo, typing after the break", TODO, 3, ["ab", "cxyzd", "end"]],
+    ["todo, typing before the break", TODO, 1, ["axyzb", "cd", "end"]],
+  ] as const)("%s", async (_, html, at, expected) => {
+    const [a, b, cid] = await two(html);
+    await caretIn(a, "[element-id=l1]", 2);
+    await caretIn(b, "[element-id=l1]", at);
+    await Promise.all([pressKeys(a, ["Enter"], pace), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+
+  test("an Enter at the start of a todo item, while the other types at its end", async () => {
+    const [a, b, cid] = await two(TODO);
+    await caretIn(a, "[element-id=l1]", 0);
+    await caretIn(b, "[element-id=l1]", 4);
+    await Promise.all([pressKeys(a, ["Enter"], pace), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(["", "abcdxyz", "end"]);
+  });
+
+  test("an Enter in an empty item leaves the list on both pages while the other types in it", async () => {
+    const [a, b, cid] = await two(
+      '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1"><br></p></li></ol>' +
+        '<p element-id="p9">end</p>',
+    );
+    await caretIn(a, "[element-id=l1]", 0);
+    await caretIn(b, "[element-id=l1]", 0);
+    await Promise.all([pressKeys(a, ["Enter"], pace), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(["xyz", "end"]);
+  });
+});
+
+/** The formatted text of the first line: each run of bold or colour with what it holds. */
+const runsOf = (p: Peer) =>
+  p.hosted.page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll(
+        "#zss_editor_content [element-id=p1] b, [element-id=p1] span[style]",
+      ),
+      (el) => `${el.tagName.toLowerCase()}:${(el.textContent ?? "").replace(/\u200b/g, "")}`,
+    ),
+  );
+
+describe.each(paces)("bold or a colour while the other types in the paragraph, %s", (_, pace) => {
+  // [command, where the other types, the line after both, the formatted runs]
+  test.each([
+    ["setBold()", 0, "xyzabcdef", ["b:cd"]],
+    ["setBold()", 2, "abxyzcdef", ["b:cd"]],
+    ["setBold()", 3, "abcxyzdef", ["b:cxyzd"]],
+    ["setBold()", 4, "abcdxyzef", ["b:cdxyz"]],
+    ["setBold()", 6, "abcdefxyz", ["b:cd"]],
+    ["setTextColor(1)", 1, "axyzbcdef", ["span:cd"]],
+    ["setTextColor(1)", 3, "abcxyzdef", ["span:cxyzd"]],
+  ] as const)("%s, typing at %i", async (command, at, line, runs) => {
+    const [a, b, cid] = await two('<p element-id="p1">abcdef</p><p element-id="p2">end</p>');
+    await caretIn(b, "[element-id=p1]", at);
+    await caretIn(a, "[element-id=p1]", 2, 4);
+    await Promise.all([a.hosted.run(`zss_editor.${command}`), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual([line, "end"]);
+    expect(await runsOf(a)).toEqual(runs);
+  });
+});
+
+describe.each(paces)("a todo turned on or off while the other types in its line, %s", (_, pace) => {
+  test.each([
+    ["on", '<p element-id="l1">abcd</p><p element-id="p9">end</p>'],
+    ["off", TODO],
+  ] as const)("%s", async (_, html) => {
+    const [a, b, cid] = await two(html);
+    await caretIn(b, "[element-id=l1]", 3);
+    await caretIn(a, "[element-id=l1]", 1);
+    await Promise.all([a.hosted.run("zss_editor.todo()"), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(["abcxyzd", "end"]);
+  });
+});
+
+describe.each(paces)(
+  "an Enter at an item's start while the other bolds its first letters, %s",
+  () => {
+    test.each([
+      ["list", LIST],
+      ["todo", TODO],
+    ] as const)("%s", async (_, html) => {
+      const [a, b, cid] = await two(html);
+      await caretIn(b, "[element-id=l1]", 0, 2);
+      await caretIn(a, "[element-id=l1]", 0);
+      await Promise.all([
+        a.hosted.page.keyboard.press("Enter"),
+        b.hosted.run("zss_editor.setBold()"),
+      ]);
+      await agreed(a, b, cid);
+    });
+  },
+);
