@@ -15,6 +15,7 @@ import {
   formText,
   getAllData,
   htmlToText,
+  isBlank,
   itemPrefix,
   NOTICE_FORM,
   noticeDrops,
@@ -405,6 +406,13 @@ describe("the plain texts in one scan", () => {
   ])("%s", (_what, html, text) => {
     expect(formText(html)).toBe(text);
     expect(chainText(html)).toBe(text);
+  });
+
+  test("a blank is what \\s matches, over every code unit", () => {
+    const differ: number[] = [];
+    for (let c = 0; c < 0x10000; c++)
+      if (isBlank(c) !== /\s/.test(String.fromCharCode(c))) differ.push(c);
+    expect(differ).toEqual([]);
   });
 
   test("hostile notes and a comment with angle brackets", () => {

@@ -214,12 +214,20 @@ function isNameChar(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 }
 
-const blank = /\s/;
-
-/** The characters of \s, without a pattern call for the common ones. */
-function isBlank(c: number): boolean {
+/** The characters of \s, without a pattern call: text runs often start or end in CJK text. */
+export function isBlank(c: number): boolean {
   if (c < 128) return c === 32 || (c >= 9 && c <= 13);
-  return blank.test(String.fromCharCode(c));
+  if (c < 0x1680) return c === 0xa0;
+  return (
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 /**
@@ -269,11 +277,20 @@ export function htmlToText(html: string, liIsBlock: boolean): string {
   text = text.replace(/<br\/?>/gi, "\n");
   text = text.replace(/<[^<>/]*>/g, "");
   text = endTagsAsLines(text, liIsBlock);
-  return textTail(text.replace(/<[^>]*>/g, ""));
+  return entityTail(text.replace(/<[^>]*>/g, ""));
 }
 
 /** The last steps of a plain text: no-break spaces and fill characters, then entities. */
 function textTail(text: string): string {
+  // without an entity only the two characters can change
+  if (!text.includes("&")) {
+    const spaced = text.includes("\u00a0") ? text.replace(/\u00a0/g, " ") : text;
+    return spaced.includes("\u200b") ? spaced.replace(/\u200b/g, "") : spaced;
+  }
+  return entityTail(text);
+}
+
+function entityTail(text: string): string {
   const plain = text.replace(/\u00a0/g, " ").replace(/\u200b|&#8203;/g, "");
   return decodeEntities(plain).replace(/\u200b|&#8203;/g, "");
 }
@@ -302,11 +319,18 @@ function squeezedRun(
   to: number,
   afterTag: boolean,
   beforeTag: boolean,
+  breaks = true,
 ): string {
   if (afterTag) while (from < to && isBlank(html.charCodeAt(from))) from++;
   if (beforeTag) while (to > from && isBlank(html.charCodeAt(to - 1))) to--;
   const run = html.slice(from, to);
-  return run.includes("\n") || run.includes("\r") ? run.replace(/[\n\r]/g, "") : run;
+  return breaks && (run.includes("\n") || run.includes("\r")) ? run.replace(/[\n\r]/g, "") : run;
+}
+
+function lineEndFrom(html: string, from: number): number {
+  const n = html.indexOf("\n", from);
+  const r = html.indexOf("\r", from);
+  return n < 0 ? r : r < 0 ? n : Math.min(n, r);
 }
 
 const closingFrame = /<\/iframe>/gi;
@@ -325,11 +349,14 @@ export function formText(html: string): string | null {
   let lt = html.indexOf("<");
   let gt = html.indexOf(">");
   let slash = html.indexOf("/");
+  // the next line end, so that a stretch without one is not searched for it
+  let lineEnd = lineEndFrom(html, 0);
   while (true) {
     const end = lt < 0 ? len : lt;
     if (gt >= 0 && gt < end) return null;
     if (end > i) {
-      const run = squeezedRun(html, i, end, i > 0, lt >= 0);
+      if (lineEnd >= 0 && lineEnd < i) lineEnd = lineEndFrom(html, i);
+      const run = squeezedRun(html, i, end, i > 0, lt >= 0, lineEnd >= 0 && lineEnd < end);
       if (run !== "") {
         out += run;
         nl = false;
@@ -409,7 +436,7 @@ export function formText(html: string): string | null {
     else lt = html.indexOf("<", after);
     gt = html.indexOf(">", after);
   }
-  return /[\u00a0\u200b&]/.test(out) ? textTail(out) : out;
+  return textTail(out);
 }
 
 /**
