@@ -287,8 +287,22 @@ function textTail(text: string): string {
     const spaced = text.includes("\u00a0") ? text.replace(/\u00a0/g, " ") : text;
     return spaced.includes("\u200b") ? spaced.replace(/\u200b/g, "") : spaced;
   }
-  return entityTail(text);
+  const plain = text.replace(/\u00a0/g, " ").replace(/\u200b|&#8203;/g, "");
+  // the six entities in one pass: none holds another, none decodes into the start of a later
+  // one; only "&amp;" can leave a fill character's entity behind
+  const decoded = plain.replace(oneOfSix, (e) => sixEntities[e]);
+  return decoded.includes("&#8203;") ? decoded.replace(/&#8203;/g, "") : decoded;
 }
+
+const oneOfSix = /&(?:nbsp|lt|gt|quot|apos|amp);/g;
+const sixEntities: Record<string, string> = {
+  "&nbsp;": " ",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&quot;": '"',
+  "&apos;": "'",
+  "&amp;": "&",
+};
 
 function entityTail(text: string): string {
   const plain = text.replace(/\u00a0/g, " ").replace(/\u200b|&#8203;/g, "");
