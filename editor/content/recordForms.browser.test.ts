@@ -12,16 +12,22 @@ import {
   clearDisplayState,
   copiedForms,
   EDIT_FORM,
+  formText,
   getAllData,
+  htmlToText,
+  isBlank,
   itemPrefix,
   NOTICE_FORM,
   noticeDrops,
   SAVE_FORM,
+  squeezeWhiteSpace,
   trimmedCopy,
   walkedForms,
+  withImageMarks,
   type BodyForms,
 } from "./saving";
 import { randomNote, seeded } from "../../fixtures/notes/randomNotes";
+import { hostileNotes } from "../../fixtures/notes/hostile";
 
 // ---- the marked deep copy, as the record's forms were built before the walk ----
 
@@ -208,6 +214,24 @@ function savedForms(z: ZssEditor, body: HTMLElement): BodyForms {
 
 // ---- the comparisons ----
 
+/** The plain text as the passes over the squeezed markup give it, one after the other. */
+const chainText = (html: string) => htmlToText(squeezeWhiteSpace(html), true);
+
+/** The one scan gives the passes' text, or gives way to them. */
+function textDiffers(html: string): string | null {
+  const scanned = formText(html);
+  const chained = chainText(html);
+  if (scanned !== null && scanned !== chained)
+    return `${JSON.stringify(html)}\nscan ${JSON.stringify(scanned)}\npasses ${JSON.stringify(chained)}`;
+  return null;
+}
+
+/** The plain texts of the record's two text forms, by scan and by passes. */
+function plainTextsDiffer(z: ZssEditor, body: HTMLElement): string | null {
+  const forms = walkedForms(z, body, ALL) ?? copiedForms(z, body, ALL);
+  return textDiffers(withImageMarks(forms.edit, body)) ?? textDiffers(forms.notice);
+}
+
 const ALL = SAVE_FORM | EDIT_FORM | NOTICE_FORM;
 
 function formsDiffer(z: ZssEditor, body: HTMLElement): string | null {
@@ -254,6 +278,7 @@ describe.each(platforms)("on %s %s", (platform, clientVersion) => {
       const before = body.innerHTML;
       const differ = formsDiffer(z, body);
       expect(differ, note).toBeNull();
+      expect(plainTextsDiffer(z, body), note).toBeNull();
       const record = getAllData(z, session);
       expect(body.innerHTML).toBe(before);
       expect(record, note).toEqual(getAllData(z, session, savedForms));
@@ -285,4 +310,117 @@ test("a body the walk cannot write exactly gets the copies' forms", () => {
   expect(walkedForms(z, body, ALL)).toBeNull();
   expect(getAllData(z, session)).toEqual(getAllData(z, session, savedForms));
   z.removeEmptyP = own;
+});
+
+describe("the plain texts in one scan", () => {
+  // pieces whose meeting the passes read in their own ways: entities split by line ends, tags
+  // in any case, end tags with blanks or foreign names, slashes in start tags, frames, comments
+  const pieces = [
+    "<p>",
+    '<P class="a/b">',
+    "<p\n>",
+    "<div>",
+    '<div id="x">',
+    "<DIV>",
+    "<li>",
+    "<b>",
+    "<span>",
+    '<ui-attachment a="1">',
+    '<img src="http://x.test/a.png">',
+    '<img objectid="o1">',
+    "<br>",
+    "<BR/>",
+    "<br/>",
+    '<br class="x">',
+    "</p>",
+    "</P>",
+    "</div>",
+    "</li>",
+    "</ol>",
+    "</span>",
+    "</b\t>",
+    "</h1 >",
+    "</ui-attachment>",
+    "</>",
+    "</a-b>",
+    "</blockquote>",
+    '<iframe src="a">',
+    "<IFRAME>",
+    "</iframe>",
+    "</IFRAME>",
+    "</iframe >",
+    "<!--c-->",
+    "<!--a/b-->",
+    "<!--a>b-->",
+    ">",
+    "<",
+    "&nbsp;",
+    "&NBSP;",
+    "&nb",
+    "sp;",
+    "&amp;",
+    "&lt;",
+    "&amp;lt;",
+    "&amp;#8203;",
+    "&amp;amp;",
+    "&l",
+    "t;",
+    "&#8203;",
+    "&#82",
+    "03;",
+    "&quot;",
+    "&apos;",
+    "&gt;",
+    "\u200b",
+    "\u00a0",
+    "\u3000",
+    " ",
+    "  ",
+    "\n",
+    "\r\n",
+    "\t",
+    "text",
+    "x",
+    "第一",
+    "（№♂◎┟ξψ┽o1）",
+  ];
+  test("random runs of tricky pieces give the passes' text", () => {
+    const random = seeded(41);
+    let scanned = 0;
+    for (let i = 0; i < 6000; i++) {
+      let html = "";
+      const n = 1 + Math.floor(random() * 14);
+      for (let k = 0; k < n; k++) html += pieces[Math.floor(random() * pieces.length)];
+      expect(textDiffers(html)).toBeNull();
+      if (formText(html) !== null) scanned++;
+    }
+    // the scan, not the passes it gives way to, answers most of them
+    expect(scanned).toBeGreaterThan(3000);
+  });
+
+  test.each([
+    ["a paragraph of one break", "<p><br></p>x", "\nx"],
+    ["a division of one no-break space around line ends", '<div a="1"> &nb\nsp; </DIV>y', "\ny"],
+    ["a break before a block's end gives one line", "a<br></p>b", "a\nb"],
+    ["a start tag with a slash keeps the break apart", 'a<br><img src="a/b"></p>', "a\n\n"],
+    ["a foreign end tag keeps the break apart", "a<br></ui-attachment></p>", "a\n\n"],
+    ["a frame goes with its text", 'a <iframe src="x">in<br></iframe> b</p>', "ab\n"],
+    ["entities joined once tags are gone", "&l<b>t;&#82<i>03;x", "<x"],
+    ["blanks at the very ends stay", " a\u3000", " a\u3000"],
+  ])("%s", (_what, html, text) => {
+    expect(formText(html)).toBe(text);
+    expect(chainText(html)).toBe(text);
+  });
+
+  test("a blank is what \\s matches, over every code unit", () => {
+    const differ: number[] = [];
+    for (let c = 0; c < 0x10000; c++)
+      if (isBlank(c) !== /\s/.test(String.fromCharCode(c))) differ.push(c);
+    expect(differ).toEqual([]);
+  });
+
+  test("hostile notes and a comment with angle brackets", () => {
+    for (const [, note] of hostileNotes) expect(textDiffers(note), note).toBeNull();
+    expect(formText("<p>a</p><!--x>y--><p>b</p>")).toBeNull();
+  });
 });

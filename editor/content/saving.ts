@@ -214,12 +214,20 @@ function isNameChar(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 }
 
-const blank = /\s/;
-
-/** The characters of \s, without a pattern call for the common ones. */
-function isBlank(c: number): boolean {
+/** The characters of \s, without a pattern call: text runs often start or end in CJK text. */
+export function isBlank(c: number): boolean {
   if (c < 128) return c === 32 || (c >= 9 && c <= 13);
-  return blank.test(String.fromCharCode(c));
+  if (c < 0x1680) return c === 0xa0;
+  return (
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 /**
@@ -269,17 +277,180 @@ export function htmlToText(html: string, liIsBlock: boolean): string {
   text = text.replace(/<br\/?>/gi, "\n");
   text = text.replace(/<[^<>/]*>/g, "");
   text = endTagsAsLines(text, liIsBlock);
-  text = text
-    .replace(/<[^>]*>/g, "")
-    .replace(/\u00a0/g, " ")
-    .replace(/\u200b|&#8203;/g, "");
-  return decodeEntities(text).replace(/\u200b|&#8203;/g, "");
+  return entityTail(text.replace(/<[^>]*>/g, ""));
+}
+
+/** The last steps of a plain text: no-break spaces and fill characters, then entities. */
+function textTail(text: string): string {
+  // without an entity only the two characters can change
+  if (!text.includes("&")) {
+    const spaced = text.includes("\u00a0") ? text.replace(/\u00a0/g, " ") : text;
+    return spaced.includes("\u200b") ? spaced.replace(/\u200b/g, "") : spaced;
+  }
+  const plain = text.replace(/\u00a0/g, " ").replace(/\u200b|&#8203;/g, "");
+  // the six entities in one pass: none holds another, none decodes into the start of a later
+  // one; only "&amp;" can leave a fill character's entity behind
+  const decoded = plain.replace(oneOfSix, (e) => sixEntities[e]);
+  return decoded.includes("&#8203;") ? decoded.replace(/&#8203;/g, "") : decoded;
+}
+
+const oneOfSix = /&(?:nbsp|lt|gt|quot|apos|amp);/g;
+const sixEntities: Record<string, string> = {
+  "&nbsp;": " ",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&quot;": '"',
+  "&apos;": "'",
+  "&amp;": "&",
+};
+
+function entityTail(text: string): string {
+  const plain = text.replace(/\u00a0/g, " ").replace(/\u200b|&#8203;/g, "");
+  return decodeEntities(plain).replace(/\u200b|&#8203;/g, "");
 }
 
 export function squeezeWhiteSpace(html: string): string {
   // blanks between two tags go with those after a tag
   const text = dropBlanksBeforeTags(html.replace(/>\s+/g, ">"));
   return text.includes("\n") || text.includes("\r") ? text.replace(/[\n\r]/g, "") : text;
+}
+
+/** The pattern of an end tag's name: letters and digits, as the line rule reads it. */
+function endTagName(html: string, from: number, gt: number): string | null {
+  let j = from;
+  while (j < gt && isNameChar(html.charCodeAt(j))) j++;
+  if (j === from) return null;
+  let k = j;
+  while (k < gt && isBlank(html.charCodeAt(k))) k++;
+  if (k !== gt) return null;
+  return j - from <= 10 ? html.slice(from, j).toLowerCase() : "";
+}
+
+/** A stretch of text as the white-space squeeze leaves it: blanks next to a tag and line ends go. */
+function squeezedRun(
+  html: string,
+  from: number,
+  to: number,
+  afterTag: boolean,
+  beforeTag: boolean,
+  breaks = true,
+): string {
+  if (afterTag) while (from < to && isBlank(html.charCodeAt(from))) from++;
+  if (beforeTag) while (to > from && isBlank(html.charCodeAt(to - 1))) to--;
+  const run = html.slice(from, to);
+  return breaks && (run.includes("\n") || run.includes("\r")) ? run.replace(/[\n\r]/g, "") : run;
+}
+
+function lineEndFrom(html: string, from: number): number {
+  const n = html.indexOf("\n", from);
+  const r = html.indexOf("\r", from);
+  return n < 0 ? r : r < 0 ? n : Math.min(n, r);
+}
+
+const closingFrame = /<\/iframe>/gi;
+
+/**
+ * The plain text of a form, as `htmlToText(squeezeWhiteSpace(html), true)` gives it, in one scan
+ * of the markup from tag to tag. Null where a "<" or ">" stands outside a tag of its own (in a
+ * comment, say): the passes read such text in ways a scan of tags cannot follow.
+ */
+export function formText(html: string): string | null {
+  const len = html.length;
+  let out = "";
+  // the text before ends in a line break that an end tag right after takes with it
+  let nl = false;
+  let i = 0;
+  let lt = html.indexOf("<");
+  let gt = html.indexOf(">");
+  let slash = html.indexOf("/");
+  // the next line end, so that a stretch without one is not searched for it
+  let lineEnd = lineEndFrom(html, 0);
+  while (true) {
+    const end = lt < 0 ? len : lt;
+    if (gt >= 0 && gt < end) return null;
+    if (end > i) {
+      if (lineEnd >= 0 && lineEnd < i) lineEnd = lineEndFrom(html, i);
+      const run = squeezedRun(html, i, end, i > 0, lt >= 0, lineEnd >= 0 && lineEnd < end);
+      if (run !== "") {
+        out += run;
+        nl = false;
+      }
+    }
+    if (lt < 0) break;
+    const next = html.indexOf("<", lt + 1);
+    if (gt < 0 || (next >= 0 && next < gt)) return null;
+    let after = gt + 1;
+    const c1 = html.charCodeAt(lt + 1) | 32;
+    if (html.charCodeAt(lt + 1) === 47) {
+      const name = endTagName(html, lt + 2, gt);
+      if (name === null) nl = false;
+      else {
+        if (!nl && blockNames.has(name)) out += "\n";
+        nl = false;
+      }
+    } else {
+      const size = gt - lt - 1;
+      let done = false;
+      // a paragraph or division that holds one line break or one no-break space
+      let unit = 0;
+      if (c1 === 112 && (size === 1 || isBlank(html.charCodeAt(lt + 2)))) unit = 1;
+      else if (
+        c1 === 100 &&
+        html.slice(lt + 1, lt + 4).toLowerCase() === "div" &&
+        (size === 3 || isBlank(html.charCodeAt(lt + 4)))
+      )
+        unit = 3;
+      if (unit) {
+        const close = `</${html.slice(lt + 1, lt + 1 + unit)}>`.toLowerCase();
+        let k = gt + 1;
+        while (k < len && isBlank(html.charCodeAt(k))) k++;
+        let inner = -1;
+        if (html.charCodeAt(k) === 60) {
+          const br = html.slice(k, k + 5).toLowerCase();
+          if (br.startsWith("<br>")) inner = k + 4;
+          else if (br === "<br/>") inner = k + 5;
+          if (inner >= 0) while (inner < len && isBlank(html.charCodeAt(inner))) inner++;
+        } else if (html.charCodeAt(k) === 38) {
+          const stop = html.indexOf("<", k);
+          if (stop >= 0 && squeezedRun(html, k, stop, true, true).toLowerCase() === "&nbsp;")
+            inner = stop;
+        }
+        if (inner >= 0 && html.slice(inner, inner + close.length).toLowerCase() === close) {
+          out += "\n";
+          nl = true;
+          after = inner + close.length;
+          done = true;
+        }
+      }
+      if (!done && c1 === 98 && (size === 2 || size === 3)) {
+        const t = html.slice(lt + 1, gt).toLowerCase();
+        if (t === "br" || t === "br/") {
+          out += "\n";
+          nl = true;
+          done = true;
+        }
+      }
+      if (!done && c1 === 105 && html.slice(lt + 1, lt + 7).toLowerCase() === "iframe") {
+        // a frame goes with all it holds, up to the first closing frame tag
+        closingFrame.lastIndex = lt + 7;
+        const m = closingFrame.exec(html);
+        if (m) {
+          after = m.index + 9;
+          done = true;
+        }
+      }
+      if (!done) {
+        if (slash >= 0 && slash < lt) slash = html.indexOf("/", lt);
+        // a start tag with a slash in it stays until the last pass, between the texts
+        if (slash >= 0 && slash < gt) nl = false;
+      }
+    }
+    i = after;
+    if (after === gt + 1) lt = next;
+    else lt = html.indexOf("<", after);
+    gt = html.indexOf(">", after);
+  }
+  return textTail(out);
 }
 
 /**
@@ -318,6 +489,11 @@ function numberItems(copy: Element): void {
 
 /** The edit text of the serialised copy: each image of the body becomes its object mark. */
 function editTextOf(html: string, body: Element): string {
+  return noticeTextOf(withImageMarks(html, body));
+}
+
+/** The serialised copy with the first markup of each image of the body as its object mark. */
+export function withImageMarks(html: string, body: Element): string {
   let from = 0;
   let out = "";
   for (const img of Array.from(body.getElementsByTagName("img"))) {
@@ -329,11 +505,11 @@ function editTextOf(html: string, body: Element): string {
     out += html.slice(from, at) + mark;
     from = at + tag.length;
   }
-  return htmlToText(squeezeWhiteSpace(out + html.slice(from)), true);
+  return out + html.slice(from);
 }
 
 function noticeTextOf(html: string): string {
-  return htmlToText(squeezeWhiteSpace(html), true);
+  return formText(html) ?? htmlToText(squeezeWhiteSpace(html), true);
 }
 
 export function getEditContent(z: ZssEditor, doc: Document): string {
