@@ -5,6 +5,7 @@ import { undoState } from "../core/undo";
 import type { JointEditOp } from "../content/coEdit";
 import { overlayHeight, placeOf } from "../core/imageBlock";
 import { settleBlocks } from "./imageInsert";
+import { seeded } from "../../fixtures/seeded";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -401,14 +402,7 @@ describe("settling the picture blocks after an insert", () => {
 
   /** Picture blocks in every state a note can hold them in, between paragraphs. */
   const randomNote = (seed: number) => {
-    let a = seed >>> 0;
-    const rnd = () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const rnd = seeded(seed);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
     const parts: string[] = [];
     for (let i = 0; i < 12; i++) {

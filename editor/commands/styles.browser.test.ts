@@ -8,6 +8,7 @@ import { BODY_ID } from "../core/object";
 import { undoState } from "../core/undo";
 import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
 import { rgbToHex, withOneToolbarReading } from "./toolbarState";
+import { seeded } from "../../fixtures/seeded";
 
 const marked = drawMarks;
 /** The body after typing, without fill characters and the ids the key handlers give blocks. */
@@ -345,18 +346,6 @@ function freshItems(session: Session): string {
   const size = read("font-size");
   if (size) items.fontsize = (FONT_SIZES as readonly string[]).indexOf(size);
   return JSON.stringify(items);
-}
-
-/** A seeded generator, so a failing note can be replayed from its seed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** A note of styled runs in paragraphs, list items and aligned blocks. */

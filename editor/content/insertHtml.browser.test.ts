@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { tempTitledEditor } from "../../fixtures/notes/tempEditor";
 import { selectRange } from "../../fixtures/notes/selectionMarks";
 import { sanitizeNoteHtml } from "./sanitize";
+import { seeded } from "../../fixtures/seeded";
 
 /** The body's blocks as "tag[level/serialnum]:text" for a short comparison. */
 function outline(body: HTMLElement): string[] {
@@ -235,17 +236,6 @@ describe("pictures after an insert on iOS", () => {
       if (n.classList.contains("drag-image-wrap") || n.querySelector("img"))
         n.setAttribute("contenteditable", "false");
     });
-
-  const seeded = (seed: number) => {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  };
 
   test("every picture block ends as marking them all would leave it, on random notes", () => {
     for (let seed = 1; seed <= 30; seed++) {

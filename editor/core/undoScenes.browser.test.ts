@@ -10,24 +10,13 @@ import {
   type UndoScene,
   type UndoState,
 } from "./undo";
+import { seeded as mulberry32 } from "../../fixtures/seeded";
 
 /**
  * Scenes are built from the body's children, sharing what did not change. Here the whole-body
  * read they replaced runs beside them as the reference: every scene, every stored list and
  * every undo and redo must come out as the reference's, byte for byte.
  */
-
-/** A small seeded generator, so a failing sequence replays from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface OldScene {
   content: string;
