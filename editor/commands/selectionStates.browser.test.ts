@@ -2,53 +2,9 @@ import { describe, expect, test } from "vitest";
 import { tempEditorWithSession } from "../../fixtures/notes/tempEditor";
 import { selectRange } from "../../fixtures/notes/selectionMarks";
 import type { HostPlatform } from "../../host/types";
-import type { Session } from "../core/session";
-import { BODY_ID } from "../core/object";
-import { rgbToHex } from "./toolbarState";
-import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
 import { selectionStyleStates } from "./selectionStates";
+import { queriedItems } from "../../fixtures/notes/queriedToolbar";
 import { randomStyledNote, seeded } from "../../fixtures/notes/styledNotes";
-
-/** The toolbar state as it was built with one web view query per command. */
-function queriedItems(session: Session): string {
-  const { doc, win } = session;
-  const NO_COLOUR = ["", "rgba(0, 0, 0, 0)", "rgb(0, 0, 0)", "transparent"];
-  const on = (name: string) => {
-    try {
-      return doc.queryCommandState(name) === true;
-    } catch {
-      return false;
-    }
-  };
-  const sel = win.getSelection();
-  const c = sel && sel.rangeCount ? sel.getRangeAt(0).startContainer : doc.getElementById(BODY_ID);
-  const el = c ? (c.nodeType === 1 ? (c as Element) : c.parentElement) : null;
-  const style = el ? win.getComputedStyle(el) : null;
-  const read = (prop: string) => (style ? style.getPropertyValue(prop) : null);
-  const items: Record<string, unknown> = { hasUndo: false, hasRedo: false };
-  if (on("bold")) items.bold = true;
-  if (on("italic")) items.italic = true;
-  if (on("strikeThrough")) items.strikeThrough = true;
-  if (on("underline")) items.underline = true;
-  if (on("insertOrderedList") || el?.closest("ol")) items.orderedList = true;
-  if (on("insertUnorderedList") || el?.closest("ul")) items.unorderedList = true;
-  if (on("justifyCenter")) items.justifyCenter = true;
-  if (on("justifyLeft")) items.justifyLeft = true;
-  if (on("justifyRight")) items.justifyRight = true;
-  items.hasUndo = session.undo?.undoManagerhasUndo === true;
-  items.hasRedo = session.undo?.undoManagerhasRedo === true;
-  const bg = read("background-color");
-  if (bg !== null) {
-    if (rgbToHex(bg) === HIGHLIGHT_ON) items.backgroundcolor = true;
-    else if (NO_COLOUR.includes(bg)) items.backgroundcolor = false;
-  }
-  const color = read("color");
-  if (color !== null && !NO_COLOUR.includes(color))
-    items.textcolor = (TEXT_COLORS as readonly string[]).indexOf(rgbToHex(color));
-  const size = read("font-size");
-  if (size) items.fontsize = (FONT_SIZES as readonly string[]).indexOf(size);
-  return JSON.stringify(items);
-}
 
 /** Every boundary point of the field, in document order. */
 function boundaryPoints(root: Node): [Node, number][] {

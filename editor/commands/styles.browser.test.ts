@@ -3,12 +3,11 @@ import { userEvent } from "vitest/browser";
 import { drawMarks, selectRange } from "../../fixtures/notes/selectionMarks";
 import { tempEditor, tempEditorWithSession } from "../../fixtures/notes/tempEditor";
 import type { ZssEditor } from "../core/handle";
-import type { Session } from "../core/session";
-import { BODY_ID } from "../core/object";
 import { undoState } from "../core/undo";
 import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
-import { rgbToHex, withOneToolbarReading } from "./toolbarState";
+import { withOneToolbarReading } from "./toolbarState";
 import { seeded } from "../../fixtures/seeded";
+import { queriedItems } from "../../fixtures/notes/queriedToolbar";
 
 const marked = drawMarks;
 /** The body after typing, without fill characters and the ids the key handlers give blocks. */
@@ -306,48 +305,6 @@ describe("execCommand takes only the toggles' tags and commands", () => {
   });
 });
 
-/** The toolbar state as every report read it before a command shared one reading. */
-function freshItems(session: Session): string {
-  const { doc, win } = session;
-  const NO_COLOUR = ["", "rgba(0, 0, 0, 0)", "rgb(0, 0, 0)", "transparent"];
-  const on = (name: string) => {
-    try {
-      return doc.queryCommandState(name) === true;
-    } catch {
-      return false;
-    }
-  };
-  const sel = win.getSelection();
-  const c = sel && sel.rangeCount ? sel.getRangeAt(0).startContainer : doc.getElementById(BODY_ID);
-  const el = c ? (c.nodeType === 1 ? (c as Element) : c.parentElement) : null;
-  const style = el ? win.getComputedStyle(el) : null;
-  const read = (prop: string) => (style ? style.getPropertyValue(prop) : null);
-  const items: Record<string, unknown> = { hasUndo: false, hasRedo: false };
-  if (on("bold")) items.bold = true;
-  if (on("italic")) items.italic = true;
-  if (on("strikeThrough")) items.strikeThrough = true;
-  if (on("underline")) items.underline = true;
-  if (on("insertOrderedList") || el?.closest("ol")) items.orderedList = true;
-  if (on("insertUnorderedList") || el?.closest("ul")) items.unorderedList = true;
-  if (on("justifyCenter")) items.justifyCenter = true;
-  if (on("justifyLeft")) items.justifyLeft = true;
-  if (on("justifyRight")) items.justifyRight = true;
-  items.hasUndo = session.undo?.undoManagerhasUndo === true;
-  items.hasRedo = session.undo?.undoManagerhasRedo === true;
-  const bg = read("background-color");
-  if (bg !== null) {
-    if (rgbToHex(bg) === HIGHLIGHT_ON) items.backgroundcolor = true;
-    else if (NO_COLOUR.includes(bg)) items.backgroundcolor = false;
-  }
-  const color = read("color");
-  if (color !== null && !NO_COLOUR.includes(color)) {
-    items.textcolor = (TEXT_COLORS as readonly string[]).indexOf(rgbToHex(color));
-  }
-  const size = read("font-size");
-  if (size) items.fontsize = (FONT_SIZES as readonly string[]).indexOf(size);
-  return JSON.stringify(items);
-}
-
 /** A note of styled runs in paragraphs, list items and aligned blocks. */
 function randomNote(rnd: () => number): string {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
@@ -412,7 +369,7 @@ describe("a command's toolbar reports share one reading of the page", () => {
         const own = z.enabledEditingItems;
         z.enabledEditingItems = (e) => {
           const json = own(e);
-          seen.push([json, freshItems(session)]);
+          seen.push([json, queriedItems(session)]);
           return json;
         };
         run(z);
@@ -451,7 +408,7 @@ describe("a command's toolbar reports share one reading of the page", () => {
       undoState(session).undoManagerhasUndo = true;
       between(body);
       const second = z.enabledEditingItems()!;
-      expect(second).toBe(freshItems(session));
+      expect(second).toBe(queriedItems(session));
       expect(JSON.parse(second).hasUndo).toBe(true);
       expect(second !== JSON.stringify({ ...first, hasUndo: true })).toBe(changes);
     });
