@@ -87,6 +87,17 @@ describe.each(paces)("Enter in a list or todo item while the other types in it, 
     expect(await agreed(a, b, cid)).toEqual(["", "abcdxyz", "end"]);
   });
 
+  test.each([
+    ["at the line's end", 4, ["abcd", "", "", "end"]],
+    ["inside the line", 2, ["ab", "", "cd", "end"]],
+  ] as const)("both press Enter in one todo line at once, %s", async (_, at, expected) => {
+    const [a, b, cid] = await two(TODO);
+    await caretIn(a, "[element-id=l1]", at);
+    await caretIn(b, "[element-id=l1]", at);
+    await Promise.all([pressKeys(a, ["Enter"], pace), pressKeys(b, ["Enter"], pace)]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+
   test("an Enter in an empty item leaves the list on both pages while the other types in it", async () => {
     const [a, b, cid] = await two(
       '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1"><br></p></li></ol>' +
