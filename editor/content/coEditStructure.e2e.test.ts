@@ -42,6 +42,26 @@ describe.each(paces)("a Backspace join while the other types, %s", (_, pace) => 
   });
 });
 
+describe("a Backspace join of a line with coloured or bold text", () => {
+  // the web view's own join writes the styles of what it moves anew: the peer's copy alike
+  test.each([
+    ['<span style="color:#df402a">c</span>d', "idle", false],
+    ['a<span style="color:#df402a">c</span>d', "typing in the line before", true],
+    ['<b>c</b><span style="font-size:18px;color:#df402a">d</span>', "idle", false],
+  ] as const)("%s, the other %s", async (html, _, types) => {
+    const [a, b, cid] = await two(
+      `<p element-id="p1">ab</p><p element-id="p2">${html}</p><p element-id="p3">end</p>`,
+    );
+    await caretIn(a, "[element-id=p2]", 0);
+    await caretIn(b, "[element-id=p1]", 1);
+    await Promise.all([
+      pressKeys(a, ["Backspace"], BURST),
+      types ? typeKeys(b, "xyz", BURST) : Promise.resolve(),
+    ]);
+    await agreed(a, b, cid);
+  });
+});
+
 describe.each(paces)(
   "typing into an empty line while the other presses Enter above, %s",
   (_, pace) => {
