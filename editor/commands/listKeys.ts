@@ -493,7 +493,10 @@ export function todoListEnter(
     // the empty half keeps one line for the caret: its own, else one named after the new item,
     // so every copy names it alike
     const own = leftText.firstElementChild;
-    (own ?? leftText.appendChild(newBlock(z, session, "p", `${newId}p`))).prepend(fillChar);
+    // a line break holds the caret, as in the empty second half of a cut at a line's end: a
+    // peer's Enter moved past this page's own at one offset cuts there, and the copies match
+    if (own) own.replaceChildren(doc.createElement("br"));
+    else leftText.appendChild(newBlock(z, session, "p", `${newId}p`)).prepend(fillChar);
   }
   // every copy names the second half alike, so a peer's text for it finds it
   twin?.setAttribute("element-id", todoLineId(newId));

@@ -22,13 +22,33 @@ export function beforePlaceholder(work: Range): void {
   work.collapse(true);
 }
 
+/**
+ * The inline styles of moved nodes written anew as the browser writes them (`color:#df402a`
+ * becomes `color: rgb(223, 64, 42);`): its own Backspace join does so with what it moves.
+ */
+export function restyleMoved(node: Node): void {
+  if (node.nodeType !== 1) return;
+  const el = node as HTMLElement;
+  const all = [el, ...Array.from(el.querySelectorAll<HTMLElement>("[style]"))];
+  for (const e of all) {
+    const style = e.getAttribute("style");
+    if (style === null || !e.style) continue;
+    const written = e.style.cssText;
+    if (written !== style) e.setAttribute("style", written);
+  }
+}
+
 /** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it. */
 export function joinInto(block: Element, from: Element): void {
   const blank =
     !(from.textContent ?? "").replace(/\u200b/g, "").trim() && !from.querySelector("img, iframe");
   if (!blank) {
     if (block.lastChild && block.lastChild.nodeName === "BR") block.removeChild(block.lastChild);
-    while (from.firstChild) block.appendChild(from.firstChild);
+    while (from.firstChild) {
+      const moved = from.firstChild;
+      block.appendChild(moved);
+      restyleMoved(moved);
+    }
   }
   from.remove();
   block.normalize();

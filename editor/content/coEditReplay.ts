@@ -26,7 +26,14 @@ import {
   type OpOrder,
 } from "./coEditOrder";
 import { pointAt, resolvePoint } from "../core/replayAddress";
-import { beforePlaceholder, joinInto, offsetIn, outOfVoid, splitBlock } from "./coEditBlocks";
+import {
+  beforePlaceholder,
+  joinInto,
+  offsetIn,
+  outOfVoid,
+  restyleMoved,
+  splitBlock,
+} from "./coEditBlocks";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
@@ -195,7 +202,11 @@ function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
   }
   if (named.lastChild && named.lastChild.nodeName === "BR") named.removeChild(named.lastChild);
   if (!from || !bodyOf(session)?.contains(from)) return;
-  while (from.firstChild) named.appendChild(from.firstChild);
+  while (from.firstChild) {
+    const moved = from.firstChild;
+    named.appendChild(moved);
+    restyleMoved(moved);
+  }
   from.parentNode?.removeChild(from);
   named.normalize();
 }

@@ -42,6 +42,26 @@ describe.each(paces)("a Backspace join while the other types, %s", (_, pace) => 
   });
 });
 
+describe("a Backspace join of a line with coloured or bold text", () => {
+  // the web view's own join writes the styles of what it moves anew: the peer's copy alike
+  test.each([
+    ['<span style="color:#df402a">c</span>d', "idle", false],
+    ['a<span style="color:#df402a">c</span>d', "typing in the line before", true],
+    ['<b>c</b><span style="font-size:18px;color:#df402a">d</span>', "idle", false],
+  ] as const)("%s, the other %s", async (html, _, types) => {
+    const [a, b, cid] = await two(
+      `<p element-id="p1">ab</p><p element-id="p2">${html}</p><p element-id="p3">end</p>`,
+    );
+    await caretIn(a, "[element-id=p2]", 0);
+    await caretIn(b, "[element-id=p1]", 1);
+    await Promise.all([
+      pressKeys(a, ["Backspace"], BURST),
+      types ? typeKeys(b, "xyz", BURST) : Promise.resolve(),
+    ]);
+    await agreed(a, b, cid);
+  });
+});
+
 describe.each(paces)(
   "typing into an empty line while the other presses Enter above, %s",
   (_, pace) => {
@@ -85,6 +105,17 @@ describe.each(paces)("Enter in a list or todo item while the other types in it, 
     await caretIn(b, "[element-id=l1]", 4);
     await Promise.all([pressKeys(a, ["Enter"], pace), typeKeys(b, "xyz", pace)]);
     expect(await agreed(a, b, cid)).toEqual(["", "abcdxyz", "end"]);
+  });
+
+  test.each([
+    ["at the line's end", 4, ["abcd", "", "", "end"]],
+    ["inside the line", 2, ["ab", "", "cd", "end"]],
+  ] as const)("both press Enter in one todo line at once, %s", async (_, at, expected) => {
+    const [a, b, cid] = await two(TODO);
+    await caretIn(a, "[element-id=l1]", at);
+    await caretIn(b, "[element-id=l1]", at);
+    await Promise.all([pressKeys(a, ["Enter"], pace), pressKeys(b, ["Enter"], pace)]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
   });
 
   test("an Enter in an empty item leaves the list on both pages while the other types in it", async () => {
