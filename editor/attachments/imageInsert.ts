@@ -309,6 +309,22 @@ export function insertList(
   );
 }
 
+/** A picture block of the plain form at the caret, as a single picture goes in. */
+function plainBlock(
+  z: ZssEditor,
+  session: Session,
+  src: string,
+  alt: string,
+  width?: Size,
+  height?: Size,
+) {
+  return fresh(z, session, src, alt, width, height, {
+    form: "plain",
+    current: true,
+    voiceBegin: z.isVoiceBegin(),
+  });
+}
+
 export function insertImage(
   z: ZssEditor,
   session: Session,
@@ -327,11 +343,7 @@ export function insertImage(
   const block =
     co(z) || z.editorWebType === true
       ? overlayForms(z, session, src, alt, width, height, "insertImage", false)
-      : fresh(z, session, src, alt, width, height, {
-          form: "plain",
-          current: true,
-          voiceBegin: z.isVoiceBegin(),
-        });
+      : plainBlock(z, session, src, alt, width, height);
   insertBlock(z, session, block);
   z.undoManagerSave();
 }
@@ -348,11 +360,7 @@ export function insertImageWebType(
   const block =
     z.editorClientType === false
       ? overlayForms(z, session, src, alt, width, height, null, false)
-      : fresh(z, session, src, alt, width, height, {
-          form: "plain",
-          current: true,
-          voiceBegin: z.isVoiceBegin(),
-        });
+      : plainBlock(z, session, src, alt, width, height);
   insertBlock(z, session, block);
   z.undoManagerSave();
 }
