@@ -41,6 +41,9 @@ export interface Relay {
   clients(noteCid: string): string[];
   /** Closes every socket and refuses new ones until `up`. */
   down(): void;
+  /** From now until `down`, frames from clients are lost on the way: a connection that died
+   * without either end noticing yet. Returns how many were lost so far. */
+  swallow(): () => number;
   up(): void;
   close(): Promise<void>;
 }
@@ -64,6 +67,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
   const histories = new Map<string, Record<string, unknown>[]>();
   const received: RelayFrame[] = [];
   let refusing = false;
+  let swallowing = false;
+  let swallowed = 0;
 
   const peersOf = (noteCid: string) => [...clients].filter((c) => c.noteCid === noteCid);
   const send = (c: Client, text: string) => {
@@ -90,6 +95,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
 
       ws.on("message", (raw, isBinary) => {
         if (isBinary) return;
+        if (swallowing) {
+          swallowed++;
+          return;
+        }
         const text = raw.toString();
         let data: Record<string, unknown> | null = null;
         try {
@@ -132,7 +141,13 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
       for (const c of peersOf(noteCid)) if (puid === undefined || c.puid === puid) send(c, text);
     },
     clients: (noteCid) => peersOf(noteCid).map((c) => c.puid),
+    swallow() {
+      swallowing = true;
+      swallowed = 0;
+      return () => swallowed;
+    },
     down() {
+      swallowing = false;
       refusing = true;
       for (const c of clients) c.ws.terminate();
       clients.clear();

@@ -31,11 +31,11 @@ const START =
   '<ol level="1" serialnum="2" element-id="o2"><li serialnum="2"><p element-id="l2">two</p></li></ol>';
 
 /** An editor page loaded with `html`, connected to note `cid` as user `puid`. */
-async function editor(cid: string, puid: string, html = START): Promise<HostedPage> {
+async function editor(cid: string, puid: string, html = START, on = relay): Promise<HostedPage> {
   const p = await openPage(browser, "editor/editor.html", {
     platform: "android",
     baseUrl: server.url,
-    settings: { noteCoEditHost: relay.url },
+    settings: { noteCoEditHost: on.url },
   });
   open.push(p);
   await p.page.waitForFunction(() => typeof window.zss_editor?.openCoprConnect === "function");
@@ -48,11 +48,11 @@ async function editor(cid: string, puid: string, html = START): Promise<HostedPa
   return p;
 }
 
-async function pair(html = START): Promise<[HostedPage, HostedPage, string]> {
+async function pair(html = START, on = relay): Promise<[HostedPage, HostedPage, string]> {
   const cid = `note${++note}`;
-  const a = await editor(cid, "ua", html);
-  const b = await editor(cid, "ub", html);
-  await waitFor(() => relay.clients(cid).length === 2);
+  const a = await editor(cid, "ua", html, on);
+  const b = await editor(cid, "ub", html, on);
+  await waitFor(() => on.clients(cid).length === 2);
   return [a, b, cid];
 }
 
@@ -436,5 +436,56 @@ describe("a relay that drops and comes back", () => {
     await a.page.keyboard.type("C");
     await converged(a, b);
     expect((await text(b)).startsWith("CABalpha")).toBe(true);
+  }, 20000);
+
+  test("edits sent into a socket that died unnoticed arrive once the page is back", async () => {
+    const [a, b, cid] = await pair();
+    await caret(a, "[element-id=p1]", 0);
+    await a.page.keyboard.type("A");
+    await converged(a, b);
+    const lost = relay.swallow();
+    await caret(a, "[element-id=p2]", 0);
+    await a.page.keyboard.type("X");
+    // the typing goes out before the caret moves without a touch
+    await waitFor(() => lost() === 1);
+    await caret(a, "[element-id=p1]", 1);
+    await a.page.keyboard.press("Enter");
+    await waitFor(() => lost() === 2);
+    relay.down();
+    relay.up();
+    await converged(a, b);
+    expect(await shape(b)).toBe(
+      '<p>A</p><p>alpha beta</p><p>Xgamma delta</p><ol level="1" serialnum="1"><li serialnum="1"><p>one</p></li></ol>' +
+        '<ol level="1" serialnum="2"><li serialnum="2"><p>two</p></li></ol>',
+    );
+    // what had arrived ("A") was not sent again
+    const ids = relay.frames(cid).map((f) => f.data?.opId);
+    expect(ids.length).toBe(3);
+    expect(new Set(ids).size).toBe(3);
+  }, 20000);
+
+  test("a server that sends no history gets them again all the same, and pages apply them once", async () => {
+    const bare = await startRelay({ historyOnConnect: false });
+    try {
+      const [a, b, cid] = await pair(START, bare);
+      await caret(a, "[element-id=p1]", 0);
+      await a.page.keyboard.type("A");
+      await converged(a, b);
+      const lost = bare.swallow();
+      await caret(a, "[element-id=p2]", 0);
+      await a.page.keyboard.type("X");
+      await waitFor(() => lost() === 1);
+      bare.down();
+      bare.up();
+      await converged(a, b);
+      expect(await shape(b)).toBe(
+        '<p>Aalpha beta</p><p>Xgamma delta</p><ol level="1" serialnum="1"><li serialnum="1"><p>one</p></li></ol>' +
+          '<ol level="1" serialnum="2"><li serialnum="2"><p>two</p></li></ol>',
+      );
+      // "A" went again too, and B held it already
+      expect(bare.frames(cid).map((f) => f.data?.insertText)).toEqual(["A", "A", "X"]);
+    } finally {
+      await bare.close();
+    }
   }, 20000);
 });

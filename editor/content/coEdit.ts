@@ -7,6 +7,9 @@
  * bounded queue and go out in order on open. Each operation carries an `opId` (the sender's
  * user, page and a counter); every page counts the operations it has sent or applied, so the
  * history the server sends on a reconnect replays only what this page has not seen.
+ *
+ * A socket can die with frames on the way: what was sent on a socket that closed is sent again
+ * on the next one, before the queue, unless the server's history shows it arrived.
  */
 import type { Slice } from "../core/handle";
 import { getSetting } from "../../common/settings";
@@ -59,6 +62,12 @@ export interface CoEditState {
   socket: WebSocket | null;
   /** Operation texts waiting for an open socket, oldest first. */
   queue: string[];
+  /** Texts sent on the open socket since it opened or the server last cleared its history. */
+  sent: string[];
+  /** Texts sent on sockets that closed, not yet known to have reached the server. */
+  doubtful: string[];
+  /** While a reopened socket waits for the server's history before sending anything. */
+  holding: number | null;
   /** How often each operation (by `opId`, else its text) was sent or applied here. */
   seen: Map<string, number>;
   pageId: string;
@@ -81,6 +90,8 @@ export const RELOAD_THROTTLE = 3000;
 /** A dropped socket is opened again after 1 s, then after twice as long each time, up to 10 s. */
 export const RETRY_FIRST = 1000;
 export const RETRY_MAX = 10000;
+/** How long a reopened socket waits for the history before it sends the doubtful ones anyway. */
+export const HISTORY_WAIT = 1500;
 
 /** The key under which an operation counts as seen. */
 export function opKey(op: JointEditOp): string {
@@ -107,6 +118,9 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
   const st: CoEditState = {
     socket: null,
     queue: [],
+    sent: [],
+    doubtful: [],
+    holding: null,
     seen: new Map(),
     pageId: randomUUID().slice(0, 8),
     seq: 0,
@@ -140,8 +154,37 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
 
   const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);
 
+  const sendNow = (ws: WebSocket, text: string) => {
+    ws.send(text);
+    st.sent.push(text);
+    if (st.sent.length > QUEUE_LIMIT) st.sent.shift();
+  };
+
   const flush = (ws: WebSocket) => {
-    while (st.queue.length && ws.readyState === WebSocket.OPEN) ws.send(st.queue.shift()!);
+    if (st.holding !== null) return;
+    while (st.queue.length && ws.readyState === WebSocket.OPEN) sendNow(ws, st.queue.shift()!);
+  };
+
+  /** Ends the wait of a reopened socket: what the history lacks goes out again, then the queue. */
+  const release = (ws: WebSocket, history: unknown) => {
+    if (st.holding === null) return;
+    win.clearTimeout(st.holding);
+    st.holding = null;
+    const arrived = new Set<string>();
+    if (Array.isArray(history))
+      for (const op of history)
+        if (op && typeof op === "object" && !Array.isArray(op))
+          arrived.add(opKey(op as JointEditOp));
+    const again = st.doubtful.filter((text) => {
+      try {
+        return !arrived.has(opKey(JSON.parse(text) as JointEditOp));
+      } catch {
+        return false;
+      }
+    });
+    st.doubtful = [];
+    st.queue = [...again, ...st.queue];
+    flush(ws);
   };
 
   const replay = (op: unknown) => {
@@ -162,7 +205,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       const key = opKey(op as JointEditOp);
       const n = (inList.get(key) ?? 0) + 1;
       inList.set(key, n);
-      if (n <= (st.seen.get(key) ?? 0)) continue;
+      // an operation with an id is applied once however often it was sent
+      if ((op as JointEditOp).opId ? st.seen.has(key) : n <= (st.seen.get(key) ?? 0)) continue;
       noteSeen(key);
       z.setJointEditData(op as JointEditOp);
     }
@@ -191,10 +235,21 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     if (!frame || typeof frame !== "object" || Array.isArray(frame)) return;
     const f = frame as Record<string, unknown>;
     const type = f.operationType ?? 0;
+    if (st.socket) release(st.socket, type === 2 ? f.list : null);
+    // everything sent before the server cleared its history had reached it
+    if (type === 1) st.sent = [];
     if (type === 0) replay(f);
     else if (type === 2) replayHistory(f.list);
     else if (type === 3) hostCall("NoteCooperateUtil", "newUserConnection", f.user);
     else if (type === 4) hostCall("NoteCooperateUtil", "userDisconnect", f.puid);
+  };
+
+  /** The socket is gone: what it sent may not have arrived. */
+  const settleDoubtful = () => {
+    st.doubtful = [...st.doubtful, ...st.sent].slice(-QUEUE_LIMIT);
+    st.sent = [];
+    if (st.holding !== null) win.clearTimeout(st.holding);
+    st.holding = null;
   };
 
   const detach = (ws: WebSocket | null) => {
@@ -215,6 +270,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     if (typeof Socket !== "function") return false;
     const url = socketAddress(getSetting("noteCoEditHost"), String(noteCid), String(puid));
     if (!url) return false;
+    if (st.socket) settleDoubtful();
     detach(st.socket);
     st.socket = null;
     let ws: WebSocket;
@@ -228,6 +284,9 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     ws.onopen = () => {
       z.cooperation = true;
       st.retryDelay = RETRY_FIRST;
+      // the server sends its history first; it shows which of the doubtful ones arrived
+      if (st.doubtful.length && st.holding === null)
+        st.holding = win.setTimeout(() => release(ws, null), HISTORY_WAIT);
       flush(ws);
     };
     ws.onmessage = (e: MessageEvent) => {
@@ -240,6 +299,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     ws.onclose = () => {
       if (st.socket !== ws) return;
       st.socket = null;
+      settleDoubtful();
       // a page that is not editing would otherwise never hear its peers again, and a first
       // open that failed would leave co-editing off for good
       retryLater();
@@ -263,6 +323,11 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     lastTime: { time: 0 },
 
     openCoprConnect(noteCid, puid) {
+      // another note or user: what the old socket sent belongs to that one
+      if (z.account?.noteCid !== noteCid || z.account?.puid !== puid) {
+        if (st.socket) settleDoubtful();
+        st.doubtful = [];
+      }
       z.account = { noteCid, puid };
       if (st.retryTimer !== null) win.clearTimeout(st.retryTimer);
       st.retryTimer = null;
@@ -294,8 +359,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       }
       noteSeen(opKey(op));
       const ws = st.socket;
-      if (ws && ws.readyState === WebSocket.OPEN && !st.queue.length) {
-        ws.send(text);
+      if (ws && ws.readyState === WebSocket.OPEN && !st.queue.length && st.holding === null) {
+        sendNow(ws, text);
         return;
       }
       st.queue.push(text);
