@@ -134,6 +134,16 @@ describe("marker style", () => {
     expect(p.style.fontSize).toBe("18px");
     expect(p.style.color).toBe("rgb(51, 51, 51)");
   });
+
+  // a split or a replayed edit can leave an empty text node where nothing shows: the marker
+  // looks the same as without it
+  test.each(["", "\u200b"])("a text %j before the first span does not hide its look", (lead) => {
+    body.innerHTML = '<ul level="1"><li><p><span style="color: red">x</span></p></li></ul>';
+    const p = body.querySelector("p")!;
+    p.insertBefore(document.createTextNode(lead), p.firstChild);
+    z.normalList();
+    expect(body.querySelector("li")!.style.color).toBe("red");
+  });
 });
 
 describe("indent and outdent", () => {

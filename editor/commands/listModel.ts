@@ -139,7 +139,8 @@ function markerStyle(z: ZssEditor, item: HTMLElement): void {
       node = el.firstChild;
       continue;
     }
-    if (node.nodeType === 3 && /^\u200b*$/.test(node.nodeValue ?? "") && node.nodeValue !== "") {
+    // fill characters and empty text show nothing: the look is the next node's
+    if (node.nodeType === 3 && /^\u200b*$/.test(node.nodeValue ?? "")) {
       node = node.nextSibling;
       continue;
     }

@@ -63,12 +63,6 @@ async function insertWithoutKeys(p: Peer, text: string) {
   }
 }
 
-/**
- * With SOAK_STEPS=all the rounds also format runs and turn lists on and off: those are not yet
- * ordered with every concurrent edit, so the suite leaves them out.
- */
-const ALL_STEPS = process.env.SOAK_STEPS === "all";
-
 /** One drawn step of one page; returns what it did, for the seed's log. */
 async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   const blocks = await paragraphs(w.peer);
@@ -91,7 +85,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
     await pressKeys(w.peer, ["Enter"], pace);
     return `Enter in ${b.item ? "item " : ""}${b.id} at ${offset}`;
   }
-  if (r < 0.45 && b.length >= 2 && ALL_STEPS) {
+  if (r < 0.45 && b.length >= 2) {
     // bold or a colour over a run of the line, as the app's toolbar asks for it
     const start = Math.floor(rng() * (b.length - 1));
     const end = start + 1 + Math.floor(rng() * (b.length - start - 1));
@@ -100,7 +94,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
     await w.peer.hosted.run(`zss_editor.${command}`);
     return `${command} over ${b.id} ${start}-${end}`;
   }
-  if (r < 0.5 && ALL_STEPS) {
+  if (r < 0.5) {
     // a list on for a paragraph, off for a list item
     const command = b.item ? (b.list ? "setOrderedList()" : "todo()") : "setUnorderedList()";
     await w.peer.hosted.run(`zss_editor.${command}`);
