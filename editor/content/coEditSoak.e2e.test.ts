@@ -31,11 +31,14 @@ const HTML =
 /** The characters each page enters, each once: keys, then text without keys. */
 const KEYS = ["abcdefghijklmnopqrstuvwxyz", "ABCDEFGHIJKLMNOPQRSTUVWXYZ"];
 const KEYLESS = ["一二三四五六七八九十百千万亿", "甲乙丙丁戊己庚辛壬癸子丑寅卯"];
+/** What each page pastes, two characters a paste, as two lines, the second bold. */
+const PASTED = ["ⅠⅡⅢⅣⅤⅥⅦⅧⅨⅩⅪⅫ", "ⅰⅱⅲⅳⅴⅵⅶⅷⅸⅹⅺⅻ"];
 
 interface Writer {
   peer: Peer;
   keys: string;
   keyless: string;
+  pasted: string;
   /** Its page takes the browser's protocol: not the WebKit page, whose driver types keys only. */
   protocol: boolean;
 }
@@ -62,6 +65,13 @@ async function insertWithoutKeys(p: Peer, text: string) {
     await cdp.detach();
   }
 }
+
+/**
+ * With SOAK_STEPS=all the rounds also paste and undo: a paste is not yet ordered with typing in
+ * its paragraph, and an undo and redo while the other page edits can lose text, so the suite
+ * leaves them out.
+ */
+const ALL_STEPS = process.env.SOAK_STEPS === "all";
 
 /** One drawn step of one page; returns what it did, for the seed's log. */
 async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
@@ -100,7 +110,24 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
     await w.peer.hosted.run(`zss_editor.${command}`);
     return `${command} at ${b.id} ${offset}`;
   }
-  if (r < 0.62 && w.protocol) {
+  if (r < 0.55 && ALL_STEPS && w.protocol && w.pasted.length >= 2) {
+    // the app hands the editor what the clipboard holds
+    const [first, second] = [w.pasted[0], w.pasted[1]];
+    w.pasted = w.pasted.slice(2);
+    await w.peer.hosted.page.evaluate((html) => {
+      const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
+      host.config.answers = { ...host.config.answers, onPasteEvent: html };
+    }, `<p>${first}</p><p><b>${second}</b></p>`);
+    await pressKeys(w.peer, ["Control+V"], pace);
+    return `paste "${first}${second}" in ${b.id} at ${offset}`;
+  }
+  if (r < 0.6 && ALL_STEPS) {
+    // the last step taken back and made again: both go to the peer as what they changed
+    await w.peer.hosted.run("zss_editor.undo()");
+    await w.peer.hosted.run("zss_editor.redo()");
+    return `undo and redo at ${b.id} ${offset}`;
+  }
+  if (r < 0.7 && w.protocol) {
     const text = w.keyless.slice(0, 1 + Math.floor(rng() * 2));
     w.keyless = w.keyless.slice(text.length);
     await insertWithoutKeys(w.peer, text);
@@ -154,6 +181,7 @@ describe("two pages editing at once, seeded", () => {
       peer,
       keys: KEYS[i],
       keyless: KEYLESS[i],
+      pasted: PASTED[i],
       protocol: !(onWebKit() && i === 1),
     }));
     const log: string[] = [];
@@ -182,7 +210,8 @@ describe("two pages editing at once, seeded", () => {
       .map(
         (w, i) =>
           KEYS[i].slice(0, KEYS[i].length - w.keys.length) +
-          KEYLESS[i].slice(0, KEYLESS[i].length - w.keyless.length),
+          KEYLESS[i].slice(0, KEYLESS[i].length - w.keyless.length) +
+          PASTED[i].slice(0, PASTED[i].length - w.pasted.length),
       )
       .join("");
     expect(sorted(await textOf(a)), label()).toBe(sorted(START.join("") + typed));
