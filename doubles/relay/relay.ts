@@ -44,6 +44,9 @@ export interface Relay {
   /** From now until `down`, frames from clients are lost on the way: a connection that died
    * without either end noticing yet. Returns how many were lost so far. */
   swallow(): () => number;
+  /** From now on, frames from clients wait at the relay (in order) until the returned function
+   * passes them on: edits made at once on several pages, each before it saw the others'. */
+  hold(): { count(): number; release(): void };
   up(): void;
   close(): Promise<void>;
 }
@@ -69,6 +72,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
   let refusing = false;
   let swallowing = false;
   let swallowed = 0;
+  let held: (() => void)[] | null = null;
 
   const peersOf = (noteCid: string) => [...clients].filter((c) => c.noteCid === noteCid);
   const send = (c: Client, text: string) => {
@@ -93,13 +97,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
         send(client, JSON.stringify({ operationType: 2, list: history }));
       for (const o of others) send(o, JSON.stringify({ operationType: 3, user: { puid } }));
 
-      ws.on("message", (raw, isBinary) => {
-        if (isBinary) return;
-        if (swallowing) {
-          swallowed++;
-          return;
-        }
-        const text = raw.toString();
+      const take = (text: string) => {
         let data: Record<string, unknown> | null = null;
         try {
           const parsed: unknown = JSON.parse(text);
@@ -113,6 +111,19 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
         if (!histories.has(noteCid)) histories.set(noteCid, []);
         histories.get(noteCid)!.push(data);
         for (const o of peersOf(noteCid)) if (o !== client) send(o, text);
+      };
+      ws.on("message", (raw, isBinary) => {
+        if (isBinary) return;
+        if (swallowing) {
+          swallowed++;
+          return;
+        }
+        const text = raw.toString();
+        if (held) {
+          held.push(() => take(text));
+          return;
+        }
+        take(text);
       });
       ws.on("close", () => {
         clients.delete(client);
@@ -141,6 +152,17 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
       for (const c of peersOf(noteCid)) if (puid === undefined || c.puid === puid) send(c, text);
     },
     clients: (noteCid) => peersOf(noteCid).map((c) => c.puid),
+    hold() {
+      const queue: (() => void)[] = [];
+      held = queue;
+      return {
+        count: () => queue.length,
+        release() {
+          if (held === queue) held = null;
+          for (const pass of queue.splice(0)) pass();
+        },
+      };
+    },
     swallow() {
       swallowing = true;
       swallowed = 0;

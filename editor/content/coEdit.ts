@@ -86,6 +86,15 @@ declare module "../core/session" {
 
 /** Operations kept while the socket is away; beyond this the oldest go and a reload is asked. */
 export const QUEUE_LIMIT = 1000;
+/** Commands that change the caret's whole line: peers find the line by its id. */
+export const LINE_COMMANDS = new Set([
+  "insertorderedlist",
+  "insertunorderedlist",
+  "checkbox",
+  "justify",
+  "indent",
+  "outdent",
+]);
 export const RELOAD_THROTTLE = 3000;
 /** A dropped socket is opened again after 1 s, then after twice as long each time, up to 10 s. */
 export const RETRY_FIRST = 1000;
@@ -150,6 +159,20 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       cut: offsetIn(el, r.startContainer, r.startOffset),
       upto: offsetIn(el, r.endContainer, r.endOffset),
     };
+  };
+
+  /** The line a command on whole lines is about to change, when the selection lies in one. */
+  const lineRun = (op: JointEditOp) => {
+    if (op.name !== "execCommand" || !LINE_COMMANDS.has(String(op.cmdName))) return undefined;
+    const r = firstRange(session.doc);
+    if (!r) return undefined;
+    const field = bodyField(session.doc);
+    let block: Node | null = r.startContainer;
+    while (block && block !== field && !(block.nodeType === 1 && isBlockElm(block)))
+      block = block.parentNode;
+    if (!block || block === field || !(block as Element).contains(r.endContainer)) return undefined;
+    const id = (block as Element).getAttribute("element-id");
+    return id ? { block: id } : undefined;
   };
 
   const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);
@@ -343,11 +366,13 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       if (!op.opId) {
         op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
         // peers place a text edit made at the same time as theirs by what this page had seen
-        const hint = (op.order ?? markRun(op)) as
-          { block?: unknown; cut?: unknown; from?: unknown; upto?: unknown } | undefined;
+        const hint = (op.order ?? markRun(op) ?? lineRun(op)) as Parameters<typeof stampOrder>[3];
         const order = stampOrder(st.order, st.pageId, st.seq, hint);
         op.order = order;
-        const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto);
+        const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
+          block: order.last,
+          lead: order.lead,
+        });
         if (edits) record(st.order, { page: st.pageId, seq: st.seq, edits });
       } else if (op.order !== undefined) delete op.order;
       let text: string;

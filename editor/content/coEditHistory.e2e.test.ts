@@ -112,6 +112,56 @@ describe("a paste reaches the peer with its markup", () => {
     expect(await bodyOf(b)).toMatch(/<i>line<\/i>/);
     expect(sentBy(a, cid).filter((op) => op.name === "inserthtml")).toHaveLength(1);
   });
+
+  const clipboard = (p: Peer, html: string) =>
+    p.hosted.page.evaluate((h) => {
+      const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
+      host.config.answers = { ...host.config.answers, onPasteEvent: h };
+    }, html);
+
+  test("into a line the other types in at the same time: the same lines on both, named alike", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p2">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    // each page edits before it sees the other's edit
+    const held = pairs.relay.hold();
+    await caretIn(a, "[element-id=p1]", 2);
+    await a.hosted.page.keyboard.press("Control+V");
+    await caretIn(b, "[element-id=p1]", 4);
+    await typeKeys(b, "zz", BURST);
+    // the typing goes out before the caret moves without a touch
+    await expect.poll(() => held.count()).toBe(2);
+    await caretIn(b, "[element-id=p1]", 0);
+    await typeKeys(b, "q", BURST);
+    await expect.poll(() => held.count()).toBe(3);
+    held.release();
+    expect(await agreed(a, b, cid)).toEqual(["qabX", "Ycdzz", "end"]);
+    const ids = await a.hosted.page.evaluate(() =>
+      Array.from(document.querySelectorAll("#zss_editor_content [element-id]"), (el) =>
+        el.getAttribute("element-id"),
+      ),
+    );
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test("a list turned on for a line while the other pastes lines before it", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await clipboard(b, "<p>X</p><p>Y</p><p>Z</p>");
+    const held = pairs.relay.hold();
+    await caretIn(a, "[element-id=p2]", 1);
+    await run(a, "zss_editor.setOrderedList()");
+    await caretIn(b, "[element-id=p1]", 3);
+    await b.hosted.page.keyboard.press("Control+V");
+    await expect.poll(() => held.count()).toBe(2);
+    held.release();
+    // level 1, number 1
+    expect(await agreed(a, b, cid)).toEqual(["oneX", "Y", "Z", "1.1 two"]);
+    const listed = (p: Peer) =>
+      p.hosted.page.evaluate(() =>
+        Array.from(document.querySelectorAll("#zss_editor_content ol p"), (el) => el.textContent),
+      );
+    expect(await listed(a)).toEqual(["two"]);
+    expect(await listed(b)).toEqual(["two"]);
+  });
 });
 
 describe("the web view's own undo while co-editing", () => {

@@ -177,6 +177,8 @@ export function installInputDerivation(z: ZssEditor, session: Session): void {
           startPos: edit.at + edit.del,
           delLen: edit.del,
         });
+        // as after a Backspace key, and as the peers do after applying it
+        if (field.querySelector("ol, ul")) z.normalList();
       }
       if (edit && edit.ins) {
         const op = { name: "insert" as const, startPos: edit.at, insertText: edit.ins };

@@ -302,6 +302,39 @@ describe("two pages editing the same blocks at once", () => {
     },
   );
 
+  describe("a paste of two lines into 'abcd' at 2: 'P' ends its line, its last line 'Q' takes the rest", () => {
+    const paste = textEditsOf(
+      { name: "inserthtml", html: "<p>P</p><p>Q</p>" },
+      "p1",
+      "b",
+      2,
+      undefined,
+      3,
+      { block: "L", lead: 1 },
+    )!;
+    // the paste's own text is P on its line and Q on its last; the other page types B
+    const applyEach = (blocks: Block[], edits: BlockEdit[], own: boolean) =>
+      edits.reduce(
+        (bs, e) => applyBlocks(bs, [e], !own ? "BBBB" : e.block === "L" ? "Q" : "P"),
+        blocks,
+      );
+    // [what, the other page's edit, the lines after both]
+    const cases: [string, BlockEdit, string][] = [
+      ["text typed at the paste's place goes before it", ins(2, 1, "p0"), "abBP|Qcd"],
+      ["text typed after it goes to its last line", ins(3, 1, "p0"), "abP|QcBd"],
+      ["a line broken at its place breaks after its last line", split(2, "n", "p0"), "abP|Q|cd"],
+      ["a delete over its place", del(1, 2), "aP|Qd"],
+    ];
+    test.each(cases)("%s", (_, other, expected) => {
+      const start = [{ id: "b", text: "abcd" }];
+      const [pasteMoved, otherMoved] = transformEdits(paste, [other]);
+      const viaPaste = applyEach(applyEach(start, paste, true), otherMoved, false);
+      const viaOther = applyEach(applyEach(start, [other], false), pasteMoved, true);
+      expect(viaPaste.map((bl) => bl.text).join("|")).toBe(expected);
+      expect(viaOther.map((bl) => bl.text).join("|")).toBe(expected);
+    });
+  });
+
   // [what, a's edit, b's edit, the blocks after both]
   const cases: [string, BlockEdit, BlockEdit, string][] = [
     ["text at the break stays before it", ins(3, 1, "p2"), split(3, "n", "p1"), "abcA|d"],

@@ -17,6 +17,10 @@
  * typed inside the run, or at its end, joins it (as it joins the formatted text it follows on
  * the page that formatted first).
  *
+ * A paste into a line is its text inserted at an offset and, for several lines, the line split
+ * after the first line's text, the rest of the line going to the paste's last line behind its
+ * text; the pasted lines get ids every page derives the same.
+ *
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
 import type { JointEditOp } from "./coEditOp";
@@ -51,8 +55,15 @@ export interface OpOrder {
   cut?: number;
   /** The `element-id` of the block a Backspace joined to the one before. */
   from?: string;
-  /** For a formatting command over a run of `block`, where the run ends (`cut` is its start). */
+  /** For a formatting command over a run of `block`, where the run ends (`cut` is its start);
+   * for a paste, where its first line's text ends. */
   upto?: number;
+  /** For a paste of several lines, its last line, which takes the rest of `block`, and the
+   * length of the text it put in front of it. */
+  last?: string;
+  lead?: number;
+  /** For a paste, what the ids of its new lines are made from. */
+  ids?: string;
 }
 
 /** An edit of this page's body, in the terms in which the page made or applied it. */
@@ -93,6 +104,9 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (isCount(o.cut)) out.cut = o.cut;
   if (typeof o.from === "string" && o.from) out.from = o.from;
   if (isCount(o.upto)) out.upto = o.upto;
+  if (typeof o.last === "string" && o.last) out.last = o.last;
+  if (isCount(o.lead)) out.lead = o.lead;
+  if (typeof o.ids === "string" && /^[\w-]{1,40}$/.test(o.ids)) out.ids = o.ids;
   return out;
 }
 
@@ -124,13 +138,16 @@ export function stampOrder(
   st: OrderState,
   page: string,
   seq: number,
-  hint?: { block?: unknown; cut?: unknown; from?: unknown; upto?: unknown },
+  hint?: Partial<Record<"block" | "cut" | "from" | "upto" | "last" | "lead" | "ids", unknown>>,
 ): OpOrder {
   const order: OpOrder = { page, seq, seen: Object.fromEntries(st.applied) };
   if (typeof hint?.block === "string" && hint.block) order.block = hint.block;
   if (isCount(hint?.cut)) order.cut = hint.cut;
   if (typeof hint?.from === "string" && hint.from) order.from = hint.from;
   if (isCount(hint?.upto)) order.upto = hint.upto;
+  if (typeof hint?.last === "string" && hint.last) order.last = hint.last;
+  if (isCount(hint?.lead)) order.lead = hint.lead;
+  if (typeof hint?.ids === "string" && hint.ids) order.ids = hint.ids;
   return order;
 }
 
@@ -146,7 +163,28 @@ export function textEditsOf(
   cut?: number,
   from?: string,
   upto?: number,
+  last?: { block?: string; lead?: number },
 ): BlockEdit[] | null {
+  if (op.name === "inserthtml") {
+    if (!insertBlock || !isCount(cut) || !isCount(upto) || upto < cut) return null;
+    // the page replays a paste in one piece at one place: text typed at that place goes before
+    // its text, and a line broken there after its last line
+    const edits: BlockEdit[] = [];
+    if (upto > cut)
+      edits.push({
+        kind: "ins",
+        pos: cut,
+        len: upto - cut,
+        page: `\uffff${page}`,
+        block: insertBlock,
+      });
+    if (last?.block === undefined) return edits.length ? edits : null;
+    if (last.block === insertBlock || !isCount(last.lead)) return null;
+    const at = { pos: upto, len: 0, block: insertBlock, to: last.block };
+    edits.push({ kind: "split", ...at, page: `\u0000${page}` });
+    if (last.lead > 0) edits.push({ kind: "ins", pos: 0, len: last.lead, page, block: last.block });
+    return edits;
+  }
   if (op.name === "execCommand" && MARK_COMMANDS.has(String(op.cmdName))) {
     if (!insertBlock || !isCount(cut) || !isCount(upto) || upto <= cut) return null;
     return [{ kind: "mark", pos: cut, len: upto - cut, page, block: insertBlock }];

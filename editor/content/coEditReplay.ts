@@ -12,7 +12,7 @@ import { BODY_ID } from "../core/object";
 import { flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
 import { pointInRun, type CaretAddress } from "../core/caretAddress";
-import { RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
+import { LINE_COMMANDS, RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
   itemEnter,
@@ -37,6 +37,7 @@ import {
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
+import { settlePastedIds } from "./coEditPaste";
 
 export interface CoEditReplayMembers {
   /**
@@ -327,7 +328,12 @@ const execTable: Record<string, (z: ZssEditor, value: unknown) => void> = {
 };
 
 function replayExec(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
-  if (!moveTo(session, work, op.address)) return;
+  // a command on the sender's line goes to that line, wherever edits since have moved it
+  const line = LINE_COMMANDS.has(String(op.cmdName)) ? byId(session, readOrder(op)?.block) : null;
+  if (line) {
+    work.setStart(...outOfVoid(pointAt(line, 0, false)));
+    work.collapse(true);
+  } else if (!moveTo(session, work, op.address)) return;
   select(session, work);
   const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
   run?.(z, op.value);
@@ -428,6 +434,26 @@ function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
   return false;
 }
 
+/** A peer's paste where its first edit now stands, its new lines named as the sender named them. */
+function pasteAt(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  first: BlockEdit | undefined,
+): boolean {
+  const block = first ? byId(session, first.block) : null;
+  const root = bodyOf(session);
+  if (!first || !block || !root) return false;
+  work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
+  work.collapse(true);
+  select(session, work);
+  z.insertHTML(String(op.html ?? ""), work);
+  const ids = readOrder(op)?.ids;
+  if (ids) settlePastedIds(root, block, ids);
+  return true;
+}
+
 /**
  * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
  * when a block is gone (nothing is applied then).
@@ -441,6 +467,7 @@ export function applyMoved(
 ): boolean {
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
+  if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0]);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   if (op.name === "execCommand") {
     // the run the sender formatted, as it stands here; gone when its text was deleted
@@ -495,7 +522,8 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
   const state = session.coEdit?.order;
   if (!state) return null;
   let insertBlock: string | undefined;
-  if (itemEnter(op) || op.name === "execCommand") insertBlock = order.block;
+  if (itemEnter(op) || op.name === "execCommand" || op.name === "inserthtml")
+    insertBlock = order.block;
   else if (op.name === "insert") {
     // the block named even when it is gone here: a join or a break made here may have moved
     // its text, and the record of it says where
@@ -513,7 +541,10 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
       }
     }
   }
-  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from, order.upto);
+  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from, order.upto, {
+    block: order.last,
+    lead: order.lead,
+  });
   if (!edits) return null;
   return { edits, moved: integrate(state, order, edits) };
 }
@@ -606,7 +637,9 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
   // added or removed blocks before it, which moves every block's index
   // an item's Enter goes by its line's id always: the address may name the item's start,
   // where the Enter would leave the list instead
-  const edits = plan ? (plan.moved ?? (stale || itemEnter(op) ? plan.edits : null)) : null;
+  // so does a paste that says where in its line it went: its new lines' ids come with it
+  const byLine = stale || itemEnter(op) || op.name === "inserthtml";
+  const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
   try {
     if (!edits || !applyMoved(z, session, op, work, edits))
       apply(z, session, op, work, stale, ordered);
@@ -616,6 +649,9 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
     // carrying on from a different body
     askReload(z, session);
   }
+  // the sender's Enter and Backspace ran the list pass after them (numbers and their look)
+  if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
+    z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
     if (plan)

@@ -160,12 +160,19 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
 
   /** The deferred save of one key-down: store a scene, then derive the typing operations. */
   const save = (key: number) => {
-    z.undoManagerSave();
     const s = st();
+    const was = s.undoManagerList[s.undoManagerIndex];
+    z.undoManagerSave();
     const live = rangeNow();
     const cur = s.undoManagerList[s.undoManagerIndex];
     const before = s.undoManagerList[s.undoManagerIndex - 1];
     if (!cur || !before || !live) return;
+    // the key changed nothing yet (its save ran early, before a peer's change or a paste): the
+    // last pair of scenes may be a peer's change, which is not this page's typing
+    if (cur === was) {
+      if (co()) z.addressList = [];
+      return;
+    }
     // A key that changed nothing compares the pair of the previous derivation again; what that
     // pair yields was sent already.
     const again = s.derivedPair && s.derivedPair[0] === before && s.derivedPair[1] === cur;
