@@ -61,6 +61,24 @@ describe.each(paces)("undo and redo reach the peer as the change they made, %s",
     expect(await agreed(a, b, cid)).toEqual(["one", "twoozq"]);
   });
 
+  test("an undo stops at the peer's change: it never takes the peer's text away", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
+    await caretIn(a, "[element-id=p1]", 3);
+    await typeKeys(a, "44", pace);
+    await settled([a, b], pairs.relay, cid);
+    await caretIn(b, "[element-id=p2]", 3);
+    await typeKeys(b, "zz", pace);
+    await settled([a, b], pairs.relay, cid);
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["one44", "twozz"]);
+    // what A types after it can be taken back again
+    await caretIn(a, "[element-id=p1]", 0);
+    await typeKeys(a, "7", pace);
+    await settled([a, b], pairs.relay, cid);
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["one44", "twozz"]);
+  });
+
   test("an undone bold goes as the paragraph's markup", async () => {
     const [a, b, cid] = await two('<p element-id="p1">bold me</p><p element-id="p2">two</p>');
     await caretIn(a, "[element-id=p1]", 0, 4);
@@ -124,16 +142,19 @@ describe("a paste reaches the peer with its markup", () => {
     await clipboard(a, "<p>X</p><p><b>Y</b></p>");
     // each page edits before it sees the other's edit
     const held = pairs.relay.hold();
-    await caretIn(a, "[element-id=p1]", 2);
-    await a.hosted.page.keyboard.press("Control+V");
-    await caretIn(b, "[element-id=p1]", 4);
-    await typeKeys(b, "zz", BURST);
-    // the typing goes out before the caret moves without a touch
-    await expect.poll(() => held.count()).toBe(2);
-    await caretIn(b, "[element-id=p1]", 0);
-    await typeKeys(b, "q", BURST);
-    await expect.poll(() => held.count()).toBe(3);
-    held.release();
+    try {
+      await caretIn(a, "[element-id=p1]", 2);
+      await a.hosted.page.keyboard.press("Control+V");
+      await caretIn(b, "[element-id=p1]", 4);
+      await typeKeys(b, "zz", BURST);
+      // the typing goes out before the caret moves without a touch
+      await expect.poll(() => held.count()).toBe(2);
+      await caretIn(b, "[element-id=p1]", 0);
+      await typeKeys(b, "q", BURST);
+      await expect.poll(() => held.count()).toBe(3);
+    } finally {
+      held.release();
+    }
     expect(await agreed(a, b, cid)).toEqual(["qabX", "Ycdzz", "end"]);
     const ids = await a.hosted.page.evaluate(() =>
       Array.from(document.querySelectorAll("#zss_editor_content [element-id]"), (el) =>
@@ -145,14 +166,17 @@ describe("a paste reaches the peer with its markup", () => {
 
   test("a list turned on for a line while the other pastes lines before it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
-    await clipboard(b, "<p>X</p><p>Y</p><p>Z</p>");
+    await clipboard(a, "<p>X</p><p>Y</p><p>Z</p>");
     const held = pairs.relay.hold();
-    await caretIn(a, "[element-id=p2]", 1);
-    await run(a, "zss_editor.setOrderedList()");
-    await caretIn(b, "[element-id=p1]", 3);
-    await b.hosted.page.keyboard.press("Control+V");
-    await expect.poll(() => held.count()).toBe(2);
-    held.release();
+    try {
+      await caretIn(b, "[element-id=p2]", 1);
+      await run(b, "zss_editor.setOrderedList()");
+      await caretIn(a, "[element-id=p1]", 3);
+      await a.hosted.page.keyboard.press("Control+V");
+      await expect.poll(() => held.count()).toBe(2);
+    } finally {
+      held.release();
+    }
     // level 1, number 1
     expect(await agreed(a, b, cid)).toEqual(["oneX", "Y", "Z", "1.1 two"]);
     const listed = (p: Peer) =>

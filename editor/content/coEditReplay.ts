@@ -9,7 +9,7 @@ import { firstRange } from "../core/selection";
 import { markScriptPatterns } from "../core/codec";
 import { isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { flushTyping } from "../core/undo";
+import { flushTyping, holdUndoFloor } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
 import { pointInRun, type CaretAddress } from "../core/caretAddress";
 import { LINE_COMMANDS, RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
@@ -669,6 +669,7 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
     if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
   }
   z.undoManagerSave();
+  holdUndoFloor(session);
 }
 
 const composing = (session: Session) => session.undo?.inputType === true;

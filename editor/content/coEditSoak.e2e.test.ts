@@ -67,9 +67,9 @@ async function insertWithoutKeys(p: Peer, text: string) {
 }
 
 /**
- * With SOAK_STEPS=all the rounds also paste and undo: a paste is not yet ordered with typing in
- * its paragraph, and an undo and redo while the other page edits can lose text, so the suite
- * leaves them out.
+ * With SOAK_STEPS=all the rounds also undo and redo: those are sent as what they changed, but
+ * racing a change of the same line on the other page they can still end different (seen once
+ * in a few runs on WebKit), so the suite leaves them out.
  */
 const ALL_STEPS = process.env.SOAK_STEPS === "all";
 
@@ -110,7 +110,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
     await w.peer.hosted.run(`zss_editor.${command}`);
     return `${command} at ${b.id} ${offset}`;
   }
-  if (r < 0.55 && ALL_STEPS && w.protocol && w.pasted.length >= 2) {
+  if (r < 0.55 && w.protocol && w.pasted.length >= 2) {
     // the app hands the editor what the clipboard holds
     const [first, second] = [w.pasted[0], w.pasted[1]];
     w.pasted = w.pasted.slice(2);
@@ -123,8 +123,8 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   }
   if (r < 0.6 && ALL_STEPS) {
     // the last step taken back and made again: both go to the peer as what they changed
-    await w.peer.hosted.run("zss_editor.undo()");
-    await w.peer.hosted.run("zss_editor.redo()");
+    // in one go: a peer's change between them would leave nothing to redo, as a new change does
+    await w.peer.hosted.run("(zss_editor.undo(), zss_editor.redo())");
     return `undo and redo at ${b.id} ${offset}`;
   }
   if (r < 0.7 && w.protocol) {

@@ -76,6 +76,9 @@ export interface UndoState {
   watcher: MutationObserver | null;
   /** The two scenes the last operation derivation compared. */
   derivedPair: [UndoScene, UndoScene] | null;
+  /** The earliest scene an undo may go back to: a co-editing peer's change is not this page's
+   * to undo, and restoring a scene from before it would take the peer's text away. */
+  floor: number;
 }
 
 /**
@@ -157,11 +160,19 @@ export function createUndoState(): UndoState {
     renumbered: false,
     watcher: null,
     derivedPair: null,
+    floor: 0,
   };
 }
 
 export function undoState(session: Session): UndoState {
   return (session.undo ??= createUndoState());
+}
+
+/** A peer's change was applied and stored as the current scene: undo stops there. */
+export function holdUndoFloor(session: Session): void {
+  const s = undoState(session);
+  s.floor = s.undoManagerIndex;
+  s.undoManagerhasUndo = false;
 }
 
 /**
@@ -478,9 +489,10 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
   const stepTo = (dir: -1 | 1) => {
     const s = st();
     const list = s.undoManagerList;
-    const edge = dir < 0 ? 0 : list.length - 1;
+    const edge = dir < 0 ? s.floor : list.length - 1;
+    const open = (i: number) => !!list[i] && (dir > 0 || i >= s.floor);
     while (
-      list[s.undoManagerIndex + dir] &&
+      open(s.undoManagerIndex + dir) &&
       sameContent(list[s.undoManagerIndex], list[s.undoManagerIndex + dir])
     ) {
       s.undoManagerIndex += dir;
@@ -489,7 +501,7 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
         return;
       }
     }
-    if (!list[s.undoManagerIndex + dir]) return;
+    if (!open(s.undoManagerIndex + dir)) return;
     s.undoManagerIndex += dir;
     z.undoManagerRestore();
   };
@@ -528,7 +540,10 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
       if (cur && sameContent(cur, scene)) return;
       const list = s.undoManagerList.slice(0, s.undoManagerIndex + 1);
       list.push(scene);
-      while (list.length > maxUndoCount) list.shift();
+      while (list.length > maxUndoCount) {
+        list.shift();
+        s.floor = Math.max(0, s.floor - 1);
+      }
       s.undoManagerList = list;
       s.undoManagerIndex = list.length - 1;
       s.keycont = 0;
@@ -589,13 +604,15 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
     undoManagerUpdate() {
       const s = st();
       s.undoManagerhasRedo = !!s.undoManagerList[s.undoManagerIndex + 1];
-      s.undoManagerhasUndo = !!s.undoManagerList[s.undoManagerIndex - 1];
+      s.undoManagerhasUndo =
+        s.undoManagerIndex - 1 >= s.floor && !!s.undoManagerList[s.undoManagerIndex - 1];
     },
 
     undoManagerReset() {
       const s = st();
       s.undoManagerList = [];
       s.undoManagerIndex = 0;
+      s.floor = 0;
       s.undoManagerhasUndo = false;
       s.undoManagerhasRedo = false;
       s.keycont = 0;
