@@ -144,7 +144,7 @@ describe("replaying operations", () => {
     expect(body.innerHTML).toBe(after);
   });
 
-  test("a replayed bold keeps the local caret and adds one undo scene", () => {
+  test("a replayed bold keeps the local caret, and the local undo does not take it back", () => {
     const { z, body } = tempTitledEditor('<p element-id="a">abcd</p><p element-id="b">efgh</p>');
     const t = body.lastElementChild!.firstChild!;
     selectRange(t, 2);
@@ -159,9 +159,9 @@ describe("replaying operations", () => {
     expect(body.lastElementChild!.outerHTML).toBe('<p element-id="b">efgh</p>');
     const r = getSelection()!.getRangeAt(0);
     expect([r.startContainer.textContent, r.startOffset]).toEqual(["efgh", 2]);
-    // the replay is one step of the local history
+    // the peer's change is not this page's to undo: undo stops at it
     z.undoManagerUndo();
-    expect(body.firstElementChild!.innerHTML).toBe("abcd");
+    expect(body.firstElementChild!.innerHTML).toMatch(/^<(b|strong)>ab<\/\1>cd$/);
   });
 
   test("peer markup is sanitised before it enters the body", () => {
