@@ -141,19 +141,25 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
   session.historyRunner = historyStep;
   installInputDerivation(z, session);
 
-  /** The run a formatting command is about to format, when it lies in one block. */
-  const markRun = (op: JointEditOp) => {
-    if (op.name !== "execCommand" || !MARK_COMMANDS.has(String(op.cmdName))) return undefined;
+  /** The selection and the block with an id that holds all of it, or null. */
+  const selectedBlock = (): [Range, Element, string] | null => {
     const r = firstRange(session.doc);
-    if (!r || r.collapsed) return undefined;
+    if (!r) return null;
     const field = bodyField(session.doc);
     let block: Node | null = r.startContainer;
     while (block && block !== field && !(block.nodeType === 1 && isBlockElm(block)))
       block = block.parentNode;
-    if (!block || block === field || !(block as Element).contains(r.endContainer)) return undefined;
+    if (!block || block === field || !(block as Element).contains(r.endContainer)) return null;
     const id = (block as Element).getAttribute("element-id");
-    if (!id) return undefined;
-    const el = block as Element;
+    return id ? [r, block as Element, id] : null;
+  };
+
+  /** The run a formatting command is about to format, when it lies in one block. */
+  const markRun = (op: JointEditOp) => {
+    if (op.name !== "execCommand" || !MARK_COMMANDS.has(String(op.cmdName))) return undefined;
+    const found = selectedBlock();
+    if (!found || found[0].collapsed) return undefined;
+    const [r, el, id] = found;
     return {
       block: id,
       cut: offsetIn(el, r.startContainer, r.startOffset),
@@ -164,15 +170,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
   /** The line a command on whole lines is about to change, when the selection lies in one. */
   const lineRun = (op: JointEditOp) => {
     if (op.name !== "execCommand" || !LINE_COMMANDS.has(String(op.cmdName))) return undefined;
-    const r = firstRange(session.doc);
-    if (!r) return undefined;
-    const field = bodyField(session.doc);
-    let block: Node | null = r.startContainer;
-    while (block && block !== field && !(block.nodeType === 1 && isBlockElm(block)))
-      block = block.parentNode;
-    if (!block || block === field || !(block as Element).contains(r.endContainer)) return undefined;
-    const id = (block as Element).getAttribute("element-id");
-    return id ? { block: id } : undefined;
+    const found = selectedBlock();
+    return found ? { block: found[2] } : undefined;
   };
 
   const noteSeen = (key: string) => st.seen.set(key, (st.seen.get(key) ?? 0) + 1);
