@@ -9,14 +9,7 @@ import type { Session } from "./session";
 import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
-import {
-  maxInputCount,
-  sameContent,
-  textStats,
-  undoState,
-  type SceneStats,
-  type UndoScene,
-} from "./undo";
+import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
 import { pointAt } from "./replayAddress";
 import { firstRange } from "./selection";
 
@@ -167,20 +160,13 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     const cur = s.undoManagerList[s.undoManagerIndex];
     const before = s.undoManagerList[s.undoManagerIndex - 1];
     if (!cur || !before || !live) return;
-    // the key changed nothing yet (its save ran early, before a peer's change or a paste): the
-    // last pair of scenes may be a peer's change, which is not this page's typing
+    // A key that changed nothing stored no scene: the last pair of scenes is an earlier change
+    // (sent already, or a peer's, which is not this page's typing), and its save may have run
+    // early, flushed by a peer's change or a paste before the key did anything.
     if (cur === was) {
       if (co()) z.addressList = [];
       return;
     }
-    // A key that changed nothing compares the pair of the previous derivation again; what that
-    // pair yields was sent already.
-    const again = s.derivedPair && s.derivedPair[0] === before && s.derivedPair[1] === cur;
-    if (sameContent(cur, before) || again) {
-      if (co()) z.addressList = [];
-      return;
-    }
-    s.derivedPair = [before, cur];
     const work = live.cloneRange();
     // Storing ended with the body equal to the current scene: its text is the body's.
     if (!s.sceneStats.has(cur)) s.sceneStats.set(cur, textStats(el.textContent ?? ""));

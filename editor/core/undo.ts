@@ -74,8 +74,6 @@ export interface UndoState {
   renumbered: boolean;
   /** Watches the body field for changes after such a renumbering. */
   watcher: MutationObserver | null;
-  /** The two scenes the last operation derivation compared. */
-  derivedPair: [UndoScene, UndoScene] | null;
   /** The earliest scene an undo may go back to: a co-editing peer's change is not this page's
    * to undo, and restoring a scene from before it would take the peer's text away. */
   floor: number;
@@ -159,7 +157,6 @@ export function createUndoState(): UndoState {
     reader: null,
     renumbered: false,
     watcher: null,
-    derivedPair: null,
     floor: 0,
   };
 }
@@ -616,7 +613,6 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
       s.undoManagerhasUndo = false;
       s.undoManagerhasRedo = false;
       s.keycont = 0;
-      s.derivedPair = null;
     },
 
     undoManagerClearKey() {
