@@ -149,12 +149,22 @@ describe("replaying operations", () => {
     const t = body.lastElementChild!.firstChild!;
     selectRange(t, 2);
     z.undoManagerSave();
+    const reports: string[] = [];
+    const report = z.enabledEditingItems;
+    z.enabledEditingItems = () => {
+      const items = report();
+      if (items) reports.push(items);
+      return items;
+    };
     z.setJointEditData({
       name: "execCommand",
       cmdName: "bold",
       value: null,
       address: { startAddress: [0, 0, 0], endAddress: [0, 0, 2] },
     });
+    // the app is told there is nothing to undo
+    expect(reports.length).toBeGreaterThan(0);
+    expect(JSON.parse(reports[reports.length - 1]).hasUndo).toBeFalsy();
     expect(body.firstElementChild!.innerHTML).toMatch(/^<(b|strong)>ab<\/\1>cd$/);
     expect(body.lastElementChild!.outerHTML).toBe('<p element-id="b">efgh</p>');
     const r = getSelection()!.getRangeAt(0);

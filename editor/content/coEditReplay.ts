@@ -9,7 +9,7 @@ import { firstRange } from "../core/selection";
 import { markScriptPatterns } from "../core/codec";
 import { isBlockElm } from "../core/dom";
 import { BODY_ID } from "../core/object";
-import { flushTyping, holdUndoFloor } from "../core/undo";
+import { asPeerChange, flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
 import { pointInRun, type CaretAddress } from "../core/caretAddress";
 import { LINE_COMMANDS, RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
@@ -593,10 +593,15 @@ const displaced = (root: Element, r: Range) =>
 
 /** Replays one operation now, keeping the local caret, and stores its undo scene. */
 export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): void {
-  const { doc, win } = session;
   // The local text typed so far goes out and into its own scene before the peer's change,
   // so the derivation never takes the peer's edit for local typing or drops the local one.
   flushTyping(session);
+  // every scene stored from here on holds the peer's change
+  asPeerChange(session, () => applyPeerOp(z, session, input));
+}
+
+function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
+  const { doc, win } = session;
   const sel = win.getSelection();
   const kept = firstRange(doc)?.cloneRange() ?? null;
   const root = bodyOf(session);
@@ -669,7 +674,6 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
     if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
   }
   z.undoManagerSave();
-  holdUndoFloor(session);
 }
 
 const composing = (session: Session) => session.undo?.inputType === true;

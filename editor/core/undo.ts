@@ -77,6 +77,8 @@ export interface UndoState {
   /** The earliest scene an undo may go back to: a co-editing peer's change is not this page's
    * to undo, and restoring a scene from before it would take the peer's text away. */
   floor: number;
+  /** A peer's change is being applied: the scenes stored meanwhile become the floor. */
+  peerChange: boolean;
 }
 
 /**
@@ -158,6 +160,7 @@ export function createUndoState(): UndoState {
     renumbered: false,
     watcher: null,
     floor: 0,
+    peerChange: false,
   };
 }
 
@@ -165,11 +168,15 @@ export function undoState(session: Session): UndoState {
   return (session.undo ??= createUndoState());
 }
 
-/** A peer's change was applied and stored as the current scene: undo stops there. */
-export function holdUndoFloor(session: Session): void {
+/** Runs the applying of a peer's change: the scenes it stores are floors that undo stops at. */
+export function asPeerChange(session: Session, apply: () => void): void {
   const s = undoState(session);
-  s.floor = s.undoManagerIndex;
-  s.undoManagerhasUndo = false;
+  s.peerChange = true;
+  try {
+    apply();
+  } finally {
+    s.peerChange = false;
+  }
 }
 
 /**
@@ -543,6 +550,8 @@ export const undoMembers: Slice<UndoMembers> = (z, session) => {
       }
       s.undoManagerList = list;
       s.undoManagerIndex = list.length - 1;
+      // before the toolbar report below, which tells the app whether undo is possible
+      if (s.peerChange) s.floor = s.undoManagerIndex;
       s.keycont = 0;
       z.undoManagerUpdate();
       z.enabledEditingItems();
