@@ -347,7 +347,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     openCoprConnect(noteCid, puid) {
       // another note or user: what the old socket sent belongs to that one
       if (z.account?.noteCid !== noteCid || z.account?.puid !== puid) {
-        if (st.socket) settleDoubtful();
+        st.sent = [];
         st.doubtful = [];
       }
       z.account = { noteCid, puid };

@@ -122,6 +122,13 @@ export function splitBlock(block: Element, work: Range, startPos: number, newId:
   }
 }
 
+/** A plain line with an id: a paragraph, a `div` or a heading, not a todo item's frame. */
+export const isLine = (el: Element | null | undefined): el is Element =>
+  !!el &&
+  /^(P|DIV|H[1-6])$/.test(el.tagName) &&
+  !el.classList.contains("todo-view") &&
+  !!el.getAttribute("element-id");
+
 /** Characters of the block's text before a point, U+200B not counted (as typing counts). */
 export function offsetIn(block: Element, node: Node, offset: number): number {
   const r = block.ownerDocument.createRange();

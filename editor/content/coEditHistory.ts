@@ -15,7 +15,7 @@ import { flushTyping } from "../core/undo";
 import type { JointEditOp } from "./coEditOp";
 import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
-import { joinInto, splitBlock } from "./coEditBlocks";
+import { isLine, joinInto, splitBlock } from "./coEditBlocks";
 import type { CaretAddress } from "../core/caretAddress";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
@@ -46,13 +46,6 @@ function applied(el: Element, edit: Splice): Element {
   copy.normalize();
   return copy;
 }
-
-/** A plain line: the only blocks whose split and join the peers replay as the keys make them. */
-const isLine = (el: Element | null | undefined): el is Element =>
-  !!el &&
-  /^(P|DIV|H[1-6])$/.test(el.tagName) &&
-  !el.classList.contains("todo-view") &&
-  !!el.getAttribute("element-id");
 
 const normalised = (el: Element) => {
   const copy = el.cloneNode(true) as Element;

@@ -15,7 +15,7 @@ import { firstRange } from "../core/selection";
 import { flushTyping } from "../core/undo";
 import { bodyField } from "../core/object";
 import { getRandomId } from "../core/dom";
-import { offsetIn } from "./coEditBlocks";
+import { isLine, offsetIn } from "./coEditBlocks";
 import type { JointEditOp } from "./coEditOp";
 
 const LINE = /^(P|DIV|H[1-6])$/;
@@ -28,8 +28,7 @@ function lineAt(field: Element, node: Node): Element | null {
     if (n.nodeType !== 1) continue;
     const el = n as Element;
     if (!LINE.test(el.tagName)) continue;
-    if (el.classList.contains("todo-view") || el.closest(".todo-view")) return null;
-    return el.getAttribute("element-id") ? el : null;
+    return isLine(el) && !el.closest(".todo-view") ? el : null;
   }
   return null;
 }
