@@ -24,6 +24,8 @@ import {
   dtd2,
   isSameElement,
   isSameStyle,
+  isSameStyleText,
+  joinStyles,
   mergeToParent,
   mergeWithParent,
   needSetChild,
@@ -101,6 +103,38 @@ declare global {
 
 const FOLLOWING = 4;
 
+/** Ranges that a caller keeps across `applyInlineStyle` (live ranges follow what it changes). */
+let heldRanges: readonly Range[] = [];
+
+/** Runs `fn` with ranges whose boundaries `applyInlineStyle` moves as its wrapping would. */
+export function holdingRanges<T>(ranges: readonly Range[], fn: () => T): T {
+  const before = heldRanges;
+  heldRanges = ranges;
+  try {
+    return fn();
+  } finally {
+    heldRanges = before;
+  }
+}
+
+/**
+ * A run that is a span's whole content: wrapping it and folding the wrapper into that span
+ * leaves the span with the joined style and its own children, so only the style is written.
+ * Moving the text into the wrapper and out again would have put every boundary of a live range
+ * inside the span, except one at its very start, at the span's end; the held ranges go there.
+ */
+function foldIntoSpan(span: Element, style: string): void {
+  const own = styleText(span);
+  if (!isSameStyleText(own, style)) span.setAttribute("style", joinStyles(own, style));
+  const end = span.childNodes.length;
+  const inside = (c: Node, o: number) => (c === span ? o > 0 : span.contains(c));
+  for (const r of heldRanges) {
+    const start = inside(r.startContainer, r.startOffset);
+    if (inside(r.endContainer, r.endOffset)) r.setEnd(span, end);
+    if (start) r.setStart(span, end);
+  }
+}
+
 /** Every element from one marker to the other in document order, taken before any changes. */
 function elementsBetween(start: Node, end: Node): Element[] {
   const out: Element[] = [];
@@ -170,6 +204,12 @@ export const styleEngineMembers: Slice<StyleEngineMembers> = (z, session) => {
       const bm = z.createBookmark(false);
       const end = bm.end as Element | null;
       if (!end) return z.moveToBookmark(bm);
+      // a wrapper that would only fold into the span around its run
+      const folds =
+        String(tagName).toLowerCase() === "span" &&
+        Object.keys(attrs ?? {}).length === 1 &&
+        Object.prototype.hasOwnProperty.call(attrs, "style");
+      const style = folds ? String(attrs.style) : "";
       let node = getDomNode(bm.start as Node, false, isSignificant);
       while (node && node.compareDocumentPosition(end) & FOLLOWING) {
         if (node.nodeType !== 3) {
@@ -183,6 +223,12 @@ export const styleEngineMembers: Slice<StyleEngineMembers> = (z, session) => {
           sib = sib.nextSibling;
         }
         const endedAtMarker = sib === end;
+        const parent = node.parentNode!;
+        if (folds && sib === null && parent.firstChild === node && parent.nodeName === "SPAN") {
+          foldIntoSpan(parent as Element, style);
+          node = getDomNode(parent, false, isSignificant);
+          continue;
+        }
         const wrapper = doc.createElement(tagName);
         setAttributes(wrapper, attrs);
         node.parentNode!.insertBefore(wrapper, node);

@@ -54,8 +54,13 @@ function normaliseStyle(text: string): string {
 }
 
 export function isSameStyle(a: Element, b: Element): boolean {
-  const sa = normaliseStyle(styleText(a));
-  const sb = normaliseStyle(styleText(b));
+  return isSameStyleText(styleText(a), styleText(b));
+}
+
+/** `isSameStyle` on two style texts. */
+export function isSameStyleText(a: string, b: string): boolean {
+  const sa = normaliseStyle(a);
+  const sb = normaliseStyle(b);
   if (!sa || !sb) return !sa && !sb;
   const pa = sa.split(";");
   const pb = sb.split(";");

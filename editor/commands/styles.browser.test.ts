@@ -8,6 +8,7 @@ import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
 import { withOneToolbarReading } from "./toolbarState";
 import { seeded } from "../../fixtures/seeded";
 import { queriedItems } from "../../fixtures/notes/queriedToolbar";
+import { wrapEveryRun } from "../../fixtures/notes/wrappedRuns";
 
 const marked = drawMarks;
 /** The body after typing, without fill characters and the ids the key handlers give blocks. */
@@ -413,4 +414,156 @@ describe("a command's toolbar reports share one reading of the page", () => {
       expect(second !== JSON.stringify({ ...first, hasUndo: true })).toBe(changes);
     });
   });
+});
+
+describe("colour and size fold a span's whole text into it as wrapping every run did", () => {
+  /** Spans holding nothing but text, nested spans, spans in links and bold, and mixed runs. */
+  function spanNote(rnd: () => number): string {
+    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+    const style = () =>
+      pick([
+        `color:${pick(TEXT_COLORS)}`,
+        `font-size:${pick(FONT_SIZES)}`,
+        `color: #df402a; font-size: 21px`,
+        "color:#df402a;font-size:16px;",
+        "",
+      ]);
+    const inline = (depth: number): string => {
+      const text = pick(["ab", "cde", " ", "x y", "\u200b", "\n"]);
+      const r = rnd();
+      if (depth > 2 || r < 0.3) return text;
+      const inner = Array.from({ length: 1 + Math.floor(rnd() * 2) }, () => inline(depth + 1));
+      if (r < 0.7) return `<span style="${style()}">${rnd() < 0.6 ? text : inner.join("")}</span>`;
+      const tag = pick(["b", "a", "i"]);
+      return `<${tag}>${inner.join("")}</${tag}>`;
+    };
+    const block = () => {
+      const inner = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => inline(0)).join("");
+      return rnd() < 0.2 ? `<ul><li>${inner}</li></ul>` : `<p>${inner}</p>`;
+    };
+    return Array.from({ length: 1 + Math.floor(rnd() * 4) }, block).join("");
+  }
+
+  const pathOf = (root: Node, n: Node): string => {
+    const p: number[] = [];
+    for (let c = n; c !== root && c.parentNode; c = c.parentNode)
+      p.unshift(Array.prototype.indexOf.call(c.parentNode.childNodes, c));
+    return p.join(".");
+  };
+
+  /** Everything the command leaves that the app, the note and peers see. */
+  function outcome(
+    note: string,
+    platform: "android" | "ios",
+    choose: (body: HTMLElement) => void,
+    command: (z: ZssEditor) => void,
+    old: boolean,
+  ) {
+    const { z, body, host, session } = tempEditorWithSession(note, { platform });
+    choose(body);
+    z.backupRange();
+    z.cooperation = true;
+    const sent: unknown[] = [];
+    z.sendJoinData = (op) => void sent.push(op);
+    if (old) z.applyInlineStyle = wrapEveryRun(z, document);
+    host.clear();
+    command(z);
+    const r = getSelection()!.getRangeAt(0);
+    const list = undoState(session).undoManagerList;
+    return {
+      body: body.innerHTML,
+      selection: [
+        pathOf(body, r.startContainer),
+        r.startOffset,
+        pathOf(body, r.endContainer),
+        r.endOffset,
+      ],
+      calls: JSON.stringify(host.calls.map((c) => [c.channel, c.name, c.args, c.frame])),
+      sent: JSON.stringify(sent),
+      scene: list.map((s) => s.content),
+    };
+  }
+
+  // The command's own range follows the text out of the span and back, so where it ends
+  // depends on where it started: collapsed, the nested spans before the bold are folded too.
+  test.each([
+    [
+      "from the text's start: the range ends collapsed, the whole line is folded",
+      (t: Text) => selectRange(t, 0, t, 3),
+      '<span style="color:#333;font-size:16px">k</span>',
+    ],
+    [
+      "from the span's start: the range stays open, only the bold is folded",
+      (t: Text) => selectRange(t.parentNode!, 0, t, 3),
+      '<span style="color:#333"><span style="font-size:16px">k</span></span>',
+    ],
+  ])("one span's whole text inside bold, %s", (_n, select, before) => {
+    const note =
+      '<p><span style="color:#333"><span style="font-size:16px">k</span></span>' +
+      '<b>z<span style="color:#df402a">abc</span>y</b></p>';
+    const choose = (body: HTMLElement) => select(body.querySelector("b span")!.firstChild as Text);
+    const now = outcome(note, "android", choose, (z) => z.setFontSize(2), false);
+    expect(now.body).toBe(
+      `<p>${before}<b>z<span style="color:#df402a;font-size:21px">abc</span>y</b></p>`,
+    );
+    expect(now).toEqual(outcome(note, "android", choose, (z) => z.setFontSize(2), true));
+  });
+
+  test.each(["android", "ios"] as const)(
+    "%s: random notes and selections end alike, byte for byte",
+    (platform) => {
+      const commands: [string, (z: ZssEditor) => void][] = [
+        ["setTextColor(1)", (z) => z.setTextColor(1)],
+        ["setTextColor(2)", (z) => z.setTextColor(2)],
+        ["setFontSize(2)", (z) => z.setFontSize(2)],
+        ["setFontSize(1)", (z) => z.setFontSize(1)],
+        ["replayed forecolor", (z) => z.setTextColor(0, true, "#df402a")],
+      ];
+      let folded = 0;
+      for (let seed = 1; seed <= 150; seed++) {
+        const rnd = seeded(seed);
+        const note = spanNote(rnd);
+        const picks = Array.from({ length: 4 }, rnd);
+        const choose = (body: HTMLElement) => {
+          if (picks[0] < 0.15) {
+            selectRange(body, 0, body, body.childNodes.length);
+            return;
+          }
+          const texts: Text[] = [];
+          const w = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+          while (w.nextNode()) texts.push(w.currentNode as Text);
+          if (picks[0] < 0.3) {
+            // one whole text: the engine widens it to the span around it
+            const t = texts[Math.floor(picks[1] * texts.length)];
+            selectRange(t, 0, t, t.length);
+            return;
+          }
+          const spans = Array.from(body.querySelectorAll("span"));
+          const at = (x: number, y: number): readonly [Node, number] => {
+            if (y > 0.85 && spans.length) {
+              // a point between a span's children, as a selection made by a command leaves it
+              const el = spans[Math.floor(x * spans.length)];
+              return [el, Math.floor(((y - 0.85) / 0.15) * (el.childNodes.length + 1))];
+            }
+            const t = texts[Math.floor(x * texts.length)];
+            // the ends of a text, where the engine widens the selection, come up often
+            const o = y < 0.3 ? 0 : y < 0.6 ? t.length : Math.floor(y * (t.length + 1));
+            return [t, Math.min(o, t.length)];
+          };
+          let [a, b] = [at(picks[0], picks[1]), at(picks[2], picks[3])];
+          const probe = document.createRange();
+          probe.setStart(a[0], a[1]);
+          if (probe.comparePoint(b[0], b[1]) < 0) [a, b] = [b, a];
+          selectRange(a[0], a[1], b[0], b[1]);
+        };
+        const [name, command] = commands[Math.floor(rnd() * commands.length)];
+        const now = outcome(note, platform, choose, command, false);
+        const before = outcome(note, platform, choose, command, true);
+        expect(now, `seed ${seed}, ${name}: ${note}`).toEqual(before);
+        if (/<span style="[^"]*">[^<]*<\/span>/.test(note)) folded++;
+      }
+      // the notes hold spans whose whole content is text, which the engine folds into
+      expect(folded).toBeGreaterThan(100);
+    },
+  );
 });

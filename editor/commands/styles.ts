@@ -7,7 +7,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import { firstRange } from "../core/selection";
 import { fillChar } from "../core/dom";
 import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTables";
-import { mergeSiblingAt } from "./styleEngine";
+import { holdingRanges, mergeSiblingAt } from "./styleEngine";
 import { joinStyles } from "./styleMarkup";
 import { withOneToolbarReading } from "./toolbarState";
 
@@ -184,7 +184,7 @@ export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
     const r = range();
     if (!r) return;
     const kept = r.cloneRange();
-    z.applyInlineStyle("span", { style: declaration });
+    holdingRanges([kept], () => z.applyInlineStyle("span", { style: declaration }));
     mergeSiblingAt(z, kept, cmdName);
     z.restoreRange();
   };
