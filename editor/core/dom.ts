@@ -73,7 +73,7 @@ export function isFillChar(node: Node | null | undefined, atStart?: boolean): bo
 /** 1 for an inline element that holds nothing but white space and empty inline elements. */
 export function isEmptyInlineElement(node: Node | null | undefined): 0 | 1 {
   if (!node || !INLINE_TAGS.has(tagOf(node))) return 0;
-  for (const child of Array.from(node.childNodes)) {
+  for (let child = node.firstChild; child; child = child.nextSibling) {
     if (isBookmarkNode(child)) return 0;
     if (child.nodeType === 1 && !isEmptyInlineElement(child)) return 0;
     if (child.nodeType === 3 && !isWhitespace(child)) return 0;
@@ -292,9 +292,10 @@ export function trimWhiteTextNode(el: Node): void {
 }
 
 function sameAttributes(a: Element, b: Element): boolean {
-  if (a.attributes.length !== b.attributes.length) return false;
-  for (const attr of Array.from(a.attributes)) {
-    if (b.getAttribute(attr.name) !== attr.value) return false;
+  const list = a.attributes;
+  if (list.length !== b.attributes.length) return false;
+  for (let i = 0; i < list.length; i++) {
+    if (b.getAttribute(list[i].name) !== list[i].value) return false;
   }
   return true;
 }
@@ -324,6 +325,8 @@ function styleProperties(style: string): string[] {
 
 /** Inner spans lose the properties `attrs.style` sets; spans left without style are unwrapped. */
 export function mergeChild(el: Element, attrs: Record<string, unknown>): void {
+  // a wrapper of text alone, as most are, holds no span
+  if (!el.firstElementChild) return;
   const props = styleProperties(String(attrs?.style ?? ""));
   if (!props.length) return;
   for (const span of Array.from(el.querySelectorAll("span"))) {
