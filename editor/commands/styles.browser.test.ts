@@ -9,6 +9,7 @@ import { withOneToolbarReading } from "./toolbarState";
 import { seeded } from "../../fixtures/seeded";
 import { queriedItems } from "../../fixtures/notes/queriedToolbar";
 import { wrapEveryRun } from "../../fixtures/notes/wrappedRuns";
+import { spannedNote } from "../../fixtures/notes/styledNotes";
 
 const marked = drawMarks;
 /** The body after typing, without fill characters and the ids the key handlers give blocks. */
@@ -417,33 +418,6 @@ describe("a command's toolbar reports share one reading of the page", () => {
 });
 
 describe("colour and size fold a span's whole text into it as wrapping every run did", () => {
-  /** Spans holding nothing but text, nested spans, spans in links and bold, and mixed runs. */
-  function spanNote(rnd: () => number): string {
-    const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
-    const style = () =>
-      pick([
-        `color:${pick(TEXT_COLORS)}`,
-        `font-size:${pick(FONT_SIZES)}`,
-        `color: #df402a; font-size: 21px`,
-        "color:#df402a;font-size:16px;",
-        "",
-      ]);
-    const inline = (depth: number): string => {
-      const text = pick(["ab", "cde", " ", "x y", "\u200b", "\n"]);
-      const r = rnd();
-      if (depth > 2 || r < 0.3) return text;
-      const inner = Array.from({ length: 1 + Math.floor(rnd() * 2) }, () => inline(depth + 1));
-      if (r < 0.7) return `<span style="${style()}">${rnd() < 0.6 ? text : inner.join("")}</span>`;
-      const tag = pick(["b", "a", "i"]);
-      return `<${tag}>${inner.join("")}</${tag}>`;
-    };
-    const block = () => {
-      const inner = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => inline(0)).join("");
-      return rnd() < 0.2 ? `<ul><li>${inner}</li></ul>` : `<p>${inner}</p>`;
-    };
-    return Array.from({ length: 1 + Math.floor(rnd() * 4) }, block).join("");
-  }
-
   const pathOf = (root: Node, n: Node): string => {
     const p: number[] = [];
     for (let c = n; c !== root && c.parentNode; c = c.parentNode)
@@ -522,7 +496,7 @@ describe("colour and size fold a span's whole text into it as wrapping every run
       let folded = 0;
       for (let seed = 1; seed <= 150; seed++) {
         const rnd = seeded(seed);
-        const note = spanNote(rnd);
+        const note = spannedNote(rnd);
         const picks = Array.from({ length: 4 }, rnd);
         const choose = (body: HTMLElement) => {
           if (picks[0] < 0.15) {
