@@ -13,11 +13,13 @@ import {
   isBookmarkNode,
   isNodeEmpty,
   isWhitespace,
+  mergeChild,
   mergeSibling,
   remove,
   setAttributes,
   tagOf,
 } from "../core/dom";
+import { memberSource } from "../core/install";
 import { firstRange } from "../core/selection";
 import { getCommonAncestor, getDomNode } from "./range";
 import {
@@ -204,8 +206,11 @@ export const styleEngineMembers: Slice<StyleEngineMembers> = (z, session) => {
       const bm = z.createBookmark(false);
       const end = bm.end as Element | null;
       if (!end) return z.moveToBookmark(bm);
-      // a wrapper that would only fold into the span around its run
+      // a wrapper that would only fold into the span around its run (by the editor's own
+      // merges: one the app put in place may do otherwise)
       const folds =
+        memberSource(z.mergeToParent) === mergeToParent &&
+        memberSource(z.mergeChild) === mergeChild &&
         String(tagName).toLowerCase() === "span" &&
         Object.keys(attrs ?? {}).length === 1 &&
         Object.prototype.hasOwnProperty.call(attrs, "style");

@@ -483,6 +483,19 @@ describe("colour and size fold a span's whole text into it as wrapping every run
     expect(now).toEqual(outcome(note, "android", choose, (z) => z.setFontSize(2), true));
   });
 
+  test("a merge the app put in place still gets every wrapper", () => {
+    const { z, body } = tempEditor('<p>a<span style="color:#df402a">[bcd]</span>e</p>');
+    const own = z.mergeToParent;
+    const seen: string[] = [];
+    z.mergeToParent = (node) => {
+      seen.push(node.outerHTML);
+      own(node);
+    };
+    z.setFontSize(3);
+    expect(seen).toEqual(['<span style="font-size:25px">bcd</span>']);
+    expect(body.innerHTML).toBe('<p>a<span style="color:#df402a;font-size:25px">bcd</span>e</p>');
+  });
+
   test.each(["android", "ios"] as const)(
     "%s: random notes and selections end alike, byte for byte",
     (platform) => {
