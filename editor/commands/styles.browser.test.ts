@@ -436,26 +436,32 @@ describe("colour and size fold a span's whole text into it as wrapping every run
     const { z, body, host, session } = tempEditorWithSession(note, { platform });
     choose(body);
     z.backupRange();
+    // the step before the command, for the undo and redo below
+    z.undoManagerSave();
     z.cooperation = true;
     const sent: unknown[] = [];
     z.sendJoinData = (op) => void sent.push(op);
     if (old) z.applyInlineStyle = wrapEveryRun(z, document);
     host.clear();
     command(z);
-    const r = getSelection()!.getRangeAt(0);
-    const list = undoState(session).undoManagerList;
-    return {
-      body: body.innerHTML,
-      selection: [
+    const selection = () => {
+      const r = getSelection()!.getRangeAt(0);
+      return [
         pathOf(body, r.startContainer),
         r.startOffset,
         pathOf(body, r.endContainer),
         r.endOffset,
-      ],
-      calls: JSON.stringify(host.calls.map((c) => [c.channel, c.name, c.args, c.frame])),
-      sent: JSON.stringify(sent),
-      scene: list.map((s) => s.content),
+      ];
     };
+    const after = { body: body.innerHTML, selection: selection() };
+    const calls = JSON.stringify(host.calls.map((c) => [c.channel, c.name, c.args, c.frame]));
+    const scenes = undoState(session).undoManagerList.map((s) => [s.content, s.address]);
+    z.cooperation = false;
+    z.undoManagerUndo();
+    const undone = { body: body.innerHTML, selection: selection() };
+    z.undoManagerRedo();
+    const redone = { body: body.innerHTML, selection: selection() };
+    return { after, calls, sent: JSON.stringify(sent), scenes, undone, redone };
   }
 
   // The command's own range follows the text out of the span and back, so where it ends
@@ -477,7 +483,7 @@ describe("colour and size fold a span's whole text into it as wrapping every run
       '<b>z<span style="color:#df402a">abc</span>y</b></p>';
     const choose = (body: HTMLElement) => select(body.querySelector("b span")!.firstChild as Text);
     const now = outcome(note, "android", choose, (z) => z.setFontSize(2), false);
-    expect(now.body).toBe(
+    expect(now.after.body).toBe(
       `<p>${before}<b>z<span style="color:#df402a;font-size:21px">abc</span>y</b></p>`,
     );
     expect(now).toEqual(outcome(note, "android", choose, (z) => z.setFontSize(2), true));
@@ -507,6 +513,7 @@ describe("colour and size fold a span's whole text into it as wrapping every run
         ["replayed forecolor", (z) => z.setTextColor(0, true, "#df402a")],
       ];
       let folded = 0;
+      let undone = 0;
       for (let seed = 1; seed <= 150; seed++) {
         const rnd = seeded(seed);
         const note = spannedNote(rnd);
@@ -548,9 +555,12 @@ describe("colour and size fold a span's whole text into it as wrapping every run
         const before = outcome(note, platform, choose, command, true);
         expect(now, `seed ${seed}, ${name}: ${note}`).toEqual(before);
         if (/<span style="[^"]*">[^<]*<\/span>/.test(note)) folded++;
+        if (now.undone.body !== now.after.body) undone++;
       }
       // the notes hold spans whose whole content is text, which the engine folds into
       expect(folded).toBeGreaterThan(100);
+      // and most commands changed the note, so their undo and redo were compared too
+      expect(undone).toBeGreaterThan(75);
     },
   );
 });
