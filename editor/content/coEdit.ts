@@ -372,7 +372,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
           block: order.last,
           lead: order.lead,
         });
-        if (edits) record(st.order, { page: st.pageId, seq: st.seq, edits });
+        record(st.order, { page: st.pageId, seq: st.seq, seen: order.seen, edits: edits ?? [] });
       } else if (op.order !== undefined) delete op.order;
       let text: string;
       try {

@@ -119,8 +119,8 @@ describe("a run formatted while the other page edits its text", () => {
     expect(textEditsOf({ ...bold, cmdName: "justify" }, "p1", "b", 2, undefined, 4)).toBeNull();
     // a run is kept out of the record: it moves no later edit
     const st = createOrderState();
-    record(st, { page: "p1", seq: 1, edits: [mark(2, 2)] });
-    expect(st.log).toEqual([]);
+    record(st, { page: "p1", seq: 1, seen: {}, edits: [mark(2, 2)] });
+    expect(st.ops.get("p1")?.get(1)?.edits).toEqual([]);
   });
 });
 
@@ -251,7 +251,7 @@ function make(s: Site, rng: () => number, splits: boolean, to: Site, relay: Site
   s.blocks = applyBlocks(s.blocks, [edit], letters);
   s.seq++;
   const order = stampOrder(s.order, s.page, s.seq);
-  record(s.order, { page: s.page, seq: s.seq, edits: [edit] });
+  record(s.order, { page: s.page, seq: s.seq, seen: order.seen, edits: [edit] });
   const msg = { order, edits: [edit], letters };
   to.inbox.push(msg);
   relay.push(msg);
@@ -261,7 +261,12 @@ function make(s: Site, rng: () => number, splits: boolean, to: Site, relay: Site
 function receive(s: Site, msg: Site["inbox"][number]) {
   const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
   s.blocks = applyBlocks(s.blocks, moved, msg.letters);
-  record(s.order, { page: msg.order.page, seq: msg.order.seq, edits: moved });
+  record(s.order, {
+    page: msg.order.page,
+    seq: msg.order.seq,
+    seen: msg.order.seen,
+    edits: msg.edits,
+  });
   noteApplied(s.order, msg.order);
 }
 

@@ -37,6 +37,12 @@ export interface TextEdit {
   /** The page that made it: decides between two inserts or two splits at one offset. */
   page: string;
   to?: string;
+  /** For an insert that deletes made without it left at one offset with others: how many
+   * deleted characters stood before it there, which orders it among them on every page. */
+  gone?: number;
+  /** For an insert or a break that a join made without it took from the start of the joined
+   * block to the seam: it stays after what ends the block before, a break there included. */
+  late?: boolean;
 }
 
 /** An edit with the block it applies to. */
@@ -66,25 +72,35 @@ export interface OpOrder {
   ids?: string;
 }
 
-/** An edit of this page's body, in the terms in which the page made or applied it. */
+/** An operation made or applied here: its edits in the terms its sender made them, and what
+ * the sender had applied of every other page when it made them. */
 export interface LogEntry {
   page: string;
   seq: number;
+  seen: Record<string, number>;
   edits: BlockEdit[];
 }
 
 export interface OrderState {
-  /** Text edits made or applied here, oldest first. */
-  log: LogEntry[];
+  /** The operations made or applied here, by page and count; oldest first in `queue`. */
+  ops: Map<string, Map<number, LogEntry>>;
+  queue: LogEntry[];
   /** For each other page, the count of its operations applied here. */
   applied: Map<string, number>;
+  /** For every page, this one too, the count of its operations this body holds. */
+  at: Map<string, number>;
+  /** An operation's edits moved onto what a set of pages' operations made: the same answer for
+   * the same operation and set, however often it is asked for. */
+  forms: Map<string, BlockEdit[]>;
 }
 
-/** Entries kept: far more than can be in flight between two pages at once. */
+/** Operations kept: far more than can be in flight between pages at once. */
 export const LOG_LIMIT = 2000;
+/** Moved edits kept before the store is begun again (each is only a faster answer). */
+const FORMS_LIMIT = 50000;
 
 export function createOrderState(): OrderState {
-  return { log: [], applied: new Map() };
+  return { ops: new Map(), queue: [], applied: new Map(), at: new Map(), forms: new Map() };
 }
 
 const isCount = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
@@ -141,6 +157,7 @@ export function stampOrder(
   hint?: Partial<Record<"block" | "cut" | "from" | "upto" | "last" | "lead" | "ids", unknown>>,
 ): OpOrder {
   const order: OpOrder = { page, seq, seen: Object.fromEntries(st.applied) };
+  if (seq > (st.at.get(page) ?? 0)) st.at.set(page, seq);
   if (typeof hint?.block === "string" && hint.block) order.block = hint.block;
   if (isCount(hint?.cut)) order.cut = hint.cut;
   if (typeof hint?.from === "string" && hint.from) order.from = hint.from;
@@ -219,7 +236,29 @@ export function textEditsOf(
 }
 
 /** Insert `a` goes before insert `b` at one offset. */
-const insFirst = (a: TextEdit, b: TextEdit) => a.page < b.page;
+const insFirst = (a: TextEdit, b: TextEdit) =>
+  !a.late !== !b.late
+    ? !a.late
+    : (a.gone ?? 0) !== (b.gone ?? 0)
+      ? (a.gone ?? 0) < (b.gone ?? 0)
+      : a.page < b.page;
+
+/** An edit moved to another block: what placed it at its old offset says nothing there. */
+const moved = (a: BlockEdit, block: string, pos: number): BlockEdit => {
+  const out: BlockEdit = { ...a, block, pos };
+  delete out.late;
+  delete out.gone;
+  return out;
+};
+
+/** An insert after text went in before it, in the same gap: fewer deleted characters before it. */
+const after = (a: BlockEdit, b: BlockEdit, pos: number): BlockEdit => {
+  const gone = Math.max(0, (a.gone ?? 0) - (b.gone ?? 0));
+  const out: BlockEdit = { ...a, pos };
+  if (gone) out.gone = gone;
+  else delete out.gone;
+  return out;
+};
 
 /** `a` moved past `b`, both made on the same text: the edits to apply after `b`. */
 function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
@@ -232,20 +271,23 @@ function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   if (a.kind === "split") {
     // the break moves with the text before it; text at the break stays before it
     const k = a.pos;
-    if (b.kind === "ins") return [b.pos <= k ? { ...a, pos: k + b.len } : a];
+    if (b.kind === "ins")
+      return [b.pos < k || (b.pos === k && (!b.late || !!a.late)) ? { ...a, pos: k + b.len } : a];
     const bEnd = b.pos + b.len;
     return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
   }
   if (a.kind === "mark") return markPast(a, b);
   if (a.kind === "ins") {
     if (b.kind === "ins") {
-      if (b.pos < a.pos || (b.pos === a.pos && insFirst(b, a)))
-        return [{ ...a, pos: a.pos + b.len }];
+      if (b.pos < a.pos) return [{ ...a, pos: a.pos + b.len }];
+      if (b.pos === a.pos && insFirst(b, a)) return [after(a, b, a.pos + b.len)];
       return [a];
     }
     if (a.pos <= b.pos) return [a];
-    if (a.pos >= b.pos + b.len) return [{ ...a, pos: a.pos - b.len }];
-    return [{ ...a, pos: b.pos }];
+    if (a.pos > b.pos + b.len) return [{ ...a, pos: a.pos - b.len }];
+    // the deleted characters before it stay counted: an insert beside it made without this
+    // delete goes on the same side of it on every page
+    return [{ ...a, pos: b.pos, gone: (a.gone ?? 0) + a.pos - b.pos }];
   }
   const aEnd = a.pos + a.len;
   if (b.kind === "ins") {
@@ -285,10 +327,14 @@ function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   const to = b.to ?? b.block;
   if (a.kind === "split") {
     // two breaks at one offset go in page order: the first one's new block comes first
-    if (a.pos < k || (a.pos === k && a.page < b.page)) return [a];
+    const first = !a.late !== !b.late ? !a.late : a.page < b.page;
+    if (a.pos < k || (a.pos === k && first)) return [a];
     return [{ ...a, block: to, pos: a.pos - k }];
   }
-  if (a.kind === "ins") return [a.pos <= k ? a : { ...a, block: to, pos: a.pos - k }];
+  if (a.kind === "ins")
+    return [
+      a.pos < k || (a.pos === k && (!a.late || !!b.late)) ? a : { ...a, block: to, pos: a.pos - k },
+    ];
   const aEnd = a.pos + a.len;
   if (aEnd <= k) return [a];
   if (a.pos >= k) return [{ ...a, block: to, pos: a.pos - k }];
@@ -303,7 +349,11 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   if (a.kind === "join" && a.block === b.block && a.to === b.to) return [];
   if (a.kind === "join" && a.to === b.to) return [];
   // an edit of the joined block, or a join into it
-  if (a.block === b.to) return [{ ...a, block: b.block, pos: a.pos + b.pos }];
+  if (a.block === b.to) {
+    const out = moved(a, b.block, a.pos + b.pos);
+    if (a.pos === 0 && (a.kind === "ins" || a.kind === "split")) out.late = true;
+    return [out];
+  }
   // text of the block before the seam stays where it was; a split of it takes the joined
   // text along with its tail
   return [a];
@@ -319,16 +369,6 @@ function joinPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   const bEnd = b.pos + b.len;
   return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
 }
-
-/** The blocks edits read or change: a join's joined block too. */
-const blocksOfEdits = (edits: BlockEdit[]) => {
-  const out = new Set<string>();
-  for (const e of edits) {
-    out.add(e.block);
-    if (e.kind === "join" && e.to) out.add(e.to);
-  }
-  return out;
-};
 
 /**
  * Two edit sequences made on the same text: `a` moved past `b`, and `b` past `a`. Applying `b`
@@ -347,33 +387,112 @@ export function transformEdits(a: BlockEdit[], b: BlockEdit[]): [BlockEdit[], Bl
   return [a2, [...head, ...rest]];
 }
 
-/** Records an edit made or applied here. */
+/** Records an operation made or applied here, with its edits as its sender made them (none
+ * for an operation that moves no text: the record still says what its sender had seen). */
 export function record(st: OrderState, entry: LogEntry): void {
-  // formatting moves no other edit: it needs no place in the record
-  entry = { ...entry, edits: entry.edits.filter((e) => e.kind !== "mark") };
-  if (!entry.edits.length) return;
-  st.log.push(entry);
-  if (st.log.length > LOG_LIMIT) st.log.splice(0, st.log.length - LOG_LIMIT);
+  // formatting moves no other edit
+  const kept = { ...entry, edits: entry.edits.filter((e) => e.kind !== "mark") };
+  let mine = st.ops.get(kept.page);
+  if (!mine) st.ops.set(kept.page, (mine = new Map()));
+  if (mine.has(kept.seq)) return;
+  mine.set(kept.seq, kept);
+  st.queue.push(kept);
+  if (st.queue.length > LOG_LIMIT) {
+    for (const old of st.queue.splice(0, st.queue.length - LOG_LIMIT))
+      st.ops.get(old.page)?.delete(old.seq);
+    st.forms.clear();
+  }
+}
+
+/** What an operation was made on: its page's earlier operations and what it had seen. */
+function contextOf(e: LogEntry, page: string): number {
+  return page === e.page ? e.seq - 1 : (e.seen[page] ?? 0);
+}
+
+/** One pass of moving edits: the pages in one order, and each operation's context in it. */
+interface Pass {
+  st: OrderState;
+  pages: string[];
+  contexts: Map<LogEntry, number[]>;
+}
+
+const contextIn = (pass: Pass, e: LogEntry) => {
+  let c = pass.contexts.get(e);
+  if (!c) pass.contexts.set(e, (c = pass.pages.map((p) => contextOf(e, p))));
+  return c;
+};
+
+/**
+ * `e`'s edits moved onto the body that the operations counted in `v` (one count a page) made,
+ * which hold every one `e` was made on. The last operation of one page in `v` that no other
+ * in `v` was made on is taken away, `e` moved onto what is left and then past that
+ * operation's own edits there; the page is chosen by one rule, so every page answers alike.
+ */
+function formAt(pass: Pass, e: LogEntry, v: number[]): BlockEdit[] {
+  if (!e.edits.length) return e.edits;
+  const { st, pages } = pass;
+  const c = contextIn(pass, e);
+  // where a record is missing, what the sender saw counts no further than what is here
+  let chosen = -1;
+  let first = -1;
+  for (let j = 0; j < pages.length; j++) {
+    const n = v[j];
+    if (n <= c[j]) continue;
+    if (first < 0) first = j;
+    // no later operation of another page in `v` may have been made on this one
+    let last = true;
+    for (let k = 0; k < pages.length && last; k++) {
+      if (k === j || !v[k]) continue;
+      const other = st.ops.get(pages[k])?.get(v[k]);
+      if (other && contextIn(pass, other)[j] >= n) last = false;
+    }
+    if (last) {
+      chosen = j;
+      break;
+    }
+  }
+  if (chosen < 0) chosen = first;
+  if (chosen < 0) return e.edits;
+  const key = `${e.page}\u0000${e.seq}\u0000${v.join(",")}`;
+  const known = st.forms.get(key);
+  if (known) return known;
+  const n = v[chosen];
+  const before = v.slice();
+  before[chosen] = n - 1;
+  const mine = formAt(pass, e, before);
+  const q = st.ops.get(pages[chosen])?.get(n);
+  let out = mine;
+  if (q?.edits.length && mine.length) {
+    const theirs = formAt(pass, q, before);
+    if (theirs.length) out = transformEdits(mine, theirs)[0];
+  }
+  st.forms.set(key, out);
+  return out;
 }
 
 /**
- * Moves a received operation's edits past every edit recorded here that its sender had not
- * applied, and those records past them. Returns the edits to apply, or null when none of the
- * records touched a block of theirs (the operation then applies as it was sent).
+ * Moves a received operation's edits onto this body: past every operation applied here that
+ * its sender had not applied, in the terms each of them has after the others it was made
+ * without. Returns the edits to apply, or null when none of those operations moved text (the
+ * operation then applies as it was sent).
  */
 export function integrate(st: OrderState, order: OpOrder, edits: BlockEdit[]) {
-  let moved = edits;
+  const pages = [...new Set([...st.at.keys(), order.page])].sort();
+  const e: LogEntry = { page: order.page, seq: order.seq, seen: order.seen, edits };
+  // an edit made without nothing that moves text applies as it was sent
   let touched = false;
-  for (const entry of st.log) {
-    if (entry.page === order.page) continue;
-    if (entry.seq <= (order.seen[entry.page] ?? 0)) continue;
-    const blocks = blocksOfEdits(moved);
-    const theirs = blocksOfEdits(entry.edits);
-    if (![...blocks].some((b) => theirs.has(b))) continue;
-    [moved, entry.edits] = transformEdits(moved, entry.edits);
-    touched = true;
+  for (const p of pages) {
+    const mine = st.ops.get(p);
+    if (!mine || p === order.page) continue;
+    for (let n = contextOf(e, p) + 1; n <= (st.at.get(p) ?? 0) && !touched; n++)
+      if (mine.get(n)?.edits.length) touched = true;
   }
-  return touched ? moved : null;
+  if (!touched) return null;
+  // begun again between two operations only: within one, every answer is needed again
+  if (st.forms.size > FORMS_LIMIT) st.forms.clear();
+  // the sender's own earlier operations are all below it, reached here or not
+  const target = pages.map((p) => (p === order.page ? order.seq - 1 : (st.at.get(p) ?? 0)));
+  return formAt({ st, pages, contexts: new Map() }, e, target);
 }
 
 /**
@@ -391,4 +510,5 @@ export function madeWithout(st: OrderState, order: OpOrder, ownPage: string, own
 /** Notes that the sender's operation `seq` was applied here. */
 export function noteApplied(st: OrderState, order: OpOrder): void {
   if (order.seq > (st.applied.get(order.page) ?? 0)) st.applied.set(order.page, order.seq);
+  if (order.seq > (st.at.get(order.page) ?? 0)) st.at.set(order.page, order.seq);
 }

@@ -659,8 +659,12 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
-    if (plan)
-      record(state, { page: ordered.page, seq: ordered.seq, edits: plan.moved ?? plan.edits });
+    record(state, {
+      page: ordered.page,
+      seq: ordered.seq,
+      seen: ordered.seen,
+      edits: plan?.edits ?? [],
+    });
     noteApplied(state, ordered);
   }
   // a command rewraps the text the caret stands in, and the caret's nodes may go with it

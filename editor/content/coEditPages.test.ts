@@ -1,0 +1,254 @@
+/**
+ * Many pages on one relay, each editing at once: every page, and a page that joins late and
+ * replays the relay's history, ends with the same lines, formatting included.
+ */
+import { describe, expect, test } from "vitest";
+import {
+  createOrderState,
+  integrate,
+  noteApplied,
+  record,
+  stampOrder,
+  textEditsOf,
+  type BlockEdit,
+  type OpOrder,
+  type OrderState,
+} from "./coEditOrder";
+import { mulberry32 } from "../../fixtures/notes/peers";
+
+/** A line: its characters, each with whether it is bold. */
+interface Line {
+  id: string;
+  chars: { c: string; bold: boolean }[];
+}
+
+interface Msg {
+  order: OpOrder;
+  edits: BlockEdit[];
+  /** The characters its inserts put in, in order. */
+  letters: string;
+  what: string;
+}
+
+/**
+ * Applies edits as the pages do: a split puts the new line after its line, a join appends its
+ * line and removes it, a run of formatting makes its characters bold, and a typed character
+ * takes the look of the one before it (at a line's start, of the one after it).
+ */
+function applyLines(lines: Line[], edits: BlockEdit[], letters: string): Line[] {
+  const out = lines.map((l) => ({ id: l.id, chars: l.chars.map((c) => ({ ...c })) }));
+  let next = 0;
+  for (const e of edits) {
+    const at = out.findIndex((l) => l.id === e.block);
+    if (at < 0) throw new Error(`no line ${e.block}`);
+    const l = out[at];
+    const n = l.chars.length;
+    if ((e.kind === "ins" || e.kind === "split") && e.pos > n)
+      throw new Error(`${e.kind} past ${n}`);
+    if ((e.kind === "del" || e.kind === "mark") && e.pos + e.len > n)
+      throw new Error(`${e.kind} past ${n}`);
+    if (e.kind === "join") {
+      const from = out.findIndex((x) => x.id === e.to);
+      if (from < 0) throw new Error(`no line ${e.to}`);
+      if (e.pos !== n) throw new Error(`join at ${e.pos} of ${n}`);
+      l.chars.push(...out[from].chars);
+      out.splice(from, 1);
+    } else if (e.kind === "split") {
+      out.splice(at + 1, 0, { id: e.to!, chars: l.chars.splice(e.pos) });
+    } else if (e.kind === "ins") {
+      const bold = (e.pos > 0 ? l.chars[e.pos - 1] : l.chars[0])?.bold ?? false;
+      const typed = Array.from(letters.slice(next, next + e.len), (c) => ({ c, bold }));
+      next += e.len;
+      l.chars.splice(e.pos, 0, ...typed);
+    } else if (e.kind === "del") l.chars.splice(e.pos, e.len);
+    else for (let i = e.pos; i < e.pos + e.len; i++) l.chars[i].bold = true;
+  }
+  return out;
+}
+
+const show = (lines: Line[]) =>
+  lines
+    .map((l) => `${l.id}:${l.chars.map((c) => (c.bold ? `*${c.c}` : c.c)).join("")}`)
+    .join(" | ");
+
+interface Site {
+  page: string;
+  lines: Line[];
+  order: OrderState;
+  seq: number;
+  made: number;
+  /** Made here, not yet at the relay (a slow or dropped socket holds them). */
+  outbox: Msg[];
+  /** The next of the relay's operations this page takes. */
+  cursor: number;
+  live: boolean;
+}
+
+const START: Line[] = ["alpha", "middle", "omega"].map((t, i) => ({
+  id: `b${i}`,
+  chars: Array.from(t, (c) => ({ c, bold: false })),
+}));
+
+function site(page: string): Site {
+  return {
+    page,
+    lines: applyLines(START, [], ""),
+    order: createOrderState(),
+    seq: 0,
+    made: 0,
+    outbox: [],
+    cursor: 0,
+    live: true,
+  };
+}
+
+/** Every character typed anywhere is new: a doubled or lost one shows. */
+let typed = 0;
+const fresh = (n: number) =>
+  Array.from({ length: n }, () => String.fromCodePoint(0x4e00 + typed++)).join("");
+
+/** A page makes one edit of one of its lines, of any kind, and sends it. */
+type Kind = "join" | "split" | "del" | "bold" | "paste";
+let kinds = new Set<Kind>();
+
+function make(s: Site, rng: () => number) {
+  const at = Math.floor(rng() * s.lines.length);
+  const line = s.lines[at];
+  const next = s.lines[at + 1];
+  const len = line.chars.length;
+  const pos = Math.floor(rng() * (len + 1));
+  const r = rng();
+  let edits: BlockEdit[];
+  let letters = "";
+  let what: string;
+  const id = () => `${s.page}-${++s.made}`;
+  if (next && r < 0.08 && kinds.has("join")) {
+    edits = [{ kind: "join", pos: len, len: 0, page: s.page, block: line.id, to: next.id }];
+    what = `join ${next.id} to ${line.id}`;
+  } else if (r < 0.22 && kinds.has("split")) {
+    edits = [{ kind: "split", pos, len: 0, page: s.page, block: line.id, to: id() }];
+    what = `Enter in ${line.id} at ${pos}`;
+  } else if (len && r < 0.4 && kinds.has("del")) {
+    const from = Math.min(pos, len - 1);
+    const n = 1 + Math.floor(rng() * Math.min(3, len - from));
+    edits = [{ kind: "del", pos: from, len: n, page: s.page, block: line.id }];
+    what = `delete ${line.id} ${from}+${n}`;
+  } else if (len >= 2 && r < 0.5 && kinds.has("bold")) {
+    const from = Math.min(pos, len - 2);
+    const to = from + 1 + Math.floor(rng() * (len - from - 1));
+    const op = { name: "execCommand", cmdName: "bold", value: null };
+    edits = textEditsOf(op, s.page, line.id, from, undefined, to)!;
+    what = `bold ${line.id} ${from}-${to}`;
+  } else if (r < 0.58 && kinds.has("paste")) {
+    // a paste of two lines: its first line's text ends the line, its last takes the rest
+    const first = 1 + Math.floor(rng() * 2);
+    letters = fresh(first + 1);
+    const op = { name: "inserthtml", html: "<p>P</p><p>Q</p>" };
+    const last = id();
+    edits = textEditsOf(op, s.page, line.id, pos, undefined, pos + first, {
+      block: last,
+      lead: 1,
+    })!;
+    what = `paste in ${line.id} at ${pos}`;
+  } else {
+    const n = 1 + Math.floor(rng() * 3);
+    letters = fresh(n);
+    edits = [{ kind: "ins", pos, len: n, page: s.page, block: line.id }];
+    what = `type ${letters} in ${line.id} at ${pos}`;
+  }
+  s.lines = applyLines(s.lines, edits, letters);
+  s.seq++;
+  const order = stampOrder(s.order, s.page, s.seq);
+  record(s.order, { page: s.page, seq: s.seq, seen: order.seen, edits });
+  s.outbox.push({ order, edits, letters, what: `${s.page}#${s.seq} ${what}` });
+}
+
+/** A page applies an operation of another page, as the replay does. */
+function receive(s: Site, msg: Msg) {
+  const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
+  try {
+    s.lines = applyLines(s.lines, moved, msg.letters);
+  } catch (err) {
+    throw new Error(`${s.page} applying ${msg.what} as ${JSON.stringify(moved)}`, { cause: err });
+  }
+  record(s.order, { ...msg.order, seen: msg.order.seen, edits: msg.edits });
+  noteApplied(s.order, msg.order);
+}
+
+function run(seed: number, pages: number, steps: number) {
+  const rng = mulberry32(seed);
+  typed = 0;
+  const sites = Array.from({ length: pages }, (_, i) => site(`p${i + 1}`));
+  // now and then the last page joins late: it takes the relay's history first
+  const late = pages > 2 && rng() < 0.5 ? sites[pages - 1] : null;
+  if (late) late.live = false;
+  const relay: Msg[] = [];
+  const catchUp = (s: Site) => {
+    while (s.cursor < relay.length) {
+      const msg = relay[s.cursor++];
+      if (msg.order.page !== s.page) receive(s, msg);
+    }
+  };
+  for (let step = 0; step < steps; step++) {
+    const s = sites[Math.floor(rng() * pages)];
+    if (!s.live) {
+      if (step > steps / 3) {
+        s.live = true;
+        catchUp(s);
+      }
+      continue;
+    }
+    const r = rng();
+    if (r < 0.4) make(s, rng);
+    // a page's socket is slow to send: what it made reaches the relay later, in its order
+    else if (r < 0.7 && s.outbox.length) relay.push(s.outbox.shift()!);
+    else if (s.cursor < relay.length) {
+      const msg = relay[s.cursor++];
+      if (msg.order.page !== s.page) receive(s, msg);
+    }
+  }
+  for (const s of sites) {
+    s.live = true;
+    relay.push(...s.outbox.splice(0));
+  }
+  for (const s of sites) catchUp(s);
+  const joiner = site(`p${pages + 1}`);
+  catchUp(joiner);
+  return { sites: [...sites, joiner], relay };
+}
+
+// [what, the kinds of edit besides typing, the page counts]
+const CASES: [string, Kind[], number[]][] = [
+  ["typing, Enters and pastes", ["split", "paste"], [2, 3, 4, 5]],
+  ["typing and bold", ["bold"], [2, 3, 4, 5]],
+  ["typing, deletes, Enters, joins and pastes", ["del", "split", "join", "paste"], [2]],
+];
+
+describe("pages editing the same lines at once, on one relay, 1,000 seeds", () => {
+  describe.each(CASES)("%s", (_, allowed, counts) => {
+    test.each(counts)(
+      "%i pages and a late one end with the same lines, every character once",
+      (pages) => {
+        kinds = new Set(allowed);
+        for (let seed = 1; seed <= 1000; seed++) {
+          const { sites, relay } = run(seed, pages, 80);
+          const first = show(sites[0].lines);
+          for (const s of sites.slice(1)) {
+            if (show(s.lines) !== first)
+              expect(
+                show(s.lines),
+                `seed ${seed}, ${s.page} against p1; the relay's order:\n${relay.map((m) => m.what).join("\n")}`,
+              ).toBe(first);
+          }
+          const chars = sites[0].lines
+            .flatMap((l) => l.chars.map((c) => c.c))
+            .filter((c) => c >= "\u4e00");
+          expect(new Set(chars).size, `seed ${seed}: a character doubled`).toBe(chars.length);
+          if (!kinds.has("del")) expect(chars.length, `seed ${seed}: a character lost`).toBe(typed);
+        }
+      },
+      // a thousand seeds of many pages: the work of the test, not a wait
+      120_000,
+    );
+  });
+});
