@@ -43,6 +43,9 @@ export interface TextEdit {
   /** For an insert or a break that a join made without it took from the start of the joined
    * block to the seam: it stays after what ends the block before, a break there included. */
   late?: boolean;
+  /** For a formatted run that a join made without it took from the joined block: the
+   * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
+  restyle?: boolean;
 }
 
 /** An edit with the block it applies to. */
@@ -352,6 +355,7 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   if (a.block === b.to) {
     const out = moved(a, b.block, a.pos + b.pos);
     if (a.pos === 0 && (a.kind === "ins" || a.kind === "split")) out.late = true;
+    if (a.kind === "mark") out.restyle = true;
     return [out];
   }
   // text of the block before the seam stays where it was; a split of it takes the joined

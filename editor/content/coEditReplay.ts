@@ -479,6 +479,7 @@ export function applyMoved(
     select(session, work);
     const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
     run?.(z, op.value);
+    for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);
     return true;
   }
   for (const e of edits) {
@@ -547,6 +548,26 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
   });
   if (!edits) return null;
   return { edits, moved: integrate(state, order, edits) };
+}
+
+/** The styles of the elements whose text lies inside a run of a block written anew, as a
+ * join moving them would have written them. */
+function restyleRun(block: Element, pos: number, len: number) {
+  const count = (t: string) => t.replace(/\u200b/g, "").length;
+  const starts = new Map<Node, number>();
+  const walk = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  let at = 0;
+  for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+    starts.set(t, at);
+    at += count((t as Text).data);
+  }
+  for (const el of Array.from(block.querySelectorAll("[style]"))) {
+    const first = block.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+    const start = first ? starts.get(first) : undefined;
+    if (start === undefined) continue;
+    const end = start + count(el.textContent ?? "");
+    if (start >= pos && end <= pos + len && end > start) restyleMoved(el);
+  }
 }
 
 /** Applies one operation as the sender addressed it. */

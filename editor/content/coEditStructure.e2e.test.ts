@@ -62,6 +62,45 @@ describe("a Backspace join of a line with coloured or bold text", () => {
   });
 });
 
+describe("a colour and a join made at once, each before the other's reached it", () => {
+  test("the coloured text in the joined line is written alike on both pages", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
+    const held = pairs.relay.hold();
+    try {
+      await caretIn(a, "[element-id=p2]", 0, 1);
+      await a.hosted.run("zss_editor.setTextColor(1)");
+      await caretIn(b, "[element-id=p2]", 0);
+      await pressKeys(b, ["Backspace"], BURST);
+      await expect.poll(() => held.count()).toBe(2);
+    } finally {
+      held.release();
+    }
+    expect(await agreed(a, b, cid)).toEqual(["abcd"]);
+  });
+
+  test("a list item's number takes its text's colour on both pages", async () => {
+    const [a, b, cid] = await two(
+      '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1">ab</p></li></ol>' +
+        '<p element-id="p2">end</p>',
+    );
+    const held = pairs.relay.hold();
+    try {
+      await caretIn(a, "[element-id=l1]", 0, 2);
+      await a.hosted.run("zss_editor.setTextColor(1)");
+      await caretIn(b, "[element-id=p2]", 3);
+      await pressKeys(b, ["Enter"], BURST);
+      await expect.poll(() => held.count()).toBe(2);
+    } finally {
+      held.release();
+    }
+    await agreed(a, b, cid);
+    const number = (p: Peer) =>
+      p.hosted.page.evaluate(() => document.querySelector("li")!.style.color);
+    expect(await number(a)).toBe("rgb(223, 64, 42)");
+    expect(await number(b)).toBe("rgb(223, 64, 42)");
+  });
+});
+
 describe.each(paces)(
   "typing into an empty line while the other presses Enter above, %s",
   (_, pace) => {
