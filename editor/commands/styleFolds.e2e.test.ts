@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { openPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import type { HostPlatform } from "../../host/types";
+import { BOUNDARY_POINTS } from "../../fixtures/notes/boundaryPoints";
 import { randomStyledNote, seeded, spannedNote } from "../../fixtures/notes/styledNotes";
 
 const e2e = useHostedBrowser();
@@ -61,20 +62,7 @@ const COMPARE = `(cases) => {
     return p.join(".");
   };
   const outcome = (html, fa, fb, command, old) => {
-    body.innerHTML = html;
-    body.focus();
-    const points = [];
-    const visit = (n) => {
-      if (n.nodeType === 3) {
-        for (const k of new Set([0, Math.floor(n.length / 2), n.length])) points.push([n, k]);
-        return;
-      }
-      for (let k = 0; k <= n.childNodes.length; k++) {
-        points.push([n, k]);
-        if (k < n.childNodes.length) visit(n.childNodes[k]);
-      }
-    };
-    visit(body);
+    const points = ${BOUNDARY_POINTS}(body, html);
     const r = document.createRange();
     if (fa < 0) {
       // one whole text, which the engine widens to the elements around it

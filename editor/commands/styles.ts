@@ -102,9 +102,6 @@ export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
   // The step's own report reuses the command's reading of the page.
   const finish = () =>
     withOneToolbarReading(session, () => {
-      // while co-editing, a list number takes the look of its text now on every page: left to
-      // the next key, it would follow whichever page's key came after
-      if (z.cooperation && doc.querySelector("#zss_editor_content :is(ol, ul)")) z.normalList();
       z.enabledEditingItems();
       const r = range();
       // A bare caret holds no change worth a step until the user types.

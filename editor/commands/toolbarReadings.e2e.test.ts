@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { openPage } from "../../host/driver";
 import { useHostedBrowser } from "../../host/testing";
 import type { HostPlatform } from "../../host/types";
+import { BOUNDARY_POINTS } from "../../fixtures/notes/boundaryPoints";
 import { randomStyledNote, seeded } from "../../fixtures/notes/styledNotes";
 import { FONT_SIZES, HIGHLIGHT_ON, TEXT_COLORS } from "./styleTables";
 
@@ -14,20 +15,7 @@ const e2e = useHostedBrowser();
  */
 const COMPARE = `(html, pairs, tables) => {
   const body = document.getElementById("zss_editor_content");
-  body.innerHTML = html;
-  body.focus();
-  const points = [];
-  const visit = (n) => {
-    if (n.nodeType === 3) {
-      for (const k of new Set([0, Math.floor(n.length / 2), n.length])) points.push([n, k]);
-      return;
-    }
-    for (let k = 0; k <= n.childNodes.length; k++) {
-      points.push([n, k]);
-      if (k < n.childNodes.length) visit(n.childNodes[k]);
-    }
-  };
-  visit(body);
+  const points = ${BOUNDARY_POINTS}(body, html);
   const NO_COLOUR = ["", "rgba(0, 0, 0, 0)", "rgb(0, 0, 0)", "transparent"];
   const hex = (v) => {
     const m = /^rgb\\(\\s*(\\d+)\\s*,\\s*(\\d+)\\s*,\\s*(\\d+)\\s*\\)$/i.exec(v.trim());

@@ -98,7 +98,11 @@ describe("a run formatted while the other page edits its text", () => {
     ["a delete of all of it leaves nothing to format", del(1, 4), []],
     ["an Enter inside it formats both lines", split(3, "n", "p2"), [mark(2, 1), mark(0, 1, "n")]],
     ["an Enter before it takes it to the new line", split(1, "n", "p2"), [mark(1, 2, "n")]],
-    ["a join of its line takes it along", join(4, "b", "p2", "a"), [mark(6, 2, "a")]],
+    [
+      "a join of its line takes it along, its styles written as the join writes them",
+      join(4, "b", "p2", "a"),
+      [{ ...mark(6, 2, "a"), restyle: true }],
+    ],
   ];
   test.each(cases)("%s", (_, other, expected) => {
     const [moved, otherMoved] = transformEdits([mark(2, 2)], [other]);

@@ -675,8 +675,11 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     // carrying on from a different body
     askReload(z, session);
   }
-  // the sender's Enter and Backspace ran the list pass after them (numbers and their look)
-  if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
+  // the sender ran the list pass after its Enter, Backspace or command (numbers and their look)
+  if (
+    (op.name === "enter" || op.name === "delete" || op.name === "execCommand") &&
+    root?.querySelector("ol, ul")
+  )
     z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
