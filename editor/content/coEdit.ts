@@ -23,7 +23,7 @@ import {
   textEditsOf,
   type OrderState,
 } from "./coEditOrder";
-import { offsetIn } from "./coEditBlocks";
+import { inListItem, offsetIn } from "./coEditBlocks";
 import { firstRange } from "../core/selection";
 import { bodyField } from "../core/object";
 import { isBlockElm } from "../core/dom";
@@ -364,15 +364,15 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       op.operationType = 0;
       if (!op.opId) {
         op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
+        // peers place a text edit made at the same time as theirs by what this page had seen
+        const hint = (op.order ?? markRun(op) ?? lineRun(op)) as Parameters<typeof stampOrder>[3];
+        const order = stampOrder(st.order, st.pageId, st.seq, hint);
         // a command's change is done once its call returns: then the list numbers take the
         // look of their text, as every peer's replay of it does
         if (op.name === "execCommand")
           queueMicrotask(() => {
-            if (session.doc.querySelector("#zss_editor_content :is(ol, ul)")) z.normalList();
+            if (inListItem(bodyField(session.doc), order.block)) z.normalList();
           });
-        // peers place a text edit made at the same time as theirs by what this page had seen
-        const hint = (op.order ?? markRun(op) ?? lineRun(op)) as Parameters<typeof stampOrder>[3];
-        const order = stampOrder(st.order, st.pageId, st.seq, hint);
         op.order = order;
         const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
           block: order.last,

@@ -145,3 +145,12 @@ export function outOfVoid([n, o]: [Node, number]): [Node, number] {
   if (!isEl(n) || !/^(BR|IMG|HR|INPUT|WBR)$/.test(n.nodeName) || !n.parentNode) return [n, o];
   return [n.parentNode, Array.prototype.indexOf.call(n.parentNode.childNodes, n) as number];
 }
+
+/**
+ * Whether a command on the line `line` can change how a list number looks: its text is in a
+ * list item. An operation that names no line (an older peer's) ran no list pass after it.
+ */
+export function inListItem(root: Element | null | undefined, line: unknown): boolean {
+  if (!root || typeof line !== "string" || !line) return false;
+  return !!root.querySelector(`[element-id="${CSS.escape(line)}"]`)?.closest("li");
+}

@@ -28,6 +28,7 @@ import {
 import { pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
+  inListItem,
   joinInto,
   offsetIn,
   outOfVoid,
@@ -676,11 +677,9 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     askReload(z, session);
   }
   // the sender ran the list pass after its Enter, Backspace or command (numbers and their look)
-  if (
-    (op.name === "enter" || op.name === "delete" || op.name === "execCommand") &&
-    root?.querySelector("ol, ul")
-  )
+  if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
     z.normalList();
+  else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
     record(state, {
