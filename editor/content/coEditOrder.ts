@@ -1,10 +1,10 @@
 /**
  * Ordering of concurrent text edits between co-editing pages. Every operation a page sends
  * carries `order`: the sending page, its own count of operations, what it had applied of every
- * other page, and for an insert the block it typed in. A page that receives a text operation
- * made without some of its own (or a third page's) operations moves the operation's offsets
- * past them, and moves its record of those operations past the one received, so that the
- * next operation of the same sender, made on top of the first, meets them in its own terms.
+ * other page, and for an insert the block it typed in. Every page keeps each operation as
+ * its sender made it; a page that receives a text operation made without some operations here
+ * (its own or a third page's) moves the operation's offsets past them, each in the terms it
+ * has after the others it was made without, taken in an order every page computes alike.
  * Two inserts at one offset go in the order of their pages' ids, the same on every page.
  * A plain Enter, and an Enter that splits a list or todo item, is a split of its block at an
  * offset into the block and a new one after it;
