@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useHostedBrowser } from "../../host/testing";
+import { onWebKit, useHostedBrowser } from "../../host/testing";
 import {
   BURST,
   HUMAN,
@@ -163,6 +163,32 @@ describe("a paste reaches the peer with its markup", () => {
     );
     expect(new Set(ids).size).toBe(ids.length);
   });
+
+  // the WebKit page's driver sends keys only: no paste of the second page there
+  test.skipIf(onWebKit())(
+    "both paste lines at one place at the same time: the same lines on both",
+    async () => {
+      const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p2">end</p>');
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      await clipboard(b, "<p>P</p><p><b>Q</b></p>");
+      const held = pairs.relay.hold();
+      try {
+        await caretIn(a, "[element-id=p1]", 2);
+        await a.hosted.page.keyboard.press("Control+V");
+        await caretIn(b, "[element-id=p1]", 2);
+        await b.hosted.page.keyboard.press("Control+V");
+        await expect.poll(() => held.count()).toBe(2);
+      } finally {
+        held.release();
+      }
+      // the paste of the page first in page order goes first; the other's lines follow its text
+      // and its break, each paste in one piece
+      expect([
+        ["abX", "YP", "Qcd", "end"],
+        ["abP", "QX", "Ycd", "end"],
+      ]).toContainEqual(await agreed(a, b, cid));
+    },
+  );
 
   test("a list turned on for a line while the other pastes lines before it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');

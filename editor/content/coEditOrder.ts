@@ -246,6 +246,14 @@ const insFirst = (a: TextEdit, b: TextEdit) =>
       ? (a.gone ?? 0) < (b.gone ?? 0)
       : a.page < b.page;
 
+/**
+ * Text at a break stays before it, except text a join took to the seam, which stays after
+ * what ends the line (unless the break came there the same way), and text at a paste's break,
+ * which goes after it: a paste's lines come in one piece, its text and its break together.
+ */
+const before = (ins: TextEdit, split: TextEdit) =>
+  !split.page.startsWith("\u0000") && (!ins.late || !!split.late);
+
 /** An edit moved to another block: what placed it at its old offset says nothing there. */
 const moved = (a: BlockEdit, block: string, pos: number): BlockEdit => {
   const out: BlockEdit = { ...a, block, pos };
@@ -275,7 +283,7 @@ function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     // the break moves with the text before it; text at the break stays before it
     const k = a.pos;
     if (b.kind === "ins")
-      return [b.pos < k || (b.pos === k && (!b.late || !!a.late)) ? { ...a, pos: k + b.len } : a];
+      return [b.pos < k || (b.pos === k && before(b, a)) ? { ...a, pos: k + b.len } : a];
     const bEnd = b.pos + b.len;
     return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
   }
@@ -335,9 +343,7 @@ function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     return [{ ...a, block: to, pos: a.pos - k }];
   }
   if (a.kind === "ins")
-    return [
-      a.pos < k || (a.pos === k && (!a.late || !!b.late)) ? a : { ...a, block: to, pos: a.pos - k },
-    ];
+    return [a.pos < k || (a.pos === k && before(a, b)) ? a : { ...a, block: to, pos: a.pos - k }];
   const aEnd = a.pos + a.len;
   if (aEnd <= k) return [a];
   if (a.pos >= k) return [{ ...a, block: to, pos: a.pos - k }];

@@ -15,6 +15,7 @@ import { firstRange } from "../core/selection";
 import { flushTyping } from "../core/undo";
 import { bodyField } from "../core/object";
 import { getRandomId } from "../core/dom";
+import { dropEmptyEdge } from "../core/replayAddress";
 import { isLine, offsetIn } from "./coEditBlocks";
 import type { JointEditOp } from "./coEditOp";
 
@@ -106,6 +107,7 @@ function pasteOrder(field: Element, line: Element, id: string, before: string, c
   if (lines[0] !== line || lines[lines.length - 1] !== end) return null;
   const ids = getRandomId();
   settlePastedIds(field, line, ids);
+  dropEmptyEdge(end, true);
   return {
     block: id,
     cut,

@@ -25,7 +25,7 @@ import {
   type ItemEnter,
   type OpOrder,
 } from "./coEditOrder";
-import { pointAt, resolvePoint } from "../core/replayAddress";
+import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
   inListItem,
@@ -451,7 +451,10 @@ function pasteAt(
   select(session, work);
   z.insertHTML(String(op.html ?? ""), work);
   const ids = readOrder(op)?.ids;
-  if (ids) settlePastedIds(root, block, ids);
+  const last = ids ? settlePastedIds(root, block, ids) : null;
+  // the line cut behind the paste starts without the empty formatting the cut leaves, as on
+  // the page that pasted
+  if (last && last !== block) dropEmptyEdge(last, true);
   return true;
 }
 
