@@ -652,6 +652,16 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
           offsetIn(root, kept.endContainer, kept.endOffset),
         ]
       : null;
+  // a command changes no line's text: its ends go back into their own lines, where a count
+  // over the whole body would take a caret at a line's start to the end of the line before
+  const inLines =
+    input.name === "execCommand" && kept && root && !displaced(root, kept)
+      ? [kept.startContainer, kept.endContainer].map((c, i) => {
+          const line = blockAround(session, c);
+          const o = i ? kept.endOffset : kept.startOffset;
+          return line ? { line, at: offsetIn(line, c, o) } : null;
+        })
+      : null;
   const op: JointEditOp = { ...input };
   // peer markup is outside input: marked like loaded notes, then sanitised
   if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
@@ -694,7 +704,11 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     noteApplied(state, ordered);
   }
   // a command rewraps the text the caret stands in, and the caret's nodes may go with it
-  if (kept && root && anchor && (displaced(root, kept) || op.name === "execCommand")) {
+  const [start, end] = inLines ?? [];
+  if (kept && start?.line.isConnected && end?.line.isConnected) {
+    kept.setStart(...pointAt(start.line, start.at, start.at === 0));
+    kept.setEnd(...pointAt(end.line, end.at, end.at === 0));
+  } else if (kept && root && anchor && (displaced(root, kept) || op.name === "execCommand")) {
     // the caret's nodes were moved (a split, a join, new formatting): back to the same character
     kept.setStart(...pointAt(root, anchor[0], false));
     kept.setEnd(...pointAt(root, anchor[1], false));

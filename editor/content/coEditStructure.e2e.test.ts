@@ -101,6 +101,18 @@ describe("a colour and a join made at once, each before the other's reached it",
   });
 });
 
+describe("a caret at the start of a line while the other formats another line", () => {
+  test("stays there: a Backspace then joins the line, losing no character", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
+    await caretIn(a, "[element-id=p2]", 0);
+    await caretIn(b, "[element-id=p1]", 0, 1);
+    await b.hosted.run("zss_editor.setBold()");
+    await agreed(a, b, cid);
+    await pressKeys(a, ["Backspace"], BURST);
+    expect(await agreed(a, b, cid)).toEqual(["abcd"]);
+  });
+});
+
 describe.each(paces)(
   "typing into an empty line while the other presses Enter above, %s",
   (_, pace) => {
