@@ -57,6 +57,8 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["**/*.browser.test.ts"],
+          // Seeded sweeps run a few seconds alone and several times that beside the rest.
+          testTimeout: 60_000,
           exclude: ["node_modules/**", "dist/**"],
           browser: {
             enabled: true,
