@@ -243,3 +243,16 @@ describe.each(paces)(
     });
   },
 );
+
+describe("an Enter at the start of a line that begins with formatted text", () => {
+  // the empty line the Enter leaves takes no formatting, as the replayed Enter makes it
+  test.each([
+    ["bold", "<b>abc</b>d", "abcd"],
+    ["bold inside a colour", '<span style="color:#df402a"><b>abc</b></span>', "abc"],
+  ])("%s: the empty line is written alike on both pages", async (_, html, line) => {
+    const [a, b, cid] = await two(`<p element-id="p1">${html}</p><p element-id="p2">end</p>`);
+    await caretIn(a, "[element-id=p1]", 0);
+    await pressKeys(a, ["Enter"], BURST);
+    expect(await agreed(a, b, cid)).toEqual(["", line, "end"]);
+  });
+});

@@ -49,6 +49,20 @@ export function keepEdgeSpace(block: Node, atStart: boolean): void {
 }
 
 /**
+ * An Enter at the start of a line leaves the line before it empty; a peer's copy of it holds its
+ * break alone, while the web view may keep the formatting the caret stood in around it.
+ */
+export function bareEmptyLine(line: Element): void {
+  if (line.textContent !== "" || line.querySelectorAll("*").length < 2) return;
+  if (
+    line.querySelector("img, iframe, video, audio, input") ||
+    line.querySelectorAll("br").length !== 1
+  )
+    return;
+  line.replaceChildren(line.ownerDocument.createElement("br"));
+}
+
+/**
  * Removes the empty inline elements a cut leaves at one edge of a block half (a bold run cut
  * at its end leaves an empty bold at the start of the half after it): the browser's own Enter
  * leaves none there, and text typed at that edge would go into them here alone.

@@ -10,7 +10,7 @@ import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
-import { pointAt } from "./replayAddress";
+import { bareEmptyLine, pointAt } from "./replayAddress";
 import { firstRange } from "./selection";
 
 /** An insert operation as remembered for the duplicate check (without its address). */
@@ -341,6 +341,13 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       // The key's own derivation (a Backspace's "delete") runs now, before renumbering and
       // the key-up's scene.
       flush();
+      if (key === KEY_ENTER && co() && !z.isSendEnter) {
+        const at = rangeNow();
+        const line = at ? blockAround(at.startContainer) : null;
+        const pre = line && line.id !== BODY_ID ? z.getPreBlockNode(line) : null;
+        const rest = (line?.textContent ?? "").replace(/\u200b/g, "").trim();
+        if (pre && pre.nodeType === 1 && rest) bareEmptyLine(pre as Element);
+      }
       // The key's own rule renumbered last and nothing changed since: a second pass would
       // find every number in place.
       const pending = s.watcher?.takeRecords() ?? [];
