@@ -475,7 +475,8 @@ export function todoListEnter(
   if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
   while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
     if (f.innerHTML === "") {
-      f.setAttribute("element-id", getRandomId());
+      // named after the new item, so every copy of a co-edited note names it alike
+      f.setAttribute("element-id", `${newId}e`);
       f.appendChild(isBlockElm(f) ? doc.createElement("br") : doc.createTextNode(fillChar));
       break;
     }

@@ -169,6 +169,16 @@ describe.each(paces)("Enter in a list or todo item while the other types in it, 
     expect(await agreed(a, b, cid)).toEqual(expected);
   });
 
+  test("an Enter at the end of a coloured run of a todo line, while the other types in it", async () => {
+    const [a, b, cid] = await two(
+      TODO.replace(">abcd<", '><span style="color:#df402a">ab</span>cd<'),
+    );
+    await caretIn(a, "[element-id=l1]", 2);
+    await caretIn(b, "[element-id=l1]", 4);
+    await Promise.all([pressKeys(a, ["Enter"], pace), typeKeys(b, "xyz", pace)]);
+    expect(await agreed(a, b, cid)).toEqual(["ab", "cdxyz", "end"]);
+  });
+
   test("an Enter in an empty item leaves the list on both pages while the other types in it", async () => {
     const [a, b, cid] = await two(
       '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1"><br></p></li></ol>' +
