@@ -190,6 +190,51 @@ describe("a paste reaches the peer with its markup", () => {
     },
   );
 
+  // a paste of lines into a line, alone and while the other types in it after the paste's place
+  // [where, the note, the blocks after it, and after it with the other's typing]
+  test.each([
+    [
+      "a plain line",
+      '<p element-id="l1">abcd</p><p element-id="p9">end</p>',
+      "aX|Ybcd|end",
+      "aX|Ybczzd|end",
+    ],
+    [
+      "a todo item",
+      '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+        '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p>' +
+        '</div></div><p element-id="p9">end</p>',
+      "aXYbcd|end",
+      "aXYbczzd|end",
+    ],
+    [
+      "a list item",
+      '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1">abcd</p></li></ol>' +
+        '<p element-id="p9">end</p>',
+      "aX|Y|bcd|end",
+      "aX|Y|bczzd|end",
+    ],
+  ])("lines pasted into %s: the same lines on both, named alike", async (_, html, alone, typed) => {
+    for (const typing of [false, true]) {
+      const [a, b, cid] = await two(html);
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      await caretIn(a, "[element-id=l1]", 1);
+      await caretIn(b, "[element-id=l1]", 3);
+      await Promise.all([
+        a.hosted.page.keyboard.press("Control+V"),
+        typing ? typeKeys(b, "zz", BURST) : Promise.resolve(),
+      ]);
+      const blocks = await agreed(a, b, cid);
+      expect(blocks.join("|").replace(/1\.\d /g, "")).toBe(typing ? typed : alone);
+      const ids = await a.hosted.page.evaluate(() =>
+        Array.from(document.querySelectorAll("#zss_editor_content [element-id]"), (el) =>
+          el.getAttribute("element-id"),
+        ),
+      );
+      expect(new Set(ids).size, await bodyOf(a)).toBe(ids.length);
+    }
+  });
+
   test("a list turned on for a line while the other pastes lines before it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
     await clipboard(a, "<p>X</p><p>Y</p><p>Z</p>");

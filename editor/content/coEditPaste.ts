@@ -3,7 +3,7 @@
  * the selection) it replaced, so that every page holds the same blocks and formatting; peers
  * sanitise it on receipt as every peer markup.
  *
- * A paste at a caret in a plain line also says where in the line it went and what it did to
+ * A paste at a caret in a line (of a list or todo item too) also says where in the line it went and what it did to
  * it (its first line's text, and for several lines the last line that took the rest), so that
  * it is ordered with typing in that line at the same time. The lines it made get ids that
  * every page derives from one drawn value: the browser gives the line's second half the line's
@@ -23,33 +23,56 @@ const LINE = /^(P|DIV|H[1-6])$/;
 const LINES = "p, div, h1, h2, h3, h4, h5, h6";
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
-/** A line the paste can be ordered in: a paragraph or heading of the body, not a todo item. */
+/** A line the paste can be ordered in: a paragraph or heading with an id, in items too. */
 function lineAt(field: Element, node: Node): Element | null {
-  for (let n: Node | null = node; n && n !== field; n = n.parentNode) {
-    if (n.nodeType !== 1) continue;
-    const el = n as Element;
-    if (!LINE.test(el.tagName)) continue;
-    return isLine(el) && !el.closest(".todo-view") ? el : null;
-  }
+  const el = leafAround(field, node);
+  return isLine(el) ? el : null;
+}
+
+/** A line the lines of a paste are counted in: no todo item's frame, no line holding lines. */
+const isLeafLine = (el: Element) => !el.classList.contains("todo-view") && !el.querySelector(LINES);
+
+const leafLines = (field: Element) => Array.from(field.querySelectorAll(LINES)).filter(isLeafLine);
+
+/** The line, with an id or not, around a node. */
+function leafAround(field: Element, node: Node): Element | null {
+  for (let n: Node | null = node; n && n !== field; n = n.parentNode)
+    if (n.nodeType === 1 && LINE.test((n as Element).tagName) && isLeafLine(n as Element))
+      return n as Element;
   return null;
 }
 
-/** The lines from `first` up to the caret, in document order: where a paste put its text. */
-function pastedLines(field: Element, first: Element): Element[] {
-  const caret = firstRange(field.ownerDocument);
-  if (!caret || !first.isConnected) return [];
-  const region = field.ownerDocument.createRange();
-  region.setStartBefore(first);
-  region.setEnd(caret.endContainer, caret.endOffset);
-  return Array.from(field.querySelectorAll(LINES)).filter(
-    (el) =>
-      !el.classList.contains("todo-view") && region.intersectsNode(el) && !el.querySelector(LINES),
-  );
+/** The line, of any kind, around a node: the paste's first line, in a list or todo item too. */
+export function lineAround(field: Element, node: Node): Element | null {
+  const el = leafAround(field, node);
+  return isLine(el) ? el : null;
 }
 
 /**
- * Gives the lines from `first` up to the caret fresh ids made from `base` where a line has none
- * or repeats one before it. Returns the line the caret is in.
+ * The line a paste ended in: the caret's, else the first line after the caret (a paste into a
+ * list item ends between the lists it broke the item into, before the item's rest).
+ */
+function endLine(field: Element): Element | null {
+  const caret = firstRange(field.ownerDocument);
+  if (!caret) return null;
+  const at = leafAround(field, caret.endContainer);
+  if (at) return at;
+  const probe = field.ownerDocument.createRange();
+  probe.setStart(caret.endContainer, caret.endOffset);
+  return leafLines(field).find((el) => probe.comparePoint(el, 0) >= 0) ?? null;
+}
+
+/** The lines from `first` to the one the paste ended in, in document order. */
+function pastedLines(field: Element, first: Element): Element[] {
+  const end = endLine(field);
+  const all = leafLines(field);
+  const [i, j] = [all.indexOf(first), end ? all.indexOf(end) : -1];
+  return i >= 0 && j >= i ? all.slice(i, j + 1) : [];
+}
+
+/**
+ * Gives the lines from `first` to the one the paste ended in fresh ids made from `base` where a
+ * line has none or repeats one before it. Returns the line the paste ended in.
  */
 export function settlePastedIds(field: Element, first: Element, base: string): Element | null {
   const lines = pastedLines(field, first);
@@ -61,6 +84,15 @@ export function settlePastedIds(field: Element, first: Element, base: string): E
     seen.add(el.getAttribute("element-id")!);
   }
   return lines[lines.length - 1] ?? null;
+}
+
+/**
+ * The paste's first line after the paste: the web view may have put a new element with its id
+ * in its place (a list item it broke apart), and then the first line with that id is it.
+ */
+export function firstAfter(field: Element, line: Element | null, id: string): Element | null {
+  if (!line || line.isConnected) return line;
+  return id ? field.querySelector(`[element-id="${CSS.escape(id)}"]`) : null;
 }
 
 /** Runs `insert` of the cleaned `html` and, while co-editing, sends it as an "inserthtml". */
@@ -78,35 +110,45 @@ export function insertPasted(z: ZssEditor, session: Session, html: string, inser
   const id = line?.getAttribute("element-id") ?? "";
   const before = line ? noFill(line.textContent ?? "") : "";
   const cut = line && r ? offsetIn(line, r.startContainer, r.startOffset) : 0;
+  const was = line ?? (r && field ? lineAround(field, r.startContainer) : null);
+  const wasId = was?.getAttribute("element-id") ?? "";
   insert();
   if (!address) return;
   const op: JointEditOp = { name: "inserthtml", value: null, html, address };
-  const order = line && field ? pasteOrder(field, line, id, before, cut) : null;
+  // a paste that cannot be ordered in its line (a todo item's, or one the paste broke apart)
+  // still names the lines it made alike on every page
+  const first = field ? firstAfter(field, was, wasId) : null;
+  const order =
+    (line && field ? pasteOrder(field, line, id, before, cut) : null) ??
+    (field && first ? { ids: namedFrom(field, first) } : null);
   if (order) op.order = order;
   z.sendJoinData(op);
 }
 
+/** Names the lines a paste made from `first` on after one drawn value; returns the value. */
+function namedFrom(field: Element, first: Element): string {
+  const ids = getRandomId();
+  settlePastedIds(field, first, ids);
+  return ids;
+}
+
 /** What the paste did to its line, once it checks out against the line's text before it. */
 function pasteOrder(field: Element, line: Element, id: string, before: string, cut: number) {
-  if (!line.isConnected || line.getAttribute("element-id") !== id) return null;
-  const caret = firstRange(field.ownerDocument);
-  const end = caret ? lineAt(field, caret.endContainer) : null;
-  if (!end) return null;
-  const text = noFill(line.textContent ?? "");
-  const head = before.slice(0, cut);
+  const head = firstAfter(field, line, id);
+  const end = endLine(field);
+  if (!head || head.getAttribute("element-id") !== id || !end) return null;
+  const text = noFill(head.textContent ?? "");
+  const start = before.slice(0, cut);
   const tail = before.slice(cut);
-  if (end === line) {
-    if (!text.startsWith(head) || !text.endsWith(tail) || text.length < before.length) return null;
-    const ids = getRandomId();
-    settlePastedIds(field, line, ids);
-    return { block: id, cut, upto: text.length - tail.length, ids };
+  if (end === head) {
+    if (!text.startsWith(start) || !text.endsWith(tail) || text.length < before.length) return null;
+    return { block: id, cut, upto: text.length - tail.length, ids: namedFrom(field, head) };
   }
   const endText = noFill(end.textContent ?? "");
-  if (!text.startsWith(head) || !endText.endsWith(tail)) return null;
-  const lines = pastedLines(field, line);
-  if (lines[0] !== line || lines[lines.length - 1] !== end) return null;
-  const ids = getRandomId();
-  settlePastedIds(field, line, ids);
+  if (!text.startsWith(start) || !endText.endsWith(tail)) return null;
+  const lines = pastedLines(field, head);
+  if (lines[0] !== head || lines[lines.length - 1] !== end) return null;
+  const ids = namedFrom(field, head);
   dropEmptyEdge(end, true);
   return {
     block: id,

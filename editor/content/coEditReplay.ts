@@ -21,6 +21,7 @@ import {
   readOrder,
   record,
   textEditsOf,
+  transformEdits,
   type BlockEdit,
   type ItemEnter,
   type OpOrder,
@@ -38,7 +39,7 @@ import {
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
-import { settlePastedIds } from "./coEditPaste";
+import { firstAfter, lineAround, settlePastedIds } from "./coEditPaste";
 
 export interface CoEditReplayMembers {
   /**
@@ -346,7 +347,14 @@ function replayInsertHtml(z: ZssEditor, session: Session, op: JointEditOp, work:
   if (op.value === "insertRecentImage") return void z.insertRecentImage("", "", "", "", true, op);
   if (!moveTo(session, work, op.address)) return;
   select(session, work);
+  const root = bodyOf(session);
+  const was = root ? lineAround(root, work.startContainer) : null;
+  const wasId = was?.getAttribute("element-id") ?? "";
   z.insertHTML(String(op.html ?? ""), work);
+  // the lines it made, named as the sender named them
+  const ids = readOrder(op)?.ids;
+  const first = root ? firstAfter(root, was, wasId) : null;
+  if (ids && root && first) settlePastedIds(root, first, ids);
 }
 
 function replayReplace(session: Session, op: JointEditOp): void {
@@ -435,6 +443,29 @@ function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
   return false;
 }
 
+type Placed = { line: Element; at: number };
+
+/** Points in lines (by id and offset) where `edits` take them; null when one is lost. */
+function carried(
+  session: Session,
+  points: ({ id: string; at: number } | null)[],
+  edits: BlockEdit[],
+): Placed[] | null {
+  const out: Placed[] = [];
+  for (const p of points) {
+    if (!p) return null;
+    // an empty insert of no page: it stays before text put at its offset
+    const [[e]] = transformEdits(
+      [{ kind: "ins", pos: p.at, len: 0, page: "", block: p.id }],
+      edits,
+    );
+    const line = e ? byId(session, e.block) : null;
+    if (!line) return null;
+    out.push({ line, at: e.pos });
+  }
+  return out;
+}
+
 /** A peer's paste where its first edit now stands, its new lines named as the sender named them. */
 function pasteAt(
   z: ZssEditor,
@@ -449,12 +480,14 @@ function pasteAt(
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
   work.collapse(true);
   select(session, work);
+  const id = block.getAttribute("element-id") ?? "";
   z.insertHTML(String(op.html ?? ""), work);
   const ids = readOrder(op)?.ids;
-  const last = ids ? settlePastedIds(root, block, ids) : null;
+  const head = firstAfter(root, block, id);
+  const last = ids && head ? settlePastedIds(root, head, ids) : null;
   // the line cut behind the paste starts without the empty formatting the cut leaves, as on
   // the page that pasted
-  if (last && last !== block) dropEmptyEdge(last, true);
+  if (last && last !== head) dropEmptyEdge(last, true);
   return true;
 }
 
@@ -662,6 +695,17 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
           return line ? { line, at: offsetIn(line, c, o) } : null;
         })
       : null;
+  // a paste moves the text after it, in its line and into new lines: each end of the selection
+  // goes where the paste's edits take it
+  const inText =
+    input.name === "inserthtml" && kept && root && !displaced(root, kept)
+      ? [kept.startContainer, kept.endContainer].map((c, i) => {
+          const line = blockAround(session, c);
+          const id = line?.getAttribute("element-id");
+          const o = i ? kept.endOffset : kept.startOffset;
+          return line && id ? { id, at: offsetIn(line, c, o) } : null;
+        })
+      : null;
   const op: JointEditOp = { ...input };
   // peer markup is outside input: marked like loaded notes, then sanitised
   if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
@@ -680,9 +724,11 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   // so does a paste that says where in its line it went: its new lines' ids come with it
   const byLine = stale || itemEnter(op) || op.name === "inserthtml";
   const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
+  let placed: Placed[] | null = null;
   try {
-    if (!edits || !applyMoved(z, session, op, work, edits))
-      apply(z, session, op, work, stale, ordered);
+    if (edits && applyMoved(z, session, op, work, edits))
+      placed = inText && carried(session, inText, edits);
+    else apply(z, session, op, work, stale, ordered);
   } catch (err) {
     console.warn("co-editing operation not applied", op.name, err);
     // this copy no longer is the sender's: the app loads the note again rather than the page
@@ -704,7 +750,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     noteApplied(state, ordered);
   }
   // a command rewraps the text the caret stands in, and the caret's nodes may go with it
-  const [start, end] = inLines ?? [];
+  const [start, end] = inLines ?? placed ?? [];
   if (kept && start?.line.isConnected && end?.line.isConnected) {
     kept.setStart(...pointAt(start.line, start.at, start.at === 0));
     kept.setEnd(...pointAt(end.line, end.at, end.at === 0));
