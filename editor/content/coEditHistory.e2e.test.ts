@@ -235,6 +235,29 @@ describe("a paste reaches the peer with its markup", () => {
     }
   });
 
+  test("lines pasted at the end of a list item while the other types in the todo line after it", async () => {
+    const [a, b, cid] = await two(
+      '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="s4">89</p></li></ol>' +
+        '<div class="todo-view" element-id="t5"><span class="todo-mark" contenteditable="false">' +
+        '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s5">+-</p></div></div>',
+    );
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const held = pairs.relay.hold();
+    try {
+      await caretIn(a, "[element-id=s4]", 2);
+      await a.hosted.page.keyboard.press("Control+V");
+      await caretIn(b, "[element-id=s5]", 0);
+      await typeKeys(b, "!", BURST);
+      await expect.poll(() => held.count()).toBe(2);
+    } finally {
+      held.release();
+    }
+    expect(await agreed(a, b, cid)).toEqual(["1.1 89X", "Y", "!+-"]);
+    // the paste ended in its own last line, not in the line after it
+    const paste = sentBy(a, cid).find((op) => op.name === "inserthtml");
+    expect(paste?.order).toMatchObject({ block: "s4", cut: 2, upto: 3, lead: 1 });
+  });
+
   test("a list turned on for a line while the other pastes lines before it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
     await clipboard(a, "<p>X</p><p>Y</p><p>Z</p>");

@@ -49,22 +49,27 @@ export function lineAround(field: Element, node: Node): Element | null {
 }
 
 /**
- * The line a paste ended in: the caret's, else the first line after the caret (a paste into a
- * list item ends between the lists it broke the item into, before the item's rest).
+ * The line a paste that began in `first` ended in: the caret's. A caret between lines ends a
+ * paste at a line's end; into a list item, the web view also breaks the item's rest off into a
+ * list of its own after the caret, under the first line's id, and the rest is the last line.
  */
-function endLine(field: Element): Element | null {
+function endLine(field: Element, first: Element): Element | null {
   const caret = firstRange(field.ownerDocument);
   if (!caret) return null;
   const at = leafAround(field, caret.endContainer);
   if (at) return at;
   const probe = field.ownerDocument.createRange();
   probe.setStart(caret.endContainer, caret.endOffset);
-  return leafLines(field).find((el) => probe.comparePoint(el, 0) >= 0) ?? null;
+  const lines = leafLines(field);
+  const i = lines.findIndex((el) => probe.comparePoint(el, 0) >= 0);
+  const id = first.getAttribute("element-id");
+  if (i >= 0 && id && lines[i].getAttribute("element-id") === id) return lines[i];
+  return (i < 0 ? lines[lines.length - 1] : lines[i - 1]) ?? null;
 }
 
 /** The lines from `first` to the one the paste ended in, in document order. */
 function pastedLines(field: Element, first: Element): Element[] {
-  const end = endLine(field);
+  const end = endLine(field, first);
   const all = leafLines(field);
   const [i, j] = [all.indexOf(first), end ? all.indexOf(end) : -1];
   return i >= 0 && j >= i ? all.slice(i, j + 1) : [];
@@ -135,7 +140,7 @@ function namedFrom(field: Element, first: Element): string {
 /** What the paste did to its line, once it checks out against the line's text before it. */
 function pasteOrder(field: Element, line: Element, id: string, before: string, cut: number) {
   const head = firstAfter(field, line, id);
-  const end = endLine(field);
+  const end = head && endLine(field, head);
   if (!head || head.getAttribute("element-id") !== id || !end) return null;
   const text = noFill(head.textContent ?? "");
   const start = before.slice(0, cut);
