@@ -50,8 +50,22 @@ export function joinInto(block: Element, from: Element): void {
       restyleMoved(moved);
     }
   }
+  const holder = from.parentElement;
   from.remove();
+  dropEmptyItem(holder);
   block.normalize();
+}
+
+/**
+ * A list item left with nothing in it goes, and its list with it when that held no other: a
+ * line joined out of a list another page had just put it in leaves no empty item behind, as
+ * on the page that joined it first.
+ */
+function dropEmptyItem(item: Element | null): void {
+  if (!item || item.tagName !== "LI" || item.querySelector("*") || item.textContent?.trim()) return;
+  const list = item.parentElement;
+  item.remove();
+  if (list && /^(OL|UL)$/.test(list.tagName) && !list.querySelector("li")) list.remove();
 }
 
 /**

@@ -303,6 +303,26 @@ function replayEnter(
     block.setAttribute("element-id", String(op.preId ?? ""));
   }
   splitBlock(block, work, Number(op.startPos), String(op.elementId ?? ""));
+  if (stale) outOfNewItem(byId(session, op.elementId));
+}
+
+/**
+ * A plain Enter comes from a line in no list or todo item. Where another page's command put the
+ * line into one here meanwhile, the new line goes after it, as on the page that pressed Enter
+ * first: the command there took the line alone.
+ */
+function outOfNewItem(line: Element | null): void {
+  const holder = line?.parentElement;
+  if (!line || line.nextSibling || !line.previousElementSibling || !holder) return;
+  const box =
+    holder.tagName === "LI"
+      ? holder.parentElement
+      : holder.classList.contains("todo-text")
+        ? holder.closest(".todo-view")
+        : null;
+  if (!box || (holder.tagName === "LI" ? holder.nextElementSibling : holder.nextSibling)) return;
+  if (holder.tagName === "LI" && !/^(OL|UL)$/.test(box.tagName)) return;
+  box.after(line);
 }
 
 // the peer's command name to the command that replays it; the value is the peer's colour,
@@ -329,9 +349,19 @@ const execTable: Record<string, (z: ZssEditor, value: unknown) => void> = {
   redo: (z) => z.undoManagerRedo(true),
 };
 
-function replayExec(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
+function replayExec(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  stale: boolean,
+): void {
   // a command on the sender's line goes to that line, wherever edits since have moved it
-  const line = LINE_COMMANDS.has(String(op.cmdName)) ? byId(session, readOrder(op)?.block) : null;
+  const named = LINE_COMMANDS.has(String(op.cmdName)) ? readOrder(op)?.block : undefined;
+  const line = named ? byId(session, named) : null;
+  // the line was joined into another here, made without that: the join holds, and the address
+  // would name the line after it
+  if (named && !line && stale) return;
   if (line) {
     work.setStart(...outOfVoid(pointAt(line, 0, false)));
     work.collapse(true);
@@ -538,6 +568,7 @@ export function applyMoved(
         .replace(/\u200b/g, "")
         .trim().length;
       splitBlock(block, work, startPos, String(e.to ?? ""));
+      if (op.name === "enter" && !op.cmdName) outOfNewItem(find(e.to));
     } else if (e.kind === "ins") {
       work.setStart(...outOfVoid(insertPoint(session, block, e.pos, op.address)));
       work.collapse(true);
@@ -624,7 +655,7 @@ function apply(
     case "enter":
       return replayEnter(z, session, op, work, stale, order);
     case "execCommand":
-      return replayExec(z, session, op, work);
+      return replayExec(z, session, op, work, stale);
     case "inserthtml":
       return replayInsertHtml(z, session, op, work);
     case "replace":

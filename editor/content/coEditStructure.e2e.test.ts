@@ -266,3 +266,64 @@ describe("an Enter at the start of a line that begins with formatted text", () =
     expect(await agreed(a, b, cid)).toEqual(["", line, "end"]);
   });
 });
+
+describe("a list turned on for a line while the other joins it to the line before", () => {
+  test.each([
+    ["the list first", true],
+    ["the join first", false],
+  ])("%s: the text stays in one line on both pages", async (_, listFirst) => {
+    const [a, b, cid] = await two(
+      '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p3">end</p>',
+    );
+    const held = pairs.relay.hold();
+    try {
+      const join = async () => {
+        await caretIn(a, "[element-id=p2]", 0);
+        await pressKeys(a, ["Backspace"], BURST);
+      };
+      const list = async () => {
+        await caretIn(b, "[element-id=p2]", 1);
+        await b.hosted.run("zss_editor.setUnorderedList()");
+      };
+      if (listFirst) await list().then(join);
+      else await join().then(list);
+      await expect.poll(() => held.count()).toBe(2);
+    } finally {
+      held.release();
+    }
+    expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+  });
+});
+
+describe("a list or todo turned on for a line while the other presses Enter in it", () => {
+  // [command, where the Enter goes, the blocks after both]
+  test.each([
+    ["setUnorderedList()", 0, ["one", "1* ", "cd"]],
+    ["setUnorderedList()", 1, ["one", "1* c", "d"]],
+    ["todo()", 1, ["one", "c", "d"]],
+  ] as const)(
+    "%s, Enter at %i: the new line is outside it on both pages",
+    async (command, at, expected) => {
+      for (const listFirst of [true, false]) {
+        const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">cd</p>');
+        const held = pairs.relay.hold();
+        try {
+          const enter = async () => {
+            await caretIn(a, "[element-id=p2]", at);
+            await pressKeys(a, ["Enter"], BURST);
+          };
+          const list = async () => {
+            await caretIn(b, "[element-id=p2]", 1);
+            await b.hosted.run(`zss_editor.${command}`);
+          };
+          if (listFirst) await list().then(enter);
+          else await enter().then(list);
+          await expect.poll(() => held.count()).toBe(2);
+        } finally {
+          held.release();
+        }
+        expect(await agreed(a, b, cid)).toEqual(expected);
+      }
+    },
+  );
+});
