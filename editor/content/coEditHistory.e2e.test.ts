@@ -258,6 +258,33 @@ describe("a paste reaches the peer with its markup", () => {
     expect(paste?.order).toMatchObject({ block: "s4", cut: 2, upto: 3, lead: 1 });
   });
 
+  test.each([
+    ["the colour first", true],
+    ["the paste first", false],
+  ])("lines pasted at the end of a run the other colours at once, %s", async (_, colourFirst) => {
+    const [a, b, cid] = await two('<p element-id="p1">+-</p><p element-id="p2">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const held = pairs.relay.hold();
+    try {
+      const paste = async () => {
+        await caretIn(a, "[element-id=p1]", 1);
+        await a.hosted.page.keyboard.press("Control+V");
+      };
+      const colour = async () => {
+        await caretIn(b, "[element-id=p1]", 0, 1);
+        await run(b, "zss_editor.setTextColor(1)");
+      };
+      if (colourFirst) await colour().then(paste);
+      else await paste().then(colour);
+      await expect.poll(() => held.count()).toBe(2);
+    } finally {
+      held.release();
+    }
+    expect(await agreed(a, b, cid)).toEqual(["+X", "Y-", "end"]);
+    // the pasted text does not take the colour of the run it follows
+    expect(await bodyOf(a)).toContain('<span style="color:#df402a">+</span>X');
+  });
+
   test("a list turned on for a line while the other pastes lines before it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
     await clipboard(a, "<p>X</p><p>Y</p><p>Z</p>");

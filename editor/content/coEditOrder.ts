@@ -324,6 +324,8 @@ function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     // text typed at the run's start stays before it, except at the block's start, where the
     // page that formatted first finds it inside the run
     if (b.pos < a.pos || (b.pos === a.pos && a.pos > 0)) return [{ ...a, pos: a.pos + b.len }];
+    // a paste at the run's end brings its own formatting: the page puts it outside the run
+    if (b.pos === aEnd && b.page.startsWith("\uffff")) return [a];
     return [b.pos <= aEnd ? { ...a, len: a.len + b.len } : a];
   }
   const map = (x: number) => (x <= b.pos ? x : x >= b.pos + b.len ? x - b.len : b.pos);
