@@ -519,6 +519,24 @@ export function madeWithout(st: OrderState, order: OpOrder, ownPage: string, own
   return false;
 }
 
+/**
+ * The lines split off `block` here, by operations the sender of `order` had not seen, and the
+ * lines split off those in turn.
+ */
+export function splitOff(st: OrderState, order: OpOrder, block: string): string[] {
+  const from = new Set([block]);
+  const out: string[] = [];
+  for (const e of st.queue) {
+    if (e.page === order.page || e.seq <= (order.seen[e.page] ?? 0)) continue;
+    for (const x of e.edits)
+      if (x.kind === "split" && x.to && from.has(x.block) && !from.has(x.to)) {
+        from.add(x.to);
+        out.push(x.to);
+      }
+  }
+  return out;
+}
+
 /** Notes that the sender's operation `seq` was applied here. */
 export function noteApplied(st: OrderState, order: OpOrder): void {
   if (order.seq > (st.applied.get(order.page) ?? 0)) st.applied.set(order.page, order.seq);

@@ -20,6 +20,7 @@ import {
   noteApplied,
   readOrder,
   record,
+  splitOff,
   textEditsOf,
   transformEdits,
   type BlockEdit,
@@ -368,7 +369,23 @@ function replayExec(
   } else if (!moveTo(session, work, op.address)) return;
   select(session, work);
   const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
+  const listed = line?.closest("li")?.parentElement ?? null;
   run?.(z, op.value);
+  const state = session.coEdit?.order;
+  const order = readOrder(op);
+  if (!line || !listed || !stale || !state || !order || line.closest("li") || !run) return;
+  if (op.cmdName !== "insertorderedlist" && op.cmdName !== "insertunorderedlist") return;
+  // the sender took its line out of the list before an Enter here broke it into items: the
+  // items broken off it leave the list too, as the line would have taken them
+  for (const id of splitOff(state, order, String(named))) {
+    const off = byId(session, id);
+    if (!off?.closest("li") || off.closest("li")?.parentElement?.tagName !== listed.tagName)
+      continue;
+    work.setStart(...outOfVoid(pointAt(off, 0, false)));
+    work.collapse(true);
+    select(session, work);
+    run(z, op.value);
+  }
 }
 
 function replayInsertHtml(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {

@@ -327,3 +327,28 @@ describe("a list or todo turned on for a line while the other presses Enter in i
     },
   );
 });
+
+describe("a list turned off for a line while the other presses Enter in it", () => {
+  test("both halves leave the list on both pages", async () => {
+    for (const offFirst of [true, false]) {
+      const [a, b, cid] = await two(LIST);
+      const held = pairs.relay.hold();
+      try {
+        const enter = async () => {
+          await caretIn(a, "[element-id=l1]", 2);
+          await pressKeys(a, ["Enter"], BURST);
+        };
+        const off = async () => {
+          await caretIn(b, "[element-id=l1]", 1);
+          await b.hosted.run("zss_editor.setOrderedList()");
+        };
+        if (offFirst) await off().then(enter);
+        else await enter().then(off);
+        await expect.poll(() => held.count()).toBe(2);
+      } finally {
+        held.release();
+      }
+      expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
+    }
+  });
+});
