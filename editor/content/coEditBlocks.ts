@@ -165,6 +165,11 @@ export function outOfVoid([n, o]: [Node, number]): [Node, number] {
  * list item. An operation that names no line (an older peer's) ran no list pass after it.
  */
 export function inListItem(root: Element | null | undefined, line: unknown): boolean {
-  if (!root || typeof line !== "string" || !line) return false;
-  return !!root.querySelector(`[element-id="${CSS.escape(line)}"]`)?.closest("li");
+  return !!lineById(root, line)?.closest("li");
+}
+
+/** The element of the body named `id`, as operations name lines. */
+export function lineById(root: Element | null | undefined, id: unknown): Element | null {
+  if (!root || id == null || id === "") return null;
+  return root.querySelector(`[element-id="${CSS.escape(String(id))}"]`);
 }

@@ -88,8 +88,6 @@ export interface OrderState {
   /** The operations made or applied here, by page and count; oldest first in `queue`. */
   ops: Map<string, Map<number, LogEntry>>;
   queue: LogEntry[];
-  /** For each other page, the count of its operations applied here. */
-  applied: Map<string, number>;
   /** For every page, this one too, the count of its operations this body holds. */
   at: Map<string, number>;
   /** An operation's edits moved onto what a set of pages' operations made: the same answer for
@@ -103,7 +101,7 @@ export const LOG_LIMIT = 2000;
 const FORMS_LIMIT = 50000;
 
 export function createOrderState(): OrderState {
-  return { ops: new Map(), queue: [], applied: new Map(), at: new Map(), forms: new Map() };
+  return { ops: new Map(), queue: [], at: new Map(), forms: new Map() };
 }
 
 const isCount = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
@@ -159,7 +157,9 @@ export function stampOrder(
   seq: number,
   hint?: Partial<Record<"block" | "cut" | "from" | "upto" | "last" | "lead" | "ids", unknown>>,
 ): OpOrder {
-  const order: OpOrder = { page, seq, seen: Object.fromEntries(st.applied) };
+  // what the other pages' operations this body holds: this page's own go by `seq`
+  const seen = Object.fromEntries(Array.from(st.at).filter(([p]) => p !== page));
+  const order: OpOrder = { page, seq, seen };
   if (seq > (st.at.get(page) ?? 0)) st.at.set(page, seq);
   if (typeof hint?.block === "string" && hint.block) order.block = hint.block;
   if (isCount(hint?.cut)) order.cut = hint.cut;
@@ -514,8 +514,8 @@ export function integrate(st: OrderState, order: OpOrder, edits: BlockEdit[]) {
  */
 export function madeWithout(st: OrderState, order: OpOrder, ownPage: string, ownSeq: number) {
   if ((order.seen[ownPage] ?? 0) < ownSeq) return true;
-  for (const [page, count] of st.applied)
-    if (page !== order.page && (order.seen[page] ?? 0) < count) return true;
+  for (const [page, count] of st.at)
+    if (page !== order.page && page !== ownPage && (order.seen[page] ?? 0) < count) return true;
   return false;
 }
 
@@ -539,6 +539,5 @@ export function splitOff(st: OrderState, order: OpOrder, block: string): string[
 
 /** Notes that the sender's operation `seq` was applied here. */
 export function noteApplied(st: OrderState, order: OpOrder): void {
-  if (order.seq > (st.applied.get(order.page) ?? 0)) st.applied.set(order.page, order.seq);
   if (order.seq > (st.at.get(order.page) ?? 0)) st.at.set(order.page, order.seq);
 }

@@ -32,6 +32,7 @@ import {
   beforePlaceholder,
   inListItem,
   joinInto,
+  lineById,
   offsetIn,
   outOfVoid,
   restyleMoved,
@@ -119,11 +120,7 @@ export function moveTo(session: Session, range: Range, address: unknown, withEnd
   return true;
 }
 
-export function byId(session: Session, id: unknown): Element | null {
-  const root = bodyOf(session);
-  if (!root || id == null || id === "") return null;
-  return root.querySelector(`[element-id="${CSS.escape(String(id))}"]`);
-}
+export const byId = (session: Session, id: unknown) => lineById(bodyOf(session), id);
 
 export function blockAround(session: Session, node: Node): Element | null {
   const root = bodyOf(session);
