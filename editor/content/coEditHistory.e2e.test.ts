@@ -10,6 +10,7 @@ import {
   typeKeys,
   type Pace,
   type Peer,
+  unseenByEach,
   usePeerPairs,
   agreedBlocks,
 } from "../../fixtures/notes/peers";
@@ -131,6 +132,16 @@ describe("a paste reaches the peer with its markup", () => {
     expect(sentBy(a, cid).filter((op) => op.name === "inserthtml")).toHaveLength(1);
   });
 
+  /** A paste on a page, its caret at `at` in a line. */
+  const paste = (p: Peer, line: string, at: number) => async () => {
+    await caretIn(p, `[element-id=${line}]`, at);
+    await p.hosted.page.keyboard.press("Control+V");
+  };
+  const typeIn = async (p: Peer, line: string, at: number, text: string) => {
+    await caretIn(p, `[element-id=${line}]`, at);
+    await typeKeys(p, text, BURST);
+  };
+
   const clipboard = (p: Peer, html: string) =>
     p.hosted.page.evaluate((h) => {
       const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
@@ -242,20 +253,11 @@ describe("a paste reaches the peer with its markup", () => {
         '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s5">+-</p></div></div>',
     );
     await clipboard(a, "<p>X</p><p><b>Y</b></p>");
-    const held = pairs.relay.hold();
-    try {
-      await caretIn(a, "[element-id=s4]", 2);
-      await a.hosted.page.keyboard.press("Control+V");
-      await caretIn(b, "[element-id=s5]", 0);
-      await typeKeys(b, "!", BURST);
-      await expect.poll(() => held.count()).toBe(2);
-    } finally {
-      held.release();
-    }
+    await unseenByEach(pairs.relay, [paste(a, "s4", 2), () => typeIn(b, "s5", 0, "!")]);
     expect(await agreed(a, b, cid)).toEqual(["1.1 89X", "Y", "!+-"]);
     // the paste ended in its own last line, not in the line after it
-    const paste = sentBy(a, cid).find((op) => op.name === "inserthtml");
-    expect(paste?.order).toMatchObject({ block: "s4", cut: 2, upto: 3, lead: 1 });
+    const sent = sentBy(a, cid).find((op) => op.name === "inserthtml");
+    expect(sent?.order).toMatchObject({ block: "s4", cut: 2, upto: 3, lead: 1 });
   });
 
   test.each([
@@ -264,22 +266,12 @@ describe("a paste reaches the peer with its markup", () => {
   ])("lines pasted at the end of a run the other colours at once, %s", async (_, colourFirst) => {
     const [a, b, cid] = await two('<p element-id="p1">+-</p><p element-id="p2">end</p>');
     await clipboard(a, "<p>X</p><p><b>Y</b></p>");
-    const held = pairs.relay.hold();
-    try {
-      const paste = async () => {
-        await caretIn(a, "[element-id=p1]", 1);
-        await a.hosted.page.keyboard.press("Control+V");
-      };
-      const colour = async () => {
-        await caretIn(b, "[element-id=p1]", 0, 1);
-        await run(b, "zss_editor.setTextColor(1)");
-      };
-      if (colourFirst) await colour().then(paste);
-      else await paste().then(colour);
-      await expect.poll(() => held.count()).toBe(2);
-    } finally {
-      held.release();
-    }
+    const colour = async () => {
+      await caretIn(b, "[element-id=p1]", 0, 1);
+      await run(b, "zss_editor.setTextColor(1)");
+    };
+    const edits = [paste(a, "p1", 1), colour];
+    await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
     expect(await agreed(a, b, cid)).toEqual(["+X", "Y-", "end"]);
     // the pasted text does not take the colour of the run it follows
     expect(await bodyOf(a)).toContain('<span style="color:#df402a">+</span>X');

@@ -8,6 +8,7 @@ import {
   typeKeys,
   type Pace,
   type Peer,
+  unseenByEach,
   usePeerPairs,
   agreedBlocks,
 } from "../../fixtures/notes/peers";
@@ -267,88 +268,48 @@ describe("an Enter at the start of a line that begins with formatted text", () =
   });
 });
 
-describe("a list turned on for a line while the other joins it to the line before", () => {
-  test.each([
-    ["the list first", true],
-    ["the join first", false],
-  ])("%s: the text stays in one line on both pages", async (_, listFirst) => {
+/** The other page's command on a line, its caret at `at` in it. */
+const command = (p: Peer, line: string, at: number, js: string) => async () => {
+  await caretIn(p, `[element-id=${line}]`, at);
+  await p.hosted.run(`zss_editor.${js}`);
+};
+
+/** A key pressed on a page, its caret at `at` in a line. */
+const key = (p: Peer, line: string, at: number, k: string) => async () => {
+  await caretIn(p, `[element-id=${line}]`, at);
+  await pressKeys(p, [k], BURST);
+};
+
+// each pair in both orders, each page editing before it sees the other's edit
+describe.each([
+  ["the command first", true],
+  ["the key first", false],
+])("a line command and a key in the same line at once, %s", (_, commandFirst) => {
+  const both = (a: () => Promise<unknown>, b: () => Promise<unknown>) =>
+    unseenByEach(pairs.relay, commandFirst ? [b, a] : [a, b]);
+
+  test("a list turned on for a line joined to the line before: the join holds", async () => {
     const [a, b, cid] = await two(
       '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p3">end</p>',
     );
-    const held = pairs.relay.hold();
-    try {
-      const join = async () => {
-        await caretIn(a, "[element-id=p2]", 0);
-        await pressKeys(a, ["Backspace"], BURST);
-      };
-      const list = async () => {
-        await caretIn(b, "[element-id=p2]", 1);
-        await b.hosted.run("zss_editor.setUnorderedList()");
-      };
-      if (listFirst) await list().then(join);
-      else await join().then(list);
-      await expect.poll(() => held.count()).toBe(2);
-    } finally {
-      held.release();
-    }
+    await both(key(a, "p2", 0, "Backspace"), command(b, "p2", 1, "setUnorderedList()"));
     expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
   });
-});
 
-describe("a list or todo turned on for a line while the other presses Enter in it", () => {
   // [command, where the Enter goes, the blocks after both]
   test.each([
     ["setUnorderedList()", 0, ["one", "1* ", "cd"]],
     ["setUnorderedList()", 1, ["one", "1* c", "d"]],
     ["todo()", 1, ["one", "c", "d"]],
-  ] as const)(
-    "%s, Enter at %i: the new line is outside it on both pages",
-    async (command, at, expected) => {
-      for (const listFirst of [true, false]) {
-        const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">cd</p>');
-        const held = pairs.relay.hold();
-        try {
-          const enter = async () => {
-            await caretIn(a, "[element-id=p2]", at);
-            await pressKeys(a, ["Enter"], BURST);
-          };
-          const list = async () => {
-            await caretIn(b, "[element-id=p2]", 1);
-            await b.hosted.run(`zss_editor.${command}`);
-          };
-          if (listFirst) await list().then(enter);
-          else await enter().then(list);
-          await expect.poll(() => held.count()).toBe(2);
-        } finally {
-          held.release();
-        }
-        expect(await agreed(a, b, cid)).toEqual(expected);
-      }
-    },
-  );
-});
+  ] as const)("%s while Enter at %i: the new line is outside it", async (js, at, expected) => {
+    const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">cd</p>');
+    await both(key(a, "p2", at, "Enter"), command(b, "p2", 1, js));
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
 
-describe("a list turned off for a line while the other presses Enter in it", () => {
-  test("both halves leave the list on both pages", async () => {
-    for (const offFirst of [true, false]) {
-      const [a, b, cid] = await two(LIST);
-      const held = pairs.relay.hold();
-      try {
-        const enter = async () => {
-          await caretIn(a, "[element-id=l1]", 2);
-          await pressKeys(a, ["Enter"], BURST);
-        };
-        const off = async () => {
-          await caretIn(b, "[element-id=l1]", 1);
-          await b.hosted.run("zss_editor.setOrderedList()");
-        };
-        if (offFirst) await off().then(enter);
-        else await enter().then(off);
-        await expect.poll(() => held.count()).toBe(2);
-      } finally {
-        held.release();
-      }
-      expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
-    }
+  test("a list turned off for an item broken by an Enter: both halves leave it", async () => {
+    const [a, b, cid] = await two(LIST);
+    await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "setOrderedList()"));
+    expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
   });
 });
