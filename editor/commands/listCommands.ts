@@ -19,6 +19,7 @@ import {
 import { BODY_ID } from "../core/object";
 import { firstRange } from "../core/selection";
 import { getDomNode, getLi } from "./range";
+import { unpin } from "./listModel";
 import { addSerialNum, serialnumToInt } from "../../common/listSerials";
 
 export interface ListCommandMembers {
@@ -141,6 +142,7 @@ export function moveOut(
       p.appendChild(k);
     } else {
       before.parentNode!.insertBefore(k, before);
+      unpin(k);
     }
   }
 }

@@ -25,6 +25,7 @@ import { offsetIn } from "../content/coEditBlocks";
 import { todoLineId, type ItemEnter } from "../content/coEditOrder";
 import { addSerialNum } from "../../common/listSerials";
 import { findParent } from "./range";
+import { unpin } from "./listModel";
 import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
 import { todoCheckbox } from "./todo";
 
@@ -177,6 +178,7 @@ export function leaveList(
   if (!kids.length) kids.push(newBlock(z, session, "p", newId, doc.createElement("br")));
   list.after(...kids);
   list.remove();
+  kids.forEach(unpin);
   return kids[0];
 }
 

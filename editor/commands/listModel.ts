@@ -101,6 +101,25 @@ function setStyle(el: HTMLElement, prop: string, value: string): void {
   if (el.style.getPropertyValue(prop) !== value) el.style.setProperty(prop, value);
 }
 
+/** The colour the list pass pins on an item's lines, so the number's colour does not reach them. */
+const PINNED = "rgb(51, 51, 51)";
+
+/**
+ * A line leaving its list drops the colour the list pass pinned on it (it looks the same: the
+ * pin is the note's own text colour), as the same line that left before the pass has none.
+ */
+export function unpin(n: Node): void {
+  if (n.nodeType !== 1) return;
+  for (const el of [
+    n as HTMLElement,
+    ...Array.from((n as Element).querySelectorAll("p, div, h1, h2, h3, h4, h5, h6")),
+  ] as HTMLElement[]) {
+    if (!isBlockElm(el) || el.style.color !== PINNED) continue;
+    el.style.removeProperty("color");
+    if (!el.getAttribute("style")) el.removeAttribute("style");
+  }
+}
+
 const headingSizes: Record<string, string> = { H1: "25px", H2: "21px", H3: "19px", H4: "17px" };
 
 function markerStyle(z: ZssEditor, item: HTMLElement): void {
@@ -314,8 +333,7 @@ export function normalList(z: ZssEditor, doc: Document): void {
         continue;
       if (style.includes("font-size") && !/^H[1-6]$/.test(child.tagName))
         setStyle(child, "font-size", fontSizeBeside(child, body, sizes));
-      if (style.includes("color") && child.style.color !== "rgb(51, 51, 51)")
-        child.style.color = "#333333";
+      if (style.includes("color") && child.style.color !== PINNED) child.style.color = "#333333";
       setStyle(child, "line-height", "");
     }
   }

@@ -11,6 +11,7 @@ import {
   unseenByEach,
   usePeerPairs,
   agreedBlocks,
+  bodyOf,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -311,5 +312,22 @@ describe.each([
     const [a, b, cid] = await two(LIST);
     await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "setOrderedList()"));
     expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
+  });
+});
+
+describe.each([
+  ["the colour first", true],
+  ["the list first", false],
+])("a colour in a list item while the other turns the list off, %s", (_, colourFirst) => {
+  test("the line that left the list is written alike on both pages", async () => {
+    const [a, b, cid] = await two(LIST);
+    const colour = async () => {
+      await caretIn(b, "[element-id=l1]", 0, 1);
+      await b.hosted.run("zss_editor.setTextColor(1)");
+    };
+    const edits = [command(a, "l1", 0, "setOrderedList()"), colour];
+    await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
+    expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+    expect(await bodyOf(b)).toContain('<p element-id="l1"><span style="color:#df402a">a</span>');
   });
 });
