@@ -355,7 +355,8 @@ function replayExec(
   stale: boolean,
 ): void {
   // a command on the sender's line goes to that line, wherever edits since have moved it
-  const named = LINE_COMMANDS.has(String(op.cmdName)) ? readOrder(op)?.block : undefined;
+  const order = readOrder(op);
+  const named = LINE_COMMANDS.has(String(op.cmdName)) ? order?.block : undefined;
   const line = named ? byId(session, named) : null;
   // the line was joined into another here, made without that: the join holds, and the address
   // would name the line after it
@@ -369,7 +370,6 @@ function replayExec(
   const listed = line?.closest("li")?.parentElement ?? null;
   run?.(z, op.value);
   const state = session.coEdit?.order;
-  const order = readOrder(op);
   if (!line || !listed || !stale || !state || !order || line.closest("li") || !run) return;
   if (op.cmdName !== "insertorderedlist" && op.cmdName !== "insertunorderedlist") return;
   // the sender took its line out of the list before an Enter here broke it into items: the
@@ -492,12 +492,12 @@ type Placed = { line: Element; at: number };
 /** Points in lines (by id and offset) where `edits` take them; null when one is lost. */
 function carried(
   session: Session,
-  points: ({ id: string; at: number } | null)[],
+  points: ({ id: string | null; at: number } | null)[],
   edits: BlockEdit[],
 ): Placed[] | null {
   const out: Placed[] = [];
   for (const p of points) {
-    if (!p) return null;
+    if (!p?.id) return null;
     // an empty insert of no page: it stays before text put at its offset
     const [[e]] = transformEdits(
       [{ kind: "ins", pos: p.at, len: 0, page: "", block: p.id }],
@@ -730,27 +730,24 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
           offsetIn(root, kept.endContainer, kept.endOffset),
         ]
       : null;
-  // a command changes no line's text: its ends go back into their own lines, where a count
-  // over the whole body would take a caret at a line's start to the end of the line before
-  const inLines =
-    input.name === "execCommand" && kept && root && !displaced(root, kept)
+  // each end of the selection in its own line: a command changes no line's text, so its ends
+  // go back there, where a count over the whole body would take a caret at a line's start to
+  // the end of the line before; a paste moves the text after it, in its line and into new
+  // lines, and each end goes where the paste's edits take it
+  const ends =
+    (input.name === "execCommand" || input.name === "inserthtml") &&
+    kept &&
+    root &&
+    !displaced(root, kept)
       ? [kept.startContainer, kept.endContainer].map((c, i) => {
           const line = blockAround(session, c);
           const o = i ? kept.endOffset : kept.startOffset;
-          return line ? { line, at: offsetIn(line, c, o) } : null;
+          return line
+            ? { line, id: line.getAttribute("element-id"), at: offsetIn(line, c, o) }
+            : null;
         })
       : null;
-  // a paste moves the text after it, in its line and into new lines: each end of the selection
-  // goes where the paste's edits take it
-  const inText =
-    input.name === "inserthtml" && kept && root && !displaced(root, kept)
-      ? [kept.startContainer, kept.endContainer].map((c, i) => {
-          const line = blockAround(session, c);
-          const id = line?.getAttribute("element-id");
-          const o = i ? kept.endOffset : kept.startOffset;
-          return line && id ? { id, at: offsetIn(line, c, o) } : null;
-        })
-      : null;
+  const inLines = input.name === "execCommand" ? ends : null;
   const op: JointEditOp = { ...input };
   // peer markup is outside input: marked like loaded notes, then sanitised
   if (typeof op.html === "string") op.html = sanitizeNoteHtml(markScriptPatterns(op.html), win);
@@ -772,7 +769,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   let placed: Placed[] | null = null;
   try {
     if (edits && applyMoved(z, session, op, work, edits))
-      placed = inText && carried(session, inText, edits);
+      placed = input.name === "inserthtml" && ends ? carried(session, ends, edits) : null;
     else apply(z, session, op, work, stale, ordered);
   } catch (err) {
     console.warn("co-editing operation not applied", op.name, err);
