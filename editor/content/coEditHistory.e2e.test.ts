@@ -182,16 +182,7 @@ describe("a paste reaches the peer with its markup", () => {
       const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p2">end</p>');
       await clipboard(a, "<p>X</p><p><b>Y</b></p>");
       await clipboard(b, "<p>P</p><p><b>Q</b></p>");
-      const held = pairs.relay.hold();
-      try {
-        await caretIn(a, "[element-id=p1]", 2);
-        await a.hosted.page.keyboard.press("Control+V");
-        await caretIn(b, "[element-id=p1]", 2);
-        await b.hosted.page.keyboard.press("Control+V");
-        await expect.poll(() => held.count()).toBe(2);
-      } finally {
-        held.release();
-      }
+      await unseenByEach(pairs.relay, [paste(a, "p1", 2), paste(b, "p1", 2)]);
       // the paste of the page first in page order goes first; the other's lines follow its text
       // and its break, each paste in one piece
       expect([

@@ -21,6 +21,20 @@ const two = pairs.two;
 const agreed = (a: Peer, b: Peer, cid: string) =>
   agreedBlocks(pairs.relay, a, b, cid, { body: true });
 
+/** A page's command on a line, its caret at `at` in it (or the run from `at` to `end`). */
+const command =
+  (p: Peer, line: string, at: number, js: string, end = at) =>
+  async () => {
+    await caretIn(p, `[element-id=${line}]`, at, end);
+    await p.hosted.run(`zss_editor.${js}`);
+  };
+
+/** A key pressed on a page, its caret at `at` in a line. */
+const key = (p: Peer, line: string, at: number, k: string) => async () => {
+  await caretIn(p, `[element-id=${line}]`, at);
+  await pressKeys(p, [k], BURST);
+};
+
 const paces: [string, Pace][] = [
   ["at human speed", HUMAN],
   ["in a burst", BURST],
@@ -67,16 +81,10 @@ describe("a Backspace join of a line with coloured or bold text", () => {
 describe("a colour and a join made at once, each before the other's reached it", () => {
   test("the coloured text in the joined line is written alike on both pages", async () => {
     const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
-    const held = pairs.relay.hold();
-    try {
-      await caretIn(a, "[element-id=p2]", 0, 1);
-      await a.hosted.run("zss_editor.setTextColor(1)");
-      await caretIn(b, "[element-id=p2]", 0);
-      await pressKeys(b, ["Backspace"], BURST);
-      await expect.poll(() => held.count()).toBe(2);
-    } finally {
-      held.release();
-    }
+    await unseenByEach(pairs.relay, [
+      command(a, "p2", 0, "setTextColor(1)", 1),
+      key(b, "p2", 0, "Backspace"),
+    ]);
     expect(await agreed(a, b, cid)).toEqual(["abcd"]);
   });
 
@@ -85,16 +93,10 @@ describe("a colour and a join made at once, each before the other's reached it",
       '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1">ab</p></li></ol>' +
         '<p element-id="p2">end</p>',
     );
-    const held = pairs.relay.hold();
-    try {
-      await caretIn(a, "[element-id=l1]", 0, 2);
-      await a.hosted.run("zss_editor.setTextColor(1)");
-      await caretIn(b, "[element-id=p2]", 3);
-      await pressKeys(b, ["Enter"], BURST);
-      await expect.poll(() => held.count()).toBe(2);
-    } finally {
-      held.release();
-    }
+    await unseenByEach(pairs.relay, [
+      command(a, "l1", 0, "setTextColor(1)", 2),
+      key(b, "p2", 3, "Enter"),
+    ]);
     await agreed(a, b, cid);
     const number = (p: Peer) =>
       p.hosted.page.evaluate(() => document.querySelector("li")!.style.color);
@@ -269,18 +271,6 @@ describe("an Enter at the start of a line that begins with formatted text", () =
   });
 });
 
-/** The other page's command on a line, its caret at `at` in it. */
-const command = (p: Peer, line: string, at: number, js: string) => async () => {
-  await caretIn(p, `[element-id=${line}]`, at);
-  await p.hosted.run(`zss_editor.${js}`);
-};
-
-/** A key pressed on a page, its caret at `at` in a line. */
-const key = (p: Peer, line: string, at: number, k: string) => async () => {
-  await caretIn(p, `[element-id=${line}]`, at);
-  await pressKeys(p, [k], BURST);
-};
-
 // each pair in both orders, each page editing before it sees the other's edit
 describe.each([
   ["the command first", true],
@@ -321,11 +311,10 @@ describe.each([
 ])("a colour in a list item while the other turns the list off, %s", (_, colourFirst) => {
   test("the line that left the list is written alike on both pages", async () => {
     const [a, b, cid] = await two(LIST);
-    const colour = async () => {
-      await caretIn(b, "[element-id=l1]", 0, 1);
-      await b.hosted.run("zss_editor.setTextColor(1)");
-    };
-    const edits = [command(a, "l1", 0, "setOrderedList()"), colour];
+    const edits = [
+      command(a, "l1", 0, "setOrderedList()"),
+      command(b, "l1", 0, "setTextColor(1)", 1),
+    ];
     await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
     expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
     expect(await bodyOf(b)).toContain('<p element-id="l1"><span style="color:#df402a">a</span>');
