@@ -732,13 +732,12 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
       : null;
   // each end of the selection in its own line: a command changes no line's text, so its ends
   // go back there, where a count over the whole body would take a caret at a line's start to
-  // the end of the line before; a paste moves the text after it, in its line and into new
-  // lines, and each end goes where the paste's edits take it
+  // the end of the line before (or one in an empty line to the next text); a paste and an
+  // item's Enter move the text after them, in its line and into new lines, and each end goes
+  // where their edits take it
+  const carries = input.name === "inserthtml" || itemEnter(input);
   const ends =
-    (input.name === "execCommand" || input.name === "inserthtml") &&
-    kept &&
-    root &&
-    !displaced(root, kept)
+    (input.name === "execCommand" || carries) && kept && root && !displaced(root, kept)
       ? [kept.startContainer, kept.endContainer].map((c, i) => {
           const line = blockAround(session, c);
           const o = i ? kept.endOffset : kept.startOffset;
@@ -768,9 +767,11 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
   let placed: Placed[] | null = null;
   try {
-    if (edits && applyMoved(z, session, op, work, edits))
-      placed = input.name === "inserthtml" && ends ? carried(session, ends, edits) : null;
-    else apply(z, session, op, work, stale, ordered);
+    const moved = !!edits && applyMoved(z, session, op, work, edits);
+    if (!moved) apply(z, session, op, work, stale, ordered);
+    // an item's Enter that leaves the list moves no text: its ends stay where they were
+    if (carries && ends && (moved || itemEnter(op)))
+      placed = carried(session, ends, moved && edits ? edits : []);
   } catch (err) {
     console.warn("co-editing operation not applied", op.name, err);
     // this copy no longer is the sender's: the app loads the note again rather than the page

@@ -206,6 +206,25 @@ const runsOf = (p: Peer) =>
     ),
   );
 
+describe("typing in an empty list item while the other's Enter there leaves the list", () => {
+  // [what the other typed before the Enter reached it, and after]
+  test.each([
+    ["", "xyz"],
+    ["x", "yz"],
+  ])("typed %j first: the caret stays in its line, and %j goes on there", async (first, then) => {
+    const [a, b, cid] = await two(
+      '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1"><br></p></li></ol>' +
+        '<p element-id="p9">end</p>',
+    );
+    await caretIn(b, "[element-id=l1]", 0);
+    const typed = first ? [() => typeKeys(b, first, BURST)] : [];
+    await unseenByEach(pairs.relay, [...typed, key(a, "l1", 0, "Enter")]);
+    await agreed(a, b, cid);
+    await typeKeys(b, then, BURST);
+    expect(await agreed(a, b, cid)).toEqual(["xyz", "end"]);
+  });
+});
+
 describe.each(paces)("bold or a colour while the other types in the paragraph, %s", (_, pace) => {
   // [command, where the other types, the line after both, the formatted runs]
   test.each([
