@@ -17,10 +17,13 @@ import { randomUUID } from "../core/dom";
 import { flushTyping } from "../core/undo";
 import {
   createOrderState,
+  deletedBeside,
   MARK_COMMANDS,
   record,
   stampOrder,
   textEditsOf,
+  track,
+  withDeleted,
   type OrderState,
 } from "./coEditOrder";
 import { inListItem, offsetIn } from "./coEditBlocks";
@@ -374,11 +377,16 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
             if (inListItem(bodyField(session.doc), order.block)) z.normalList();
           });
         op.order = order;
-        const edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
+        let edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
           block: order.last,
           lead: order.lead,
         });
+        // where this page's earlier deletes left deleted characters beside this delete or join:
+        // pages that type there at once then order their text alike
+        const said = edits && deletedBeside(st.order, edits);
+        if (edits && said) edits = withDeleted(edits, Object.assign(order, said));
         record(st.order, { page: st.pageId, seq: st.seq, seen: order.seen, edits: edits ?? [] });
+        if (edits) track(st.order, edits);
       } else if (op.order !== undefined) delete op.order;
       let text: string;
       try {

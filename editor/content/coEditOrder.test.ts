@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import {
   createOrderState,
+  deletedBeside,
   integrate,
   noteApplied,
   readOrder,
@@ -8,7 +9,9 @@ import {
   stampOrder,
   textEditsOf,
   todoLineId,
+  track,
   transformEdits,
+  withDeleted,
   type BlockEdit,
   type OpOrder,
   type OrderState,
@@ -215,6 +218,11 @@ function applyBlocks(blocks: Block[], edits: BlockEdit[], letters: string): Bloc
   return out;
 }
 
+interface Msg {
+  order: OpOrder;
+  edits: BlockEdit[];
+}
+
 interface Site {
   page: string;
   blocks: Block[];
@@ -392,5 +400,93 @@ describe("two pages editing the same blocks at once", () => {
         .join("|");
     expect(show(applyBlocks(applyBlocks(blocks, [x], "AAAA"), yPastX, "BBBB"))).toBe(expected);
     expect(show(applyBlocks(applyBlocks(blocks, [y], "BBBB"), xPastY, "AAAA"))).toBe(expected);
+  });
+});
+
+/**
+ * Three pages each make their edits on "ab…" and "ef" before seeing any other's; every page
+ * then takes the others' in either order. Deleted characters keep their places among the
+ * text typed beside them, whichever page deleted them first.
+ */
+describe("three pages' edits made at once, taken in any order", () => {
+  const cases: [string, string, BlockEdit[][], string][] = [
+    [
+      "two pages delete one run while the others type beside it",
+      "ab",
+      [[ins(2, 1, ""), ins(2, 1, "")], [del(0, 1), del(0, 1)], [ins(1, 1, "")]],
+      "zxx|ef",
+    ],
+    [
+      "both delete the same characters around two inserts",
+      "abcd",
+      [[ins(2, 1, "")], [ins(3, 1, ""), ins(1, 1, "")], [del(0, 2), del(0, 2)]],
+      "yxy|ef",
+    ],
+    [
+      "a break beside a character another page deletes",
+      "ab",
+      [[ins(2, 1, ""), ins(2, 1, "")], [split(1, "n1", "")], [del(1, 1), split(1, "n2", "")]],
+      "a||xx|ef",
+    ],
+    [
+      "a join while others delete the line's end and type there",
+      "abc",
+      [[ins(2, 1, ""), join(4, "c", "")], [del(0, 2), del(0, 1)], [ins(3, 1, "")]],
+      "xzef",
+    ],
+    [
+      "a join and a delete before the seam while others type there",
+      "abcd",
+      [[del(1, 1), ins(3, 1, "")], [ins(3, 1, "")], [join(4, "c", ""), del(2, 2)]],
+      "ayxef",
+    ],
+  ];
+  test.each(cases)("%s", (_, text, made, expected) => {
+    const start = [
+      { id: "b", text },
+      { id: "c", text: "ef" },
+    ];
+    const letters = ["x", "y", "z"];
+    for (const orders of [
+      [
+        [1, 2],
+        [2, 0],
+        [0, 1],
+      ],
+      [
+        [2, 1],
+        [0, 2],
+        [1, 0],
+      ],
+    ]) {
+      // each page makes its edits and sends them as the page does
+      const sites = made.map((edits, i) => {
+        const page = `p${i + 1}`;
+        const s = { page, order: createOrderState(), blocks: start, sent: [] as Msg[] };
+        edits.forEach((e, n) => {
+          let mine = [{ ...e, page }];
+          s.blocks = applyBlocks(s.blocks, mine, letters[i].repeat(e.len));
+          const order = stampOrder(s.order, page, n + 1);
+          const said = deletedBeside(s.order, mine);
+          if (said) mine = withDeleted(mine, Object.assign(order, said));
+          track(s.order, mine);
+          record(s.order, { page, seq: n + 1, seen: order.seen, edits: mine });
+          s.sent.push({ order, edits: mine });
+        });
+        return s;
+      });
+      sites.forEach((s, i) => {
+        for (const from of orders[i])
+          for (const msg of sites[from].sent) {
+            const edits = withDeleted(msg.edits, msg.order);
+            const moved = integrate(s.order, msg.order, edits) ?? edits;
+            s.blocks = applyBlocks(s.blocks, moved, letters[from].repeat(8));
+            track(s.order, moved);
+            record(s.order, { ...msg.order, edits });
+            noteApplied(s.order, msg.order);
+          }
+        expect(s.blocks.map((b) => b.text).join("|"), `${s.page}, orders ${orders}`).toBe(expected);
+      });
+    }
   });
 });

@@ -40,9 +40,14 @@ export interface TextEdit {
   /** For an insert that deletes made without it left at one offset with others: how many
    * deleted characters stood before it there, which orders it among them on every page. */
   gone?: number;
-  /** For an insert or a break that a join made without it took from the start of the joined
-   * block to the seam: it stays after what ends the block before, a break there included. */
-  late?: boolean;
+  /** For a delete that deletes made without it left characters beside: for each character it
+   * deletes, how many deleted characters stood just before it, so that an insert it moves past
+   * counts every deleted character before it, whichever delete came first. */
+  holes?: number[];
+  /** For a join: how many deleted characters stood at the end of the block before the seam.
+   * Text the join takes from the joined block's start counts them, and the seam, as deleted
+   * characters before it: it stays after what ends the block before, a break there included. */
+  trail?: number;
   /** For a formatted run that a join made without it took from the joined block: the
    * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
   restyle?: boolean;
@@ -73,6 +78,11 @@ export interface OpOrder {
   lead?: number;
   /** For a paste, what the ids of its new lines are made from. */
   ids?: string;
+  /** For a character delete, how many deleted characters stood just before each one it
+   * deleted, on the sender's page (sent only when some did); for a join, those at the end of
+   * the block before the seam (`trail`). */
+  holes?: number[];
+  trail?: number;
 }
 
 /** An operation made or applied here: its edits in the terms its sender made them, and what
@@ -93,6 +103,9 @@ export interface OrderState {
   /** An operation's edits moved onto what a set of pages' operations made: the same answer for
    * the same operation and set, however often it is asked for. */
   forms: Map<string, BlockEdit[]>;
+  /** For every block edited here, where its deleted characters stood: by gap (the gap before
+   * its visible character of that index, or after its last one), how many. */
+  gaps: Map<string, Map<number, number>>;
 }
 
 /** Operations kept: far more than can be in flight between pages at once. */
@@ -101,7 +114,7 @@ export const LOG_LIMIT = 2000;
 const FORMS_LIMIT = 50000;
 
 export function createOrderState(): OrderState {
-  return { ops: new Map(), queue: [], at: new Map(), forms: new Map() };
+  return { ops: new Map(), queue: [], at: new Map(), forms: new Map(), gaps: new Map() };
 }
 
 const isCount = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 0;
@@ -124,6 +137,9 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (typeof o.last === "string" && o.last) out.last = o.last;
   if (isCount(o.lead)) out.lead = o.lead;
   if (typeof o.ids === "string" && /^[\w-]{1,40}$/.test(o.ids)) out.ids = o.ids;
+  if (Array.isArray(o.holes) && o.holes.length <= 100000 && o.holes.every(isCount))
+    out.holes = o.holes.slice();
+  if (isCount(o.trail)) out.trail = o.trail;
   return out;
 }
 
@@ -240,27 +256,17 @@ export function textEditsOf(
 
 /** Insert `a` goes before insert `b` at one offset. */
 const insFirst = (a: TextEdit, b: TextEdit) =>
-  !a.late !== !b.late
-    ? !a.late
-    : (a.gone ?? 0) !== (b.gone ?? 0)
-      ? (a.gone ?? 0) < (b.gone ?? 0)
-      : a.page < b.page;
+  (a.gone ?? 0) !== (b.gone ?? 0) ? (a.gone ?? 0) < (b.gone ?? 0) : a.page < b.page;
 
 /**
- * Text at a break stays before it, except text a join took to the seam, which stays after
- * what ends the line (unless the break came there the same way), and text at a paste's break,
- * which goes after it: a paste's lines come in one piece, its text and its break together.
+ * Text at a break stays before it, except text that stands after more deleted characters
+ * there (a join's seam among them), and text at a paste's break, which goes after it: a
+ * paste's lines come in one piece, its text and its break together.
  */
 const before = (ins: TextEdit, split: TextEdit) =>
-  !split.page.startsWith("\u0000") && (!ins.late || !!split.late);
-
-/** An edit moved to another block: what placed it at its old offset says nothing there. */
-const moved = (a: BlockEdit, block: string, pos: number): BlockEdit => {
-  const out: BlockEdit = { ...a, block, pos };
-  delete out.late;
-  delete out.gone;
-  return out;
-};
+  (ins.gone ?? 0) !== (split.gone ?? 0)
+    ? (ins.gone ?? 0) < (split.gone ?? 0)
+    : !split.page.startsWith("\u0000");
 
 /** An insert after text went in before it, in the same gap: fewer deleted characters before it. */
 const after = (a: BlockEdit, b: BlockEdit, pos: number): BlockEdit => {
@@ -282,10 +288,11 @@ function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   if (a.kind === "split") {
     // the break moves with the text before it; text at the break stays before it
     const k = a.pos;
-    if (b.kind === "ins")
-      return [b.pos < k || (b.pos === k && before(b, a)) ? { ...a, pos: k + b.len } : a];
-    const bEnd = b.pos + b.len;
-    return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
+    if (b.kind === "ins") {
+      if (b.pos < k) return [{ ...a, pos: k + b.len }];
+      return [b.pos === k && before(b, a) ? after(a, b, k + b.len) : a];
+    }
+    return [pointPastDel(a, b)];
   }
   if (a.kind === "mark") return markPast(a, b);
   if (a.kind === "ins") {
@@ -294,27 +301,81 @@ function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
       if (b.pos === a.pos && insFirst(b, a)) return [after(a, b, a.pos + b.len)];
       return [a];
     }
-    if (a.pos <= b.pos) return [a];
-    if (a.pos > b.pos + b.len) return [{ ...a, pos: a.pos - b.len }];
-    // the deleted characters before it stay counted: an insert beside it made without this
-    // delete goes on the same side of it on every page
-    return [{ ...a, pos: b.pos, gone: (a.gone ?? 0) + a.pos - b.pos }];
+    return [pointPastDel(a, b)];
   }
   const aEnd = a.pos + a.len;
   if (b.kind === "ins") {
-    if (b.pos <= a.pos) return [{ ...a, pos: a.pos + b.len }];
+    // text put in before a deleted character's gap leaves the deleted ones before it behind
+    if (b.pos < a.pos) return [{ ...a, pos: a.pos + b.len }];
+    if (b.pos === a.pos) return [withHoles({ ...a, pos: a.pos + b.len }, lessBefore(a, 0, b))];
     if (b.pos >= aEnd) return [a];
     // the text inserted inside the deleted run stays: the run is deleted around it, the later
     // part first so the earlier part's offset still holds
+    const k = b.pos - a.pos;
+    const h = lessBefore(a, k, b);
     return [
-      { ...a, pos: b.pos + b.len, len: aEnd - b.pos },
-      { ...a, len: b.pos - a.pos },
+      withHoles({ ...a, pos: b.pos + b.len, len: aEnd - b.pos }, h.slice(k)),
+      withHoles({ ...a, len: k }, h.slice(0, k)),
     ];
   }
-  const map = (x: number) => (x <= b.pos ? x : x >= b.pos + b.len ? x - b.len : b.pos);
-  const start = map(a.pos);
-  const len = map(aEnd) - start;
-  return len > 0 ? [{ ...a, pos: start, len }] : [];
+  return delPastDel(a, b);
+}
+
+/** An insert or a break moved past the delete `b`: the deleted characters before it stay
+ * counted, so an insert beside it made without this delete goes on the same side of it on
+ * every page. */
+function pointPastDel(a: BlockEdit, b: BlockEdit): BlockEdit {
+  if (a.pos <= b.pos) return a;
+  if (a.pos > b.pos + b.len) return { ...a, pos: a.pos - b.len };
+  const k = a.pos - b.pos;
+  const h = holesOf(b);
+  let gone = (a.gone ?? 0) + k;
+  for (let i = 0; i < k; i++) gone += h[i];
+  return { ...a, pos: b.pos, gone };
+}
+
+const holesOf = (e: TextEdit) => e.holes ?? new Array<number>(e.len).fill(0);
+
+const withHoles = (e: BlockEdit, holes: number[]): BlockEdit => {
+  const out: BlockEdit = { ...e };
+  if (holes.some((n) => n > 0)) out.holes = holes;
+  else delete out.holes;
+  return out;
+};
+
+/** The delete's holes after the insert `b` went in just before its `k`th character. */
+function lessBefore(a: TextEdit, k: number, b: TextEdit): number[] {
+  const h = holesOf(a).slice();
+  h[k] = Math.max(0, h[k] - (b.gone ?? 0));
+  return h;
+}
+
+/** The delete `a` moved past the delete `b`: the characters both deleted are deleted ones
+ * now, and counted before the next character `a` still deletes. */
+function delPastDel(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  const aEnd = a.pos + a.len;
+  const bEnd = b.pos + b.len;
+  if (aEnd < b.pos) return [a];
+  if (a.pos > bEnd) return [{ ...a, pos: a.pos - b.len }];
+  const ha = holesOf(a);
+  const hb = holesOf(b);
+  // what stood before each visible character from the first either deletes to the last
+  const lo = Math.min(a.pos, b.pos);
+  const hi = Math.max(aEnd, bEnd);
+  const kept: number[] = [];
+  let carry = 0;
+  for (let x = lo; x < hi; x++) {
+    const inA = x >= a.pos && x < aEnd;
+    const inB = x >= b.pos && x < bEnd;
+    const hole = Math.max(inA ? ha[x - a.pos] : 0, inB ? hb[x - b.pos] : 0);
+    if (inB) carry += hole + 1;
+    else if (inA) {
+      kept.push(carry + hole);
+      carry = 0;
+    } else carry = 0;
+  }
+  if (!kept.length) return [];
+  return [withHoles({ ...a, pos: a.pos <= b.pos ? a.pos : b.pos, len: kept.length }, kept)];
 }
 
 /** The formatted run `a` moved past `b`, an insert or a delete in its block. */
@@ -338,20 +399,27 @@ function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
 function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   const k = b.pos;
   const to = b.to ?? b.block;
+  // into the new block; at the break, behind the deleted characters that stay before it
+  const into = (x: BlockEdit) =>
+    x.pos === k ? { ...after(x, b, 0), block: to } : { ...x, block: to, pos: x.pos - k };
   if (a.kind === "split") {
     // two breaks at one offset go in page order: the first one's new block comes first
-    const first = !a.late !== !b.late ? !a.late : a.page < b.page;
-    if (a.pos < k || (a.pos === k && first)) return [a];
-    return [{ ...a, block: to, pos: a.pos - k }];
+    if (a.pos < k || (a.pos === k && insFirst(a, b))) return [a];
+    return [into(a)];
   }
-  if (a.kind === "ins")
-    return [a.pos < k || (a.pos === k && before(a, b)) ? a : { ...a, block: to, pos: a.pos - k }];
+  if (a.kind === "ins") return [a.pos < k || (a.pos === k && before(a, b)) ? a : into(a)];
   const aEnd = a.pos + a.len;
   if (aEnd <= k) return [a];
-  if (a.pos >= k) return [{ ...a, block: to, pos: a.pos - k }];
+  // the deleted characters before the break stay at the end of the line before it
+  const h = holesOf(a);
+  if (a.pos >= k)
+    return [withHoles({ ...a, block: to, pos: a.pos - k }, a.pos === k ? lessBefore(a, 0, b) : h)];
   return [
-    { ...a, len: k - a.pos },
-    { ...a, block: to, pos: 0, len: aEnd - k },
+    withHoles({ ...a, len: k - a.pos }, h.slice(0, k - a.pos)),
+    withHoles(
+      { ...a, block: to, pos: 0, len: aEnd - k },
+      lessBefore(a, k - a.pos, b).slice(k - a.pos),
+    ),
   ];
 }
 
@@ -361,9 +429,18 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   if (a.kind === "join" && a.to === b.to) return [];
   // an edit of the joined block, or a join into it
   if (a.block === b.to) {
-    const out = moved(a, b.block, a.pos + b.pos);
-    if (a.pos === 0 && (a.kind === "ins" || a.kind === "split")) out.late = true;
+    const out: BlockEdit = { ...a, block: b.block, pos: a.pos + b.pos };
     if (a.kind === "mark") out.restyle = true;
+    if (a.pos > 0) return [out];
+    // at the joined block's start: after the deleted characters that end the block, and the seam
+    const seam = (b.trail ?? 0) + 1;
+    if (a.kind === "ins" || a.kind === "split") out.gone = (a.gone ?? 0) + seam;
+    else if (a.kind === "join") out.trail = (a.trail ?? 0) + seam;
+    else if (a.kind === "del") {
+      const h = holesOf(a).slice();
+      h[0] += seam;
+      return [withHoles(out, h)];
+    }
     return [out];
   }
   // text of the block before the seam stays where it was; a split of it takes the joined
@@ -375,11 +452,30 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
 function joinPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   if (b.block !== a.block) return [a];
   const k = a.pos;
+  // the deleted characters at the block's end behind what `b` put there
+  const trail = (gone: number): BlockEdit => {
+    const out: BlockEdit = { ...a };
+    if (gone > 0) out.trail = gone;
+    else delete out.trail;
+    return out;
+  };
+  const t = a.trail ?? 0;
   // the end of the block went to the new line: the joined text goes after it there
-  if (b.kind === "split") return [{ ...a, block: b.to ?? a.block, pos: Math.max(0, k - b.pos) }];
-  if (b.kind === "ins") return [{ ...a, pos: b.pos <= k ? k + b.len : k }];
+  if (b.kind === "split") {
+    const out = b.pos < k ? a : trail(t - (b.gone ?? 0));
+    return [{ ...out, block: b.to ?? a.block, pos: Math.max(0, k - b.pos) }];
+  }
+  if (b.kind === "ins") {
+    if (b.pos < k) return [{ ...a, pos: k + b.len }];
+    return [b.pos === k ? { ...trail(t - (b.gone ?? 0)), pos: k + b.len } : a];
+  }
   const bEnd = b.pos + b.len;
-  return [{ ...a, pos: k <= b.pos ? k : k >= bEnd ? k - b.len : b.pos }];
+  if (bEnd < k) return [{ ...a, pos: k - b.len }];
+  if (bEnd > k || b.pos >= k) return [a];
+  // a delete that ends the block: its characters, and those deleted before them, end it now
+  let gone = t + b.len;
+  for (const h of holesOf(b)) gone += h;
+  return [{ ...trail(gone), pos: b.pos }];
 }
 
 /**
@@ -540,4 +636,85 @@ export function splitOff(st: OrderState, order: OpOrder, block: string): string[
 /** Notes that the sender's operation `seq` was applied here. */
 export function noteApplied(st: OrderState, order: OpOrder): void {
   if (order.seq > (st.at.get(order.page) ?? 0)) st.at.set(order.page, order.seq);
+}
+
+/** The block's gaps with each index moved by `shift` past `from`; the rest as they were. */
+function shifted(gaps: Map<number, number>, from: number, shift: number): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const [i, n] of gaps) {
+    const j = i > from ? i + shift : i;
+    if (n > 0) out.set(j, (out.get(j) ?? 0) + n);
+  }
+  return out;
+}
+
+/** Keeps track of where deleted characters stood, as edits applied here move them. */
+export function track(st: OrderState, edits: readonly BlockEdit[]): void {
+  for (const e of edits) {
+    const gaps = st.gaps.get(e.block) ?? new Map<number, number>();
+    const here = gaps.get(e.pos) ?? 0;
+    if (e.kind === "ins") {
+      const out = shifted(gaps, e.pos, e.len);
+      const g = Math.min(here, e.gone ?? 0);
+      out.set(e.pos, g);
+      out.set(e.pos + e.len, here - g);
+      st.gaps.set(e.block, out);
+    } else if (e.kind === "del") {
+      let merged = e.len;
+      for (let i = e.pos; i <= e.pos + e.len; i++) merged += gaps.get(i) ?? 0;
+      const rest = new Map([...gaps].filter(([i]) => i < e.pos || i > e.pos + e.len));
+      const out = shifted(rest, e.pos + e.len, -e.len);
+      out.set(e.pos, merged);
+      st.gaps.set(e.block, out);
+    } else if (e.kind === "split" && e.to) {
+      const g = Math.min(here, e.gone ?? 0);
+      const mine = new Map([...gaps].filter(([i]) => i < e.pos));
+      mine.set(e.pos, g);
+      const theirs = new Map<number, number>([[0, here - g]]);
+      for (const [i, n] of gaps) if (i > e.pos) theirs.set(i - e.pos, n);
+      st.gaps.set(e.block, mine);
+      st.gaps.set(e.to, theirs);
+    } else if (e.kind === "join" && e.to) {
+      // the seam counts as a deleted character
+      const out = new Map(gaps);
+      out.set(e.pos, here + 1);
+      for (const [i, n] of st.gaps.get(e.to) ?? [])
+        out.set(i + e.pos, (out.get(i + e.pos) ?? 0) + n);
+      st.gaps.delete(e.to);
+      st.gaps.set(e.block, out);
+    }
+  }
+}
+
+/** For a delete made here: how many deleted characters stand just before each one it deletes
+ * (null when none do). */
+export function holesAt(st: OrderState, block: string, pos: number, len: number) {
+  const gaps = st.gaps.get(block);
+  const holes = Array.from({ length: len }, (_, i) => gaps?.get(pos + i) ?? 0);
+  return holes.some((n) => n > 0) ? holes : null;
+}
+
+/** What a delete or a join made here says of the deleted characters beside it, for its order. */
+export function deletedBeside(
+  st: OrderState,
+  edits: BlockEdit[],
+): Pick<OpOrder, "holes" | "trail"> | null {
+  const [e] = edits;
+  if (edits.length !== 1) return null;
+  if (e.kind === "del") {
+    const holes = holesAt(st, e.block, e.pos, e.len);
+    return holes && { holes };
+  }
+  const trail = e.kind === "join" ? (st.gaps.get(e.block)?.get(e.pos) ?? 0) : 0;
+  return trail ? { trail } : null;
+}
+
+/** The edits of an operation with what its order says of the deleted characters beside its
+ * delete or its join. */
+export function withDeleted(edits: BlockEdit[], order: OpOrder): BlockEdit[] {
+  const [e] = edits;
+  if (edits.length !== 1) return edits;
+  if (e.kind === "join" && order.trail) return [{ ...e, trail: order.trail }];
+  if (e.kind !== "del" || order.holes?.length !== e.len) return edits;
+  return [withHoles(e, order.holes)];
 }

@@ -5,11 +5,14 @@
 import { describe, expect, test } from "vitest";
 import {
   createOrderState,
+  deletedBeside,
   integrate,
   noteApplied,
   record,
   stampOrder,
   textEditsOf,
+  track,
+  withDeleted,
   type BlockEdit,
   type OpOrder,
   type OrderState,
@@ -158,20 +161,27 @@ function make(s: Site, rng: () => number) {
   }
   s.lines = applyLines(s.lines, edits, letters);
   s.seq++;
+  // as the page sends it: a delete or a join says in its order what deleted characters stood
+  // beside it
   const order = stampOrder(s.order, s.page, s.seq);
-  record(s.order, { page: s.page, seq: s.seq, seen: order.seen, edits });
+  const said = deletedBeside(s.order, edits);
+  const mine = said ? withDeleted(edits, Object.assign(order, said)) : edits;
+  track(s.order, mine);
+  record(s.order, { page: s.page, seq: s.seq, seen: order.seen, edits: mine });
   s.outbox.push({ order, edits, letters, what: `${s.page}#${s.seq} ${what}` });
 }
 
 /** A page applies an operation of another page, as the replay does. */
 function receive(s: Site, msg: Msg) {
-  const moved = integrate(s.order, msg.order, msg.edits) ?? msg.edits;
+  const edits = withDeleted(msg.edits, msg.order);
+  const moved = integrate(s.order, msg.order, edits) ?? edits;
   try {
     s.lines = applyLines(s.lines, moved, msg.letters);
+    track(s.order, moved);
   } catch (err) {
     throw new Error(`${s.page} applying ${msg.what} as ${JSON.stringify(moved)}`, { cause: err });
   }
-  record(s.order, { ...msg.order, seen: msg.order.seen, edits: msg.edits });
+  record(s.order, { ...msg.order, seen: msg.order.seen, edits });
   noteApplied(s.order, msg.order);
 }
 
@@ -217,11 +227,22 @@ function run(seed: number, pages: number, steps: number) {
   return { sites: [...sites, joiner], relay };
 }
 
+/** A page's record of deleted characters, each block's gaps in order, empty ones left out. */
+const gapsOf = (s: Site) =>
+  Array.from(s.order.gaps, ([block, gaps]) => [
+    block,
+    Array.from(gaps)
+      .filter(([, n]) => n > 0)
+      .sort((x, y) => x[0] - y[0]),
+  ])
+    .filter(([, g]) => g.length)
+    .sort((x, y) => String(x[0]).localeCompare(String(y[0])));
+
 // [what, the kinds of edit besides typing, the page counts]
 const CASES: [string, Kind[], number[]][] = [
   ["typing, Enters and pastes", ["split", "paste"], [2, 3, 4, 5]],
   ["typing and bold", ["bold"], [2, 3, 4, 5]],
-  ["typing, deletes, Enters, joins and pastes", ["del", "split", "join", "paste"], [2]],
+  ["typing, deletes, Enters, joins and pastes", ["del", "split", "join", "paste"], [2, 3, 4, 5]],
 ];
 
 describe("pages editing the same lines at once, on one relay, 1,000 seeds", () => {
@@ -233,6 +254,7 @@ describe("pages editing the same lines at once, on one relay, 1,000 seeds", () =
         for (let seed = 1; seed <= 1000; seed++) {
           const { sites, relay } = run(seed, pages, 80);
           const first = show(sites[0].lines);
+          const deleted = JSON.stringify(gapsOf(sites[0]));
           for (const s of sites.slice(1)) {
             if (show(s.lines) !== first)
               expect(
@@ -240,6 +262,9 @@ describe("pages editing the same lines at once, on one relay, 1,000 seeds", () =
                 `seed ${seed}, ${s.page} against p1; the relay's order:\n${relay.map((m) => m.what).join("\n")}`,
               ).toBe(first);
           }
+          // where deleted characters stood, which orders what is typed beside them later
+          for (const s of sites.slice(1))
+            expect(JSON.stringify(gapsOf(s)), `seed ${seed}, ${s.page}`).toBe(deleted);
           const chars = sites[0].lines
             .flatMap((l) => l.chars.map((c) => c.c))
             .filter((c) => c >= "\u4e00");

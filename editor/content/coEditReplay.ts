@@ -22,7 +22,9 @@ import {
   record,
   splitOff,
   textEditsOf,
+  track,
   transformEdits,
+  withDeleted,
   type BlockEdit,
   type ItemEnter,
   type OpOrder,
@@ -624,11 +626,12 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
       }
     }
   }
-  const edits = textEditsOf(op, order.page, insertBlock, order.cut, order.from, order.upto, {
+  const made = textEditsOf(op, order.page, insertBlock, order.cut, order.from, order.upto, {
     block: order.last,
     lead: order.lead,
   });
-  if (!edits) return null;
+  if (!made) return null;
+  const edits = withDeleted(made, order);
   return { edits, moved: integrate(state, order, edits) };
 }
 
@@ -790,6 +793,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
       seen: ordered.seen,
       edits: plan?.edits ?? [],
     });
+    if (plan) track(state, plan.moved ?? plan.edits);
     noteApplied(state, ordered);
   }
   // a command rewraps the text the caret stands in, and the caret's nodes may go with it
