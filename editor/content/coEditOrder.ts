@@ -21,6 +21,15 @@
  * after the first line's text, the rest of the line going to the paste's last line behind its
  * text; the pasted lines get ids every page derives the same.
  *
+ * Deleted characters keep their places between the visible ones. Every page keeps, for each
+ * block, how many deleted characters stand in each gap (`gaps`, the seam of a join counting as
+ * one); a delete or a join sends the counts beside it from the sender's page (`order.holes`,
+ * `order.trail`), and an insert or a break that a delete made without it moved carries how
+ * many stand before it in its gap (`gone`). Two inserts in one gap go by that first, so text
+ * typed beside deleted characters goes in one order on every page, whichever page's delete
+ * came first: for three or more pages, moving one edit past two others in either order gives
+ * the same edit.
+ *
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
 import type { JointEditOp } from "./coEditOp";
