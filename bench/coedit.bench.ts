@@ -78,7 +78,7 @@ export async function run(): Promise<{
     const median = (v: number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
     const local = median(rows.map((r) => r.local));
     const replay = median(rows.map((r) => r.replay));
-    return { local, replay, ratio: replay / local, ok: replay / local <= 3 };
+    return { local, replay, ratio: replay / local, ok: replay / local <= 2 };
   } finally {
     await browser.close();
   }
@@ -91,7 +91,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
         `${OPS} operations on a 100 KB note: local ${r.local.toFixed(0)} ms, replay ${r.replay.toFixed(0)} ms`,
       );
       console.log(
-        `  replay / local: ${r.ratio.toFixed(2)} (target <= 3) ${r.ok ? "met" : "NOT met"}`,
+        `  replay / local: ${r.ratio.toFixed(2)} (target <= 2) ${r.ok ? "met" : "NOT met"}`,
       );
       process.exit(r.ok ? 0 : 1);
     },
