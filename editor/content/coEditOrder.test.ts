@@ -146,6 +146,34 @@ describe("what operations say of their order", () => {
     expect(
       readOrder({ name: "insert", order: { page: "p", seq: 2, seen: { q: 1, r: "x" } } }),
     ).toEqual({ page: "p", seq: 2, seen: { q: 1 } });
+    // what a delete says of deleted characters beside it is counts, or nothing
+    for (const [holes, trail, read] of [
+      [[0, 2], 1, { holes: [0, 2], trail: 1 }],
+      [[1, -1], 0.5, {}],
+      ["2", "1", {}],
+      [{ length: 1, 0: 3 }, null, {}],
+    ] as const)
+      expect(readOrder({ name: "delete", order: { page: "p", seq: 1, holes, trail } })).toEqual({
+        page: "p",
+        seq: 1,
+        seen: {},
+        ...read,
+      });
+  });
+
+  test("a delete's or a join's counts of deleted characters apply only where they fit", () => {
+    const order = (more: Partial<OpOrder>): OpOrder => ({ page: "p", seq: 1, seen: {}, ...more });
+    expect(withDeleted([del(1, 2)], order({ holes: [0, 3] }))).toEqual([
+      { ...del(1, 2), holes: [0, 3] },
+    ]);
+    // a count for each deleted character, or none
+    expect(withDeleted([del(1, 2)], order({ holes: [3] }))).toEqual([del(1, 2)]);
+    expect(withDeleted([join(4, "c", "p")], order({ trail: 2 }))).toEqual([
+      { ...join(4, "c", "p"), trail: 2 },
+    ]);
+    expect(withDeleted([ins(1, 1, "p")], order({ holes: [1], trail: 1 }))).toEqual([
+      ins(1, 1, "p"),
+    ]);
   });
 
   test("inserts, character deletes, Enters and joins that name their block have edits; list deletes and the rest none", () => {
