@@ -165,6 +165,33 @@ describe("two editors on the relay", () => {
     expect(await text(b)).toContain("alpha betagamma delta");
   });
 
+  test("a delete or a join beside characters deleted before says how many stood there", async () => {
+    const [a, b, cid] = await pair();
+    const deletes = () =>
+      relay.frames(cid).filter((f) => f.data?.name === "delete") as {
+        data: { order?: { holes?: number[]; trail?: number } };
+      }[];
+    // "alpha beta": the "l", then the "p" the deleted "l" stood before
+    await caret(a, "[element-id=p1]", 2);
+    await a.page.keyboard.press("Backspace");
+    await waitFor(() => deletes().length === 1);
+    await a.page.keyboard.press("ArrowRight");
+    await a.page.keyboard.press("Backspace");
+    await waitFor(() => deletes().length === 2);
+    // the line's last character, then the next line joined behind it
+    await a.page.keyboard.press("End");
+    await a.page.keyboard.press("Backspace");
+    await waitFor(() => deletes().length === 3);
+    await caret(a, "[element-id=p2]", 0);
+    await a.page.keyboard.press("Backspace");
+    await waitFor(() => deletes().length === 4);
+    const orders = deletes().map((f) => f.data.order);
+    expect(orders.map((o) => o?.holes)).toEqual([undefined, [1], undefined, undefined]);
+    expect(orders.map((o) => o?.trail)).toEqual([undefined, undefined, undefined, 1]);
+    await converged(a, b);
+    expect(await text(b)).toContain("aha betgamma delta");
+  });
+
   test("a selection deleted with Backspace is deleted at the peer", async () => {
     const [a, b, cid] = await pair();
     await caret(a, "[element-id=p1]", 2, 8);
