@@ -57,6 +57,10 @@ export interface TextEdit {
    * Text the join takes from the joined block's start counts them, and the seam, as deleted
    * characters before it: it stays after what ends the block before, a break there included. */
   trail?: number;
+  /** For an insert a join took from the joined block's start: typed there, it took the look of
+   * what follows it, and goes in front of that here too rather than behind what ends the line
+   * before. */
+  seam?: boolean;
   /** For a formatted run that a join made without it took from the joined block: the
    * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
   restyle?: boolean;
@@ -392,10 +396,13 @@ function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   const aEnd = a.pos + a.len;
   if (b.kind === "ins") {
     // text typed at the run's start stays before it, except at the block's start, where the
-    // page that formatted first finds it inside the run
-    if (b.pos < a.pos || (b.pos === a.pos && a.pos > 0)) return [{ ...a, pos: a.pos + b.len }];
-    // a paste at the run's end brings its own formatting: the page puts it outside the run
-    if (b.pos === aEnd && b.page.startsWith("\uffff")) return [a];
+    // page that formatted first finds it inside the run; so does text a join took to the seam,
+    // which takes the look of what follows it
+    const start = a.pos === 0 || !!b.seam;
+    if (b.pos < a.pos || (b.pos === a.pos && !start)) return [{ ...a, pos: a.pos + b.len }];
+    // a paste at the run's end brings its own formatting: the page puts it outside the run, and
+    // text at the seam after the run's end takes the look of what follows the seam
+    if (b.pos === aEnd && (b.page.startsWith("\uffff") || b.seam)) return [a];
     return [b.pos <= aEnd ? { ...a, len: a.len + b.len } : a];
   }
   const map = (x: number) => (x <= b.pos ? x : x >= b.pos + b.len ? x - b.len : b.pos);
@@ -444,6 +451,7 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     // at the joined block's start: after the deleted characters that end the block, and the seam
     const seam = (b.trail ?? 0) + 1;
     if (a.kind === "ins" || a.kind === "split") out.gone = (a.gone ?? 0) + seam;
+    if (a.kind === "ins") out.seam = true;
     else if (a.kind === "join") out.trail = (a.trail ?? 0) + seam;
     else if (a.kind === "del") {
       const h = holesOf(a).slice();

@@ -36,7 +36,8 @@ interface Msg {
 /**
  * Applies edits as the pages do: a split puts the new line after its line, a join appends its
  * line and removes it, a run of formatting makes its characters bold, and a typed character
- * takes the look of the one before it (at a line's start, of the one after it).
+ * takes the look of the one before it (at a line's start, or typed there before a join took it
+ * to the seam, of the one after it).
  */
 function applyLines(lines: Line[], edits: BlockEdit[], letters: string): Line[] {
   const out = lines.map((l) => ({ id: l.id, chars: l.chars.map((c) => ({ ...c })) }));
@@ -59,7 +60,9 @@ function applyLines(lines: Line[], edits: BlockEdit[], letters: string): Line[] 
     } else if (e.kind === "split") {
       out.splice(at + 1, 0, { id: e.to!, chars: l.chars.splice(e.pos) });
     } else if (e.kind === "ins") {
-      const bold = (e.pos > 0 ? l.chars[e.pos - 1] : l.chars[0])?.bold ?? false;
+      // text a join took from its line's start to the seam took the look of what follows it
+      const after = !!e.seam && e.pos < l.chars.length;
+      const bold = (e.pos > 0 && !after ? l.chars[e.pos - 1] : l.chars[e.pos])?.bold ?? false;
       const typed = Array.from(letters.slice(next, next + e.len), (c) => ({ c, bold }));
       next += e.len;
       l.chars.splice(e.pos, 0, ...typed);
@@ -242,6 +245,7 @@ const gapsOf = (s: Site) =>
 const CASES: [string, Kind[], number[]][] = [
   ["typing, Enters and pastes", ["split", "paste"], [2, 3, 4, 5]],
   ["typing and bold", ["bold"], [2, 3, 4, 5]],
+  ["typing, joins and bold", ["join", "bold"], [2, 3, 4]],
   ["typing, deletes, Enters, joins and pastes", ["del", "split", "join", "paste"], [2, 3, 4, 5]],
 ];
 

@@ -586,7 +586,12 @@ export function applyMoved(
       splitBlock(block, work, startPos, String(e.to ?? ""));
       if (op.name === "enter" && !op.cmdName) outOfNewItem(find(e.to));
     } else if (e.kind === "ins") {
-      work.setStart(...outOfVoid(insertPoint(session, block, e.pos, op.address)));
+      // typed at the start of a line joined here since, it goes in front of that line's text,
+      // whose look it took
+      const at = e.seam
+        ? pointAt(block, e.pos, true)
+        : insertPoint(session, block, e.pos, op.address);
+      work.setStart(...outOfVoid(at));
       work.collapse(true);
       beforePlaceholder(work);
       const text = doc.createTextNode(String(op.insertText ?? ""));

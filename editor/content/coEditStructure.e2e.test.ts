@@ -76,6 +76,21 @@ describe("a Backspace join of a line with coloured or bold text", () => {
     ]);
     await agreed(a, b, cid);
   });
+
+  test("text typed at the start of a bold line the other joins at once stays bold on both", async () => {
+    const [a, b, cid] = await two(
+      '<p element-id="p1">ab</p><p element-id="p2"><b>cd</b></p><p element-id="p3">end</p>',
+    );
+    await unseenByEach(pairs.relay, [
+      key(a, "p2", 0, "Backspace"),
+      async () => {
+        await caretIn(b, "[element-id=p2]", 0);
+        await typeKeys(b, "xy", BURST);
+      },
+    ]);
+    expect(await agreed(a, b, cid)).toEqual(["abxycd", "end"]);
+    expect(await bodyOf(a)).toContain("<b>xycd</b>");
+  });
 });
 
 describe("a colour and a join made at once, each before the other's reached it", () => {
