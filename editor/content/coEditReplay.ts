@@ -31,6 +31,7 @@ import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
   inListItem,
+  itemLike,
   joinInto,
   lineById,
   offsetIn,
@@ -285,7 +286,9 @@ function replayEnter(
     work.collapse(true);
   }
   if (op.cmdName === "listEnter") {
+    const kind = how === "leave" ? line?.closest("li")?.parentElement?.tagName : undefined;
     z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined, how);
+    if (kind && stale && order) leaveSplitOff(z, session, order, kind);
     return;
   }
   if (op.cmdName === "todoListEnter") {
@@ -302,6 +305,24 @@ function replayEnter(
   }
   splitBlock(block, work, Number(op.startPos), String(op.elementId ?? ""));
   if (stale) outOfNewItem(byId(session, op.elementId));
+}
+
+/**
+ * The sender's Enter took its line out of the list (or a level out) before an Enter here broke
+ * the item: the items broken off it do the same, as on the sender's page, where the other
+ * Enter came to a line no longer in the list.
+ */
+function leaveSplitOff(z: ZssEditor, session: Session, order: OpOrder, kind: string): void {
+  const state = session.coEdit?.order;
+  if (!state || !order.block) return;
+  for (const id of splitOff(state, order, order.block)) {
+    const off = byId(session, id);
+    if (off?.closest("li")?.parentElement?.tagName !== kind) continue;
+    const at = session.doc.createRange();
+    at.setStart(...outOfVoid(pointAt(off, 0, false)));
+    at.collapse(true);
+    z.listEnter(at, null, id, null, "leave");
+  }
 }
 
 /**
@@ -550,6 +571,8 @@ export function applyMoved(
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0]);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
+  // the line the sender's Enter broke
+  const sent = readOrder(op)?.block;
   if (op.name === "execCommand") {
     // the run the sender formatted, as it stands here; gone when its text was deleted
     const marks = edits.filter((e) => e.kind === "mark");
@@ -583,6 +606,7 @@ export function applyMoved(
         .trim().length;
       splitBlock(block, work, startPos, String(e.to ?? ""));
       if (op.name === "enter" && !op.cmdName) outOfNewItem(find(e.to));
+      else if (op.cmdName === "listEnter" && e.block !== sent) itemLike(find(e.to), find(sent));
     } else if (e.kind === "ins") {
       work.setStart(...outOfVoid(insertPoint(session, block, e.pos, op.address)));
       work.collapse(true);

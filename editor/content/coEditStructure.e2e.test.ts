@@ -339,3 +339,42 @@ describe.each([
     expect(await bodyOf(b)).toContain('<p element-id="l1"><span style="color:#df402a">a</span>');
   });
 });
+
+describe("an Enter that leaves the list and one that breaks the same item, each unseen by the other", () => {
+  // the Enter at the item's start takes its line out of the list; the line the other page's
+  // Enter broke off it goes out with it, as on the page that left first
+  test.each([
+    ["at the item's end", 4, ["abcd", "", "end"]],
+    ["inside the item", 2, ["ab", "cd", "end"]],
+  ] as const)("the other's Enter %s: both lines leave the list", async (_, at, expected) => {
+    for (const leaveFirst of [true, false]) {
+      const [a, b, cid] = await two(LIST);
+      const edits = [key(a, "l1", 0, "Enter"), key(b, "l1", at, "Enter")];
+      await unseenByEach(pairs.relay, leaveFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(expected);
+    }
+  });
+});
+
+const clipboard = (p: Peer, html: string) =>
+  p.hosted.page.evaluate((h) => {
+    const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
+    host.config.answers = { ...host.config.answers, onPasteEvent: h };
+  }, html);
+
+describe("lines pasted into a list item while the other presses Enter at the same place", () => {
+  // the paste stays in the line before the break, its last line a line of its own; the new
+  // item stays an item after it (inside the item, the paste's own break is the Enter's)
+  test.each([
+    ["at the item's end", 4, ["1.1 abcdX", "Y", "1.2 ", "end"]],
+    ["inside the item", 2, ["1.1 abX", "Y", "1.2 cd", "end"]],
+  ] as const)("%s: the same lines on both", async (_, at, expected) => {
+    for (const pasteFirst of [true, false]) {
+      const [a, b, cid] = await two(LIST);
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      const edits = [key(a, "l1", at, "Control+V"), key(b, "l1", at, "Enter")];
+      await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(expected);
+    }
+  });
+});
