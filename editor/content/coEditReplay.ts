@@ -731,6 +731,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   const { doc, win } = session;
   const sel = win.getSelection();
   const kept = firstRange(doc)?.cloneRange() ?? null;
+  const saved = savedSelection(z, kept);
   const root = bodyOf(session);
   let work: Range;
   if (kept) work = kept.cloneRange();
@@ -830,7 +831,30 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     sel.removeAllRanges();
     if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
   }
+  saved();
   z.undoManagerSave();
+}
+
+/**
+ * The selection the editor saved for its commands, to be put back after a replay: the commands
+ * a replay runs save their own work range there, and a toolbar command the person gives next
+ * restores the saved one before any selection event has saved the caret anew (a colour then
+ * went to the start of the peer's line, as an empty run). One the same as the caret follows
+ * the caret; another stays as it was.
+ */
+function savedSelection(z: ZssEditor, kept: Range | null): () => void {
+  const s = z.currentSelection;
+  const was = [s.startContainer, s.startOffset, s.endContainer, s.endOffset] as const;
+  const same =
+    !!kept &&
+    was[0] === kept.startContainer &&
+    was[1] === kept.startOffset &&
+    was[2] === kept.endContainer &&
+    was[3] === kept.endOffset;
+  return () => {
+    if (same) s.update();
+    else [s.startContainer, s.startOffset, s.endContainer, s.endOffset] = was;
+  };
 }
 
 const composing = (session: Session) => session.undo?.inputType === true;

@@ -378,3 +378,36 @@ describe("lines pasted into a list item while the other presses Enter at the sam
     }
   });
 });
+
+describe("a colour given the moment a peer's line command lands", () => {
+  /** The page colours its selection right after its next replayed operation, in the same
+   * task: before any selection event, as a toolbar tap can come. */
+  const colourRightAfterNextReplay = (p: Peer) =>
+    p.hosted.page.evaluate(() => {
+      const z = window.zss_editor as unknown as {
+        setJointEditData(op: unknown): void;
+        setTextColor(i: number): void;
+      };
+      const replay = z.setJointEditData;
+      z.setJointEditData = (op) => {
+        replay.call(z, op);
+        z.setJointEditData = replay;
+        z.setTextColor(1);
+      };
+    });
+
+  // [the peer's command, on which line]
+  test.each([
+    ["setOrderedList()", "l1"],
+    ["setUnorderedList()", "l1"],
+    ["todo()", "l1"],
+    ["setJustifyCenter()", "p9"],
+  ] as const)("%s on %s: the run selected before takes the colour", async (js, line) => {
+    const [a, b, cid] = await two(LIST);
+    await caretIn(b, "[element-id=l1]", 0, 1);
+    await colourRightAfterNextReplay(b);
+    await command(a, line, 0, js)();
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).toContain('<span style="color:#df402a">a</span>bcd');
+  });
+});
