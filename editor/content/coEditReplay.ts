@@ -292,7 +292,8 @@ function replayEnter(
     return;
   }
   if (op.cmdName === "todoListEnter") {
-    z.todoListEnter(work, null, op.elementId as string, how);
+    const done = z.todoListEnter(work, null, op.elementId as string, how);
+    if (!done && how === "leave" && line) sameLeave(line, String(op.elementId ?? ""));
     return;
   }
   const root = bodyOf(session);
@@ -323,6 +324,17 @@ function leaveSplitOff(z: ZssEditor, session: Session, order: OpOrder, kind: str
     at.collapse(true);
     z.listEnter(at, null, id, null, "leave");
   }
+}
+
+/**
+ * Both pages' Enters took one empty todo item's line out at once, each into a line named with
+ * its own new id: the smaller id names it on every page.
+ */
+function sameLeave(line: Element, id: string): void {
+  const div = line.parentElement;
+  if (!div || div.tagName !== "DIV" || div.closest(".todo-view") || !id) return;
+  const own = div.getAttribute("element-id");
+  if (own && id < own) div.setAttribute("element-id", id);
 }
 
 /**

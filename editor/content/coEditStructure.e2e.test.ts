@@ -356,6 +356,17 @@ describe("an Enter that leaves the list and one that breaks the same item, each 
   });
 });
 
+describe("both press Enter in one empty item at once, each unseen by the other", () => {
+  test.each([
+    ["list", LIST.replace("abcd", "<br>")],
+    ["todo", TODO.replace("abcd", "<br>")],
+  ] as const)("%s: the line leaves it alike on both pages", async (_, html) => {
+    const [a, b, cid] = await two(html);
+    await unseenByEach(pairs.relay, [key(a, "l1", 0, "Enter"), key(b, "l1", 0, "Enter")]);
+    expect(await agreed(a, b, cid)).toEqual(["", "end"]);
+  });
+});
+
 const clipboard = (p: Peer, html: string) =>
   p.hosted.page.evaluate((h) => {
     const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
