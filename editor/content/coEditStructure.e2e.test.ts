@@ -341,14 +341,18 @@ describe.each([
 });
 
 describe("an Enter that leaves the list and one that breaks the same item, each unseen by the other", () => {
-  // the Enter at the item's start takes its line out of the list; the line the other page's
-  // Enter broke off it goes out with it, as on the page that left first
+  // the Enter at the item's start takes its line out of the list (a level out, in a deeper
+  // one); the line the other page's Enter broke off it goes with it, as on the page that left
+  // first
+  const DEEPER =
+    '<ul level="2"><li><p element-id="l1">abcd</p></li></ul><p element-id="p9">end</p>';
   test.each([
-    ["at the item's end", 4, ["abcd", "", "end"]],
-    ["inside the item", 2, ["ab", "cd", "end"]],
-  ] as const)("the other's Enter %s: both lines leave the list", async (_, at, expected) => {
+    ["at the item's end", LIST, 4, ["abcd", "", "end"]],
+    ["inside the item", LIST, 2, ["ab", "cd", "end"]],
+    ["inside an item of level 2", DEEPER, 2, ["1* ab", "1* cd", "end"]],
+  ] as const)("the other's Enter %s: both lines leave the list", async (_, html, at, expected) => {
     for (const leaveFirst of [true, false]) {
-      const [a, b, cid] = await two(LIST);
+      const [a, b, cid] = await two(html);
       const edits = [key(a, "l1", 0, "Enter"), key(b, "l1", at, "Enter")];
       await unseenByEach(pairs.relay, leaveFirst ? edits : edits.reverse());
       expect(await agreed(a, b, cid)).toEqual(expected);
