@@ -42,7 +42,7 @@ import {
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
-import { firstAfter, lineAround, settlePastedIds } from "./coEditPaste";
+import { firstAfter, keepFirstLine, lineAround, settlePastedIds } from "./coEditPaste";
 
 export interface CoEditReplayMembers {
   /**
@@ -427,7 +427,9 @@ function replayInsertHtml(z: ZssEditor, session: Session, op: JointEditOp, work:
   const root = bodyOf(session);
   const was = root ? lineAround(root, work.startContainer) : null;
   const wasId = was?.getAttribute("element-id") ?? "";
+  const settleFirst = root ? keepFirstLine(root, was) : () => {};
   z.insertHTML(String(op.html ?? ""), work);
+  settleFirst();
   // the lines it made, named as the sender named them
   const ids = readOrder(op)?.ids;
   const first = root ? firstAfter(root, was, wasId) : null;
@@ -558,7 +560,9 @@ function pasteAt(
   work.collapse(true);
   select(session, work);
   const id = block.getAttribute("element-id") ?? "";
+  const settleFirst = keepFirstLine(root, block);
   z.insertHTML(String(op.html ?? ""), work);
+  settleFirst();
   const ids = readOrder(op)?.ids;
   const head = firstAfter(root, block, id);
   const last = ids && head ? settlePastedIds(root, head, ids) : null;
