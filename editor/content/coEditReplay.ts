@@ -26,6 +26,7 @@ import {
   type BlockEdit,
   type ItemEnter,
   type OpOrder,
+  type OrderState,
 } from "./coEditOrder";
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
@@ -327,6 +328,30 @@ function leaveSplitOff(z: ZssEditor, session: Session, order: OpOrder, kind: str
 }
 
 /**
+ * The sender took its line out of its todo item before an Enter here broke the item: the
+ * lines broken off it go with it into the line's new block, as on the sender's page, where the
+ * Enter came to a line in no todo item.
+ */
+function todoSplitOff(session: Session, state: OrderState, order: OpOrder, line: Element): void {
+  const holder = line.parentElement;
+  if (!holder || !order.block) return;
+  const todos = new Set<Element>();
+  for (const id of splitOff(state, order, order.block)) {
+    const todo = byId(session, id)?.closest(".todo-view");
+    if (todo && !todo.contains(line)) todos.add(todo);
+  }
+  const inOrder = Array.from(todos).sort((x, y) =>
+    x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+  );
+  for (const todo of inOrder) {
+    const text = todo.querySelector(":scope > .todo-text");
+    if (!text || todo.querySelector(".todo-view")) continue;
+    holder.append(...Array.from(text.childNodes));
+    todo.remove();
+  }
+}
+
+/**
  * Both pages' Enters took one empty todo item's line out at once, each into a line named with
  * its own new id: the smaller id names it on every page.
  */
@@ -401,8 +426,11 @@ function replayExec(
   select(session, work);
   const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
   const listed = line?.closest("li")?.parentElement ?? null;
+  const ticked = !!line?.closest(".todo-view");
   run?.(z, op.value);
   const state = session.coEdit?.order;
+  if (op.cmdName === "checkbox" && ticked && line && !line.closest(".todo-view") && stale && state)
+    if (order) todoSplitOff(session, state, order, line);
   if (!line || !listed || !stale || !state || !order || line.closest("li") || !run) return;
   if (op.cmdName !== "insertorderedlist" && op.cmdName !== "insertunorderedlist") return;
   // the sender took its line out of the list before an Enter here broke it into items: the

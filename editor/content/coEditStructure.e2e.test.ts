@@ -322,6 +322,13 @@ describe.each([
     await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "setOrderedList()"));
     expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
   });
+
+  test("a todo turned off for an item broken by an Enter: both halves leave it", async () => {
+    const [a, b, cid] = await two(TODO);
+    await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "todo()"));
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).not.toContain("todo-view");
+  });
 });
 
 describe.each([
