@@ -3,7 +3,8 @@
  * that sent it: where typed text goes in an empty line, a line joined to the one before, a
  * line broken in two; and offsets counted as typing counts them.
  */
-import { breakParent, isBlockElm } from "../core/dom";
+import { breakParent, getRandomId, isBlockElm } from "../core/dom";
+import { addSerialNum } from "../../common/listSerials";
 import { dropEmptyEdge, keepEdgeSpace } from "../core/replayAddress";
 
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
@@ -172,4 +173,30 @@ export function inListItem(root: Element | null | undefined, line: unknown): boo
 export function lineById(root: Element | null | undefined, id: unknown): Element | null {
   if (!root || id == null || id === "") return null;
   return root.querySelector(`[element-id="${CSS.escape(String(id))}"]`);
+}
+
+/**
+ * A list item's Enter that a paste made without it moved onto the paste's last line, a line in
+ * no list: its new line is still an item of the sender's list, as on the page that pressed
+ * Enter first, where the pasted lines went in before the new item. An empty one holds only its
+ * line break, as the Enter left it there.
+ */
+export function itemLike(line: Element | null, sent: Element | null): void {
+  const list = sent?.closest("li")?.parentElement;
+  if (!line || !list || !/^(OL|UL)$/.test(list.tagName) || line.closest("li, .todo-view")) return;
+  const doc = line.ownerDocument;
+  const box = doc.createElement(list.tagName.toLowerCase());
+  box.setAttribute("element-id", getRandomId());
+  const level = list.getAttribute("level");
+  if (level !== null) box.setAttribute("level", level);
+  const li = doc.createElement("li");
+  if (list.tagName === "OL") {
+    const num = addSerialNum(list.getAttribute("serialnum") ?? "", level ?? "1");
+    box.setAttribute("serialnum", num);
+    li.setAttribute("serialnum", num);
+  }
+  line.before(box);
+  box.appendChild(li).appendChild(line);
+  if (!(line.textContent ?? "").replace(/\u200b/g, ""))
+    line.replaceChildren(doc.createElement("br"));
 }

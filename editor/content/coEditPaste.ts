@@ -76,27 +76,50 @@ function pastedLines(field: Element, first: Element): Element[] {
 }
 
 /**
- * Gives the lines from `first` to the one the paste ended in fresh ids made from `base` where a
- * line has none or repeats one before it. Returns the line the paste ended in.
+ * Gives the lines after `first` up to the one the paste ended in fresh ids made from `base`, and
+ * `first` one where it has none. Every line the paste made is named so, whatever id the web view
+ * left on it: the markup's own line on one page can be the rest of a line it broke on another.
+ * Returns the line the paste ended in.
  */
 export function settlePastedIds(field: Element, first: Element, base: string): Element | null {
   const lines = pastedLines(field, first);
-  const seen = new Set<string>();
   let k = 0;
-  for (const el of lines) {
-    const id = el.getAttribute("element-id");
-    if (!id || seen.has(id)) el.setAttribute("element-id", `${base}${k++}`);
-    seen.add(el.getAttribute("element-id")!);
-  }
+  for (const el of lines)
+    if (el !== lines[0] || !el.getAttribute("element-id"))
+      el.setAttribute("element-id", `${base}${k++}`);
   return lines[lines.length - 1] ?? null;
 }
 
 /**
+ * Before a paste into `line`: returns what, after it, gives the line's id to the paste's first
+ * line where the web view put that line in front of it or in its place (a paste at the start of
+ * a line, or into an empty one), the line itself then named with the paste's other lines. The
+ * line the paste went into holds the paste's first text so on every page, as a paste further in
+ * leaves it, and an edit made at the same time in that line finds it.
+ */
+export function keepFirstLine(field: Element, line: Element | null): () => void {
+  const id = line?.getAttribute("element-id");
+  const parent = line?.parentElement;
+  if (!line || !id || !parent || !isLeafLine(line)) return () => {};
+  const all = leafLines(field);
+  const prev = all[all.indexOf(line) - 1] ?? null;
+  return () => {
+    const now = leafLines(field);
+    const first = now[prev ? now.indexOf(prev) + 1 : 0];
+    if (!first || first === line || first.parentElement !== parent) return;
+    if (prev && now.indexOf(prev) < 0) return;
+    if (line.isConnected) line.removeAttribute("element-id");
+    first.setAttribute("element-id", id);
+  };
+}
+
+/**
  * The paste's first line after the paste: the web view may have put a new element with its id
- * in its place (a list item it broke apart), and then the first line with that id is it.
+ * in its place (a list item it broke apart), or the id went to a pasted line before it, and
+ * then the first line with that id is it.
  */
 export function firstAfter(field: Element, line: Element | null, id: string): Element | null {
-  if (!line || line.isConnected) return line;
+  if (!line || (line.isConnected && (!id || line.getAttribute("element-id") === id))) return line;
   return id ? field.querySelector(`[element-id="${CSS.escape(id)}"]`) : null;
 }
 
@@ -117,7 +140,9 @@ export function insertPasted(z: ZssEditor, session: Session, html: string, inser
   const cut = line && r ? offsetIn(line, r.startContainer, r.startOffset) : 0;
   const was = line ?? (r && field ? lineAround(field, r.startContainer) : null);
   const wasId = was?.getAttribute("element-id") ?? "";
+  const settleFirst = field ? keepFirstLine(field, was) : () => {};
   insert();
+  settleFirst();
   if (!address) return;
   const op: JointEditOp = { name: "inserthtml", value: null, html, address };
   // a paste that cannot be ordered in its line (a todo item's, or one the paste broke apart)

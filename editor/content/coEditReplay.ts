@@ -28,11 +28,13 @@ import {
   type BlockEdit,
   type ItemEnter,
   type OpOrder,
+  type OrderState,
 } from "./coEditOrder";
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
   inListItem,
+  itemLike,
   joinInto,
   lineById,
   offsetIn,
@@ -43,7 +45,7 @@ import {
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
-import { firstAfter, lineAround, settlePastedIds } from "./coEditPaste";
+import { firstAfter, keepFirstLine, lineAround, settlePastedIds } from "./coEditPaste";
 
 export interface CoEditReplayMembers {
   /**
@@ -287,11 +289,14 @@ function replayEnter(
     work.collapse(true);
   }
   if (op.cmdName === "listEnter") {
+    const kind = how === "leave" ? line?.closest("li")?.parentElement?.tagName : undefined;
     z.listEnter(work, null, op.elementId as string, op.preId as string | null | undefined, how);
+    if (kind && stale && order) leaveSplitOff(z, session, order, kind);
     return;
   }
   if (op.cmdName === "todoListEnter") {
-    z.todoListEnter(work, null, op.elementId as string, how);
+    const done = z.todoListEnter(work, null, op.elementId as string, how);
+    if (!done && how === "leave" && line) sameLeave(line, String(op.elementId ?? ""));
     return;
   }
   const root = bodyOf(session);
@@ -304,6 +309,59 @@ function replayEnter(
   }
   splitBlock(block, work, Number(op.startPos), String(op.elementId ?? ""));
   if (stale) outOfNewItem(byId(session, op.elementId));
+}
+
+/**
+ * The sender's Enter took its line out of the list (or a level out) before an Enter here broke
+ * the item: the items broken off it do the same, as on the sender's page, where the other
+ * Enter came to a line no longer in the list.
+ */
+function leaveSplitOff(z: ZssEditor, session: Session, order: OpOrder, kind: string): void {
+  const state = session.coEdit?.order;
+  if (!state || !order.block) return;
+  for (const id of splitOff(state, order, order.block)) {
+    const off = byId(session, id);
+    if (off?.closest("li")?.parentElement?.tagName !== kind) continue;
+    const at = session.doc.createRange();
+    at.setStart(...outOfVoid(pointAt(off, 0, false)));
+    at.collapse(true);
+    z.listEnter(at, null, id, null, "leave");
+  }
+}
+
+/**
+ * The sender took its line out of its todo item before an Enter here broke the item: the
+ * lines broken off it go with it into the line's new block, as on the sender's page, where the
+ * Enter came to a line in no todo item.
+ */
+function todoSplitOff(session: Session, state: OrderState, order: OpOrder, line: Element): void {
+  const holder = line.parentElement;
+  if (!holder || !order.block) return;
+  const todos = new Set<Element>();
+  for (const id of splitOff(state, order, order.block)) {
+    const todo = byId(session, id)?.closest(".todo-view");
+    if (todo && !todo.contains(line)) todos.add(todo);
+  }
+  const inOrder = Array.from(todos).sort((x, y) =>
+    x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+  );
+  for (const todo of inOrder) {
+    const text = todo.querySelector(":scope > .todo-text");
+    if (!text || todo.querySelector(".todo-view")) continue;
+    holder.append(...Array.from(text.childNodes));
+    todo.remove();
+  }
+}
+
+/**
+ * Both pages' Enters took one empty todo item's line out at once, each into a line named with
+ * its own new id: the smaller id names it on every page.
+ */
+function sameLeave(line: Element, id: string): void {
+  const div = line.parentElement;
+  if (!div || div.tagName !== "DIV" || div.closest(".todo-view") || !id) return;
+  const own = div.getAttribute("element-id");
+  if (own && id < own) div.setAttribute("element-id", id);
 }
 
 /**
@@ -370,8 +428,11 @@ function replayExec(
   select(session, work);
   const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
   const listed = line?.closest("li")?.parentElement ?? null;
+  const ticked = !!line?.closest(".todo-view");
   run?.(z, op.value);
   const state = session.coEdit?.order;
+  if (op.cmdName === "checkbox" && ticked && line && !line.closest(".todo-view") && stale && state)
+    if (order) todoSplitOff(session, state, order, line);
   if (!line || !listed || !stale || !state || !order || line.closest("li") || !run) return;
   if (op.cmdName !== "insertorderedlist" && op.cmdName !== "insertunorderedlist") return;
   // the sender took its line out of the list before an Enter here broke it into items: the
@@ -396,7 +457,9 @@ function replayInsertHtml(z: ZssEditor, session: Session, op: JointEditOp, work:
   const root = bodyOf(session);
   const was = root ? lineAround(root, work.startContainer) : null;
   const wasId = was?.getAttribute("element-id") ?? "";
+  const settleFirst = root ? keepFirstLine(root, was) : () => {};
   z.insertHTML(String(op.html ?? ""), work);
+  settleFirst();
   // the lines it made, named as the sender named them
   const ids = readOrder(op)?.ids;
   const first = root ? firstAfter(root, was, wasId) : null;
@@ -527,7 +590,9 @@ function pasteAt(
   work.collapse(true);
   select(session, work);
   const id = block.getAttribute("element-id") ?? "";
+  const settleFirst = keepFirstLine(root, block);
   z.insertHTML(String(op.html ?? ""), work);
+  settleFirst();
   const ids = readOrder(op)?.ids;
   const head = firstAfter(root, block, id);
   const last = ids && head ? settlePastedIds(root, head, ids) : null;
@@ -552,6 +617,8 @@ export function applyMoved(
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0]);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
+  // the line the sender's Enter broke
+  const sent = readOrder(op)?.block;
   if (op.name === "execCommand") {
     // the run the sender formatted, as it stands here; gone when its text was deleted
     const marks = edits.filter((e) => e.kind === "mark");
@@ -585,6 +652,7 @@ export function applyMoved(
         .trim().length;
       splitBlock(block, work, startPos, String(e.to ?? ""));
       if (op.name === "enter" && !op.cmdName) outOfNewItem(find(e.to));
+      else if (op.cmdName === "listEnter" && e.block !== sent) itemLike(find(e.to), find(sent));
     } else if (e.kind === "ins") {
       // typed at the start of a line joined here since, it goes in front of that line's text,
       // whose look it took
@@ -715,6 +783,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   const { doc, win } = session;
   const sel = win.getSelection();
   const kept = firstRange(doc)?.cloneRange() ?? null;
+  const saved = savedSelection(z, kept);
   const root = bodyOf(session);
   let work: Range;
   if (kept) work = kept.cloneRange();
@@ -815,7 +884,30 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     sel.removeAllRanges();
     if (kept && root?.contains(kept.startContainer)) sel.addRange(kept);
   }
+  saved();
   z.undoManagerSave();
+}
+
+/**
+ * The selection the editor saved for its commands, to be put back after a replay: the commands
+ * a replay runs save their own work range there, and a toolbar command the person gives next
+ * restores the saved one before any selection event has saved the caret anew (a colour then
+ * went to the start of the peer's line, as an empty run). One the same as the caret follows
+ * the caret; another stays as it was.
+ */
+function savedSelection(z: ZssEditor, kept: Range | null): () => void {
+  const s = z.currentSelection;
+  const was = [s.startContainer, s.startOffset, s.endContainer, s.endOffset] as const;
+  const same =
+    !!kept &&
+    was[0] === kept.startContainer &&
+    was[1] === kept.startOffset &&
+    was[2] === kept.endContainer &&
+    was[3] === kept.endOffset;
+  return () => {
+    if (same) s.update();
+    else [s.startContainer, s.startOffset, s.endContainer, s.endOffset] = was;
+  };
 }
 
 const composing = (session: Session) => session.undo?.inputType === true;

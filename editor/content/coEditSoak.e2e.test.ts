@@ -182,14 +182,10 @@ const textOf = (p: Peer) =>
 const seeds = (n: number) =>
   process.env.SEED ? [Number(process.env.SEED)] : Array.from({ length: n }, (_, i) => i + 1);
 
-/**
- * Three pages leave out lists turned on and off and pastes: those, made at once with a third
- * page's Enter or join in the same lines, can still end different.
- */
 // [pages, seeds on Chromium, seeds on WebKit, lists and pastes too]
 describe.each([
   [2, 50, 10, true],
-  [3, 20, 5, false],
+  [3, 20, 5, true],
 ] as const)("%i pages editing at once, seeded", (count, chromium, webkit, blocks) => {
   test.each(seeds(onWebKit() ? webkit : chromium))(
     "seed %i: identical bodies, every character once",

@@ -337,6 +337,13 @@ describe.each([
     await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "setOrderedList()"));
     expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
   });
+
+  test("a todo turned off for an item broken by an Enter: both halves leave it", async () => {
+    const [a, b, cid] = await two(TODO);
+    await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "todo()"));
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).not.toContain("todo-view");
+  });
 });
 
 describe.each([
@@ -352,5 +359,101 @@ describe.each([
     await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
     expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
     expect(await bodyOf(b)).toContain('<p element-id="l1"><span style="color:#df402a">a</span>');
+  });
+});
+
+describe("an Enter that leaves the list and one that breaks the same item, each unseen by the other", () => {
+  // the Enter at the item's start takes its line out of the list (a level out, in a deeper
+  // one); the line the other page's Enter broke off it goes with it, as on the page that left
+  // first
+  const DEEPER =
+    '<ul level="2"><li><p element-id="l1">abcd</p></li></ul><p element-id="p9">end</p>';
+  test.each([
+    ["at the item's end", LIST, 4, ["abcd", "", "end"]],
+    ["inside the item", LIST, 2, ["ab", "cd", "end"]],
+    ["inside an item of level 2", DEEPER, 2, ["1* ab", "1* cd", "end"]],
+  ] as const)("the other's Enter %s: both lines leave the list", async (_, html, at, expected) => {
+    const [a, b, cid] = await two(html);
+    await unseenByEach(pairs.relay, [key(a, "l1", 0, "Enter"), key(b, "l1", at, "Enter")]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+});
+
+describe("both press Enter in one empty item at once, each unseen by the other", () => {
+  test.each([
+    ["list", LIST.replace("abcd", "<br>")],
+    ["todo", TODO.replace("abcd", "<br>")],
+  ] as const)("%s: the line leaves it alike on both pages", async (_, html) => {
+    const [a, b, cid] = await two(html);
+    await unseenByEach(pairs.relay, [key(a, "l1", 0, "Enter"), key(b, "l1", 0, "Enter")]);
+    expect(await agreed(a, b, cid)).toEqual(["", "end"]);
+  });
+});
+
+const clipboard = (p: Peer, html: string) =>
+  p.hosted.page.evaluate((h) => {
+    const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
+    host.config.answers = { ...host.config.answers, onPasteEvent: h };
+  }, html);
+
+describe("lines pasted into a list item while the other presses Enter at the same place", () => {
+  // the paste stays in the line before the break, its last line a line of its own; the new
+  // item stays an item after it (inside the item, the paste's own break is the Enter's)
+  test.each([
+    ["at the item's end", 4, ["1.1 abcdX", "Y", "1.2 ", "end"]],
+    ["inside the item", 2, ["1.1 abX", "Y", "1.2 cd", "end"]],
+  ] as const)("%s: the same lines on both", async (_, at, expected) => {
+    const [a, b, cid] = await two(LIST);
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    await unseenByEach(pairs.relay, [key(a, "l1", at, "Control+V"), key(b, "l1", at, "Enter")]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+});
+
+describe("a colour given the moment a peer's line command lands", () => {
+  /** The page colours its selection right after its next replayed operation, in the same
+   * task: before any selection event, as a toolbar tap can come. */
+  const colourRightAfterNextReplay = (p: Peer) =>
+    p.hosted.page.evaluate(() => {
+      const z = window.zss_editor as unknown as {
+        setJointEditData(op: unknown): void;
+        setTextColor(i: number): void;
+      };
+      const replay = z.setJointEditData;
+      z.setJointEditData = (op) => {
+        replay.call(z, op);
+        z.setJointEditData = replay;
+        z.setTextColor(1);
+      };
+    });
+
+  // [the peer's command, on which line]
+  test.each([
+    ["setOrderedList()", "l1"],
+    ["setUnorderedList()", "l1"],
+    ["todo()", "l1"],
+    ["setJustifyCenter()", "p9"],
+  ] as const)("%s on %s: the run selected before takes the colour", async (js, line) => {
+    const [a, b, cid] = await two(LIST);
+    await caretIn(b, "[element-id=l1]", 0, 1);
+    await colourRightAfterNextReplay(b);
+    await command(a, line, 0, js)();
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).toContain('<span style="color:#df402a">a</span>bcd');
+  });
+});
+
+describe("lines pasted into a line the other joins to the line before, each unseen by the other", () => {
+  // the pasted lines come after the seam, named alike on both pages
+  test.each([
+    ["an empty line", "<br>", ["abX", "Y", "end"]],
+    ["a line with text", "cd", ["abX", "Ycd", "end"]],
+  ] as const)("into %s", async (_, text, expected) => {
+    const [a, b, cid] = await two(
+      `<p element-id="p1">ab</p><p element-id="p2">${text}</p><p element-id="p9">end</p>`,
+    );
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    await unseenByEach(pairs.relay, [key(a, "p2", 0, "Control+V"), key(b, "p2", 0, "Backspace")]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
   });
 });
