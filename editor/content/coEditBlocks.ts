@@ -200,3 +200,38 @@ export function itemLike(line: Element | null, sent: Element | null): void {
   if (!(line.textContent ?? "").replace(/\u200b/g, ""))
     line.replaceChildren(doc.createElement("br"));
 }
+
+const WRAPS = ["SPAN", "FONT", "B", "STRONG", "I", "EM", "U", "S", "STRIKE"];
+const isWrap = (n: Node | null): n is Element => isEl(n) && WRAPS.includes(n.tagName);
+const wrapKey = (el: Element) =>
+  `${String(WRAPS.indexOf(el.tagName)).padStart(2, "0")}${el.getAttribute("style") ?? ""}`;
+
+/**
+ * Formatting elements nested one inside another around the same content, in one order: two
+ * pages that gave bold and a colour to one run at once nest them by which came first, and the
+ * copies then differ by the order alone.
+ */
+export function nestAlike(block: Element): void {
+  for (const el of Array.from(block.querySelectorAll(WRAPS.join(",")))) {
+    if (!el.isConnected) continue;
+    const parent = el.parentElement;
+    // a chain is taken from its outermost element
+    if (parent && parent !== block && isWrap(parent) && parent.childNodes.length === 1) continue;
+    const chain = [el];
+    let inner = el;
+    while (inner.childNodes.length === 1 && isWrap(inner.firstChild)) {
+      inner = inner.firstChild;
+      chain.push(inner);
+    }
+    if (chain.length < 2) continue;
+    const sorted = [...chain].sort((a, b) => wrapKey(a).localeCompare(wrapKey(b)));
+    if (sorted.every((x, i) => x === chain[i])) continue;
+    const content = Array.from(inner.childNodes);
+    const at = el.nextSibling;
+    const holder = el.parentNode!;
+    for (const x of chain) x.replaceChildren();
+    for (let i = 0; i < sorted.length - 1; i++) sorted[i].appendChild(sorted[i + 1]);
+    sorted[sorted.length - 1].append(...content);
+    holder.insertBefore(sorted[0], at);
+  }
+}

@@ -37,6 +37,7 @@ import {
   itemLike,
   joinInto,
   lineById,
+  nestAlike,
   offsetIn,
   outOfVoid,
   restyleMoved,
@@ -630,6 +631,8 @@ export function applyMoved(
     const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
     run?.(z, op.value);
     for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);
+    // made without a change here: another page's formatting of the same run may have come first
+    for (const m of marks) nestAlike(find(m.block)!);
     return true;
   }
   for (const e of edits) {

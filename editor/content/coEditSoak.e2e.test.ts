@@ -51,6 +51,8 @@ interface Writer {
   protocol: boolean;
   /** Its rounds turn lists on and off and paste. */
   blocks: boolean;
+  /** Its own steps' draws: what it does does not hang on when the other pages draw theirs. */
+  rng: () => number;
 }
 
 /** Every line, in lists and todo items too; `joins` when Backspace at its start joins it to
@@ -199,6 +201,7 @@ describe.each([
         pasted: PASTED[i],
         protocol: !(onWebKit() && i === 1),
         blocks,
+        rng: mulberry32(seed * 101 + i + 1),
       }));
       const log: string[] = [];
       const label = () =>
@@ -210,7 +213,7 @@ describe.each([
         // now and then the socket drops for two seconds while all type
         const drop = round === 2 && rng() < 0.3;
         if (drop) pairs.relay.down();
-        const done = await Promise.all(writers.map((w) => step(w, rng, pace)));
+        const done = await Promise.all(writers.map((w) => step(w, w.rng, pace)));
         if (drop) {
           // the time the relay stays away, not a wait for the pages
           await new Promise((r) => setTimeout(r, 2000));

@@ -93,6 +93,18 @@ describe("a Backspace join of a line with coloured or bold text", () => {
   });
 });
 
+describe.each([
+  ["bold", "setBold()"],
+  ["italic", "setItalic()"],
+])("%s and a colour over the same run at once, each before the other's reached it", (_, js) => {
+  test.each([false, true])("the colour first at the relay: %s", async (colourFirst) => {
+    const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p2">end</p>');
+    const edits = [command(a, "p1", 1, js, 3), command(b, "p1", 1, "setTextColor(1)", 3)];
+    await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
+    expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+  });
+});
+
 describe("a colour and a join made at once, each before the other's reached it", () => {
   test("the coloured text in the joined line is written alike on both pages", async () => {
     const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
