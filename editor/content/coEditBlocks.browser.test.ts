@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { beforePlaceholder, offsetIn, outOfVoid } from "./coEditBlocks";
+import { beforePlaceholder, nestAlike, offsetIn, outOfVoid } from "./coEditBlocks";
 
 describe("where replayed text is put", () => {
   const line = (html: string) => {
@@ -38,5 +38,30 @@ describe("where replayed text is put", () => {
     const bold = p.querySelector("b")!.firstChild!;
     expect(offsetIn(p, bold, 2)).toBe(3);
     expect(offsetIn(p, p, 0)).toBe(0);
+  });
+});
+
+describe("formatting nested around the same text", () => {
+  const red = 'style="color:#df402a"';
+  // [what, the line, after]
+  test.each([
+    ["bold around a colour", `<b><span ${red}>x</span></b>y`, `<span ${red}><b>x</b></span>y`],
+    ["already in order", `<span ${red}><b>x</b></span>`, `<span ${red}><b>x</b></span>`],
+    [
+      "fill beside the inner element stays on its side",
+      `<i>\u200b<b>x</b></i>`,
+      `<b><i>\u200bx</i></b>`,
+    ],
+    [
+      "more than one element inside: not a nesting",
+      `<b><span ${red}>x</span>y</b>`,
+      `<b><span ${red}>x</span>y</b>`,
+    ],
+    ["three deep", `<u><i><span ${red}>x</span></i></u>`, `<span ${red}><i><u>x</u></i></span>`],
+  ])("%s", (_n, html, after) => {
+    const p = document.createElement("p");
+    p.innerHTML = html;
+    nestAlike(p);
+    expect(p.innerHTML).toBe(after);
   });
 });

@@ -206,6 +206,20 @@ const isWrap = (n: Node | null): n is Element => isEl(n) && WRAPS.includes(n.tag
 const wrapKey = (el: Element) =>
   `${String(WRAPS.indexOf(el.tagName)).padStart(2, "0")}${el.getAttribute("style") ?? ""}`;
 
+/** Text that shows nothing: empty, or the editor's zero-width fill. */
+const blank = (n: Node) => n.nodeType === 3 && !(n.nodeValue ?? "").replace(/\u200b/g, "");
+
+/** The formatting element that is all an element holds, beside text that shows nothing. */
+function soleWrap(el: Element): Element | null {
+  let only: Element | null = null;
+  for (const n of Array.from(el.childNodes)) {
+    if (blank(n)) continue;
+    if (only || !isWrap(n)) return null;
+    only = n;
+  }
+  return only;
+}
+
 /**
  * Formatting elements nested one inside another around the same content, in one order: two
  * pages that gave bold and a colour to one run at once nest them by which came first, and the
@@ -213,20 +227,29 @@ const wrapKey = (el: Element) =>
  */
 export function nestAlike(block: Element): void {
   for (const el of Array.from(block.querySelectorAll(WRAPS.join(",")))) {
-    if (!el.isConnected) continue;
+    if (!block.contains(el)) continue;
     const parent = el.parentElement;
     // a chain is taken from its outermost element
-    if (parent && parent !== block && isWrap(parent) && parent.childNodes.length === 1) continue;
+    if (parent && parent !== block && isWrap(parent) && soleWrap(parent) === el) continue;
     const chain = [el];
     let inner = el;
-    while (inner.childNodes.length === 1 && isWrap(inner.firstChild)) {
-      inner = inner.firstChild;
+    for (let only = soleWrap(inner); only; only = soleWrap(inner)) {
+      inner = only;
       chain.push(inner);
     }
     if (chain.length < 2) continue;
     const sorted = [...chain].sort((a, b) => wrapKey(a).localeCompare(wrapKey(b)));
     if (sorted.every((x, i) => x === chain[i])) continue;
-    const content = Array.from(inner.childNodes);
+    // what shows nothing beside an inner element goes inside the innermost one, on its side
+    const before: Node[] = [];
+    const after: Node[] = [];
+    for (let i = 0; i < chain.length - 1; i++) {
+      const kids = Array.from(chain[i].childNodes);
+      const k = kids.indexOf(chain[i + 1]);
+      before.push(...kids.slice(0, k));
+      after.unshift(...kids.slice(k + 1));
+    }
+    const content = [...before, ...Array.from(inner.childNodes), ...after];
     const at = el.nextSibling;
     const holder = el.parentNode!;
     for (const x of chain) x.replaceChildren();
