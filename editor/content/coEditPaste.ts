@@ -16,7 +16,7 @@ import { flushTyping } from "../core/undo";
 import { bodyField } from "../core/object";
 import { getRandomId } from "../core/dom";
 import { dropEmptyEdge } from "../core/replayAddress";
-import { isLine, offsetIn } from "./coEditBlocks";
+import { isLine, lineById, offsetIn } from "./coEditBlocks";
 import type { JointEditOp } from "./coEditOp";
 
 const LINE = /^(P|DIV|H[1-6])$/;
@@ -120,7 +120,7 @@ export function keepFirstLine(field: Element, line: Element | null): () => void 
  */
 export function firstAfter(field: Element, line: Element | null, id: string): Element | null {
   if (!line || (line.isConnected && (!id || line.getAttribute("element-id") === id))) return line;
-  return id ? field.querySelector(`[element-id="${CSS.escape(id)}"]`) : null;
+  return lineById(field, id);
 }
 
 /** Runs `insert` of the cleaned `html` and, while co-editing, sends it as an "inserthtml". */

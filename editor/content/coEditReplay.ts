@@ -320,14 +320,28 @@ function replayEnter(
 function leaveSplitOff(z: ZssEditor, session: Session, order: OpOrder, kind: string): void {
   const state = session.coEdit?.order;
   if (!state || !order.block) return;
-  for (const id of splitOff(state, order, order.block)) {
-    const off = byId(session, id);
-    if (off?.closest("li")?.parentElement?.tagName !== kind) continue;
+  for (const [id, off] of splitOffItems(session, state, order, order.block, kind)) {
     const at = session.doc.createRange();
     at.setStart(...outOfVoid(pointAt(off, 0, false)));
     at.collapse(true);
     z.listEnter(at, null, id, null, "leave");
   }
+}
+
+/** The lines split off `block` by Enters the sender had not seen that stand in a list of `kind`. */
+function splitOffItems(
+  session: Session,
+  state: OrderState,
+  order: OpOrder,
+  block: string,
+  kind: string,
+): [string, Element][] {
+  const out: [string, Element][] = [];
+  for (const id of splitOff(state, order, block)) {
+    const off = byId(session, id);
+    if (off && off.closest("li")?.parentElement?.tagName === kind) out.push([id, off]);
+  }
+  return out;
 }
 
 /**
@@ -432,16 +446,14 @@ function replayExec(
   const ticked = !!line?.closest(".todo-view");
   run?.(z, op.value);
   const state = session.coEdit?.order;
-  if (op.cmdName === "checkbox" && ticked && line && !line.closest(".todo-view") && stale && state)
-    if (order) todoSplitOff(session, state, order, line);
+  // the line left its todo item here
+  const left = op.cmdName === "checkbox" && ticked && !!line && !line.closest(".todo-view");
+  if (left && line && stale && state && order) todoSplitOff(session, state, order, line);
   if (!line || !listed || !stale || !state || !order || line.closest("li") || !run) return;
   if (op.cmdName !== "insertorderedlist" && op.cmdName !== "insertunorderedlist") return;
   // the sender took its line out of the list before an Enter here broke it into items: the
   // items broken off it leave the list too, as the line would have taken them
-  for (const id of splitOff(state, order, String(named))) {
-    const off = byId(session, id);
-    if (!off?.closest("li") || off.closest("li")?.parentElement?.tagName !== listed.tagName)
-      continue;
+  for (const [, off] of splitOffItems(session, state, order, String(named), listed.tagName)) {
     work.setStart(...outOfVoid(pointAt(off, 0, false)));
     work.collapse(true);
     select(session, work);
