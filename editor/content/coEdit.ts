@@ -12,6 +12,7 @@
  * on the next one, before the queue, unless the server's history shows it arrived.
  */
 import type { Slice } from "../core/handle";
+import type { Session } from "../core/session";
 import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
 import { flushTyping } from "../core/undo";
@@ -26,7 +27,8 @@ import {
   withDeleted,
   type OrderState,
 } from "./coEditOrder";
-import { inListItem, offsetIn } from "./coEditBlocks";
+import { inListItem, lineById, offsetIn } from "./coEditBlocks";
+import { lookOf, textAt, type Look } from "./coEditLook";
 import { firstRange } from "../core/selection";
 import { bodyField } from "../core/object";
 import { isBlockElm } from "../core/dom";
@@ -123,6 +125,22 @@ export function socketAddress(host: string, noteCid: string, puid: string): stri
     base = h;
   } else base = `wss://${h}`;
   return `${base}/websocket/${encodeURIComponent(noteCid)}/${encodeURIComponent(puid)}`;
+}
+
+/** The look of the text typed at `pos` of the line `id`: found from the caret, where it is. */
+function typedLook(session: Session, id: string, pos: number): Look | null {
+  const root = bodyField(session.doc);
+  const caret = firstRange(session.doc)?.startContainer;
+  const near =
+    caret && root?.contains(caret)
+      ? caret.nodeType === 1
+        ? (caret as Element)
+        : caret.parentElement
+      : null;
+  const own = near?.closest(`[element-id]`);
+  const block = own?.getAttribute("element-id") === id ? own : lineById(root, id);
+  const text = block && textAt(block, pos);
+  return text && block ? lookOf(text, block) : null;
 }
 
 export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
@@ -377,6 +395,11 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
             if (inListItem(bodyField(session.doc), order.block)) z.normalList();
           });
         op.order = order;
+        // peers give the text this look, whatever stands beside it on their page by then
+        if (op.name === "insert" && order.block) {
+          const look = typedLook(session, order.block, Number(op.startPos));
+          if (look) order.look = look;
+        }
         let edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
           block: order.last,
           lead: order.lead,

@@ -81,6 +81,8 @@ describe("two edits made on the same text", () => {
   });
 });
 
+const BOLD = { cmd: "bold", value: null };
+
 const mark = (pos: number, len: number, block = "b"): BlockEdit => ({
   kind: "mark",
   pos,
@@ -97,8 +99,9 @@ describe("a run formatted while the other page edits its text", () => {
     ["text typed inside joins it", ins(3, 3, "p2"), [mark(2, 5)]],
     ["text typed at its end joins it", ins(4, 3, "p2"), [mark(2, 5)]],
     ["text typed after it leaves it", ins(5, 3, "p2"), [mark(2, 2)]],
-    ["a delete across its start shortens it", del(1, 2), [mark(1, 1)]],
-    ["a delete of all of it leaves nothing to format", del(1, 4), []],
+    // the deleted characters it held stay its own, for text typed among them
+    ["a delete across its start shortens it", del(1, 2), [{ ...mark(1, 1), skip: 1 }]],
+    ["a delete of all of it leaves it empty", del(1, 4), [{ ...mark(1, 0), skip: 1, tail: 3 }]],
     ["an Enter inside it formats both lines", split(3, "n", "p2"), [mark(2, 1), mark(0, 1, "n")]],
     ["an Enter before it takes it to the new line", split(1, "n", "p2"), [mark(1, 2, "n")]],
     [
@@ -114,20 +117,45 @@ describe("a run formatted while the other page edits its text", () => {
     expect(otherMoved).toEqual([other]);
   });
 
-  test("a run typed at the start of its block joins it there", () => {
-    expect(transformEdits([mark(0, 2)], [ins(0, 3, "p2")])[0]).toEqual([mark(0, 5)]);
+  test("text typed at the start of its block stays before it too", () => {
+    expect(transformEdits([mark(0, 2)], [ins(0, 3, "p2")])[0]).toEqual([mark(3, 2)]);
   });
 
   test("a formatting command over a run of one block is a run edit; other commands none", () => {
     const bold = { name: "execCommand", cmdName: "bold", value: null };
-    expect(textEditsOf(bold, "p1", "b", 2, undefined, 4)).toEqual([mark(2, 2)]);
+    expect(textEditsOf(bold, "p1", "b", 2, undefined, 4)).toEqual([
+      { ...mark(2, 2), format: BOLD },
+    ]);
     expect(textEditsOf(bold, "p1", "b", 2)).toBeNull();
     expect(textEditsOf(bold, "p1", "b", 4, undefined, 4)).toBeNull();
     expect(textEditsOf({ ...bold, cmdName: "justify" }, "p1", "b", 2, undefined, 4)).toBeNull();
-    // a run is kept out of the record: it moves no later edit
+  });
+
+  // [what, the insert, whether the run "cd" of "abcdef" takes it in]
+  test.each([
+    ["inside it", ins(3, 1, "p2"), true],
+    ["at its end", ins(4, 1, "p2"), true],
+    ["at its start", ins(2, 1, "p2"), false],
+    ["after it", ins(5, 1, "p2"), false],
+    ["a paste at its end", ins(4, 1, "\uffffp2"), false],
+    ["after a deleted character that followed it", { ...ins(4, 1, "p2"), gone: 1 }, false],
+  ] as const)("text typed %s, made without the run, takes its look: %s", (_, typed, takes) => {
+    const run = { ...mark(2, 2), format: BOLD };
+    const [moved] = transformEdits([typed], [run]);
+    expect(moved).toEqual([takes ? { ...typed, taken: [BOLD] } : typed]);
+    // the page that formatted after the text went in formats it with the run, or leaves it out
+    const [runMoved] = transformEdits([run], [typed]);
+    expect(runMoved[0].len).toBe(takes ? 3 : 2);
+  });
+
+  test("a formatting command says how many deleted characters stood before its run", () => {
     const st = createOrderState();
-    record(st, { page: "p1", seq: 1, seen: {}, edits: [mark(2, 2)] });
-    expect(st.ops.get("p1")?.get(1)?.edits).toEqual([]);
+    track(st, [del(1, 2)]);
+    const run = [{ ...mark(1, 2), format: BOLD }];
+    expect(deletedBeside(st, run)).toEqual({ skip: 2 });
+    expect(withDeleted(run, { page: "p1", seq: 1, seen: {}, skip: 2 })).toEqual([
+      { ...run[0], skip: 2 },
+    ]);
   });
 });
 

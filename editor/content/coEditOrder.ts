@@ -33,6 +33,7 @@
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
 import type { JointEditOp } from "./coEditOp";
+import { readLook, type Look } from "./coEditLook";
 
 /**
  * One edit of one block: characters inserted at, or deleted from, an offset, the block split
@@ -61,9 +62,25 @@ export interface TextEdit {
    * what follows it, and goes in front of that here too rather than behind what ends the line
    * before. */
   seam?: boolean;
+  /** For an insert: the formatting of runs made without it that took it in here, so that it
+   * goes over the look its sender typed it with, as where the run is formatted after it. */
+  taken?: Format[];
+  /** For a formatted run: the command that formatted it, how many deleted characters of the
+   * gap at its start stand before it (`skip`), and how many of the gap at its end stand
+   * inside it (`tail`). A run whose text is all deleted stays, empty, for text typed among the
+   * deleted characters it held. */
+  format?: Format;
+  skip?: number;
+  tail?: number;
   /** For a formatted run that a join made without it took from the joined block: the
    * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
   restyle?: boolean;
+}
+
+/** A formatting command and its value. */
+export interface Format {
+  cmd: string;
+  value: unknown;
 }
 
 /** An edit with the block it applies to. */
@@ -96,6 +113,10 @@ export interface OpOrder {
    * the block before the seam (`trail`). */
   holes?: number[];
   trail?: number;
+  /** For a formatting command, how many deleted characters stood before its run's first one. */
+  skip?: number;
+  /** For an insert, the formatting its text had on the sender's page. */
+  look?: Look;
 }
 
 /** An operation made or applied here: its edits in the terms its sender made them, and what
@@ -153,6 +174,9 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (Array.isArray(o.holes) && o.holes.length <= 100000 && o.holes.every(isCount))
     out.holes = o.holes.slice();
   if (isCount(o.trail)) out.trail = o.trail;
+  if (isCount(o.skip)) out.skip = o.skip;
+  const look = readLook(o.look);
+  if (look) out.look = look;
   return out;
 }
 
@@ -236,7 +260,8 @@ export function textEditsOf(
   }
   if (op.name === "execCommand" && MARK_COMMANDS.has(String(op.cmdName))) {
     if (!insertBlock || !isCount(cut) || !isCount(upto) || upto <= cut) return null;
-    return [{ kind: "mark", pos: cut, len: upto - cut, page, block: insertBlock }];
+    const format = { cmd: String(op.cmdName), value: op.value };
+    return [{ kind: "mark", pos: cut, len: upto - cut, page, block: insertBlock, format }];
   }
   if (op.name === "insert") {
     const text = String(op.insertText ?? "").replace(/\u200b/g, "");
@@ -292,8 +317,11 @@ const after = (a: BlockEdit, b: BlockEdit, pos: number): BlockEdit => {
 
 /** `a` moved past `b`, both made on the same text: the edits to apply after `b`. */
 function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
-  // formatting changes no text
-  if (b.kind === "mark") return [a];
+  // formatting changes no text; an insert inside the run takes its look
+  if (b.kind === "mark") {
+    if (a.kind !== "ins" || a.block !== b.block || !b.format || !takes(b, a)) return [a];
+    return [{ ...a, taken: [...(a.taken ?? []), b.format] }];
+  }
   if (b.kind === "join") return pastJoin(a, b);
   if (a.kind === "join") return joinPast(a, b);
   if (a.block !== b.block) return [a];
@@ -391,25 +419,71 @@ function delPastDel(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   return [withHoles({ ...a, pos: a.pos <= b.pos ? a.pos : b.pos, len: kept.length }, kept)];
 }
 
+/** A place between characters: its offset, and how many deleted characters of the gap there
+ * stand before it. */
+type Point = [number, number];
+
+const comparePoints = (x: Point, y: Point) => x[0] - y[0] || x[1] - y[1];
+
+/** The run's start and end. */
+const runEnds = (a: TextEdit): [Point, Point] => [
+  [a.pos, a.skip ?? 0],
+  [a.pos + a.len, a.tail ?? 0],
+];
+
+/** The run with the start and end given, in `a`'s block. */
+function runOf(a: BlockEdit, [s, e]: [Point, Point]): BlockEdit {
+  const out: BlockEdit = { ...a, pos: s[0], len: Math.max(0, e[0] - s[0]) };
+  if (s[1] > 0) out.skip = s[1];
+  else delete out.skip;
+  const tail = e[0] === s[0] ? Math.max(e[1], s[1]) : e[1];
+  if (tail > 0) out.tail = tail;
+  else delete out.tail;
+  return out;
+}
+
+/** Whether the run `a` takes in the insert `b`: inside it or at its end, counting the deleted
+ * characters around both, so every page answers alike. Text at the run's start stays outside;
+ * a paste at its end brings its own look. */
+function takesIn(a: TextEdit, b: TextEdit): boolean {
+  const [s, e] = runEnds(a);
+  const at: Point = [b.pos, b.gone ?? 0];
+  const toEnd = comparePoints(at, e);
+  return comparePoints(at, s) > 0 && (toEnd < 0 || (toEnd === 0 && !b.page.startsWith("\uffff")));
+}
+
+/** A point moved past the insert `b`: at `b`'s own place it stays before the text if `stays`. */
+function pointPastIns(x: Point, b: TextEdit, stays: boolean): Point {
+  const at: Point = [b.pos, b.gone ?? 0];
+  const c = comparePoints(x, at);
+  if (c < 0 || (c === 0 && stays)) return x;
+  if (x[0] > b.pos) return [x[0] + b.len, x[1]];
+  return [b.pos + b.len, x[1] - at[1]];
+}
+
+/** A point moved past the delete `b`, as an insert there would be. */
+function pointPastDelete(x: Point, b: BlockEdit): Point {
+  const moved = pointPastDel(
+    { kind: "ins", pos: x[0], len: 0, page: "", block: b.block, gone: x[1] },
+    b,
+  );
+  return [moved.pos, moved.gone ?? 0];
+}
+
 /** The formatted run `a` moved past `b`, an insert or a delete in its block. */
 function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
-  const aEnd = a.pos + a.len;
+  const [s, e] = runEnds(a);
   if (b.kind === "ins") {
-    // text typed at the run's start stays before it, except at the block's start, where the
-    // page that formatted first finds it inside the run; so does text a join took to the seam,
-    // which takes the look of what follows it
-    const start = a.pos === 0 || !!b.seam;
-    if (b.pos < a.pos || (b.pos === a.pos && !start)) return [{ ...a, pos: a.pos + b.len }];
-    // a paste at the run's end brings its own formatting: the page puts it outside the run, and
-    // text at the seam after the run's end takes the look of what follows the seam
-    if (b.pos === aEnd && (b.page.startsWith("\uffff") || b.seam)) return [a];
-    return [b.pos <= aEnd ? { ...a, len: a.len + b.len } : a];
+    const inside = takesIn(a, b);
+    const s2 = pointPastIns(s, b, inside);
+    const e2 = pointPastIns(e, b, !inside);
+    return [runOf(a, [s2, comparePoints(e2, s2) < 0 ? s2 : e2])];
   }
-  const map = (x: number) => (x <= b.pos ? x : x >= b.pos + b.len ? x - b.len : b.pos);
-  const start = map(a.pos);
-  const len = map(aEnd) - start;
-  return len > 0 ? [{ ...a, pos: start, len }] : [];
+  return [runOf(a, [pointPastDelete(s, b), pointPastDelete(e, b)])];
 }
+
+/** Whether the formatted run `m` takes in the insert `b`, as it does when moved past it. */
+const takes = (m: BlockEdit, b: BlockEdit) => takesIn(m, b);
 
 /** `a` moved past the split `b` of its block: what lay after the break is in `b.to` now. */
 function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
@@ -424,6 +498,23 @@ function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     return [into(a)];
   }
   if (a.kind === "ins") return [a.pos < k || (a.pos === k && before(a, b)) ? a : into(a)];
+  if (a.kind === "mark") {
+    const at: Point = [k, b.gone ?? 0];
+    // past the break a point goes into the new block; at it, the run's start goes with the
+    // text after the break and its end stays with the text before
+    const side = (x: Point, stays: boolean): [boolean, Point] => {
+      const c = comparePoints(x, at);
+      if (c < 0 || (c === 0 && stays)) return [false, x];
+      return [true, x[0] > k ? [x[0] - k, x[1]] : [0, x[1] - at[1]]];
+    };
+    const [s, e] = runEnds(a);
+    const [sNew, s2] = side(s, false);
+    const [eNew, e2] = side(e, true);
+    if (!eNew) return [a];
+    const moved = { ...a, block: to };
+    if (sNew) return [runOf(moved, [s2, e2])];
+    return [runOf(a, [s2, at]), runOf(moved, [[0, 0], e2])];
+  }
   const aEnd = a.pos + a.len;
   if (aEnd <= k) return [a];
   // the deleted characters before the break stay at the end of the line before it
@@ -453,7 +544,15 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     if (a.kind === "ins" || a.kind === "split") out.gone = (a.gone ?? 0) + seam;
     if (a.kind === "ins") out.seam = true;
     else if (a.kind === "join") out.trail = (a.trail ?? 0) + seam;
-    else if (a.kind === "del") {
+    else if (a.kind === "mark") {
+      const [s, e] = runEnds(a);
+      return [
+        runOf(out, [
+          [out.pos, s[1] + seam],
+          [out.pos + a.len, a.len ? e[1] : e[1] + seam],
+        ]),
+      ];
+    } else if (a.kind === "del") {
       const h = holesOf(a).slice();
       h[0] += seam;
       return [withHoles(out, h)];
@@ -515,8 +614,7 @@ export function transformEdits(a: BlockEdit[], b: BlockEdit[]): [BlockEdit[], Bl
 /** Records an operation made or applied here, with its edits as its sender made them (none
  * for an operation that moves no text: the record still says what its sender had seen). */
 export function record(st: OrderState, entry: LogEntry): void {
-  // formatting moves no other edit
-  const kept = { ...entry, edits: entry.edits.filter((e) => e.kind !== "mark") };
+  const kept = { ...entry };
   let mine = st.ops.get(kept.page);
   if (!mine) st.ops.set(kept.page, (mine = new Map()));
   if (mine.has(kept.seq)) return;
@@ -715,9 +813,14 @@ export function holesAt(st: OrderState, block: string, pos: number, len: number)
 export function deletedBeside(
   st: OrderState,
   edits: BlockEdit[],
-): Pick<OpOrder, "holes" | "trail"> | null {
+): Pick<OpOrder, "holes" | "trail" | "skip"> | null {
   const [e] = edits;
   if (edits.length !== 1) return null;
+  // a run starts after the deleted characters before its first one
+  if (e.kind === "mark") {
+    const skip = st.gaps.get(e.block)?.get(e.pos) ?? 0;
+    return skip ? { skip } : null;
+  }
   if (e.kind === "del") {
     const holes = holesAt(st, e.block, e.pos, e.len);
     return holes && { holes };
@@ -732,6 +835,7 @@ export function withDeleted(edits: BlockEdit[], order: OpOrder): BlockEdit[] {
   const [e] = edits;
   if (edits.length !== 1) return edits;
   if (e.kind === "join" && order.trail) return [{ ...e, trail: order.trail }];
+  if (e.kind === "mark" && order.skip) return [{ ...e, skip: order.skip }];
   if (e.kind !== "del" || order.holes?.length !== e.len) return edits;
   return [withHoles(e, order.holes)];
 }

@@ -30,16 +30,19 @@ interface Msg {
   edits: BlockEdit[];
   /** The characters its inserts put in, in order. */
   letters: string;
+  /** Whether its typed text was bold on the sender's page. */
+  look?: boolean;
   what: string;
 }
 
 /**
  * Applies edits as the pages do: a split puts the new line after its line, a join appends its
- * line and removes it, a run of formatting makes its characters bold, and a typed character
- * takes the look of the one before it (at a line's start, or typed there before a join took it
- * to the seam, of the one after it).
+ * line and removes it, a run of formatting makes its characters bold. A character typed here
+ * takes the look of the one before it (at a line's start, of the one after it); a peer's keeps
+ * the look it was typed with (`look`), bold too where a run formatted without it took it in.
+ * Pasted text brings its own look: none.
  */
-function applyLines(lines: Line[], edits: BlockEdit[], letters: string): Line[] {
+function applyLines(lines: Line[], edits: BlockEdit[], letters: string, look?: boolean): Line[] {
   const out = lines.map((l) => ({ id: l.id, chars: l.chars.map((c) => ({ ...c })) }));
   let next = 0;
   for (const e of edits) {
@@ -62,7 +65,11 @@ function applyLines(lines: Line[], edits: BlockEdit[], letters: string): Line[] 
     } else if (e.kind === "ins") {
       // text a join took from its line's start to the seam took the look of what follows it
       const after = !!e.seam && e.pos < l.chars.length;
-      const bold = (e.pos > 0 && !after ? l.chars[e.pos - 1] : l.chars[e.pos])?.bold ?? false;
+      // a peer's text keeps the look it was typed with, and takes a run's formatted without it
+      const bold =
+        look !== undefined
+          ? look || !!e.taken?.length
+          : ((e.pos > 0 && !after ? l.chars[e.pos - 1] : l.chars[e.pos])?.bold ?? false);
       const typed = Array.from(letters.slice(next, next + e.len), (c) => ({ c, bold }));
       next += e.len;
       l.chars.splice(e.pos, 0, ...typed);
@@ -113,6 +120,10 @@ let typed = 0;
 const fresh = (n: number) =>
   Array.from({ length: n }, () => String.fromCodePoint(0x4e00 + typed++)).join("");
 
+/** The look the typed text has on the page that typed it. */
+const lookAt = (lines: Line[], e: BlockEdit) =>
+  lines.find((l) => l.id === e.block)!.chars[e.pos].bold;
+
 /** A page makes one edit of one of its lines, of any kind, and sends it. */
 type Kind = "join" | "split" | "del" | "bold" | "paste";
 let kinds = new Set<Kind>();
@@ -162,7 +173,10 @@ function make(s: Site, rng: () => number) {
     edits = [{ kind: "ins", pos, len: n, page: s.page, block: line.id }];
     what = `type ${letters} in ${line.id} at ${pos}`;
   }
-  s.lines = applyLines(s.lines, edits, letters);
+  // pasted text brings its own look: none here
+  const pasted = what.startsWith("paste") ? false : undefined;
+  s.lines = applyLines(s.lines, edits, letters, pasted);
+  const look = what.startsWith("type") ? lookAt(s.lines, edits[0]) : pasted;
   s.seq++;
   // as the page sends it: a delete or a join says in its order what deleted characters stood
   // beside it
@@ -171,7 +185,7 @@ function make(s: Site, rng: () => number) {
   const mine = said ? withDeleted(edits, Object.assign(order, said)) : edits;
   track(s.order, mine);
   record(s.order, { page: s.page, seq: s.seq, seen: order.seen, edits: mine });
-  s.outbox.push({ order, edits, letters, what: `${s.page}#${s.seq} ${what}` });
+  s.outbox.push({ order, edits, letters, look, what: `${s.page}#${s.seq} ${what}` });
 }
 
 /** A page applies an operation of another page, as the replay does. */
@@ -179,7 +193,7 @@ function receive(s: Site, msg: Msg) {
   const edits = withDeleted(msg.edits, msg.order);
   const moved = integrate(s.order, msg.order, edits) ?? edits;
   try {
-    s.lines = applyLines(s.lines, moved, msg.letters);
+    s.lines = applyLines(s.lines, moved, msg.letters, msg.look);
     track(s.order, moved);
   } catch (err) {
     throw new Error(`${s.page} applying ${msg.what} as ${JSON.stringify(moved)}`, { cause: err });
@@ -245,7 +259,14 @@ const gapsOf = (s: Site) =>
 const CASES: [string, Kind[], number[]][] = [
   ["typing, Enters and pastes", ["split", "paste"], [2, 3, 4, 5]],
   ["typing and bold", ["bold"], [2, 3, 4, 5]],
-  ["typing, joins and bold", ["join", "bold"], [2, 3, 4]],
+  ["typing, joins and bold", ["join", "bold"], [2, 3, 4, 5]],
+  ["typing, deletes and bold", ["del", "bold"], [2, 3, 4, 5]],
+  ["typing, Enters and bold", ["split", "bold"], [2, 3, 4, 5]],
+  [
+    "typing, deletes, Enters, joins, pastes and bold",
+    ["del", "split", "join", "paste", "bold"],
+    [2, 3],
+  ],
   ["typing, deletes, Enters, joins and pastes", ["del", "split", "join", "paste"], [2, 3, 4, 5]],
 ];
 

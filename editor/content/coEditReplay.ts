@@ -17,6 +17,7 @@ import {
   integrate,
   itemEnter,
   madeWithout,
+  MARK_COMMANDS,
   noteApplied,
   readOrder,
   record,
@@ -26,6 +27,7 @@ import {
   transformEdits,
   withDeleted,
   type BlockEdit,
+  type Format,
   type ItemEnter,
   type OpOrder,
   type OrderState,
@@ -43,6 +45,7 @@ import {
   restyleMoved,
   splitBlock,
 } from "./coEditBlocks";
+import { giveLook, lookOf, withFormats } from "./coEditLook";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
@@ -632,9 +635,10 @@ export function applyMoved(
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = readOrder(op)?.block;
+  const look = op.name === "insert" ? readOrder(op)?.look : undefined;
   if (op.name === "execCommand") {
     // the run the sender formatted, as it stands here; gone when its text was deleted
-    const marks = edits.filter((e) => e.kind === "mark");
+    const marks = edits.filter((e) => e.kind === "mark" && e.len > 0);
     if (!marks.length) return true;
     const last = marks[marks.length - 1];
     work.setStart(...pointAt(find(marks[0].block)!, marks[0].pos, true));
@@ -679,7 +683,15 @@ export function applyMoved(
       beforePlaceholder(work);
       const text = doc.createTextNode(String(op.insertText ?? ""));
       work.insertNode(text);
+      // the look its sender typed it with, and the formatting of runs made here without it
+      // that took it in: whatever stands beside it here
+      if (look || e.taken?.length) {
+        const want = withFormats(look ?? lookOf(text, block), e.taken ?? []);
+        giveLook(text, block, want.look);
+        if (want.rest.length) takeFormats(z, session, work, text, want.rest);
+      }
       block.normalize();
+      if (look || e.taken?.length) nestAlike(block);
     } else {
       work.setStart(...pointAt(block, e.pos, true));
       work.setEnd(...pointAt(block, e.pos + e.len, false));
@@ -688,6 +700,25 @@ export function applyMoved(
     work.collapse(true);
   }
   return true;
+}
+
+const TOGGLES = new Set(["bold", "italic", "underline", "strikethrough"]);
+
+/** Formats the text as runs made without it that took it in: a toggle only where it is off. */
+function takeFormats(z: ZssEditor, session: Session, work: Range, text: Text, formats: Format[]) {
+  work.selectNodeContents(text);
+  for (const f of formats) {
+    select(session, work);
+    if (!Object.hasOwn(execTable, f.cmd) || !MARK_COMMANDS.has(f.cmd)) continue;
+    if (TOGGLES.has(f.cmd) && session.doc.queryCommandState(f.cmd)) continue;
+    execTable[f.cmd](z, f.value);
+    const now = firstRange(session.doc);
+    if (now && !now.collapsed) {
+      work.setStart(now.startContainer, now.startOffset);
+      work.setEnd(now.endContainer, now.endOffset);
+    }
+  }
+  work.collapse(false);
 }
 
 /** A peer's text edit in the block it names here, with the edits moved past this page's. */

@@ -469,3 +469,31 @@ describe("lines pasted into a line the other joins to the line before, each unse
     expect(await agreed(a, b, cid)).toEqual(expected);
   });
 });
+
+describe("text typed beside formatted text the other changes at once, each unseen by the other", () => {
+  // the text keeps the look it was typed with, and takes that of a run formatted around it
+  test.each([
+    ["after bold text the other deletes", "ab<b>d</b>ef", 3, "Backspace", "abxef", "<b>x</b>"],
+    [
+      "at the start of a bold line the other breaks there",
+      "<b>cd</b>",
+      0,
+      "Enter",
+      "xcd",
+      "<b>x</b>",
+    ],
+    ["inside a run the other makes bold", "abef", 2, "setBold()", "abxef", "<b>bxe</b>"],
+  ] as const)("%s", async (_, html, at, other, text, look) => {
+    const [a, b, cid] = await two(`<p element-id="p1">${html}</p><p element-id="p9">end</p>`);
+    await unseenByEach(pairs.relay, [
+      async () => {
+        await caretIn(a, "[element-id=p1]", at);
+        await typeKeys(a, "x", BURST);
+      },
+      other.endsWith(")") ? command(b, "p1", 1, other, 3) : key(b, "p1", at, other),
+    ]);
+    const lines = await agreed(a, b, cid);
+    expect(lines.join("")).toBe(`${text}end`);
+    expect(await bodyOf(a)).toContain(look);
+  });
+});

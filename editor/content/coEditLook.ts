@@ -1,0 +1,176 @@
+/**
+ * The look typed text has: the formatting elements around it in its line. An insert carries
+ * the look its sender typed it with, and a peer gives its text that look, whatever the
+ * characters beside it are there (another page may have deleted the ones it took it from).
+ */
+import type { Format } from "./coEditOrder";
+
+/** Formatting elements around text, outermost first: tag and style. */
+export type Look = [string, string][];
+
+const LOOK_TAGS = new Set(["SPAN", "B", "STRONG", "I", "EM", "U", "S", "STRIKE"]);
+
+/** An element that only formats: a time mark or a link is not one. */
+const isLook = (n: Node | null): n is HTMLElement =>
+  !!n &&
+  n.nodeType === 1 &&
+  LOOK_TAGS.has((n as Element).tagName) &&
+  Array.from((n as Element).attributes).every((a) => a.name === "style");
+
+const sameEl = (a: Node | null, b: Node | null): b is HTMLElement =>
+  isLook(a) &&
+  isLook(b) &&
+  a.tagName === b.tagName &&
+  a.getAttribute("style") === b.getAttribute("style");
+
+/** The look of the text in `node`, up to its line. */
+export function lookOf(node: Node, block: Element): Look {
+  const out: Look = [];
+  for (let n = node.parentNode; n && n !== block && isLook(n); n = n.parentNode)
+    out.unshift([(n as Element).tagName.toLowerCase(), (n as Element).getAttribute("style") ?? ""]);
+  return out;
+}
+
+/** The text node holding the block's character at `pos` (U+200B not counted). */
+export function textAt(block: Element, pos: number): Text | null {
+  const walk = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  let at = 0;
+  for (let t = walk.nextNode() as Text | null; t; t = walk.nextNode() as Text | null) {
+    at += t.data.replace(/\u200b/g, "").length;
+    if (at > pos) return t;
+  }
+  return null;
+}
+
+// a peer's style may only say how text looks, and may load nothing
+const SAFE_STYLE = /^[\w\s#(),.%:;'"-]*$/;
+const LOADS = /url\s*\(|expression|image|@|\\/i;
+
+/** A peer's look, or undefined when it is none or not one this page gives. */
+export function readLook(raw: unknown): Look | undefined {
+  if (!Array.isArray(raw) || raw.length > 8) return undefined;
+  const out: Look = [];
+  for (const x of raw) {
+    if (!Array.isArray(x) || x.length !== 2) return undefined;
+    const [tag, style] = x as unknown[];
+    if (typeof tag !== "string" || !LOOK_TAGS.has(tag.toUpperCase())) return undefined;
+    if (typeof style !== "string" || style.length > 300) return undefined;
+    if (!SAFE_STYLE.test(style) || LOADS.test(style)) return undefined;
+    out.push([tag.toLowerCase(), style]);
+  }
+  return out;
+}
+
+const sameLook = (a: Look, b: Look) =>
+  a.length === b.length && a.every(([t, s], i) => t === b[i][0] && s === b[i][1]);
+
+/** Whether a fragment split off holds anything that shows. */
+const shows = (n: Node) =>
+  !!(n.textContent ?? "").replace(/\u200b/g, "") ||
+  (n.nodeType !== 3 &&
+    !!(n as Element | DocumentFragment).querySelector?.("br, img, iframe, input"));
+
+/** Joins `b` into the element `a` before it while they format alike, down the seam. */
+function joinAlike(a: Node | null, b: Node | null): void {
+  while (a && sameEl(a, b)) {
+    const left = edgeOf(a, "lastChild");
+    const right = edgeOf(b, "firstChild");
+    (a as Element).append(...Array.from(b.childNodes));
+    b.remove();
+    a = left;
+    b = right;
+  }
+}
+
+/** The node beside `n`, empty text left out (splitting text leaves it). */
+function beside(n: Node, way: "previousSibling" | "nextSibling"): Node | null {
+  let x = n[way];
+  while (x && x.nodeType === 3 && !(x as Text).data) {
+    const empty = x;
+    x = x[way];
+    empty.parentNode?.removeChild(empty);
+  }
+  return x;
+}
+
+/** An element's first or last child, empty text at that end taken away. */
+function edgeOf(el: Node, end: "firstChild" | "lastChild"): Node | null {
+  let x = el[end];
+  while (x && x.nodeType === 3 && !(x as Text).data) {
+    el.removeChild(x);
+    x = el[end];
+  }
+  return x;
+}
+
+/** The outermost formatting element around `node` in its line, or the node. */
+function topOf(node: Node, block: Element): Node {
+  let top = node;
+  while (top.parentNode && top.parentNode !== block && isLook(top.parentNode)) top = top.parentNode;
+  return top;
+}
+
+/**
+ * Gives the text node the look: the formatting around it is split off it and the look's put
+ * round it, joined with formatting alike beside it, as typing inside that formatting leaves it.
+ */
+export function giveLook(text: Text, block: Element, look: Look): void {
+  if (!block.contains(text) || sameLook(lookOf(text, block), look)) return;
+  const doc = text.ownerDocument;
+  const top = topOf(text, block);
+  if (top !== text) {
+    const r = doc.createRange();
+    // from outside it, so that the formatting around each side goes with it
+    r.setStartBefore(top);
+    r.setEndBefore(text);
+    const left = r.extractContents();
+    r.setStartAfter(text);
+    r.setEndAfter(top);
+    const right = r.extractContents();
+    if (shows(left)) top.parentNode!.insertBefore(left, top);
+    if (shows(right)) top.parentNode!.insertBefore(right, top.nextSibling);
+    top.parentNode!.replaceChild(text, top);
+  }
+  let outer: Node = text;
+  for (let i = look.length - 1; i >= 0; i--) {
+    const el = doc.createElement(look[i][0]);
+    if (look[i][1]) el.setAttribute("style", look[i][1]);
+    outer.parentNode!.replaceChild(el, outer);
+    el.appendChild(outer);
+    outer = el;
+  }
+  joinAlike(beside(outer, "previousSibling"), outer);
+  const now = topOf(text, block);
+  joinAlike(now, beside(now, "nextSibling"));
+}
+
+/** What each formatting command puts round text; the same element also stands for its alike. */
+const FORMAT_TAGS: Record<string, [string, string[]]> = {
+  bold: ["b", ["b", "strong"]],
+  italic: ["i", ["i", "em"]],
+  underline: ["u", ["u"]],
+  strikethrough: ["strike", ["strike", "s"]],
+};
+const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\))$/i;
+
+/**
+ * The look with the formatting of runs that took the text in, as their commands write it
+ * round text; the formats it cannot write so are left for their commands.
+ */
+export function withFormats(
+  look: Look,
+  formats: readonly Format[],
+): { look: Look; rest: Format[] } {
+  const out = look.slice();
+  const rest: Format[] = [];
+  for (const f of formats) {
+    const tag = Object.hasOwn(FORMAT_TAGS, f.cmd) ? FORMAT_TAGS[f.cmd] : null;
+    if (tag) {
+      // a toggle that is on already stays on
+      if (!out.some(([t]) => tag[1].includes(t))) out.push([tag[0], ""]);
+    } else if (f.cmd === "forecolor" && typeof f.value === "string" && COLOUR.test(f.value)) {
+      out.push(["span", `color:${f.value}`]);
+    } else rest.push(f);
+  }
+  return { look: out, rest };
+}
