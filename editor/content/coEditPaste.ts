@@ -23,12 +23,6 @@ const LINE = /^(P|DIV|H[1-6])$/;
 const LINES = "p, div, h1, h2, h3, h4, h5, h6";
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
-/** A line the paste can be ordered in: a paragraph or heading with an id, in items too. */
-function lineAt(field: Element, node: Node): Element | null {
-  const el = leafAround(field, node);
-  return isLine(el) ? el : null;
-}
-
 /** A line the lines of a paste are counted in: no todo item's frame, no line holding lines. */
 const isLeafLine = (el: Element) => !el.classList.contains("todo-view") && !el.querySelector(LINES);
 
@@ -97,7 +91,7 @@ export function settlePastedIds(field: Element, first: Element, base: string): E
  * line the paste went into holds the paste's first text so on every page, as a paste further in
  * leaves it, and an edit made at the same time in that line finds it.
  */
-export function keepFirstLine(field: Element, line: Element | null): () => void {
+function keepFirstLine(field: Element, line: Element | null): () => void {
   const id = line?.getAttribute("element-id");
   const parent = line?.parentElement;
   if (!line || !id || !parent || !isLeafLine(line)) return () => {};
@@ -118,9 +112,25 @@ export function keepFirstLine(field: Element, line: Element | null): () => void 
  * in its place (a list item it broke apart), or the id went to a pasted line before it, and
  * then the first line with that id is it.
  */
-export function firstAfter(field: Element, line: Element | null, id: string): Element | null {
+function firstAfter(field: Element, line: Element | null, id: string): Element | null {
   if (!line || (line.isConnected && (!id || line.getAttribute("element-id") === id))) return line;
   return lineById(field, id);
+}
+
+/**
+ * Runs `insert` of a paste into `line` (null: none of its own), the paste's first line then
+ * under the line's id on every page; returns that first line.
+ */
+export function insertInLine(
+  field: Element | null,
+  line: Element | null,
+  insert: () => void,
+): Element | null {
+  const id = line?.getAttribute("element-id") ?? "";
+  const settleFirst = field ? keepFirstLine(field, line) : () => {};
+  insert();
+  settleFirst();
+  return field ? firstAfter(field, line, id) : null;
 }
 
 /** Runs `insert` of the cleaned `html` and, while co-editing, sends it as an "inserthtml". */
@@ -134,22 +144,19 @@ export function insertPasted(z: ZssEditor, session: Session, html: string, inser
   const r = firstRange(session.doc);
   const address = r ? z.createAddress(r.cloneRange(), false, true) : null;
   const field = bodyField(session.doc);
-  const line = r && r.collapsed && field ? lineAt(field, r.startContainer) : null;
-  const id = line?.getAttribute("element-id") ?? "";
+  const was = r && field ? lineAround(field, r.startContainer) : null;
+  // only a paste at a caret is ordered in its line
+  const line = r?.collapsed ? was : null;
   const before = line ? noFill(line.textContent ?? "") : "";
   const cut = line && r ? offsetIn(line, r.startContainer, r.startOffset) : 0;
-  const was = line ?? (r && field ? lineAround(field, r.startContainer) : null);
-  const wasId = was?.getAttribute("element-id") ?? "";
-  const settleFirst = field ? keepFirstLine(field, was) : () => {};
-  insert();
-  settleFirst();
+  const id = line?.getAttribute("element-id") ?? "";
+  const first = insertInLine(field, was, insert);
   if (!address) return;
   const op: JointEditOp = { name: "inserthtml", value: null, html, address };
   // a paste that cannot be ordered in its line (a todo item's, or one the paste broke apart)
   // still names the lines it made alike on every page
-  const first = field ? firstAfter(field, was, wasId) : null;
   const order =
-    (line && field ? pasteOrder(field, line, id, before, cut) : null) ??
+    (line && field ? pasteOrder(field, first, id, before, cut) : null) ??
     (field && first ? { ids: namedFrom(field, first) } : null);
   if (order) op.order = order;
   z.sendJoinData(op);
@@ -163,8 +170,7 @@ function namedFrom(field: Element, first: Element): string {
 }
 
 /** What the paste did to its line, once it checks out against the line's text before it. */
-function pasteOrder(field: Element, line: Element, id: string, before: string, cut: number) {
-  const head = firstAfter(field, line, id);
+function pasteOrder(field: Element, head: Element | null, id: string, before: string, cut: number) {
   const end = head && endLine(field, head);
   if (!head || head.getAttribute("element-id") !== id || !end) return null;
   const text = noFill(head.textContent ?? "");

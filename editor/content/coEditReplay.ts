@@ -49,7 +49,7 @@ import { giveLook, lookOf, withFormats } from "./coEditLook";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
-import { firstAfter, keepFirstLine, lineAround, settlePastedIds } from "./coEditPaste";
+import { insertInLine, lineAround, settlePastedIds } from "./coEditPaste";
 
 export interface CoEditReplayMembers {
   /**
@@ -464,7 +464,13 @@ function replayExec(
   }
 }
 
-function replayInsertHtml(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
+function replayInsertHtml(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  order: OpOrder | null,
+): void {
   if (op.value === "insertAttach") return void z.insert("", "", "", true, op);
   if (op.value === "insertImage") return void z.insertImage("", "", "", "", true, op);
   if (op.value === "insertRecentImage") return void z.insertRecentImage("", "", "", "", true, op);
@@ -472,13 +478,9 @@ function replayInsertHtml(z: ZssEditor, session: Session, op: JointEditOp, work:
   select(session, work);
   const root = bodyOf(session);
   const was = root ? lineAround(root, work.startContainer) : null;
-  const wasId = was?.getAttribute("element-id") ?? "";
-  const settleFirst = root ? keepFirstLine(root, was) : () => {};
-  z.insertHTML(String(op.html ?? ""), work);
-  settleFirst();
+  const first = insertInLine(root, was, () => z.insertHTML(String(op.html ?? ""), work));
   // the lines it made, named as the sender named them
-  const ids = readOrder(op)?.ids;
-  const first = root ? firstAfter(root, was, wasId) : null;
+  const ids = order?.ids;
   if (ids && root && first) settlePastedIds(root, first, ids);
 }
 
@@ -598,6 +600,7 @@ function pasteAt(
   op: JointEditOp,
   work: Range,
   first: BlockEdit | undefined,
+  ids: string | undefined,
 ): boolean {
   const block = first ? byId(session, first.block) : null;
   const root = bodyOf(session);
@@ -605,12 +608,7 @@ function pasteAt(
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
   work.collapse(true);
   select(session, work);
-  const id = block.getAttribute("element-id") ?? "";
-  const settleFirst = keepFirstLine(root, block);
-  z.insertHTML(String(op.html ?? ""), work);
-  settleFirst();
-  const ids = readOrder(op)?.ids;
-  const head = firstAfter(root, block, id);
+  const head = insertInLine(root, block, () => z.insertHTML(String(op.html ?? ""), work));
   const last = ids && head ? settlePastedIds(root, head, ids) : null;
   // the line cut behind the paste starts without the empty formatting the cut leaves, as on
   // the page that pasted
@@ -628,14 +626,15 @@ export function applyMoved(
   op: JointEditOp,
   work: Range,
   edits: BlockEdit[],
+  order: OpOrder,
 ): boolean {
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
-  if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0]);
+  if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order.ids);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
-  const sent = readOrder(op)?.block;
-  const look = op.name === "insert" ? readOrder(op)?.look : undefined;
+  const sent = order.block;
+  const look = op.name === "insert" ? order.look : undefined;
   if (op.name === "execCommand") {
     // the run the sender formatted, as it stands here; gone when its text was deleted
     const marks = edits.filter((e) => e.kind === "mark" && e.len > 0);
@@ -774,7 +773,10 @@ function restyleRun(block: Element, pos: number, len: number) {
   }
 }
 
-/** Applies one operation as the sender addressed it. */
+/**
+ * Applies one operation as the sender addressed it. `order` is a peer's order, `read` the order
+ * the operation carries whoever sent it.
+ */
 function apply(
   z: ZssEditor,
   session: Session,
@@ -782,6 +784,7 @@ function apply(
   work: Range,
   stale: boolean,
   order: OpOrder | null,
+  read: OpOrder | null,
 ) {
   switch (op.name) {
     case "insert":
@@ -793,7 +796,7 @@ function apply(
     case "execCommand":
       return replayExec(z, session, op, work, stale);
     case "inserthtml":
-      return replayInsertHtml(z, session, op, work);
+      return replayInsertHtml(z, session, op, work, read);
     case "replace":
       return replayReplace(session, op);
     case "deleteElement":
@@ -890,8 +893,8 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
   let placed: Placed[] | null = null;
   try {
-    const moved = !!edits && applyMoved(z, session, op, work, edits);
-    if (!moved) apply(z, session, op, work, stale, ordered);
+    const moved = !!edits && !!ordered && applyMoved(z, session, op, work, edits, ordered);
+    if (!moved) apply(z, session, op, work, stale, ordered, order);
     // an item's Enter that leaves the list moves no text: its ends stay where they were
     if (carries && ends && (moved || itemEnter(op)))
       placed = carried(session, ends, moved && edits ? edits : []);

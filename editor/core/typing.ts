@@ -337,22 +337,26 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     const s = st();
     if (s.inputType) return;
     const key = keyCodeOf(e);
+    // an Enter's line and the line before it, as the list pass leaves them
+    let block: HTMLElement | null = null;
+    let pre: Element | null = null;
     if (key === KEY_ENTER || key === KEY_BACKSPACE) {
       // The key's own derivation (a Backspace's "delete") runs now, before renumbering and
       // the key-up's scene.
       flush();
-      if (key === KEY_ENTER && co() && !z.isSendEnter) {
-        const at = rangeNow();
-        const line = at ? blockAround(at.startContainer) : null;
-        const pre = line && line.id !== BODY_ID ? z.getPreBlockNode(line) : null;
-        const rest = (line?.textContent ?? "").replace(/\u200b/g, "").trim();
-        if (pre && pre.nodeType === 1 && rest) bareEmptyLine(pre as Element);
-      }
       // The key's own rule renumbered last and nothing changed since: a second pass would
       // find every number in place.
       const pending = s.watcher?.takeRecords() ?? [];
       if (!s.renumbered || pending.some(listsMayChange)) z.normalList();
       s.renumbered = false;
+      if (key === KEY_ENTER) {
+        const at = rangeNow();
+        block = at ? blockAround(at.startContainer) : null;
+        const before = block && block.id !== BODY_ID ? z.getPreBlockNode(block) : null;
+        pre = before && before.nodeType === 1 ? (before as Element) : null;
+        const rest = (block?.textContent ?? "").replace(/\u200b/g, "").trim();
+        if (co() && !z.isSendEnter && pre && rest) bareEmptyLine(pre);
+      }
       z.undoManagerSave();
     }
     if (!s.isCollapsed) {
@@ -360,18 +364,15 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       s.isCollapsed = true;
     }
     if (key !== KEY_ENTER) return;
-    const range = rangeNow();
-    const block = range ? blockAround(range.startContainer) : null;
     const address = enterAddress;
     enterAddress = null;
     if (!block || block.id === BODY_ID) return;
-    const pre = z.getPreBlockNode(block) as Element | null;
     const id = block.getAttribute("element-id");
-    if (!id || (pre && pre.nodeType === 1 && pre.getAttribute("element-id") === id)) {
+    if (!id || (pre && pre.getAttribute("element-id") === id)) {
       block.setAttribute("element-id", getRandomId());
     }
     if (co()) {
-      if (!z.isSendEnter && pre && pre.nodeType === 1) {
+      if (!z.isSendEnter && pre) {
         const before = noFill(pre.textContent ?? "");
         const startPos = before.trim().length;
         z.sendJoinData({
