@@ -24,6 +24,8 @@ import { backspaceAtCaret } from "./backspace";
 import { enterAtCaret } from "./enter";
 import { elementOf, keyTools } from "./keyTools";
 import { joinDeletedHalves } from "../content/coEditReplay";
+import { offsetIn } from "../content/coEditBlocks";
+import { lineAround } from "../content/coEditPaste";
 
 export interface KeyRuleMembers {
   /** Deletes the range's content and repairs what the deletion left: an empty body gets one
@@ -65,8 +67,21 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       z.webConfirmFrag(t.text, t.delete, t.cancel, collapsed, startNode, startOffset, e);
       return;
     }
+    // a run of one line's text goes with its line and offsets: peers typing in that line at
+    // the same time order it with their text
+    const line = lineAround(body(), before.startContainer);
+    const run =
+      line &&
+      line === lineAround(body(), before.endContainer) &&
+      !copied.querySelector("img, iframe")
+        ? {
+            block: line.getAttribute("element-id") ?? "",
+            cut: offsetIn(line, before.startContainer, before.startOffset),
+            upto: offsetIn(line, before.endContainer, before.endOffset),
+          }
+        : null;
     z.selectRangeDelete(before);
-    send({ name: "delete", address, isCollapsed: "false" });
+    send({ name: "delete", address, isCollapsed: "false", ...(run?.block ? { order: run } : {}) });
   };
 
   const handleKeyDownEvent = (event: KeyboardEvent) => {

@@ -204,7 +204,7 @@ describe("what operations say of their order", () => {
     ]);
   });
 
-  test("inserts, character deletes, Enters and joins that name their block have edits; list deletes and the rest none", () => {
+  test("inserts, character and selection deletes, Enters and joins that name their block have edits; list deletes and the rest none", () => {
     expect(textEditsOf({ name: "insert", insertText: "a\u200bb", startPos: 3 }, "p", "b1")).toEqual(
       [ins(3, 2, "p", "b1")],
     );
@@ -214,6 +214,10 @@ describe("what operations say of their order", () => {
     expect(
       textEditsOf({ name: "delete", elementId: "b2", startPos: 5, delLen: 2 }, "p", undefined),
     ).toEqual([del(3, 2, "p", "b2")]);
+    // a selection of one line deleted at once, where its order says it stood
+    const selection = { name: "delete", isCollapsed: "false" };
+    expect(textEditsOf(selection, "p", "b1", 2, undefined, 5)).toEqual([del(2, 3, "p", "b1")]);
+    expect(textEditsOf(selection, "p", undefined, 2, undefined, 5)).toBeNull();
     // a plain Enter splits its block where its order says it broke it
     const enter = { name: "enter", preId: "b1", elementId: "n1", startPos: 2 };
     expect(textEditsOf(enter, "p", undefined, 3)).toEqual([split(3, "n1", "p", "b1")]);

@@ -269,7 +269,12 @@ export function textEditsOf(
     if (!insertBlock || !text || !isCount(pos)) return null;
     return [{ kind: "ins", pos, len: text.length, page, block: insertBlock }];
   }
-  if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed !== "false") {
+  // a selection of one line's text deleted at once
+  if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed === "false") {
+    if (!insertBlock || !isCount(cut) || !isCount(upto) || upto <= cut) return null;
+    return [{ kind: "del", pos: cut, len: upto - cut, page, block: insertBlock }];
+  }
+  if (op.name === "delete" && op.cmdName === undefined) {
     const len = Number(op.delLen);
     if (len === 0 && op.eleLen === undefined) {
       const block = op.elementId == null ? "" : String(op.elementId);

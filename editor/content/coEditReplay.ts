@@ -725,7 +725,8 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
   const state = session.coEdit?.order;
   if (!state) return null;
   let insertBlock: string | undefined;
-  if (itemEnter(op) || op.name === "execCommand" || op.name === "inserthtml")
+  const selection = op.name === "delete" && op.isCollapsed === "false";
+  if (itemEnter(op) || op.name === "execCommand" || op.name === "inserthtml" || selection)
     insertBlock = order.block;
   else if (op.name === "insert") {
     // the block named even when it is gone here: a join or a break made here may have moved

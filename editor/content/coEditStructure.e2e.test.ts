@@ -497,3 +497,25 @@ describe("text typed beside formatted text the other changes at once, each unsee
     expect(await bodyOf(a)).toContain(look);
   });
 });
+
+describe("a selection deleted while the other types in its line, each unseen by the other", () => {
+  // [where the other types, the line after both]
+  test.each([
+    ["before it", 1, "axybef"],
+    ["after it", 5, "abexyf"],
+    ["at its start", 2, "abxyef"],
+  ] as const)("typing %s", async (_, at, expected) => {
+    const [a, b, cid] = await two('<p element-id="p1">abcdef</p><p element-id="p9">end</p>');
+    await unseenByEach(pairs.relay, [
+      async () => {
+        await caretIn(a, "[element-id=p1]", 2, 4);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+      async () => {
+        await caretIn(b, "[element-id=p1]", at);
+        await typeKeys(b, "xy", BURST);
+      },
+    ]);
+    expect(await agreed(a, b, cid)).toEqual([expected, "end"]);
+  });
+});
