@@ -3,7 +3,11 @@
  * the look its sender typed it with, and a peer gives its text that look, whatever the
  * characters beside it are there (another page may have deleted the ones it took it from).
  */
-import type { Format } from "./coEditOrder";
+/** A formatting command and its value. */
+export interface Format {
+  cmd: string;
+  value: unknown;
+}
 
 /** Formatting elements around text, outermost first: tag and style. */
 export type Look = [string, string][];

@@ -33,7 +33,9 @@
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
 import type { JointEditOp } from "./coEditOp";
-import { readLook, type Look } from "./coEditLook";
+import { readLook, type Format, type Look } from "./coEditLook";
+
+export type { Format };
 
 /**
  * One edit of one block: characters inserted at, or deleted from, an offset, the block split
@@ -75,12 +77,6 @@ export interface TextEdit {
   /** For a formatted run that a join made without it took from the joined block: the
    * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
   restyle?: boolean;
-}
-
-/** A formatting command and its value. */
-export interface Format {
-  cmd: string;
-  value: unknown;
 }
 
 /** An edit with the block it applies to. */
