@@ -12,7 +12,7 @@ import { BODY_ID } from "../core/object";
 import { asPeerChange, flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
 import { pointInRun, type CaretAddress } from "../core/caretAddress";
-import { LINE_COMMANDS, RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
+import { LINE_COMMANDS, noteLeave, RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
   itemEnter,
@@ -297,7 +297,7 @@ function replayEnter(
   }
   if (op.cmdName === "todoListEnter") {
     const done = z.todoListEnter(work, null, op.elementId as string, how);
-    if (!done && how === "leave" && line) sameLeave(line, String(op.elementId ?? ""));
+    if (!done && how === "leave" && line) sameLeave(session, line, String(op.elementId ?? ""));
     return;
   }
   const root = bodyOf(session);
@@ -369,14 +369,31 @@ function todoSplitOff(session: Session, state: OrderState, order: OpOrder, line:
 }
 
 /**
- * Both pages' Enters took one empty todo item's line out at once, each into a line named with
- * its own new id: the smaller id names it on every page.
+ * Whether the line is out of the list (or todo item) that the list command (or the todo
+ * command) `cmd` turns off, taken out by an Enter the command's sender had not seen.
  */
-function sameLeave(line: Element, id: string): void {
+function leftUnseen(session: Session, order: OpOrder, line: Element, cmd: string): boolean {
+  const list = cmd === "insertorderedlist" || cmd === "insertunorderedlist";
+  if (!list && cmd !== "checkbox") return false;
+  if (line.closest(list ? "li" : ".todo-view")) return false;
+  const id = line.getAttribute("element-id");
+  return !!session.coEdit?.leaves.some(
+    (l) => l.line === id && l.page !== order.page && l.seq > (order.seen[l.page] ?? 0),
+  );
+}
+
+/**
+ * Both pages' Enters took one empty todo item's line out at once, each into a line named with
+ * its own new id: the smaller id names it on every page. A todo turned off here meanwhile put
+ * the line in a block of its own id, where the Enter's page has its new line: the Enter's id
+ * names it, as the pages that took the Enter first skip the command.
+ */
+function sameLeave(session: Session, line: Element, id: string): void {
   const div = line.parentElement;
   if (!div || div.tagName !== "DIV" || div.closest(".todo-view") || !id) return;
   const own = div.getAttribute("element-id");
-  if (own && id < own) div.setAttribute("element-id", id);
+  const byEnter = !!own && !!session.coEdit?.leaves.some((l) => l.id === own);
+  if (!own || !byEnter || id < own) div.setAttribute("element-id", id);
 }
 
 /**
@@ -436,6 +453,9 @@ function replayExec(
   // the line was joined into another here, made without that: the join holds, and the address
   // would name the line after it
   if (named && !line && stale) return;
+  // another page's Enter, made without this command, took the line out of its list or todo item
+  // here already: the command would put it back, where the sender took it out too
+  if (line && stale && order && leftUnseen(session, order, line, String(op.cmdName))) return;
   if (line) {
     work.setStart(...outOfVoid(pointAt(line, 0, false)));
     work.collapse(true);
@@ -876,6 +896,13 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
+    if (itemEnter(op) && ordered.block && ordered.cut === undefined && session.coEdit)
+      noteLeave(session.coEdit, {
+        line: ordered.block,
+        page: ordered.page,
+        seq: ordered.seq,
+        id: String(op.elementId ?? ""),
+      });
     record(state, {
       page: ordered.page,
       seq: ordered.seq,

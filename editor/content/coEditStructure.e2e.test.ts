@@ -469,3 +469,37 @@ describe("lines pasted into a line the other joins to the line before, each unse
     expect(await agreed(a, b, cid)).toEqual(expected);
   });
 });
+
+describe.each([
+  ["the Enter first", true],
+  ["the command first", false],
+])("an Enter that leaves its item while the other turns the item off, %s", (_, enterFirst) => {
+  // both take the line out: it ends out once on both pages, not put back by the second
+  const EMPTY_TODO = TODO.replace("abcd", "<br>");
+  // [the note, the command, the blocks after both]
+  test.each([
+    ["a list item, Enter at its start", LIST, 0, "setOrderedList()", ["abcd", "end"]],
+    [
+      "a bullet item, Enter at its start",
+      LIST.replace(/ol/g, "ul"),
+      0,
+      "setUnorderedList()",
+      ["abcd", "end"],
+    ],
+    ["an empty list item", LIST.replace("abcd", "<br>"), 0, "setOrderedList()", ["", "end"]],
+    [
+      "an item of level 2, Enter at its start",
+      LIST.replace('level="1"', 'level="2"'),
+      0,
+      "setOrderedList()",
+      ["abcd", "end"],
+    ],
+    ["an empty todo item", EMPTY_TODO, 0, "todo()", ["", "end"]],
+  ] as const)("%s", async (_, html, at, js, expected) => {
+    const [a, b, cid] = await two(html);
+    const edits = [key(a, "l1", at, "Enter"), command(b, "l1", at, js)];
+    await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(expected);
+    expect(await bodyOf(a)).not.toMatch(/todo-view|<li/);
+  });
+});
