@@ -503,3 +503,26 @@ describe.each([
     expect(await bodyOf(a)).not.toMatch(/todo-view|<li/);
   });
 });
+
+describe("both press Enter at one place in one list item, each unseen by the other", () => {
+  // numbered from its start, so every page renumbers the items after a new one
+  const NUMBERED = LIST.replace("<ol ", '<ol data-origin-start="1" ');
+  // the two new items come in page order, each named as its page named it, on both pages
+  test.each([
+    ["inside the item", 2, ["1.1 ab", "1.2 ", "1.3 cd", "end"]],
+    ["at the item's end", 4, ["1.1 abcd", "1.2 ", "1.3 ", "end"]],
+  ] as const)("%s", async (_, at, expected) => {
+    const [a, b, cid] = await two(NUMBERED);
+    await unseenByEach(pairs.relay, [key(a, "l1", at, "Enter"), key(b, "l1", at, "Enter")]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+
+  test("inside the item, while the socket is down", async () => {
+    const [a, b, cid] = await two(NUMBERED);
+    pairs.relay.down();
+    await key(a, "l1", 2, "Enter")();
+    await key(b, "l1", 2, "Enter")();
+    pairs.relay.up();
+    expect(await agreed(a, b, cid)).toEqual(["1.1 ab", "1.2 ", "1.3 cd", "end"]);
+  });
+});
