@@ -555,25 +555,44 @@ export function insertPoint(
 ): [Node, number] {
   const a = address as CaretAddress | undefined;
   const root = bodyOf(session);
+  if (!root || !a || !Array.isArray(a.startAddress)) return pointAt(block, pos, false);
+  const path = a.startAddress.map(Number);
+  const found = runPoint(block, pos, () => resolvePoint(root, path));
+  if (found) return found;
+  // counted in a body with more or fewer lines before the block: the end of the path, inside
+  // the block, still names the run the sender typed in (an offset alone cannot tell the end of
+  // one run from the start of the next)
+  let depth = 0;
+  for (let n: Node | null = block; n && n !== root; n = n.parentNode) depth++;
+  const inside =
+    depth > 0 && path.length > depth
+      ? runPoint(block, pos, () => resolvePoint(block, path.slice(depth)))
+      : null;
+  return inside ?? pointAt(block, pos, false);
+}
+
+/** The resolved caret when it stands in the block at `pos`, or moved along its text run there. */
+function runPoint(
+  block: Element,
+  pos: number,
+  resolve: () => [Node, number],
+): [Node, number] | null {
   try {
-    if (root && a && Array.isArray(a.startAddress)) {
-      const [n, o] = resolvePoint(root, a.startAddress.map(Number));
-      if (block.contains(n) && offsetIn(block, n, o) === pos) return [n, o];
-      if (block.contains(n) && isText(n)) {
-        let first: Text = n;
-        while (first.previousSibling && isText(first.previousSibling))
-          first = first.previousSibling;
-        let runLen = 0;
-        for (let t: Node | null = first; t && isText(t); t = t.nextSibling)
-          runLen += t.data.replace(/\u200b/g, "").length;
-        const at = pos - offsetIn(block, first, 0);
-        if (at >= 0 && at <= runLen) return pointInRun(first, at);
-      }
+    const [n, o] = resolve();
+    if (block.contains(n) && offsetIn(block, n, o) === pos) return [n, o];
+    if (block.contains(n) && isText(n)) {
+      let first: Text = n;
+      while (first.previousSibling && isText(first.previousSibling)) first = first.previousSibling;
+      let runLen = 0;
+      for (let t: Node | null = first; t && isText(t); t = t.nextSibling)
+        runLen += t.data.replace(/\u200b/g, "").length;
+      const at = pos - offsetIn(block, first, 0);
+      if (at >= 0 && at <= runLen) return pointInRun(first, at);
     }
   } catch {
     // the caret's path does not fit this copy: the offset alone places the text
   }
-  return pointAt(block, pos, false);
+  return null;
 }
 
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */

@@ -12,6 +12,7 @@ import {
   usePeerPairs,
   agreedBlocks,
   bodyOf,
+  settled,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -524,5 +525,33 @@ describe("both press Enter at one place in one list item, each unseen by the oth
     await key(b, "l1", 2, "Enter")();
     pairs.relay.up();
     expect(await agreed(a, b, cid)).toEqual(["1.1 ab", "1.2 ", "1.3 cd", "end"]);
+  });
+});
+
+describe("typing at the start of a line that begins with a coloured run, while another presses Enter above", () => {
+  // a list turned off and a colour given at once leave the line's text in two runs on some
+  // pages: the text goes into the run the typing page put it in on every page, and what is
+  // typed after it follows it there
+  test("three pages, each unseen by the others: the same line on all", async () => {
+    const [[a, b, c], cid] = await pairs.some(
+      3,
+      '<p element-id="p1">67</p>' +
+        '<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p element-id="p2">89</p></li></ol>',
+    );
+    await unseenByEach(pairs.relay, [
+      command(c, "p2", 1, "setOrderedList()"),
+      command(b, "p2", 0, "setTextColor(1)", 1),
+    ]);
+    await settled([a, b, c], pairs.relay, cid);
+    await unseenByEach(pairs.relay, [
+      key(a, "p1", 1, "Enter"),
+      async () => {
+        await caretIn(c, "[element-id=p2]", 0);
+        await typeKeys(c, "!", BURST);
+      },
+    ]);
+    await typeKeys(c, "@#", BURST);
+    const body = await settled([a, b, c], pairs.relay, cid);
+    expect(body).toContain('<p element-id="p2"><span style="color:#df402a">!@#8</span>9</p>');
   });
 });
