@@ -327,17 +327,6 @@ export function listEnter(
     }
   }
   m.remove();
-  // a peer's break moved to the start of a line here leaves that line empty: it keeps a line
-  // break, as the new line of a break at a line's end does, or the list pass drops the item
-  const oldLine = oldItem?.firstElementChild;
-  if (
-    how === "split" &&
-    oldLine &&
-    isBlockElm(oldLine) &&
-    !(oldLine.textContent ?? "").replace(/\u200b/g, "") &&
-    !oldLine.querySelector("br, img, iframe")
-  )
-    oldLine.replaceChildren(doc.createElement("br"));
   if (isElement(q) && notEditable(q)) {
     const next = q.nextSibling;
     if (isElement(next) && isBlockElm(next) && !next.firstChild)

@@ -33,6 +33,7 @@ import {
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
+  dropEmptyLead,
   inListItem,
   itemLike,
   joinInto,
@@ -595,6 +596,39 @@ function runPoint(
   return null;
 }
 
+/** Whether the line is the new line of an Enter (not of a paste) made or applied here. */
+function brokenOff(session: Session, id: string): boolean {
+  const state = session.coEdit?.order;
+  return !!state?.queue.some((q) =>
+    q.edits.some((x) => x.kind === "split" && x.to === id && !x.page.startsWith("\u0000")),
+  );
+}
+
+/**
+ * A list Enter cut the line `id` at its very start, the new item taking all of its text: the
+ * line stays as an empty item before it, as on the page whose Enter came second there, where
+ * the list pass would otherwise drop the emptied item.
+ */
+function keepEmptyItem(z: ZssEditor, session: Session, id: string, next: Element | null): void {
+  const list = next?.closest("li")?.parentElement;
+  if (byId(session, id) || !next || !list) return;
+  const line = paragraph(session.doc, id);
+  list.before(line);
+  itemLike(line, next);
+  z.normalList();
+}
+
+/** Whether an address names a point in the line's own text, inside no inline element: the
+ * line's path, then a text and an offset, or an offset among the line's children. */
+function plainAtCut(session: Session, line: Element, address: unknown): boolean {
+  const a = address as CaretAddress | undefined;
+  const root = bodyOf(session);
+  if (!root || !a || !Array.isArray(a.startAddress)) return false;
+  let depth = 0;
+  for (let n: Node | null = line; n && n !== root; n = n.parentNode) depth++;
+  return a.startAddress.length <= depth + 2;
+}
+
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */
 function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
   const id = String(op.elementId ?? "");
@@ -695,7 +729,15 @@ export function applyMoved(
     if (e.kind === "split") {
       work.setStart(...pointAt(block, e.pos, false));
       work.collapse(true);
-      if (itemSplit(z, op, work)) continue;
+      // at the start of the line another Enter broke off here: that line stays, empty
+      const keep = e.pos === 0 && op.cmdName === "listEnter" && brokenOff(session, e.block);
+      if (itemSplit(z, op, work)) {
+        if (keep) keepEmptyItem(z, session, e.block, find(e.to));
+        // the sender's caret stood in the line's own text: formatting given here meanwhile
+        // around the cut does not go on into the new line as an empty element
+        if (plainAtCut(session, block, op.address)) dropEmptyLead(find(e.to));
+        continue;
+      }
       // the sender's count: the text before the break without its edge spaces
       const before = doc.createRange();
       before.setStart(block, 0);

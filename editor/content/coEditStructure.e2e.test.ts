@@ -555,3 +555,20 @@ describe("typing at the start of a line that begins with a coloured run, while a
     expect(body).toContain('<p element-id="p2"><span style="color:#df402a">!@#8</span>9</p>');
   });
 });
+
+describe.each([
+  ["the Enter first", true],
+  ["the bold first", false],
+])("an Enter in an item at the end of a run the other bolds at once, %s", (_, enterFirst) => {
+  // the Enter's new line starts as on the page that pressed it: no empty bold at its start
+  test.each([
+    ["todo", TODO],
+    ["list", LIST],
+  ] as const)("%s", async (_, html) => {
+    const [a, b, cid] = await two(html);
+    const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 0, "setBold()", 2)];
+    await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).toContain("<b>ab</b></p>");
+  });
+});
