@@ -19,6 +19,7 @@ import { flushTyping } from "../core/undo";
 import {
   createOrderState,
   deletedBeside,
+  itemEnter,
   MARK_COMMANDS,
   record,
   stampOrder,
@@ -81,6 +82,25 @@ export interface CoEditState {
   retryDelay: number;
   /** Where this page's and its peers' text edits stand towards each other. */
   order: OrderState;
+  /** Lines an Enter took out of their list or todo item, made or applied here, newest last. */
+  leaves: LineLeave[];
+}
+
+/** An Enter that took its line out of its list or todo item: the line, the operation, and the
+ * id it gave the line's new block. */
+export interface LineLeave {
+  line: string;
+  page: string;
+  seq: number;
+  id: string;
+}
+
+/** Leaves kept: far more than can be in flight between pages at once. */
+const LEAVES_LIMIT = 200;
+
+export function noteLeave(st: CoEditState, leave: LineLeave): void {
+  st.leaves.push(leave);
+  if (st.leaves.length > LEAVES_LIMIT) st.leaves.shift();
 }
 
 declare module "../core/session" {
@@ -157,6 +177,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     retryTimer: null,
     retryDelay: RETRY_FIRST,
     order: createOrderState(),
+    leaves: [],
   };
   session.coEdit = st;
   session.historyRunner = historyStep;
@@ -400,6 +421,13 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
           const look = typedLook(session, order.block, Number(op.startPos));
           if (look) order.look = look;
         }
+        if (itemEnter(op) && order.block && order.cut === undefined)
+          noteLeave(st, {
+            line: order.block,
+            page: st.pageId,
+            seq: st.seq,
+            id: String(op.elementId ?? ""),
+          });
         let edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
           block: order.last,
           lead: order.lead,

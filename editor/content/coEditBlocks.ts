@@ -153,6 +153,21 @@ export function offsetIn(block: Element, node: Node, offset: number): number {
 }
 
 /**
+ * The inline elements that open a line and hold nothing but fill characters go, with what is
+ * left of them: formatting the line's cut took along where the text before it had it.
+ */
+export function dropEmptyLead(line: Element | null): void {
+  for (let first = line?.firstChild; first && isEl(first); first = line?.firstChild) {
+    if (isBlockElm(first) || /^(BR|IMG|IFRAME|VIDEO|AUDIO|INPUT|HR)$/.test(first.nodeName)) return;
+    if ((first.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+    if (first.querySelector("br, img, iframe, video, audio, input, hr")) return;
+    first.remove();
+    // an empty line keeps its line break
+    if (line && !line.firstChild) line.appendChild(line.ownerDocument.createElement("br"));
+  }
+}
+
+/**
  * A point inside an element that holds no children (an empty line's `br`) is the place before
  * it: text put inside a `br` shows nowhere.
  */

@@ -12,7 +12,7 @@ import { BODY_ID } from "../core/object";
 import { asPeerChange, flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
 import { pointInRun, type CaretAddress } from "../core/caretAddress";
-import { LINE_COMMANDS, RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
+import { LINE_COMMANDS, noteLeave, RELOAD_THROTTLE, type JointEditOp } from "./coEdit";
 import {
   integrate,
   itemEnter,
@@ -35,6 +35,7 @@ import {
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
+  dropEmptyLead,
   inListItem,
   itemLike,
   joinInto,
@@ -300,7 +301,7 @@ function replayEnter(
   }
   if (op.cmdName === "todoListEnter") {
     const done = z.todoListEnter(work, null, op.elementId as string, how);
-    if (!done && how === "leave" && line) sameLeave(line, String(op.elementId ?? ""));
+    if (!done && how === "leave" && line) sameLeave(session, line, String(op.elementId ?? ""));
     return;
   }
   const root = bodyOf(session);
@@ -372,14 +373,31 @@ function todoSplitOff(session: Session, state: OrderState, order: OpOrder, line:
 }
 
 /**
- * Both pages' Enters took one empty todo item's line out at once, each into a line named with
- * its own new id: the smaller id names it on every page.
+ * Whether the line is out of the list (or todo item) that the list command (or the todo
+ * command) `cmd` turns off, taken out by an Enter the command's sender had not seen.
  */
-function sameLeave(line: Element, id: string): void {
+function leftUnseen(session: Session, order: OpOrder, line: Element, cmd: string): boolean {
+  const list = cmd === "insertorderedlist" || cmd === "insertunorderedlist";
+  if (!list && cmd !== "checkbox") return false;
+  if (line.closest(list ? "li" : ".todo-view")) return false;
+  const id = line.getAttribute("element-id");
+  return !!session.coEdit?.leaves.some(
+    (l) => l.line === id && l.page !== order.page && l.seq > (order.seen[l.page] ?? 0),
+  );
+}
+
+/**
+ * Both pages' Enters took one empty todo item's line out at once, each into a line named with
+ * its own new id: the smaller id names it on every page. A todo turned off here meanwhile put
+ * the line in a block of its own id, where the Enter's page has its new line: the Enter's id
+ * names it, as the pages that took the Enter first skip the command.
+ */
+function sameLeave(session: Session, line: Element, id: string): void {
   const div = line.parentElement;
   if (!div || div.tagName !== "DIV" || div.closest(".todo-view") || !id) return;
   const own = div.getAttribute("element-id");
-  if (own && id < own) div.setAttribute("element-id", id);
+  const byEnter = !!own && !!session.coEdit?.leaves.some((l) => l.id === own);
+  if (!own || !byEnter || id < own) div.setAttribute("element-id", id);
 }
 
 /**
@@ -439,6 +457,9 @@ function replayExec(
   // the line was joined into another here, made without that: the join holds, and the address
   // would name the line after it
   if (named && !line && stale) return;
+  // another page's Enter, made without this command, took the line out of its list or todo item
+  // here already: the command would put it back, where the sender took it out too
+  if (line && stale && order && leftUnseen(session, order, line, String(op.cmdName))) return;
   if (line) {
     work.setStart(...outOfVoid(pointAt(line, 0, false)));
     work.collapse(true);
@@ -540,25 +561,77 @@ export function insertPoint(
 ): [Node, number] {
   const a = address as CaretAddress | undefined;
   const root = bodyOf(session);
+  if (!root || !a || !Array.isArray(a.startAddress)) return pointAt(block, pos, false);
+  const path = a.startAddress.map(Number);
+  const found = runPoint(block, pos, () => resolvePoint(root, path));
+  if (found) return found;
+  // counted in a body with more or fewer lines before the block: the end of the path, inside
+  // the block, still names the run the sender typed in (an offset alone cannot tell the end of
+  // one run from the start of the next)
+  let depth = 0;
+  for (let n: Node | null = block; n && n !== root; n = n.parentNode) depth++;
+  const inside =
+    depth > 0 && path.length > depth
+      ? runPoint(block, pos, () => resolvePoint(block, path.slice(depth)))
+      : null;
+  return inside ?? pointAt(block, pos, false);
+}
+
+/** The resolved caret when it stands in the block at `pos`, or moved along its text run there. */
+function runPoint(
+  block: Element,
+  pos: number,
+  resolve: () => [Node, number],
+): [Node, number] | null {
   try {
-    if (root && a && Array.isArray(a.startAddress)) {
-      const [n, o] = resolvePoint(root, a.startAddress.map(Number));
-      if (block.contains(n) && offsetIn(block, n, o) === pos) return [n, o];
-      if (block.contains(n) && isText(n)) {
-        let first: Text = n;
-        while (first.previousSibling && isText(first.previousSibling))
-          first = first.previousSibling;
-        let runLen = 0;
-        for (let t: Node | null = first; t && isText(t); t = t.nextSibling)
-          runLen += t.data.replace(/\u200b/g, "").length;
-        const at = pos - offsetIn(block, first, 0);
-        if (at >= 0 && at <= runLen) return pointInRun(first, at);
-      }
+    const [n, o] = resolve();
+    if (block.contains(n) && offsetIn(block, n, o) === pos) return [n, o];
+    if (block.contains(n) && isText(n)) {
+      let first: Text = n;
+      while (first.previousSibling && isText(first.previousSibling)) first = first.previousSibling;
+      let runLen = 0;
+      for (let t: Node | null = first; t && isText(t); t = t.nextSibling)
+        runLen += t.data.replace(/\u200b/g, "").length;
+      const at = pos - offsetIn(block, first, 0);
+      if (at >= 0 && at <= runLen) return pointInRun(first, at);
     }
   } catch {
     // the caret's path does not fit this copy: the offset alone places the text
   }
-  return pointAt(block, pos, false);
+  return null;
+}
+
+/** Whether the line is the new line of an Enter (not of a paste) made or applied here. */
+function brokenOff(session: Session, id: string): boolean {
+  const state = session.coEdit?.order;
+  return !!state?.queue.some((q) =>
+    q.edits.some((x) => x.kind === "split" && x.to === id && !x.page.startsWith("\u0000")),
+  );
+}
+
+/**
+ * A list Enter cut the line `id` at its very start, the new item taking all of its text: the
+ * line stays as an empty item before it, as on the page whose Enter came second there, where
+ * the list pass would otherwise drop the emptied item.
+ */
+function keepEmptyItem(z: ZssEditor, session: Session, id: string, next: Element | null): void {
+  const list = next?.closest("li")?.parentElement;
+  if (byId(session, id) || !next || !list) return;
+  const line = paragraph(session.doc, id);
+  list.before(line);
+  itemLike(line, next);
+  z.normalList();
+}
+
+/** Whether an address names a point in the line's own text, inside no inline element: the
+ * line's path, then a text and an offset, or an offset among the line's children. */
+function plainAtCut(session: Session, line: Element, address: unknown): boolean {
+  const a = address as CaretAddress | undefined;
+  const root = bodyOf(session);
+  if (!root || !a || !Array.isArray(a.startAddress)) return false;
+  let depth = 0;
+  for (let n: Node | null = line; n && n !== root; n = n.parentNode) depth++;
+  return a.startAddress.length <= depth + 2;
 }
 
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */
@@ -659,7 +732,15 @@ export function applyMoved(
     if (e.kind === "split") {
       work.setStart(...pointAt(block, e.pos, false));
       work.collapse(true);
-      if (itemSplit(z, op, work)) continue;
+      // at the start of the line another Enter broke off here: that line stays, empty
+      const keep = e.pos === 0 && op.cmdName === "listEnter" && brokenOff(session, e.block);
+      if (itemSplit(z, op, work)) {
+        if (keep) keepEmptyItem(z, session, e.block, find(e.to));
+        // the sender's caret stood in the line's own text: formatting given here meanwhile
+        // around the cut does not go on into the new line as an empty element
+        if (plainAtCut(session, block, op.address)) dropEmptyLead(find(e.to));
+        continue;
+      }
       // the sender's count: the text before the break without its edge spaces
       const before = doc.createRange();
       before.setStart(block, 0);
@@ -911,6 +992,13 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
+    if (itemEnter(op) && ordered.block && ordered.cut === undefined && session.coEdit)
+      noteLeave(session.coEdit, {
+        line: ordered.block,
+        page: ordered.page,
+        seq: ordered.seq,
+        id: String(op.elementId ?? ""),
+      });
     record(state, {
       page: ordered.page,
       seq: ordered.seq,

@@ -12,6 +12,7 @@ import {
   usePeerPairs,
   agreedBlocks,
   bodyOf,
+  settled,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -517,5 +518,107 @@ describe("a selection deleted while the other types in its line, each unseen by 
       },
     ]);
     expect(await agreed(a, b, cid)).toEqual([expected, "end"]);
+  });
+});
+
+describe.each([
+  ["the Enter first", true],
+  ["the command first", false],
+])("an Enter that leaves its item while the other turns the item off, %s", (_, enterFirst) => {
+  // both take the line out: it ends out once on both pages, not put back by the second
+  const EMPTY_TODO = TODO.replace("abcd", "<br>");
+  // [the note, the command, the blocks after both]
+  test.each([
+    ["a list item, Enter at its start", LIST, 0, "setOrderedList()", ["abcd", "end"]],
+    [
+      "a bullet item, Enter at its start",
+      LIST.replace(/ol/g, "ul"),
+      0,
+      "setUnorderedList()",
+      ["abcd", "end"],
+    ],
+    ["an empty list item", LIST.replace("abcd", "<br>"), 0, "setOrderedList()", ["", "end"]],
+    [
+      "an item of level 2, Enter at its start",
+      LIST.replace('level="1"', 'level="2"'),
+      0,
+      "setOrderedList()",
+      ["abcd", "end"],
+    ],
+    ["an empty todo item", EMPTY_TODO, 0, "todo()", ["", "end"]],
+  ] as const)("%s", async (_, html, at, js, expected) => {
+    const [a, b, cid] = await two(html);
+    const edits = [key(a, "l1", at, "Enter"), command(b, "l1", at, js)];
+    await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(expected);
+    expect(await bodyOf(a)).not.toMatch(/todo-view|<li/);
+  });
+});
+
+describe("both press Enter at one place in one list item, each unseen by the other", () => {
+  // numbered from its start, so every page renumbers the items after a new one
+  const NUMBERED = LIST.replace("<ol ", '<ol data-origin-start="1" ');
+  // the two new items come in page order, each named as its page named it, on both pages
+  test.each([
+    ["inside the item", 2, ["1.1 ab", "1.2 ", "1.3 cd", "end"]],
+    ["at the item's end", 4, ["1.1 abcd", "1.2 ", "1.3 ", "end"]],
+  ] as const)("%s", async (_, at, expected) => {
+    const [a, b, cid] = await two(NUMBERED);
+    await unseenByEach(pairs.relay, [key(a, "l1", at, "Enter"), key(b, "l1", at, "Enter")]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+
+  test("inside the item, while the socket is down", async () => {
+    const [a, b, cid] = await two(NUMBERED);
+    pairs.relay.down();
+    await key(a, "l1", 2, "Enter")();
+    await key(b, "l1", 2, "Enter")();
+    pairs.relay.up();
+    expect(await agreed(a, b, cid)).toEqual(["1.1 ab", "1.2 ", "1.3 cd", "end"]);
+  });
+});
+
+describe("typing at the start of a line that begins with a coloured run, while another presses Enter above", () => {
+  // a list turned off and a colour given at once leave the line's text in two runs on some
+  // pages: the text goes into the run the typing page put it in on every page, and what is
+  // typed after it follows it there
+  test("three pages, each unseen by the others: the same line on all", async () => {
+    const [[a, b, c], cid] = await pairs.some(
+      3,
+      '<p element-id="p1">67</p>' +
+        '<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p element-id="p2">89</p></li></ol>',
+    );
+    await unseenByEach(pairs.relay, [
+      command(c, "p2", 1, "setOrderedList()"),
+      command(b, "p2", 0, "setTextColor(1)", 1),
+    ]);
+    await settled([a, b, c], pairs.relay, cid);
+    await unseenByEach(pairs.relay, [
+      key(a, "p1", 1, "Enter"),
+      async () => {
+        await caretIn(c, "[element-id=p2]", 0);
+        await typeKeys(c, "!", BURST);
+      },
+    ]);
+    await typeKeys(c, "@#", BURST);
+    const body = await settled([a, b, c], pairs.relay, cid);
+    expect(body).toContain('<p element-id="p2"><span style="color:#df402a">!@#8</span>9</p>');
+  });
+});
+
+describe.each([
+  ["the Enter first", true],
+  ["the bold first", false],
+])("an Enter in an item at the end of a run the other bolds at once, %s", (_, enterFirst) => {
+  // the Enter's new line starts as on the page that pressed it: no empty bold at its start
+  test.each([
+    ["todo", TODO],
+    ["list", LIST],
+  ] as const)("%s", async (_, html) => {
+    const [a, b, cid] = await two(html);
+    const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 0, "setBold()", 2)];
+    await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).toContain("<b>ab</b></p>");
   });
 });
