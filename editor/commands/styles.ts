@@ -10,6 +10,8 @@ import { HIGHLIGHT_OFF, HIGHLIGHT_ON, fontSizeAt, textColorAt } from "./styleTab
 import { holdingRanges, mergeSiblingAt } from "./styleEngine";
 import { joinStyles } from "./styleMarkup";
 import { withOneToolbarReading } from "./toolbarState";
+import { BODY_ID } from "../core/object";
+import { nestAlikeAround } from "../content/coEditBlocks";
 
 /*
  * Each formatting command sends its operation to the peers first (not with `isrecovery`: the
@@ -100,13 +102,21 @@ export const styleCommandMembers: Slice<StyleCommandMembers> = (z, session) => {
     sendExecCommand(z, doc, cmdName, value, isrecovery);
 
   // The step's own report reuses the command's reading of the page.
-  const finish = () =>
+  const finish = () => {
+    // while co-editing, every page nests formatting around the same text in one order
+    const r = range();
+    const field = doc.getElementById(BODY_ID);
+    if (z.cooperation === true && r && !r.collapsed && field) {
+      const kept = nestAlikeAround(field, r);
+      if (kept) select(kept);
+    }
     withOneToolbarReading(session, () => {
       z.enabledEditingItems();
-      const r = range();
+      const now = range();
       // A bare caret holds no change worth a step until the user types.
-      if (r && !r.collapsed) z.undoManagerSave();
+      if (now && !now.collapsed) z.undoManagerSave();
     });
+  };
 
   /** The caret's span when it holds nothing but one fill character. */
   const emptyCaretSpan = (r: Range): HTMLElement | null => {

@@ -5,7 +5,7 @@
  */
 import { breakParent, getRandomId, isBlockElm } from "../core/dom";
 import { addSerialNum } from "../../common/listSerials";
-import { dropEmptyEdge, keepEdgeSpace } from "../core/replayAddress";
+import { dropEmptyEdge, keepEdgeSpace, pointAt } from "../core/replayAddress";
 
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
 
@@ -240,7 +240,8 @@ function soleWrap(el: Element): Element | null {
  * pages that gave bold and a colour to one run at once nest them by which came first, and the
  * copies then differ by the order alone.
  */
-export function nestAlike(block: Element): void {
+export function nestAlike(block: Element): boolean {
+  let changed = false;
   for (const el of Array.from(block.querySelectorAll(WRAPS.join(",")))) {
     if (!block.contains(el)) continue;
     const parent = el.parentElement;
@@ -271,5 +272,41 @@ export function nestAlike(block: Element): void {
     for (let i = 0; i < sorted.length - 1; i++) sorted[i].appendChild(sorted[i + 1]);
     sorted[sorted.length - 1].append(...content);
     holder.insertBefore(sorted[0], at);
+    changed = true;
   }
+  return changed;
+}
+
+/** The line around a node: the nearest block named by an `element-id`. */
+const lineOf = (root: Element, node: Node): Element | null => {
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode)
+    if (isEl(n) && isLine(n)) return n;
+  return null;
+};
+
+/**
+ * Formatting nested in one order in the lines a formatted selection touches, while co-editing:
+ * pages that formatted one run in turn, and pages that took the same commands in another order
+ * or past other edits, then hold the same elements. Returns the selection, by its offsets in
+ * its lines, when the nesting moved its nodes; null when nothing changed.
+ */
+export function nestAlikeAround(root: Element, range: Range): Range | null {
+  const first = lineOf(root, range.startContainer);
+  const last = lineOf(root, range.endContainer);
+  if (!first || !last) return null;
+  const from = offsetIn(first, range.startContainer, range.startOffset);
+  const to = offsetIn(last, range.endContainer, range.endOffset);
+  const lines =
+    first === last
+      ? [first]
+      : Array.from(root.querySelectorAll("[element-id]")).filter(
+          (el) => isLine(el) && range.intersectsNode(el),
+        );
+  let changed = false;
+  for (const line of lines) changed = nestAlike(line) || changed;
+  if (!changed) return null;
+  const kept = root.ownerDocument.createRange();
+  kept.setStart(...pointAt(first, from, true));
+  kept.setEnd(...pointAt(last, to, false));
+  return kept;
 }

@@ -622,3 +622,29 @@ describe.each([
     expect(await bodyOf(a)).toContain("<b>ab</b></p>");
   });
 });
+
+describe("a colour given to bold text while a third page types elsewhere, each unseen by the other", () => {
+  // the page that replays the colour past the typing and the pages that apply it in order nest
+  // the colour and the bold alike
+  test.each([
+    ["setTextColor(1)", "setBold()"],
+    ["setBold()", "setTextColor(1)"],
+  ])("%s, then %s", async (first, then) => {
+    const [[a, b, c], cid] = await pairs.some(
+      3,
+      '<p element-id="p1">abcdef</p><p element-id="p9">end</p>',
+    );
+    await command(a, "p1", 2, first, 4)();
+    await settled([a, b, c], pairs.relay, cid);
+    await unseenByEach(pairs.relay, [
+      command(b, "p1", 2, then, 4),
+      async () => {
+        await caretIn(c, "[element-id=p9]", 3);
+        await typeKeys(c, "x", BURST);
+      },
+    ]);
+    expect(await settled([a, b, c], pairs.relay, cid)).toContain(
+      '<span style="color:#df402a"><b>cd</b></span>',
+    );
+  });
+});
