@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright";
 import { root } from "./driver";
 import { useHostedBrowser } from "./testing";
-import { portFree } from "./gallery/startup";
+import { freePortsInRow } from "./gallery/startup";
 import { samples as sampleTable, type PageSample } from "./gallery/samples";
 import { sheetSamples } from "./gallery/sheetSamples";
 import { drawsCard } from "./gallery/cardPageSamples";
@@ -26,14 +26,17 @@ const samples: Record<string, PageSample[]> = {};
 
 // Started through node itself rather than npx, and given time: the whole suite runs beside it.
 beforeAll(async () => {
-  port = await freePorts(8);
+  port = await freePortsInRow(8);
   gallery = spawn(process.execPath, ["--import", "tsx", "host/server.ts"], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
   });
+  // what the gallery said on its way out, for a start that fails
+  let said = "";
+  gallery.stderr?.on("data", (d: Buffer) => (said += d.toString()));
   await new Promise<void>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error("gallery did not start")), 100_000);
-    gallery.on("exit", (code) => fail(new Error(`gallery exited with ${code}`)));
+    gallery.on("exit", (code) => fail(new Error(`gallery exited with ${code}: ${said.trim()}`)));
     gallery.stdout?.on("data", (d: Buffer) => {
       if (d.toString().includes("Page gallery")) {
         clearTimeout(timer);
@@ -191,15 +194,6 @@ const seen = (page: Page) =>
 
 /** A file name for a page's picture: "editor/insertNote.html" -> "editor__insertNote". */
 const shotName = (path: string) => path.replace(/\.html$/, "").replace(/[^\w-]+/g, "__");
-
-/** Loopback ports from `count` in a row that are free, found from a random start. */
-async function freePorts(count: number): Promise<number> {
-  for (;;) {
-    const base = 20_000 + Math.floor(Math.random() * 30_000);
-    const all = await Promise.all(Array.from({ length: count }, (_, i) => portFree(base + i)));
-    if (all.every(Boolean)) return base;
-  }
-}
 
 /** Every page with samples: the built pages, the doubles' pages and the sheet pages. */
 const listed = [

@@ -3,21 +3,12 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:net";
 import { root } from "../driver";
 import { services } from "../services";
-import { doubleName, parsePort, portFree, takenPort } from "./startup";
+import { doubleName, freePortsInRow, parsePort, portFree, takenPort } from "./startup";
 import { entryPoints, firstNumber } from "./sampleRun";
 import { SAMPLE_PICTURES } from "./samplePictures";
 import { samples, withSamplePictures } from "./samples";
 import { drawsCard } from "./cardPageSamples";
 import { SCRIPTED_PAGES, STATIC_PAGES } from "../../editor/cards/shells";
-
-/** The gallery's port and the doubles' after it: the first of `count` free ports in a row. */
-async function freePorts(count: number): Promise<number> {
-  for (;;) {
-    const base = 20_000 + Math.floor(Math.random() * 30_000);
-    const all = await Promise.all(Array.from({ length: count }, (_, i) => portFree(base + i)));
-    if (all.every(Boolean)) return base;
-  }
-}
 
 const ports = services.length + 1;
 const held: Server[] = [];
@@ -86,7 +77,7 @@ test("the doubles are named after their starters", () => {
 });
 
 test("the first port in use is told with what it is for", async () => {
-  const base = await freePorts(3);
+  const base = await freePortsInRow(3);
   await hold(base + 1);
   const list = [0, 1, 2].map((i) => ({ port: base + i, what: `thing ${i}` }));
   expect(await takenPort(list)).toMatch(new RegExp(`^port ${base + 1} \\(thing 1\\) is in use`));
@@ -107,7 +98,7 @@ describe("start-up failures end in one line and a failure exit code", () => {
     [3, "the notes double"],
     [7, "the classroom double"],
   ])("port +%i taken: %s", async (offset, what) => {
-    const base = await freePorts(ports);
+    const base = await freePortsInRow(ports);
     await hold(base + offset);
     const r = await gallery({ PORT: String(base) });
     expect(r.code).toBe(1);
@@ -132,7 +123,7 @@ const alive = (pid: number) => {
 test.each(["SIGTERM", "SIGINT"] as const)(
   "%s to npm run gallery stops the server and every double",
   async (signal) => {
-    const base = await freePorts(ports);
+    const base = await freePortsInRow(ports);
     const r = await run("npm", ["run", "gallery"], { PORT: String(base), GALLERY_BUILD: "0" });
     expect(r.code, r.err).toBeNull();
     // npm's child is the server itself, so the signal reaches it

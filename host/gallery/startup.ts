@@ -35,6 +35,19 @@ export function portFree(port: number): Promise<boolean> {
   });
 }
 
+/**
+ * The first of `count` free ports in a row, drawn below the system's ephemeral ports: servers
+ * started on port 0 and every outgoing connection take those meanwhile, and would take one of
+ * the row between the check and the start.
+ */
+export async function freePortsInRow(count: number): Promise<number> {
+  for (;;) {
+    const base = 20_000 + Math.floor(Math.random() * (12_000 - count));
+    const all = await Promise.all(Array.from({ length: count }, (_, i) => portFree(base + i)));
+    if (all.every(Boolean)) return base;
+  }
+}
+
 /** A double's short name from its starter's name: startNotesService -> "notes". */
 export function doubleName(starter: { name: string }): string {
   const bare = starter.name.replace(/^start/, "").replace(/(Gallery)?Service$/, "");
