@@ -26,9 +26,10 @@ import {
   textEditsOf,
   track,
   withDeleted,
+  type OpOrder,
   type OrderState,
 } from "./coEditOrder";
-import { inListItem, lineById, offsetIn } from "./coEditBlocks";
+import { inListItem, lineById, lineOf, offsetIn } from "./coEditBlocks";
 import { lookOf, textAt, type Look } from "./coEditLook";
 import { firstRange } from "../core/selection";
 import { bodyField } from "../core/object";
@@ -98,7 +99,16 @@ export interface LineLeave {
 /** Leaves kept: far more than can be in flight between pages at once. */
 const LEAVES_LIMIT = 200;
 
-export function noteLeave(st: CoEditState, leave: LineLeave): void {
+/** Notes the line an item's Enter took out of its list or todo item (one that names its line
+ * and no offset), made here or applied here. */
+export function noteLeave(st: CoEditState, op: JointEditOp, order: OpOrder): void {
+  if (!itemEnter(op) || !order.block || order.cut !== undefined) return;
+  const leave = {
+    line: order.block,
+    page: order.page,
+    seq: order.seq,
+    id: String(op.elementId ?? ""),
+  };
   st.leaves.push(leave);
   if (st.leaves.length > LEAVES_LIMIT) st.leaves.shift();
 }
@@ -151,13 +161,7 @@ export function socketAddress(host: string, noteCid: string, puid: string): stri
 function typedLook(session: Session, id: string, pos: number): Look | null {
   const root = bodyField(session.doc);
   const caret = firstRange(session.doc)?.startContainer;
-  const near =
-    caret && root?.contains(caret)
-      ? caret.nodeType === 1
-        ? (caret as Element)
-        : caret.parentElement
-      : null;
-  const own = near?.closest(`[element-id]`);
+  const own = caret && root?.contains(caret) ? lineOf(root, caret) : null;
   const block = own?.getAttribute("element-id") === id ? own : lineById(root, id);
   const text = block && textAt(block, pos);
   return text && block ? lookOf(text, block) : null;
@@ -421,13 +425,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
           const look = typedLook(session, order.block, Number(op.startPos));
           if (look) order.look = look;
         }
-        if (itemEnter(op) && order.block && order.cut === undefined)
-          noteLeave(st, {
-            line: order.block,
-            page: st.pageId,
-            seq: st.seq,
-            id: String(op.elementId ?? ""),
-          });
+        noteLeave(st, op, order);
         let edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
           block: order.last,
           lead: order.lead,

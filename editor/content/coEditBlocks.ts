@@ -278,7 +278,7 @@ export function nestAlike(block: Element): boolean {
 }
 
 /** The line around a node: the nearest block named by an `element-id`. */
-const lineOf = (root: Element, node: Node): Element | null => {
+export const lineOf = (root: Element, node: Node): Element | null => {
   for (let n: Node | null = node; n && n !== root; n = n.parentNode)
     if (isEl(n) && isLine(n)) return n;
   return null;

@@ -77,8 +77,8 @@ const shows = (n: Node) =>
 /** Joins `b` into the element `a` before it while they format alike, down the seam. */
 function joinAlike(a: Node | null, b: Node | null): void {
   while (a && sameEl(a, b)) {
-    const left = edgeOf(a, "lastChild");
-    const right = edgeOf(b, "firstChild");
+    const left = pastEmpty(a.lastChild, "previousSibling");
+    const right = pastEmpty(b.firstChild, "nextSibling");
     (a as Element).append(...Array.from(b.childNodes));
     b.remove();
     a = left;
@@ -86,23 +86,13 @@ function joinAlike(a: Node | null, b: Node | null): void {
   }
 }
 
-/** The node beside `n`, empty text left out (splitting text leaves it). */
-function beside(n: Node, way: "previousSibling" | "nextSibling"): Node | null {
-  let x = n[way];
+/** `x`, or the first node from it on the way `way` that is not empty text; the empty text
+ * passed is taken away (splitting text leaves it). */
+function pastEmpty(x: Node | null, way: "previousSibling" | "nextSibling"): Node | null {
   while (x && x.nodeType === 3 && !(x as Text).data) {
     const empty = x;
     x = x[way];
     empty.parentNode?.removeChild(empty);
-  }
-  return x;
-}
-
-/** An element's first or last child, empty text at that end taken away. */
-function edgeOf(el: Node, end: "firstChild" | "lastChild"): Node | null {
-  let x = el[end];
-  while (x && x.nodeType === 3 && !(x as Text).data) {
-    el.removeChild(x);
-    x = el[end];
   }
   return x;
 }
@@ -143,9 +133,9 @@ export function giveLook(text: Text, block: Element, look: Look): void {
     el.appendChild(outer);
     outer = el;
   }
-  joinAlike(beside(outer, "previousSibling"), outer);
+  joinAlike(pastEmpty(outer.previousSibling, "previousSibling"), outer);
   const now = topOf(text, block);
-  joinAlike(now, beside(now, "nextSibling"));
+  joinAlike(now, pastEmpty(now.nextSibling, "nextSibling"));
 }
 
 /** What each formatting command puts round text; the same element also stands for its alike. */

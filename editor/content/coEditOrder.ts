@@ -320,7 +320,7 @@ const after = (a: BlockEdit, b: BlockEdit, pos: number): BlockEdit => {
 function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   // formatting changes no text; an insert inside the run takes its look
   if (b.kind === "mark") {
-    if (a.kind !== "ins" || a.block !== b.block || !b.format || !takes(b, a)) return [a];
+    if (a.kind !== "ins" || a.block !== b.block || !b.format || !takesIn(b, a)) return [a];
     return [{ ...a, taken: [...(a.taken ?? []), b.format] }];
   }
   if (b.kind === "join") return pastJoin(a, b);
@@ -483,9 +483,6 @@ function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   return [runOf(a, [pointPastDelete(s, b), pointPastDelete(e, b)])];
 }
 
-/** Whether the formatted run `m` takes in the insert `b`, as it does when moved past it. */
-const takes = (m: BlockEdit, b: BlockEdit) => takesIn(m, b);
-
 /** `a` moved past the split `b` of its block: what lay after the break is in `b.to` now. */
 function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   const k = b.pos;
@@ -615,12 +612,11 @@ export function transformEdits(a: BlockEdit[], b: BlockEdit[]): [BlockEdit[], Bl
 /** Records an operation made or applied here, with its edits as its sender made them (none
  * for an operation that moves no text: the record still says what its sender had seen). */
 export function record(st: OrderState, entry: LogEntry): void {
-  const kept = { ...entry };
-  let mine = st.ops.get(kept.page);
-  if (!mine) st.ops.set(kept.page, (mine = new Map()));
-  if (mine.has(kept.seq)) return;
-  mine.set(kept.seq, kept);
-  st.queue.push(kept);
+  let mine = st.ops.get(entry.page);
+  if (!mine) st.ops.set(entry.page, (mine = new Map()));
+  if (mine.has(entry.seq)) return;
+  mine.set(entry.seq, entry);
+  st.queue.push(entry);
   if (st.queue.length > LOG_LIMIT) {
     for (const old of st.queue.splice(0, st.queue.length - LOG_LIMIT))
       st.ops.get(old.page)?.delete(old.seq);

@@ -568,8 +568,7 @@ export function insertPoint(
   // counted in a body with more or fewer lines before the block: the end of the path, inside
   // the block, still names the run the sender typed in (an offset alone cannot tell the end of
   // one run from the start of the next)
-  let depth = 0;
-  for (let n: Node | null = block; n && n !== root; n = n.parentNode) depth++;
+  const depth = depthIn(root, block);
   const inside =
     depth > 0 && path.length > depth
       ? runPoint(block, pos, () => resolvePoint(block, path.slice(depth)))
@@ -629,9 +628,14 @@ function plainAtCut(session: Session, line: Element, address: unknown): boolean 
   const a = address as CaretAddress | undefined;
   const root = bodyOf(session);
   if (!root || !a || !Array.isArray(a.startAddress)) return false;
+  return a.startAddress.length <= depthIn(root, line) + 2;
+}
+
+/** How many steps down from the body a node stands: where a caret path enters it. */
+function depthIn(root: Element, node: Node): number {
   let depth = 0;
-  for (let n: Node | null = line; n && n !== root; n = n.parentNode) depth++;
-  return a.startAddress.length <= depth + 2;
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) depth++;
+  return depth;
 }
 
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */
@@ -782,15 +786,13 @@ export function applyMoved(
   return true;
 }
 
-const TOGGLES = new Set(["bold", "italic", "underline", "strikethrough"]);
-
-/** Formats the text as runs made without it that took it in: a toggle only where it is off. */
+/** Formats the text as runs made without it that took it in, by their own commands (the toggles
+ * and the text colour went into its look already). */
 function takeFormats(z: ZssEditor, session: Session, work: Range, text: Text, formats: Format[]) {
   work.selectNodeContents(text);
   for (const f of formats) {
     select(session, work);
     if (!Object.hasOwn(execTable, f.cmd) || !MARK_COMMANDS.has(f.cmd)) continue;
-    if (TOGGLES.has(f.cmd) && session.doc.queryCommandState(f.cmd)) continue;
     execTable[f.cmd](z, f.value);
     const now = firstRange(session.doc);
     if (now && !now.collapsed) {
@@ -992,13 +994,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
-    if (itemEnter(op) && ordered.block && ordered.cut === undefined && session.coEdit)
-      noteLeave(session.coEdit, {
-        line: ordered.block,
-        page: ordered.page,
-        seq: ordered.seq,
-        id: String(op.elementId ?? ""),
-      });
+    if (session.coEdit) noteLeave(session.coEdit, op, ordered);
     record(state, {
       page: ordered.page,
       seq: ordered.seq,
