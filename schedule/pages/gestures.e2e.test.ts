@@ -128,6 +128,15 @@ describe("weeks by swipe", () => {
     await finger.up();
     await p.page.evaluate(() => new Promise(requestAnimationFrame));
   }
+  /** Counts the page's renders of a delivered week. */
+  const countRenders = (p: HostedPage) =>
+    p.run(`(() => {
+      const render = Schedule.renderPage;
+      window.renders = 0;
+      Schedule.renderPage = function (...args) {
+        try { return render.apply(this, args); } finally { window.renders++; }
+      };
+    })()`);
   const weeks = () =>
     double.server.requests.filter((r) => r.endpoint === "getAllLessons").map((r) => r.query);
 
@@ -156,8 +165,11 @@ describe("weeks by swipe", () => {
   test("no week before the first or after the last; a term not begun keeps its mark", async () => {
     const { p, finger } = await open();
     await p.run("Schedule.schoolOpens = 0");
+    await countRenders(p);
     await swipe(p, finger, 60, 0);
     expect(await label(p)).toBe("第2周(未开学)");
+    // the week's reply redraws the rows the next swipe starts on
+    await p.page.waitForFunction(() => (window as unknown as { renders: number }).renders === 1);
     await p.run("document.querySelector('.selectWeek .week').setAttribute('week', '1')");
     await swipe(p, finger, 51, 0);
     await p.run("document.querySelector('.selectWeek .week').setAttribute('week', '20')");
