@@ -102,7 +102,11 @@ describe("a run formatted while the other page edits its text", () => {
     // the deleted characters it held stay its own, for text typed among them
     ["a delete across its start shortens it", del(1, 2), [{ ...mark(1, 1), skip: 1 }]],
     ["a delete of all of it leaves it empty", del(1, 4), [{ ...mark(1, 0), skip: 1, tail: 3 }]],
-    ["an Enter inside it formats both lines", split(3, "n", "p2"), [mark(2, 1), mark(0, 1, "n")]],
+    [
+      "an Enter inside it formats both lines, the first up to where it went on",
+      split(3, "n", "p2"),
+      [{ ...mark(2, 1), open: true }, mark(0, 1, "n")],
+    ],
     ["an Enter before it takes it to the new line", split(1, "n", "p2"), [mark(1, 2, "n")]],
     [
       "a join of its line takes it along, its styles written as the join writes them",

@@ -74,6 +74,9 @@ export interface TextEdit {
   format?: Format;
   skip?: number;
   tail?: number;
+  /** For a piece of a formatted run that a break made without it cut off the rest: its end is
+   * not the run's, so what lands there is inside the run, as before the break. */
+  open?: boolean;
   /** For a formatted run that a join made without it took from the joined block: the
    * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
   restyle?: boolean;
@@ -450,7 +453,10 @@ function takesIn(a: TextEdit, b: TextEdit): boolean {
   const [s, e] = runEnds(a);
   const at: Point = [b.pos, b.gone ?? 0];
   const toEnd = comparePoints(at, e);
-  return comparePoints(at, s) > 0 && (toEnd < 0 || (toEnd === 0 && !b.page.startsWith("\uffff")));
+  return (
+    comparePoints(at, s) > 0 &&
+    (toEnd < 0 || (toEnd === 0 && (!!a.open || !b.page.startsWith("\uffff"))))
+  );
 }
 
 /** A point moved past the insert `b`: at `b`'s own place it stays before the text if `stays`. */
@@ -511,7 +517,7 @@ function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     if (!eNew) return [a];
     const moved = { ...a, block: to };
     if (sNew) return [runOf(moved, [s2, e2])];
-    return [runOf(a, [s2, at]), runOf(moved, [[0, 0], e2])];
+    return [runOf({ ...a, open: true }, [s2, at]), runOf(moved, [[0, 0], e2])];
   }
   const aEnd = a.pos + a.len;
   if (aEnd <= k) return [a];

@@ -173,6 +173,11 @@ function make(s: Site, rng: () => number) {
     edits = [{ kind: "ins", pos, len: n, page: s.page, block: line.id }];
     what = `type ${letters} in ${line.id} at ${pos}`;
   }
+  send(s, edits, letters, what);
+}
+
+/** The page applies its own edits and queues them for the relay, as it sends them. */
+function send(s: Site, edits: BlockEdit[], letters: string, what: string): Msg {
   // pasted text brings its own look: none here
   const pasted = what.startsWith("paste") ? false : undefined;
   s.lines = applyLines(s.lines, edits, letters, pasted);
@@ -185,7 +190,9 @@ function make(s: Site, rng: () => number) {
   const mine = said ? withDeleted(edits, Object.assign(order, said)) : edits;
   track(s.order, mine);
   record(s.order, { page: s.page, seq: s.seq, seen: order.seen, edits: mine });
-  s.outbox.push({ order, edits, letters, look, what: `${s.page}#${s.seq} ${what}` });
+  const msg = { order, edits, letters, look, what: `${s.page}#${s.seq} ${what}` };
+  s.outbox.push(msg);
+  return msg;
 }
 
 /** A page applies an operation of another page, as the replay does. */
@@ -301,4 +308,44 @@ describe("pages editing the same lines at once, on one relay, 1,000 seeds", () =
       120_000,
     );
   });
+});
+
+test("a paste inside a run another page formats while a third breaks the line there: one look, in any order", () => {
+  // the run covers "YZ" and "eg" of "omXYZega"; the Enter and the paste both land between them
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  const ends = new Set<string>();
+  for (const order of orders) {
+    typed = 0;
+    const [a, b, c] = ["p1", "p2", "p3"].map(site);
+    const bold = { name: "execCommand", cmdName: "bold", value: null };
+    const paste = { name: "inserthtml", html: "<p>P</p><p>Q</p>" };
+    const sent = [
+      [
+        send(a, [{ kind: "ins", pos: 2, len: 3, page: "p1", block: "b2" }], "XYZ", "type XYZ"),
+        send(a, textEditsOf(bold, "p1", "b2", 3, undefined, 7)!, "", "bold"),
+      ],
+      [send(b, [{ kind: "split", pos: 2, len: 0, page: "p2", block: "b2", to: "n" }], "", "Enter")],
+      [
+        send(
+          c,
+          textEditsOf(paste, "p3", "b2", 2, undefined, 4, { block: "l", lead: 1 })!,
+          fresh(3),
+          "paste",
+        ),
+      ],
+    ];
+    const sites = [a, b, c];
+    for (const s of sites)
+      for (const k of order) if (sites[k] !== s) for (const m of sent[k]) receive(s, m);
+    for (const s of sites) ends.add(show(s.lines));
+  }
+  // the pasted line's text lies inside the run on the page that formatted it: bold everywhere
+  expect(Array.from(ends)).toEqual(["b0:alpha | b1:middle | b2:omX*Y*Z*一*丁 | l:丂 | n:*e*ga"]);
 });
