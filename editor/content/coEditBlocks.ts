@@ -216,7 +216,8 @@ export function itemLike(line: Element | null, sent: Element | null): void {
     line.replaceChildren(doc.createElement("br"));
 }
 
-const WRAPS = ["SPAN", "FONT", "B", "STRONG", "I", "EM", "U", "S", "STRIKE"];
+/** The elements that only format text, in the order they nest, outermost first. */
+export const WRAPS = ["SPAN", "FONT", "B", "STRONG", "I", "EM", "U", "S", "STRIKE"];
 const isWrap = (n: Node | null): n is Element => isEl(n) && WRAPS.includes(n.tagName);
 const wrapKey = (el: Element) =>
   `${String(WRAPS.indexOf(el.tagName)).padStart(2, "0")}${el.getAttribute("style") ?? ""}`;

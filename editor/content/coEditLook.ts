@@ -3,6 +3,8 @@
  * the look its sender typed it with, and a peer gives its text that look, whatever the
  * characters beside it are there (another page may have deleted the ones it took it from).
  */
+import { WRAPS } from "./coEditBlocks";
+
 /** A formatting command and its value. */
 export interface Format {
   cmd: string;
@@ -12,7 +14,8 @@ export interface Format {
 /** Formatting elements around text, outermost first: tag and style. */
 export type Look = [string, string][];
 
-const LOOK_TAGS = new Set(["SPAN", "B", "STRONG", "I", "EM", "U", "S", "STRIKE"]);
+// a font element says its look in attributes, which a look does not carry
+const LOOK_TAGS = new Set(WRAPS.filter((t) => t !== "FONT"));
 
 /** An element that only formats: a time mark or a link is not one. */
 const isLook = (n: Node | null): n is HTMLElement =>
