@@ -113,6 +113,18 @@ export interface OpOrder {
   skip?: number;
   /** For an insert, the formatting its text had on the sender's page. */
   look?: Look;
+  /** For a selection over several lines deleted at once: each line from the first to the last
+   * and the run deleted in it. */
+  lines?: SelectedLine[];
+}
+
+/** One line of a selection deleted at once: its id and the run of its text deleted (the first
+ * line's from the selection's start to its end, a line between whole, the last one's from its
+ * start to the selection's end). */
+export interface SelectedLine {
+  id: string;
+  cut: number;
+  upto: number;
 }
 
 /** An operation made or applied here: its edits in the terms its sender made them, and what
@@ -173,6 +185,25 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (isCount(o.skip)) out.skip = o.skip;
   const look = readLook(o.look);
   if (look) out.look = look;
+  const lines = readLines(o.lines);
+  if (lines) out.lines = lines;
+  return out;
+}
+
+/** The lines of a selection deleted at once, or undefined when they do not read as such: two
+ * or more distinct ids, runs as counts, every line after the first deleted from its start. */
+export function readLines(x: unknown): SelectedLine[] | undefined {
+  if (!Array.isArray(x) || x.length < 2 || x.length > 10000) return undefined;
+  const out: SelectedLine[] = [];
+  const ids = new Set<string>();
+  for (const [i, l] of x.entries()) {
+    if (!l || typeof l !== "object") return undefined;
+    const { id, cut, upto } = l as Partial<SelectedLine>;
+    if (typeof id !== "string" || !id || id.length > 100 || ids.has(id)) return undefined;
+    if (!isCount(cut) || !isCount(upto) || upto < cut || (i > 0 && cut !== 0)) return undefined;
+    ids.add(id);
+    out.push({ id, cut, upto });
+  }
   return out;
 }
 
@@ -204,7 +235,9 @@ export function stampOrder(
   st: OrderState,
   page: string,
   seq: number,
-  hint?: Partial<Record<"block" | "cut" | "from" | "upto" | "last" | "lead" | "ids", unknown>>,
+  hint?: Partial<
+    Record<"block" | "cut" | "from" | "upto" | "last" | "lead" | "ids" | "lines", unknown>
+  >,
 ): OpOrder {
   // what the other pages' operations this body holds: this page's own go by `seq`
   const seen = Object.fromEntries(Array.from(st.at).filter(([p]) => p !== page));
@@ -217,6 +250,8 @@ export function stampOrder(
   if (typeof hint?.last === "string" && hint.last) order.last = hint.last;
   if (isCount(hint?.lead)) order.lead = hint.lead;
   if (typeof hint?.ids === "string" && hint.ids) order.ids = hint.ids;
+  const lines = readLines(hint?.lines);
+  if (lines) order.lines = lines;
   return order;
 }
 
@@ -265,8 +300,22 @@ export function textEditsOf(
     if (!insertBlock || !text || !isCount(pos)) return null;
     return [{ kind: "ins", pos, len: text.length, page, block: insertBlock }];
   }
-  // a selection of one line's text deleted at once
   if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed === "false") {
+    // over several lines: as the page deletes it, each line's run, and every line after the
+    // first joined onto what is left of the first
+    const lines = readLines((op.order as { lines?: unknown } | undefined)?.lines);
+    if (lines) {
+      const [first] = lines;
+      const edits: BlockEdit[] = [];
+      for (const l of lines) {
+        if (l.upto > l.cut)
+          edits.push({ kind: "del", pos: l.cut, len: l.upto - l.cut, page, block: l.id });
+        if (l !== first)
+          edits.push({ kind: "join", pos: first.cut, len: 0, page, block: first.id, to: l.id });
+      }
+      return edits;
+    }
+    // of one line's text
     if (!insertBlock || !isCount(cut) || !isCount(upto) || upto <= cut) return null;
     return [{ kind: "del", pos: cut, len: upto - cut, page, block: insertBlock }];
   }

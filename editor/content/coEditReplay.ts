@@ -694,6 +694,53 @@ function pasteAt(
 }
 
 /**
+ * A peer's selection over several lines, its runs and joins moved past this page's edits;
+ * false, with nothing changed, when a run does not fit its line here or a join does not come
+ * at its line's end. The lines join as the sender's own deletion joined its halves.
+ */
+function deleteLinesAt(session: Session, work: Range, edits: BlockEdit[]): boolean {
+  const lengths = new Map<string, number>();
+  // a line's text length as the edits before leave it; -1 when it is not here (or joined)
+  const lengthOf = (id: string | undefined) => {
+    if (!id) return -1;
+    const known = lengths.get(id);
+    if (known !== undefined) return known;
+    const line = byId(session, id);
+    const n = line ? offsetIn(line, line, line.childNodes.length) : -1;
+    lengths.set(id, n);
+    return n;
+  };
+  for (const e of edits) {
+    const n = lengthOf(e.block);
+    if (e.kind === "del" && n >= 0 && e.pos + e.len <= n) lengths.set(e.block, n - e.len);
+    else if (
+      e.kind === "join" &&
+      e.to !== e.block &&
+      n >= 0 &&
+      e.pos === n &&
+      lengthOf(e.to) >= 0
+    ) {
+      lengths.set(e.block, n + lengthOf(e.to));
+      lengths.set(e.to ?? "", -1);
+    } else return false;
+  }
+  for (const e of edits) {
+    const line = byId(session, e.block)!;
+    if (e.kind === "join") {
+      const from = byId(session, e.to)!;
+      while (from.firstChild) line.appendChild(from.firstChild);
+      from.remove();
+      continue;
+    }
+    work.setStart(...pointAt(line, e.pos, true));
+    work.setEnd(...pointAt(line, e.pos + e.len, false));
+    if (!work.collapsed) work.deleteContents();
+  }
+  work.collapse(true);
+  return true;
+}
+
+/**
  * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
  * when a block is gone (nothing is applied then).
  */
@@ -708,6 +755,8 @@ export function applyMoved(
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order.ids);
+  if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
+    return deleteLinesAt(session, work, edits);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = order.block;

@@ -521,6 +521,87 @@ describe("a selection deleted while the other types in its line, each unseen by 
   });
 });
 
+/** A selection on a page from offset `at` of one line to offset `end` of another. */
+const selectAcross = (p: Peer, [from, at]: [string, number], [to, end]: [string, number]) =>
+  p.hosted.page.evaluate(
+    ([from, at, to, end]) => {
+      const body = document.getElementById("zss_editor_content")!;
+      body.focus();
+      const point = (id: string, offset: number): [Node, number] => {
+        const line = body.querySelector(`[element-id="${id}"]`)!;
+        const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+        let left = offset;
+        for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+          if (left <= t.data.length) return [t, left];
+          left -= t.data.length;
+        }
+        return [line, line.childNodes.length];
+      };
+      const r = document.createRange();
+      r.setStart(...point(from as string, at as number));
+      r.setEnd(...point(to as string, end as number));
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      (window.zss_editor as unknown as { backupRange(): void }).backupRange();
+    },
+    [from, at, to, end] as const,
+  );
+
+describe.each([
+  ["the selection first", true],
+  ["the typing first", false],
+])("a selection over three lines deleted while the other types in them, %s", (_, first) => {
+  const NOTE =
+    '<p element-id="p1">abcdef</p><p element-id="p2">ghij</p>' +
+    '<p element-id="p3">klmnop</p><p element-id="p9">end</p>';
+  // from "abc|def" to "klm|nop": what the other types is kept once, at one place on both pages
+  // [where the other types: line and offset, one after another, the first line after both]
+  test.each([
+    ["in the first line, before the selection", [["p1", 1]], "axybcnop"],
+    ["at the selection's start", [["p1", 3]], "abcxynop"],
+    ["in the line between, inside the selection", [["p2", 2]], "abcxynop"],
+    ["in the first line, inside the selection", [["p1", 5]], "abcxynop"],
+    ["in the last line, inside the selection", [["p3", 1]], "abcxynop"],
+    ["at the selection's end", [["p3", 3]], "abcxynop"],
+    ["in the last line, after the selection", [["p3", 5]], "abcnoxyp"],
+    [
+      "in every line",
+      [
+        ["p1", 1],
+        ["p2", 4],
+        ["p3", 6],
+      ],
+      "axybcxynopxy",
+    ],
+  ] as [string, [string, number][], string][])("typing %s", async (_, places, expected) => {
+    const [a, b, cid] = await two(NOTE);
+    const held = pairs.relay.hold();
+    // each edit's operations held at the relay before the next: typed text goes out after a
+    // pause, and the next place's typing would otherwise come before it
+    const sent = (n: number) => expect.poll(() => held.count()).toBe(n);
+    try {
+      const edits = [
+        async () => {
+          await selectAcross(a, ["p1", 3], ["p3", 3]);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        ...places.map(([line, at]) => async () => {
+          await caretIn(b, `[element-id=${line}]`, at);
+          await typeKeys(b, "xy", BURST);
+        }),
+      ];
+      if (!first) edits.push(edits.shift()!);
+      for (const [i, edit] of edits.entries()) {
+        await edit();
+        await sent(i + 1);
+      }
+    } finally {
+      held.release();
+    }
+    expect(await agreed(a, b, cid)).toEqual([expected, "end"]);
+  });
+});
+
 describe.each([
   ["the Enter first", true],
   ["the command first", false],
