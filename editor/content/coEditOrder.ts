@@ -125,6 +125,10 @@ export interface SelectedLine {
   id: string;
   cut: number;
   upto: number;
+  /** How many deleted characters stood just before each one of the run (sent when some did),
+   * and for a line joined to the first, at the first's end before the seam. */
+  holes?: number[];
+  trail?: number;
 }
 
 /** An operation made or applied here: its edits in the terms its sender made them, and what
@@ -198,11 +202,15 @@ export function readLines(x: unknown): SelectedLine[] | undefined {
   const ids = new Set<string>();
   for (const [i, l] of x.entries()) {
     if (!l || typeof l !== "object") return undefined;
-    const { id, cut, upto } = l as Partial<SelectedLine>;
+    const { id, cut, upto, holes, trail } = l as Partial<SelectedLine>;
     if (typeof id !== "string" || !id || id.length > 100 || ids.has(id)) return undefined;
     if (!isCount(cut) || !isCount(upto) || upto < cut || (i > 0 && cut !== 0)) return undefined;
     ids.add(id);
-    out.push({ id, cut, upto });
+    const line: SelectedLine = { id, cut, upto };
+    if (Array.isArray(holes) && holes.length === upto - cut && holes.every(isCount))
+      line.holes = holes.slice();
+    if (i > 0 && isCount(trail) && trail > 0) line.trail = trail;
+    out.push(line);
   }
   return out;
 }
@@ -859,7 +867,9 @@ export function holesAt(st: OrderState, block: string, pos: number, len: number)
 export function deletedBeside(
   st: OrderState,
   edits: BlockEdit[],
-): Pick<OpOrder, "holes" | "trail" | "skip"> | null {
+  lines?: SelectedLine[],
+): Pick<OpOrder, "holes" | "trail" | "skip" | "lines"> | null {
+  if (lines && edits.length > 1) return linesBeside(st, edits, lines);
   const [e] = edits;
   if (edits.length !== 1) return null;
   // a run starts after the deleted characters before its first one
@@ -875,10 +885,41 @@ export function deletedBeside(
   return trail ? { trail } : null;
 }
 
+/** For a selection over several lines: each line with the deleted characters beside its run
+ * and, for a line joined to the first, at the end of the first before its seam, as each of the
+ * selection's edits finds them after the ones before it. */
+function linesBeside(st: OrderState, edits: BlockEdit[], lines: SelectedLine[]) {
+  const scratch: OrderState = { ...st, gaps: new Map(st.gaps) };
+  const out = lines.map(({ id, cut, upto }): SelectedLine => ({ id, cut, upto }));
+  let any = false;
+  for (const e of edits) {
+    const line = out.find((l) => l.id === (e.kind === "join" ? e.to : e.block));
+    if (e.kind === "del" && line) {
+      const holes = holesAt(scratch, e.block, e.pos, e.len);
+      if (holes) [line.holes, any] = [holes, true];
+    } else if (e.kind === "join" && line) {
+      const trail = scratch.gaps.get(e.block)?.get(e.pos) ?? 0;
+      if (trail) [line.trail, any] = [trail, true];
+    }
+    track(scratch, [e]);
+  }
+  return any ? { lines: out } : null;
+}
+
 /** The edits of an operation with what its order says of the deleted characters beside its
- * delete or its join. */
+ * delete or its join (for a selection over several lines, beside each). */
 export function withDeleted(edits: BlockEdit[], order: OpOrder): BlockEdit[] {
   const [e] = edits;
+  if (edits.length > 1 && order.lines) {
+    const lineOf = (x: BlockEdit) =>
+      order.lines?.find((l) => l.id === (x.kind === "join" ? x.to : x.block));
+    return edits.map((x) => {
+      const l = lineOf(x);
+      if (x.kind === "join" && l?.trail) return { ...x, trail: l.trail };
+      if (x.kind === "del" && l?.holes?.length === x.len) return withHoles(x, l.holes);
+      return x;
+    });
+  }
   if (edits.length !== 1) return edits;
   if (e.kind === "join" && order.trail) return [{ ...e, trail: order.trail }];
   if (e.kind === "mark" && order.skip) return [{ ...e, skip: order.skip }];
