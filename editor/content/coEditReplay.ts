@@ -698,7 +698,12 @@ function pasteAt(
  * false, with nothing changed, when a run does not fit its line here or a join does not come
  * at its line's end. The lines join as the sender's own deletion joined its halves.
  */
-function deleteLinesAt(session: Session, work: Range, edits: BlockEdit[]): boolean {
+function deleteLinesAt(
+  session: Session,
+  work: Range,
+  edits: BlockEdit[],
+  whole: Set<string>,
+): boolean {
   const lengths = new Map<string, number>();
   // a line's text length as the edits before leave it; -1 when it is not here (or joined)
   const lengthOf = (id: string | undefined) => {
@@ -728,7 +733,10 @@ function deleteLinesAt(session: Session, work: Range, edits: BlockEdit[]): boole
     const line = byId(session, e.block)!;
     if (e.kind === "join") {
       const from = byId(session, e.to)!;
-      while (from.firstChild) line.appendChild(from.firstChild);
+      // a line the selection held whole went with all it held (an empty line's br too);
+      // text typed into it meanwhile stays
+      const gone = whole.has(e.to ?? "") && !(from.textContent ?? "").replace(/\u200b/g, "");
+      while (from.firstChild && !gone) line.appendChild(from.firstChild);
       from.remove();
       continue;
     }
@@ -756,7 +764,7 @@ export function applyMoved(
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order.ids);
   if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
-    return deleteLinesAt(session, work, edits);
+    return deleteLinesAt(session, work, edits, new Set(order.lines.slice(1, -1).map((l) => l.id)));
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = order.block;

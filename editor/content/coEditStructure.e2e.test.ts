@@ -602,6 +602,92 @@ describe.each([
   });
 });
 
+describe("a selection over several lines deleted while the other types in another line", () => {
+  // the other page deletes it by its lines' runs and joins, past its own typing: its copy is
+  // the sender's own deletion to the letter, formatting included
+  // [the note's lines before "end", the selection, the first line after both]
+  test.each([
+    [
+      "across bold and italic runs",
+      '<p element-id="p1">ab<b>cdef</b></p><p element-id="p2">g<i>h</i>i</p>' +
+        '<p element-id="p3"><b>jk</b>lm</p>',
+      [
+        ["p1", 3],
+        ["p3", 1],
+      ],
+      "abcklm",
+    ],
+    [
+      "over an empty line",
+      '<p element-id="p1">abc</p><p element-id="p2"><br></p><p element-id="p3">def</p>',
+      [
+        ["p1", 1],
+        ["p3", 2],
+      ],
+      "af",
+    ],
+    [
+      "from a line's start to a line's end",
+      '<p element-id="p1">abc</p><p element-id="p2">gh</p><p element-id="p3">def</p>',
+      [
+        ["p1", 0],
+        ["p3", 3],
+      ],
+      "",
+    ],
+    [
+      "to a coloured run",
+      '<p element-id="p1">abc</p><p element-id="p3">d<span style="color:#df402a">ef</span></p>',
+      [
+        ["p1", 1],
+        ["p3", 2],
+      ],
+      "af",
+    ],
+  ] as [string, string, [[string, number], [string, number]], string][])(
+    "%s",
+    async (_, html, [from, to], expected) => {
+      const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
+      await unseenByEach(pairs.relay, [
+        async () => {
+          await selectAcross(a, from, to);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(b, "[element-id=p9]", 3);
+          await typeKeys(b, "xy", BURST);
+        },
+      ]);
+      expect(await agreed(a, b, cid)).toEqual([expected, "endxy"]);
+    },
+  );
+
+  test("it goes as the delete of its address, its lines and runs beside", async () => {
+    const [a, , cid] = await two(
+      '<p element-id="p1">abcdef</p><p element-id="p2">ghij</p><p element-id="p3">klmnop</p>',
+    );
+    await selectAcross(a, ["p1", 3], ["p3", 3]);
+    await pressKeys(a, ["Backspace"], BURST);
+    await expect
+      .poll(() => pairs.relay.frames(cid).find((f) => f.data?.name === "delete")?.data)
+      .toMatchObject({
+        name: "delete",
+        isCollapsed: "false",
+        address: { startAddress: expect.any(Array), endAddress: expect.any(Array) },
+        order: {
+          lines: [
+            { id: "p1", cut: 3, upto: 6 },
+            { id: "p2", cut: 0, upto: 4 },
+            { id: "p3", cut: 0, upto: 3 },
+          ],
+        },
+      });
+    const sent = pairs.relay.frames(cid).find((f) => f.data?.name === "delete")!.data!;
+    // older pages read no line of it and go by the address
+    expect(sent.order).not.toHaveProperty("block");
+  });
+});
+
 describe.each([
   ["the Enter first", true],
   ["the command first", false],
