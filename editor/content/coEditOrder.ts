@@ -21,6 +21,11 @@
  * after the first line's text, the rest of the line going to the paste's last line behind its
  * text; the pasted lines get ids every page derives the same.
  *
+ * A selection over several lines deleted at once is each line's run deleted (the first line's
+ * to its end, a line between whole, the last one's from its start) and every line after the
+ * first joined onto what is left of the first, in that order: text typed in those lines at the
+ * same time stays once, at its place. Lines holding an object go by their address alone.
+ *
  * Deleted characters keep their places between the visible ones. Every page keeps, for each
  * block, how many deleted characters stand in each gap (`gaps`, the seam of a join counting as
  * one); a delete or a join sends the counts beside it from the sender's page (`order.holes`,
