@@ -31,6 +31,7 @@ import {
   type ItemEnter,
   type OpOrder,
   type OrderState,
+  type SelectedLine,
 } from "./coEditOrder";
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
@@ -700,10 +701,12 @@ function pasteAt(
  */
 function deleteLinesAt(
   session: Session,
+  op: JointEditOp,
   work: Range,
   edits: BlockEdit[],
-  whole: Set<string>,
+  lines: SelectedLine[],
 ): boolean {
+  const whole = new Set(lines.slice(1, -1).map((l) => l.id));
   const lengths = new Map<string, number>();
   // a line's text length as the edits before leave it; -1 when it is not here (or joined)
   const lengthOf = (id: string | undefined) => {
@@ -740,8 +743,19 @@ function deleteLinesAt(
       from.remove();
       continue;
     }
-    work.setStart(...pointAt(line, e.pos, true));
-    work.setEnd(...pointAt(line, e.pos + e.len, false));
+    // each end where the sender's selection had it: the line's own start or end, or the
+    // sender's point in that line, which tells the end of one run from the start of the next
+    const a = op.address as CaretAddress | undefined;
+    const end = e.pos + e.len;
+    const first = e.block === lines[0].id ? a : undefined;
+    const last = e.block === lines[lines.length - 1].id ? { startAddress: a?.endAddress } : null;
+    const from: [Node, number] = e.pos ? insertPoint(session, line, e.pos, first) : [line, 0];
+    const to: [Node, number] =
+      end === offsetIn(line, line, line.childNodes.length)
+        ? [line, line.childNodes.length]
+        : insertPoint(session, line, end, last ?? undefined);
+    work.setStart(...from);
+    work.setEnd(...to);
     if (!work.collapsed) work.deleteContents();
   }
   work.collapse(true);
@@ -764,7 +778,7 @@ export function applyMoved(
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order.ids);
   if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
-    return deleteLinesAt(session, work, edits, new Set(order.lines.slice(1, -1).map((l) => l.id)));
+    return deleteLinesAt(session, op, work, edits, order.lines);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = order.block;

@@ -618,6 +618,18 @@ describe("a selection over several lines deleted while the other types in anothe
       "abcklm",
     ],
     [
+      "from a bold run's start",
+      '<p element-id="p1">ab<b>cd</b></p><p element-id="p2">gh</p><p element-id="p3">ij</p>',
+      [["p1", 2], ["p3", 1]],
+      "abj",
+    ],
+    [
+      "to a bold run's end",
+      '<p element-id="p1">ab</p><p element-id="p2">gh</p><p element-id="p3"><b>ij</b>kl</p>',
+      [["p1", 1], ["p3", 2]],
+      "akl",
+    ],
+    [
       "over an empty line",
       '<p element-id="p1">abc</p><p element-id="p2"><br></p><p element-id="p3">def</p>',
       [
