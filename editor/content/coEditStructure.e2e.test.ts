@@ -12,6 +12,7 @@ import {
   usePeerPairs,
   agreedBlocks,
   bodyOf,
+  blocksOf,
   settled,
 } from "../../fixtures/notes/peers";
 
@@ -600,6 +601,26 @@ describe.each([
     }
     expect(await agreed(a, b, cid)).toEqual([expected, "end"]);
   });
+
+  test("an Enter in the line between, and a third page typing in the last line", async () => {
+    // the Enter's new line takes the last line's rest: the first line ends at the selection
+    const [[a, b, c], cid] = await pairs.some(3, NOTE);
+    const edits = [
+      async () => {
+        await selectAcross(a, ["p1", 3], ["p3", 3]);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+      key(b, "p2", 2, "Enter"),
+      async () => {
+        await caretIn(c, "[element-id=p3]", 5);
+        await typeKeys(c, "xy", BURST);
+      },
+    ];
+    await unseenByEach(pairs.relay, first ? edits : edits.reverse());
+    await settled([a, b, c], pairs.relay, cid);
+    const lines = await blocksOf(a);
+    expect(lines).toEqual(["abc", "noxyp", "end"]);
+  });
 });
 
 describe("a selection over several lines deleted while the other types in another line", () => {
@@ -620,13 +641,19 @@ describe("a selection over several lines deleted while the other types in anothe
     [
       "from a bold run's start",
       '<p element-id="p1">ab<b>cd</b></p><p element-id="p2">gh</p><p element-id="p3">ij</p>',
-      [["p1", 2], ["p3", 1]],
+      [
+        ["p1", 2],
+        ["p3", 1],
+      ],
       "abj",
     ],
     [
       "to a bold run's end",
       '<p element-id="p1">ab</p><p element-id="p2">gh</p><p element-id="p3"><b>ij</b>kl</p>',
-      [["p1", 1], ["p3", 2]],
+      [
+        ["p1", 1],
+        ["p3", 2],
+      ],
       "akl",
     ],
     [
