@@ -83,6 +83,11 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     const lines = run ? null : selectedLines(before, copied);
     z.selectRangeDelete(before);
     const order = run?.block ? run : lines ? { lines } : null;
+    // a body left empty holds the first line, as peers deleting the same lines leave it
+    const b = body();
+    const left = b?.childNodes.length === 1 ? b.firstElementChild : null;
+    const first = run?.block || lines?.[0].id;
+    if (first && left?.outerHTML === "<p><br></p>") left.setAttribute("element-id", first);
     send({ name: "delete", address, isCollapsed: "false", ...(order ? { order } : {}) });
   };
 

@@ -312,6 +312,29 @@ describe("a peer's selection over several lines made at the same time as this pa
   });
 });
 
+describe("a peer's selection holding all the note's text, replayed by its address", () => {
+  const lines = [
+    { id: "a", cut: 0, upto: 3 },
+    { id: "b", cut: 0, upto: 3 },
+  ];
+  // [what its order says, the body after it]
+  test.each([
+    ["its lines", { page: "peer", seq: 1, seen: {}, lines }, '<p element-id="a"><br></p>'],
+    ["its line", { page: "peer", seq: 1, seen: {}, block: "a" }, '<p element-id="a"><br></p>'],
+    // an older page's: as before
+    ["nothing", undefined, '<p element-id="a"></p>'],
+  ])("%s: the first line stays, empty, as on the sender's page", (_, order, after) => {
+    const { z, body } = tempTitledEditor('<p element-id="a">abc</p><p element-id="b">def</p>');
+    z.setJointEditData({
+      name: "delete",
+      isCollapsed: "false",
+      address: { startAddress: [0, 0, 0], endAddress: [1, 0, 3] },
+      ...(order ? { order } : {}),
+    });
+    expect(body.innerHTML).toBe(after);
+  });
+});
+
 describe("the socket address and operation keys", () => {
   test.each([
     ["coedit.example.test", "wss://coedit.example.test/websocket/n%2F1/u%201"],

@@ -222,6 +222,20 @@ function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
   named.normalize();
 }
 
+/**
+ * A selection deleted from lines that held all the body's text leaves the body one empty line
+ * under the first one's id, as on the page that deleted it.
+ */
+function emptiedTo(session: Session, work: Range, id: string | undefined): void {
+  const root = bodyOf(session);
+  if (!root || !id || root.querySelector("img, iframe")) return;
+  if ((root.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+  const p = paragraph(session.doc, id);
+  root.replaceChildren(p);
+  work.setStart(p, 0);
+  work.collapse(true);
+}
+
 function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
   if (op.cmdName === "listDelete" || op.cmdName === "todoListDelete") {
     if (!moveTo(session, work, op.address)) return;
@@ -244,6 +258,8 @@ function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Ran
     work.deleteContents();
     select(session, work);
     joinDeletedHalves(work);
+    const order = readOrder(op);
+    emptiedTo(session, work, order?.lines?.[0].id ?? order?.block);
     work.collapse(true);
     select(session, work);
     return;
@@ -758,6 +774,7 @@ function deleteLinesAt(
     work.setEnd(...to);
     if (!work.collapsed) work.deleteContents();
   }
+  emptiedTo(session, work, lines[0].id);
   work.collapse(true);
   return true;
 }

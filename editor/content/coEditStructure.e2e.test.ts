@@ -701,6 +701,30 @@ describe("a selection over several lines deleted while the other types in anothe
     },
   );
 
+  test.each([
+    ["over several lines", ["p2", 3], "p2", 1, "xy"],
+    ["of one line", ["p1", 3], "p1", 1, "xy"],
+  ] as [string, [string, number], string, number, string][])(
+    "a selection %s holding all the note's text leaves its first line, for the other's typing",
+    async (_, to, line, at, expected) => {
+      const [a, b, cid] = await two(
+        '<p element-id="p1">abc</p>' + (to[0] === "p2" ? '<p element-id="p2">def</p>' : ""),
+      );
+      await unseenByEach(pairs.relay, [
+        async () => {
+          await selectAcross(a, ["p1", 0], to);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(b, `[element-id=${line}]`, at);
+          await typeKeys(b, "xy", BURST);
+        },
+      ]);
+      expect(await agreed(a, b, cid)).toEqual([expected]);
+      expect(await bodyOf(a)).toBe(`<p element-id="p1">${expected}</p>`);
+    },
+  );
+
   test("it goes as the delete of its address, its lines and runs beside", async () => {
     const [a, , cid] = await two(
       '<p element-id="p1">abcdef</p><p element-id="p2">ghij</p><p element-id="p3">klmnop</p>',
