@@ -80,8 +80,41 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
             upto: offsetIn(line, before.endContainer, before.endOffset),
           }
         : null;
+    const lines = run ? null : selectedLines(before, copied);
     z.selectRangeDelete(before);
-    send({ name: "delete", address, isCollapsed: "false", ...(run?.block ? { order: run } : {}) });
+    const order = run?.block ? run : lines ? { lines } : null;
+    // a body left empty holds the first line, as peers deleting the same lines leave it
+    const b = body();
+    const left = b?.childNodes.length === 1 ? b.firstElementChild : null;
+    const first = run?.block || lines?.[0].id;
+    if (first && left?.outerHTML === "<p><br></p>") left.setAttribute("element-id", first);
+    send({ name: "delete", address, isCollapsed: "false", ...(order ? { order } : {}) });
+  };
+
+  /**
+   * A selection over several lines of text, side by side under one holder: each line's id and
+   * the run of its text deleted, so that peers typing in those lines at the same time order it
+   * with their text. Null for anything else (an object among them, lines of other holders, a
+   * line without an id), which goes by its address alone.
+   */
+  const selectedLines = (r: Range, copied: DocumentFragment) => {
+    const b = body();
+    if (!b || copied.querySelector("img, iframe, .record-list-time")) return null;
+    const first = lineAround(b, r.startContainer);
+    const last = lineAround(b, r.endContainer);
+    if (!first || !last || first === last || first.parentNode !== last.parentNode) return null;
+    const textLength = (l: Element) => offsetIn(l, l, l.childNodes.length);
+    const out: { id: string; cut: number; upto: number }[] = [];
+    for (let n: Node | null = first; n; n = n.nextSibling) {
+      const id = isElement(n) ? n.getAttribute("element-id") : null;
+      // every line between joins the first: it must be a line of text with an id
+      if (!isElement(n) || !id || lineAround(b, n) !== n) return null;
+      const cut = n === first ? offsetIn(n, r.startContainer, r.startOffset) : 0;
+      const upto = n === last ? offsetIn(n, r.endContainer, r.endOffset) : textLength(n);
+      out.push({ id, cut, upto });
+      if (n === last) return out;
+    }
+    return null;
   };
 
   const handleKeyDownEvent = (event: KeyboardEvent) => {

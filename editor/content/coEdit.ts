@@ -432,7 +432,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
         });
         // where this page's earlier deletes left deleted characters beside this delete or join:
         // pages that type there at once then order their text alike
-        const said = edits && deletedBeside(st.order, edits);
+        const said = edits && deletedBeside(st.order, edits, order.lines);
         if (edits && said) edits = withDeleted(edits, Object.assign(order, said));
         record(st.order, { page: st.pageId, seq: st.seq, seen: order.seen, edits: edits ?? [] });
         if (edits) track(st.order, edits);

@@ -253,6 +253,84 @@ describe("what operations say of their order", () => {
   });
 });
 
+describe("a selection over several lines deleted at once", () => {
+  const over = (lines: unknown) => ({ name: "delete", isCollapsed: "false", order: { lines } });
+  const L = (id: string, cut: number, upto: number) => ({ id, cut, upto });
+
+  test("is each line's run deleted and every later line joined onto what is left of the first", () => {
+    const lines = [L("b1", 2, 5), L("b2", 0, 3), L("b3", 0, 0), L("b4", 0, 1)];
+    expect(textEditsOf(over(lines), "p", undefined)).toEqual([
+      del(2, 3, "p", "b1"),
+      del(0, 3, "p", "b2"),
+      join(2, "b2", "p", "b1"),
+      // nothing of an empty run: the line is joined all the same
+      join(2, "b3", "p", "b1"),
+      del(0, 1, "p", "b4"),
+      join(2, "b4", "p", "b1"),
+    ]);
+  });
+
+  test("a malformed list of lines reads as none: the address alone places it", () => {
+    for (const lines of [
+      [L("b1", 2, 5)],
+      [L("b1", 2, 5), L("b1", 0, 1)],
+      [L("b1", 2, 5), L("b2", 1, 3)],
+      [L("b1", 5, 2), L("b2", 0, 3)],
+      [L("b1", -1, 5), L("b2", 0, 3)],
+      [L("b1", 2, 5.5), L("b2", 0, 3)],
+      [L("b1", 2, 5), { id: 7, cut: 0, upto: 3 }],
+      [L("b1", 2, 5), L("", 0, 3)],
+      [L("b1", 2, 5), null],
+      { 0: L("b1", 2, 5), 1: L("b2", 0, 3), length: 2 },
+      "b1,b2",
+    ]) {
+      expect(textEditsOf(over(lines), "p", undefined), JSON.stringify(lines)).toBeNull();
+      expect(readOrder({ ...over(lines), order: { page: "p", seq: 1, lines } })).toEqual({
+        page: "p",
+        seq: 1,
+        seen: {},
+      });
+    }
+  });
+
+  test("the deleted characters beside each run and seam go with it, and are read only where they fit", () => {
+    const st = createOrderState();
+    // deleted characters before "b1"'s fourth character and at the start of "b2"
+    st.gaps.set("b1", new Map([[3, 2]]));
+    st.gaps.set("b2", new Map([[0, 1]]));
+    const lines = [L("b1", 2, 5), L("b2", 0, 3)];
+    const made = textEditsOf(over(lines), "p", undefined)!;
+    const said = deletedBeside(st, made, lines);
+    // the seam comes after the run deleted from "b1" and what was deleted inside it before
+    expect(said).toEqual({
+      lines: [
+        { ...L("b1", 2, 5), holes: [0, 2, 0] },
+        { ...L("b2", 0, 3), holes: [1, 0, 0], trail: 5 },
+      ],
+    });
+    const order = readOrder({ ...over(null), order: { page: "p", seq: 1, ...said } })!;
+    expect(withDeleted(made, order)).toEqual([
+      { ...del(2, 3, "p", "b1"), holes: [0, 2, 0] },
+      { ...del(0, 3, "p", "b2"), holes: [1, 0, 0] },
+      { ...join(2, "b2", "p", "b1"), trail: 5 },
+    ]);
+    // counts of another length than the run, or not counts, are left out
+    const odd = readOrder({
+      ...over(null),
+      order: {
+        page: "p",
+        seq: 1,
+        lines: [
+          { ...L("b1", 2, 5), holes: [1] },
+          { ...L("b2", 0, 3), holes: [1, -1, 0], trail: "5" },
+        ],
+      },
+    })!;
+    expect(odd.lines).toEqual(lines);
+    expect(withDeleted(made, odd)).toEqual(made);
+  });
+});
+
 interface Block {
   id: string;
   text: string;

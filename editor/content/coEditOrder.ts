@@ -21,6 +21,11 @@
  * after the first line's text, the rest of the line going to the paste's last line behind its
  * text; the pasted lines get ids every page derives the same.
  *
+ * A selection over several lines deleted at once is each line's run deleted (the first line's
+ * to its end, a line between whole, the last one's from its start) and every line after the
+ * first joined onto what is left of the first, in that order: text typed in those lines at the
+ * same time stays once, at its place. Lines holding an object go by their address alone.
+ *
  * Deleted characters keep their places between the visible ones. Every page keeps, for each
  * block, how many deleted characters stand in each gap (`gaps`, the seam of a join counting as
  * one); a delete or a join sends the counts beside it from the sender's page (`order.holes`,
@@ -116,6 +121,22 @@ export interface OpOrder {
   skip?: number;
   /** For an insert, the formatting its text had on the sender's page. */
   look?: Look;
+  /** For a selection over several lines deleted at once: each line from the first to the last
+   * and the run deleted in it. */
+  lines?: SelectedLine[];
+}
+
+/** One line of a selection deleted at once: its id and the run of its text deleted (the first
+ * line's from the selection's start to its end, a line between whole, the last one's from its
+ * start to the selection's end). */
+export interface SelectedLine {
+  id: string;
+  cut: number;
+  upto: number;
+  /** How many deleted characters stood just before each one of the run (sent when some did),
+   * and for a line joined to the first, at the first's end before the seam. */
+  holes?: number[];
+  trail?: number;
 }
 
 /** An operation made or applied here: its edits in the terms its sender made them, and what
@@ -176,6 +197,29 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (isCount(o.skip)) out.skip = o.skip;
   const look = readLook(o.look);
   if (look) out.look = look;
+  const lines = readLines(o.lines);
+  if (lines) out.lines = lines;
+  return out;
+}
+
+/** The lines of a selection deleted at once, or undefined when they do not read as such: two
+ * or more distinct ids, runs as counts, every line after the first deleted from its start. */
+export function readLines(x: unknown): SelectedLine[] | undefined {
+  if (!Array.isArray(x) || x.length < 2 || x.length > 10000) return undefined;
+  const out: SelectedLine[] = [];
+  const ids = new Set<string>();
+  for (const [i, l] of x.entries()) {
+    if (!l || typeof l !== "object") return undefined;
+    const { id, cut, upto, holes, trail } = l as Partial<SelectedLine>;
+    if (typeof id !== "string" || !id || id.length > 100 || ids.has(id)) return undefined;
+    if (!isCount(cut) || !isCount(upto) || upto < cut || (i > 0 && cut !== 0)) return undefined;
+    ids.add(id);
+    const line: SelectedLine = { id, cut, upto };
+    if (Array.isArray(holes) && holes.length === upto - cut && holes.every(isCount))
+      line.holes = holes.slice();
+    if (i > 0 && isCount(trail) && trail > 0) line.trail = trail;
+    out.push(line);
+  }
   return out;
 }
 
@@ -207,7 +251,9 @@ export function stampOrder(
   st: OrderState,
   page: string,
   seq: number,
-  hint?: Partial<Record<"block" | "cut" | "from" | "upto" | "last" | "lead" | "ids", unknown>>,
+  hint?: Partial<
+    Record<"block" | "cut" | "from" | "upto" | "last" | "lead" | "ids" | "lines", unknown>
+  >,
 ): OpOrder {
   // what the other pages' operations this body holds: this page's own go by `seq`
   const seen = Object.fromEntries(Array.from(st.at).filter(([p]) => p !== page));
@@ -220,6 +266,8 @@ export function stampOrder(
   if (typeof hint?.last === "string" && hint.last) order.last = hint.last;
   if (isCount(hint?.lead)) order.lead = hint.lead;
   if (typeof hint?.ids === "string" && hint.ids) order.ids = hint.ids;
+  const lines = readLines(hint?.lines);
+  if (lines) order.lines = lines;
   return order;
 }
 
@@ -268,8 +316,22 @@ export function textEditsOf(
     if (!insertBlock || !text || !isCount(pos)) return null;
     return [{ kind: "ins", pos, len: text.length, page, block: insertBlock }];
   }
-  // a selection of one line's text deleted at once
   if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed === "false") {
+    // over several lines: as the page deletes it, each line's run, and every line after the
+    // first joined onto what is left of the first
+    const lines = readLines((op.order as { lines?: unknown } | undefined)?.lines);
+    if (lines) {
+      const [first] = lines;
+      const edits: BlockEdit[] = [];
+      for (const l of lines) {
+        if (l.upto > l.cut)
+          edits.push({ kind: "del", pos: l.cut, len: l.upto - l.cut, page, block: l.id });
+        if (l !== first)
+          edits.push({ kind: "join", pos: first.cut, len: 0, page, block: first.id, to: l.id });
+      }
+      return edits;
+    }
+    // of one line's text
     if (!insertBlock || !isCount(cut) || !isCount(upto) || upto <= cut) return null;
     return [{ kind: "del", pos: cut, len: upto - cut, page, block: insertBlock }];
   }
@@ -816,7 +878,9 @@ export function holesAt(st: OrderState, block: string, pos: number, len: number)
 export function deletedBeside(
   st: OrderState,
   edits: BlockEdit[],
-): Pick<OpOrder, "holes" | "trail" | "skip"> | null {
+  lines?: SelectedLine[],
+): Pick<OpOrder, "holes" | "trail" | "skip" | "lines"> | null {
+  if (lines && edits.length > 1) return linesBeside(st, edits, lines);
   const [e] = edits;
   if (edits.length !== 1) return null;
   // a run starts after the deleted characters before its first one
@@ -832,10 +896,41 @@ export function deletedBeside(
   return trail ? { trail } : null;
 }
 
+/** For a selection over several lines: each line with the deleted characters beside its run
+ * and, for a line joined to the first, at the end of the first before its seam, as each of the
+ * selection's edits finds them after the ones before it. */
+function linesBeside(st: OrderState, edits: BlockEdit[], lines: SelectedLine[]) {
+  const scratch: OrderState = { ...st, gaps: new Map(st.gaps) };
+  const out = lines.map(({ id, cut, upto }): SelectedLine => ({ id, cut, upto }));
+  let any = false;
+  for (const e of edits) {
+    const line = out.find((l) => l.id === (e.kind === "join" ? e.to : e.block));
+    if (e.kind === "del" && line) {
+      const holes = holesAt(scratch, e.block, e.pos, e.len);
+      if (holes) [line.holes, any] = [holes, true];
+    } else if (e.kind === "join" && line) {
+      const trail = scratch.gaps.get(e.block)?.get(e.pos) ?? 0;
+      if (trail) [line.trail, any] = [trail, true];
+    }
+    track(scratch, [e]);
+  }
+  return any ? { lines: out } : null;
+}
+
 /** The edits of an operation with what its order says of the deleted characters beside its
- * delete or its join. */
+ * delete or its join (for a selection over several lines, beside each). */
 export function withDeleted(edits: BlockEdit[], order: OpOrder): BlockEdit[] {
   const [e] = edits;
+  if (edits.length > 1 && order.lines) {
+    const lineOf = (x: BlockEdit) =>
+      order.lines?.find((l) => l.id === (x.kind === "join" ? x.to : x.block));
+    return edits.map((x) => {
+      const l = lineOf(x);
+      if (x.kind === "join" && l?.trail) return { ...x, trail: l.trail };
+      if (x.kind === "del" && l?.holes?.length === x.len) return withHoles(x, l.holes);
+      return x;
+    });
+  }
   if (edits.length !== 1) return edits;
   if (e.kind === "join" && order.trail) return [{ ...e, trail: order.trail }];
   if (e.kind === "mark" && order.skip) return [{ ...e, skip: order.skip }];

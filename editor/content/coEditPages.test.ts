@@ -125,7 +125,7 @@ const lookAt = (lines: Line[], e: BlockEdit) =>
   lines.find((l) => l.id === e.block)!.chars[e.pos].bold;
 
 /** A page makes one edit of one of its lines, of any kind, and sends it. */
-type Kind = "join" | "split" | "del" | "bold" | "paste";
+type Kind = "join" | "split" | "del" | "bold" | "paste" | "select";
 let kinds = new Set<Kind>();
 
 function make(s: Site, rng: () => number) {
@@ -138,6 +138,7 @@ function make(s: Site, rng: () => number) {
   let edits: BlockEdit[];
   let letters = "";
   let what: string;
+  let selected: { id: string; cut: number; upto: number }[] | undefined;
   const id = () => `${s.page}-${++s.made}`;
   if (next && r < 0.08 && kinds.has("join")) {
     edits = [{ kind: "join", pos: len, len: 0, page: s.page, block: line.id, to: next.id }];
@@ -167,6 +168,18 @@ function make(s: Site, rng: () => number) {
       lead: 1,
     })!;
     what = `paste in ${line.id} at ${pos}`;
+  } else if (next && r >= 0.58 && r < 0.64 && kinds.has("select")) {
+    // a selection from `pos` in this line to a place in the next line or the one after it
+    const lastAt = Math.min(s.lines.length - 1, at + 1 + Math.floor(rng() * 2));
+    const end = Math.floor(rng() * (s.lines[lastAt].chars.length + 1));
+    selected = s.lines.slice(at, lastAt + 1).map((l, i) => ({
+      id: l.id,
+      cut: i ? 0 : pos,
+      upto: at + i === lastAt ? end : l.chars.length,
+    }));
+    const op = { name: "delete", isCollapsed: "false", order: { lines: selected } };
+    edits = textEditsOf(op, s.page, undefined)!;
+    what = `delete from ${line.id} at ${pos} to ${s.lines[lastAt].id} at ${end}`;
   } else {
     const n = 1 + Math.floor(rng() * 3);
     letters = fresh(n);
@@ -185,8 +198,8 @@ function send(s: Site, edits: BlockEdit[], letters: string, what: string): Msg {
   s.seq++;
   // as the page sends it: a delete or a join says in its order what deleted characters stood
   // beside it
-  const order = stampOrder(s.order, s.page, s.seq);
-  const said = deletedBeside(s.order, edits);
+  const order = stampOrder(s.order, s.page, s.seq, selected && { lines: selected });
+  const said = deletedBeside(s.order, edits, order.lines);
   const mine = said ? withDeleted(edits, Object.assign(order, said)) : edits;
   track(s.order, mine);
   record(s.order, { page: s.page, seq: s.seq, seen: order.seen, edits: mine });
@@ -275,6 +288,12 @@ const CASES: [string, Kind[], number[]][] = [
     [2, 3],
   ],
   ["typing, deletes, Enters, joins and pastes", ["del", "split", "join", "paste"], [2, 3, 4, 5]],
+  ["typing and selections over lines deleted", ["select"], [2, 3, 4, 5]],
+  [
+    "typing, selections over lines deleted, deletes, Enters, joins and bold",
+    ["select", "del", "split", "join", "bold"],
+    [2, 3, 4, 5],
+  ],
 ];
 
 describe("pages editing the same lines at once, on one relay, 1,000 seeds", () => {
@@ -301,7 +320,8 @@ describe("pages editing the same lines at once, on one relay, 1,000 seeds", () =
             .flatMap((l) => l.chars.map((c) => c.c))
             .filter((c) => c >= "\u4e00");
           expect(new Set(chars).size, `seed ${seed}: a character doubled`).toBe(chars.length);
-          if (!kinds.has("del")) expect(chars.length, `seed ${seed}: a character lost`).toBe(typed);
+          if (!kinds.has("del") && !kinds.has("select"))
+            expect(chars.length, `seed ${seed}: a character lost`).toBe(typed);
         }
       },
       // a thousand seeds of many pages: the work of the test, not a wait

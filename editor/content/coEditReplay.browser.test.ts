@@ -271,6 +271,70 @@ describe("a peer's text edit made at the same time as this page's", () => {
   });
 });
 
+describe("a peer's selection over several lines made at the same time as this page's typing", () => {
+  const L = (id: string, cut: number, upto: number) => ({ id, cut, upto });
+  // the peer deleted "def", "ghij" and "klm" of these lines, without the "XY" typed here
+  const replayed = (lines: unknown) => {
+    const { z, body } = tempTitledEditor(
+      '<p element-id="a">abcdef</p><p element-id="b">ghij</p><p element-id="c">klmnop</p>',
+    );
+    z.cooperation = true;
+    const text = body.firstChild!.firstChild as Text;
+    text.insertData(1, "XY");
+    selectRange(text, 3);
+    z.sendJoinData({
+      name: "insert",
+      startPos: 1,
+      insertText: "XY",
+      address: at(0, 0, 1),
+      order: { block: "a" },
+    });
+    z.setJointEditData({
+      name: "delete",
+      isCollapsed: "false",
+      address: { startAddress: [0, 0, 3], endAddress: [2, 0, 3] },
+      order: { page: "peer", seq: 1, seen: {}, lines },
+    });
+    return body.innerHTML;
+  };
+
+  // [what its order says, the body after it]
+  test.each([
+    ["its lines and runs", [L("a", 3, 6), L("b", 0, 4), L("c", 0, 3)], "aXYbcnop"],
+    // the address, counted without the typing here, then lands three characters early
+    ["a run past its line's end", [L("a", 3, 9), L("b", 0, 4), L("c", 0, 3)], "aXYnop"],
+    ["a first line's run short of its end", [L("a", 3, 5), L("b", 0, 4), L("c", 0, 3)], "aXYnop"],
+    ["a line not here", [L("a", 3, 6), L("zz", 0, 4), L("c", 0, 3)], "aXYnop"],
+    ["lines that do not read", [L("a", 3, 6), L("b", 2, 4), L("c", 0, 3)], "aXYnop"],
+  ])("%s", (_, lines, text) => {
+    const html = replayed(lines);
+    expect(html).toBe(`<p element-id="a">${text}</p>`);
+  });
+});
+
+describe("a peer's selection holding all the note's text, replayed by its address", () => {
+  const lines = [
+    { id: "a", cut: 0, upto: 3 },
+    { id: "b", cut: 0, upto: 3 },
+  ];
+  // [what its order says, the body after it]
+  test.each([
+    ["its lines", { page: "peer", seq: 1, seen: {}, lines }, '<p element-id="a"><br></p>'],
+    ["its line", { page: "peer", seq: 1, seen: {}, block: "a" }, '<p element-id="a"><br></p>'],
+    // an older page's: as before
+    ["nothing", undefined, '<p element-id="a"></p>'],
+  ])("%s: the first line stays, empty, as on the sender's page", (_, order, after) => {
+    const { z, body } = tempTitledEditor('<p element-id="a">abc</p><p element-id="b">def</p>');
+    z.setJointEditData({
+      name: "delete",
+      isCollapsed: "false",
+      address: { startAddress: [0, 0, 0], endAddress: [1, 0, 3] },
+      ...(order ? { order } : {}),
+    });
+    expect(body.innerHTML).toBe(after);
+  });
+});
+
 describe("the socket address and operation keys", () => {
   test.each([
     ["coedit.example.test", "wss://coedit.example.test/websocket/n%2F1/u%201"],

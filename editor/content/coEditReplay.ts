@@ -31,6 +31,7 @@ import {
   type ItemEnter,
   type OpOrder,
   type OrderState,
+  type SelectedLine,
 } from "./coEditOrder";
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
@@ -221,6 +222,20 @@ function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
   named.normalize();
 }
 
+/**
+ * A selection deleted from lines that held all the body's text leaves the body one empty line
+ * under the first one's id, as on the page that deleted it.
+ */
+function emptiedTo(session: Session, work: Range, id: string | undefined): void {
+  const root = bodyOf(session);
+  if (!root || !id || root.querySelector("img, iframe")) return;
+  if ((root.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+  const p = paragraph(session.doc, id);
+  root.replaceChildren(p);
+  work.setStart(p, 0);
+  work.collapse(true);
+}
+
 function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
   if (op.cmdName === "listDelete" || op.cmdName === "todoListDelete") {
     if (!moveTo(session, work, op.address)) return;
@@ -243,6 +258,8 @@ function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Ran
     work.deleteContents();
     select(session, work);
     joinDeletedHalves(work);
+    const order = readOrder(op);
+    emptiedTo(session, work, order?.lines?.[0].id ?? order?.block);
     work.collapse(true);
     select(session, work);
     return;
@@ -694,6 +711,75 @@ function pasteAt(
 }
 
 /**
+ * A peer's selection over several lines, its runs and joins moved past this page's edits;
+ * false, with nothing changed, when a run does not fit its line here or a join does not come
+ * at its line's end. The lines join as the sender's own deletion joined its halves.
+ */
+function deleteLinesAt(
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  edits: BlockEdit[],
+  lines: SelectedLine[],
+): boolean {
+  const whole = new Set(lines.slice(1, -1).map((l) => l.id));
+  const lengths = new Map<string, number>();
+  // a line's text length as the edits before leave it; -1 when it is not here (or joined)
+  const lengthOf = (id: string | undefined) => {
+    if (!id) return -1;
+    const known = lengths.get(id);
+    if (known !== undefined) return known;
+    const line = byId(session, id);
+    const n = line ? offsetIn(line, line, line.childNodes.length) : -1;
+    lengths.set(id, n);
+    return n;
+  };
+  for (const e of edits) {
+    const n = lengthOf(e.block);
+    if (e.kind === "del" && n >= 0 && e.pos + e.len <= n) lengths.set(e.block, n - e.len);
+    else if (
+      e.kind === "join" &&
+      e.to !== e.block &&
+      n >= 0 &&
+      e.pos === n &&
+      lengthOf(e.to) >= 0
+    ) {
+      lengths.set(e.block, n + lengthOf(e.to));
+      lengths.set(e.to ?? "", -1);
+    } else return false;
+  }
+  for (const e of edits) {
+    const line = byId(session, e.block)!;
+    if (e.kind === "join") {
+      const from = byId(session, e.to)!;
+      // a line the selection held whole went with all it held (an empty line's br too);
+      // text typed into it meanwhile stays
+      const gone = whole.has(e.to ?? "") && !(from.textContent ?? "").replace(/\u200b/g, "");
+      while (from.firstChild && !gone) line.appendChild(from.firstChild);
+      from.remove();
+      continue;
+    }
+    // each end where the sender's selection had it: the line's own start or end, or the
+    // sender's point in that line, which tells the end of one run from the start of the next
+    const a = op.address as CaretAddress | undefined;
+    const end = e.pos + e.len;
+    const first = e.block === lines[0].id ? a : undefined;
+    const last = e.block === lines[lines.length - 1].id ? { startAddress: a?.endAddress } : null;
+    const from: [Node, number] = e.pos ? insertPoint(session, line, e.pos, first) : [line, 0];
+    const to: [Node, number] =
+      end === offsetIn(line, line, line.childNodes.length)
+        ? [line, line.childNodes.length]
+        : insertPoint(session, line, end, last ?? undefined);
+    work.setStart(...from);
+    work.setEnd(...to);
+    if (!work.collapsed) work.deleteContents();
+  }
+  emptiedTo(session, work, lines[0].id);
+  work.collapse(true);
+  return true;
+}
+
+/**
  * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
  * when a block is gone (nothing is applied then).
  */
@@ -708,6 +794,8 @@ export function applyMoved(
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order.ids);
+  if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
+    return deleteLinesAt(session, op, work, edits, order.lines);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = order.block;

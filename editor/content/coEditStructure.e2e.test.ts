@@ -12,6 +12,7 @@ import {
   usePeerPairs,
   agreedBlocks,
   bodyOf,
+  blocksOf,
   settled,
 } from "../../fixtures/notes/peers";
 
@@ -518,6 +519,235 @@ describe("a selection deleted while the other types in its line, each unseen by 
       },
     ]);
     expect(await agreed(a, b, cid)).toEqual([expected, "end"]);
+  });
+});
+
+/** A selection on a page from offset `at` of one line to offset `end` of another. */
+const selectAcross = (p: Peer, [from, at]: [string, number], [to, end]: [string, number]) =>
+  p.hosted.page.evaluate(
+    ([from, at, to, end]) => {
+      const body = document.getElementById("zss_editor_content")!;
+      body.focus();
+      const point = (id: string, offset: number): [Node, number] => {
+        const line = body.querySelector(`[element-id="${id}"]`)!;
+        const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+        let left = offset;
+        for (let t = walker.nextNode() as Text | null; t; t = walker.nextNode() as Text | null) {
+          if (left <= t.data.length) return [t, left];
+          left -= t.data.length;
+        }
+        return [line, line.childNodes.length];
+      };
+      const r = document.createRange();
+      r.setStart(...point(from as string, at as number));
+      r.setEnd(...point(to as string, end as number));
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      (window.zss_editor as unknown as { backupRange(): void }).backupRange();
+    },
+    [from, at, to, end] as const,
+  );
+
+describe.each([
+  ["the selection first", true],
+  ["the typing first", false],
+])("a selection over three lines deleted while the other types in them, %s", (_, first) => {
+  const NOTE =
+    '<p element-id="p1">abcdef</p><p element-id="p2">ghij</p>' +
+    '<p element-id="p3">klmnop</p><p element-id="p9">end</p>';
+  // from "abc|def" to "klm|nop": what the other types is kept once, at one place on both pages
+  // [where the other types: line and offset, one after another, the first line after both]
+  test.each([
+    ["in the first line, before the selection", [["p1", 1]], "axybcnop"],
+    ["at the selection's start", [["p1", 3]], "abcxynop"],
+    ["in the line between, inside the selection", [["p2", 2]], "abcxynop"],
+    ["in the first line, inside the selection", [["p1", 5]], "abcxynop"],
+    ["in the last line, inside the selection", [["p3", 1]], "abcxynop"],
+    ["at the selection's end", [["p3", 3]], "abcxynop"],
+    ["in the last line, after the selection", [["p3", 5]], "abcnoxyp"],
+    [
+      "in every line",
+      [
+        ["p1", 1],
+        ["p2", 4],
+        ["p3", 6],
+      ],
+      "axybcxynopxy",
+    ],
+  ] as [string, [string, number][], string][])("typing %s", async (_, places, expected) => {
+    const [a, b, cid] = await two(NOTE);
+    const held = pairs.relay.hold();
+    // each edit's operations held at the relay before the next: typed text goes out after a
+    // pause, and the next place's typing would otherwise come before it
+    const sent = (n: number) => expect.poll(() => held.count()).toBe(n);
+    try {
+      const edits = [
+        async () => {
+          await selectAcross(a, ["p1", 3], ["p3", 3]);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        ...places.map(([line, at]) => async () => {
+          await caretIn(b, `[element-id=${line}]`, at);
+          await typeKeys(b, "xy", BURST);
+        }),
+      ];
+      if (!first) edits.push(edits.shift()!);
+      for (const [i, edit] of edits.entries()) {
+        await edit();
+        await sent(i + 1);
+      }
+    } finally {
+      held.release();
+    }
+    expect(await agreed(a, b, cid)).toEqual([expected, "end"]);
+  });
+
+  test("an Enter in the line between, and a third page typing in the last line", async () => {
+    // the Enter's new line takes the last line's rest: the first line ends at the selection
+    const [[a, b, c], cid] = await pairs.some(3, NOTE);
+    const edits = [
+      async () => {
+        await selectAcross(a, ["p1", 3], ["p3", 3]);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+      key(b, "p2", 2, "Enter"),
+      async () => {
+        await caretIn(c, "[element-id=p3]", 5);
+        await typeKeys(c, "xy", BURST);
+      },
+    ];
+    await unseenByEach(pairs.relay, first ? edits : edits.reverse());
+    await settled([a, b, c], pairs.relay, cid);
+    const lines = await blocksOf(a);
+    expect(lines).toEqual(["abc", "noxyp", "end"]);
+  });
+});
+
+describe("a selection over several lines deleted while the other types in another line", () => {
+  // the other page deletes it by its lines' runs and joins, past its own typing: its copy is
+  // the sender's own deletion to the letter, formatting included
+  // [the note's lines before "end", the selection, the first line after both]
+  test.each([
+    [
+      "across bold and italic runs",
+      '<p element-id="p1">ab<b>cdef</b></p><p element-id="p2">g<i>h</i>i</p>' +
+        '<p element-id="p3"><b>jk</b>lm</p>',
+      [
+        ["p1", 3],
+        ["p3", 1],
+      ],
+      "abcklm",
+    ],
+    [
+      "from a bold run's start",
+      '<p element-id="p1">ab<b>cd</b></p><p element-id="p2">gh</p><p element-id="p3">ij</p>',
+      [
+        ["p1", 2],
+        ["p3", 1],
+      ],
+      "abj",
+    ],
+    [
+      "to a bold run's end",
+      '<p element-id="p1">ab</p><p element-id="p2">gh</p><p element-id="p3"><b>ij</b>kl</p>',
+      [
+        ["p1", 1],
+        ["p3", 2],
+      ],
+      "akl",
+    ],
+    [
+      "over an empty line",
+      '<p element-id="p1">abc</p><p element-id="p2"><br></p><p element-id="p3">def</p>',
+      [
+        ["p1", 1],
+        ["p3", 2],
+      ],
+      "af",
+    ],
+    [
+      "from a line's start to a line's end",
+      '<p element-id="p1">abc</p><p element-id="p2">gh</p><p element-id="p3">def</p>',
+      [
+        ["p1", 0],
+        ["p3", 3],
+      ],
+      "",
+    ],
+    [
+      "to a coloured run",
+      '<p element-id="p1">abc</p><p element-id="p3">d<span style="color:#df402a">ef</span></p>',
+      [
+        ["p1", 1],
+        ["p3", 2],
+      ],
+      "af",
+    ],
+  ] as [string, string, [[string, number], [string, number]], string][])(
+    "%s",
+    async (_, html, [from, to], expected) => {
+      const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
+      await unseenByEach(pairs.relay, [
+        async () => {
+          await selectAcross(a, from, to);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(b, "[element-id=p9]", 3);
+          await typeKeys(b, "xy", BURST);
+        },
+      ]);
+      expect(await agreed(a, b, cid)).toEqual([expected, "endxy"]);
+    },
+  );
+
+  test.each([
+    ["over several lines", ["p2", 3], "p2", 1, "xy"],
+    ["of one line", ["p1", 3], "p1", 1, "xy"],
+  ] as [string, [string, number], string, number, string][])(
+    "a selection %s holding all the note's text leaves its first line, for the other's typing",
+    async (_, to, line, at, expected) => {
+      const [a, b, cid] = await two(
+        '<p element-id="p1">abc</p>' + (to[0] === "p2" ? '<p element-id="p2">def</p>' : ""),
+      );
+      await unseenByEach(pairs.relay, [
+        async () => {
+          await selectAcross(a, ["p1", 0], to);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(b, `[element-id=${line}]`, at);
+          await typeKeys(b, "xy", BURST);
+        },
+      ]);
+      expect(await agreed(a, b, cid)).toEqual([expected]);
+      expect(await bodyOf(a)).toBe(`<p element-id="p1">${expected}</p>`);
+    },
+  );
+
+  test("it goes as the delete of its address, its lines and runs beside", async () => {
+    const [a, , cid] = await two(
+      '<p element-id="p1">abcdef</p><p element-id="p2">ghij</p><p element-id="p3">klmnop</p>',
+    );
+    await selectAcross(a, ["p1", 3], ["p3", 3]);
+    await pressKeys(a, ["Backspace"], BURST);
+    await expect
+      .poll(() => pairs.relay.frames(cid).find((f) => f.data?.name === "delete")?.data)
+      .toMatchObject({
+        name: "delete",
+        isCollapsed: "false",
+        address: { startAddress: expect.any(Array), endAddress: expect.any(Array) },
+        order: {
+          lines: [
+            { id: "p1", cut: 3, upto: 6 },
+            { id: "p2", cut: 0, upto: 4 },
+            { id: "p3", cut: 0, upto: 3 },
+          ],
+        },
+      });
+    const sent = pairs.relay.frames(cid).find((f) => f.data?.name === "delete")!.data!;
+    // older pages read no line of it and go by the address
+    expect(sent.order).not.toHaveProperty("block");
   });
 });
 
