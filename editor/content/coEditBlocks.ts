@@ -277,6 +277,16 @@ export function nestAlike(block: Element): boolean {
   return changed;
 }
 
+/** Whether the line's last character that shows stands in no formatting element. */
+export function endsPlain(line: Element): boolean {
+  const walk = line.ownerDocument.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+  let last: Node | null = null;
+  for (let t = walk.nextNode(); t; t = walk.nextNode()) if (!blank(t)) last = t;
+  for (let n = last?.parentNode ?? null; n && n !== line; n = n.parentNode)
+    if (isWrap(n)) return false;
+  return true;
+}
+
 /** The line around a node: the nearest block named by an `element-id`. */
 export const lineOf = (root: Element, node: Node): Element | null => {
   for (let n: Node | null = node; n && n !== root; n = n.parentNode)

@@ -36,6 +36,7 @@ import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
   dropEmptyLead,
+  endsPlain,
   inListItem,
   itemLike,
   joinInto,
@@ -638,6 +639,27 @@ function depthIn(root: Element, node: Node): number {
   return depth;
 }
 
+/**
+ * A run formatted up to the end of its line, where an Enter made here without the command broke
+ * the line: the empty formatting the web view left for the caret at the new line's start goes
+ * when the line now ends plain, as on pages whose Enter came after the command.
+ */
+function leadAfterRun(session: Session, order: OpOrder, m: BlockEdit): void {
+  const state = session.coEdit?.order;
+  const line = byId(session, m.block);
+  if (!state || !line || !endsPlain(line)) return;
+  if ((line.textContent ?? "").replace(/\u200b/g, "").length !== m.pos + m.len) return;
+  const gap = session.doc.createRange();
+  for (const id of splitOff(state, order, m.block)) {
+    const next = byId(session, id);
+    if (!next || !(line.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+    gap.setStartAfter(line);
+    gap.setEnd(next, 0);
+    // the new line that starts where the run ends
+    if (!gap.toString().replace(/\u200b/g, "")) dropEmptyLead(next);
+  }
+}
+
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */
 function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
   const id = String(op.elementId ?? "");
@@ -725,6 +747,7 @@ export function applyMoved(
     for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);
     // made without a change here: another page's formatting of the same run may have come first
     for (const m of marks) nestAlike(find(m.block)!);
+    for (const m of marks) leadAfterRun(session, order, m);
     return true;
   }
   for (const e of edits) {

@@ -623,6 +623,27 @@ describe.each([
   });
 });
 
+describe.each([
+  ["the Enter first", true],
+  ["the bold off first", false],
+])(
+  "an Enter in an item at the end of a bold run the other switches bold off for at once, %s",
+  (_, enterFirst) => {
+    // the empty bold the web view leaves for the caret on the Enter's new line goes with the bold
+    // of the text before it: no page keeps it
+    test.each([
+      ["todo", TODO],
+      ["list", LIST],
+    ] as const)("%s", async (_, html) => {
+      const [a, b, cid] = await two(html.replace(">abcd<", "><b>abcd</b><"));
+      const edits = [key(a, "l1", 4, "Enter"), command(b, "l1", 0, "setBold()", 4)];
+      await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      expect(await bodyOf(a)).not.toMatch(/<b[ >]/);
+    });
+  },
+);
+
 describe("a colour given to bold text while a third page types elsewhere, each unseen by the other", () => {
   // the page that replays the colour past the typing and the pages that apply it in order nest
   // the colour and the bold alike
