@@ -72,6 +72,8 @@ declare module "../core/handle" {
 }
 
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+const precedes = (a: Node, b: Node) =>
+  !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
 
 /**
  * After a selection across blocks was deleted, the range stands between the two halves: the
@@ -652,7 +654,7 @@ function leadAfterRun(session: Session, order: OpOrder, m: BlockEdit): void {
   const gap = session.doc.createRange();
   for (const id of splitOff(state, order, m.block)) {
     const next = byId(session, id);
-    if (!next || !(line.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+    if (!next || !precedes(line, next)) continue;
     gap.setStartAfter(line);
     gap.setEnd(next, 0);
     // the new line that starts where the run ends
@@ -699,16 +701,26 @@ function pasteAt(
   op: JointEditOp,
   work: Range,
   first: BlockEdit | undefined,
-  ids: string | undefined,
+  order: OpOrder,
 ): boolean {
   const block = first ? byId(session, first.block) : null;
   const root = bodyOf(session);
+  const ids = order.ids;
   if (!first || !block || !root) return false;
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
   work.collapse(true);
   select(session, work);
   const head = insertInLine(root, block, () => z.insertHTML(String(op.html ?? ""), work));
-  const last = ids && head ? settlePastedIds(root, head, ids) : null;
+  let last = ids && head ? settlePastedIds(root, head, ids) : null;
+  // the sender's last line took the rest of the line; where another page made that line a list
+  // item meanwhile, the web view broke the rest off into an item of its own after the pasted
+  // lines, and it goes back into the sender's last line
+  const sent = order.last ? byId(session, order.last) : null;
+  const id = last?.getAttribute("element-id") ?? "";
+  if (last && sent && sent !== last && id.startsWith(ids ?? "\u0000") && precedes(sent, last)) {
+    joinInto(sent, last, false);
+    last = sent;
+  }
   // the line cut behind the paste starts without the empty formatting the cut leaves, as on
   // the page that pasted
   if (last && last !== head) dropEmptyEdge(last, true);
@@ -729,7 +741,7 @@ export function applyMoved(
 ): boolean {
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
-  if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order.ids);
+  if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = order.block;

@@ -471,6 +471,35 @@ describe("lines pasted into a line the other joins to the line before, each unse
   });
 });
 
+describe.each([
+  ["the paste first", true],
+  ["the list first", false],
+])("lines pasted into a line the other makes a list item at once, %s", (_, pasteFirst) => {
+  // the paste's last line takes the rest of the line as on the page that pasted, where the
+  // web view breaks the rest of a list item off into an item of its own
+  test("the same lines on both, the rest after the pasted text", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p9">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const edits = [key(a, "p1", 0, "Control+V"), command(b, "p1", 0, "setUnorderedList()")];
+    await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(["1* X", "Yab", "end"]);
+  });
+});
+
+describe("an Enter after the bold last line of a paste, before the line's own text", () => {
+  // the web view leaves an empty bold at the new line's start there, where the peers' copy of
+  // the break leaves none
+  test("the same lines and markup on both", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p9">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    await key(a, "p1", 0, "Control+V")();
+    await settled([a, b], pairs.relay, cid);
+    await caretIn(a, "#zss_editor_content p:has(b)", 1);
+    await pressKeys(a, ["Enter"], BURST);
+    expect(await agreed(a, b, cid)).toEqual(["X", "Y", "ab", "end"]);
+  });
+});
+
 describe("text typed beside formatted text the other changes at once, each unseen by the other", () => {
   // the text keeps the look it was typed with, and takes that of a run formatted around it
   test.each([
