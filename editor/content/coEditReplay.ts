@@ -727,6 +727,26 @@ function pasteAt(
   return true;
 }
 
+/** The runs in groups that follow one another with no text between them. */
+function adjoining(session: Session, marks: BlockEdit[]): BlockEdit[][] {
+  const groups: BlockEdit[][] = [];
+  const gap = session.doc.createRange();
+  for (const m of marks) {
+    const prev = groups.at(-1)?.at(-1);
+    const [a, b] = [prev && byId(session, prev.block), byId(session, m.block)];
+    if (prev && a && b) {
+      gap.setStart(...pointAt(a, prev.pos + prev.len, false));
+      gap.setEnd(...pointAt(b, m.pos, true));
+      if (!gap.toString().replace(/\u200b/g, "")) {
+        groups.at(-1)!.push(m);
+        continue;
+      }
+    }
+    groups.push([m]);
+  }
+  return groups;
+}
+
 /**
  * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
  * when a block is gone (nothing is applied then).
@@ -750,12 +770,15 @@ export function applyMoved(
     // the run the sender formatted, as it stands here; gone when its text was deleted
     const marks = edits.filter((e) => e.kind === "mark" && e.len > 0);
     if (!marks.length) return true;
-    const last = marks[marks.length - 1];
-    work.setStart(...pointAt(find(marks[0].block)!, marks[0].pos, true));
-    work.setEnd(...pointAt(find(last.block)!, last.pos + last.len, false));
-    select(session, work);
     const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
-    run?.(z, op.value);
+    // runs with text between them (a paste, which keeps its own look) are formatted each alone
+    for (const group of adjoining(session, marks)) {
+      const last = group[group.length - 1];
+      work.setStart(...pointAt(find(group[0].block)!, group[0].pos, true));
+      work.setEnd(...pointAt(find(last.block)!, last.pos + last.len, false));
+      select(session, work);
+      run?.(z, op.value);
+    }
     for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);
     // made without a change here: another page's formatting of the same run may have come first
     for (const m of marks) nestAlike(find(m.block)!);

@@ -486,6 +486,21 @@ describe.each([
   });
 });
 
+describe.each([
+  ["the paste first", true],
+  ["the colour first", false],
+])("lines pasted inside a run the other colours at once, %s", (_, pasteFirst) => {
+  // the pasted text keeps its own look: the colour goes on either side of it
+  test("the same markup on both", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p9">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const edits = [key(a, "p1", 2, "Control+V"), command(b, "p1", 1, "setTextColor(1)", 3)];
+    await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(["abX", "Ycd", "end"]);
+    expect(await bodyOf(a)).toContain('<span style="color:#df402a">b</span>X</p>');
+  });
+});
+
 describe("an Enter after the bold last line of a paste, before the line's own text", () => {
   // the web view leaves an empty bold at the new line's start there, where the peers' copy of
   // the break leaves none
