@@ -707,24 +707,42 @@ function pasteAt(
   const root = bodyOf(session);
   const ids = order.ids;
   if (!first || !block || !root) return false;
+  // the line's text after the paste's place: what the paste's last line takes
+  const rest = (block.textContent ?? "").replace(/\u200b/g, "").length - first.pos;
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
   work.collapse(true);
   select(session, work);
   const head = insertInLine(root, block, () => z.insertHTML(String(op.html ?? ""), work));
-  let last = ids && head ? settlePastedIds(root, head, ids) : null;
-  // the sender's last line took the rest of the line; where another page made that line a list
-  // item meanwhile, the web view broke the rest off into an item of its own after the pasted
-  // lines, and it goes back into the sender's last line
-  const sent = order.last ? byId(session, order.last) : null;
-  const id = last?.getAttribute("element-id") ?? "";
-  if (last && sent && sent !== last && id.startsWith(ids ?? "\u0000") && precedes(sent, last)) {
-    joinInto(sent, last, false);
-    last = sent;
-  }
+  const end = ids && head ? settlePastedIds(root, head, ids) : null;
+  const last = end && end !== head ? lastAsSent(session, work, end, order, rest) : end;
   // the line cut behind the paste starts without the empty formatting the cut leaves, as on
   // the page that pasted
   if (last && last !== head) dropEmptyEdge(last, true);
   return true;
+}
+
+/**
+ * A paste's lines as on the page that pasted, where another page made its line a list item or
+ * took it out of one meanwhile: into a list item the web view breaks the line's rest off into
+ * an item of its own after the pasted lines, into a plain line the last pasted line takes it.
+ * The rest goes into the sender's last line, or out into a line of its own under that line's
+ * id. Returns the line the paste ends in.
+ */
+function lastAsSent(session: Session, work: Range, end: Element, order: OpOrder, rest: number) {
+  const id = end.getAttribute("element-id") ?? "";
+  if (!order.last || !order.ids || !id.startsWith(order.ids) || id === order.last) return end;
+  const sent = byId(session, order.last);
+  if (sent && precedes(sent, end)) {
+    joinInto(sent, end, false);
+    return sent;
+  }
+  const text = (end.textContent ?? "").replace(/\u200b/g, "");
+  const at = text.length - rest - (order.lead ?? 0);
+  if (sent || rest <= 0 || at <= 0) return end;
+  work.setStart(...pointAt(end, at, false));
+  work.collapse(true);
+  splitBlock(end, work, text.slice(0, at).trim().length, order.last);
+  return byId(session, order.last) ?? end;
 }
 
 /** The runs in groups that follow one another with no text between them. */

@@ -488,6 +488,32 @@ describe.each([
 
 describe.each([
   ["the paste first", true],
+  ["the other first", false],
+])(
+  "lines pasted at the start of a list item the other takes out of its list at once, %s",
+  (_, pasteFirst) => {
+    // the rest of the item stays a line of its own after the pasted lines, as on the page that
+    // pasted, where a paste into a plain line would put it into the last pasted line
+    test.each([
+      ["an Enter at the item's start", key],
+      [
+        "the list turned off",
+        (p: Peer, line: string, at: number) => command(p, line, at, "setUnorderedList()"),
+      ],
+    ])("%s: the same lines on both", async (_, other) => {
+      const [a, b, cid] = await two(
+        '<ul level="1"><li><p element-id="l1">ab</p></li></ul><p element-id="p9">end</p>',
+      );
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      const edits = [key(a, "l1", 0, "Control+V"), other(b, "l1", 0, "Enter")];
+      await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(["X", "Y", "ab", "end"]);
+    });
+  },
+);
+
+describe.each([
+  ["the paste first", true],
   ["the colour first", false],
 ])("lines pasted inside a run the other colours at once, %s", (_, pasteFirst) => {
   // the pasted text keeps its own look: the colour goes on either side of it
