@@ -979,6 +979,18 @@ function apply(
 const displaced = (root: Element, r: Range) =>
   r.startContainer === root || !root.contains(r.startContainer) || r.endContainer === root;
 
+/** Whether text went in at the start of a list item's line: its number takes that text's look. */
+function startsItem(
+  root: Element | null,
+  op: JointEditOp,
+  edits: BlockEdit[] | undefined,
+  order: OpOrder | null,
+): boolean {
+  const at = edits?.find((e) => e.kind === "ins");
+  if (at) return at.pos === 0 && inListItem(root, at.block);
+  return Number(op.startPos) === 0 && inListItem(root, order?.block);
+}
+
 /** Replays one operation now, keeping the local caret, and stores its undo scene. */
 export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): void {
   // The local text typed so far goes out and into its own scene before the peer's change,
@@ -1068,6 +1080,8 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
     z.normalList();
   else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
+  else if (op.name === "insert" && startsItem(root, op, plan?.moved ?? plan?.edits, ordered))
+    z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
     if (session.coEdit) noteLeave(session.coEdit, op, ordered);

@@ -714,6 +714,49 @@ describe.each([
   },
 );
 
+describe.each([
+  ["the Enter first", true],
+  ["the todo off first", false],
+])(
+  "an Enter after a todo item's bold start while the other turns the item off at once, %s",
+  (_, enterFirst) => {
+    // the new line starts with the line's text, without the empty bold the cut leaves
+    test("the same lines on both", async () => {
+      const [a, b, cid] = await two(TODO.replace(">abcd<", "><b>ab</b>cd<"));
+      const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 3, "todo()")];
+      await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      expect(await bodyOf(a)).not.toMatch(/<b[ >]<\/b>/);
+    });
+  },
+);
+
+describe.each([
+  ["the typing first", true],
+  ["the colour first", false],
+])(
+  "typing at the start of a list item whose first character the other colours at once, %s",
+  (_, typingFirst) => {
+    // the item's number takes the colour of the text that begins it, on every page
+    test("the same number colour on both", async () => {
+      const [a, b, cid] = await two(LIST);
+      const edits = [
+        async () => {
+          await caretIn(a, "[element-id=l1]", 0);
+          await typeKeys(a, "x", BURST);
+        },
+        command(b, "l1", 0, "setTextColor(1)", 1),
+      ];
+      await unseenByEach(pairs.relay, typingFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      const number = (p: Peer) =>
+        p.hosted.page.evaluate(() => document.querySelector("li")!.style.color);
+      expect(await number(a)).toBe("");
+      expect(await number(b)).toBe("");
+    });
+  },
+);
+
 describe("a colour given to bold text while a third page types elsewhere, each unseen by the other", () => {
   // the page that replays the colour past the typing and the pages that apply it in order nest
   // the colour and the bold alike

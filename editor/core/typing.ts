@@ -218,6 +218,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
         const address = typedAt ?? first ?? (block ? addressInBlock(block, p) : null);
         // the block, for peers that typed in it at the same time
         if (address) z.sendJoinData({ ...op, address, order: { block: elementId } });
+        // a list item's number takes the look of the text that begins it, as peers give it
+        if (p === 0 && block?.closest("li")) z.normalList();
       }
     }
 
