@@ -475,7 +475,16 @@ export function todoListEnter(
   let f: Node | null = nItem.firstChild;
   nItem.insertBefore(checkbox(z, session), f);
   if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
+  const holdsText = !!(nItem.textContent ?? "").replace(/\u200b/g, "");
   while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
+    if (f.innerHTML === "" && holdsText && !isBlockElm(f)) {
+      // before the line's text the empty formatting of the cut shows nothing, as the web view's
+      // own Enter leaves none there
+      const up: Node | null = f.parentNode;
+      f.remove();
+      f = up;
+      break;
+    }
     if (f.innerHTML === "") {
       // named after the new item, so every copy of a co-edited note names it alike
       f.setAttribute("element-id", `${newId}e`);

@@ -99,6 +99,8 @@ export function getSomeStyle(el: HTMLElement, style: string): void {
 /** Writes an inline style only when it changes: a needless write re-serialises the attribute. */
 function setStyle(el: HTMLElement, prop: string, value: string): void {
   if (el.style.getPropertyValue(prop) !== value) el.style.setProperty(prop, value);
+  // a look taken off leaves no empty attribute: a copy that never had the look holds none
+  if (!value && el.getAttribute("style") === "") el.removeAttribute("style");
 }
 
 /** The colour the list pass pins on an item's lines, so the number's colour does not reach them. */

@@ -39,8 +39,9 @@ export function restyleMoved(node: Node): void {
   }
 }
 
-/** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it. */
-export function joinInto(block: Element, from: Element): void {
+/** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it
+ * (`restyle`: it writes the styles of what it moves anew). */
+export function joinInto(block: Element, from: Element, restyle = true): void {
   const blank =
     !(from.textContent ?? "").replace(/\u200b/g, "").trim() && !from.querySelector("img, iframe");
   if (!blank) {
@@ -48,7 +49,7 @@ export function joinInto(block: Element, from: Element): void {
     while (from.firstChild) {
       const moved = from.firstChild;
       block.appendChild(moved);
-      restyleMoved(moved);
+      if (restyle) restyleMoved(moved);
     }
   }
   const holder = from.parentElement;
@@ -276,6 +277,16 @@ export function nestAlike(block: Element): boolean {
     changed = true;
   }
   return changed;
+}
+
+/** Whether the line's last character that shows stands in no formatting element. */
+export function endsPlain(line: Element): boolean {
+  const walk = line.ownerDocument.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+  let last: Node | null = null;
+  for (let t = walk.nextNode(); t; t = walk.nextNode()) if (!blank(t)) last = t;
+  for (let n = last?.parentNode ?? null; n && n !== line; n = n.parentNode)
+    if (isWrap(n)) return false;
+  return true;
 }
 
 /** The line around a node: the nearest block named by an `element-id`. */

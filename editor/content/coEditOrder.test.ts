@@ -99,14 +99,12 @@ describe("a run formatted while the other page edits its text", () => {
     ["text typed inside joins it", ins(3, 3, "p2"), [mark(2, 5)]],
     ["text typed at its end joins it", ins(4, 3, "p2"), [mark(2, 5)]],
     ["text typed after it leaves it", ins(5, 3, "p2"), [mark(2, 2)]],
+    // pasted markup brings its own look
+    ["a paste inside it parts it", ins(3, 3, "\uffffp2"), [mark(2, 1), mark(6, 1)]],
     // the deleted characters it held stay its own, for text typed among them
     ["a delete across its start shortens it", del(1, 2), [{ ...mark(1, 1), skip: 1 }]],
     ["a delete of all of it leaves it empty", del(1, 4), [{ ...mark(1, 0), skip: 1, tail: 3 }]],
-    [
-      "an Enter inside it formats both lines, the first up to where it went on",
-      split(3, "n", "p2"),
-      [{ ...mark(2, 1), open: true }, mark(0, 1, "n")],
-    ],
+    ["an Enter inside it formats both lines", split(3, "n", "p2"), [mark(2, 1), mark(0, 1, "n")]],
     ["an Enter before it takes it to the new line", split(1, "n", "p2"), [mark(1, 2, "n")]],
     [
       "a join of its line takes it along, its styles written as the join writes them",

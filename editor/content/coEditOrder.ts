@@ -79,9 +79,6 @@ export interface TextEdit {
   format?: Format;
   skip?: number;
   tail?: number;
-  /** For a piece of a formatted run that a break made without it cut off the rest: its end is
-   * not the run's, so what lands there is inside the run, as before the break. */
-  open?: boolean;
   /** For a formatted run that a join made without it took from the joined block: the
    * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
   restyle?: boolean;
@@ -508,17 +505,17 @@ function runOf(a: BlockEdit, [s, e]: [Point, Point]): BlockEdit {
   return out;
 }
 
+/** An insert that is a paste's text, which its markup gives its look. */
+const isPaste = (b: TextEdit) => b.page.startsWith("\uffff");
+
 /** Whether the run `a` takes in the insert `b`: inside it or at its end, counting the deleted
  * characters around both, so every page answers alike. Text at the run's start stays outside;
- * a paste at its end brings its own look. */
+ * a paste brings its own look. */
 function takesIn(a: TextEdit, b: TextEdit): boolean {
   const [s, e] = runEnds(a);
   const at: Point = [b.pos, b.gone ?? 0];
   const toEnd = comparePoints(at, e);
-  return (
-    comparePoints(at, s) > 0 &&
-    (toEnd < 0 || (toEnd === 0 && (!!a.open || !b.page.startsWith("\uffff"))))
-  );
+  return !isPaste(b) && comparePoints(at, s) > 0 && toEnd <= 0;
 }
 
 /** A point moved past the insert `b`: at `b`'s own place it stays before the text if `stays`. */
@@ -543,6 +540,10 @@ function pointPastDelete(x: Point, b: BlockEdit): Point {
 function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   const [s, e] = runEnds(a);
   if (b.kind === "ins") {
+    // a paste inside the run keeps its own look: the run goes on either side of it
+    const at: Point = [b.pos, b.gone ?? 0];
+    if (isPaste(b) && comparePoints(at, s) > 0 && comparePoints(at, e) < 0)
+      return [runOf(a, [s, at]), runOf(a, [pointPastIns(at, b, false), pointPastIns(e, b, false)])];
     const inside = takesIn(a, b);
     const s2 = pointPastIns(s, b, inside);
     const e2 = pointPastIns(e, b, !inside);
@@ -579,7 +580,7 @@ function pastSplit(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     if (!eNew) return [a];
     const moved = { ...a, block: to };
     if (sNew) return [runOf(moved, [s2, e2])];
-    return [runOf({ ...a, open: true }, [s2, at]), runOf(moved, [[0, 0], e2])];
+    return [runOf(a, [s2, at]), runOf(moved, [[0, 0], e2])];
   }
   const aEnd = a.pos + a.len;
   if (aEnd <= k) return [a];

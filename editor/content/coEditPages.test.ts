@@ -186,11 +186,18 @@ function make(s: Site, rng: () => number) {
     edits = [{ kind: "ins", pos, len: n, page: s.page, block: line.id }];
     what = `type ${letters} in ${line.id} at ${pos}`;
   }
-  send(s, edits, letters, what);
+  send(s, edits, letters, what, selected);
 }
 
-/** The page applies its own edits and queues them for the relay, as it sends them. */
-function send(s: Site, edits: BlockEdit[], letters: string, what: string): Msg {
+/** The page applies its own edits and queues them for the relay, as it sends them; a
+ * selection over lines says its lines. */
+function send(
+  s: Site,
+  edits: BlockEdit[],
+  letters: string,
+  what: string,
+  selected?: { id: string; cut: number; upto: number }[],
+): Msg {
   // pasted text brings its own look: none here
   const pasted = what.startsWith("paste") ? false : undefined;
   s.lines = applyLines(s.lines, edits, letters, pasted);
@@ -285,7 +292,12 @@ const CASES: [string, Kind[], number[]][] = [
   [
     "typing, deletes, Enters, joins, pastes and bold",
     ["del", "split", "join", "paste", "bold"],
-    [2, 3],
+    [2, 3, 4, 5],
+  ],
+  [
+    "every kind: typing, selections over lines, deletes, Enters, joins, pastes and bold",
+    ["select", "del", "split", "join", "paste", "bold"],
+    [2, 3, 4, 5],
   ],
   ["typing, deletes, Enters, joins and pastes", ["del", "split", "join", "paste"], [2, 3, 4, 5]],
   ["typing and selections over lines deleted", ["select"], [2, 3, 4, 5]],
@@ -366,6 +378,6 @@ test("a paste inside a run another page formats while a third breaks the line th
       for (const k of order) if (sites[k] !== s) for (const m of sent[k]) receive(s, m);
     for (const s of sites) ends.add(show(s.lines));
   }
-  // the pasted line's text lies inside the run on the page that formatted it: bold everywhere
-  expect(Array.from(ends)).toEqual(["b0:alpha | b1:middle | b2:omX*Y*Z*一*丁 | l:丂 | n:*e*ga"]);
+  // pasted text keeps its own look inside the run, on every page: the run goes either side of it
+  expect(Array.from(ends)).toEqual(["b0:alpha | b1:middle | b2:omX*Y*Z一丁 | l:丂 | n:*e*ga"]);
 });

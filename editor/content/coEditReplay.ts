@@ -37,6 +37,7 @@ import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
   beforePlaceholder,
   dropEmptyLead,
+  endsPlain,
   inListItem,
   itemLike,
   joinInto,
@@ -72,6 +73,8 @@ declare module "../core/handle" {
 }
 
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
+const precedes = (a: Node, b: Node) =>
+  !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
 
 /**
  * After a selection across blocks was deleted, the range stands between the two halves: the
@@ -655,6 +658,27 @@ function depthIn(root: Element, node: Node): number {
   return depth;
 }
 
+/**
+ * A run formatted up to the end of its line, where an Enter made here without the command broke
+ * the line: the empty formatting the web view left for the caret at the new line's start goes
+ * when the line now ends plain, as on pages whose Enter came after the command.
+ */
+function leadAfterRun(session: Session, order: OpOrder, m: BlockEdit): void {
+  const state = session.coEdit?.order;
+  const line = byId(session, m.block);
+  if (!state || !line || !endsPlain(line)) return;
+  if ((line.textContent ?? "").replace(/\u200b/g, "").length !== m.pos + m.len) return;
+  const gap = session.doc.createRange();
+  for (const id of splitOff(state, order, m.block)) {
+    const next = byId(session, id);
+    if (!next || !precedes(line, next)) continue;
+    gap.setStartAfter(line);
+    gap.setEnd(next, 0);
+    // the new line that starts where the run ends
+    if (!gap.toString().replace(/\u200b/g, "")) dropEmptyLead(next);
+  }
+}
+
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */
 function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
   const id = String(op.elementId ?? "");
@@ -694,16 +718,20 @@ function pasteAt(
   op: JointEditOp,
   work: Range,
   first: BlockEdit | undefined,
-  ids: string | undefined,
+  order: OpOrder,
 ): boolean {
   const block = first ? byId(session, first.block) : null;
   const root = bodyOf(session);
+  const ids = order.ids;
   if (!first || !block || !root) return false;
+  // the line's text after the paste's place: what the paste's last line takes
+  const rest = (block.textContent ?? "").replace(/\u200b/g, "").length - first.pos;
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
   work.collapse(true);
   select(session, work);
   const head = insertInLine(root, block, () => z.insertHTML(String(op.html ?? ""), work));
-  const last = ids && head ? settlePastedIds(root, head, ids) : null;
+  const end = ids && head ? settlePastedIds(root, head, ids) : null;
+  const last = end && end !== head ? lastAsSent(session, work, end, order, rest) : end;
   // the line cut behind the paste starts without the empty formatting the cut leaves, as on
   // the page that pasted
   if (last && last !== head) dropEmptyEdge(last, true);
@@ -780,6 +808,50 @@ function deleteLinesAt(
 }
 
 /**
+ * A paste's lines as on the page that pasted, where another page made its line a list item or
+ * took it out of one meanwhile: into a list item the web view breaks the line's rest off into
+ * an item of its own after the pasted lines, into a plain line the last pasted line takes it.
+ * The rest goes into the sender's last line, or out into a line of its own under that line's
+ * id. Returns the line the paste ends in.
+ */
+function lastAsSent(session: Session, work: Range, end: Element, order: OpOrder, rest: number) {
+  const id = end.getAttribute("element-id") ?? "";
+  if (!order.last || !order.ids || !id.startsWith(order.ids) || id === order.last) return end;
+  const sent = byId(session, order.last);
+  if (sent && precedes(sent, end)) {
+    joinInto(sent, end, false);
+    return sent;
+  }
+  const text = (end.textContent ?? "").replace(/\u200b/g, "");
+  const at = text.length - rest - (order.lead ?? 0);
+  if (sent || rest <= 0 || at <= 0) return end;
+  work.setStart(...pointAt(end, at, false));
+  work.collapse(true);
+  splitBlock(end, work, text.slice(0, at).trim().length, order.last);
+  return byId(session, order.last) ?? end;
+}
+
+/** The runs in groups that follow one another with no text between them. */
+function adjoining(session: Session, marks: BlockEdit[]): BlockEdit[][] {
+  const groups: BlockEdit[][] = [];
+  const gap = session.doc.createRange();
+  for (const m of marks) {
+    const prev = groups.at(-1)?.at(-1);
+    const [a, b] = [prev && byId(session, prev.block), byId(session, m.block)];
+    if (prev && a && b) {
+      gap.setStart(...pointAt(a, prev.pos + prev.len, false));
+      gap.setEnd(...pointAt(b, m.pos, true));
+      if (!gap.toString().replace(/\u200b/g, "")) {
+        groups.at(-1)!.push(m);
+        continue;
+      }
+    }
+    groups.push([m]);
+  }
+  return groups;
+}
+
+/**
  * Applies a peer's edits by their blocks' ids and offsets, moved past this page's own; false
  * when a block is gone (nothing is applied then).
  */
@@ -793,7 +865,7 @@ export function applyMoved(
 ): boolean {
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
-  if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order.ids);
+  if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order);
   if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
     return deleteLinesAt(session, op, work, edits, order.lines);
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
@@ -804,15 +876,19 @@ export function applyMoved(
     // the run the sender formatted, as it stands here; gone when its text was deleted
     const marks = edits.filter((e) => e.kind === "mark" && e.len > 0);
     if (!marks.length) return true;
-    const last = marks[marks.length - 1];
-    work.setStart(...pointAt(find(marks[0].block)!, marks[0].pos, true));
-    work.setEnd(...pointAt(find(last.block)!, last.pos + last.len, false));
-    select(session, work);
     const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
-    run?.(z, op.value);
+    // runs with text between them (a paste, which keeps its own look) are formatted each alone
+    for (const group of adjoining(session, marks)) {
+      const last = group[group.length - 1];
+      work.setStart(...pointAt(find(group[0].block)!, group[0].pos, true));
+      work.setEnd(...pointAt(find(last.block)!, last.pos + last.len, false));
+      select(session, work);
+      run?.(z, op.value);
+    }
     for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);
     // made without a change here: another page's formatting of the same run may have come first
     for (const m of marks) nestAlike(find(m.block)!);
+    for (const m of marks) leadAfterRun(session, order, m);
     return true;
   }
   for (const e of edits) {
@@ -991,6 +1067,18 @@ function apply(
 const displaced = (root: Element, r: Range) =>
   r.startContainer === root || !root.contains(r.startContainer) || r.endContainer === root;
 
+/** Whether text went in at the start of a list item's line: its number takes that text's look. */
+function startsItem(
+  root: Element | null,
+  op: JointEditOp,
+  edits: BlockEdit[] | undefined,
+  order: OpOrder | null,
+): boolean {
+  const at = edits?.find((e) => e.kind === "ins");
+  if (at) return at.pos === 0 && inListItem(root, at.block);
+  return Number(op.startPos) === 0 && inListItem(root, order?.block);
+}
+
 /** Replays one operation now, keeping the local caret, and stores its undo scene. */
 export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): void {
   // The local text typed so far goes out and into its own scene before the peer's change,
@@ -1080,6 +1168,8 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
     z.normalList();
   else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
+  else if (op.name === "insert" && startsItem(root, op, plan?.moved ?? plan?.edits, ordered))
+    z.normalList();
   const state = session.coEdit?.order;
   if (ordered && state) {
     if (session.coEdit) noteLeave(session.coEdit, op, ordered);

@@ -472,6 +472,76 @@ describe("lines pasted into a line the other joins to the line before, each unse
   });
 });
 
+describe.each([
+  ["the paste first", true],
+  ["the list first", false],
+])("lines pasted into a line the other makes a list item at once, %s", (_, pasteFirst) => {
+  // the paste's last line takes the rest of the line as on the page that pasted, where the
+  // web view breaks the rest of a list item off into an item of its own
+  test("the same lines on both, the rest after the pasted text", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p9">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const edits = [key(a, "p1", 0, "Control+V"), command(b, "p1", 0, "setUnorderedList()")];
+    await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(["1* X", "Yab", "end"]);
+  });
+});
+
+describe.each([
+  ["the paste first", true],
+  ["the other first", false],
+])(
+  "lines pasted at the start of a list item the other takes out of its list at once, %s",
+  (_, pasteFirst) => {
+    // the rest of the item stays a line of its own after the pasted lines, as on the page that
+    // pasted, where a paste into a plain line would put it into the last pasted line
+    test.each([
+      ["an Enter at the item's start", key],
+      [
+        "the list turned off",
+        (p: Peer, line: string, at: number) => command(p, line, at, "setUnorderedList()"),
+      ],
+    ])("%s: the same lines on both", async (_, other) => {
+      const [a, b, cid] = await two(
+        '<ul level="1"><li><p element-id="l1">ab</p></li></ul><p element-id="p9">end</p>',
+      );
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      const edits = [key(a, "l1", 0, "Control+V"), other(b, "l1", 0, "Enter")];
+      await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(["X", "Y", "ab", "end"]);
+    });
+  },
+);
+
+describe.each([
+  ["the paste first", true],
+  ["the colour first", false],
+])("lines pasted inside a run the other colours at once, %s", (_, pasteFirst) => {
+  // the pasted text keeps its own look: the colour goes on either side of it
+  test("the same markup on both", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p9">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const edits = [key(a, "p1", 2, "Control+V"), command(b, "p1", 1, "setTextColor(1)", 3)];
+    await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(["abX", "Ycd", "end"]);
+    expect(await bodyOf(a)).toContain('<span style="color:#df402a">b</span>X</p>');
+  });
+});
+
+describe("an Enter after the bold last line of a paste, before the line's own text", () => {
+  // the web view leaves an empty bold at the new line's start there, where the peers' copy of
+  // the break leaves none
+  test("the same lines and markup on both", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p9">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    await key(a, "p1", 0, "Control+V")();
+    await settled([a, b], pairs.relay, cid);
+    await caretIn(a, "#zss_editor_content p:has(b)", 1);
+    await pressKeys(a, ["Enter"], BURST);
+    expect(await agreed(a, b, cid)).toEqual(["X", "Y", "ab", "end"]);
+  });
+});
+
 describe("text typed beside formatted text the other changes at once, each unseen by the other", () => {
   // the text keeps the look it was typed with, and takes that of a run formatted around it
   test.each([
@@ -852,6 +922,70 @@ describe.each([
     expect(await bodyOf(a)).toContain("<b>ab</b></p>");
   });
 });
+
+describe.each([
+  ["the Enter first", true],
+  ["the bold off first", false],
+])(
+  "an Enter in an item at the end of a bold run the other switches bold off for at once, %s",
+  (_, enterFirst) => {
+    // the empty bold the web view leaves for the caret on the Enter's new line goes with the bold
+    // of the text before it: no page keeps it
+    test.each([
+      ["todo", TODO],
+      ["list", LIST],
+    ] as const)("%s", async (_, html) => {
+      const [a, b, cid] = await two(html.replace(">abcd<", "><b>abcd</b><"));
+      const edits = [key(a, "l1", 4, "Enter"), command(b, "l1", 0, "setBold()", 4)];
+      await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      expect(await bodyOf(a)).not.toMatch(/<b[ >]/);
+    });
+  },
+);
+
+describe.each([
+  ["the Enter first", true],
+  ["the todo off first", false],
+])(
+  "an Enter after a todo item's bold start while the other turns the item off at once, %s",
+  (_, enterFirst) => {
+    // the new line starts with the line's text, without the empty bold the cut leaves
+    test("the same lines on both", async () => {
+      const [a, b, cid] = await two(TODO.replace(">abcd<", "><b>ab</b>cd<"));
+      const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 3, "todo()")];
+      await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      expect(await bodyOf(a)).not.toMatch(/<b[ >]<\/b>/);
+    });
+  },
+);
+
+describe.each([
+  ["the typing first", true],
+  ["the colour first", false],
+])(
+  "typing at the start of a list item whose first character the other colours at once, %s",
+  (_, typingFirst) => {
+    // the item's number takes the colour of the text that begins it, on every page
+    test("the same number colour on both", async () => {
+      const [a, b, cid] = await two(LIST);
+      const edits = [
+        async () => {
+          await caretIn(a, "[element-id=l1]", 0);
+          await typeKeys(a, "x", BURST);
+        },
+        command(b, "l1", 0, "setTextColor(1)", 1),
+      ];
+      await unseenByEach(pairs.relay, typingFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      const number = (p: Peer) =>
+        p.hosted.page.evaluate(() => document.querySelector("li")!.style.color);
+      expect(await number(a)).toBe("");
+      expect(await number(b)).toBe("");
+    });
+  },
+);
 
 describe("a colour given to bold text while a third page types elsewhere, each unseen by the other", () => {
   // the page that replays the colour past the typing and the pages that apply it in order nest

@@ -10,7 +10,7 @@ import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
-import { bareEmptyLine, pointAt } from "./replayAddress";
+import { bareEmptyLine, dropEmptyEdge, pointAt } from "./replayAddress";
 import { firstRange } from "./selection";
 
 /** An insert operation as remembered for the duplicate check (without its address). */
@@ -218,6 +218,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
         const address = typedAt ?? first ?? (block ? addressInBlock(block, p) : null);
         // the block, for peers that typed in it at the same time
         if (address) z.sendJoinData({ ...op, address, order: { block: elementId } });
+        // a list item's number takes the look of the text that begins it, as peers give it
+        if (p === 0 && block?.closest("li")) z.normalList();
       }
     }
 
@@ -355,7 +357,12 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
         const before = block && block.id !== BODY_ID ? z.getPreBlockNode(block) : null;
         pre = before && before.nodeType === 1 ? (before as Element) : null;
         const rest = (block?.textContent ?? "").replace(/\u200b/g, "").trim();
-        if (co() && !z.isSendEnter && pre && rest) bareEmptyLine(pre);
+        if (co() && !z.isSendEnter && pre && rest) {
+          bareEmptyLine(pre);
+          // an empty formatting element the web view left before the new line's text (after
+          // a paste) shows nothing, and the peers' copy of the break leaves none
+          if (block) dropEmptyEdge(block, true);
+        }
       }
       z.undoManagerSave();
     }
