@@ -31,6 +31,14 @@ const sentBy = (p: Peer, cid: string) =>
 
 const run = (p: Peer, js: string) => p.hosted.run(js);
 
+/** The ids of the body's elements, in document order. */
+const idsOf = (p: Peer) =>
+  p.hosted.page.evaluate(() =>
+    Array.from(document.querySelectorAll("#zss_editor_content [element-id]"), (el) =>
+      el.getAttribute("element-id"),
+    ),
+  );
+
 const paces: [string, Pace][] = [
   ["at human speed", HUMAN],
   ["in a burst", BURST],
@@ -310,13 +318,19 @@ describe.each(paces)("undo and redo of a change of the lines themselves, %s", (_
   test.each([
     [2, ["on", "e", "two"]],
     [3, ["one", "", "two"]],
-  ] as const)("undo of an Enter at %i", async (at, done) => {
+  ] as const)("undo and redo of an Enter at %i", async (at, done) => {
     const [a, b, cid] = await two(start);
     await caretIn(a, "[element-id=p1]", at);
     await a.hosted.page.keyboard.press("Enter");
     expect(await agreed(a, b, cid)).toEqual(done);
+    const made = await idsOf(a);
     await run(a, "zss_editor.undo()");
     expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
+    // the redo brings back the line the Enter made, under its own id
+    await run(a, "zss_editor.redo()");
+    expect(await agreed(a, b, cid)).toEqual(done);
+    expect(await idsOf(a)).toEqual(made);
+    expect(new Set(made).size).toBe(3);
     // every page applies the sender's change, none runs its own history
     expect(sentBy(a, cid).filter((op) => op.name === "execCommand")).toEqual([]);
   });
@@ -341,5 +355,28 @@ describe.each(paces)("undo and redo of a change of the lines themselves, %s", (_
     await caretIn(b, "[element-id=p2]", 3);
     await Promise.all([run(a, "zss_editor.undo()"), typeKeys(b, "xyz", pace)]);
     expect(await agreed(a, b, cid)).toEqual(["one", "twoxyz"]);
+  });
+});
+
+describe("undo and redo of an Enter while the other joins the line it made", () => {
+  // [which page's edit is made (and relayed) first]
+  test.each([
+    ["the undo and redo first", true],
+    ["the join first", false],
+  ])("%s: the same lines on both, every id once", async (_, undoFirst) => {
+    const [a, b, cid] = await two('<p element-id="s0">01</p><p element-id="s1">23</p>');
+    await caretIn(a, "[element-id=s0]", 2);
+    await a.hosted.page.keyboard.press("Enter");
+    expect(await agreed(a, b, cid)).toEqual(["01", "", "23"]);
+    const made = (await idsOf(a))[1];
+    const history = () => run(a, "(zss_editor.undo(), zss_editor.redo())");
+    const join = async () => {
+      await caretIn(b, `[element-id="${made}"]`, 0);
+      await b.hosted.page.keyboard.press("Backspace");
+    };
+    await unseenByEach(pairs.relay, undoFirst ? [history, join] : [join, history], 3);
+    // the undo's join and the other's are one join; the redo breaks the line again
+    expect(await agreed(a, b, cid)).toEqual(["01", "", "23"]);
+    for (const p of [a, b]) expect(await idsOf(p)).toEqual(["s0", made, "s1"]);
   });
 });
