@@ -380,3 +380,30 @@ describe("undo and redo of an Enter while the other joins the line it made", () 
     for (const p of [a, b]) expect(await idsOf(p)).toEqual(["s0", made, "s1"]);
   });
 });
+
+describe("an undone formatting while the other types in its line", () => {
+  // [the command, the history steps, operations sent at once, where the other types, the body]
+  test.each([
+    ["bold", "undo", 2, 4, '<p element-id="s0">0123xy</p>'],
+    ["bold", "undo and redo", 3, 4, '<p element-id="s0">0<b>12</b>3xy</p>'],
+    ["colour", "undo", 2, 0, '<p element-id="s0">xy0123</p>'],
+    // typed inside the run: in the look it was typed with
+    ["bold", "undo", 2, 2, '<p element-id="s0">01<b>xy</b>23</p>'],
+  ] as const)("%s, then %s: the other's text stays on both", async (cmd, steps, n, at, line) => {
+    const [a, b, cid] = await two('<p element-id="s0">0123</p><p element-id="s1">45</p>');
+    await caretIn(a, "[element-id=s0]", 1, 3);
+    // loading stores no scene: the one before the command
+    await run(a, "zss_editor.undoManagerSave()");
+    await run(a, cmd === "bold" ? "zss_editor.setBold()" : "zss_editor.setTextColor(1)");
+    await agreed(a, b, cid);
+    const history =
+      steps === "undo" ? "zss_editor.undo()" : "(zss_editor.undo(), zss_editor.redo())";
+    const typing = async () => {
+      await caretIn(b, "[element-id=s0]", at);
+      await typeKeys(b, "xy", BURST);
+    };
+    await unseenByEach(pairs.relay, [() => run(a, history), typing], n);
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).toBe(`${line}<p element-id="s1">45</p>`);
+  });
+});

@@ -51,6 +51,7 @@ import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
 import { insertInLine, lineAround, settlePastedIds } from "./coEditPaste";
+import { replaceKeepingText } from "./coEditHistory";
 
 export interface CoEditReplayMembers {
   /**
@@ -505,7 +506,7 @@ function replayInsertHtml(
   if (ids && root && first) settlePastedIds(root, first, ids);
 }
 
-function replayReplace(session: Session, op: JointEditOp): void {
+function replayReplace(session: Session, op: JointEditOp, keepText: boolean): void {
   const el = byId(session, op.elementId);
   if (!el) return;
   if (el.classList.contains("editor-image")) {
@@ -516,7 +517,8 @@ function replayReplace(session: Session, op: JointEditOp): void {
     el.replaceChildren(img);
     return;
   }
-  el.innerHTML = String(op.html ?? "");
+  if (keepText) replaceKeepingText(el, String(op.html ?? ""));
+  else el.innerHTML = String(op.html ?? "");
 }
 
 function replayDeleteElement(z: ZssEditor, session: Session, op: JointEditOp): void {
@@ -882,7 +884,7 @@ function apply(
     case "inserthtml":
       return replayInsertHtml(z, session, op, work, read);
     case "replace":
-      return replayReplace(session, op);
+      return replayReplace(session, op, stale && read?.block === op.elementId);
     case "deleteElement":
       return replayDeleteElement(z, session, op);
     case "refreshLiveState":
