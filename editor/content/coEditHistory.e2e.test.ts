@@ -31,6 +31,14 @@ const sentBy = (p: Peer, cid: string) =>
 
 const run = (p: Peer, js: string) => p.hosted.run(js);
 
+/** The ids of the body's elements, in document order. */
+const idsOf = (p: Peer) =>
+  p.hosted.page.evaluate(() =>
+    Array.from(document.querySelectorAll("#zss_editor_content [element-id]"), (el) =>
+      el.getAttribute("element-id"),
+    ),
+  );
+
 const paces: [string, Pace][] = [
   ["at human speed", HUMAN],
   ["in a burst", BURST],
@@ -310,13 +318,19 @@ describe.each(paces)("undo and redo of a change of the lines themselves, %s", (_
   test.each([
     [2, ["on", "e", "two"]],
     [3, ["one", "", "two"]],
-  ] as const)("undo of an Enter at %i", async (at, done) => {
+  ] as const)("undo and redo of an Enter at %i", async (at, done) => {
     const [a, b, cid] = await two(start);
     await caretIn(a, "[element-id=p1]", at);
     await a.hosted.page.keyboard.press("Enter");
     expect(await agreed(a, b, cid)).toEqual(done);
+    const made = await idsOf(a);
     await run(a, "zss_editor.undo()");
     expect(await agreed(a, b, cid)).toEqual(["one", "two"]);
+    // the redo brings back the line the Enter made, under its own id
+    await run(a, "zss_editor.redo()");
+    expect(await agreed(a, b, cid)).toEqual(done);
+    expect(await idsOf(a)).toEqual(made);
+    expect(new Set(made).size).toBe(3);
     // every page applies the sender's change, none runs its own history
     expect(sentBy(a, cid).filter((op) => op.name === "execCommand")).toEqual([]);
   });
@@ -341,5 +355,55 @@ describe.each(paces)("undo and redo of a change of the lines themselves, %s", (_
     await caretIn(b, "[element-id=p2]", 3);
     await Promise.all([run(a, "zss_editor.undo()"), typeKeys(b, "xyz", pace)]);
     expect(await agreed(a, b, cid)).toEqual(["one", "twoxyz"]);
+  });
+});
+
+describe("undo and redo of an Enter while the other joins the line it made", () => {
+  // [which page's edit is made (and relayed) first]
+  test.each([
+    ["the undo and redo first", true],
+    ["the join first", false],
+  ])("%s: the same lines on both, every id once", async (_, undoFirst) => {
+    const [a, b, cid] = await two('<p element-id="s0">01</p><p element-id="s1">23</p>');
+    await caretIn(a, "[element-id=s0]", 2);
+    await a.hosted.page.keyboard.press("Enter");
+    expect(await agreed(a, b, cid)).toEqual(["01", "", "23"]);
+    const made = (await idsOf(a))[1];
+    const history = () => run(a, "(zss_editor.undo(), zss_editor.redo())");
+    const join = async () => {
+      await caretIn(b, `[element-id="${made}"]`, 0);
+      await b.hosted.page.keyboard.press("Backspace");
+    };
+    await unseenByEach(pairs.relay, undoFirst ? [history, join] : [join, history], 3);
+    // the undo's join and the other's are one join; the redo breaks the line again
+    expect(await agreed(a, b, cid)).toEqual(["01", "", "23"]);
+    for (const p of [a, b]) expect(await idsOf(p)).toEqual(["s0", made, "s1"]);
+  });
+});
+
+describe("an undone formatting while the other types in its line", () => {
+  // [the command, the history steps, operations sent at once, where the other types, the body]
+  test.each([
+    ["bold", "undo", 2, 4, '<p element-id="s0">0123xy</p>'],
+    ["bold", "undo and redo", 3, 4, '<p element-id="s0">0<b>12</b>3xy</p>'],
+    ["colour", "undo", 2, 0, '<p element-id="s0">xy0123</p>'],
+    // typed inside the run: in the look it was typed with
+    ["bold", "undo", 2, 2, '<p element-id="s0">01<b>xy</b>23</p>'],
+  ] as const)("%s, then %s: the other's text stays on both", async (cmd, steps, n, at, line) => {
+    const [a, b, cid] = await two('<p element-id="s0">0123</p><p element-id="s1">45</p>');
+    await caretIn(a, "[element-id=s0]", 1, 3);
+    // loading stores no scene: the one before the command
+    await run(a, "zss_editor.undoManagerSave()");
+    await run(a, cmd === "bold" ? "zss_editor.setBold()" : "zss_editor.setTextColor(1)");
+    await agreed(a, b, cid);
+    const history =
+      steps === "undo" ? "zss_editor.undo()" : "(zss_editor.undo(), zss_editor.redo())";
+    const typing = async () => {
+      await caretIn(b, "[element-id=s0]", at);
+      await typeKeys(b, "xy", BURST);
+    };
+    await unseenByEach(pairs.relay, [() => run(a, history), typing], n);
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).toBe(`${line}<p element-id="s1">45</p>`);
   });
 });

@@ -17,6 +17,7 @@ import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
 import { isLine, joinInto, splitBlock } from "./coEditBlocks";
 import type { CaretAddress } from "../core/caretAddress";
+import { giveLook, lookOf, textAt } from "./coEditLook";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
@@ -28,23 +29,50 @@ const sameShell = (a: Element, b: Element) =>
   a.attributes.length === b.attributes.length &&
   Array.from(a.attributes).every((at) => b.getAttribute(at.name) === at.value);
 
-/** `edit` applied to a copy of `el` the way a peer applies the two operations. */
-function applied(el: Element, edit: Splice): Element {
-  const copy = el.cloneNode(true) as Element;
+/** `edit` applied to `el` the way a peer applies the two operations. */
+function applySplice(el: Element, edit: Splice): Text | null {
   const doc = el.ownerDocument;
   const r = doc.createRange();
   if (edit.del > 0) {
-    r.setStart(...pointAt(copy, edit.at, true));
-    r.setEnd(...pointAt(copy, edit.at + edit.del, false));
+    r.setStart(...pointAt(el, edit.at, true));
+    r.setEnd(...pointAt(el, edit.at + edit.del, false));
     r.deleteContents();
   }
   if (edit.ins) {
-    r.setStart(...pointAt(copy, edit.at, false));
+    r.setStart(...pointAt(el, edit.at, false));
     r.collapse(true);
-    r.insertNode(doc.createTextNode(edit.ins));
+    const text = doc.createTextNode(edit.ins);
+    r.insertNode(text);
+    return text;
   }
+  return null;
+}
+
+/** `edit` applied to a copy of `el` the way a peer applies the two operations. */
+function applied(el: Element, edit: Splice): Element {
+  const copy = el.cloneNode(true) as Element;
+  applySplice(copy, edit);
   copy.normalize();
   return copy;
+}
+
+/**
+ * A peer's "replace" of a line's markup that left its text as it was (its order names the
+ * line), made without text edits of that line here: the markup goes in and those edits stay,
+ * at the offsets where the sender, receiving them, puts them. Replaced outright, the line
+ * lost them here and kept them on the sender's page.
+ */
+export function replaceKeepingText(el: Element, html: string): void {
+  const had = noFill(el.textContent ?? "");
+  const t = el.ownerDocument.createElement("template");
+  t.innerHTML = html;
+  const edit = spliceOf(noFill(t.content.textContent ?? ""), had, -1, -1);
+  // the text kept has the look it has here, as the sender gives it the look it was typed with
+  const first = edit?.ins ? textAt(el, edit.at) : null;
+  const look = first ? lookOf(first, el) : [];
+  el.innerHTML = html;
+  const kept = edit ? applySplice(el, edit) : null;
+  if (kept) giveLook(kept, el, look);
 }
 
 const normalised = (el: Element) => {
@@ -165,7 +193,11 @@ function changeOps(
           address: addressAt(z, now, edit.at),
           order: { block: id },
         });
-    } else ops.push({ name: "replace", elementId: id, html: now.innerHTML });
+    } else {
+      // markup alone: peers keep the text edits of the line made meanwhile
+      const order = edit ? undefined : { block: id };
+      ops.push({ name: "replace", elementId: id, html: now.innerHTML, order });
+    }
   }
   return ops;
 }

@@ -53,6 +53,7 @@ import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
 import { insertInLine, lineAround, settlePastedIds } from "./coEditPaste";
+import { replaceKeepingText } from "./coEditHistory";
 
 export interface CoEditReplayMembers {
   /**
@@ -525,7 +526,7 @@ function replayInsertHtml(
   if (ids && root && first) settlePastedIds(root, first, ids);
 }
 
-function replayReplace(session: Session, op: JointEditOp): void {
+function replayReplace(session: Session, op: JointEditOp, keepText: boolean): void {
   const el = byId(session, op.elementId);
   if (!el) return;
   if (el.classList.contains("editor-image")) {
@@ -536,7 +537,8 @@ function replayReplace(session: Session, op: JointEditOp): void {
     el.replaceChildren(img);
     return;
   }
-  el.innerHTML = String(op.html ?? "");
+  if (keepText) replaceKeepingText(el, String(op.html ?? ""));
+  else el.innerHTML = String(op.html ?? "");
 }
 
 function replayDeleteElement(z: ZssEditor, session: Session, op: JointEditOp): void {
@@ -1046,7 +1048,7 @@ function apply(
     case "inserthtml":
       return replayInsertHtml(z, session, op, work, read);
     case "replace":
-      return replayReplace(session, op);
+      return replayReplace(session, op, stale && read?.block === op.elementId);
     case "deleteElement":
       return replayDeleteElement(z, session, op);
     case "refreshLiveState":

@@ -78,12 +78,9 @@ async function insertWithoutKeys(p: Peer, text: string) {
   }
 }
 
-/**
- * With SOAK_STEPS=all the rounds also undo and redo: those are sent as what they changed, but
- * an undo and redo of an Enter racing a join on the other page can still end different (seen
- * under load), so the suite leaves them out.
- */
-const ALL_STEPS = process.env.SOAK_STEPS === "all";
+/** The rounds also undo and redo, sent as what they changed; SOAK_STEPS=no-undo leaves them out
+ * (to tell an undo race from another fault when a seed fails). */
+const ALL_STEPS = process.env.SOAK_STEPS !== "no-undo";
 
 /** One drawn step of one page; returns what it did, for the seed's log. */
 async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {

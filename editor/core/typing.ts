@@ -335,6 +335,13 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     else s.keycont = boundary ? 0 : 1;
   };
 
+  /** A line an Enter made gets an id of its own when it has none or the line's before it. */
+  const nameNewLine = (block: Element, pre: Element | null) => {
+    const id = block.getAttribute("element-id");
+    if (!id || (pre && pre.getAttribute("element-id") === id))
+      block.setAttribute("element-id", getRandomId());
+  };
+
   const onKeyUp = (e: KeyboardEvent) => {
     const s = st();
     if (s.inputType) return;
@@ -343,6 +350,15 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     let block: HTMLElement | null = null;
     let pre: Element | null = null;
     if (key === KEY_ENTER || key === KEY_BACKSPACE) {
+      // The line the browser broke off carries the id of the line before it: it is named
+      // before any scene of it is stored, so that a redo brings back this line, not a copy.
+      if (key === KEY_ENTER) {
+        const at = rangeNow();
+        const line = at ? blockAround(at.startContainer) : null;
+        const before = line && line.id !== BODY_ID ? z.getPreBlockNode(line) : null;
+        if (line && line.id !== BODY_ID && before?.nodeType === 1)
+          nameNewLine(line, before as Element);
+      }
       // The key's own derivation (a Backspace's "delete") runs now, before renumbering and
       // the key-up's scene.
       flush();
@@ -363,6 +379,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
           // a paste) shows nothing, and the peers' copy of the break leaves none
           if (block) dropEmptyEdge(block, true);
         }
+        if (block && block.id !== BODY_ID) nameNewLine(block, pre);
       }
       z.undoManagerSave();
     }
@@ -374,10 +391,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     const address = enterAddress;
     enterAddress = null;
     if (!block || block.id === BODY_ID) return;
-    const id = block.getAttribute("element-id");
-    if (!id || (pre && pre.getAttribute("element-id") === id)) {
-      block.setAttribute("element-id", getRandomId());
-    }
+    nameNewLine(block, pre);
     if (co()) {
       if (!z.isSendEnter && pre) {
         const before = noFill(pre.textContent ?? "");
