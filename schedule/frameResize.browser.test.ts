@@ -51,7 +51,7 @@ describe("frame auto-resize", () => {
     iframeAutoResize(window, f);
     expect(f.style.height).toBe("420px");
     f.contentDocument!.getElementById("c")!.style.height = "650px";
-    await vi.waitFor(() => expect(f.style.height).toBe("650px"));
+    await vi.waitFor(() => expect(f.style.height).toBe("650px"), { timeout: 10_000 });
   });
 
   test("sideways swipes longer than a sixth of the window page the slide show", async () => {

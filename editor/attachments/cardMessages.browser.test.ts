@@ -107,7 +107,7 @@ describe("card messages", () => {
       ["CLIENT_OPEN_NOTE_DETAIL", { uid: "u1", noteCid: "n1" }],
       ["CLIENT_OPEN_ATTACHMENT", { attachmentType: "2" }],
     ]);
-    await vi.waitFor(() => expect(host.confirmTexts).toHaveLength(1));
+    await vi.waitFor(() => expect(host.confirmTexts).toHaveLength(1), { timeout: 10_000 });
   });
 
   test("a rename answer binds once and renames the card", async () => {

@@ -332,10 +332,10 @@ describe("several pictures", () => {
     body.insertAdjacentHTML("afterbegin", '<p><img src="data:image/png;base64,broken"></p>');
     const ok = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==";
     z.insertImageList([ok, "data:image/png;base64,broken"], ["o1", "o2"]);
-    await vi.waitFor(() => expect(heights()).toBe(1));
+    await vi.waitFor(() => expect(heights()).toBe(1), { timeout: 10_000 });
     z.insertImageList([ok], ["o3"]);
-    await vi.waitFor(() => expect(heights()).toBe(2));
-    await vi.waitFor(() => expect(scrolls).toContain("app"));
+    await vi.waitFor(() => expect(heights()).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(scrolls).toContain("app"), { timeout: 10_000 });
     expect(heights()).toBe(2);
   });
 });

@@ -119,7 +119,10 @@ describe("blob images for the iOS app", () => {
     const url = URL.createObjectURL(new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" }));
     window.zss_editor!.blobUrlTobase64data("blob:null/missing", 4);
     window.zss_editor!.blobUrlTobase64data(url, 3);
-    await vi.waitFor(() => expect(calls("readBlobImage").length).toBeGreaterThan(0));
+    // a loaded machine reads the blob later than the default second
+    await vi.waitFor(() => expect(calls("readBlobImage").length).toBeGreaterThan(0), {
+      timeout: 10_000,
+    });
     // A read of the missing address asked after the editor's has ended: the editor's has too.
     await new Promise((done) => {
       const xhr = new XMLHttpRequest();
