@@ -407,3 +407,41 @@ describe("an undone formatting while the other types in its line", () => {
     expect(await bodyOf(a)).toBe(`${line}<p element-id="s1">45</p>`);
   });
 });
+
+describe("undo and redo of a paste of several lines", () => {
+  const clipboard = (p: Peer, html: string) =>
+    p.hosted.page.evaluate((h) => {
+      const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
+      host.config.answers = { ...host.config.answers, onPasteEvent: h };
+    }, html);
+
+  // [what is pasted, the lines after the paste into "abcd" at 2]
+  test.each([
+    ["two lines", "<p>X</p><p><b>Y</b></p>", ["abX", "Ycd", "end"]],
+    ["three lines", "<p>X</p><p>mid</p><p><i>Y</i></p>", ["abX", "mid", "Ycd", "end"]],
+  ])("%s: every page follows, none runs its own history", async (_, html, pasted) => {
+    const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p9">end</p>');
+    await clipboard(a, html);
+    await caretIn(a, "[element-id=p1]", 2);
+    await a.hosted.page.keyboard.press("Control+V");
+    expect(await agreed(a, b, cid)).toEqual(pasted);
+    const made = await idsOf(a);
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+    await run(a, "zss_editor.redo()");
+    expect(await agreed(a, b, cid)).toEqual(pasted);
+    expect(await idsOf(b)).toEqual(made);
+    expect(sentBy(a, cid).filter((op) => op.name === "execCommand")).toEqual([]);
+  });
+
+  test("an undo of the paste while the other types in the line after it", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p9">end</p>');
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    await caretIn(a, "[element-id=p1]", 2);
+    await a.hosted.page.keyboard.press("Control+V");
+    expect(await agreed(a, b, cid)).toEqual(["abX", "Ycd", "end"]);
+    await caretIn(b, "[element-id=p9]", 3);
+    await Promise.all([run(a, "zss_editor.undo()"), typeKeys(b, "xyz", BURST)]);
+    expect(await agreed(a, b, cid)).toEqual(["abcd", "endxyz"]);
+  });
+});

@@ -5,8 +5,9 @@
  * concurrent typing); a block whose markup changed in place goes as a "replace" of its inner
  * markup. A line broken in two goes as an "enter", two lines joined as a Backspace join, each
  * ordered with concurrent typing like the keys' own, when the peers' replay of it gives exactly
- * the lines this page now shows. Any other change of the blocks themselves (several added or
- * removed, a list) goes as the "undo" or "redo" command, as before.
+ * the lines this page now shows; several lines added or removed go as those joins or breaks
+ * followed by each line's own change. Any other change of the blocks themselves (a list, lines
+ * that are not the same ones on both sides) goes as the "undo" or "redo" command, as before.
  */
 import type { ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
@@ -132,14 +133,9 @@ function joinOp(z: ZssEditor, doc: Document, was: string, next: string, now: Ele
   } as JointEditOp;
 }
 
-/** The operations that turn the old block markup into the live blocks, or null when none can. */
-function changeOps(
-  z: ZssEditor,
-  field: Element,
-  before: string[],
-  fieldDoc: Document,
-): JointEditOp[] | null {
-  const after = Array.from(field.children);
+/** Where the old block markup and the live blocks differ: the lines alike at the head (`i`)
+ * and at the tail (`s`), and how many old lines went and new ones came between. */
+function changedRange(before: string[], after: Element[]) {
   let i = 0;
   while (i < before.length && i < after.length && before[i] === after[i].outerHTML) i++;
   let s = 0;
@@ -149,8 +145,18 @@ function changeOps(
     before[before.length - 1 - s] === after[after.length - 1 - s].outerHTML
   )
     s++;
-  const gone = before.length - s - i;
-  const made = after.length - s - i;
+  return { i, s, gone: before.length - s - i, made: after.length - s - i };
+}
+
+/** The operations that turn the old block markup into the live blocks, or null when none can. */
+function changeOps(
+  z: ZssEditor,
+  field: Element,
+  before: string[],
+  fieldDoc: Document,
+): JointEditOp[] | null {
+  const after = Array.from(field.children);
+  const { i, s, gone, made } = changedRange(before, after);
   if (gone !== made) {
     // one line broken in two, or two joined; where one side is unchanged it was matched at the
     // edge, and the line before the change is the one broken or joined into
@@ -204,6 +210,90 @@ function changeOps(
 
 const one = (op: JointEditOp | null) => (op ? [op] : null);
 
+const idOf = (el: Element) => el.getAttribute("element-id") ?? "";
+
+/**
+ * Several lines added or removed (a paste of several lines undone or redone): the lines that
+ * went joined one by one onto the last line kept, or the lines that came broken off it one by
+ * one at its end, then each line's own change. Each step is made on the old lines, put back
+ * for the while, so its address is the one the peers find, and peers replay it as they replay
+ * the keys'. Null when the lines kept are not the same lines on both sides.
+ */
+function linesOps(z: ZssEditor, field: Element, before: string[], doc: Document) {
+  const after = Array.from(field.children);
+  let { i, gone, made } = changedRange(before, after);
+  // lines only added or only removed: broken off or joined onto the line before them
+  if ((gone === 0 || made === 0) && i > 0) [i, gone, made] = [i - 1, gone + 1, made + 1];
+  if (!gone || !made || gone === made) return null;
+  const now = after.slice(i, i + made);
+  const t = doc.createElement("template");
+  t.innerHTML = before.slice(i, i + gone).join("");
+  const old = Array.from(t.content.children);
+  const keep = Math.min(gone, made);
+  if (old.length !== gone || !old.every(isLine) || !now.every(isLine)) return null;
+  if (old.slice(0, keep).some((el, k) => idOf(el) !== idOf(now[k]))) return null;
+  const ids = new Set([...old, ...now].map(idOf));
+  if (ids.size !== gone + made - keep) return null;
+  const sel = doc.getSelection();
+  const caret = sel?.rangeCount ? sel.getRangeAt(0).cloneRange() : null;
+  const next = now[now.length - 1].nextSibling;
+  for (const el of old) field.insertBefore(el, now[0]);
+  for (const el of now) el.remove();
+  const ops: JointEditOp[] = [];
+  let mid: string[];
+  try {
+    const last = old[keep - 1];
+    if (gone > made) {
+      for (const from of old.slice(keep)) {
+        const cut = noFill(last.textContent ?? "").length;
+        joinInto(last, from);
+        ops.push({
+          name: "delete",
+          elementId: idOf(last),
+          address: addressAt(z, last, cut),
+          startPos: 0,
+          delLen: 0,
+          order: { from: idOf(from), cut },
+        } as JointEditOp);
+      }
+    } else {
+      let line = last;
+      for (const el of now.slice(keep)) {
+        const text = noFill(line.textContent ?? "");
+        const startPos = text.trim().length;
+        const newId = idOf(el);
+        ops.push({
+          name: "enter",
+          address: addressAt(z, line, text.length),
+          elementId: newId,
+          preId: idOf(line),
+          startPos,
+          order: { cut: text.length },
+        } as JointEditOp);
+        const work = doc.createRange();
+        work.setStart(...pointAt(line, text.length, false));
+        work.collapse(true);
+        splitBlock(line, work, startPos, newId);
+        const made = line.nextElementSibling;
+        if (!made || idOf(made) !== newId) return null;
+        line = made;
+      }
+    }
+    mid = blocksOf(field);
+  } finally {
+    // back to the lines the step left, the caret where it put it
+    const shown = Array.from(field.children).filter((el) => ids.has(idOf(el)));
+    for (const el of now) field.insertBefore(el, next);
+    for (const el of shown) if (!now.includes(el)) el.remove();
+    if (sel && caret) {
+      sel.removeAllRanges();
+      sel.addRange(caret);
+    }
+  }
+  const rest = changeOps(z, field, mid, doc);
+  return rest ? [...ops, ...rest] : null;
+}
+
 function addressAt(z: ZssEditor, block: Element, at: number): CaretAddress {
   const r = block.ownerDocument.createRange();
   r.setStart(...pointAt(block, at, false));
@@ -231,7 +321,7 @@ export function historyStep(
   flushTyping(session);
   const before = blocksOf(field);
   step();
-  const ops = changeOps(z, field, before, session.doc);
+  const ops = changeOps(z, field, before, session.doc) ?? linesOps(z, field, before, session.doc);
   if (!ops) {
     legacy();
     return;
