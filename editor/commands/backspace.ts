@@ -251,11 +251,24 @@ export function backspaceAtCaret(z: ZssEditor, session: Session): (e: KeyboardEv
       offset === 0 &&
       (E.classList.contains("todo-text") || E.closest(".todo-text"))
     ) {
-      send({ name: "delete", cmdName: "todoListDelete", address: z.createAddress(r, false, true) });
+      send({
+        name: "delete",
+        cmdName: "todoListDelete",
+        address: z.createAddress(r, false, true),
+        ...lineOrder(r),
+      });
       z.isSendDelete = true;
       e.preventDefault();
       z.todoListDelete(r);
     }
+  };
+
+  // the item's line by its id: a peer that removed or added lines before it meanwhile counts
+  // the address over other blocks
+  const lineOrder = (r: Range) => {
+    const at = elementOf(r.startContainer);
+    const id = isElement(at) ? at.closest("[element-id]")?.getAttribute("element-id") : null;
+    return id ? { order: { block: id } } : {};
   };
 
   return (e: KeyboardEvent) => {
@@ -292,7 +305,12 @@ export function backspaceAtCaret(z: ZssEditor, session: Session): (e: KeyboardEv
         (o === 1 && isFillChar(c.firstChild)) ||
         (o === 1 && isTextNode(c) && c.data.charAt(0) === fillChar);
       if ((c === item || !preceding) && z.isStartInblock(n) && startLike) {
-        send({ name: "delete", cmdName: "listDelete", address: z.createAddress(n, false, true) });
+        send({
+          name: "delete",
+          cmdName: "listDelete",
+          address: z.createAddress(n, false, true),
+          ...lineOrder(n),
+        });
         z.isSendDelete = true;
         e.preventDefault();
         z.listDelete(n, e);

@@ -240,9 +240,20 @@ function emptiedTo(session: Session, work: Range, id: string | undefined): void 
   work.collapse(true);
 }
 
-function replayDelete(z: ZssEditor, session: Session, op: JointEditOp, work: Range): void {
+function replayDelete(
+  z: ZssEditor,
+  session: Session,
+  op: JointEditOp,
+  work: Range,
+  read: OpOrder | null,
+): void {
   if (op.cmdName === "listDelete" || op.cmdName === "todoListDelete") {
-    if (!moveTo(session, work, op.address)) return;
+    // at the start of the item's line, by its id where the sender names it
+    const line = read?.block ? byId(session, read.block) : null;
+    if (line && line.closest(op.cmdName === "listDelete" ? "li" : ".todo-text")) {
+      work.setStart(...pointAt(line, 0, true));
+      work.collapse(true);
+    } else if (!moveTo(session, work, op.address)) return;
     if (op.cmdName === "listDelete") z.listDelete(work);
     else z.todoListDelete(work);
     return;
@@ -1040,7 +1051,7 @@ function apply(
     case "insert":
       return replayInsert(session, op, work);
     case "delete":
-      return replayDelete(z, session, op, work);
+      return replayDelete(z, session, op, work, read);
     case "enter":
       return replayEnter(z, session, op, work, stale, order);
     case "execCommand":

@@ -1012,3 +1012,33 @@ describe("a colour given to bold text while a third page types elsewhere, each u
     );
   });
 });
+
+describe.each([
+  ["the join first", true],
+  ["the item's Backspace first", false],
+])(
+  "a Backspace that takes a line out of its list while the other joins lines before it, %s",
+  (_, joinFirst) => {
+    // the item's line goes by its id: the join takes a block away before it on the other page
+    test.each([
+      [
+        "a list item",
+        '<ul level="1"><li><p element-id="l1">ef</p></li></ul>',
+        ["abcd", "ef", "1.1 gh"],
+      ],
+      [
+        "a todo item",
+        '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false"><span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">ef</p></div></div>',
+        ["abcd", "ef", "1.1 gh"],
+      ],
+    ])("%s: the same lines on both", async (_, item, expected) => {
+      const [a, b, cid] = await two(
+        `<p element-id="p1">ab</p><p element-id="p2">cd</p>${item}` +
+          '<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p element-id="l2">gh</p></li></ol>',
+      );
+      const edits = [key(a, "p2", 0, "Backspace"), key(b, "l1", 0, "Backspace")];
+      await unseenByEach(pairs.relay, joinFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(expected);
+    });
+  },
+);
