@@ -82,6 +82,48 @@ async function insertWithoutKeys(p: Peer, text: string) {
  * (to tell an undo race from another fault when a seed fails). */
 const ALL_STEPS = process.env.SOAK_STEPS !== "no-undo";
 
+/**
+ * A Backspace meant to join the line goes only if, as the key lands, the caret still stands at
+ * that line's start: a peer's join of the same line can arrive between placing the caret and
+ * the key, and the key would then delete the character before, which is a delete, not a join.
+ */
+async function guardJoin(p: Peer, id: string) {
+  await p.hosted.page.evaluate((line) => {
+    type Guard = { line: string | null; skipped: boolean };
+    const w = window as unknown as { __joinGuard?: Guard };
+    if (!w.__joinGuard) {
+      const guard: Guard = { line: null, skipped: false };
+      w.__joinGuard = guard;
+      window.addEventListener(
+        "keydown",
+        (e) => {
+          const want = guard.line;
+          if (!want || e.key !== "Backspace") return;
+          guard.line = null;
+          const el = document.querySelector(`[element-id="${want}"]`);
+          const sel = getSelection();
+          const r = sel?.rangeCount ? sel.getRangeAt(0) : null;
+          let atStart = false;
+          if (el && r?.collapsed && el.contains(r.startContainer)) {
+            const before = document.createRange();
+            before.setStart(el, 0);
+            before.setEnd(r.startContainer, r.startOffset);
+            atStart = !before.toString().replace(/\u200b/g, "");
+          }
+          if (!atStart) {
+            guard.skipped = true;
+            e.preventDefault();
+            e.stopImmediatePropagation();
+          }
+        },
+        true,
+      );
+    }
+    w.__joinGuard.line = line;
+    w.__joinGuard.skipped = false;
+  }, id);
+}
+
 /** One drawn step of one page; returns what it did, for the seed's log. */
 async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   const blocks = await paragraphs(w.peer);
@@ -90,8 +132,13 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   if (r < 0.15 && joinable.length) {
     const j = joinable[Math.floor(rng() * joinable.length)];
     await caretIn(w.peer, `[element-id="${j.id}"]`, 0);
+    await guardJoin(w.peer, j.id);
     await pressKeys(w.peer, ["Backspace"], pace);
-    return `join ${j.id}`;
+    const skipped = await w.peer.hosted.page.evaluate(() => {
+      const g = (window as unknown as { __joinGuard: { skipped: boolean } }).__joinGuard;
+      return g.skipped;
+    });
+    return `join ${j.id}${skipped ? " (not pressed: the line was no longer at the caret)" : ""}`;
   }
   // an Enter in a list or todo item as often as one in a paragraph
   const items = blocks.filter((b) => b.item);
