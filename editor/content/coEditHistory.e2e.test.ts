@@ -13,6 +13,7 @@ import {
   unseenByEach,
   usePeerPairs,
   agreedBlocks,
+  clipboard,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -149,12 +150,6 @@ describe("a paste reaches the peer with its markup", () => {
     await caretIn(p, `[element-id=${line}]`, at);
     await typeKeys(p, text, BURST);
   };
-
-  const clipboard = (p: Peer, html: string) =>
-    p.hosted.page.evaluate((h) => {
-      const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
-      host.config.answers = { ...host.config.answers, onPasteEvent: h };
-    }, html);
 
   test("into a line the other types in at the same time: the same lines on both, named alike", async () => {
     const [a, b, cid] = await two('<p element-id="p1">abcd</p><p element-id="p2">end</p>');
@@ -409,12 +404,6 @@ describe("an undone formatting while the other types in its line", () => {
 });
 
 describe("undo and redo of a paste of several lines", () => {
-  const clipboard = (p: Peer, html: string) =>
-    p.hosted.page.evaluate((h) => {
-      const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
-      host.config.answers = { ...host.config.answers, onPasteEvent: h };
-    }, html);
-
   // [what is pasted, the lines after the paste into "abcd" at 2]
   test.each([
     ["two lines", "<p>X</p><p><b>Y</b></p>", ["abX", "Ycd", "end"]],

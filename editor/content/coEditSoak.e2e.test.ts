@@ -13,6 +13,7 @@ import {
   type Pace,
   type Peer,
   usePeerPairs,
+  clipboard,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -170,10 +171,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
     // the app hands the editor what the clipboard holds
     const [first, second] = [w.pasted[0], w.pasted[1]];
     w.pasted = w.pasted.slice(2);
-    await w.peer.hosted.page.evaluate((html) => {
-      const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
-      host.config.answers = { ...host.config.answers, onPasteEvent: html };
-    }, `<p>${first}</p><p><b>${second}</b></p>`);
+    await clipboard(w.peer, `<p>${first}</p><p><b>${second}</b></p>`);
     await pressKeys(w.peer, ["Control+V"], pace);
     return `paste "${first}${second}" in ${b.id} at ${offset}`;
   }

@@ -14,6 +14,7 @@ import {
   bodyOf,
   blocksOf,
   settled,
+  clipboard,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -403,12 +404,6 @@ describe("both press Enter in one empty item at once, each unseen by the other",
     expect(await agreed(a, b, cid)).toEqual(["", "end"]);
   });
 });
-
-const clipboard = (p: Peer, html: string) =>
-  p.hosted.page.evaluate((h) => {
-    const host = (window as unknown as { __appHost: { config: { answers?: object } } }).__appHost;
-    host.config.answers = { ...host.config.answers, onPasteEvent: h };
-  }, html);
 
 describe("lines pasted into a list item while the other presses Enter at the same place", () => {
   // the paste stays in the line before the break, its last line a line of its own; the new
