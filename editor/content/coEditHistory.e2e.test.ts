@@ -404,6 +404,13 @@ describe("an undone formatting while the other types in its line", () => {
 });
 
 describe("undo and redo of a paste of several lines", () => {
+  const caretLine = (p: Peer) =>
+    p.hosted.page.evaluate(() => {
+      const n = getSelection()?.anchorNode;
+      const el = n?.nodeType === 1 ? (n as Element) : n?.parentElement;
+      return el?.closest("[element-id]")?.getAttribute("element-id") ?? null;
+    });
+
   // [what is pasted, the lines after the paste into "abcd" at 2]
   test.each([
     ["two lines", "<p>X</p><p><b>Y</b></p>", ["abX", "Ycd", "end"]],
@@ -417,6 +424,8 @@ describe("undo and redo of a paste of several lines", () => {
     const made = await idsOf(a);
     await run(a, "zss_editor.undo()");
     expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+    // the caret stays in the line the undo put it in
+    expect(await caretLine(a)).toBe("p1");
     await run(a, "zss_editor.redo()");
     expect(await agreed(a, b, cid)).toEqual(pasted);
     expect(await idsOf(b)).toEqual(made);

@@ -235,7 +235,9 @@ function linesOps(z: ZssEditor, field: Element, before: string[], doc: Document)
   const ids = new Set([...old, ...now].map(idOf));
   if (ids.size !== gone + made - keep) return null;
   const sel = doc.getSelection();
-  const caret = sel?.rangeCount ? sel.getRangeAt(0).cloneRange() : null;
+  // its boundaries as they stand: a live range would collapse as its lines leave for the while
+  const r = sel?.rangeCount ? sel.getRangeAt(0) : null;
+  const caret = r && ([r.startContainer, r.startOffset, r.endContainer, r.endOffset] as const);
   const next = now[now.length - 1].nextSibling;
   for (const el of old) field.insertBefore(el, now[0]);
   for (const el of now) el.remove();
@@ -285,10 +287,7 @@ function linesOps(z: ZssEditor, field: Element, before: string[], doc: Document)
     const shown = Array.from(field.children).filter((el) => ids.has(idOf(el)));
     for (const el of now) field.insertBefore(el, next);
     for (const el of shown) if (!now.includes(el)) el.remove();
-    if (sel && caret) {
-      sel.removeAllRanges();
-      sel.addRange(caret);
-    }
+    if (sel && caret) sel.setBaseAndExtent(...caret);
   }
   const rest = changeOps(z, field, mid, doc);
   return rest ? [...ops, ...rest] : null;
