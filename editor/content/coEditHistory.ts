@@ -22,6 +22,8 @@ import { giveLook, lookOf, textAt } from "./coEditLook";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
+const idOf = (el: Element) => el.getAttribute("element-id") ?? "";
+
 /** The body's top-level blocks as markup. */
 const blocksOf = (field: Element) => Array.from(field.children, (el) => el.outerHTML);
 
@@ -102,15 +104,31 @@ function splitOp(z: ZssEditor, doc: Document, was: string, left: Element, right:
   const made = Array.from(t.content.children);
   if (made.length !== 2 || made[0].outerHTML !== normalised(left)) return null;
   if (made[1].outerHTML !== normalised(right)) return null;
-  return {
-    name: "enter",
-    address: addressAt(z, left, before.length),
-    elementId: newId,
-    preId: id,
-    startPos,
-    order: { cut: before.length },
-  } as JointEditOp;
+  return enterOp(z, left, before, newId);
 }
+
+/** The "enter" that breaks `line` after its text `before` off into a line `newId`, its address
+ * counted where `line` stands in the body. */
+const enterOp = (z: ZssEditor, line: Element, before: string, newId: string) =>
+  ({
+    name: "enter",
+    address: addressAt(z, line, before.length),
+    elementId: newId,
+    preId: idOf(line),
+    startPos: before.trim().length,
+    order: { cut: before.length },
+  }) as JointEditOp;
+
+/** The Backspace join of the line `from` onto `line`, whose text before the seam is `cut` long. */
+const joinLineOp = (z: ZssEditor, line: Element, from: string, cut: number) =>
+  ({
+    name: "delete",
+    elementId: idOf(line),
+    address: addressAt(z, line, cut),
+    startPos: 0,
+    delLen: 0,
+    order: { from, cut },
+  }) as JointEditOp;
 
 /** The old lines `was` and `next` joined into the live `now`, as a Backspace join; or null. */
 function joinOp(z: ZssEditor, doc: Document, was: string, next: string, now: Element) {
@@ -123,14 +141,7 @@ function joinOp(z: ZssEditor, doc: Document, was: string, next: string, now: Ele
   const cut = noFill(old.textContent ?? "").length;
   joinInto(old, from);
   if (t.content.children.length !== 1 || old.outerHTML !== normalised(now)) return null;
-  return {
-    name: "delete",
-    elementId: id,
-    address: addressAt(z, now, cut),
-    startPos: 0,
-    delLen: 0,
-    order: { from: from.getAttribute("element-id"), cut },
-  } as JointEditOp;
+  return joinLineOp(z, now, idOf(from), cut);
 }
 
 /** Where the old block markup and the live blocks differ: the lines alike at the head (`i`)
@@ -210,8 +221,6 @@ function changeOps(
 
 const one = (op: JointEditOp | null) => (op ? [op] : null);
 
-const idOf = (el: Element) => el.getAttribute("element-id") ?? "";
-
 /**
  * Several lines added or removed (a paste of several lines undone or redone): the lines that
  * went joined one by one onto the last line kept, or the lines that came broken off it one by
@@ -249,33 +258,18 @@ function linesOps(z: ZssEditor, field: Element, before: string[], doc: Document)
       for (const from of old.slice(keep)) {
         const cut = noFill(last.textContent ?? "").length;
         joinInto(last, from);
-        ops.push({
-          name: "delete",
-          elementId: idOf(last),
-          address: addressAt(z, last, cut),
-          startPos: 0,
-          delLen: 0,
-          order: { from: idOf(from), cut },
-        } as JointEditOp);
+        ops.push(joinLineOp(z, last, idOf(from), cut));
       }
     } else {
       let line = last;
       for (const el of now.slice(keep)) {
         const text = noFill(line.textContent ?? "");
-        const startPos = text.trim().length;
         const newId = idOf(el);
-        ops.push({
-          name: "enter",
-          address: addressAt(z, line, text.length),
-          elementId: newId,
-          preId: idOf(line),
-          startPos,
-          order: { cut: text.length },
-        } as JointEditOp);
+        ops.push(enterOp(z, line, text, newId));
         const work = doc.createRange();
         work.setStart(...pointAt(line, text.length, false));
         work.collapse(true);
-        splitBlock(line, work, startPos, newId);
+        splitBlock(line, work, text.trim().length, newId);
         const made = line.nextElementSibling;
         if (!made || idOf(made) !== newId) return null;
         line = made;
