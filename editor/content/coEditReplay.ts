@@ -273,8 +273,7 @@ function replayDelete(
     work.deleteContents();
     select(session, work);
     joinDeletedHalves(work);
-    const order = readOrder(op);
-    emptiedTo(session, work, order?.lines?.[0].id ?? order?.block);
+    emptiedTo(session, work, read?.lines?.[0].id ?? read?.block);
     work.collapse(true);
     select(session, work);
     return;

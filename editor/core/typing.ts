@@ -391,7 +391,6 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     const address = enterAddress;
     enterAddress = null;
     if (!block || block.id === BODY_ID) return;
-    nameNewLine(block, pre);
     if (co()) {
       if (!z.isSendEnter && pre) {
         const before = noFill(pre.textContent ?? "");
