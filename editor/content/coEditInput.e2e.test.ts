@@ -140,3 +140,25 @@ describe.each(paces)("text that comes without keys, %s", (_, pace) => {
     expect(await agreed(a, b, cid)).toEqual(["one the twoxyz", "end"]);
   });
 });
+
+describe("keys typed at two places within one deferred save, the caret moved between them without a key, touch or click", () => {
+  test.each(paces)("each place's text goes there, %s", async (_, pace) => {
+    const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
+    await caretIn(a, "[element-id=p1]", 5);
+    await typeKeys(a, "ab", 0);
+    // as an app entry point or the iOS keyboard's trackpad moves it
+    await caretIn(a, "[element-id=p2]", 0);
+    await typeKeys(a, "cd", pace);
+    await caretIn(a, "[element-id=p1]", 2);
+    await insertWithoutKeys(a, ["你"], pace);
+    expect(await agreed(a, b, cid)).toEqual(["st你artab", "cdend"]);
+  });
+
+  test("the save that runs after the move, with nothing typed after it", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
+    await caretIn(a, "[element-id=p1]", 5);
+    await typeKeys(a, "ab", 0);
+    await caretIn(a, "[element-id=p2]", 1);
+    expect(await agreed(a, b, cid)).toEqual(["startab", "end"]);
+  });
+});

@@ -151,12 +151,28 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     return z.createAddress(r, false, true);
   };
 
+  /**
+   * The caret as the last key's own edit left it. The caret may move before the deferred save
+   * reads it with no key, touch or click (an app entry point, the iOS keyboard's trackpad): the
+   * typed text ends here, not there.
+   */
+  let typedCaret: Range | null = null;
+  const caretOfTyping = (): Range | null =>
+    typedCaret && el.contains(typedCaret.startContainer) ? typedCaret : rangeNow();
+  /** Whether the caret left the place where the keys typed. */
+  const movedFromTyping = (now: Range | null) =>
+    !!typedCaret &&
+    !!now &&
+    (now.startContainer !== typedCaret.startContainer ||
+      now.startOffset !== typedCaret.startOffset ||
+      !now.collapsed);
+
   /** The deferred save of one key-down: store a scene, then derive the typing operations. */
   const save = (key: number) => {
     const s = st();
     const was = s.undoManagerList[s.undoManagerIndex];
     z.undoManagerSave();
-    const live = rangeNow();
+    const live = caretOfTyping();
     const cur = s.undoManagerList[s.undoManagerIndex];
     const before = s.undoManagerList[s.undoManagerIndex - 1];
     if (!cur || !before || !live) return;
@@ -312,7 +328,16 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     // the caret away from the typed text: Enter and Backspace split or join blocks, a caret key
     // moves, and the 30th key closes a scene. This key's caret then opens the next derivation.
     const counted = s.keycont;
-    if (key === KEY_ENTER || key === KEY_BACKSPACE || isCaretKey(key) || boundary) flush();
+    if (
+      key === KEY_ENTER ||
+      key === KEY_BACKSPACE ||
+      isCaretKey(key) ||
+      boundary ||
+      movedFromTyping(range)
+    )
+      flush();
+    // this key's own edit sets it again
+    typedCaret = null;
     // A caret key types nothing: its caret, taken before it moves, would name the wrong place
     // for the text typed after it.
     if (co() && range && !isCaretKey(key)) {
@@ -432,6 +457,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
   el.addEventListener("keyup", onKeyUp);
   el.addEventListener("input", (e) => {
     const r = rangeNow();
+    typedCaret = r ? r.cloneRange() : null;
     const type = (e as InputEvent).inputType ?? "";
     if (r && r.collapsed && platform.isIOS && type.includes("Composition")) z.undoManagerSave();
   });
