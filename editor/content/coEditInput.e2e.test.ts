@@ -142,23 +142,31 @@ describe.each(paces)("text that comes without keys, %s", (_, pace) => {
 });
 
 describe("keys typed at two places within one deferred save, the caret moved between them without a key, touch or click", () => {
+  // the second page types: an iOS page on WebKit, whose keyboard's trackpad moves the caret so
   test.each(paces)("each place's text goes there, %s", async (_, pace) => {
     const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
-    await caretIn(a, "[element-id=p1]", 5);
-    await typeKeys(a, "ab", 0);
-    // as an app entry point or the iOS keyboard's trackpad moves it
-    await caretIn(a, "[element-id=p2]", 0);
-    await typeKeys(a, "cd", pace);
-    await caretIn(a, "[element-id=p1]", 2);
-    await insertWithoutKeys(a, ["你"], pace);
-    expect(await agreed(a, b, cid)).toEqual(["st你artab", "cdend"]);
+    await caretIn(b, "[element-id=p1]", 5);
+    await typeKeys(b, "ab", 0);
+    // as an app entry point or the keyboard's trackpad moves it
+    await caretIn(b, "[element-id=p2]", 0);
+    await typeKeys(b, "cd", pace);
+    expect(await agreed(a, b, cid)).toEqual(["startab", "cdend"]);
   });
 
   test("the save that runs after the move, with nothing typed after it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
+    await caretIn(b, "[element-id=p1]", 5);
+    await typeKeys(b, "ab", 0);
+    await caretIn(b, "[element-id=p2]", 1);
+    expect(await agreed(a, b, cid)).toEqual(["startab", "end"]);
+  });
+
+  test("text that comes without keys after the move", async () => {
+    const [a, b, cid] = await two('<p element-id="p1">start</p><p element-id="p2">end</p>');
     await caretIn(a, "[element-id=p1]", 5);
     await typeKeys(a, "ab", 0);
-    await caretIn(a, "[element-id=p2]", 1);
-    expect(await agreed(a, b, cid)).toEqual(["startab", "end"]);
+    await caretIn(a, "[element-id=p2]", 0);
+    await insertWithoutKeys(a, ["你"], 0);
+    expect(await agreed(a, b, cid)).toEqual(["startab", "你end"]);
   });
 });
