@@ -452,6 +452,9 @@ function outOfNewItem(line: Element | null): void {
 
 // the peer's command name to the command that replays it; the value is the peer's colour,
 // size or alignment as sent
+/** The formatting commands that turn on over a run not yet all in them, and off otherwise. */
+const TOGGLE_STATES = new Set(["bold", "italic", "underline", "strikethrough"]);
+
 const execTable: Record<string, (z: ZssEditor, value: unknown) => void> = {
   bold: (z) => z.setBold(true),
   italic: (z) => z.setItalic(true),
@@ -890,11 +893,25 @@ export function applyMoved(
     if (!marks.length) return true;
     const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
     // runs with text between them (a paste, which keeps its own look) are formatted each alone
-    for (const group of adjoining(session, marks)) {
+    const groups = adjoining(session, marks);
+    const selectGroup = (group: BlockEdit[]) => {
       const last = group[group.length - 1];
       work.setStart(...pointAt(find(group[0].block)!, group[0].pos, true));
       work.setEnd(...pointAt(find(last.block)!, last.pos + last.len, false));
       select(session, work);
+    };
+    // a toggle goes on or off as it did over the sender's whole run: a part already in that
+    // state alone would flip back
+    const toggle = TOGGLE_STATES.has(String(op.cmdName)) && groups.length > 1;
+    const allOn =
+      toggle &&
+      groups.every((g) => {
+        selectGroup(g);
+        return session.doc.queryCommandState(String(op.cmdName));
+      });
+    for (const group of groups) {
+      selectGroup(group);
+      if (toggle && !allOn && session.doc.queryCommandState(String(op.cmdName))) continue;
       run?.(z, op.value);
     }
     for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);

@@ -523,6 +523,26 @@ describe.each([
   });
 });
 
+describe.each([
+  ["the paste first", true],
+  ["the bold first", false],
+])(
+  "lines pasted inside a run partly bold that the other makes bold at once, %s",
+  (_, pasteFirst) => {
+    // the run is bold on both sides of the pasted text, as the web view makes a run partly bold
+    test("the same markup on both", async () => {
+      const [a, b, cid] = await two('<p element-id="p1">ab<b>cd</b></p><p element-id="p9">end</p>');
+      await clipboard(a, "<p>X</p><p>Y</p>");
+      const edits = [key(a, "p1", 2, "Control+V"), command(b, "p1", 1, "setBold()", 3)];
+      await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(["abX", "Ycd", "end"]);
+      const body = await bodyOf(a);
+      expect(body).toContain("a<b>b</b>X</p>");
+      expect(body).toContain("Y<b>cd</b></p>");
+    });
+  },
+);
+
 describe("an Enter after the bold last line of a paste, before the line's own text", () => {
   // the web view leaves an empty bold at the new line's start there, where the peers' copy of
   // the break leaves none
