@@ -68,8 +68,19 @@ export function readLook(raw: unknown): Look | undefined {
   return out;
 }
 
-const sameLook = (a: Look, b: Look) =>
-  a.length === b.length && a.every(([t, s], i) => t === b[i][0] && s === b[i][1]);
+/** A style as the web view writes it anew (`color:#df402a` as `color: rgb(223, 64, 42);`). */
+function written(doc: Document, style: string): string {
+  const el = doc.createElement("span");
+  el.setAttribute("style", style);
+  return el.style.cssText;
+}
+
+/** Looks alike, styles compared as written anew: a line joined since wrote those it moved so. */
+const sameLook = (doc: Document, a: Look, b: Look) =>
+  a.length === b.length &&
+  a.every(
+    ([t, s], i) => t === b[i][0] && (s === b[i][1] || written(doc, s) === written(doc, b[i][1])),
+  );
 
 /** Whether a fragment split off holds anything that shows. */
 const shows = (n: Node) =>
@@ -112,7 +123,7 @@ function topOf(node: Node, block: Element): Node {
  * round it, joined with formatting alike beside it, as typing inside that formatting leaves it.
  */
 export function giveLook(text: Text, block: Element, look: Look): void {
-  if (!block.contains(text) || sameLook(lookOf(text, block), look)) return;
+  if (!block.contains(text) || sameLook(text.ownerDocument, lookOf(text, block), look)) return;
   const doc = text.ownerDocument;
   const top = topOf(text, block);
   if (top !== text) {

@@ -585,6 +585,32 @@ describe("text typed beside formatted text the other changes at once, each unsee
   });
 });
 
+describe.each([
+  ["the join first", true],
+  ["the typing first", false],
+])(
+  "text typed at the end of a coloured run in a line the other joins to the line before, %s",
+  (_, joinFirst) => {
+    // the join writes the moved run's colour anew (`color: rgb(…)`); the text typed in the run
+    // stays in it on both pages
+    test("the same markup on both", async () => {
+      const [a, b, cid] = await two(
+        '<p element-id="p1">ab</p><p element-id="p2"><span style="color:#df402a">c</span>d</p>',
+      );
+      const edits = [
+        key(a, "p2", 0, "Backspace"),
+        async () => {
+          await caretIn(b, "[element-id=p2]", 1);
+          await typeKeys(b, "!", BURST);
+        },
+      ];
+      await unseenByEach(pairs.relay, joinFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(["abc!d"]);
+      expect(await bodyOf(a)).toContain(">c!</span>d</p>");
+    });
+  },
+);
+
 describe("a selection deleted while the other types in its line, each unseen by the other", () => {
   // [where the other types, the line after both]
   test.each([
