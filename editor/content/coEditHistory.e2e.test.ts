@@ -271,6 +271,31 @@ describe("a paste reaches the peer with its markup", () => {
     expect(await bodyOf(a)).toContain('<span style="color:#df402a">+</span>X');
   });
 
+  const PLAIN = '<p element-id="p1">+-</p><p element-id="p2">end</p>';
+  const ITEM = '<ol><li><p element-id="p1">+-</p></li></ol><p element-id="p2">end</p>';
+  test.each([
+    ["the colour first", true, PLAIN, ["X", "Y+-", "end"]],
+    ["the paste first", false, PLAIN, ["X", "Y+-", "end"]],
+    ["the colour first, in a list item", true, ITEM, ["1.1 X", "Y", "1.2 +-", "end"]],
+    ["the paste first, in a list item", false, ITEM, ["1.1 X", "Y", "1.2 +-", "end"]],
+  ])(
+    "lines pasted at the start of a run the other colours at once, %s",
+    async (_, colourFirst, html, expected) => {
+      const [a, b, cid] = await two(html);
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      const colour = async () => {
+        await caretIn(b, "[element-id=p1]", 0, 1);
+        await run(b, "zss_editor.setTextColor(1)");
+      };
+      const edits = [paste(a, "p1", 0), colour];
+      await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
+      expect(await agreed(a, b, cid)).toEqual(expected);
+      // the pasted text does not take the colour of the run it precedes
+      expect(await bodyOf(a)).toContain('<span style="color:#df402a">+</span>-');
+      expect(await bodyOf(a)).not.toContain('color:#df402a">X');
+    },
+  );
+
   test("a list turned on for a line while the other pastes lines before it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
     await clipboard(a, "<p>X</p><p>Y</p><p>Z</p>");

@@ -667,6 +667,13 @@ function plainAtCut(session: Session, line: Element, address: unknown): boolean 
 }
 
 /** How many steps down from the body a node stands: where a caret path enters it. */
+/** Whether the sender's caret stood in the line itself or in text right under it. */
+function senderInLine(root: Element, block: Element, address: unknown): boolean {
+  const path = (address as CaretAddress | undefined)?.startAddress;
+  if (!Array.isArray(path)) return false;
+  return path.length - depthIn(root, block) - 1 <= 1;
+}
+
 function depthIn(root: Element, node: Node): number {
   let depth = 0;
   for (let n: Node | null = node; n && n !== root; n = n.parentNode) depth++;
@@ -742,6 +749,9 @@ function pasteAt(
   // the line's text after the paste's place: what the paste's last line takes
   const rest = (block.textContent ?? "").replace(/\u200b/g, "").length - first.pos;
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
+  // at the line's start, where the sender's caret stood in no formatting: formatting made here
+  // without the paste begins there, and the pasted text stays out of it, as on the sender's page
+  if (first.pos === 0 && senderInLine(root, block, op.address)) work.setStart(block, 0);
   work.collapse(true);
   select(session, work);
   const head = insertInLine(root, block, () => z.insertHTML(String(op.html ?? ""), work));
