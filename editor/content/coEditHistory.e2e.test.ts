@@ -254,44 +254,52 @@ describe("a paste reaches the peer with its markup", () => {
     expect(sent?.order).toMatchObject({ block: "s4", cut: 2, upto: 3, lead: 1 });
   });
 
-  test.each([
-    ["the colour first", true],
-    ["the paste first", false],
-  ])("lines pasted at the end of a run the other colours at once, %s", async (_, colourFirst) => {
-    const [a, b, cid] = await two('<p element-id="p1">+-</p><p element-id="p2">end</p>');
-    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
-    const colour = async () => {
-      await caretIn(b, "[element-id=p1]", 0, 1);
-      await run(b, "zss_editor.setTextColor(1)");
-    };
-    const edits = [paste(a, "p1", 1), colour];
-    await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
-    expect(await agreed(a, b, cid)).toEqual(["+X", "Y-", "end"]);
-    // the pasted text does not take the colour of the run it follows
-    expect(await bodyOf(a)).toContain('<span style="color:#df402a">+</span>X');
-  });
-
   const PLAIN = '<p element-id="p1">+-</p><p element-id="p2">end</p>';
   const ITEM = '<ol><li><p element-id="p1">+-</p></li></ol><p element-id="p2">end</p>';
-  test.each([
-    ["the colour first", true, PLAIN, ["X", "Y+-", "end"]],
-    ["the paste first", false, PLAIN, ["X", "Y+-", "end"]],
-    ["the colour first, in a list item", true, ITEM, ["1.1 X", "Y", "1.2 +-", "end"]],
-    ["the paste first, in a list item", false, ITEM, ["1.1 X", "Y", "1.2 +-", "end"]],
-  ])(
-    "lines pasted at the start of a run the other colours at once, %s",
-    async (_, colourFirst, html, expected) => {
+  // [where, the note, the paste's offset, the lines after, the coloured run as it shows]
+  const places = [
+    ["at the end of a run", PLAIN, 1, ["+X", "Y-", "end"], '<span style="color:#df402a">+</span>X'],
+    [
+      "at the start of a run",
+      PLAIN,
+      0,
+      ["X", "Y+-", "end"],
+      '<span style="color:#df402a">+</span>-',
+    ],
+    [
+      "at the start of a run in a list item",
+      ITEM,
+      0,
+      ["1.1 X", "Y", "1.2 +-", "end"],
+      '<span style="color:#df402a">+</span>-',
+    ],
+  ] as const;
+  test.each(
+    places.flatMap(([where, html, at, expected, shown]) =>
+      [true, false].map((colourFirst) => ({
+        where,
+        html,
+        at,
+        expected,
+        shown,
+        colourFirst,
+        first: colourFirst ? "the colour" : "the paste",
+      })),
+    ),
+  )(
+    "lines pasted $where the other colours at once, $first first",
+    async ({ html, at, expected, shown, colourFirst }) => {
       const [a, b, cid] = await two(html);
       await clipboard(a, "<p>X</p><p><b>Y</b></p>");
       const colour = async () => {
         await caretIn(b, "[element-id=p1]", 0, 1);
         await run(b, "zss_editor.setTextColor(1)");
       };
-      const edits = [paste(a, "p1", 0), colour];
+      const edits = [paste(a, "p1", at), colour];
       await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
       expect(await agreed(a, b, cid)).toEqual(expected);
-      // the pasted text does not take the colour of the run it precedes
-      expect(await bodyOf(a)).toContain('<span style="color:#df402a">+</span>-');
+      // the pasted text does not take the colour of the run beside it
+      expect(await bodyOf(a)).toContain(shown);
       expect(await bodyOf(a)).not.toContain('color:#df402a">X');
     },
   );
