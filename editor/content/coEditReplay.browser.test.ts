@@ -312,14 +312,16 @@ describe("a peer's selection over several lines made at the same time as this pa
   });
 });
 
-describe("a peer's selection over a picture and list items made at the same time as this page's typing", () => {
+describe("a peer's selection over a picture or card made at the same time as this page's typing", () => {
   const L = (id: string, cut: number, upto: number) => ({ id, cut, upto });
   const PICTURE =
     '<div class="editor-image" contenteditable="false" element-id="i"><img src="data:,"></div>';
+  const CARD =
+    '<div class="editor-iframe" contenteditable="false" element-id="i"><iframe></iframe></div>';
   // the peer deleted "def", the picture and "klm", without the "XY" typed here
-  const replayed = (lines: unknown) => {
+  const replayed = (lines: unknown, object = PICTURE) => {
     const { z, body } = tempTitledEditor(
-      `<p element-id="a">abcdef</p>${PICTURE}<p element-id="c">klmnop</p>`,
+      `<p element-id="a">abcdef</p>${object}<p element-id="c">klmnop</p>`,
     );
     z.cooperation = true;
     const text = body.firstChild!.firstChild as Text;
@@ -357,6 +359,11 @@ describe("a peer's selection over a picture and list items made at the same time
     ["the picture named a line", [L("a", 3, 6), L("i", 0, 0), L("c", 0, 3)], "aXYnop"],
   ])("%s", (_, lines, text) => {
     expect(replayed(lines)).toBe(`<p element-id="a">${text}</p>`);
+  });
+
+  test("a card held whole goes as the picture does", () => {
+    const lines = [L("a", 3, 6), { id: "i", object: "iframe" }, L("c", 0, 3)];
+    expect(replayed(lines, CARD)).toBe('<p element-id="a">aXYbcnop</p>');
   });
 });
 

@@ -756,6 +756,37 @@ describe.each([
         at,
         [line],
       ]),
+      [
+        "from a bullet item into a numbered one, typing in the second item, after the selection",
+        item("l1", "abcdef").replace(/ol/g, "ul") + item("l2", "klmnop"),
+        [
+          ["l1", 3],
+          ["l2", 3],
+        ],
+        ["l2", 5],
+        ["1* abcnoxyp"],
+      ],
+      [
+        "from a plain line into a todo item, typing in the item, inside the selection",
+        '<p element-id="p1">abcdef</p>' +
+          TODO.replace("abcd", "klmnop").replace(/<p element-id="p9">end<\/p>$/, ""),
+        [
+          ["p1", 3],
+          ["l1", 3],
+        ],
+        ["l1", 1],
+        ["abcxynop"],
+      ],
+      [
+        "from a todo item into a plain line, typing in the item, before the selection",
+        TODO.replace(/<p element-id="p9">end<\/p>$/, "") + '<p element-id="p3">klmnop</p>',
+        [
+          ["l1", 2],
+          ["p3", 3],
+        ],
+        ["l1", 1],
+        ["axybnop"],
+      ],
     ] as [
       string,
       string,
