@@ -3,8 +3,8 @@
  * each line's run goes, the lines between go whole with the pictures and cards among them, and
  * the last line's rest joins the first line. The lines may stand in list and todo items, which
  * a line joined away leaves empty: an emptied item, and a list or todo left holding nothing,
- * go with it. Anything else in the way (a time mark, a table, a line of another kind of holder)
- * is not such a selection.
+ * go with it. Anything else in the way (a time mark, a table, a line without an id, not
+ * editable or in another kind of holder) is not such a selection: it goes as before.
  */
 import { offsetIn } from "./coEditBlocks";
 import { lineAround } from "./coEditPaste";
@@ -86,6 +86,9 @@ export function planLines(body: Element, r: Range): LinesPlan | null {
       n = walk.nextNode();
       continue;
     }
+    // nothing not editable but the objects held whole: such a line's text is no run of it
+    if (el.getAttribute("contenteditable") === "false" && !objectKind(el) && !isMark(el))
+      return null;
     if (objectKind(el) || isMark(el) || lineAround(body, el) === el) {
       if (!isMark(el)) held.push(el);
     } else if (!isHolder(el)) return null;
