@@ -825,6 +825,41 @@ describe.each([
   },
 );
 
+describe.each([
+  ["the selection first", true],
+  ["the others first", false],
+])(
+  "a selection into a list's item deleted while two other pages type in its lines, %s",
+  (_, first) => {
+    test("each page's text stays once, at its place, on all three", async () => {
+      const [[a, b, c], cid] = await pairs.some(
+        3,
+        '<p element-id="p1">abcdef</p>' +
+          item("l1", "ghij") +
+          item("l2", "klmnop", 2) +
+          '<p element-id="p9">end</p>',
+      );
+      const edits = [
+        async () => {
+          await selectAcross(a, ["p1", 3], ["l2", 3]);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(b, "[element-id=p1]", 1);
+          await typeKeys(b, "xy", BURST);
+        },
+        async () => {
+          await caretIn(c, "[element-id=l2]", 5);
+          await typeKeys(c, "zw", BURST);
+        },
+      ];
+      await unseenByEach(pairs.relay, first ? edits : edits.reverse());
+      await settled([a, b, c], pairs.relay, cid);
+      expect(await blocksOf(a)).toEqual(["axybcnozwp", "end"]);
+    });
+  },
+);
+
 describe("a selection over several lines deleted while the other types in another line", () => {
   // the other page deletes it by its lines' runs and joins, past its own typing: its copy is
   // the sender's own deletion to the letter, formatting included
