@@ -58,6 +58,21 @@ describe("a selection over several lines, as the note deletes it", () => {
       todo("a", "abgh"),
     ],
     [
+      "over a card and a picture as iOS pages make it, editable",
+      '<p element-id="a">abc</p><div class="editor-iframe" contenteditable="false" element-id="f"><iframe></iframe></div>' +
+        PICTURE.replace('"false"', '""') +
+        '<p element-id="c">fgh</p>',
+      ["a", 3],
+      ["c", 0],
+      [
+        { id: "a", cut: 3, upto: 3 },
+        { id: "f", object: "iframe" },
+        { id: "i", object: "img" },
+        { id: "c", cut: 0, upto: 0 },
+      ],
+      '<p element-id="a">abcfgh</p>',
+    ],
+    [
       "from a bullet item into a todo item",
       `${item("a", "abc", "ul")}${todo("c", "fgh")}<p element-id="e">end</p>`,
       ["a", 1],

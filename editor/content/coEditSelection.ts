@@ -18,13 +18,13 @@ export interface LinesPlan {
   held: Element[];
 }
 
-const OBJECT = /(^|\s)editor-(image|iframe)(\s|$)/;
+/** A picture or card block: by its class, as iOS pages make them editable. */
 export const objectKind = (el: Element): "img" | "iframe" | null =>
-  OBJECT.test(el.className) && el.getAttribute("contenteditable") === "false"
-    ? el.classList.contains("editor-image")
-      ? "img"
-      : "iframe"
-    : null;
+  el.classList.contains("editor-image")
+    ? "img"
+    : el.classList.contains("editor-iframe")
+      ? "iframe"
+      : null;
 
 /** The holders a line may stand in for such a selection: list and todo items. */
 const isHolder = (el: Element) =>
@@ -59,7 +59,7 @@ export function planLines(body: Element, r: Range): LinesPlan | null {
   const first = lineAround(body, r.startContainer);
   const last = lineAround(body, r.endContainer);
   if (!first || !last || first === last || !body.contains(first)) return null;
-  const outside = `${FORBIDDEN}, [contenteditable="false"]`;
+  const outside = `${FORBIDDEN}, .editor-image, .editor-iframe, [contenteditable="false"]`;
   if (first.closest(outside) || last.closest(outside)) return null;
   const held: Element[] = [first];
   const walk = body.ownerDocument.createTreeWalker(
