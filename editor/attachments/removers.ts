@@ -10,6 +10,7 @@ import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import type { JointEditOp } from "../content/coEdit";
 import { joinDeletedHalves } from "../content/coEditReplay";
+import { entriesOf, joinPlanned, planLines } from "../content/coEditSelection";
 
 /** Each confirmation asks the app's dialog with the given texts; refused, it answers false and
  * removes nothing; confirmed, it removes and reports content ("isExistContent"). */
@@ -165,15 +166,20 @@ export const removerMembers: Slice<RemoverMembers> = (z: ZssEditor, session: Ses
         return false;
       }
       range.setStart(startNode, startOffset);
+      // over several lines its lines and the objects held whole go too, for peers typing there
+      const field = body();
+      const plan = field && planLines(field, range);
+      const lines = plan && entriesOf(plan, range);
       // peers delete the same whole selection, as for a selection without objects
       send(false, {
         name: "delete",
         address: z.createAddress(range.cloneRange(), false, true),
         isCollapsed: "false",
+        ...(lines ? { order: { lines } } : {}),
       });
       range.deleteContents();
       // the halves join here as they do on the peers, the caret where they meet
-      const seam = joinDeletedHalves(range);
+      const seam = field && plan ? joinPlanned(field, plan) : joinDeletedHalves(range);
       if (seam) range.setStart(...seam);
       z.removeNullList();
       range.collapse(true);

@@ -26,6 +26,7 @@ import { elementOf, keyTools } from "./keyTools";
 import { joinDeletedHalves } from "../content/coEditReplay";
 import { offsetIn } from "../content/coEditBlocks";
 import { lineAround } from "../content/coEditPaste";
+import { entriesOf, joinPlanned, planLines } from "../content/coEditSelection";
 
 export interface KeyRuleMembers {
   /** Deletes the range's content and repairs what the deletion left: an empty body gets one
@@ -80,7 +81,10 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
             upto: offsetIn(line, before.endContainer, before.endOffset),
           }
         : null;
-    const lines = run ? null : selectedLines(before, copied);
+    // over several lines (of list and todo items too, pictures and cards among them): each
+    // line's run and each object, so peers rebuild the deletion from their own copy
+    const plan = run ? null : planLines(body(), before);
+    const lines = plan && entriesOf(plan, before);
     z.selectRangeDelete(before);
     const order = run?.block ? run : lines ? { lines } : null;
     // a body left empty holds the first line, as peers deleting the same lines leave it
@@ -89,32 +93,6 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
     const first = run?.block || lines?.[0].id;
     if (first && left?.outerHTML === "<p><br></p>") left.setAttribute("element-id", first);
     send({ name: "delete", address, isCollapsed: "false", ...(order ? { order } : {}) });
-  };
-
-  /**
-   * A selection over several lines of text, side by side under one holder: each line's id and
-   * the run of its text deleted, so that peers typing in those lines at the same time order it
-   * with their text. Null for anything else (an object among them, lines of other holders, a
-   * line without an id), which goes by its address alone.
-   */
-  const selectedLines = (r: Range, copied: DocumentFragment) => {
-    const b = body();
-    if (!b || copied.querySelector("img, iframe, .record-list-time")) return null;
-    const first = lineAround(b, r.startContainer);
-    const last = lineAround(b, r.endContainer);
-    if (!first || !last || first === last || first.parentNode !== last.parentNode) return null;
-    const textLength = (l: Element) => offsetIn(l, l, l.childNodes.length);
-    const out: { id: string; cut: number; upto: number }[] = [];
-    for (let n: Node | null = first; n; n = n.nextSibling) {
-      const id = isElement(n) ? n.getAttribute("element-id") : null;
-      // every line between joins the first: it must be a line of text with an id
-      if (!isElement(n) || !id || lineAround(b, n) !== n) return null;
-      const cut = n === first ? offsetIn(n, r.startContainer, r.startOffset) : 0;
-      const upto = n === last ? offsetIn(n, r.endContainer, r.endOffset) : textLength(n);
-      out.push({ id, cut, upto });
-      if (n === last) return out;
-    }
-    return null;
   };
 
   const handleKeyDownEvent = (event: KeyboardEvent) => {
@@ -209,14 +187,17 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
 
   return {
     selectRangeDelete(range) {
-      range.deleteContents();
       const b = body();
+      // over lines of list or todo items: the last line's rest joins the first line, and the
+      // items it leaves empty go (the raw halves would put an item inside the first line)
+      const plan = planLines(b, range);
+      range.deleteContents();
       const emptied =
         elementOf(range.startContainer) === b &&
         (b.textContent ?? "") === "" &&
         !b.querySelector("img, iframe");
       // the halves join as on co-editing peers, which replay the same deletion
-      const seam = emptied ? null : joinDeletedHalves(range);
+      const seam = emptied ? null : plan ? joinPlanned(b, plan) : joinDeletedHalves(range);
       if (seam) range.setStart(...seam);
       const s = elementOf(range.startContainer);
       if (emptied) {

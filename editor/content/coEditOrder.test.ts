@@ -281,6 +281,12 @@ describe("a selection over several lines deleted at once", () => {
       [L("b1", 2, 5), null],
       { 0: L("b1", 2, 5), 1: L("b2", 0, 3), length: 2 },
       "b1,b2",
+      // a picture or card held whole stands between lines, of a known kind, with its own id
+      [{ id: "i1", object: "img" }, L("b1", 2, 5), L("b2", 0, 3)],
+      [L("b1", 2, 5), L("b2", 0, 3), { id: "i1", object: "img" }],
+      [L("b1", 2, 5), { id: "i1", object: "video" }, L("b2", 0, 3)],
+      [L("b1", 2, 5), { id: "b2", object: "iframe" }, L("b2", 0, 3)],
+      [L("b1", 2, 5), { id: "i1", object: "img" }],
     ]) {
       expect(textEditsOf(over(lines), "p", undefined), JSON.stringify(lines)).toBeNull();
       expect(readOrder({ ...over(lines), order: { page: "p", seq: 1, lines } })).toEqual({
@@ -289,6 +295,31 @@ describe("a selection over several lines deleted at once", () => {
         seen: {},
       });
     }
+  });
+
+  test("pictures and cards held whole change no line's text and keep their places in what is sent", () => {
+    const lines = [L("b1", 2, 5), { id: "i1", object: "img" }, L("b2", 0, 3)];
+    lines.splice(2, 0, { id: "c1", object: "iframe" });
+    const made = textEditsOf(over(lines), "p", undefined)!;
+    expect(made).toEqual([del(2, 3, "p", "b1"), del(0, 3, "p", "b2"), join(2, "b2", "p", "b1")]);
+    expect(readOrder({ ...over(null), order: { page: "p", seq: 1, lines } })?.lines).toEqual(lines);
+    // the counts beside the runs go with the objects still in their places
+    const st = createOrderState();
+    st.gaps.set("b2", new Map([[0, 1]]));
+    expect(
+      deletedBeside(
+        st,
+        made,
+        readOrder({ ...over(lines), order: { page: "p", seq: 1, lines } })!.lines,
+      ),
+    ).toEqual({
+      lines: [
+        L("b1", 2, 5),
+        { id: "i1", object: "img" },
+        { id: "c1", object: "iframe" },
+        { ...L("b2", 0, 3), holes: [1, 0, 0], trail: 3 },
+      ],
+    });
   });
 
   test("the deleted characters beside each run and seam go with it, and are read only where they fit", () => {

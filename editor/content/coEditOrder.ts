@@ -24,7 +24,9 @@
  * A selection over several lines deleted at once is each line's run deleted (the first line's
  * to its end, a line between whole, the last one's from its start) and every line after the
  * first joined onto what is left of the first, in that order: text typed in those lines at the
- * same time stays once, at its place. Lines holding an object go by their address alone.
+ * same time stays once, at its place. A line inside a list or todo item is a line like any; a
+ * picture or card the selection held whole is named among the lines and goes with them. A
+ * selection holding a time mark goes by its address alone.
  *
  * Deleted characters keep their places between the visible ones. Every page keeps, for each
  * block, how many deleted characters stand in each gap (`gaps`, the seam of a join counting as
@@ -119,8 +121,8 @@ export interface OpOrder {
   /** For an insert, the formatting its text had on the sender's page. */
   look?: Look;
   /** For a selection over several lines deleted at once: each line from the first to the last
-   * and the run deleted in it. */
-  lines?: SelectedLine[];
+   * and the run deleted in it, and the pictures and cards it held whole where they stood. */
+  lines?: SelectedEntry[];
 }
 
 /** One line of a selection deleted at once: its id and the run of its text deleted (the first
@@ -134,7 +136,24 @@ export interface SelectedLine {
    * and for a line joined to the first, at the first's end before the seam. */
   holes?: number[];
   trail?: number;
+  object?: undefined;
 }
+
+/** A picture or card a selection over several lines held whole: its id and its kind. It has no
+ * run nor offsets, so that pages reading only lines find the selection malformed and go by its
+ * address. */
+export interface HeldObject {
+  id: string;
+  object: "img" | "iframe";
+}
+
+export type SelectedEntry = SelectedLine | HeldObject;
+
+export const isHeld = (l: SelectedEntry): l is HeldObject => l.object !== undefined;
+
+/** The lines of a selection, without the objects it held. */
+export const onlyLines = (l: readonly SelectedEntry[]): SelectedLine[] =>
+  l.filter((x): x is SelectedLine => !isHeld(x));
 
 /** An operation made or applied here: its edits in the terms its sender made them, and what
  * the sender had applied of every other page when it made them. */
@@ -200,17 +219,24 @@ export function readOrder(op: JointEditOp): OpOrder | null {
 }
 
 /** The lines of a selection deleted at once, or undefined when they do not read as such: two
- * or more distinct ids, runs as counts, every line after the first deleted from its start. */
-export function readLines(x: unknown): SelectedLine[] | undefined {
+ * or more lines of distinct ids, runs as counts, every line after the first deleted from its
+ * start; between the first and the last, pictures and cards held whole. */
+export function readLines(x: unknown): SelectedEntry[] | undefined {
   if (!Array.isArray(x) || x.length < 2 || x.length > 10000) return undefined;
-  const out: SelectedLine[] = [];
+  const out: SelectedEntry[] = [];
   const ids = new Set<string>();
   for (const [i, l] of x.entries()) {
     if (!l || typeof l !== "object") return undefined;
-    const { id, cut, upto, holes, trail } = l as Partial<SelectedLine>;
+    const { id, cut, upto, holes, trail, object } = l as Record<string, unknown>;
     if (typeof id !== "string" || !id || id.length > 100 || ids.has(id)) return undefined;
-    if (!isCount(cut) || !isCount(upto) || upto < cut || (i > 0 && cut !== 0)) return undefined;
     ids.add(id);
+    if (object !== undefined) {
+      if ((object !== "img" && object !== "iframe") || i === 0 || i === x.length - 1)
+        return undefined;
+      out.push({ id, object });
+      continue;
+    }
+    if (!isCount(cut) || !isCount(upto) || upto < cut || (i > 0 && cut !== 0)) return undefined;
     const line: SelectedLine = { id, cut, upto };
     if (Array.isArray(holes) && holes.length === upto - cut && holes.every(isCount))
       line.holes = holes.slice();
@@ -316,8 +342,10 @@ export function textEditsOf(
   if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed === "false") {
     // over several lines: as the page deletes it, each line's run, and every line after the
     // first joined onto what is left of the first
-    const lines = readLines((op.order as { lines?: unknown } | undefined)?.lines);
-    if (lines) {
+    const entries = readLines((op.order as { lines?: unknown } | undefined)?.lines);
+    if (entries) {
+      // a picture or card held whole changes no line's text
+      const lines = onlyLines(entries);
       const [first] = lines;
       const edits: BlockEdit[] = [];
       for (const l of lines) {
@@ -879,7 +907,7 @@ export function holesAt(st: OrderState, block: string, pos: number, len: number)
 export function deletedBeside(
   st: OrderState,
   edits: BlockEdit[],
-  lines?: SelectedLine[],
+  lines?: SelectedEntry[],
 ): Pick<OpOrder, "holes" | "trail" | "skip" | "lines"> | null {
   if (lines && edits.length > 1) return linesBeside(st, edits, lines);
   const [e] = edits;
@@ -900,12 +928,14 @@ export function deletedBeside(
 /** For a selection over several lines: each line with the deleted characters beside its run
  * and, for a line joined to the first, at the end of the first before its seam, as each of the
  * selection's edits finds them after the ones before it. */
-function linesBeside(st: OrderState, edits: BlockEdit[], lines: SelectedLine[]) {
+function linesBeside(st: OrderState, edits: BlockEdit[], lines: SelectedEntry[]) {
   const scratch: OrderState = { ...st, gaps: new Map(st.gaps) };
-  const out = lines.map(({ id, cut, upto }): SelectedLine => ({ id, cut, upto }));
+  const out = lines.map((l): SelectedEntry =>
+    isHeld(l) ? { ...l } : { id: l.id, cut: l.cut, upto: l.upto },
+  );
   let any = false;
   for (const e of edits) {
-    const line = out.find((l) => l.id === (e.kind === "join" ? e.to : e.block));
+    const line = onlyLines(out).find((l) => l.id === (e.kind === "join" ? e.to : e.block));
     if (e.kind === "del" && line) {
       const holes = holesAt(scratch, e.block, e.pos, e.len);
       if (holes) [line.holes, any] = [holes, true];
@@ -923,8 +953,9 @@ function linesBeside(st: OrderState, edits: BlockEdit[], lines: SelectedLine[]) 
 export function withDeleted(edits: BlockEdit[], order: OpOrder): BlockEdit[] {
   const [e] = edits;
   if (edits.length > 1 && order.lines) {
+    const lines = onlyLines(order.lines);
     const lineOf = (x: BlockEdit) =>
-      order.lines?.find((l) => l.id === (x.kind === "join" ? x.to : x.block));
+      lines.find((l) => l.id === (x.kind === "join" ? x.to : x.block));
     return edits.map((x) => {
       const l = lineOf(x);
       if (x.kind === "join" && l?.trail) return { ...x, trail: l.trail };

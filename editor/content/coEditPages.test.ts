@@ -16,6 +16,7 @@ import {
   type BlockEdit,
   type OpOrder,
   type OrderState,
+  type SelectedEntry,
 } from "./coEditOrder";
 import { mulberry32 } from "../../fixtures/notes/peers";
 
@@ -138,7 +139,7 @@ function make(s: Site, rng: () => number) {
   let edits: BlockEdit[];
   let letters = "";
   let what: string;
-  let selected: { id: string; cut: number; upto: number }[] | undefined;
+  let selected: SelectedEntry[] | undefined;
   const id = () => `${s.page}-${++s.made}`;
   if (next && r < 0.08 && kinds.has("join")) {
     edits = [{ kind: "join", pos: len, len: 0, page: s.page, block: line.id, to: next.id }];
@@ -177,6 +178,8 @@ function make(s: Site, rng: () => number) {
       cut: i ? 0 : pos,
       upto: at + i === lastAt ? end : l.chars.length,
     }));
+    // a picture held whole after the first line, on every other draw: it changes no text
+    if (pos % 2) selected.splice(1, 0, { id: `${id()}-img`, object: "img" });
     const op = { name: "delete", isCollapsed: "false", order: { lines: selected } };
     edits = textEditsOf(op, s.page, undefined)!;
     what = `delete from ${line.id} at ${pos} to ${s.lines[lastAt].id} at ${end}`;
@@ -196,7 +199,7 @@ function send(
   edits: BlockEdit[],
   letters: string,
   what: string,
-  selected?: { id: string; cut: number; upto: number }[],
+  selected?: SelectedEntry[],
 ): Msg {
   // pasted text brings its own look: none here
   const pasted = what.startsWith("paste") ? false : undefined;
@@ -217,7 +220,16 @@ function send(
 
 /** A page applies an operation of another page, as the replay does. */
 function receive(s: Site, msg: Msg) {
-  const edits = withDeleted(msg.edits, msg.order);
+  // a selection over lines is rebuilt from what its order says, as the replay does
+  const lines = msg.order.lines;
+  const read =
+    lines &&
+    textEditsOf(
+      { name: "delete", isCollapsed: "false", order: { lines } },
+      msg.order.page,
+      undefined,
+    );
+  const edits = withDeleted(read ?? msg.edits, msg.order);
   const moved = integrate(s.order, msg.order, edits) ?? edits;
   try {
     s.lines = applyLines(s.lines, moved, msg.letters, msg.look);

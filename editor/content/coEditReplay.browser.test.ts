@@ -312,6 +312,94 @@ describe("a peer's selection over several lines made at the same time as this pa
   });
 });
 
+describe("a peer's selection over a picture or card made at the same time as this page's typing", () => {
+  const L = (id: string, cut: number, upto: number) => ({ id, cut, upto });
+  const PICTURE =
+    '<div class="editor-image" contenteditable="false" element-id="i"><img src="data:,"></div>';
+  const CARD =
+    '<div class="editor-iframe" contenteditable="false" element-id="i"><iframe></iframe></div>';
+  // the peer deleted "def", the picture and "klm", without the "XY" typed here
+  const replayed = (lines: unknown, object = PICTURE) => {
+    const { z, body } = tempTitledEditor(
+      `<p element-id="a">abcdef</p>${object}<p element-id="c">klmnop</p>`,
+    );
+    z.cooperation = true;
+    const text = body.firstChild!.firstChild as Text;
+    text.insertData(1, "XY");
+    selectRange(text, 3);
+    z.sendJoinData({
+      name: "insert",
+      startPos: 1,
+      insertText: "XY",
+      address: at(0, 0, 1),
+      order: { block: "a" },
+    });
+    z.setJointEditData({
+      name: "delete",
+      isCollapsed: "false",
+      address: { startAddress: [0, 0, 3], endAddress: [2, 0, 3] },
+      order: { page: "peer", seq: 1, seen: {}, lines },
+    });
+    return body.innerHTML;
+  };
+
+  // [what its order says, the body after it]
+  test.each([
+    [
+      "its lines and the picture",
+      [L("a", 3, 6), { id: "i", object: "img" }, L("c", 0, 3)],
+      "aXYbcnop",
+    ],
+    // the address, counted without the typing here, then lands two characters early
+    [
+      "the picture named a card",
+      [L("a", 3, 6), { id: "i", object: "iframe" }, L("c", 0, 3)],
+      "aXYnop",
+    ],
+    ["the picture named a line", [L("a", 3, 6), L("i", 0, 0), L("c", 0, 3)], "aXYnop"],
+  ])("%s", (_, lines, text) => {
+    expect(replayed(lines)).toBe(`<p element-id="a">${text}</p>`);
+  });
+
+  test("a card held whole goes as the picture does", () => {
+    const lines = [L("a", 3, 6), { id: "i", object: "iframe" }, L("c", 0, 3)];
+    expect(replayed(lines, CARD)).toBe('<p element-id="a">aXYbcnop</p>');
+  });
+});
+
+describe("an older page's selection over list items, replayed by its address", () => {
+  const item = (id: string, text: string) =>
+    `<ol level="1"><li><p element-id="${id}">${text}</p></li></ol>`;
+  test.each([
+    [
+      "from one item into the next",
+      item("a", "abcdef") + item("b", "klmnop"),
+      [0, 0, 0, 0, 3],
+      [1, 0, 0, 0, 3],
+      item("a", "abcnop"),
+    ],
+    [
+      "from a plain line into an item",
+      '<p element-id="a">abcdef</p>' + item("b", "klmnop"),
+      [0, 0, 3],
+      [1, 0, 0, 0, 3],
+      '<p element-id="a">abcnop</p>',
+    ],
+  ])(
+    "%s: the item's rest joins the first line and the emptied item goes",
+    (_, html, start, end, after) => {
+      const { z, body } = tempTitledEditor(html);
+      z.setJointEditData({
+        name: "delete",
+        isCollapsed: "false",
+        address: { startAddress: start, endAddress: end },
+      });
+      // numbers are the list pass's own
+      expect(body.innerHTML.replace(/ serialnum="\d+"/g, "")).toBe(after);
+    },
+  );
+});
+
 describe("a peer's selection holding all the note's text, replayed by its address", () => {
   const lines = [
     { id: "a", cut: 0, upto: 3 },

@@ -31,7 +31,9 @@ import {
   type ItemEnter,
   type OpOrder,
   type OrderState,
-  type SelectedLine,
+  type SelectedEntry,
+  isHeld,
+  onlyLines,
 } from "./coEditOrder";
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
@@ -54,6 +56,7 @@ import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
 import { insertInLine, lineAround, settlePastedIds } from "./coEditPaste";
 import { replaceKeepingText } from "./coEditHistory";
+import { dropEmptied, joinPlanned, objectKind, planLines } from "./coEditSelection";
 
 export interface CoEditReplayMembers {
   /**
@@ -270,9 +273,13 @@ function replayDelete(
   }
   if (op.isCollapsed === "false") {
     if (!moveTo(session, work, op.address)) return;
+    // over lines of list or todo items the lines join, as on the page that deleted them
+    const plan = planLines(root, work);
     work.deleteContents();
     select(session, work);
-    joinDeletedHalves(work);
+    const seam = plan && joinPlanned(root, plan);
+    if (seam) work.setStart(...seam);
+    else joinDeletedHalves(work);
     emptiedTo(session, work, read?.lines?.[0].id ?? read?.block);
     work.collapse(true);
     select(session, work);
@@ -773,9 +780,19 @@ function deleteLinesAt(
   op: JointEditOp,
   work: Range,
   edits: BlockEdit[],
-  lines: SelectedLine[],
+  entries: SelectedEntry[],
 ): boolean {
+  const root = bodyOf(session);
+  const lines = onlyLines(entries);
+  if (!root || lines.length < 2) return false;
   const whole = new Set(lines.slice(1, -1).map((l) => l.id));
+  // the pictures and cards it held whole; one already gone here is gone alike
+  const objects: Element[] = [];
+  for (const held of entries.filter(isHeld)) {
+    const el = byId(session, held.id);
+    if (el && objectKind(el) !== held.object) return false;
+    if (el) objects.push(el);
+  }
   const lengths = new Map<string, number>();
   // a line's text length as the edits before leave it; -1 when it is not here (or joined)
   const lengthOf = (id: string | undefined) => {
@@ -783,7 +800,7 @@ function deleteLinesAt(
     const known = lengths.get(id);
     if (known !== undefined) return known;
     const line = byId(session, id);
-    const n = line ? offsetIn(line, line, line.childNodes.length) : -1;
+    const n = line && !objectKind(line) ? offsetIn(line, line, line.childNodes.length) : -1;
     lengths.set(id, n);
     return n;
   };
@@ -801,6 +818,11 @@ function deleteLinesAt(
       lengths.set(e.to ?? "", -1);
     } else return false;
   }
+  for (const el of objects) {
+    const up = el.parentElement;
+    el.remove();
+    dropEmptied(root, up);
+  }
   for (const e of edits) {
     const line = byId(session, e.block)!;
     if (e.kind === "join") {
@@ -809,7 +831,10 @@ function deleteLinesAt(
       // text typed into it meanwhile stays
       const gone = whole.has(e.to ?? "") && !(from.textContent ?? "").replace(/\u200b/g, "");
       while (from.firstChild && !gone) line.appendChild(from.firstChild);
+      // the list or todo item it stood in goes when nothing else is left in it
+      const up = from.parentElement;
       from.remove();
+      dropEmptied(root, up);
       continue;
     }
     // each end where the sender's selection had it: the line's own start or end, or the
@@ -1188,7 +1213,12 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   // an item's Enter goes by its line's id always: the address may name the item's start,
   // where the Enter would leave the list instead
   // so does a paste that says where in its line it went: its new lines' ids come with it
-  const byLine = stale || itemEnter(op) || op.name === "inserthtml";
+  // and a selection over lines that names them: its address would join list items' halves
+  const byLine =
+    stale ||
+    itemEnter(op) ||
+    op.name === "inserthtml" ||
+    (op.name === "delete" && !!ordered?.lines);
   const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
   let placed: Placed[] | null = null;
   try {

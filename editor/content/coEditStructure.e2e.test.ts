@@ -734,6 +734,178 @@ describe.each([
   });
 });
 
+/** A list item of its own list, as the list commands make them. */
+const item = (id: string, text: string, n = 1) =>
+  `<ol level="1" serialnum="${n}"><li serialnum="${n}"><p element-id="${id}">${text}</p></li></ol>`;
+const PICTURE =
+  '<div class="editor-image" contenteditable="false" element-id="i1">' +
+  '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></div>';
+
+describe.each([
+  ["the selection first", true],
+  ["the typing first", false],
+])(
+  "a selection over list items or a picture deleted while the other types in it, %s",
+  (_, first) => {
+    // as on the page that deleted it: the last line's rest joins the first line, the items it
+    // emptied go and the picture with them; what the other types stays once, at its place
+    // [the note before "end", the selection, where the other types, the blocks after both]
+    test.each([
+      ...(
+        [
+          ["in the first line, before the selection", ["p1", 1], "axybcnop"],
+          ["in the first item, inside the selection", ["l1", 2], "abcxynop"],
+          ["in the second item, after the selection", ["l2", 5], "abcnoxyp"],
+        ] as const
+      ).map(([where, at, line]) => [
+        `from a plain line into a list's second item, typing ${where}`,
+        '<p element-id="p1">abcdef</p>' +
+          item("l1", "ghij") +
+          item("l2", "klmnop", 2) +
+          item("l3", "qr", 3),
+        [
+          ["p1", 3],
+          ["l2", 3],
+        ],
+        at,
+        [line, "1.3 qr"],
+      ]),
+      ...(
+        [
+          ["in the first item, before the selection", ["l1", 1], "1.1 axybcnop"],
+          ["in the first item, inside the selection", ["l1", 5], "1.1 abcxynop"],
+          ["in the second item, after the selection", ["l2", 5], "1.1 abcnoxyp"],
+        ] as const
+      ).map(([where, at, line]) => [
+        `from one item into the next, typing ${where}`,
+        item("l1", "abcdef") + item("l2", "klmnop", 2) + item("l3", "qr", 3),
+        [
+          ["l1", 3],
+          ["l2", 3],
+        ],
+        at,
+        [line, "1.3 qr"],
+      ]),
+      ...(
+        [
+          ["in the first line, before the selection", ["p1", 1], "axybcnop"],
+          ["in the last line, inside the selection", ["p3", 1], "abcxynop"],
+          ["in the last line, after the selection", ["p3", 5], "abcnoxyp"],
+        ] as const
+      ).map(([where, at, line]) => [
+        `over a picture, typing ${where}`,
+        '<p element-id="p1">abcdef</p>' + PICTURE + '<p element-id="p3">klmnop</p>',
+        [
+          ["p1", 3],
+          ["p3", 3],
+        ],
+        at,
+        [line],
+      ]),
+      [
+        "from a bullet item into a numbered one, typing in the second item, after the selection",
+        item("l1", "abcdef").replace(/ol/g, "ul") + item("l2", "klmnop"),
+        [
+          ["l1", 3],
+          ["l2", 3],
+        ],
+        ["l2", 5],
+        ["1* abcnoxyp"],
+      ],
+      [
+        "from a plain line into a todo item, typing in the item, inside the selection",
+        '<p element-id="p1">abcdef</p>' +
+          TODO.replace("abcd", "klmnop").replace(/<p element-id="p9">end<\/p>$/, ""),
+        [
+          ["p1", 3],
+          ["l1", 3],
+        ],
+        ["l1", 1],
+        ["abcxynop"],
+      ],
+      [
+        "from a todo item into a plain line, typing in the item, before the selection",
+        TODO.replace(/<p element-id="p9">end<\/p>$/, "") + '<p element-id="p3">klmnop</p>',
+        [
+          ["l1", 2],
+          ["p3", 3],
+        ],
+        ["l1", 1],
+        ["axybnop"],
+      ],
+    ] as [
+      string,
+      string,
+      [[string, number], [string, number]],
+      readonly [string, number],
+      string[],
+    ][])("%s", async (_, html, [from, to], [line, at], expected) => {
+      const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
+      const held = pairs.relay.hold();
+      // the first edit's operations held at the relay before the second is made
+      const sent = (n: number) => expect.poll(() => held.count()).toBe(n);
+      try {
+        const edits = [
+          async () => {
+            // the app confirms deleting the picture where it asks
+            await a.hosted.confirmNext(true);
+            await selectAcross(a, from, to);
+            await pressKeys(a, ["Backspace"], BURST);
+          },
+          async () => {
+            await caretIn(b, `[element-id=${line}]`, at);
+            await typeKeys(b, "xy", BURST);
+          },
+        ];
+        if (!first) edits.reverse();
+        for (const [i, edit] of edits.entries()) {
+          await edit();
+          await sent(i + 1);
+        }
+      } finally {
+        held.release();
+      }
+      expect(await agreed(a, b, cid)).toEqual([...expected, "end"]);
+      expect(await bodyOf(a)).not.toMatch(/editor-image|<li[^>]*><\/li>|<p[^>]*>[^<]*<li/);
+    });
+  },
+);
+
+describe.each([
+  ["the selection first", true],
+  ["the others first", false],
+])(
+  "a selection into a list's item deleted while two other pages type in its lines, %s",
+  (_, first) => {
+    test("each page's text stays once, at its place, on all three", async () => {
+      const [[a, b, c], cid] = await pairs.some(
+        3,
+        '<p element-id="p1">abcdef</p>' +
+          item("l1", "ghij") +
+          item("l2", "klmnop", 2) +
+          '<p element-id="p9">end</p>',
+      );
+      const edits = [
+        async () => {
+          await selectAcross(a, ["p1", 3], ["l2", 3]);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(b, "[element-id=p1]", 1);
+          await typeKeys(b, "xy", BURST);
+        },
+        async () => {
+          await caretIn(c, "[element-id=l2]", 5);
+          await typeKeys(c, "zw", BURST);
+        },
+      ];
+      await unseenByEach(pairs.relay, first ? edits : edits.reverse());
+      await settled([a, b, c], pairs.relay, cid);
+      expect(await blocksOf(a)).toEqual(["axybcnozwp", "end"]);
+    });
+  },
+);
+
 describe("a selection over several lines deleted while the other types in another line", () => {
   // the other page deletes it by its lines' runs and joins, past its own typing: its copy is
   // the sender's own deletion to the letter, formatting included
@@ -859,6 +1031,33 @@ describe("a selection over several lines deleted while the other types in anothe
     const sent = pairs.relay.frames(cid).find((f) => f.data?.name === "delete")!.data!;
     // older pages read no line of it and go by the address
     expect(sent.order).not.toHaveProperty("block");
+  });
+
+  test("a picture it holds whole goes as its id among them, a time mark as the address alone", async () => {
+    const MARK =
+      '<div class="record-box" element-id="r1"><div class="record-list" element-id="r2">' +
+      '<div class="record-list-tit" element-id="r3"><div class="record-list-time" contenteditable="false">00:05</div>\u200b</div>' +
+      "</div></div>";
+    const [a, , cid] = await two(
+      `<p element-id="p1">abcdef</p>${PICTURE}<p element-id="p3">klmnop</p>${MARK}<p element-id="p5">qrst</p>`,
+    );
+    await a.hosted.confirmNext(true, true);
+    await selectAcross(a, ["p1", 3], ["p3", 3]);
+    await pressKeys(a, ["Backspace"], BURST);
+    const deletes = () => pairs.relay.frames(cid).filter((f) => f.data?.name === "delete");
+    await expect
+      .poll(() => deletes()[0]?.data?.order)
+      .toMatchObject({
+        lines: [
+          { id: "p1", cut: 3, upto: 6 },
+          { id: "i1", object: "img" },
+          { id: "p3", cut: 0, upto: 3 },
+        ],
+      });
+    await selectAcross(a, ["p1", 4], ["p5", 2]);
+    await pressKeys(a, ["Backspace"], BURST);
+    await expect.poll(() => deletes().length).toBe(2);
+    expect(deletes()[1].data?.order).not.toHaveProperty("lines");
   });
 });
 
