@@ -464,8 +464,27 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     await run(p, js);
   };
 
+  const typing = (line: string, at: number, text: string) => async (p: Peer) => {
+    await caretIn(p, `[element-id=${line}]`, at);
+    await typeKeys(p, text, BURST);
+  };
+
   // [the action, the note, what A does, the blocks after it, where B types (line, offset)]
   const cases: [string, string, (p: Peer) => Promise<void>, string[], [string, number]][] = [
+    [
+      "typing in a list item",
+      ol("l1", "abcd") + end,
+      typing("l1", 3, "44"),
+      ["1.1 abc44d", "end"],
+      ["l1", 1],
+    ],
+    [
+      "typing in a todo item",
+      todo("l1", "abcd") + end,
+      typing("l1", 3, "44"),
+      ["abc44d", "end"],
+      ["l1", 1],
+    ],
     [
       "a list item's Enter",
       ol("l1", "abcd") + end,
