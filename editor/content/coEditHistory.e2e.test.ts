@@ -469,6 +469,18 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     await typeKeys(p, text, BURST);
   };
 
+  /** A selection from the start of one line to the end of another, then the command. */
+  const overLines = (from: string, to: string, js: string) => async (p: Peer) => {
+    await caretIn(p, `[element-id=${from}]`, 0);
+    await p.hosted.page.evaluate((id) => {
+      const end = document.querySelector(`[element-id="${id}"]`)!.lastChild!;
+      getSelection()!.extend(end, end.textContent!.length);
+      (window.zss_editor as unknown as { backupRange(): void }).backupRange();
+    }, to);
+    await run(p, "zss_editor.undoManagerSave()");
+    await run(p, js);
+  };
+
   // [the action, the note, what A does, the blocks after it, where B types (line, offset)]
   const cases: [string, string, (p: Peer) => Promise<void>, string[], [string, number]][] = [
     [
@@ -550,6 +562,13 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       command("l1", 1, "zss_editor.setOrderedList()"),
       ["abcd", "end"],
       ["l1", 1],
+    ],
+    [
+      "a numbered list turned on for two lines",
+      '<p element-id="l1">ab</p><p element-id="l2">cd</p>' + end,
+      overLines("l1", "l2", "zss_editor.setOrderedList()"),
+      ["1.1 ab", "1.2 cd", "end"],
+      ["l2", 1],
     ],
     [
       "a todo item made",
