@@ -540,6 +540,14 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       ["l2", 1],
     ],
     [
+      // named as an item's Enter names the item it breaks off and its line
+      "a Backspace at the start of a todo item that an Enter made",
+      todo("l1", "ab", "t1") + todo("n1t", "cd", "n1") + end,
+      press("n1t", 0, "Backspace"),
+      ["ab", "cd", "end"],
+      ["n1t", 1],
+    ],
+    [
       "a numbered list turned on",
       p1 + end,
       command("l1", 1, "zss_editor.setOrderedList()"),
@@ -644,13 +652,18 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     for (const [name, html, act, acted, [line, at]] of cases) {
       const [a, b, cid] = await two(html);
       const start = await agreed(a, b, cid);
+      const was = await bodyOf(a);
       if (role === "idle") await caretIn(b, `[element-id=${line}]`, at);
       await act(a);
       expect(await agreed(a, b, cid), name).toEqual(acted);
+      const done = await bodyOf(a);
       await run(a, "zss_editor.undo()");
       expect(await agreed(a, b, cid), name).toEqual(start);
+      // both pages hold the body as it was, to the letter
+      expect(await bodyOf(b), name).toBe(was);
       await run(a, "zss_editor.redo()");
       expect(await agreed(a, b, cid), name).toEqual(acted);
+      expect(await bodyOf(b), name).toBe(done);
       expect(commandSent(a, cid), name).toEqual([]);
     }
   });

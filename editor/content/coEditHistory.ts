@@ -513,6 +513,18 @@ function itemOps(z: ZssEditor, session: Session, field: Element, before: string[
         plans.push([command(cmd, ids, value)]);
         if (ids.length > 1) plans.push(ids.map((id) => command(cmd, [id], value)));
       }
+      // a line put back into an item of its own after the item before it: joined onto that
+      // item's line and broken off again by the item's Enter, which names the new item as the
+      // item's Enter named it
+      const prev = i > 0 ? after[i - 1] : null;
+      const to = kindOf(now[0]);
+      if (gone === 1 && ids.length === 1 && kind === "line" && prev && kindOf(prev) === to) {
+        const cmd = to === "list" ? "listEnter" : to === "todo" ? "todoListEnter" : null;
+        const at = idOfLast(prev);
+        const cut = textOf(linesOf(prev).pop()).length;
+        const newId = to === "list" ? ids[0] : idOf(now[0]);
+        if (cmd) plans.push([join(at, ids[0]), itemEnter(cmd, at, cut, newId)]);
+      }
     }
   }
   for (const plan of plans) {
