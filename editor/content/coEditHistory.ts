@@ -194,7 +194,7 @@ function changeOps(
     // a list or todo item goes by its line: each copy draws its own list element ids
     const [old, now] = itemLine(block, after[k]) ?? [block, after[k]];
     const id = now.getAttribute("element-id");
-    if (!id || !sameShell(old, now)) return null;
+    if (!id || /^(OL|UL)$/.test(now.tagName) || !sameShell(old, now)) return null;
     const edit = spliceOf(noFill(old.textContent ?? ""), noFill(now.textContent ?? ""), -1, -1);
     const norm = now.cloneNode(true) as Element;
     norm.normalize();
