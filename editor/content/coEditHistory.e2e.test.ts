@@ -476,3 +476,228 @@ describe("undo and redo of a paste of several lines", () => {
     expect(await agreed(a, b, cid)).toEqual(["abcd", "endxyz"]);
   });
 });
+
+describe("undo and redo of list and todo keys and commands reach the peer as their change", () => {
+  const ol = (id: string, text: string, n = 1) =>
+    `<ol level="1" serialnum="${n}"><li serialnum="${n}"><p element-id="${id}">${text}</p></li></ol>`;
+  // named as the todo command names an item it makes of a line
+  const todo = (line: string, text: string, id = `${line}v`) =>
+    `<div class="todo-view" element-id="${id}"><span class="todo-mark" contenteditable="false">` +
+    `<span class="todo-inner"></span></span><div class="todo-text"><p element-id="${line}">${text}</p></div></div>`;
+  const p1 = '<p element-id="l1">abcd</p>';
+  const end = '<p element-id="p9">end</p>';
+  const press = (line: string, at: number, key: string) => async (p: Peer) => {
+    await caretIn(p, `[element-id=${line}]`, at);
+    await p.hosted.page.keyboard.press(key);
+  };
+  // loading stores no scene: the one before the command
+  const command = (line: string, at: number, js: string) => async (p: Peer) => {
+    await caretIn(p, `[element-id=${line}]`, at);
+    await run(p, "zss_editor.undoManagerSave()");
+    await run(p, js);
+  };
+
+  const typing = (line: string, at: number, text: string) => async (p: Peer) => {
+    await caretIn(p, `[element-id=${line}]`, at);
+    await typeKeys(p, text, BURST);
+  };
+
+  /** A selection from the start of one line to the end of another, then the command. */
+  const overLines = (from: string, to: string, js: string) => async (p: Peer) => {
+    await caretIn(p, `[element-id=${from}]`, 0);
+    await p.hosted.page.evaluate((id) => {
+      const end = document.querySelector(`[element-id="${id}"]`)!.lastChild!;
+      getSelection()!.extend(end, end.textContent!.length);
+      (window.zss_editor as unknown as { backupRange(): void }).backupRange();
+    }, to);
+    await run(p, "zss_editor.undoManagerSave()");
+    await run(p, js);
+  };
+
+  // [the action, the note, what A does, the blocks after it, where B types (line, offset)]
+  const cases: [string, string, (p: Peer) => Promise<void>, string[], [string, number]][] = [
+    [
+      "typing in a list item",
+      ol("l1", "abcd") + end,
+      typing("l1", 3, "44"),
+      ["1.1 abc44d", "end"],
+      ["l1", 1],
+    ],
+    [
+      "typing in a todo item",
+      todo("l1", "abcd") + end,
+      typing("l1", 3, "44"),
+      ["abc44d", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a list item's Enter",
+      ol("l1", "abcd") + end,
+      press("l1", 2, "Enter"),
+      ["1.1 ab", "1.2 cd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a todo item's Enter",
+      todo("l1", "abcd", "t1") + end,
+      press("l1", 2, "Enter"),
+      ["ab", "cd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "an Enter in an empty list item, which leaves the list",
+      ol("l1", "ab") + ol("l2", "<br>", 2) + end,
+      press("l2", 0, "Enter"),
+      ["1.1 ab", "", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a Backspace at the start of a list item",
+      ol("l1", "ab") + ol("l2", "cd", 2) + end,
+      press("l2", 0, "Backspace"),
+      ["1.1 ab", "cd", "end"],
+      ["l2", 1],
+    ],
+    [
+      "a Backspace joining a line onto the list item before",
+      ol("l1", "ab") + '<p element-id="l2">cd</p>' + end,
+      press("l2", 0, "Backspace"),
+      ["1.1 abcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a Backspace at the start of a todo item",
+      todo("l1", "ab") + todo("l2", "cd") + end,
+      press("l2", 0, "Backspace"),
+      ["ab", "cd", "end"],
+      ["l2", 1],
+    ],
+    [
+      // named as an item's Enter names the item it breaks off and its line
+      "a Backspace at the start of a todo item that an Enter made",
+      todo("l1", "ab", "t1") + todo("n1t", "cd", "n1") + end,
+      press("n1t", 0, "Backspace"),
+      ["ab", "cd", "end"],
+      ["n1t", 1],
+    ],
+    [
+      "a numbered list turned on",
+      p1 + end,
+      command("l1", 1, "zss_editor.setOrderedList()"),
+      ["1.1 abcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a bulleted list turned on",
+      p1 + end,
+      command("l1", 1, "zss_editor.setUnorderedList()"),
+      ["1* abcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a numbered list turned off",
+      // as the list command makes it
+      '<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1">' +
+        '<p element-id="l1">abcd</p></li></ol>' +
+        end,
+      command("l1", 1, "zss_editor.setOrderedList()"),
+      ["abcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a numbered list turned on for two lines",
+      '<p element-id="l1">ab</p><p element-id="l2">cd</p>' + end,
+      overLines("l1", "l2", "zss_editor.setOrderedList()"),
+      ["1.1 ab", "1.2 cd", "end"],
+      ["l2", 1],
+    ],
+    [
+      "a todo item made",
+      p1 + end,
+      command("l1", 1, "zss_editor.todo()"),
+      ["abcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a list item indented",
+      ol("l1", "ab") + ol("l2", "cd", 2) + end,
+      command("l2", 1, "zss_editor.setIndent()"),
+      ["1.1 ab", "2.a cd", "end"],
+      ["l2", 1],
+    ],
+  ];
+
+  const strip = (blocks: string[], text: string) => blocks.map((b) => b.replace(text, ""));
+  const commandSent = (p: Peer, cid: string) =>
+    sentBy(p, cid).filter(
+      (op) => op.name === "execCommand" && (op.cmdName === "undo" || op.cmdName === "redo"),
+    );
+  const typeIn = async (p: Peer, [line, at]: [string, number], text: string) => {
+    await caretIn(p, `[element-id=${line}]`, at);
+    await typeKeys(p, text, BURST);
+  };
+  /** B types, then A steps, each before seeing the other's edit; A's operations that reach the
+   * relay after the release were made without B's typing too. */
+  const atOnce = async (typing: () => Promise<void>, steps: () => Promise<unknown>) => {
+    const held = pairs.relay.hold();
+    try {
+      await typing();
+      await expect.poll(() => held.count(), { timeout: 10_000 }).toBe(1);
+      await steps();
+      await expect.poll(() => held.count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    } finally {
+      held.release();
+    }
+  };
+  const once = (blocks: string[], text: string) =>
+    expect(blocks.join("|").split(text)).toHaveLength(2);
+
+  test.each(cases)("%s, while the other types in its line", async (_, html, act, acted, at) => {
+    const [a, b, cid] = await two(html);
+    const start = await agreed(a, b, cid);
+    await act(a);
+    expect(await agreed(a, b, cid)).toEqual(acted);
+    await atOnce(
+      () => typeIn(b, at, "xy"),
+      () => run(a, "zss_editor.undo()"),
+    );
+    const undone = await agreed(a, b, cid);
+    expect(strip(undone, "xy")).toEqual(start);
+    once(undone, "xy");
+    // a redo while the other types: the other's text reaches A only after both steps, as any
+    // change of a peer's ends A's redo
+    const [c, d, cid2] = await two(html);
+    await act(c);
+    await agreed(c, d, cid2);
+    await atOnce(
+      () => typeIn(d, at, "zw"),
+      () => run(c, "(zss_editor.undo(), zss_editor.redo())"),
+    );
+    const redone = await agreed(c, d, cid2);
+    expect(strip(redone, "zw")).toEqual(acted);
+    once(redone, "zw");
+    // every page applies the sender's change: none runs its own history
+    expect([...commandSent(a, cid), ...commandSent(c, cid2)]).toEqual([]);
+  });
+
+  // the other page idle in the line, or never in the note: no undo steps of its own
+  test.each(["idle", "never focused"])("the other page %s", async (role) => {
+    for (const [name, html, act, acted, [line, at]] of cases) {
+      const [a, b, cid] = await two(html);
+      const start = await agreed(a, b, cid);
+      const was = await bodyOf(a);
+      if (role === "idle") await caretIn(b, `[element-id=${line}]`, at);
+      await act(a);
+      expect(await agreed(a, b, cid), name).toEqual(acted);
+      const done = await bodyOf(a);
+      await run(a, "zss_editor.undo()");
+      expect(await agreed(a, b, cid), name).toEqual(start);
+      // both pages hold the body as it was, to the letter
+      expect(await bodyOf(b), name).toBe(was);
+      await run(a, "zss_editor.redo()");
+      expect(await agreed(a, b, cid), name).toEqual(acted);
+      expect(await bodyOf(b), name).toBe(done);
+      expect(commandSent(a, cid), name).toEqual([]);
+    }
+  });
+});

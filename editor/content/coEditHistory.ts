@@ -6,8 +6,10 @@
  * markup. A line broken in two goes as an "enter", two lines joined as a Backspace join, each
  * ordered with concurrent typing like the keys' own, when the peers' replay of it gives exactly
  * the lines this page now shows; several lines added or removed go as those joins or breaks
- * followed by each line's own change. Any other change of the blocks themselves (a list, lines
- * that are not the same ones on both sides) goes as the "undo" or "redo" command, as before.
+ * followed by each line's own change. A change of list and todo items goes as the keys and
+ * commands that make it (an item's Enter, a line taken out of its item and joined, a list, todo
+ * item or indent turned on or off), each tried first on the old blocks as the peers replay it.
+ * Any other change of the blocks themselves goes as the "undo" or "redo" command, as before.
  */
 import type { ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
@@ -16,7 +18,9 @@ import { flushTyping } from "../core/undo";
 import type { JointEditOp } from "./coEditOp";
 import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
-import { isLine, joinInto, splitBlock } from "./coEditBlocks";
+import { isLine, joinInto, lineById, outOfVoid, splitBlock } from "./coEditBlocks";
+import { replayAsPeer } from "./coEditReplay";
+import type { OpOrder } from "./coEditOrder";
 import type { CaretAddress } from "../core/caretAddress";
 import { giveLook, lookOf, textAt } from "./coEditLook";
 
@@ -185,10 +189,12 @@ function changeOps(
   const t = fieldDoc.createElement("template");
   for (let k = i; k < after.length - s; k++) {
     t.innerHTML = before[k];
-    const old = t.content.firstElementChild;
-    const now = after[k];
+    const block = t.content.firstElementChild;
+    if (!block) return null;
+    // a list or todo item goes by its line: each copy draws its own list element ids
+    const [old, now] = itemLine(block, after[k]) ?? [block, after[k]];
     const id = now.getAttribute("element-id");
-    if (!old || !id || !sameShell(old, now)) return null;
+    if (!id || /^(OL|UL)$/.test(now.tagName) || !sameShell(old, now)) return null;
     const edit = spliceOf(noFill(old.textContent ?? ""), noFill(now.textContent ?? ""), -1, -1);
     const norm = now.cloneNode(true) as Element;
     norm.normalize();
@@ -217,6 +223,19 @@ function changeOps(
     }
   }
   return ops;
+}
+
+/** The line of an item changed within it, old and live, when nothing else of the item changed. */
+function itemLine(old: Element, now: Element): [Element, Element] | null {
+  if (kindOf(now) === "line") return null;
+  const [was, is] = [linesOf(old), linesOf(now)];
+  if (was.length !== 1 || is.length !== 1 || idOf(was[0]) !== idOf(is[0])) return null;
+  const rest = (block: Element, el: Element) => {
+    const copy = block.cloneNode(true) as Element;
+    lineById(copy, idOf(el))?.replaceChildren();
+    return copy.outerHTML;
+  };
+  return rest(old, was[0]) === rest(now, is[0]) ? [was[0], is[0]] : null;
 }
 
 const one = (op: JointEditOp | null) => (op ? [op] : null);
@@ -287,6 +306,234 @@ function linesOps(z: ZssEditor, field: Element, before: string[], doc: Document)
   return rest ? [...ops, ...rest] : null;
 }
 
+/** A block as the peers' copies must show it: each copy draws its own list elements' ids, and
+ * fill characters and a text line's closing `br` show nothing. */
+function shownForm(el: Element): string {
+  const copy = el.cloneNode(true) as Element;
+  for (const list of [copy, ...Array.from(copy.querySelectorAll("ol, ul"))])
+    if (/^(OL|UL)$/.test(list.tagName)) list.removeAttribute("element-id");
+  for (const br of Array.from(copy.querySelectorAll("br"))) {
+    const parent = br.parentElement;
+    if (parent?.lastChild === br && noFill(parent.textContent ?? "") !== "") br.remove();
+  }
+  copy.normalize();
+  return copy.outerHTML.replace(/\u200b/g, "").replace(/&nbsp;|\u00a0/g, " ");
+}
+
+/** One operation, built on the body as the trial has left it; null when it has no place. */
+type Build = () => JointEditOp | null;
+
+/**
+ * The operations of `plan`, each built on the old blocks put back for the while and replayed
+ * on them as the peers replay it, when the body then is what the page shows now; else null.
+ * The page's own history, toolbar report and caret stay as the step left them.
+ */
+function tried(z: ZssEditor, session: Session, field: Element, before: string[], plan: Build[]) {
+  const st = session.coEdit;
+  if (!st) return null;
+  const doc = session.doc;
+  const live = Array.from(field.childNodes);
+  const want = Array.from(field.children, shownForm);
+  const sel = doc.getSelection();
+  const r = sel?.rangeCount ? sel.getRangeAt(0) : null;
+  const caret = r && ([r.startContainer, r.startOffset, r.endContainer, r.endOffset] as const);
+  const cs = z.currentSelection;
+  const saved = [cs.startContainer, cs.startOffset, cs.endContainer, cs.endOffset] as const;
+  const { undoManagerSave, enabledEditingItems, webscoketSync, isSendEnter, isSendDelete } = z;
+  const renumbered = session.undo?.renumbered;
+  const t = doc.createElement("template");
+  t.innerHTML = before.join("");
+  field.replaceChildren(t.content);
+  // the replayed commands store scenes and report the toolbar: not for a trial
+  z.undoManagerSave = () => undefined;
+  z.enabledEditingItems = () => undefined;
+  z.webscoketSync = () => undefined;
+  const seen = Object.fromEntries(Array.from(st.order.at).filter(([p]) => p !== st.pageId));
+  const ops: JointEditOp[] = [];
+  try {
+    for (const build of plan) {
+      const op = build();
+      if (!op) return null;
+      ops.push(op);
+      const order = { ...(op.order as object), page: st.pageId, seq: st.seq + ops.length, seen };
+      replayAsPeer(z, session, { ...op, order }, order as OpOrder);
+    }
+    const got = Array.from(field.children, shownForm);
+    return got.length === want.length && got.every((h, k) => h === want[k]) ? ops : null;
+  } catch {
+    return null;
+  } finally {
+    field.replaceChildren(...live);
+    Object.assign(z, {
+      undoManagerSave,
+      enabledEditingItems,
+      webscoketSync,
+      isSendEnter,
+      isSendDelete,
+    });
+    [cs.startContainer, cs.startOffset, cs.endContainer, cs.endOffset] = saved;
+    if (session.undo && renumbered !== undefined) session.undo.renumbered = renumbered;
+    if (sel && caret) sel.setBaseAndExtent(...caret);
+  }
+}
+
+const isTodo = (el: Element) => el.classList.contains("todo-view");
+/** The lines of a block that operations name: neither the list elements nor a todo item. */
+const linesOf = (el: Element) =>
+  [el, ...Array.from(el.querySelectorAll("[element-id]"))].filter(
+    (e) => e.hasAttribute("element-id") && !/^(OL|UL|LI)$/.test(e.tagName) && !isTodo(e),
+  );
+const kindOf = (el: Element) =>
+  /^(OL|UL)$/.test(el.tagName) || el.querySelector("li")
+    ? "list"
+    : isTodo(el) || el.querySelector(".todo-view")
+      ? "todo"
+      : "line";
+const textOf = (el: Element | undefined) => noFill(el?.textContent ?? "");
+
+/**
+ * The list and todo keys and commands that turn the old blocks into the live ones, each sent
+ * as the key or command sends it: an item's Enter, a line taken out of its item and joined, a
+ * list, todo item, indent or alignment turned on or off on the lines. Null when none does.
+ */
+function itemOps(z: ZssEditor, session: Session, field: Element, before: string[]) {
+  const doc = session.doc;
+  const after = Array.from(field.children);
+  let { i, gone, made } = changedRange(before, after);
+  if ((gone === 0 || made === 0) && i > 0) [i, gone, made] = [i - 1, gone + 1, made + 1];
+  const t = doc.createElement("template");
+  t.innerHTML = before.slice(i, i + gone).join("");
+  const old = Array.from(t.content.children);
+  const now = after.slice(i, i + made);
+  if (old.length !== gone || !gone || !made) return null;
+  const line = (id: string) => lineById(field, id);
+  const caret = (el: Element, at: number, end = at) => {
+    const r = doc.createRange();
+    r.setStart(...outOfVoid(pointAt(el, at, at === 0)));
+    if (end !== at) r.setEnd(...outOfVoid(pointAt(el, end, false)));
+    else r.collapse(true);
+    return r;
+  };
+  const address = (r: Range) => z.createAddress(r, false, true);
+  const itemEnter = (cmdName: string, id: string, cut: number | null, newId: string): Build => {
+    return () => {
+      const el = line(id);
+      if (!el) return null;
+      return {
+        name: "enter",
+        cmdName,
+        ...(cmdName === "listEnter" ? { preId: id } : {}),
+        elementId: newId,
+        address: address(caret(el, cut ?? 0)),
+        order: cut === null ? { block: id } : { block: id, cut },
+      };
+    };
+  };
+  const takeOut = (cmdName: string, id: string): Build => {
+    return () => {
+      const el = line(id);
+      return el
+        ? { name: "delete", cmdName, address: address(caret(el, 0)), order: { block: id } }
+        : null;
+    };
+  };
+  const join = (id: string, from: string): Build => {
+    return () => {
+      const el = line(id);
+      return el ? joinLineOp(z, el, from, textOf(el).length) : null;
+    };
+  };
+  const enter = (id: string, cut: number, newId: string): Build => {
+    return () => {
+      const el = line(id);
+      return el ? enterOp(z, el, textOf(el).slice(0, cut), newId) : null;
+    };
+  };
+  const command = (cmdName: string, ids: string[], value: string | null = null): Build => {
+    return () => {
+      const els = ids.map(line);
+      const [first, last] = [els[0], els[els.length - 1]];
+      if (!first || !last || els.some((el) => !el)) return null;
+      const r = caret(first, 0);
+      if (ids.length > 1) r.setEnd(...outOfVoid(pointAt(last, textOf(last).length, false)));
+      const op: JointEditOp = { name: "execCommand", cmdName, value, address: address(r) };
+      if (ids.length === 1) op.order = { block: ids[0] };
+      return op;
+    };
+  };
+  const out = (kind: string) => (kind === "list" ? "listDelete" : "todoListDelete");
+  const plans: Build[][] = [];
+  const idOfLast = (el: Element) => idOf(linesOf(el).pop() ?? el);
+  const idOfFirst = (el: Element) => idOf(linesOf(el)[0] ?? el);
+  if (gone === 1 && made === 2) {
+    // one block broken in two: an item's Enter, or a line broken off an item
+    const id = idOfLast(now[0]);
+    const newLine = idOfFirst(now[1]);
+    const cut = textOf(linesOf(now[0]).pop()).length;
+    const kind = kindOf(old[0]);
+    if (kind === "list") plans.push([itemEnter("listEnter", id, cut, newLine)]);
+    if (kind === "todo") plans.push([itemEnter("todoListEnter", id, cut, idOf(now[1]))]);
+    if (kind !== "line") {
+      plans.push([enter(id, cut, newLine), takeOut(out(kind), newLine)]);
+      if (kind === "list")
+        plans.push([itemEnter("listEnter", id, cut, newLine), takeOut(out(kind), newLine)]);
+    }
+  } else if (gone === 2 && made === 1) {
+    // two blocks joined: the second's line taken out of its item first, as Backspace does
+    const id = idOfLast(old[0]);
+    const from = idOfFirst(old[1]);
+    const kind = kindOf(old[1]);
+    plans.push(kind === "line" ? [join(id, from)] : [takeOut(out(kind), from), join(id, from)]);
+  } else if (gone === made) {
+    // each block changed in place: the same command on each one's lines, or an item's Enter
+    // that took an empty item's line out of it
+    const ids = old.map(linesOf).flat().map(idOf);
+    const kind = kindOf(old[0]);
+    const kinds = new Set([...old, ...now].map(kindOf));
+    const listCmd = (el: Element) =>
+      (el.tagName === "UL" || el.querySelector("ul")) && !el.querySelector("ol")
+        ? "insertunorderedlist"
+        : "insertorderedlist";
+    if (ids.length && ids.every((id, k) => ids.indexOf(id) === k)) {
+      // only the commands that can make such a change, each tried on the whole note
+      const cmds: [string, string | null][] = [];
+      const lists = [...old, ...now].filter((el) => kindOf(el) === "list");
+      for (const cmd of new Set(lists.map(listCmd))) cmds.push([cmd, null]);
+      if (kinds.has("todo")) cmds.push(["checkbox", null]);
+      if (kinds.size === 1) cmds.push(["indent", null], ["outdent", null]);
+      if (kinds.size === 1 && kind === "line")
+        cmds.push(["justify", "left"], ["justify", "center"], ["justify", "right"]);
+      if (gone === 1 && ids.length === 1 && kind !== "line" && kindOf(now[0]) === "line") {
+        const cmd = kind === "list" ? "listEnter" : "todoListEnter";
+        plans.push([itemEnter(cmd, ids[0], null, idOf(now[0]))]);
+        // a Backspace at the line's start takes it out of its item
+        plans.push([takeOut(out(kind), ids[0])]);
+      }
+      for (const [cmd, value] of cmds) {
+        plans.push([command(cmd, ids, value)]);
+        if (ids.length > 1) plans.push(ids.map((id) => command(cmd, [id], value)));
+      }
+      // a line put back into an item of its own after the item before it: joined onto that
+      // item's line and broken off again by the item's Enter, which names the new item as the
+      // item's Enter named it
+      const prev = i > 0 ? after[i - 1] : null;
+      const to = kindOf(now[0]);
+      if (gone === 1 && ids.length === 1 && kind === "line" && prev && kindOf(prev) === to) {
+        const cmd = to === "list" ? "listEnter" : to === "todo" ? "todoListEnter" : null;
+        const at = idOfLast(prev);
+        const cut = textOf(linesOf(prev).pop()).length;
+        const newId = to === "list" ? ids[0] : idOf(now[0]);
+        if (cmd) plans.push([join(at, ids[0]), itemEnter(cmd, at, cut, newId)]);
+      }
+    }
+  }
+  for (const plan of plans) {
+    const ops = tried(z, session, field, before, plan);
+    if (ops) return ops;
+  }
+  return null;
+}
+
 function addressAt(z: ZssEditor, block: Element, at: number): CaretAddress {
   const r = block.ownerDocument.createRange();
   r.setStart(...pointAt(block, at, false));
@@ -314,7 +561,10 @@ export function historyStep(
   flushTyping(session);
   const before = blocksOf(field);
   step();
-  const ops = changeOps(z, field, before, session.doc) ?? linesOps(z, field, before, session.doc);
+  const ops =
+    changeOps(z, field, before, session.doc) ??
+    linesOps(z, field, before, session.doc) ??
+    itemOps(z, session, field, before);
   if (!ops) {
     legacy();
     return;

@@ -146,7 +146,11 @@ export function blockAround(session: Session, node: Node): Element | null {
   return null;
 }
 
+/** A trial of an undo's operations runs: a step that does not fit asks no reload. */
+let trying = false;
+
 function askReload(z: ZssEditor, session: Session): void {
+  if (trying) return;
   const now = Date.now();
   if (now - (z.lastTime?.time ?? 0) < RELOAD_THROTTLE) return;
   z.lastTime = { time: now };
@@ -1150,6 +1154,33 @@ export function replayNow(z: ZssEditor, session: Session, input: JointEditOp): v
   flushTyping(session);
   // every scene stored from here on holds the peer's change
   asPeerChange(session, () => applyPeerOp(z, session, input));
+}
+
+/**
+ * `op`, with the `order` it will carry, applied to the body as a peer's replay applies it when
+ * the peer holds everything this page holds; nothing is recorded. An undo tries on its old
+ * lines what it will send.
+ */
+export function replayAsPeer(z: ZssEditor, session: Session, op: JointEditOp, order: OpOrder) {
+  const root = bodyOf(session);
+  const work = session.doc.createRange();
+  if (root) {
+    work.selectNodeContents(root);
+    work.collapse(false);
+  }
+  const plan = planText(session, op, order);
+  const byLine = itemEnter(op) || op.name === "inserthtml";
+  const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
+  trying = true;
+  try {
+    const moved = !!edits && applyMoved(z, session, op, work, edits, order);
+    if (!moved) apply(z, session, op, work, false, order, order);
+  } finally {
+    trying = false;
+  }
+  if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
+    z.normalList();
+  else if (op.name === "execCommand" && inListItem(root, order.block)) z.normalList();
 }
 
 function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
