@@ -1169,8 +1169,7 @@ export function replayAsPeer(z: ZssEditor, session: Session, op: JointEditOp, or
     work.collapse(false);
   }
   const plan = planText(session, op, order);
-  const byLine = itemEnter(op) || op.name === "inserthtml";
-  const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
+  const edits = plannedEdits(op, plan, order, false);
   trying = true;
   try {
     const moved = !!edits && applyMoved(z, session, op, work, edits, order);
@@ -1178,9 +1177,45 @@ export function replayAsPeer(z: ZssEditor, session: Session, op: JointEditOp, or
   } finally {
     trying = false;
   }
+  listPassAfter(z, root, op, plan, order);
+}
+
+/**
+ * The edits a peer's operation is applied by, moved past this page's own; null where it goes
+ * by its address. Text made without some edit here goes by its block's id and offset: the
+ * edit may have added or removed blocks before it, which moves every block's index. An item's
+ * Enter goes by its line's id always: the address may name the item's start, where the Enter
+ * would leave the list instead; so does a paste that says where in its line it went (its new
+ * lines' ids come with it), and a selection over lines that names them (its address would
+ * join list items' halves).
+ */
+function plannedEdits(
+  op: JointEditOp,
+  plan: ReturnType<typeof planText>,
+  ordered: OpOrder | null,
+  stale: boolean,
+): BlockEdit[] | null {
+  const byLine =
+    stale ||
+    itemEnter(op) ||
+    op.name === "inserthtml" ||
+    (op.name === "delete" && !!ordered?.lines);
+  return plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
+}
+
+/** The list pass the sender ran after its Enter, Backspace or command (numbers and their look). */
+function listPassAfter(
+  z: ZssEditor,
+  root: Element | null,
+  op: JointEditOp,
+  plan: ReturnType<typeof planText>,
+  ordered: OpOrder | null,
+): void {
   if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
     z.normalList();
-  else if (op.name === "execCommand" && inListItem(root, order.block)) z.normalList();
+  else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
+  else if (op.name === "insert" && startsItem(root, op, plan?.moved ?? plan?.edits, ordered))
+    z.normalList();
 }
 
 function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
@@ -1239,18 +1274,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     !!ordered &&
     !!session.coEdit &&
     madeWithout(session.coEdit.order, ordered, session.coEdit.pageId, session.coEdit.seq);
-  // text made without some edit here goes by its block's id and offset: the edit may have
-  // added or removed blocks before it, which moves every block's index
-  // an item's Enter goes by its line's id always: the address may name the item's start,
-  // where the Enter would leave the list instead
-  // so does a paste that says where in its line it went: its new lines' ids come with it
-  // and a selection over lines that names them: its address would join list items' halves
-  const byLine =
-    stale ||
-    itemEnter(op) ||
-    op.name === "inserthtml" ||
-    (op.name === "delete" && !!ordered?.lines);
-  const edits = plan ? (plan.moved ?? (byLine ? plan.edits : null)) : null;
+  const edits = plannedEdits(op, plan, ordered, stale);
   let placed: Placed[] | null = null;
   try {
     const moved = !!edits && !!ordered && applyMoved(z, session, op, work, edits, ordered);
@@ -1264,12 +1288,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     // carrying on from a different body
     askReload(z, session);
   }
-  // the sender ran the list pass after its Enter, Backspace or command (numbers and their look)
-  if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
-    z.normalList();
-  else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
-  else if (op.name === "insert" && startsItem(root, op, plan?.moved ?? plan?.edits, ordered))
-    z.normalList();
+  listPassAfter(z, root, op, plan, ordered);
   const state = session.coEdit?.order;
   if (ordered && state) {
     if (session.coEdit) noteLeave(session.coEdit, op, ordered);
