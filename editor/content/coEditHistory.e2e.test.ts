@@ -700,4 +700,36 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       expect(commandSent(a, cid), name).toEqual([]);
     }
   });
+
+  test("a list turned on in a note holding a card: no trial's copy of the card loads", async () => {
+    const card =
+      '<div class="editor-iframe" contenteditable="false" element-id="c1"><iframe cid="k1" module="insertNote" class="attach-module attach-insertNote" src="insertNote.html"></iframe></div>';
+    const [a, b, cid] = await two(card + p1 + end);
+    await command("l1", 1, "zss_editor.setOrderedList()")(a);
+    await agreed(a, b, cid);
+    // every card frame that enters the body with its address, which loads the card's page
+    await run(
+      a,
+      `(() => {
+        const loading = (window.__loading = []);
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (n.nodeType === 1)
+                for (const f of [n, ...n.querySelectorAll("iframe")])
+                  if (f.tagName === "IFRAME" && f.hasAttribute("src")) loading.push(f);
+        }).observe(document.getElementById("zss_editor_content"), { childList: true, subtree: true });
+      })()`,
+    );
+    // only the card the body holds after each step loaded: none of the copies a trial put in
+    // for the while
+    const gone = () => run(a, "window.__loading.filter((f) => !f.isConnected).length");
+    await run(a, "zss_editor.undo()");
+    expect(await agreed(a, b, cid)).toEqual(["", "abcd", "end"]);
+    expect(await gone()).toBe(0);
+    await run(a, "(window.__loading.length = 0, zss_editor.redo())");
+    expect(await agreed(a, b, cid)).toEqual(["", "1.1 abcd", "end"]);
+    expect(await gone()).toBe(0);
+    expect(commandSent(a, cid)).toEqual([]);
+  });
 });

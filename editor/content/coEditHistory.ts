@@ -306,10 +306,20 @@ function linesOps(z: ZssEditor, field: Element, before: string[], doc: Document)
   return rest ? [...ops, ...rest] : null;
 }
 
+/** Where a trial's copy of a card keeps its page address, loading nothing. */
+const TRIAL_SRC = "data-trial-src";
+
 /** A block as the peers' copies must show it: each copy draws its own list elements' ids, and
  * fill characters and a text line's closing `br` show nothing. */
 function shownForm(el: Element): string {
   const copy = el.cloneNode(true) as Element;
+  // a card's address, its trial copy's too, compared last among its attributes
+  for (const f of Array.from(copy.querySelectorAll("iframe"))) {
+    const src = f.getAttribute(TRIAL_SRC) ?? f.getAttribute("src");
+    f.removeAttribute(TRIAL_SRC);
+    f.removeAttribute("src");
+    if (src !== null) f.setAttribute("src", src);
+  }
   for (const list of [copy, ...Array.from(copy.querySelectorAll("ol, ul"))])
     if (/^(OL|UL)$/.test(list.tagName)) list.removeAttribute("element-id");
   for (const br of Array.from(copy.querySelectorAll("br"))) {
@@ -343,6 +353,11 @@ function tried(z: ZssEditor, session: Session, field: Element, before: string[],
   const renumbered = session.undo?.renumbered;
   const t = doc.createElement("template");
   t.innerHTML = before.join("");
+  // the trial's copies of cards load nothing: a card page may call the app as it loads
+  for (const f of Array.from(t.content.querySelectorAll("iframe[src]"))) {
+    f.setAttribute(TRIAL_SRC, f.getAttribute("src") ?? "");
+    f.removeAttribute("src");
+  }
   field.replaceChildren(t.content);
   // the replayed commands store scenes and report the toolbar: not for a trial
   z.undoManagerSave = () => undefined;
