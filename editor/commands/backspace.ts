@@ -40,6 +40,14 @@ declare module "../core/handle" {
 const hasRenderedText = (n: Node | null | undefined): boolean =>
   isElement(n) && (n.innerText ?? n.textContent ?? "").trim() !== "";
 
+/** A line of a list item that shows nothing but its placeholder. */
+const emptyLine = (p: Node): boolean =>
+  isElement(p) &&
+  isBlockElm(p) &&
+  tagOf(p) !== "li" &&
+  !(p.textContent ?? "").replace(/[\u200b\s]/g, "") &&
+  !p.querySelector("img, iframe");
+
 /** The Backspace of a collapsed caret; the typing handlers have already run. */
 export function backspaceAtCaret(z: ZssEditor, session: Session): (e: KeyboardEvent) => void {
   const { doc } = session;
@@ -63,8 +71,8 @@ export function backspaceAtCaret(z: ZssEditor, session: Session): (e: KeyboardEv
       if (
         dropBr &&
         tagOf(last) === "br" &&
-        isTextNode(last!.previousSibling) &&
-        last!.previousSibling.data.trim() !== ""
+        ((isTextNode(last!.previousSibling) && last!.previousSibling.data.trim() !== "") ||
+          emptyLine(p))
       ) {
         last!.remove();
       }
@@ -80,7 +88,9 @@ export function backspaceAtCaret(z: ZssEditor, session: Session): (e: KeyboardEv
     const prev = m.previousSibling;
     if (isElement(prev) && (tagOf(prev) === "ol" || tagOf(prev) === "ul")) {
       const p = prev.lastChild?.lastChild;
-      if (isElement(p) && hasRenderedText(p)) {
+      // an empty last item takes the text too: the web view would drop its line and leave
+      // the text in the item itself
+      if (isElement(p) && (hasRenderedText(p) || emptyLine(p))) {
         e.preventDefault();
         join(p, prev);
         return true;

@@ -611,6 +611,21 @@ describe.each([
   },
 );
 
+describe("a line joined onto the list item before it", () => {
+  // the line's text goes into the item's line, under that line's id, on both pages
+  test.each([
+    ["an empty item", "<br>", "1* 01"],
+    ["an item with text", "ab", "1* ab01"],
+  ])("onto %s", async (_, item, expected) => {
+    const [a, b, cid] = await two(
+      `<ul level="1"><li><p element-id="s0">${item}</p></li></ul><p element-id="n1">01</p><p element-id="p9">end</p>`,
+    );
+    await key(a, "n1", 0, "Backspace")();
+    expect(await agreed(a, b, cid)).toEqual([expected, "end"]);
+    expect(await bodyOf(a)).toContain('<p element-id="s0">');
+  });
+});
+
 describe("a selection deleted while the other types in its line, each unseen by the other", () => {
   // [where the other types, the line after both]
   test.each([
