@@ -68,10 +68,12 @@ export function backspaceAtCaret(z: ZssEditor, session: Session): (e: KeyboardEv
     const join = (p: Node, within: Node) => {
       if (!isBlockElm(p)) return;
       const last = p.lastChild;
+      // an empty line's placeholder goes as the text comes, as peers joining the lines drop it
       if (
-        dropBr &&
         tagOf(last) === "br" &&
-        ((isTextNode(last!.previousSibling) && last!.previousSibling.data.trim() !== "") ||
+        ((dropBr &&
+          isTextNode(last!.previousSibling) &&
+          last!.previousSibling.data.trim() !== "") ||
           emptyLine(p))
       ) {
         last!.remove();
