@@ -35,7 +35,6 @@ import { firstRange } from "../core/selection";
 import { bodyField } from "../core/object";
 import { isBlockElm } from "../core/dom";
 import { installInputDerivation } from "./coEditInput";
-import { historyStep } from "./coEditHistory";
 import type { JointEditOp } from "./coEditOp";
 
 export type { JointEditOp };
@@ -184,7 +183,6 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
     leaves: [],
   };
   session.coEdit = st;
-  session.historyRunner = historyStep;
   installInputDerivation(z, session);
 
   /** The selection and the block with an id that holds all of it, or null. */

@@ -19,10 +19,9 @@ import type { JointEditOp } from "./coEditOp";
 import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
 import { isLine, joinInto, lineById, outOfVoid, splitBlock } from "./coEditBlocks";
-import { replayAsPeer } from "./coEditReplay";
 import type { OpOrder } from "./coEditOrder";
 import type { CaretAddress } from "../core/caretAddress";
-import { giveLook, lookOf, textAt } from "./coEditLook";
+import { applySplice } from "./coEditLook";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
@@ -36,50 +35,12 @@ const sameShell = (a: Element, b: Element) =>
   a.attributes.length === b.attributes.length &&
   Array.from(a.attributes).every((at) => b.getAttribute(at.name) === at.value);
 
-/** `edit` applied to `el` the way a peer applies the two operations. */
-function applySplice(el: Element, edit: Splice): Text | null {
-  const doc = el.ownerDocument;
-  const r = doc.createRange();
-  if (edit.del > 0) {
-    r.setStart(...pointAt(el, edit.at, true));
-    r.setEnd(...pointAt(el, edit.at + edit.del, false));
-    r.deleteContents();
-  }
-  if (edit.ins) {
-    r.setStart(...pointAt(el, edit.at, false));
-    r.collapse(true);
-    const text = doc.createTextNode(edit.ins);
-    r.insertNode(text);
-    return text;
-  }
-  return null;
-}
-
 /** `edit` applied to a copy of `el` the way a peer applies the two operations. */
 function applied(el: Element, edit: Splice): Element {
   const copy = el.cloneNode(true) as Element;
   applySplice(copy, edit);
   copy.normalize();
   return copy;
-}
-
-/**
- * A peer's "replace" of a line's markup that left its text as it was (its order names the
- * line), made without text edits of that line here: the markup goes in and those edits stay,
- * at the offsets where the sender, receiving them, puts them. Replaced outright, the line
- * lost them here and kept them on the sender's page.
- */
-export function replaceKeepingText(el: Element, html: string): void {
-  const had = noFill(el.textContent ?? "");
-  const t = el.ownerDocument.createElement("template");
-  t.innerHTML = html;
-  const edit = spliceOf(noFill(t.content.textContent ?? ""), had, -1, -1);
-  // the text kept has the look it has here, as the sender gives it the look it was typed with
-  const first = edit?.ins ? textAt(el, edit.at) : null;
-  const look = first ? lookOf(first, el) : [];
-  el.innerHTML = html;
-  const kept = edit ? applySplice(el, edit) : null;
-  if (kept) giveLook(kept, el, look);
 }
 
 const normalised = (el: Element) => {
@@ -338,7 +299,17 @@ type Build = () => JointEditOp | null;
  * on them as the peers replay it, when the body then is what the page shows now; else null.
  * The page's own history, toolbar report and caret stay as the step left them.
  */
-function tried(z: ZssEditor, session: Session, field: Element, before: string[], plan: Build[]) {
+/** A peer's replay of one operation with the order it will carry, recording nothing. */
+export type PeerReplay = (z: ZssEditor, session: Session, op: JointEditOp, order: OpOrder) => void;
+
+function tried(
+  z: ZssEditor,
+  session: Session,
+  field: Element,
+  before: string[],
+  plan: Build[],
+  replay: PeerReplay,
+) {
   const st = session.coEdit;
   if (!st) return null;
   const doc = session.doc;
@@ -371,7 +342,7 @@ function tried(z: ZssEditor, session: Session, field: Element, before: string[],
       if (!op) return null;
       ops.push(op);
       const order = { ...(op.order as object), page: st.pageId, seq: st.seq + ops.length, seen };
-      replayAsPeer(z, session, { ...op, order }, order as OpOrder);
+      replay(z, session, { ...op, order }, order as OpOrder);
     }
     const got = Array.from(field.children, shownForm);
     return got.length === want.length && got.every((h, k) => h === want[k]) ? ops : null;
@@ -411,7 +382,13 @@ const textOf = (el: Element | undefined) => noFill(el?.textContent ?? "");
  * as the key or command sends it: an item's Enter, a line taken out of its item and joined, a
  * list, todo item, indent or alignment turned on or off on the lines. Null when none does.
  */
-function itemOps(z: ZssEditor, session: Session, field: Element, before: string[]) {
+function itemOps(
+  z: ZssEditor,
+  session: Session,
+  field: Element,
+  before: string[],
+  replay: PeerReplay,
+) {
   const doc = session.doc;
   const after = Array.from(field.children);
   let { i, gone, made } = changedRange(before, after);
@@ -543,7 +520,7 @@ function itemOps(z: ZssEditor, session: Session, field: Element, before: string[
     }
   }
   for (const plan of plans) {
-    const ops = tried(z, session, field, before, plan);
+    const ops = tried(z, session, field, before, plan, replay);
     if (ops) return ops;
   }
   return null;
@@ -558,7 +535,8 @@ function addressAt(z: ZssEditor, block: Element, at: number): CaretAddress {
 
 /**
  * Runs one undo or redo step and, while co-editing and not replaying a peer's, sends what it
- * changed. `legacy` sends the command itself, for a change the operations cannot carry.
+ * changed. `legacy` sends the command itself, for a change the operations cannot carry;
+ * `replay` is the peers' replay, on which a list or todo change's operations are tried.
  */
 export function historyStep(
   z: ZssEditor,
@@ -566,6 +544,7 @@ export function historyStep(
   isrecovery: boolean | undefined,
   step: () => void,
   legacy: () => void,
+  replay: PeerReplay,
 ): void {
   const field = bodyField(session.doc);
   if (isrecovery || z.cooperation !== true || !field) {
@@ -579,7 +558,7 @@ export function historyStep(
   const ops =
     changeOps(z, field, before, session.doc) ??
     linesOps(z, field, before, session.doc) ??
-    itemOps(z, session, field, before);
+    itemOps(z, session, field, before, replay);
   if (!ops) {
     legacy();
     return;

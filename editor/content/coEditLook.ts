@@ -4,6 +4,10 @@
  * characters beside it are there (another page may have deleted the ones it took it from).
  */
 import { WRAPS } from "./coEditBlocks";
+import { spliceOf, type Splice } from "./coEditInput";
+import { pointAt } from "../core/replayAddress";
+
+const noFill = (t: string) => t.replace(/\u200b/g, "");
 
 /** A formatting command and its value. */
 export interface Format {
@@ -181,4 +185,42 @@ export function withFormats(
     } else rest.push(f);
   }
   return { look: out, rest };
+}
+
+/** `edit` applied to `el` the way a peer applies the two operations. */
+export function applySplice(el: Element, edit: Splice): Text | null {
+  const doc = el.ownerDocument;
+  const r = doc.createRange();
+  if (edit.del > 0) {
+    r.setStart(...pointAt(el, edit.at, true));
+    r.setEnd(...pointAt(el, edit.at + edit.del, false));
+    r.deleteContents();
+  }
+  if (edit.ins) {
+    r.setStart(...pointAt(el, edit.at, false));
+    r.collapse(true);
+    const text = doc.createTextNode(edit.ins);
+    r.insertNode(text);
+    return text;
+  }
+  return null;
+}
+
+/**
+ * A peer's "replace" of a line's markup that left its text as it was (its order names the
+ * line), made without text edits of that line here: the markup goes in and those edits stay,
+ * at the offsets where the sender, receiving them, puts them. Replaced outright, the line
+ * lost them here and kept them on the sender's page.
+ */
+export function replaceKeepingText(el: Element, html: string): void {
+  const had = noFill(el.textContent ?? "");
+  const t = el.ownerDocument.createElement("template");
+  t.innerHTML = html;
+  const edit = spliceOf(noFill(t.content.textContent ?? ""), had, -1, -1);
+  // the text kept has the look it has here, as the sender gives it the look it was typed with
+  const first = edit?.ins ? textAt(el, edit.at) : null;
+  const look = first ? lookOf(first, el) : [];
+  el.innerHTML = html;
+  const kept = edit ? applySplice(el, edit) : null;
+  if (kept) giveLook(kept, el, look);
 }

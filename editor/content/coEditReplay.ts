@@ -50,12 +50,12 @@ import {
   restyleMoved,
   splitBlock,
 } from "./coEditBlocks";
-import { giveLook, lookOf, withFormats } from "./coEditLook";
+import { giveLook, lookOf, replaceKeepingText, withFormats } from "./coEditLook";
+import { historyStep } from "./coEditHistory";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
 import { insertInLine, lineAround, settlePastedIds } from "./coEditPaste";
-import { replaceKeepingText } from "./coEditHistory";
 import { dropEmptied, joinPlanned, objectKind, planLines } from "./coEditSelection";
 
 export interface CoEditReplayMembers {
@@ -1404,6 +1404,9 @@ export function setJointEditData(z: ZssEditor, session: Session, input: JointEdi
 
 export const coEditReplayMembers: Slice<CoEditReplayMembers> = (z, session) => {
   installReplayHold(z, session);
+  // an undo or redo while co-editing goes out as what it changed, tried on this replay
+  session.historyRunner = (z2, s2, isrecovery, step, legacy) =>
+    historyStep(z2, s2, isrecovery, step, legacy, replayAsPeer);
   return {
     setJointEditData: (input) => setJointEditData(z, session, input),
   };
