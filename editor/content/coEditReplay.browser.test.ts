@@ -271,32 +271,38 @@ describe("a peer's text edit made at the same time as this page's", () => {
   });
 });
 
+/**
+ * A peer's selection from "abc|def" to "klm|nop", over `middle`, that the peer made without the
+ * "XY" typed here at the first line's start; the body after it.
+ */
+function replayedOverTyping(middle: string, lines: unknown): string {
+  const { z, body } = tempTitledEditor(
+    `<p element-id="a">abcdef</p>${middle}<p element-id="c">klmnop</p>`,
+  );
+  z.cooperation = true;
+  const text = body.firstChild!.firstChild as Text;
+  text.insertData(1, "XY");
+  selectRange(text, 3);
+  z.sendJoinData({
+    name: "insert",
+    startPos: 1,
+    insertText: "XY",
+    address: at(0, 0, 1),
+    order: { block: "a" },
+  });
+  z.setJointEditData({
+    name: "delete",
+    isCollapsed: "false",
+    address: { startAddress: [0, 0, 3], endAddress: [2, 0, 3] },
+    order: { page: "peer", seq: 1, seen: {}, lines },
+  });
+  return body.innerHTML;
+}
+
 describe("a peer's selection over several lines made at the same time as this page's typing", () => {
   const L = (id: string, cut: number, upto: number) => ({ id, cut, upto });
-  // the peer deleted "def", "ghij" and "klm" of these lines, without the "XY" typed here
-  const replayed = (lines: unknown) => {
-    const { z, body } = tempTitledEditor(
-      '<p element-id="a">abcdef</p><p element-id="b">ghij</p><p element-id="c">klmnop</p>',
-    );
-    z.cooperation = true;
-    const text = body.firstChild!.firstChild as Text;
-    text.insertData(1, "XY");
-    selectRange(text, 3);
-    z.sendJoinData({
-      name: "insert",
-      startPos: 1,
-      insertText: "XY",
-      address: at(0, 0, 1),
-      order: { block: "a" },
-    });
-    z.setJointEditData({
-      name: "delete",
-      isCollapsed: "false",
-      address: { startAddress: [0, 0, 3], endAddress: [2, 0, 3] },
-      order: { page: "peer", seq: 1, seen: {}, lines },
-    });
-    return body.innerHTML;
-  };
+  // the peer deleted "def", "ghij" and "klm" of these lines
+  const replayed = (lines: unknown) => replayedOverTyping('<p element-id="b">ghij</p>', lines);
 
   // [what its order says, the body after it]
   test.each([
@@ -318,30 +324,8 @@ describe("a peer's selection over a picture or card made at the same time as thi
     '<div class="editor-image" contenteditable="false" element-id="i"><img src="data:,"></div>';
   const CARD =
     '<div class="editor-iframe" contenteditable="false" element-id="i"><iframe></iframe></div>';
-  // the peer deleted "def", the picture and "klm", without the "XY" typed here
-  const replayed = (lines: unknown, object = PICTURE) => {
-    const { z, body } = tempTitledEditor(
-      `<p element-id="a">abcdef</p>${object}<p element-id="c">klmnop</p>`,
-    );
-    z.cooperation = true;
-    const text = body.firstChild!.firstChild as Text;
-    text.insertData(1, "XY");
-    selectRange(text, 3);
-    z.sendJoinData({
-      name: "insert",
-      startPos: 1,
-      insertText: "XY",
-      address: at(0, 0, 1),
-      order: { block: "a" },
-    });
-    z.setJointEditData({
-      name: "delete",
-      isCollapsed: "false",
-      address: { startAddress: [0, 0, 3], endAddress: [2, 0, 3] },
-      order: { page: "peer", seq: 1, seen: {}, lines },
-    });
-    return body.innerHTML;
-  };
+  // the peer deleted "def", the picture and "klm"
+  const replayed = (lines: unknown, object = PICTURE) => replayedOverTyping(object, lines);
 
   // [what its order says, the body after it]
   test.each([
