@@ -316,7 +316,16 @@ export function listEnter(
       newItem.appendChild(f);
     }
     if (isElement(f)) f.setAttribute("element-id", newId);
+    const holdsText = !!(newItem.textContent ?? "").replace(/\u200b/g, "");
     while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
+      if (holdsText && !isBlockElm(f) && f.innerHTML.trim() === "") {
+        // before the item's text the empty formatting of the cut shows nothing, as a line's
+        // Enter leaves none there
+        const up: Node | null = f.parentNode;
+        f.remove();
+        f = up;
+        break;
+      }
       if (caretPlace(z, session, f, true)) break;
       f = f.firstChild;
     }

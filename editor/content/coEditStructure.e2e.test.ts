@@ -626,6 +626,30 @@ describe("a line joined onto the list item before it", () => {
   });
 });
 
+describe("an Enter in a list item right after its bold start", () => {
+  // the new item starts with its text, without the empty bold the cut leaves, as a line's
+  // Enter leaves it: so where another page's Enter took the item out of its list meanwhile
+  const BOLD = LIST.replace(">abcd<", "><b>ab</b>cd<");
+  test("alone: the same lines and markup on both", async () => {
+    const [a, b, cid] = await two(BOLD);
+    await key(a, "l1", 2, "Enter")();
+    expect(await agreed(a, b, cid)).toEqual(["1.1 ab", "1.2 cd", "end"]);
+    expect(await bodyOf(a)).not.toContain("<b></b>");
+  });
+
+  test.each([
+    ["the Enter after the bold first", true],
+    ["the Enter at the start first", false],
+  ])("while the other presses Enter at the item's start, %s", async (_, boldFirst) => {
+    const [a, b, cid] = await two(BOLD);
+    const edits = [key(a, "l1", 2, "Enter"), key(b, "l1", 0, "Enter")];
+    await unseenByEach(pairs.relay, boldFirst ? edits : edits.reverse());
+    const lines = await agreed(a, b, cid);
+    expect(lines.join("|").replace(/[\d.* ]+/g, "")).toContain("ab|cd");
+    expect(await bodyOf(a)).not.toContain("<b></b>");
+  });
+});
+
 describe("a selection deleted while the other types in its line, each unseen by the other", () => {
   // [where the other types, the line after both]
   test.each([
