@@ -267,6 +267,13 @@ describe("a paste reaches the peer with its markup", () => {
       '<span style="color:#df402a">+</span>-',
     ],
     [
+      "at the end of a run in a list item",
+      ITEM,
+      1,
+      ["1.1 +X", "Y", "1.2 -", "end"],
+      '<span style="color:#df402a">+</span>X',
+    ],
+    [
       "at the start of a run in a list item",
       ITEM,
       0,

@@ -678,6 +678,17 @@ function plainAtCut(session: Session, line: Element, address: unknown): boolean 
 }
 
 /** How many steps down from the body a node stands: where a caret path enters it. */
+/** The collapsed range moved out of the inline elements it stands at an edge of, up to `line`. */
+function liftToLine(work: Range, line: Element): void {
+  for (let c = work.startContainer; c !== line && line.contains(c); c = work.startContainer) {
+    const len = c.nodeType === 3 ? (c as Text).length : c.childNodes.length;
+    if (work.startOffset === 0) work.setStartBefore(c);
+    else if (work.startOffset === len) work.setStartAfter(c);
+    else return;
+    work.collapse(true);
+  }
+}
+
 /** Whether the sender's caret stood in the line itself or in text right under it. */
 function senderInLine(root: Element, block: Element, address: unknown): boolean {
   const path = (address as CaretAddress | undefined)?.startAddress;
@@ -760,9 +771,9 @@ function pasteAt(
   // the line's text after the paste's place: what the paste's last line takes
   const rest = (block.textContent ?? "").replace(/\u200b/g, "").length - first.pos;
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
-  // at the line's start, where the sender's caret stood in no formatting: formatting made here
-  // without the paste begins there, and the pasted text stays out of it, as on the sender's page
-  if (first.pos === 0 && senderInLine(root, block, op.address)) work.setStart(block, 0);
+  // where the sender's caret stood in no formatting, a paste at the start or end of formatting
+  // here (made without it) stays out of it, as on the sender's page
+  if (senderInLine(root, block, op.address)) liftToLine(work, block);
   work.collapse(true);
   select(session, work);
   const head = insertInLine(root, block, () => z.insertHTML(String(op.html ?? ""), work));
