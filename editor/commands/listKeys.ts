@@ -89,6 +89,19 @@ export function marker(z: ZssEditor, session: Session) {
   return doc.createElement("span");
 }
 
+const itemHoldsText = (item: Element) => !!(item.textContent ?? "").replace(/\u200b/g, "");
+
+/**
+ * Before a new item's text, an empty formatting element the cut left shows nothing, as the
+ * web view's own Enter leaves none there: it goes, and its parent is returned for the caret.
+ */
+function dropEmptyCut(el: HTMLElement): Node | null {
+  if (el.innerHTML !== "" || isBlockElm(el)) return null;
+  const up = el.parentNode;
+  el.remove();
+  return up;
+}
+
 /** An empty element becomes a place for the caret; true when it stopped there. */
 export function caretPlace(
   z: ZssEditor,
@@ -316,13 +329,10 @@ export function listEnter(
       newItem.appendChild(f);
     }
     if (isElement(f)) f.setAttribute("element-id", newId);
-    const holdsText = !!(newItem.textContent ?? "").replace(/\u200b/g, "");
+    const holdsText = itemHoldsText(newItem);
     while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
-      if (holdsText && !isBlockElm(f) && f.innerHTML.trim() === "") {
-        // before the item's text the empty formatting of the cut shows nothing, as a line's
-        // Enter leaves none there
-        const up: Node | null = f.parentNode;
-        f.remove();
+      const up = holdsText ? dropEmptyCut(f) : null;
+      if (up) {
         f = up;
         break;
       }
@@ -484,13 +494,10 @@ export function todoListEnter(
   let f: Node | null = nItem.firstChild;
   nItem.insertBefore(checkbox(z, session), f);
   if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
-  const holdsText = !!(nItem.textContent ?? "").replace(/\u200b/g, "");
+  const holdsText = itemHoldsText(nItem);
   while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
-    if (f.innerHTML === "" && holdsText && !isBlockElm(f)) {
-      // before the line's text the empty formatting of the cut shows nothing, as the web view's
-      // own Enter leaves none there
-      const up: Node | null = f.parentNode;
-      f.remove();
+    const up = holdsText ? dropEmptyCut(f) : null;
+    if (up) {
       f = up;
       break;
     }
