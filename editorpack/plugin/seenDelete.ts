@@ -6,6 +6,7 @@
  */
 import { TextSelection } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
+import { readPageSelection } from "./pageSelection";
 
 const BACKSPACE = 8;
 const DELETE = 46;
@@ -35,20 +36,6 @@ function graphemeLength(text: string, last: boolean): number {
 }
 
 /**
- * The view reads a caret the browser moved (an arrow key) a moment later; the key must act on
- * the caret the person sees, so the view reads the page now.
- */
-function catchUp(view: EditorView): void {
-  const observer = (view as unknown as { domObserver?: { forceFlush?(always?: boolean): void } })
-    .domObserver;
-  try {
-    observer?.forceFlush?.(true);
-  } catch (err) {
-    console.warn("caret not read back", err);
-  }
-}
-
-/**
  * Handles a plain Backspace or Delete at a caret with text on that side; false for everything
  * else (block edges, cards and pictures, ranges, composition, modified keys), which keeps the
  * other rules and the browser's own handling.
@@ -58,7 +45,8 @@ export function deleteSeenCharacter(view: EditorView, event: KeyboardEvent): boo
   if (!backward && event.keyCode !== DELETE) return false;
   if (event.isComposing || view.composing) return false;
   if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return false;
-  catchUp(view);
+  // The key acts on the caret the person sees.
+  readPageSelection(view);
   const sel = view.state.selection;
   if (!(sel instanceof TextSelection) || !sel.empty) return false;
   const $pos = sel.$from;

@@ -11,6 +11,7 @@ import { lazyLoadImages } from "../plugin/image/passes";
 import { type QvRef } from "../qveditor/types";
 import { asBytes } from "./coopProvider";
 import { pageSession } from "./pageSession";
+import { fromElsewhere } from "./selectionGuard";
 import type { Transport } from "./transport";
 
 export const PICTURES_CHANGED = 9;
@@ -115,7 +116,7 @@ function serviceHasAll(provider: Transport, win: Window): Promise<boolean> {
     socket.emit("sync-step-1", Y.encodeStateVector(provider.doc), (update: unknown) => {
       win.clearTimeout(timer);
       try {
-        Y.applyUpdate(provider.doc, asBytes(update), provider);
+        fromElsewhere(provider.doc, () => Y.applyUpdate(provider.doc, asBytes(update), provider));
       } catch {
         console.warn("update dropped");
       }

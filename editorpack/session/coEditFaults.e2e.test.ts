@@ -8,18 +8,25 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import * as Y from "yjs";
+import { Base64 } from "js-base64";
+import { Awareness, encodeAwarenessUpdate } from "y-protocols/awareness";
 import { useHostedBrowser } from "../../host/testing";
 import { startCoopService, type CoopService } from "../../doubles/coop/coopServer";
 import {
   backspace,
+  baseNote,
   expectedBody,
   openWriter,
   placeCaretAtEnd,
   seeded,
   settled,
   write,
+  WRITERS,
   type Writer,
 } from "../../fixtures/editorpack/coopWriters";
+
+type Page = { qveditor: { getAllData(): { content: string } } };
 
 const e2e = useHostedBrowser();
 let coop: CoopService;
@@ -208,6 +215,84 @@ describe("deleting while a peer types", () => {
       else texts[0] = mine + peer;
       await settled(coop, cid, [a, b], texts.map((t) => t + "\n").join(""));
       for (const w of [a, b]) expect(w.errors).toEqual([]);
+    },
+  );
+});
+
+describe("a caret moved as a co-editor's change arrives", () => {
+  /** What comes in: a co-editor's text or caret in the second paragraph, built on the stored note. */
+  const arrivals: [string, (peer: Y.Doc, line: Y.XmlText) => Uint8Array][] = [
+    [
+      "an edit",
+      (peer, line) => {
+        const before = Y.encodeStateVector(peer);
+        line.insert(7, "zz");
+        return Y.encodeStateAsUpdate(peer, before);
+      },
+    ],
+    [
+      "a caret",
+      (peer, line) => {
+        const presence = new Awareness(peer);
+        const at = Y.relativePositionToJSON(Y.createRelativePositionFromTypeIndex(line, 3));
+        presence.setLocalState({ user: WRITERS[1], cursor: { anchor: at, head: at } });
+        const update = encodeAwarenessUpdate(presence, [peer.clientID]);
+        presence.destroy();
+        return update;
+      },
+    ],
+  ];
+
+  test.each(arrivals)(
+    "%s drawn before the page reports the move leaves the caret where it was moved",
+    async (what, build) => {
+      const cid = "moved-" + Math.random().toString(36).slice(2);
+      const a = await open(cid, 0);
+      await write(a, "DELTA");
+      await settled(coop, cid, [a], expectedBody([a], 3));
+      const peer = new Y.Doc();
+      Y.applyUpdate(peer, Base64.toUint8Array(baseNote(cid, 3)));
+      const line = (peer.getXmlFragment("prosemirror").get(1) as Y.XmlElement).get(0) as Y.XmlText;
+      const update = Array.from(build(peer, line));
+      const event = what === "an edit" ? "sync-update" : "awareness-update";
+      // The browser moves the caret as an arrow key does; the page's selection events are held
+      // until the co-editor's change has been drawn, as when they come late on a busy phone.
+      await a.page.run(`(() => {
+        window.__heldSelection = true;
+        document.addEventListener("selectionchange", (e) => {
+          if (window.__heldSelection) e.stopImmediatePropagation();
+        }, true);
+        const sel = getSelection();
+        sel.modify("move", "backward", "character");
+        sel.modify("move", "backward", "character");
+        qveditor.provider.socket.listeners(${JSON.stringify(event)})[0](
+          new Uint8Array(${JSON.stringify(update)}),
+        );
+      })()`);
+      await a.page.page.waitForFunction(
+        (edit) =>
+          edit
+            ? document.querySelector("#editor .ProseMirror > p:nth-child(2)")?.textContent ===
+              "P1 basezz"
+            : !!document.querySelector("#editor .ProseMirror-yjs-cursor"),
+        what === "an edit",
+      );
+      await a.page.run(`window.__heldSelection = false;
+        document.dispatchEvent(new Event("selectionchange"))`);
+      await a.page.page.keyboard.type("x");
+      const want = ["P0 baseDELxTA", what === "an edit" ? "P1 basezz" : "P1 base", "P2 base"];
+      const body = want.map((t) => t + "\n").join("");
+      await a.page.page
+        .waitForFunction(
+          (b) => (window as never as Page).qveditor.getAllData().content === b,
+          body,
+          {
+            timeout: 10000,
+          },
+        )
+        .catch(() => undefined);
+      expect(await a.page.run<string>("qveditor.getAllData().content")).toBe(body);
+      expect(a.errors).toEqual([]);
     },
   );
 });

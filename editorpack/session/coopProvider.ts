@@ -13,6 +13,7 @@ import {
 } from "y-protocols/awareness";
 import { io, type Socket } from "socket.io-client";
 import { openPageChannel, type PageChannel } from "./pageChannel";
+import { fromElsewhere } from "./selectionGuard";
 import { setTransportFactory } from "./transport";
 
 export interface CoopProviderOptions {
@@ -119,12 +120,8 @@ export class CoopSocketProvider extends ObservableV2<CoopProviderEvents> {
         this.emit("synced", [{ status: "synced" }]);
       });
     });
-    socket.on("sync-update", (update: unknown) =>
-      guarded("update", () => Y.applyUpdate(doc, asBytes(update), this)),
-    );
-    socket.on("awareness-update", (update: unknown) =>
-      guarded("presence update", () => applyAwarenessUpdate(this.awareness, asBytes(update), this)),
-    );
+    socket.on("sync-update", (update: unknown) => this.applyUpdate(update));
+    socket.on("awareness-update", (update: unknown) => this.applyPresence(update));
     socket.on("delete-cooperator", (payload: unknown) => this.emit("delete-cooperator", [payload]));
 
     this.onUnload = () => removeAwarenessStates(this.awareness, [doc.clientID], "window unload");
@@ -172,7 +169,7 @@ export class CoopSocketProvider extends ObservableV2<CoopProviderEvents> {
   private onConnect(): void {
     this.emit("status", [{ status: "connected" }]);
     this.socket.emit("sync-step-1", Y.encodeStateVector(this.doc), (update: unknown) =>
-      guarded("update", () => Y.applyUpdate(this.doc, asBytes(update), this)),
+      this.applyUpdate(update),
     );
     if (this.awareness.getLocalState() !== null) {
       // The service marked this client removed (one clock step) when the last connection
@@ -218,6 +215,17 @@ export class CoopSocketProvider extends ObservableV2<CoopProviderEvents> {
     }
   }
 
+  /** An edit from the service or another page of this note. */
+  private applyUpdate(update: unknown): void {
+    guarded("update", () =>
+      fromElsewhere(this.doc, () => Y.applyUpdate(this.doc, asBytes(update), this)),
+    );
+  }
+
+  private applyPresence(update: unknown): void {
+    guarded("presence update", () => applyAwarenessUpdate(this.awareness, asBytes(update), this));
+  }
+
   private publish(type: string, data: Uint8Array | null): void {
     this.channel?.post({ type, data });
   }
@@ -232,16 +240,14 @@ export class CoopSocketProvider extends ObservableV2<CoopProviderEvents> {
         );
       case "sync-step-2":
       case "sync-update":
-        return guarded("update", () => Y.applyUpdate(doc, asBytes(message.data), this));
+        return this.applyUpdate(message.data);
       case "query-awareness":
         return this.publish(
           "awareness-update",
           encodeAwarenessUpdate(this.awareness, [...this.awareness.getStates().keys()]),
         );
       case "awareness-update":
-        return guarded("presence update", () =>
-          applyAwarenessUpdate(this.awareness, asBytes(message.data), this),
-        );
+        return this.applyPresence(message.data);
     }
   }
 }

@@ -21,7 +21,11 @@ import { INIT_ORIGIN, applyCoopResource, applyEntries, chooseStoredState } from 
 import { effectiveOrigin, startLocalCopy } from "./persistence";
 import { pageSession } from "./pageSession";
 import { editorPlugins } from "./plugins";
-import { skipUnownedSelectionReads } from "./selectionGuard";
+import {
+  onPageSelection,
+  readSelectionBeforeRemote,
+  skipUnownedSelectionReads,
+} from "./selectionGuard";
 import { noteContentEdit } from "./changes";
 import { saveDraftNote } from "./saveSlice";
 import { setReporterUser } from "./crashReporter";
@@ -164,7 +168,8 @@ function createView(qv: QvRef, win: Window, fragment: Y.XmlFragment): EditorView
     state: EditorState.create({ schema, plugins: editorPlugins(fragment, { stage: "opening" }) }),
     editable: () => qv().isLimit === true,
     // The binding dispatches from inside the constructor when the fragment holds content.
-    dispatchTransaction(this: EditorView, tr: Transaction) {
+    dispatchTransaction(this: EditorView, given: Transaction) {
+      const tr = onPageSelection(this, given);
       this.updateState(this.state.apply(tr));
       const sync = tr.getMeta(ySyncPluginKey) as { isChangeOrigin?: boolean } | undefined;
       const meta = (tr as unknown as { meta?: Record<string, unknown> }).meta ?? {};
@@ -172,6 +177,7 @@ function createView(qv: QvRef, win: Window, fragment: Y.XmlFragment): EditorView
     },
   });
   skipUnownedSelectionReads(view);
+  if (fragment.doc) readSelectionBeforeRemote(view, fragment.doc);
   return view;
 }
 

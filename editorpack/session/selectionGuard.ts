@@ -4,7 +4,10 @@
  * offset past a node's end throws from the page's selection. The offsets are kept inside the
  * live nodes; the view reads the page's text back right after and puts the caret right.
  */
+import type * as Y from "yjs";
+import type { Transaction } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
+import { readPageSelection } from "../plugin/pageSelection";
 
 const guarded = new WeakSet<EditorView>();
 
@@ -74,4 +77,38 @@ export function skipUnownedSelectionReads(view: EditorView): void {
     if (v.editable && !v.input.mouseSelecting && !view.isDestroyed && !v.hasFocus()) return none;
     return own();
   };
+}
+
+const readers = new WeakMap<Y.Doc, EditorView>();
+
+/**
+ * Drawing a co-editor's edit or caret writes the view's selection to the page. A caret the person
+ * has just moved, which the view has not read yet, would jump back: the view reads it first.
+ */
+export function readSelectionBeforeRemote(view: EditorView, doc: Y.Doc): void {
+  readers.set(doc, view);
+}
+
+/** Applies a change to `doc` that came from elsewhere: a co-editor's edit or presence. */
+export function fromElsewhere(doc: Y.Doc, apply: () => void): void {
+  const view = readers.get(doc);
+  if (view) readPageSelection(view);
+  apply();
+}
+
+/**
+ * A transaction that leaves the text, the selection and the stored marks as they are (a
+ * co-editor's caret drawn, news for a plugin) still redraws the view and writes its selection to
+ * the page: the view reads the page's selection first, and the transaction goes on from there.
+ */
+export function onPageSelection(view: EditorView, tr: Transaction): Transaction {
+  if (tr.docChanged || tr.selectionSet || tr.storedMarksSet || view.composing) return tr;
+  const before = view.state;
+  readPageSelection(view);
+  const now = view.state;
+  if (now === before) return tr;
+  const again = now.tr;
+  const meta = (tr as unknown as { meta?: Record<string, unknown> }).meta ?? {};
+  for (const key of Object.keys(meta)) again.setMeta(key, meta[key]);
+  return tr.scrolledIntoView ? again.scrollIntoView() : again;
 }
