@@ -633,6 +633,35 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       ["l2", 1],
     ],
   ];
+  // undone by the opposite command, which writes a zero indent or the left alignment where
+  // the note had none: the page that undid takes that too
+  const restyled: typeof cases = [
+    [
+      "a line indented",
+      p1 + end,
+      command("l1", 1, "zss_editor.setIndent()"),
+      ["abcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a line centred",
+      p1 + end,
+      command("l1", 1, "zss_editor.setJustifyCenter()"),
+      ["abcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a todo item indented",
+      todo("l1", "abcd") + end,
+      command("l1", 1, "zss_editor.setIndent()"),
+      ["abcd", "end"],
+      ["l1", 1],
+    ],
+  ];
+  const isRestyled = (name: string) => restyled.some(([n]) => n === name);
+  /** A body without the styles that show nothing. */
+  const plain = (html: string) =>
+    html.replace(/ style="(margin-left: 0(em|px)?|text-align: left);?"/g, "");
 
   const strip = (blocks: string[], text: string) => blocks.map((b) => b.replace(text, ""));
   const commandSent = (p: Peer, cid: string) =>
@@ -659,37 +688,40 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
   const once = (blocks: string[], text: string) =>
     expect(blocks.join("|").split(text)).toHaveLength(2);
 
-  test.each(cases)("%s, while the other types in its line", async (_, html, act, acted, at) => {
-    const [a, b, cid] = await two(html);
-    const start = await agreed(a, b, cid);
-    await act(a);
-    expect(await agreed(a, b, cid)).toEqual(acted);
-    await atOnce(
-      () => typeIn(b, at, "xy"),
-      () => run(a, "zss_editor.undo()"),
-    );
-    const undone = await agreed(a, b, cid);
-    expect(strip(undone, "xy")).toEqual(start);
-    once(undone, "xy");
-    // a redo while the other types: the other's text reaches A only after both steps, as any
-    // change of a peer's ends A's redo
-    const [c, d, cid2] = await two(html);
-    await act(c);
-    await agreed(c, d, cid2);
-    await atOnce(
-      () => typeIn(d, at, "zw"),
-      () => run(c, "(zss_editor.undo(), zss_editor.redo())"),
-    );
-    const redone = await agreed(c, d, cid2);
-    expect(strip(redone, "zw")).toEqual(acted);
-    once(redone, "zw");
-    // every page applies the sender's change: none runs its own history
-    expect([...commandSent(a, cid), ...commandSent(c, cid2)]).toEqual([]);
-  });
+  test.each([...cases, ...restyled])(
+    "%s, while the other types in its line",
+    async (_, html, act, acted, at) => {
+      const [a, b, cid] = await two(html);
+      const start = await agreed(a, b, cid);
+      await act(a);
+      expect(await agreed(a, b, cid)).toEqual(acted);
+      await atOnce(
+        () => typeIn(b, at, "xy"),
+        () => run(a, "zss_editor.undo()"),
+      );
+      const undone = await agreed(a, b, cid);
+      expect(strip(undone, "xy")).toEqual(start);
+      once(undone, "xy");
+      // a redo while the other types: the other's text reaches A only after both steps, as any
+      // change of a peer's ends A's redo
+      const [c, d, cid2] = await two(html);
+      await act(c);
+      await agreed(c, d, cid2);
+      await atOnce(
+        () => typeIn(d, at, "zw"),
+        () => run(c, "(zss_editor.undo(), zss_editor.redo())"),
+      );
+      const redone = await agreed(c, d, cid2);
+      expect(strip(redone, "zw")).toEqual(acted);
+      once(redone, "zw");
+      // every page applies the sender's change: none runs its own history
+      expect([...commandSent(a, cid), ...commandSent(c, cid2)]).toEqual([]);
+    },
+  );
 
   // the other page idle in the line, or never in the note: no undo steps of its own
   test.each(["idle", "never focused"])("the other page %s", async (role) => {
-    for (const [name, html, act, acted, [line, at]] of cases) {
+    for (const [name, html, act, acted, [line, at]] of [...cases, ...restyled]) {
       const [a, b, cid] = await two(html);
       const start = await agreed(a, b, cid);
       const was = await bodyOf(a);
@@ -699,8 +731,10 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       const done = await bodyOf(a);
       await run(a, "zss_editor.undo()");
       expect(await agreed(a, b, cid), name).toEqual(start);
-      // both pages hold the body as it was, to the letter
-      expect(await bodyOf(b), name).toBe(was);
+      // both pages hold the body as it was, to the letter, or apart from styles that show nothing
+      const undone = await bodyOf(a);
+      expect(isRestyled(name) ? plain(undone) : undone, name).toBe(was);
+      expect(await bodyOf(b), name).toBe(undone);
       await run(a, "zss_editor.redo()");
       expect(await agreed(a, b, cid), name).toEqual(acted);
       expect(await bodyOf(b), name).toBe(done);

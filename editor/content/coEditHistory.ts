@@ -302,6 +302,51 @@ type Build = () => JointEditOp | null;
 /** A peer's replay of one operation with the order it will carry, recording nothing. */
 export type PeerReplay = (z: ZssEditor, session: Session, op: JointEditOp, order: OpOrder) => void;
 
+/**
+ * Styles the commands write where an undo put back none, which show the same: no indent, the
+ * left alignment.
+ */
+const NEUTRAL = /^(margin-left:\s*0(px|em)?|text-align:\s*left)$/;
+
+/** A block's shown form without the styles that show nothing. */
+function plainForm(html: string): string {
+  return html.replace(/ style="([^"]*)"/g, (_, css: string) => {
+    const kept = css
+      .split(";")
+      .map((d) => d.trim())
+      .filter((d) => d && !NEUTRAL.test(d));
+    return kept.length ? ` style="${kept.join("; ")};"` : "";
+  });
+}
+
+/** The lines' and items' styles as the trial left them, by id. */
+const stylesOf = (field: Element) =>
+  new Map(
+    Array.from(field.querySelectorAll("[element-id]"), (el) => [
+      idOf(el),
+      el.getAttribute("style"),
+    ]),
+  );
+
+/** Gives the live lines and items the styles the peers' replay leaves them; false if that is
+ * not all that differed, and then nothing is changed. */
+function takeStyles(field: Element, styles: Map<string, string | null>, got: string[]): boolean {
+  const changed: [Element, string | null][] = [];
+  for (const el of Array.from(field.querySelectorAll("[element-id]"))) {
+    const style = styles.get(idOf(el));
+    if (style === undefined || style === el.getAttribute("style")) continue;
+    changed.push([el, el.getAttribute("style")]);
+    if (style === null) el.removeAttribute("style");
+    else el.setAttribute("style", style);
+  }
+  const now = Array.from(field.children, shownForm);
+  if (now.length === got.length && now.every((h, k) => h === got[k])) return true;
+  for (const [el, style] of changed)
+    if (style === null) el.removeAttribute("style");
+    else el.setAttribute("style", style);
+  return false;
+}
+
 function tried(
   z: ZssEditor,
   session: Session,
@@ -309,6 +354,7 @@ function tried(
   before: string[],
   plan: Build[],
   replay: PeerReplay,
+  alike = false,
 ) {
   const st = session.coEdit;
   if (!st) return null;
@@ -336,6 +382,7 @@ function tried(
   z.webscoketSync = () => undefined;
   const seen = Object.fromEntries(Array.from(st.order.at).filter(([p]) => p !== st.pageId));
   const ops: JointEditOp[] = [];
+  let restyled: [Map<string, string | null>, string[]];
   try {
     for (const build of plan) {
       const op = build();
@@ -345,7 +392,11 @@ function tried(
       replay(z, session, { ...op, order }, order as OpOrder);
     }
     const got = Array.from(field.children, shownForm);
-    return got.length === want.length && got.every((h, k) => h === want[k]) ? ops : null;
+    const same = (a: string[], b: string[]) =>
+      a.length === b.length && a.every((h, k) => h === b[k]);
+    if (same(got, want)) return ops;
+    if (!alike || !same(got.map(plainForm), want.map(plainForm))) return null;
+    restyled = [stylesOf(field), got];
   } catch {
     return null;
   } finally {
@@ -361,6 +412,8 @@ function tried(
     if (session.undo && renumbered !== undefined) session.undo.renumbered = renumbered;
     if (sel && caret) sel.setBaseAndExtent(...caret);
   }
+  // the page takes the styles the peers will show, so that every copy is the same
+  return takeStyles(field, ...restyled) ? ops : null;
 }
 
 const isTodo = (el: Element) => el.classList.contains("todo-view");
@@ -521,6 +574,12 @@ function itemOps(
   }
   for (const plan of plans) {
     const ops = tried(z, session, field, before, plan, replay);
+    if (ops) return ops;
+  }
+  // none gives the page's blocks to the letter: one that differs only in styles that show
+  // nothing (an indent or alignment put back where there was none) and the page takes them
+  for (const plan of plans) {
+    const ops = tried(z, session, field, before, plan, replay, true);
     if (ops) return ops;
   }
   return null;
