@@ -50,7 +50,7 @@ import {
   restyleMoved,
   splitBlock,
 } from "./coEditBlocks";
-import { giveLook, lookOf, replaceKeepingText, withFormats } from "./coEditLook";
+import { giveLook, lookOf, replaceKeepingText, splitFormatAt, withFormats } from "./coEditLook";
 import { historyStep } from "./coEditHistory";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
@@ -972,6 +972,11 @@ export function applyMoved(
       selectGroup(group);
       if (toggle && !allOn && session.doc.queryCommandState(String(op.cmdName))) continue;
       run?.(z, op.value);
+    }
+    // text a paste made without the run put beside it keeps its own look
+    for (const m of marks) {
+      if (m.pasteBefore) splitFormatAt(find(m.block)!, m.pos, String(op.cmdName), false);
+      if (m.pasteAfter) splitFormatAt(find(m.block)!, m.pos + m.len, String(op.cmdName), true);
     }
     for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);
     // made without a change here: another page's formatting of the same run may have come first
