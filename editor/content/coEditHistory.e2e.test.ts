@@ -311,6 +311,37 @@ describe("a paste reaches the peer with its markup", () => {
     },
   );
 
+  // bold is the web view's toggle, decided over the whole run the sender selected
+  test.each(
+    places.flatMap(([where, html, at, expected, shown]) =>
+      [true, false].map((boldFirst) => ({
+        where,
+        html,
+        at,
+        expected,
+        shown: shown.replace(/<span style="color:#df402a">(.*?)<\/span>/, "<b>$1</b>"),
+        boldFirst,
+        first: boldFirst ? "the bold" : "the paste",
+      })),
+    ),
+  )(
+    "lines pasted $where the other makes bold at once, $first first",
+    async ({ html, at, expected, shown, boldFirst }) => {
+      const [a, b, cid] = await two(html);
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      const bold = async () => {
+        await caretIn(b, "[element-id=p1]", 0, 1);
+        await run(b, "zss_editor.setBold()");
+      };
+      const edits = [paste(a, "p1", at), bold];
+      await unseenByEach(pairs.relay, boldFirst ? edits.reverse() : edits);
+      expect(await agreed(a, b, cid)).toEqual(expected);
+      // the pasted text does not take the bold of the run beside it
+      expect(await bodyOf(a)).toContain(shown);
+      expect(await bodyOf(a)).not.toContain("X</b>");
+    },
+  );
+
   test("a list turned on for a line while the other pastes lines before it", async () => {
     const [a, b, cid] = await two('<p element-id="p1">one</p><p element-id="p2">two</p>');
     await clipboard(a, "<p>X</p><p>Y</p><p>Z</p>");

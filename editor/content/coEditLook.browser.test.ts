@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { giveLook, lookOf, readLook, textAt, withFormats, type Look } from "./coEditLook";
+import {
+  giveLook,
+  lookOf,
+  readLook,
+  splitFormatAt,
+  textAt,
+  withFormats,
+  type Look,
+} from "./coEditLook";
 
 /** A line whose `X` is the replayed text: it gets `look`. */
 function given(html: string, look: Look): string {
@@ -96,5 +104,37 @@ describe("a peer's look", () => {
       look: [],
       rest: [size, { cmd: "forecolor", value: "red;x:url(y)" }],
     });
+  });
+});
+
+describe("a toggle's formatting ends at its run's edge", () => {
+  // [what, the line, the edge's offset, the command, at the run's end, the line after]
+  test.each([
+    ["bold taken in before the run", "<b>Y+</b>-", 1, "bold", false, "<b>Y</b><b>+</b>-"],
+    ["bold taken in after the run", "<b>+X</b>-", 1, "bold", true, "<b>+</b><b>X</b>-"],
+    [
+      "strong as bold, inside italic",
+      "<i><strong>Y+</strong></i>",
+      1,
+      "bold",
+      false,
+      "<i><strong>Y</strong><strong>+</strong></i>",
+    ],
+    ["nothing beside the run in it", "Y<b>+</b>-", 1, "bold", false, "Y<b>+</b>-"],
+    ["only a fill character beside it", "<b>\u200b+</b>-", 0, "bold", false, "<b>\u200b+</b>-"],
+    ["another command's element", "<i>Y+</i>-", 1, "bold", false, "<i>Y+</i>-"],
+    [
+      "a colour: not a toggle",
+      '<span style="color:#df402a">Y+</span>',
+      1,
+      "forecolor",
+      false,
+      '<span style="color:#df402a">Y+</span>',
+    ],
+  ] as const)("%s", (_, html, pos, cmd, atEnd, after) => {
+    const p = document.createElement("p");
+    p.innerHTML = html;
+    splitFormatAt(p, pos, cmd, atEnd);
+    expect(p.innerHTML).toBe(after);
   });
 });

@@ -166,6 +166,37 @@ const FORMAT_TAGS: Record<string, [string, string[]]> = {
 const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\))$/i;
 
 /**
+ * The formatting the toggle `cmd` put round a run of `block` ends at the run's edge at `pos`
+ * (its start, or its end when `atEnd`): where the web view's command took in text beside the
+ * run into one element with it, the element is split there.
+ */
+export function splitFormatAt(block: Element, pos: number, cmd: string, atEnd: boolean): void {
+  const tags = Object.hasOwn(FORMAT_TAGS, cmd) ? FORMAT_TAGS[cmd][1] : null;
+  if (!tags) return;
+  const [n, o] = pointAt(block, pos, !atEnd);
+  let el: Element | null = null;
+  for (let up = n.parentNode; up && up !== block; up = up.parentNode)
+    if (up.nodeType === 1 && tags.includes((up as Element).tagName.toLowerCase())) {
+      el = up as Element;
+      break;
+    }
+  if (!el || !block.contains(el)) return;
+  const r = block.ownerDocument.createRange();
+  if (atEnd) {
+    r.setStart(n, o);
+    r.setEndAfter(el);
+  } else {
+    r.setStartBefore(el);
+    r.setEnd(n, o);
+  }
+  // nothing of the element's text on that side of the edge: nothing to split
+  if (!noFill(r.toString())) return;
+  const part = r.extractContents();
+  if (atEnd) el.after(part);
+  else el.before(part);
+}
+
+/**
  * The look with the formatting of runs that took the text in, as their commands write it
  * round text; the formats it cannot write so are left for their commands.
  */

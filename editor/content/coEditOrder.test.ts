@@ -101,6 +101,14 @@ describe("a run formatted while the other page edits its text", () => {
     ["text typed after it leaves it", ins(5, 3, "p2"), [mark(2, 2)]],
     // pasted markup brings its own look
     ["a paste inside it parts it", ins(3, 3, "\uffffp2"), [mark(2, 1), mark(6, 1)]],
+    // and beside it stays out of it: its formatting is not to take the paste's in
+    ["a paste at its start", ins(2, 3, "\uffffp2"), [{ ...mark(5, 2), pasteBefore: true }]],
+    ["a paste at its end", ins(4, 3, "\uffffp2"), [{ ...mark(2, 2), pasteAfter: true }]],
+    [
+      "a paste's last line's text at its start",
+      { ...ins(2, 3, "p2"), pasted: true },
+      [{ ...mark(5, 2), pasteBefore: true }],
+    ],
     // the deleted characters it held stay its own, for text typed among them
     ["a delete across its start shortens it", del(1, 2), [{ ...mark(1, 1), skip: 1 }]],
     ["a delete of all of it leaves it empty", del(1, 4), [{ ...mark(1, 0), skip: 1, tail: 3 }]],

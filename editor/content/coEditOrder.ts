@@ -84,6 +84,13 @@ export interface TextEdit {
   /** For a formatted run that a join made without it took from the joined block: the
    * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
   restyle?: boolean;
+  /** For an insert: the text a paste put in front of the rest of its line. */
+  pasted?: boolean;
+  /** For a formatted run: a paste made without it put its text right before it (`pasteBefore`)
+   * or right after it (`pasteAfter`). That text keeps its own look: the run's formatting does
+   * not take it in, as on the page that formatted the run before the paste came. */
+  pasteBefore?: boolean;
+  pasteAfter?: boolean;
 }
 
 /** An edit with the block it applies to. */
@@ -325,7 +332,8 @@ export function textEditsOf(
     if (last.block === insertBlock || !isCount(last.lead)) return null;
     const at = { pos: upto, len: 0, block: insertBlock, to: last.block };
     edits.push({ kind: "split", ...at, page: `\u0000${page}` });
-    if (last.lead > 0) edits.push({ kind: "ins", pos: 0, len: last.lead, page, block: last.block });
+    if (last.lead > 0)
+      edits.push({ kind: "ins", pos: 0, len: last.lead, page, block: last.block, pasted: true });
     return edits;
   }
   if (op.name === "execCommand" && MARK_COMMANDS.has(String(op.cmdName))) {
@@ -575,7 +583,12 @@ function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     const inside = takesIn(a, b);
     const s2 = pointPastIns(s, b, inside);
     const e2 = pointPastIns(e, b, !inside);
-    return [runOf(a, [s2, comparePoints(e2, s2) < 0 ? s2 : e2])];
+    const out = runOf(a, [s2, comparePoints(e2, s2) < 0 ? s2 : e2]);
+    if ((isPaste(b) || b.pasted) && !inside) {
+      if (comparePoints(at, s) === 0) out.pasteBefore = true;
+      else if (comparePoints(at, e) === 0) out.pasteAfter = true;
+    }
+    return [out];
   }
   return [runOf(a, [pointPastDelete(s, b), pointPastDelete(e, b)])];
 }

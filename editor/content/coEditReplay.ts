@@ -50,7 +50,7 @@ import {
   restyleMoved,
   splitBlock,
 } from "./coEditBlocks";
-import { giveLook, lookOf, replaceKeepingText, withFormats } from "./coEditLook";
+import { giveLook, lookOf, replaceKeepingText, splitFormatAt, withFormats } from "./coEditLook";
 import { historyStep } from "./coEditHistory";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
@@ -677,13 +677,21 @@ function plainAtCut(session: Session, line: Element, address: unknown): boolean 
   return a.startAddress.length <= depthIn(root, line) + 2;
 }
 
-/** How many steps down from the body a node stands: where a caret path enters it. */
-/** The collapsed range moved out of the inline elements it stands at an edge of, up to `line`. */
+const emptyText = (n: Node) => n.nodeType === 3 && !(n as Text).length;
+
+/**
+ * The collapsed range moved out of the inline elements it stands at an edge of, up to `line`.
+ * Empty texts do not keep it in: a list pass's bookmark around formatting made here leaves them
+ * at its edges.
+ */
 function liftToLine(work: Range, line: Element): void {
   for (let c = work.startContainer; c !== line && line.contains(c); c = work.startContainer) {
-    const len = c.nodeType === 3 ? (c as Text).length : c.childNodes.length;
-    if (work.startOffset === 0) work.setStartBefore(c);
-    else if (work.startOffset === len) work.setStartAfter(c);
+    const o = work.startOffset;
+    const kids = Array.from(c.childNodes);
+    const atStart = isText(c) ? o === 0 : kids.slice(0, o).every(emptyText);
+    const atEnd = isText(c) ? o === c.length : kids.slice(o).every(emptyText);
+    if (atStart) work.setStartBefore(c);
+    else if (atEnd) work.setStartAfter(c);
     else return;
     work.collapse(true);
   }
@@ -696,6 +704,7 @@ function senderInLine(root: Element, block: Element, address: unknown): boolean 
   return path.length - depthIn(root, block) - 1 <= 1;
 }
 
+/** How many steps down from the body a node stands: where a caret path enters it. */
 function depthIn(root: Element, node: Node): number {
   let depth = 0;
   for (let n: Node | null = node; n && n !== root; n = n.parentNode) depth++;
@@ -963,6 +972,11 @@ export function applyMoved(
       selectGroup(group);
       if (toggle && !allOn && session.doc.queryCommandState(String(op.cmdName))) continue;
       run?.(z, op.value);
+    }
+    // text a paste made without the run put beside it keeps its own look
+    for (const m of marks) {
+      if (m.pasteBefore) splitFormatAt(find(m.block)!, m.pos, String(op.cmdName), false);
+      if (m.pasteAfter) splitFormatAt(find(m.block)!, m.pos + m.len, String(op.cmdName), true);
     }
     for (const m of marks) if (m.restyle) restyleRun(find(m.block)!, m.pos, m.len);
     // made without a change here: another page's formatting of the same run may have come first
