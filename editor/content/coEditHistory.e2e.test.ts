@@ -516,12 +516,13 @@ describe("undo and redo of a paste of several lines", () => {
 });
 
 describe("undo and redo of list and todo keys and commands reach the peer as their change", () => {
-  const ol = (id: string, text: string, n = 1) =>
-    `<ol level="1" serialnum="${n}"><li serialnum="${n}"><p element-id="${id}">${text}</p></li></ol>`;
+  // `more`: the item's further lines
+  const ol = (id: string, text: string, n = 1, more = "") =>
+    `<ol level="1" serialnum="${n}"><li serialnum="${n}"><p element-id="${id}">${text}</p>${more}</li></ol>`;
   // named as the todo command names an item it makes of a line
-  const todo = (line: string, text: string, id = `${line}v`) =>
+  const todo = (line: string, text: string, id = `${line}v`, more = "") =>
     `<div class="todo-view" element-id="${id}"><span class="todo-mark" contenteditable="false">` +
-    `<span class="todo-inner"></span></span><div class="todo-text"><p element-id="${line}">${text}</p></div></div>`;
+    `<span class="todo-inner"></span></span><div class="todo-text"><p element-id="${line}">${text}</p>${more}</div></div>`;
   const p1 = '<p element-id="l1">abcd</p>';
   const end = '<p element-id="p9">end</p>';
   const press = (line: string, at: number, key: string) => async (p: Peer) => {
@@ -581,6 +582,28 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       press("l1", 2, "Enter"),
       ["ab", "cd", "end"],
       ["l1", 1],
+    ],
+    [
+      // the lines a paste of two makes at the start of a todo item
+      "a todo item's Enter at the end of its first of two lines",
+      todo("l1", "ab", "t1", '<p element-id="l2"><b>c</b>d</p>') + end,
+      press("l1", 2, "Enter"),
+      ["ab", "cd", "end"],
+      ["l2", 1],
+    ],
+    [
+      "a todo item's Enter inside its first of two lines",
+      todo("l1", "ab", "t1", '<p element-id="l2">cd</p>') + end,
+      press("l1", 1, "Enter"),
+      ["a", "bcd", "end"],
+      ["l1", 1],
+    ],
+    [
+      "a list item's Enter in its first of two lines",
+      ol("l1", "ab", 1, '<p element-id="l2">cd</p>') + end,
+      press("l1", 1, "Enter"),
+      ["1.1 a", "1.2 bcd", "end"],
+      ["l2", 1],
     ],
     [
       "an Enter in an empty list item, which leaves the list",

@@ -488,6 +488,23 @@ function itemOps(
       return el ? joinLineOp(z, el, from, textOf(el).length) : null;
     };
   };
+  /** The line `from` joined onto `id` and broken off it again at the seam: a line put back
+   * after `id`, in the item `id` stands in. */
+  const rejoin = (id: string, from: string): Build[] => {
+    let cut = 0;
+    return [
+      () => {
+        const el = line(id);
+        if (!el) return null;
+        cut = textOf(el).length;
+        return joinLineOp(z, el, from, cut);
+      },
+      () => {
+        const el = line(id);
+        return el ? enterOp(z, el, textOf(el).slice(0, cut), from) : null;
+      },
+    ];
+  };
   const enter = (id: string, cut: number, newId: string): Build => {
     return () => {
       const el = line(id);
@@ -528,7 +545,13 @@ function itemOps(
     const id = idOfLast(old[0]);
     const from = idOfFirst(old[1]);
     const kind = kindOf(old[1]);
-    plans.push(kind === "line" ? [join(id, from)] : [takeOut(out(kind), from), join(id, from)]);
+    const plan = kind === "line" ? [join(id, from)] : [takeOut(out(kind), from), join(id, from)];
+    plans.push(plan);
+    // an item's Enter in a line with lines after it took them into the new item: out of it
+    // with the line, they go back into the item before, each after the one before it
+    const rest = kind === "line" ? [] : linesOf(old[1]).slice(1).map(idOf);
+    if (rest.length)
+      plans.push([...plan, ...rest.flatMap((l, k) => rejoin(k ? rest[k - 1] : id, l))]);
   } else if (gone === made) {
     // each block changed in place: the same command on each one's lines, or an item's Enter
     // that took an empty item's line out of it

@@ -4,6 +4,7 @@ import {
   deletedBeside,
   integrate,
   noteApplied,
+  putBack,
   readOrder,
   record,
   stampOrder,
@@ -197,6 +198,29 @@ describe("what operations say of their order", () => {
         seen: {},
         ...read,
       });
+  });
+
+  test("an Enter puts a line back only at the seam its sender's join just before made", () => {
+    const st = createOrderState();
+    const join: BlockEdit = { kind: "join", pos: 2, len: 0, page: "p", block: "a", to: "b" };
+    record(st, { page: "p", seq: 3, seen: {}, edits: [join] });
+    const enter = (more: Partial<OpOrder>): OpOrder => ({
+      page: "p",
+      seq: 4,
+      seen: {},
+      cut: 2,
+      ...more,
+    });
+    expect(putBack(st, enter({}), "a", "b")).toBe(true);
+    // [the Enter's order, the line it breaks, its new line]
+    for (const [order, block, line] of [
+      [enter({ cut: 1 }), "a", "b"],
+      [enter({ seq: 5 }), "a", "b"],
+      [enter({ page: "q" }), "a", "b"],
+      [enter({}), "a", "c"],
+      [enter({}), "c", "b"],
+    ] as const)
+      expect(putBack(st, order, block, line)).toBe(false);
   });
 
   test("a delete's or a join's counts of deleted characters apply only where they fit", () => {

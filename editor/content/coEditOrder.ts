@@ -855,6 +855,18 @@ export function splitOff(st: OrderState, order: OpOrder, block: string): string[
   return out;
 }
 
+/**
+ * Whether a plain Enter breaks `line` off `block` at the very seam where its sender's operation
+ * just before joined it on: the line put back where it stood, in the item `block` is in
+ * (an undo sends a line's return to its item so).
+ */
+export function putBack(st: OrderState, order: OpOrder, block: string, line: string): boolean {
+  const prev = st.ops.get(order.page)?.get(order.seq - 1);
+  return !!prev?.edits.some(
+    (e) => e.kind === "join" && e.block === block && e.to === line && e.pos === order.cut,
+  );
+}
+
 /** Notes that the sender's operation `seq` was applied here. */
 export function noteApplied(st: OrderState, order: OpOrder): void {
   if (order.seq > (st.at.get(order.page) ?? 0)) st.at.set(order.page, order.seq);

@@ -19,6 +19,7 @@ import {
   madeWithout,
   MARK_COMMANDS,
   noteApplied,
+  putBack,
   readOrder,
   record,
   splitOff,
@@ -355,7 +356,7 @@ function replayEnter(
     block.setAttribute("element-id", String(op.preId ?? ""));
   }
   splitBlock(block, work, Number(op.startPos), String(op.elementId ?? ""));
-  if (stale) outOfNewItem(byId(session, op.elementId));
+  if (stale) outOfNewItem(session, order, op, byId(session, op.elementId));
 }
 
 /**
@@ -443,11 +444,20 @@ function sameLeave(session: Session, line: Element, id: string): void {
 }
 
 /**
- * A plain Enter comes from a line in no list or todo item. Where another page's command put the
- * line into one here meanwhile, the new line goes after it, as on the page that pressed Enter
- * first: the command there took the line alone.
+ * A plain Enter comes from a line in no list or todo item, unless it puts back a line into the
+ * item it was joined out of. Where another page's command put the line into one here
+ * meanwhile, the new line goes after it, as on the page that pressed Enter first: the command
+ * there took the line alone.
  */
-function outOfNewItem(line: Element | null): void {
+function outOfNewItem(
+  session: Session,
+  order: OpOrder | null,
+  op: JointEditOp,
+  line: Element | null,
+): void {
+  const state = session.coEdit?.order;
+  const [block, id] = [String(op.preId ?? ""), String(op.elementId ?? "")];
+  if (state && order && putBack(state, order, block, id)) return;
   const holder = line?.parentElement;
   if (!line || line.nextSibling || !line.previousElementSibling || !holder) return;
   const box =
@@ -1011,7 +1021,7 @@ export function applyMoved(
         .replace(/\u200b/g, "")
         .trim().length;
       splitBlock(block, work, startPos, String(e.to ?? ""));
-      if (op.name === "enter" && !op.cmdName) outOfNewItem(find(e.to));
+      if (op.name === "enter" && !op.cmdName) outOfNewItem(session, order, op, find(e.to));
       else if (op.cmdName === "listEnter" && e.block !== sent) itemLike(find(e.to), find(sent));
     } else if (e.kind === "ins") {
       // typed at the start of a line joined here since, it goes in front of that line's text,
