@@ -774,27 +774,31 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
   );
 
   // the other page idle in the line, or never in the note: no undo steps of its own
-  test.each(["idle", "never focused"])("the other page %s", async (role) => {
-    for (const [name, html, act, acted, [line, at]] of [...cases, ...restyled]) {
+  const roles = [...cases, ...restyled].flatMap((c) =>
+    (["idle", "never focused"] as const).map((role) => [c[0], role, c] as const),
+  );
+  test.each(roles)(
+    "%s, the other page %s",
+    async (name, role, [, html, act, acted, [line, at]]) => {
       const [a, b, cid] = await two(html);
       const start = await agreed(a, b, cid);
       const was = await bodyOf(a);
       if (role === "idle") await caretIn(b, `[element-id=${line}]`, at);
       await act(a);
-      expect(await agreed(a, b, cid), name).toEqual(acted);
+      expect(await agreed(a, b, cid)).toEqual(acted);
       const done = await bodyOf(a);
       await run(a, "zss_editor.undo()");
-      expect(await agreed(a, b, cid), name).toEqual(start);
+      expect(await agreed(a, b, cid)).toEqual(start);
       // both pages hold the body as it was, to the letter, or apart from styles that show nothing
       const undone = await bodyOf(a);
-      expect(isRestyled(name) ? plain(undone) : undone, name).toBe(was);
-      expect(await bodyOf(b), name).toBe(undone);
+      expect(isRestyled(name) ? plain(undone) : undone).toBe(was);
+      expect(await bodyOf(b)).toBe(undone);
       await run(a, "zss_editor.redo()");
-      expect(await agreed(a, b, cid), name).toEqual(acted);
-      expect(await bodyOf(b), name).toBe(done);
-      expect(commandSent(a, cid), name).toEqual([]);
-    }
-  });
+      expect(await agreed(a, b, cid)).toEqual(acted);
+      expect(await bodyOf(b)).toBe(done);
+      expect(commandSent(a, cid)).toEqual([]);
+    },
+  );
 
   test("a list turned on in a note holding a card: no trial's copy of the card loads", async () => {
     const card =
