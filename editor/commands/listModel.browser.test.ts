@@ -110,6 +110,19 @@ describe("splitting and repair", () => {
     z.normalList();
     expect(body.querySelector("p")!.textContent).toBe("\u200bab");
   });
+
+  test("a caret after the lone fill of an empty item keeps it, and the item stays", () => {
+    // the caret's bookmark holds a fill character of its own, which is not the item's text
+    body.innerHTML =
+      '<ol level="1" serialnum="1"><li serialnum="1"><p><span style="color:red">\u200b</span></p></li></ol>';
+    getSelection()!.collapse(body.querySelector("span")!.firstChild, 1);
+    z.normalList();
+    expect(body.querySelector("li span")?.textContent).toBe("\u200b");
+    // the next pass, the caret gone elsewhere, finds the item holding its caret place
+    getSelection()!.removeAllRanges();
+    z.normalList();
+    expect(body.querySelector("li span")?.textContent).toBe("\u200b");
+  });
 });
 
 describe("marker style", () => {

@@ -5,7 +5,7 @@
  */
 import type { Slice, ZssEditor } from "../core/handle";
 import { BODY_ID } from "../core/object";
-import { breakParent, getRandomId, isBlockElm } from "../core/dom";
+import { breakParent, getRandomId, isBlockElm, isBookmarkNode } from "../core/dom";
 import { listGlobals, serialnumToInt, serialnumToString } from "../../common/listSerials";
 
 /** Keeps the selection across a rebuild of the elements it lies in. */
@@ -187,6 +187,15 @@ function wrapInline(doc: Document, item: Element, first: Node): void {
   item.insertBefore(p, item.firstChild);
 }
 
+/** An element's text without that of the bookmarks in it. */
+function unmarkedText(el: Element): string {
+  let out = "";
+  const walk = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let t = walk.nextNode(); t; t = walk.nextNode())
+    if (!isBookmarkNode(t.parentNode)) out += t.nodeValue ?? "";
+  return out;
+}
+
 function repairFirstNode(doc: Document, item: Element): void {
   const first = item.firstChild;
   if (!first) return;
@@ -206,10 +215,17 @@ function repairFirstNode(doc: Document, item: Element): void {
     if (again && isBlockElm(again)) item.insertBefore(again, item.firstChild);
     return;
   }
-  const text = (block.textContent ?? "").trim();
+  // the bookmark that keeps the caret through the pass is not the item's text: beside the lone
+  // fill of an empty item's caret place, it would take that fill away, and the item, left
+  // holding nothing, would go at the next pass
+  const text = unmarkedText(block).trim();
   if (text === "" || text === fill) return;
   let leaf: Node = block;
-  while (leaf.firstChild) leaf = leaf.firstChild;
+  for (let c = leaf.firstChild; c; c = leaf.firstChild) {
+    while (c && isBookmarkNode(c)) c = c.nextSibling;
+    if (!c) break;
+    leaf = c;
+  }
   if (leaf.nodeType === 3) {
     const v = leaf.nodeValue ?? "";
     if (v !== "" && /^\u200b+$/.test(v)) leaf.parentNode?.removeChild(leaf);

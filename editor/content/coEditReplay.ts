@@ -667,15 +667,54 @@ function brokenOff(session: Session, id: string): boolean {
 /**
  * A list Enter cut the line `id` at its very start, the new item taking all of its text: the
  * line stays as an empty item before it, as on the page whose Enter came second there, where
- * the list pass would otherwise drop the emptied item.
+ * the list pass would otherwise drop the emptied item. An empty remnant of the line makes way
+ * for it: the item is a bare line under the next item's list on every page.
  */
 function keepEmptyItem(z: ZssEditor, session: Session, id: string, next: Element | null): void {
   const list = next?.closest("li")?.parentElement;
-  if (byId(session, id) || !next || !list) return;
+  if (!next || !list || !dropEmptyLine(session, id)) return;
   const line = paragraph(session.doc, id);
   list.before(line);
   itemLike(line, next);
   z.normalList();
+}
+
+/** The line `id` with nothing to show goes, with its item and its list when they hold nothing
+ * else; false when the line holds something. */
+function dropEmptyLine(session: Session, id: string): boolean {
+  const line = byId(session, id);
+  if (!line) return true;
+  if ((line.textContent ?? "").replace(/\u200b/g, "") || line.querySelector("img, iframe"))
+    return false;
+  let gone: Element = line;
+  for (let up = line.parentElement; up && up.id !== BODY_ID; up = up.parentElement) {
+    if (up.children.length > 1 || !/^(LI|OL|UL)$/.test(up.tagName)) break;
+    gone = up;
+  }
+  gone.remove();
+  return true;
+}
+
+/**
+ * The line after the list Enter's new line `e.to`, when an Enter made here without it broke
+ * `e.block` at the same place, the new line holding nothing between the two breaks; else null.
+ * Taken in the other order, that Enter's replay cuts the new line at its start and keeps it
+ * as a bare empty item (`keepEmptyItem`): here it is written as that, not with the formatting
+ * of the cut, so both orders end alike.
+ */
+function twinBreak(session: Session, order: OpOrder, e: BlockEdit): Element | null {
+  const state = session.coEdit?.order;
+  const line = byId(session, e.to);
+  if (!state || !line) return null;
+  if ((line.textContent ?? "").replace(/\u200b/g, "") || line.querySelector("img, iframe"))
+    return null;
+  const after = line.closest("li")?.parentElement?.nextElementSibling;
+  if (!after) return null;
+  for (const id of splitOff(state, order, e.block)) {
+    const next = byId(session, id);
+    if (next && brokenOff(session, id) && next.closest("li")?.parentElement === after) return next;
+  }
+  return null;
 }
 
 /** Whether an address names a point in the line's own text, inside no inline element: the
@@ -1006,7 +1045,9 @@ export function applyMoved(
       // at the start of the line another Enter broke off here: that line stays, empty
       const keep = e.pos === 0 && op.cmdName === "listEnter" && brokenOff(session, e.block);
       if (itemSplit(z, op, work)) {
+        const twin = !keep && op.cmdName === "listEnter" ? twinBreak(session, order, e) : null;
         if (keep) keepEmptyItem(z, session, e.block, find(e.to));
+        else if (twin) keepEmptyItem(z, session, String(e.to), twin);
         // the sender's caret stood in the line's own text: formatting given here meanwhile
         // around the cut does not go on into the new line as an empty element
         if (plainAtCut(session, block, op.address)) dropEmptyLead(find(e.to));

@@ -1147,6 +1147,27 @@ describe("both press Enter at one place in one list item, each unseen by the oth
     expect(await agreed(a, b, cid)).toEqual(expected);
   });
 
+  // each page takes its own Enter first and the other's second, so both orders meet in every
+  // run: the empty item between the two breaks is written alike either way, and stays
+  test.each([
+    [
+      "at the end of a coloured run inside the item",
+      '<span style="color:#df402a">ab</span>cd',
+      2,
+      ["1.1 ab", "1.2 ", "1.3 cd", "end"],
+    ],
+    [
+      "at the end of a coloured run that ends the item",
+      '<span style="color:#df402a">abcd</span>',
+      4,
+      ["1.1 abcd", "1.2 ", "1.3 ", "end"],
+    ],
+  ] as const)("%s", async (_, inner, at, expected) => {
+    const [a, b, cid] = await two(NUMBERED.replace("abcd", inner));
+    await unseenByEach(pairs.relay, [key(a, "l1", at, "Enter"), key(b, "l1", at, "Enter")]);
+    expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+
   test("inside the item, while the socket is down", async () => {
     const [a, b, cid] = await two(NUMBERED);
     pairs.relay.down();
