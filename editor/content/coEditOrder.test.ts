@@ -170,6 +170,47 @@ describe("a run formatted while the other page edits its text", () => {
   });
 });
 
+describe("a Backspace join while another page breaks the line it joins", () => {
+  // on the join's page the line's end moved with the rest, its styles written anew, before the
+  // break took it out again: the line the break makes holds it written so on every page
+  const backspace: BlockEdit = { ...join(4, "c", "p1"), restyle: true };
+  const written: BlockEdit = {
+    kind: "mark",
+    pos: 0,
+    len: Infinity,
+    page: "p1",
+    block: "n",
+    restyle: true,
+  };
+  test.each([
+    ["a Backspace's join writes the broken-off text anew", backspace, [backspace, written]],
+    ["a selection's deletion moves it as it is", join(4, "c", "p1"), [join(4, "c", "p1")]],
+  ])("%s", (_, joined, expected) => {
+    const [moved, breakMoved] = transformEdits([joined], [split(1, "n", "p2", "c")]);
+    expect(moved).toEqual(expected);
+    expect(breakMoved).toEqual([split(5, "n", "p2", "b")]);
+  });
+
+  // [what, an edit made without the join, the edit moved past the text written anew]
+  const bold = (block: string, pos = 0): BlockEdit => ({ ...mark(pos, 1, block), format: BOLD });
+  const ahead = { ...written, len: 2 };
+  test.each([
+    [
+      "a run formatted in that text is written anew too",
+      bold("n"),
+      { ...bold("n"), restyle: true },
+    ],
+    ["a run in another line stays as it is", bold("b"), bold("b")],
+    ["text typed there takes no formatting", ins(1, 1, "p3", "n"), ins(1, 1, "p3", "n")],
+  ])("%s", (_, edit, expected) => {
+    expect(transformEdits([edit], [written])[0]).toEqual([expected]);
+  });
+
+  test("a run after that text in its line, typed there since, stays as it is", () => {
+    expect(transformEdits([bold("n", 2)], [ahead])[0]).toEqual([bold("n", 2)]);
+  });
+});
+
 describe("what operations say of their order", () => {
   test("a malformed order is no order: the operation applies as before", () => {
     for (const order of [
@@ -265,9 +306,12 @@ describe("what operations say of their order", () => {
       { name: "enter", preId: "b1", elementId: "b1", startPos: 3 },
     ])
       expect(textEditsOf(op, "p", "b1", 3)).toBeNull();
-    // a join that says which block it joined, and where
+    // a join that says which block it joined, and where: a Backspace's, which writes the
+    // styles of what it moves anew
     const joined = { name: "delete", elementId: "b1", startPos: 0, delLen: 0 };
-    expect(textEditsOf(joined, "p", undefined, 4, "b2")).toEqual([join(4, "b2", "p", "b1")]);
+    expect(textEditsOf(joined, "p", undefined, 4, "b2")).toEqual([
+      { ...join(4, "b2", "p", "b1"), restyle: true },
+    ]);
     expect(textEditsOf({ ...joined, eleLen: 0 }, "p", undefined, 4, "b2")).toBeNull();
     // an Enter from a page that does not say where it broke the block
     expect(textEditsOf({ name: "enter", preId: "b1", elementId: "n1" }, "p", "b1")).toBeNull();
@@ -416,7 +460,7 @@ function applyBlocks(blocks: Block[], edits: BlockEdit[], letters: string): Bloc
     } else if (e.kind === "split") {
       out.splice(at + 1, 0, { id: e.to!, text: b.text.slice(e.pos) });
       b.text = b.text.slice(0, e.pos);
-    } else b.text = applyEdits(b.text, [e], letters);
+    } else if (e.kind !== "mark") b.text = applyEdits(b.text, [e], letters);
   }
   return out;
 }

@@ -82,7 +82,10 @@ export interface TextEdit {
   skip?: number;
   tail?: number;
   /** For a formatted run that a join made without it took from the joined block: the
-   * browser's Backspace writes the styles of what it moves anew, so the run's are too. */
+   * browser's Backspace writes the styles of what it moves anew, so the run's are too. For a
+   * join: a Backspace's, which writes them so (a selection's deletion moves them as they are).
+   * A run with no `format` only writes its text's styles anew: the text an Enter made without
+   * the join broke off the joined block, which the join moved on its page. */
   restyle?: boolean;
   /** For an insert: the text a paste put in front of the rest of its line. */
   pasted?: boolean;
@@ -373,7 +376,7 @@ export function textEditsOf(
     if (len === 0 && op.eleLen === undefined) {
       const block = op.elementId == null ? "" : String(op.elementId);
       if (!block || !from || from === block || !isCount(cut)) return null;
-      return [{ kind: "join", pos: cut, len: 0, page, block, to: from }];
+      return [{ kind: "join", pos: cut, len: 0, page, block, to: from, restyle: true }];
     }
     const end = Number(op.startPos);
     if (op.elementId == null || op.elementId === "" || !(len > 0) || !isCount(end) || end < len)
@@ -416,6 +419,11 @@ const after = (a: BlockEdit, b: BlockEdit, pos: number): BlockEdit => {
 
 /** `a` moved past `b`, both made on the same text: the edits to apply after `b`. */
 function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  // text a join wrote anew: a run formatted in it is written so too
+  if (b.kind === "mark" && !b.format) {
+    const inside = a.kind === "mark" && a.block === b.block && overlaps(a, b);
+    return [inside ? { ...a, restyle: true } : a];
+  }
   // formatting changes no text; an insert inside the run takes its look
   if (b.kind === "mark") {
     if (a.kind !== "ins" || a.block !== b.block || !b.format || !takesIn(b, a)) return [a];
@@ -672,8 +680,17 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   return [a];
 }
 
+/** Whether two runs share text. */
+const overlaps = (a: TextEdit, b: TextEdit) => a.pos < b.pos + b.len && b.pos < a.pos + a.len;
+
 /** The join `a` moved past `b`, an edit that is not a join. */
 function joinPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
+  // the joined block's end broken off into a new line: on the join's page that text moved with
+  // the rest, its styles written anew, and is broken off again there as the Enter comes
+  if (b.kind === "split" && b.block === a.to && b.to && a.restyle) {
+    const rest: BlockEdit = { kind: "mark", pos: 0, len: Infinity, page: a.page, block: b.to };
+    return [a, { ...rest, restyle: true }];
+  }
   if (b.block !== a.block) return [a];
   const k = a.pos;
   // the deleted characters at the block's end behind what `b` put there

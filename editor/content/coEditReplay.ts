@@ -991,6 +991,8 @@ export function applyMoved(
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order);
   if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
     return deleteLinesAt(session, op, work, edits, order.lines);
+  // text a join wrote anew, broken off into a line gone here since: nothing to write
+  edits = edits.filter((e) => e.kind !== "mark" || !!e.format || !!find(e.block));
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = order.block;
@@ -1037,6 +1039,11 @@ export function applyMoved(
     const block = find(e.block)!;
     if (e.kind === "join") {
       joinInto(block, find(e.to)!);
+      continue;
+    }
+    if (e.kind === "mark") {
+      // the text an Enter here broke off the line the join took: moved on the join's page
+      if (e.restyle) restyleRun(block, e.pos, e.len);
       continue;
     }
     if (e.kind === "split") {

@@ -611,6 +611,58 @@ describe.each([
   },
 );
 
+describe("an Enter in a coloured line while the other joins that line to the line before, each unseen by the other", () => {
+  // the join writes the styles of what it moves anew; the text the Enter broke off into a new
+  // line is that too, whichever came first
+  test.each([
+    ["at its start", 0, ["ab", "cde", "end"]],
+    ["inside the coloured run", 1, ["abc", "de", "end"]],
+  ] as const)("%s: the same markup on both", async (_, at, lines) => {
+    const [a, b, cid] = await two(
+      '<p element-id="p1">ab</p><p element-id="p2"><span style="color:#df402a">cd</span>e</p>' +
+        '<p element-id="p9">end</p>',
+    );
+    await unseenByEach(pairs.relay, [key(a, "p2", at, "Enter"), key(b, "p2", 0, "Backspace")]);
+    expect(await agreed(a, b, cid)).toEqual(lines);
+    expect(await bodyOf(a)).toContain('<span style="color: rgb(223, 64, 42);">');
+  });
+});
+
+describe("three pages at once: an Enter at a line's start, a join of the line, a colour over its start", () => {
+  // every page ends with the colour written as the join writes it, whichever page's edit comes
+  // to it last, and whichever of the Enter and the join the pages take first in their order
+  test.each([
+    ["the join's page first", true, false],
+    ["the join's page first, arriving the other way round", true, true],
+    ["the Enter's page first", false, false],
+    ["the Enter's page first, arriving the other way round", false, true],
+  ])("%s", async (_, joinFirst, reverse) => {
+    const [peers, cid] = await pairs.some(
+      3,
+      '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p9">end</p>',
+    );
+    // one letter from each page first: what the relay sees names each page
+    for (const [i, p] of peers.entries()) {
+      await caretIn(p, "[element-id=p9]", 3 + i);
+      await typeKeys(p, "xyz"[i], BURST);
+      await settled(peers, pairs.relay, cid);
+    }
+    const pageOf = (p: Peer) =>
+      String(pairs.relay.frames(cid).find((f) => f.puid === p.puid)?.data?.opId).split(":")[1];
+    const [low, mid, high] = [...peers].sort((x, y) => (pageOf(x) < pageOf(y) ? -1 : 1));
+    const [joiner, enterer] = joinFirst ? [low, high] : [high, low];
+    const edits = [
+      key(enterer, "p2", 0, "Enter"),
+      key(joiner, "p2", 0, "Backspace"),
+      command(mid, "p2", 0, "setTextColor(1)", 1),
+    ];
+    await unseenByEach(pairs.relay, reverse ? edits.reverse() : edits);
+    const body = await settled(peers, pairs.relay, cid);
+    expect(await blocksOf(peers[0])).toEqual(["ab", "cd", "endxyz"]);
+    expect(body).toContain('<span style="color: rgb(223, 64, 42);">c</span>d');
+  });
+});
+
 describe("a line joined onto the list item before it", () => {
   // the line's text goes into the item's line, under that line's id, on both pages
   test.each([
