@@ -281,64 +281,55 @@ describe("a paste reaches the peer with its markup", () => {
       '<span style="color:#df402a">+</span>-',
     ],
   ] as const;
-  test.each(
-    places.flatMap(([where, html, at, expected, shown]) =>
-      [true, false].map((colourFirst) => ({
-        where,
-        html,
-        at,
-        expected,
-        shown,
-        colourFirst,
-        first: colourFirst ? "the colour" : "the paste",
-      })),
-    ),
-  )(
-    "lines pasted $where the other colours at once, $first first",
-    async ({ html, at, expected, shown, colourFirst }) => {
-      const [a, b, cid] = await two(html);
-      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
-      const colour = async () => {
-        await caretIn(b, "[element-id=p1]", 0, 1);
-        await run(b, "zss_editor.setTextColor(1)");
-      };
-      const edits = [paste(a, "p1", at), colour];
-      await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
-      expect(await agreed(a, b, cid)).toEqual(expected);
-      // the pasted text does not take the colour of the run beside it
-      expect(await bodyOf(a)).toContain(shown);
-      expect(await bodyOf(a)).not.toContain('color:#df402a">X');
-    },
-  );
-
   // bold is the web view's toggle, decided over the whole run the sender selected
+  const formats = [
+    [
+      "colours",
+      "the colour",
+      "zss_editor.setTextColor(1)",
+      (shown: string) => shown,
+      'color:#df402a">X',
+    ],
+    [
+      "makes bold",
+      "the bold",
+      "zss_editor.setBold()",
+      (shown: string) => shown.replace(/<span style="color:#df402a">(.*?)<\/span>/, "<b>$1</b>"),
+      "X</b>",
+    ],
+  ] as const;
   test.each(
-    places.flatMap(([where, html, at, expected, shown]) =>
-      [true, false].map((boldFirst) => ({
-        where,
-        html,
-        at,
-        expected,
-        shown: shown.replace(/<span style="color:#df402a">(.*?)<\/span>/, "<b>$1</b>"),
-        boldFirst,
-        first: boldFirst ? "the bold" : "the paste",
-      })),
+    formats.flatMap(([does, name, js, look, taken]) =>
+      places.flatMap(([where, html, at, expected, shown]) =>
+        [true, false].map((formatFirst) => ({
+          where,
+          does,
+          html,
+          at,
+          expected,
+          js,
+          shown: look(shown),
+          taken,
+          formatFirst,
+          first: formatFirst ? name : "the paste",
+        })),
+      ),
     ),
   )(
-    "lines pasted $where the other makes bold at once, $first first",
-    async ({ html, at, expected, shown, boldFirst }) => {
+    "lines pasted $where the other $does at once, $first first",
+    async ({ html, at, expected, js, shown, taken, formatFirst }) => {
       const [a, b, cid] = await two(html);
       await clipboard(a, "<p>X</p><p><b>Y</b></p>");
-      const bold = async () => {
+      const format = async () => {
         await caretIn(b, "[element-id=p1]", 0, 1);
-        await run(b, "zss_editor.setBold()");
+        await run(b, js);
       };
-      const edits = [paste(a, "p1", at), bold];
-      await unseenByEach(pairs.relay, boldFirst ? edits.reverse() : edits);
+      const edits = [paste(a, "p1", at), format];
+      await unseenByEach(pairs.relay, formatFirst ? edits.reverse() : edits);
       expect(await agreed(a, b, cid)).toEqual(expected);
-      // the pasted text does not take the bold of the run beside it
+      // the pasted text does not take the formatting of the run beside it
       expect(await bodyOf(a)).toContain(shown);
-      expect(await bodyOf(a)).not.toContain("X</b>");
+      expect(await bodyOf(a)).not.toContain(taken);
     },
   );
 
