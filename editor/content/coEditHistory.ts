@@ -294,11 +294,6 @@ function shownForm(el: Element): string {
 /** One operation, built on the body as the trial has left it; null when it has no place. */
 type Build = () => JointEditOp | null;
 
-/**
- * The operations of `plan`, each built on the old blocks put back for the while and replayed
- * on them as the peers replay it, when the body then is what the page shows now; else null.
- * The page's own history, toolbar report and caret stay as the step left them.
- */
 /** A peer's replay of one operation with the order it will carry, recording nothing. */
 export type PeerReplay = (z: ZssEditor, session: Session, op: JointEditOp, order: OpOrder) => void;
 
@@ -347,20 +342,14 @@ function takeStyles(field: Element, styles: Map<string, string | null>, got: str
   return false;
 }
 
-function tried(
-  z: ZssEditor,
-  session: Session,
-  field: Element,
-  before: string[],
-  plan: Build[],
-  replay: PeerReplay,
-  alike = false,
-) {
-  const st = session.coEdit;
-  if (!st) return null;
+/**
+ * Puts the old blocks in the body for a trial, holding what it must not change: the live
+ * blocks, the history's hooks and the toolbar report, the sends, the caret and the saved
+ * selection. Returns what puts them all back.
+ */
+function holdForTrial(z: ZssEditor, session: Session, field: Element, before: string[]) {
   const doc = session.doc;
   const live = Array.from(field.childNodes);
-  const want = Array.from(field.children, shownForm);
   const sel = doc.getSelection();
   const r = sel?.rangeCount ? sel.getRangeAt(0) : null;
   const caret = r && ([r.startContainer, r.startOffset, r.endContainer, r.endOffset] as const);
@@ -380,6 +369,39 @@ function tried(
   z.undoManagerSave = () => undefined;
   z.enabledEditingItems = () => undefined;
   z.webscoketSync = () => undefined;
+  return () => {
+    field.replaceChildren(...live);
+    Object.assign(z, {
+      undoManagerSave,
+      enabledEditingItems,
+      webscoketSync,
+      isSendEnter,
+      isSendDelete,
+    });
+    [cs.startContainer, cs.startOffset, cs.endContainer, cs.endOffset] = saved;
+    if (session.undo && renumbered !== undefined) session.undo.renumbered = renumbered;
+    if (sel && caret) sel.setBaseAndExtent(...caret);
+  };
+}
+
+/**
+ * The operations of `plan`, each built on the old blocks put back for the while and replayed
+ * on them as the peers replay it, when the body then is what the page shows now (with `alike`,
+ * or differs from it only in styles that show nothing, which the page then takes); else null.
+ */
+function tried(
+  z: ZssEditor,
+  session: Session,
+  field: Element,
+  before: string[],
+  plan: Build[],
+  replay: PeerReplay,
+  alike = false,
+) {
+  const st = session.coEdit;
+  if (!st) return null;
+  const want = Array.from(field.children, shownForm);
+  const putBack = holdForTrial(z, session, field, before);
   const seen = Object.fromEntries(Array.from(st.order.at).filter(([p]) => p !== st.pageId));
   const ops: JointEditOp[] = [];
   let restyled: [Map<string, string | null>, string[]];
@@ -400,17 +422,7 @@ function tried(
   } catch {
     return null;
   } finally {
-    field.replaceChildren(...live);
-    Object.assign(z, {
-      undoManagerSave,
-      enabledEditingItems,
-      webscoketSync,
-      isSendEnter,
-      isSendDelete,
-    });
-    [cs.startContainer, cs.startOffset, cs.endContainer, cs.endOffset] = saved;
-    if (session.undo && renumbered !== undefined) session.undo.renumbered = renumbered;
-    if (sel && caret) sel.setBaseAndExtent(...caret);
+    putBack();
   }
   // the page takes the styles the peers will show, so that every copy is the same
   return takeStyles(field, ...restyled) ? ops : null;

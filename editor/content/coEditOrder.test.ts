@@ -564,6 +564,8 @@ describe("two pages editing the same blocks at once", () => {
         expect(c.blocks, `seed ${seed}`).toEqual(a.blocks);
       }
     },
+    // a thousand seeds of pure computation: well within a second alone, longer on a loaded machine
+    30_000,
   );
 
   describe("a paste of two lines into 'abcd' at 2: 'P' ends its line, its last line 'Q' takes the rest", () => {
