@@ -116,9 +116,14 @@ describe("a run formatted while the other page edits its text", () => {
     ["an Enter inside it formats both lines", split(3, "n", "p2"), [mark(2, 1), mark(0, 1, "n")]],
     ["an Enter before it takes it to the new line", split(1, "n", "p2"), [mark(1, 2, "n")]],
     [
-      "a join of its line takes it along, its styles written as the join writes them",
-      join(4, "b", "p2", "a"),
+      "a Backspace join of its line takes it along, its styles written as the join writes them",
+      { ...join(4, "b", "p2", "a"), restyle: true },
       [{ ...mark(6, 2, "a"), restyle: true }],
+    ],
+    [
+      "a selection's deletion joining its line takes it along as it is",
+      join(4, "b", "p2", "a"),
+      [mark(6, 2, "a")],
     ],
   ];
   test.each(cases)("%s", (_, other, expected) => {
@@ -341,6 +346,24 @@ describe("a selection over several lines deleted at once", () => {
       join(2, "b3", "p", "b1"),
       del(0, 1, "p", "b4"),
       join(2, "b4", "p", "b1"),
+    ]);
+  });
+
+  test("a colour made without it in the last line's rest goes along as it is", () => {
+    // from "ab|" into "c|de", "d" coloured at once: a selection's deletion moves the colour as it
+    // was written, where a Backspace's join writes it anew
+    const colour: BlockEdit = {
+      ...mark(1, 1, "b2"),
+      format: { cmd: "forecolor", value: "#df402a" },
+    };
+    const selection = textEditsOf(over([L("b1", 2, 2), L("b2", 0, 1)]), "p", undefined)!;
+    expect(transformEdits([colour], selection)[0]).toEqual([
+      { ...colour, block: "b1", pos: 2, skip: 2 },
+    ]);
+    const joined = { name: "delete", elementId: "b1", startPos: 0, delLen: 0 };
+    const backspace = textEditsOf(joined, "p", undefined, 2, "b2")!;
+    expect(transformEdits([colour], backspace)[0]).toEqual([
+      { ...colour, block: "b1", pos: 3, restyle: true },
     ]);
   });
 

@@ -653,7 +653,8 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   // an edit of the joined block, or a join into it
   if (a.block === b.to) {
     const out: BlockEdit = { ...a, block: b.block, pos: a.pos + b.pos };
-    if (a.kind === "mark") out.restyle = true;
+    // a Backspace wrote the moved text's styles anew; a selection's deletion moved it as it was
+    if (a.kind === "mark" && b.restyle) out.restyle = true;
     if (a.pos > 0) return [out];
     // at the joined block's start: after the deleted characters that end the block, and the seam
     const seam = (b.trail ?? 0) + 1;

@@ -1153,6 +1153,37 @@ describe("a selection over several lines deleted while the other types in anothe
 });
 
 describe.each([
+  ["the colour first", true],
+  ["the line's edit first", false],
+])("a colour in a line while the other joins it to the line before, %s", (_, colourFirst) => {
+  // a Backspace join writes the styles of what it moves anew, a selection's deletion moves them
+  // as they are: on both pages alike, whichever edit came first
+  test.each([
+    [
+      "a selection deleted from the end of the line before into it",
+      async (p: Peer) => {
+        await selectAcross(p, ["p1", 2], ["p2", 1]);
+        await pressKeys(p, ["Backspace"], BURST);
+      },
+      "abde",
+      "color:#df402a",
+    ],
+    [
+      "a Backspace at its start",
+      (p: Peer) => key(p, "p2", 0, "Backspace")(),
+      "abcde",
+      "color: rgb(223, 64, 42);",
+    ],
+  ] as const)("%s: the same markup on both", async (_, edit, line, look) => {
+    const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p2">cde</p>');
+    const edits = [() => edit(a), command(b, "p2", 1, "setTextColor(1)", 2)];
+    await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
+    expect(await agreed(a, b, cid)).toEqual([line]);
+    expect(await bodyOf(a)).toContain(`<span style="${look}">d</span>`);
+  });
+});
+
+describe.each([
   ["the Enter first", true],
   ["the command first", false],
 ])("an Enter that leaves its item while the other turns the item off, %s", (_, enterFirst) => {
