@@ -82,6 +82,29 @@ describe("two edits made on the same text", () => {
   });
 });
 
+describe("an Enter's break moved past text the other page put at its offset", () => {
+  // [what, the other page's edits, the break at 2 of "abcd" after them]
+  const cases: [string, BlockEdit[], BlockEdit[]][] = [
+    ["typed text stays before it", [ins(2, 3, "p2")], [split(5, "n", "p1")]],
+    // pasted markup brings its own look: the new line is not to take it
+    ["a paste's text", [ins(2, 3, "\uffffp2")], [{ ...split(5, "n", "p1"), afterPaste: true }]],
+    [
+      "a paste's last line, the break going behind its text",
+      [ins(2, 1, "\uffffp2"), split(3, "y", "\u0000p2"), { ...ins(0, 1, "p2", "y"), pasted: true }],
+      [{ ...split(1, "n", "p1", "y"), afterPaste: true }],
+    ],
+    [
+      "text typed after the paste's, right before the break",
+      [ins(2, 3, "\uffffp2"), ins(5, 1, "p3")],
+      [split(6, "n", "p1")],
+    ],
+    ["text put before its offset", [ins(1, 3, "\uffffp2")], [split(5, "n", "p1")]],
+  ];
+  test.each(cases)("%s", (_, other, expected) => {
+    expect(transformEdits([split(2, "n", "p1")], other)[0]).toEqual(expected);
+  });
+});
+
 const BOLD = { cmd: "bold", value: null };
 
 const mark = (pos: number, len: number, block = "b"): BlockEdit => ({

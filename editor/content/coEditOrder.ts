@@ -94,6 +94,10 @@ export interface TextEdit {
    * not take it in, as on the page that formatted the run before the paste came. */
   pasteBefore?: boolean;
   pasteAfter?: boolean;
+  /** For a break: a paste made without it put its text right before it. That text keeps its
+   * own look: the new line takes the formatting the break's sender had at its caret, as on
+   * the page whose break came before the paste. */
+  afterPaste?: boolean;
 }
 
 /** An edit with the block it applies to. */
@@ -438,7 +442,12 @@ function pastOne(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     const k = a.pos;
     if (b.kind === "ins") {
       if (b.pos < k) return [{ ...a, pos: k + b.len }];
-      return [b.pos === k && before(b, a) ? after(a, b, k + b.len) : a];
+      if (b.pos !== k || !before(b, a)) return [a];
+      // the text now right before the break: a paste's, or other text after it
+      const out = after(a, b, k + b.len);
+      if (isPaste(b) || b.pasted) out.afterPaste = true;
+      else delete out.afterPaste;
+      return [out];
     }
     return [pointPastDel(a, b)];
   }

@@ -44,6 +44,7 @@ import {
   inListItem,
   itemLike,
   joinInto,
+  lineAfter,
   lineById,
   nestAlike,
   offsetIn,
@@ -781,6 +782,26 @@ function leadAfterRun(session: Session, order: OpOrder, m: BlockEdit): void {
   }
 }
 
+/**
+ * The empty new line of a plain Enter that a paste made without it put behind the pasted text:
+ * it takes the formatting the sender's caret stood in, as the Enter made it there, not that of
+ * the pasted text the break now follows here.
+ */
+function senderLook(session: Session, op: JointEditOp, order: OpOrder, line: Element | null) {
+  const sent = byId(session, op.preId);
+  if (!line || !sent || sent === line || order.cut === undefined) return;
+  if ((line.textContent ?? "").replace(/\u200b/g, "") || line.querySelector("img, iframe")) return;
+  // in the line's own text the caret stood in no formatting, wherever that text is here
+  if (plainAtCut(session, sent, op.address)) {
+    line.replaceChildren(session.doc.createElement("br"));
+    return;
+  }
+  const at = session.doc.createRange();
+  at.setStart(...outOfVoid(insertPoint(session, sent, order.cut, op.address)));
+  const made = lineAfter(sent, at, line.getAttribute("element-id") ?? "");
+  line.replaceChildren(...Array.from(made.childNodes));
+}
+
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */
 function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
   const id = String(op.elementId ?? "");
@@ -1069,8 +1090,10 @@ export function applyMoved(
         .replace(/\u200b/g, "")
         .trim().length;
       splitBlock(block, work, startPos, String(e.to ?? ""));
-      if (op.name === "enter" && !op.cmdName) outOfNewItem(session, order, op, find(e.to));
-      else if (op.cmdName === "listEnter" && e.block !== sent) itemLike(find(e.to), find(sent));
+      if (op.name === "enter" && !op.cmdName) {
+        if (e.afterPaste) senderLook(session, op, order, find(e.to));
+        outOfNewItem(session, order, op, find(e.to));
+      } else if (op.cmdName === "listEnter" && e.block !== sent) itemLike(find(e.to), find(sent));
     } else if (e.kind === "ins") {
       // typed at the start of a line joined here since, it goes in front of that line's text,
       // whose look it took

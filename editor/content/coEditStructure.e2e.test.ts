@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { useHostedBrowser } from "../../host/testing";
+import { onWebKit, useHostedBrowser } from "../../host/testing";
 import {
   BURST,
   HUMAN,
@@ -416,6 +416,53 @@ describe("lines pasted into a list item while the other presses Enter at the sam
     await clipboard(a, "<p>X</p><p><b>Y</b></p>");
     await unseenByEach(pairs.relay, [key(a, "l1", at, "Control+V"), key(b, "l1", at, "Enter")]);
     expect(await agreed(a, b, cid)).toEqual(expected);
+  });
+});
+
+describe.each([
+  ["the paste first", true],
+  ["the Enter first", false],
+])("lines pasted at a line's end while the other presses Enter there, %s", (_, pasteFirst) => {
+  // the Enter's empty new line, after the pasted lines, has the formatting the Enter's caret
+  // stood in on both pages, not that of the pasted text it follows
+  /** The markup of the line just before the last line. */
+  const newLine = (p: Peer) =>
+    p.hosted.page.evaluate(
+      () => document.querySelector('[element-id="p9"]')?.previousElementSibling?.innerHTML,
+    );
+  test.each([
+    ["at a plain caret, the last pasted line bold", "ab", "<p>X</p><p><b>Y</b></p>", "<br>"],
+    // the WebKit page puts the text of a one-line paste in twice, a fault of its own
+    ...(onWebKit()
+      ? []
+      : ([["at a plain caret, one bold line pasted", "ab", "<p><b>X</b></p>", "<br>"]] as const)),
+    [
+      "at the end of a bold run, the last pasted line plain",
+      "a<b>b</b>",
+      "<p>X</p><p>Y</p>",
+      "<b><br></b>",
+    ],
+    [
+      "at the end of a bold run, the last pasted line bold",
+      "a<b>b</b>",
+      "<p>X</p><p><b>Y</b></p>",
+      "<b><br></b>",
+    ],
+    [
+      "at the end of a coloured run, the last pasted line bold",
+      'a<span style="color:#df402a">b</span>',
+      "<p>X</p><p><b>Y</b></p>",
+      '<span style="color:#df402a"><br></span>',
+    ],
+  ] as const)("%s: the same markup on both", async (_, text, pasted, look) => {
+    const [a, b, cid] = await two(`<p element-id="p1">${text}</p><p element-id="p9">end</p>`);
+    await clipboard(a, pasted);
+    const edits = [key(a, "p1", 2, "Control+V"), key(b, "p1", 2, "Enter")];
+    await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+    const lines = await agreed(a, b, cid);
+    expect(lines.slice(-2)).toEqual(["", "end"]);
+    expect(lines.join("")).toBe(pasted.includes("Y") ? "abXYend" : "abXend");
+    expect(await newLine(a)).toBe(look);
   });
 });
 
