@@ -802,6 +802,19 @@ function senderLook(session: Session, op: JointEditOp, order: OpOrder, line: Ele
   line.replaceChildren(...Array.from(made.childNodes));
 }
 
+/**
+ * The sender's line left its list here before its item Enter came: the empty new line at the end
+ * of formatting holds the caret in a zero-width fill, not a line break, as the item Enter left it
+ * on the sender's page, where the list command came after.
+ */
+function asItemEnterLeft(line: Element | null): void {
+  if (!line || (line.textContent ?? "").replace(/\u200b/g, "")) return;
+  const br = line.querySelector("br");
+  const holder = br?.parentElement;
+  if (!br || !holder || holder === line || holder.childNodes.length !== 1) return;
+  br.replaceWith(line.ownerDocument.createTextNode("\u200b"));
+}
+
 /** A list or todo item's Enter splits its item here too; false when the line is in no item. */
 function itemSplit(z: ZssEditor, op: JointEditOp, work: Range): boolean {
   const id = String(op.elementId ?? "");
@@ -1094,6 +1107,7 @@ export function applyMoved(
         if (e.afterPaste) senderLook(session, op, order, find(e.to));
         outOfNewItem(session, order, op, find(e.to));
       } else if (op.cmdName === "listEnter" && e.block !== sent) itemLike(find(e.to), find(sent));
+      else if (op.cmdName === "listEnter") asItemEnterLeft(find(e.to));
     } else if (e.kind === "ins") {
       // typed at the start of a line joined here since, it goes in front of that line's text,
       // whose look it took

@@ -353,6 +353,12 @@ describe.each([
     expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
   });
 
+  test("a list turned off for an item an Enter broke at the end of its colour: the empty line alike", async () => {
+    const [a, b, cid] = await two(LIST.replace("abcd", '<span style="color:#df402a">ab</span>'));
+    await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "setOrderedList()"));
+    expect(await agreed(a, b, cid)).toEqual(["ab", "", "end"]);
+  });
+
   test("a todo turned off for an item broken by an Enter: both halves leave it", async () => {
     const [a, b, cid] = await two(TODO);
     await both(key(a, "l1", 2, "Enter"), command(b, "l1", 1, "todo()"));
