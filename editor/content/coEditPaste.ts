@@ -118,6 +118,18 @@ function firstAfter(field: Element, line: Element | null, id: string): Element |
 }
 
 /**
+ * An empty text node (a replayed break can leave one) makes the web view take an empty line
+ * for one with text: it pastes around it and leaves it between the pasted lines, where a page
+ * without it puts the paste in its place. Carets in it move to its place.
+ */
+function dropEmptyTexts(line: Element): void {
+  const walker = line.ownerDocument.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+  const empty: Node[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!n.nodeValue) empty.push(n);
+  for (const n of empty) n.parentNode?.removeChild(n);
+}
+
+/**
  * Runs `insert` of a paste into `line` (null: none of its own), the paste's first line then
  * under the line's id on every page; returns that first line.
  */
@@ -127,6 +139,7 @@ export function insertInLine(
   insert: () => void,
 ): Element | null {
   const id = line?.getAttribute("element-id") ?? "";
+  if (line) dropEmptyTexts(line);
   const settleFirst = field ? keepFirstLine(field, line) : () => {};
   insert();
   settleFirst();

@@ -537,6 +537,33 @@ describe.each([
 
 describe.each([
   ["the paste first", true],
+  ["the join first", false],
+])(
+  "lines pasted into a todo item the other made, while it joins a line elsewhere, %s",
+  (_, pasteFirst) => {
+    // the new item's empty line came to the page that pastes as a replayed Enter: the paste takes
+    // its place there as on the page that made it, no empty line left between the pasted lines
+    test("the same lines on both", async () => {
+      const [a, b, cid] = await two(
+        '<p element-id="p0">xy</p><p element-id="p1">zw</p>' + TODO.replace("abcd", "ab"),
+      );
+      await key(a, "l1", 2, "Enter")();
+      await settled([a, b], pairs.relay, cid);
+      await clipboard(b, "<p>X</p><p><b>Y</b></p>");
+      const paste = async () => {
+        await caretIn(b, ".todo-view + .todo-view p", 0);
+        await pressKeys(b, ["Control+V"], BURST);
+      };
+      const edits = [paste, key(a, "p1", 0, "Backspace")];
+      await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(["xyzw", "ab", "XY", "end"]);
+      expect(await bodyOf(a)).toMatch(/>X<\/p><p element-id="[^"]+"><b>Y<\/b><\/p><\/div>/);
+    });
+  },
+);
+
+describe.each([
+  ["the paste first", true],
   ["the other first", false],
 ])(
   "lines pasted at the start of a list item the other takes out of its list at once, %s",
