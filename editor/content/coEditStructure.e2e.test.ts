@@ -547,17 +547,17 @@ describe.each([
       const [a, b, cid] = await two(
         '<p element-id="p0">xy</p><p element-id="p1">zw</p>' + TODO.replace("abcd", "ab"),
       );
-      await key(a, "l1", 2, "Enter")();
+      await key(b, "l1", 2, "Enter")();
       await settled([a, b], pairs.relay, cid);
-      await clipboard(b, "<p>X</p><p><b>Y</b></p>");
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
       const paste = async () => {
-        await caretIn(b, ".todo-view + .todo-view p", 0);
-        await pressKeys(b, ["Control+V"], BURST);
+        await caretIn(a, ".todo-view + .todo-view p", 0);
+        await pressKeys(a, ["Control+V"], BURST);
       };
-      const edits = [paste, key(a, "p1", 0, "Backspace")];
+      const edits = [paste, key(b, "p1", 0, "Backspace")];
       await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
       expect(await agreed(a, b, cid)).toEqual(["xyzw", "ab", "XY", "end"]);
-      expect(await bodyOf(a)).toMatch(/>X<\/p><p element-id="[^"]+"><b>Y<\/b><\/p><\/div>/);
+      expect(await bodyOf(b)).toMatch(/>X<\/p><p element-id="[^"]+"><b>Y<\/b><\/p><\/div>/);
     });
   },
 );
