@@ -80,6 +80,22 @@ describe("a Backspace join of a line with coloured or bold text", () => {
     await agreed(a, b, cid);
   });
 
+  // the web view's join moves the empty line's colour, emptied, into the line before
+  test.each([
+    ["a coloured line", '<span style="color:#df402a">8</span>'],
+    ["a plain line", "8"],
+  ])("a line holding only a fill in a colour joined onto %s, then typed at", async (_, html) => {
+    const [a, b, cid] = await two(
+      `<p element-id="p1">${html}</p><p element-id="p2"><span style="color:#df402a">\u200b</span></p><p element-id="p3">end</p>`,
+    );
+    await caretIn(a, "[element-id=p2]", 0);
+    await pressKeys(a, ["Backspace"], BURST);
+    expect(await agreed(a, b, cid)).toEqual(["8", "end"]);
+    expect(await bodyOf(a)).toBe(`<p element-id="p1">${html}</p><p element-id="p3">end</p>`);
+    await typeKeys(a, "xy", BURST);
+    expect(await agreed(a, b, cid)).toEqual(["8xy", "end"]);
+  });
+
   test("text typed at the start of a bold line the other joins at once stays bold on both", async () => {
     const [a, b, cid] = await two(
       '<p element-id="p1">ab</p><p element-id="p2"><b>cd</b></p><p element-id="p3">end</p>',

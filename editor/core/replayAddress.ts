@@ -1,3 +1,5 @@
+import { isBookmarkNode } from "./dom";
+
 /**
  * Where a peer's operation applies on this copy of the body. Character offsets travel without
  * U+200B (the sender leaves fill characters out); here they are mapped onto the live text, fill
@@ -62,16 +64,70 @@ export function bareEmptyLine(line: Element): void {
   line.replaceChildren(line.ownerDocument.createElement("br"));
 }
 
+const SOLID = /^(BR|IMG|IFRAME|VIDEO|AUDIO|INPUT)$/;
+
+/** An element that shows nothing: no text but fills, no break, picture, player or bookmark. */
+const showsNothing = (n: Node | null, block: Node): n is Element =>
+  !!n &&
+  n !== block &&
+  n.nodeType === 1 &&
+  !SOLID.test(n.nodeName) &&
+  !isBookmarkNode(n) &&
+  (n.textContent ?? "").replace(/\u200b/g, "") === "" &&
+  !(n as Element).querySelector("br, img, iframe, video, audio, input, [id^='_bookmark_' i]");
+
+/** The node right beside a collapsed caret inside `block`, climbing out of the edges it is at. */
+function besideCaret(r: Range, block: Node, after: boolean): Node | null {
+  let n: Node = r.startContainer;
+  let o = r.startOffset;
+  for (;;) {
+    const len = n.nodeType === 3 ? (n as Text).length : n.childNodes.length;
+    if (n.nodeType !== 3) {
+      const child = n.childNodes[after ? o : o - 1];
+      if (child) return child;
+    } else if (after ? o < len : o > 0) return null;
+    if (n === block || !n.parentNode) return null;
+    const parent: Node = n.parentNode;
+    o = Array.prototype.indexOf.call(parent.childNodes, n) + (after ? 1 : 0);
+    n = parent;
+  }
+}
+
+/**
+ * Removes the formatting left empty at a collapsed caret: the web view's Backspace joining a
+ * line that held only a fill inside a colour or bold moves that element, emptied, into the
+ * line before, where the peers' join drops the blank line whole.
+ */
+export function dropEmptyAtCaret(r: Range, block: Element): boolean {
+  let dropped = false;
+  let top: Element | null = null;
+  const at = r.startContainer;
+  const start = at.nodeType === 3 && !(at as Text).data.replace(/\u200b/g, "") ? at.parentNode : at;
+  for (let n = start; showsNothing(n, block); n = n.parentNode) top = n;
+  // the caret's live range moves out to where the element stood
+  if (top) {
+    top.remove();
+    dropped = true;
+  }
+  for (const after of [false, true]) {
+    for (let n = besideCaret(r, block, after); showsNothing(n, block);) {
+      n.remove();
+      dropped = true;
+      n = besideCaret(r, block, after);
+    }
+  }
+  return dropped;
+}
+
 /**
  * Removes the empty inline elements a cut leaves at one edge of a block half (a bold run cut
  * at its end leaves an empty bold at the start of the half after it): the browser's own Enter
  * leaves none there, and text typed at that edge would go into them here alone.
  */
 export function dropEmptyEdge(half: Node, atStart: boolean): void {
-  const solid = /^(BR|IMG|IFRAME|VIDEO|AUDIO|INPUT)$/;
   for (;;) {
     const edge = atStart ? half.firstChild : half.lastChild;
-    if (!edge || edge.nodeType !== 1 || solid.test(edge.nodeName)) return;
+    if (!edge || edge.nodeType !== 1 || SOLID.test(edge.nodeName)) return;
     const el = edge as Element;
     if (el.textContent !== "" || el.querySelector("br, img, iframe, video, audio, input")) {
       // a run with text: its own edge may hold the empty element

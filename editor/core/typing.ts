@@ -10,7 +10,7 @@ import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
-import { bareEmptyLine, dropEmptyEdge, pointAt } from "./replayAddress";
+import { bareEmptyLine, dropEmptyAtCaret, dropEmptyEdge, pointAt } from "./replayAddress";
 import { firstRange } from "./selection";
 
 /** An insert operation as remembered for the duplicate check (without its address). */
@@ -240,6 +240,12 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     }
 
     if (co() && key === KEY_BACKSPACE && !z.isSendDelete) {
+      if (d === 0 && joinBlank && block && dropEmptyAtCaret(work, block)) {
+        // the scene stored above still holds what the join left empty
+        const fresh = z.undoManagerGetScene();
+        s.sceneStats.set(fresh, later);
+        s.undoManagerList[s.undoManagerIndex] = fresh;
+      }
       const after = z.createAddress(work, false, true);
       const address = first ?? after;
       if (d === 0) {
@@ -312,6 +318,8 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
   let enterAddress: CaretAddress | null = null;
   /** The block of the last Backspace's key-down: the line a join puts after the one before. */
   let joinFrom: string | null = null;
+  /** Whether that block showed nothing: its formatting, emptied, is all a join moves. */
+  let joinBlank = false;
 
   const onKeyDown = (e: KeyboardEvent) => {
     const s = st();
@@ -345,8 +353,14 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       z.addressList.push(address);
       if (key === KEY_ENTER) enterAddress = address;
     }
-    if (key === KEY_BACKSPACE)
-      joinFrom = (range && blockAround(range.startContainer)?.getAttribute("element-id")) || null;
+    if (key === KEY_BACKSPACE) {
+      const line = range ? blockAround(range.startContainer) : null;
+      joinFrom = line?.getAttribute("element-id") || null;
+      joinBlank =
+        !!line &&
+        noFill(line.textContent ?? "") === "" &&
+        !line.querySelector("img, iframe, video, audio, input");
+    }
     if (platform.isIOS && z.closerParentNodeWithName("li")) z.backupRange();
     if (!s.undoManagerList.length) z.undoManagerSave();
     schedule(key);
