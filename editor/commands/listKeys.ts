@@ -9,6 +9,7 @@ import {
   breakParent,
   classHas,
   fillChar,
+  shownText,
   findParentByTagName,
   getRandomId,
   isBlockElm,
@@ -88,8 +89,6 @@ export function marker(z: ZssEditor, session: Session) {
   const { doc } = session;
   return doc.createElement("span");
 }
-
-const itemHoldsText = (item: Element) => !!(item.textContent ?? "").replace(/\u200b/g, "");
 
 /**
  * Before a new item's text, an empty formatting element the cut left shows nothing, as the
@@ -329,7 +328,7 @@ export function listEnter(
       newItem.appendChild(f);
     }
     if (isElement(f)) f.setAttribute("element-id", newId);
-    const holdsText = itemHoldsText(newItem);
+    const holdsText = !!shownText(newItem);
     while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
       const up = holdsText ? dropEmptyCut(f) : null;
       if (up) {
@@ -494,7 +493,7 @@ export function todoListEnter(
   let f: Node | null = nItem.firstChild;
   nItem.insertBefore(checkbox(z, session), f);
   if (isElement(f) && !f.firstChild) f.appendChild(doc.createElement("br"));
-  const holdsText = itemHoldsText(nItem);
+  const holdsText = !!shownText(nItem);
   while (isElement(f) && tagOf(f) !== "br" && tagOf(f) !== "hr") {
     const up = holdsText ? dropEmptyCut(f) : null;
     if (up) {

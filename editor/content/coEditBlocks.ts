@@ -3,7 +3,7 @@
  * that sent it: where typed text goes in an empty line, a line joined to the one before, a
  * line broken in two; and offsets counted as typing counts them.
  */
-import { breakParent, getRandomId, isBlockElm } from "../core/dom";
+import { breakParent, getRandomId, isBlockElm, shownText } from "../core/dom";
 import { addSerialNum } from "../../common/listSerials";
 import { dropEmptyEdge, keepEdgeSpace, pointAt } from "../core/replayAddress";
 
@@ -18,7 +18,7 @@ export function beforePlaceholder(work: Range): void {
   const c = work.startContainer;
   const prev = c.childNodes[work.startOffset - 1];
   if (!isEl(c) || prev?.nodeName !== "BR" || work.startOffset !== c.childNodes.length) return;
-  if ((c.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+  if (shownText(c) !== "") return;
   work.setStartBefore(prev);
   work.collapse(true);
 }
@@ -42,8 +42,7 @@ export function restyleMoved(node: Node): void {
 /** The line `from` joined to the end of `block`, as the browser's own Backspace leaves it
  * (`restyle`: it writes the styles of what it moves anew). */
 export function joinInto(block: Element, from: Element, restyle = true): void {
-  const blank =
-    !(from.textContent ?? "").replace(/\u200b/g, "").trim() && !from.querySelector("img, iframe");
+  const blank = !shownText(from).trim() && !from.querySelector("img, iframe");
   if (!blank) {
     if (block.lastChild && block.lastChild.nodeName === "BR") block.removeChild(block.lastChild);
     while (from.firstChild) {
@@ -104,7 +103,7 @@ export function lineAfter(block: Element, at: Range, id: string): Element {
  */
 export function splitBlock(block: Element, work: Range, startPos: number, newId: string): void {
   const doc = block.ownerDocument;
-  const len = (block.textContent ?? "").replace(/\u200b/g, "").trim().length;
+  const len = shownText(block).trim().length;
   // An empty line stays as it is and the new one takes its formatting, as the browser's own
   // Enter does there.
   if (startPos === 0 && len > 0) {
@@ -160,7 +159,7 @@ export function offsetIn(block: Element, node: Node, offset: number): number {
 export function dropEmptyLead(line: Element | null): void {
   for (let first = line?.firstChild; first && isEl(first); first = line?.firstChild) {
     if (isBlockElm(first) || /^(BR|IMG|IFRAME|VIDEO|AUDIO|INPUT|HR)$/.test(first.nodeName)) return;
-    if ((first.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+    if (shownText(first) !== "") return;
     if (first.querySelector("br, img, iframe, video, audio, input, hr")) return;
     first.remove();
     // an empty line keeps its line break
@@ -213,8 +212,7 @@ export function itemLike(line: Element | null, sent: Element | null): void {
   }
   line.before(box);
   box.appendChild(li).appendChild(line);
-  if (!(line.textContent ?? "").replace(/\u200b/g, ""))
-    line.replaceChildren(doc.createElement("br"));
+  if (!shownText(line)) line.replaceChildren(doc.createElement("br"));
 }
 
 /** The elements that only format text, in the order they nest, outermost first. */

@@ -6,6 +6,7 @@
 import { WRAPS } from "./coEditBlocks";
 import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
+import { shownText } from "../core/dom";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
@@ -88,7 +89,7 @@ const sameLook = (doc: Document, a: Look, b: Look) =>
 
 /** Whether a fragment split off holds anything that shows. */
 const shows = (n: Node) =>
-  !!(n.textContent ?? "").replace(/\u200b/g, "") ||
+  !!shownText(n) ||
   (n.nodeType !== 3 &&
     !!(n as Element | DocumentFragment).querySelector?.("br, img, iframe, input"));
 

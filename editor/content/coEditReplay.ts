@@ -7,7 +7,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { firstRange } from "../core/selection";
 import { markScriptPatterns } from "../core/codec";
-import { isBlockElm } from "../core/dom";
+import { isBlockElm, shownText, showsNothing } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { asPeerChange, flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
@@ -215,9 +215,7 @@ function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
     todo = n;
   const from = (list ?? todo ?? named).nextSibling;
   const blank =
-    !!from &&
-    !(from.textContent ?? "").replace(/\u200b/g, "").trim() &&
-    !(isEl(from) && from.querySelector("img, iframe"));
+    !!from && !shownText(from).trim() && !(isEl(from) && from.querySelector("img, iframe"));
   if (from && blank && isEl(from) && bodyOf(session)?.contains(from)) {
     // an empty line joined to the one before leaves nothing of itself, as the browser's own
     // Backspace does: no empty formatting or line break of it stays behind here alone
@@ -242,7 +240,7 @@ function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
 function emptiedTo(session: Session, work: Range, id: string | undefined): void {
   const root = bodyOf(session);
   if (!root || !id || root.querySelector("img, iframe")) return;
-  if ((root.textContent ?? "").replace(/\u200b/g, "") !== "") return;
+  if (shownText(root) !== "") return;
   const p = paragraph(session.doc, id);
   root.replaceChildren(p);
   work.setStart(p, 0);
@@ -685,8 +683,7 @@ function keepEmptyItem(z: ZssEditor, session: Session, id: string, next: Element
 function dropEmptyLine(session: Session, id: string): boolean {
   const line = byId(session, id);
   if (!line) return true;
-  if ((line.textContent ?? "").replace(/\u200b/g, "") || line.querySelector("img, iframe"))
-    return false;
+  if (!showsNothing(line)) return false;
   let gone: Element = line;
   for (let up = line.parentElement; up && up.id !== BODY_ID; up = up.parentElement) {
     if (up.children.length > 1 || !/^(LI|OL|UL)$/.test(up.tagName)) break;
@@ -707,8 +704,7 @@ function twinBreak(session: Session, order: OpOrder, e: BlockEdit): Element | nu
   const state = session.coEdit?.order;
   const line = byId(session, e.to);
   if (!state || !line) return null;
-  if ((line.textContent ?? "").replace(/\u200b/g, "") || line.querySelector("img, iframe"))
-    return null;
+  if (!showsNothing(line)) return null;
   const after = line.closest("li")?.parentElement?.nextElementSibling;
   if (!after) return null;
   for (const id of splitOff(state, order, e.block)) {
@@ -770,7 +766,7 @@ function leadAfterRun(session: Session, order: OpOrder, m: BlockEdit): void {
   const state = session.coEdit?.order;
   const line = byId(session, m.block);
   if (!state || !line || !endsPlain(line)) return;
-  if ((line.textContent ?? "").replace(/\u200b/g, "").length !== m.pos + m.len) return;
+  if (shownText(line).length !== m.pos + m.len) return;
   const gap = session.doc.createRange();
   for (const id of splitOff(state, order, m.block)) {
     const next = byId(session, id);
@@ -790,7 +786,7 @@ function leadAfterRun(session: Session, order: OpOrder, m: BlockEdit): void {
 function senderLook(session: Session, op: JointEditOp, order: OpOrder, line: Element | null) {
   const sent = byId(session, op.preId);
   if (!line || !sent || sent === line || order.cut === undefined) return;
-  if ((line.textContent ?? "").replace(/\u200b/g, "") || line.querySelector("img, iframe")) return;
+  if (!showsNothing(line)) return;
   // in the line's own text the caret stood in no formatting, wherever that text is here
   if (plainAtCut(session, sent, op.address)) {
     line.replaceChildren(session.doc.createElement("br"));
@@ -808,7 +804,7 @@ function senderLook(session: Session, op: JointEditOp, order: OpOrder, line: Ele
  * on the sender's page, where the list command came after.
  */
 function asItemEnterLeft(line: Element | null): void {
-  if (!line || (line.textContent ?? "").replace(/\u200b/g, "")) return;
+  if (!line || shownText(line)) return;
   const br = line.querySelector("br");
   const holder = br?.parentElement;
   if (!br || !holder || holder === line || holder.childNodes.length !== 1) return;
@@ -861,7 +857,7 @@ function pasteAt(
   const ids = order.ids;
   if (!first || !block || !root) return false;
   // the line's text after the paste's place: what the paste's last line takes
-  const rest = (block.textContent ?? "").replace(/\u200b/g, "").length - first.pos;
+  const rest = shownText(block).length - first.pos;
   work.setStart(...outOfVoid(pointAt(block, first.pos, false)));
   // where the sender's caret stood in no formatting, a paste at the start or end of formatting
   // here (made without it) stays out of it, as on the sender's page
@@ -936,7 +932,7 @@ function deleteLinesAt(
       const from = byId(session, e.to)!;
       // a line the selection held whole went with all it held (an empty line's br too);
       // text typed into it meanwhile stays
-      const gone = whole.has(e.to ?? "") && !(from.textContent ?? "").replace(/\u200b/g, "");
+      const gone = whole.has(e.to ?? "") && !shownText(from);
       while (from.firstChild && !gone) line.appendChild(from.firstChild);
       // the list or todo item it stood in goes when nothing else is left in it
       const up = from.parentElement;
@@ -979,7 +975,7 @@ function lastAsSent(session: Session, work: Range, end: Element, order: OpOrder,
     joinInto(sent, end, false);
     return sent;
   }
-  const text = (end.textContent ?? "").replace(/\u200b/g, "");
+  const text = shownText(end);
   const at = text.length - rest - (order.lead ?? 0);
   if (sent || rest <= 0 || at <= 0) return end;
   work.setStart(...pointAt(end, at, false));

@@ -9,6 +9,7 @@
 import { offsetIn } from "./coEditBlocks";
 import { lineAround } from "./coEditPaste";
 import type { SelectedEntry } from "./coEditOrder";
+import { shownText } from "../core/dom";
 
 /** What a selection over several lines holds, in document order: lines, pictures and cards. */
 export interface LinesPlan {
@@ -33,8 +34,7 @@ const isHolder = (el: Element) =>
     (el.classList.contains("todo-view") || el.classList.contains("todo-text")));
 
 const isMark = (n: Node) => n.nodeType === 1 && (n as Element).classList.contains("todo-mark");
-const blankText = (n: Node) =>
-  n.nodeType === 3 && !(n.textContent ?? "").replace(/\u200b/g, "").trim();
+const blankText = (n: Node) => n.nodeType === 3 && !shownText(n).trim();
 
 /** A holder left with no line, text or object in it: only a todo's box or blank text. */
 const emptied = (el: Element) => Array.from(el.childNodes).every((n) => blankText(n) || isMark(n));

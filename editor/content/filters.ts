@@ -7,6 +7,7 @@ import { escapeAttr } from "../../common/escape";
 import { getSetting } from "../../common/settings";
 import type { Slice, ZssEditor } from "../core/handle";
 import { xssReg } from "../core/xssReg";
+import { shownText } from "../core/dom";
 
 /** A text as HTML text, quotes included, so it can also stand in an attribute value. */
 export function escapeHtml(text: unknown): string {
@@ -239,7 +240,7 @@ export function inertContainer(doc: Document, html: string): HTMLTemplateElement
 }
 
 function textNoFill(el: Element): string {
-  return (el.textContent ?? "").replace(/\u200b/g, "").trim();
+  return shownText(el).trim();
 }
 
 /** Links for display on detail pages. */

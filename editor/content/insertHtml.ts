@@ -15,6 +15,7 @@ import {
   isBlockElm,
   isElement,
   tagOf,
+  shownText,
 } from "../core/dom";
 import { BODY_ID, TITLE_ID } from "../core/object";
 import { addSerialNum, serialnumToString } from "../../common/listSerials";
@@ -100,7 +101,7 @@ export function placeList(
   caretLevel: number,
 ) {
   const onlyBreak =
-    (piece.textContent ?? "").replace(/\u200b/g, "").trim() === "" &&
+    shownText(piece).trim() === "" &&
     piece.querySelectorAll("br").length === 1 &&
     !holds(piece, "img, iframe, input");
   if (onlyBreak) return;

@@ -11,7 +11,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { callApp } from "../core/bridge";
 import { hasAndroidBridge } from "../core/platform";
-import { getRandomId } from "../core/dom";
+import { getRandomId, shownText } from "../core/dom";
 import { b64DecodeUnicode } from "../core/codec";
 import { BODY_ID, TITLE_ID } from "../core/object";
 import { getSetting } from "../../common/settings";
@@ -64,8 +64,7 @@ export function pasteMembers(z: ZssEditor, session: Session): PasteMembers {
     if (!blank) {
       const coop = root.querySelectorAll(".pasteTitleNewCoop");
       const titles = coop.length ? coop : root.querySelectorAll(".editor_title");
-      const titleEmpty =
-        !titleField || (titleField.textContent ?? "").replace(/\u200b/g, "") === "";
+      const titleEmpty = !titleField || shownText(titleField) === "";
       if (titles.length && (titleEmpty || noticePage())) {
         const text = Array.from(titles, (el) => el.textContent ?? "").join("");
         z.setTitle(text);

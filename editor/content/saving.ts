@@ -8,7 +8,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { memberSource } from "../core/install";
 import { markScriptPatterns } from "../core/codec";
-import { HEADING_TAGS } from "../core/dom";
+import { HEADING_TAGS, shownText } from "../core/dom";
 import { bodyField, TITLE_ID, zoomType } from "../core/object";
 import { hasAndroidBridge } from "../core/platform";
 import { holdsText, isEmptyParagraph, removeEmptyP, titleHolder } from "./loading";
@@ -540,7 +540,7 @@ export function noticeDrops(copy: Element): Element[] {
   for (const block of Array.from(copy.querySelectorAll(".editor-image, .editor-iframe"))) {
     if (goneWith(block)) continue;
     const next = block.nextElementSibling;
-    if (next && (next.textContent ?? "").replace(/\u200b/g, "") === "") dropped.add(next);
+    if (next && shownText(next) === "") dropped.add(next);
     dropped.add(block);
   }
   for (const img of Array.from(copy.getElementsByTagName("img"))) dropped.add(img);

@@ -6,6 +6,14 @@ import { BODY_ID } from "./fieldIds";
 
 export const fillChar = "\u200B";
 
+/** A node's text as it shows: without the zero-width fills. */
+export const shownText = (n: Node): string => (n.textContent ?? "").replace(/\u200b/g, "");
+
+/** Whether an element shows nothing: no text but fills, no picture, frame or player (a line
+ * break may stand in it). */
+export const showsNothing = (el: Element): boolean =>
+  !shownText(el) && !el.querySelector("img, iframe, video, audio, input");
+
 const BLOCK_TAGS = new Set(
   (
     "address blockquote center dir div section dl fieldset form h1 h2 h3 h4 h5 h6 hr isindex " +

@@ -1,4 +1,4 @@
-import { isBookmarkNode } from "./dom";
+import { isBookmarkNode, showsNothing } from "./dom";
 
 /**
  * Where a peer's operation applies on this copy of the body. Character offsets travel without
@@ -66,15 +66,15 @@ export function bareEmptyLine(line: Element): void {
 
 const SOLID = /^(BR|IMG|IFRAME|VIDEO|AUDIO|INPUT)$/;
 
-/** An element that shows nothing: no text but fills, no break, picture, player or bookmark. */
-const showsNothing = (n: Node | null, block: Node): n is Element =>
+/** Formatting inside `block` that shows nothing, holding no break or bookmark either. */
+const emptyFormat = (n: Node | null, block: Node): n is Element =>
   !!n &&
   n !== block &&
   n.nodeType === 1 &&
   !SOLID.test(n.nodeName) &&
   !isBookmarkNode(n) &&
-  (n.textContent ?? "").replace(/\u200b/g, "") === "" &&
-  !(n as Element).querySelector("br, img, iframe, video, audio, input, [id^='_bookmark_' i]");
+  showsNothing(n as Element) &&
+  !(n as Element).querySelector("br, [id^='_bookmark_' i]");
 
 /** The node right beside a collapsed caret inside `block`, climbing out of the edges it is at. */
 function besideCaret(r: Range, block: Node, after: boolean): Node | null {
@@ -103,14 +103,14 @@ export function dropEmptyAtCaret(r: Range, block: Element): boolean {
   let top: Element | null = null;
   const at = r.startContainer;
   const start = at.nodeType === 3 && !(at as Text).data.replace(/\u200b/g, "") ? at.parentNode : at;
-  for (let n = start; showsNothing(n, block); n = n.parentNode) top = n;
+  for (let n = start; emptyFormat(n, block); n = n.parentNode) top = n;
   // the caret's live range moves out to where the element stood
   if (top) {
     top.remove();
     dropped = true;
   }
   for (const after of [false, true]) {
-    for (let n = besideCaret(r, block, after); showsNothing(n, block);) {
+    for (let n = besideCaret(r, block, after); emptyFormat(n, block);) {
       n.remove();
       dropped = true;
       n = besideCaret(r, block, after);

@@ -6,7 +6,7 @@
  */
 import type { Slice, ZssEditor } from "./handle";
 import type { Session } from "./session";
-import { getRandomId, isBlockElm, isEmptyNode } from "./dom";
+import { getRandomId, isBlockElm, isEmptyNode, showsNothing } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
 import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
@@ -356,10 +356,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     if (key === KEY_BACKSPACE) {
       const line = range ? blockAround(range.startContainer) : null;
       joinFrom = line?.getAttribute("element-id") || null;
-      joinBlank =
-        !!line &&
-        noFill(line.textContent ?? "") === "" &&
-        !line.querySelector("img, iframe, video, audio, input");
+      joinBlank = !!line && showsNothing(line);
     }
     if (platform.isIOS && z.closerParentNodeWithName("li")) z.backupRange();
     if (!s.undoManagerList.length) z.undoManagerSave();
