@@ -198,20 +198,42 @@ export function splitFormatAt(block: Element, pos: number, cmd: string, atEnd: b
 }
 
 /**
+ * Whether the line's text just before `text` stands in the element the toggle `cmd` puts round
+ * text; null when no text stands before it. Text a toggle's run took in lies after the run's
+ * first character, which shows what the toggle made of the run here, on or off.
+ */
+export function toggledBefore(text: Text, block: Element, cmd: string): boolean | null {
+  const tags = Object.hasOwn(FORMAT_TAGS, cmd) ? FORMAT_TAGS[cmd][1] : null;
+  if (!tags || !block.contains(text)) return null;
+  const walk = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  let last: Text | null = null;
+  for (let t = walk.nextNode() as Text | null; t && t !== text; t = walk.nextNode() as Text | null)
+    if (noFill(t.data)) last = t;
+  if (!last) return null;
+  for (let up = last.parentNode; up && up !== block; up = up.parentNode)
+    if (up.nodeType === 1 && tags.includes((up as Element).tagName.toLowerCase())) return true;
+  return false;
+}
+
+/**
  * The look with the formatting of runs that took the text in, as their commands write it
- * round text; the formats it cannot write so are left for their commands.
+ * round text; the formats it cannot write so are left for their commands. `toggled` says
+ * whether a toggle's run is now on or off here (null: not known, taken for on).
  */
 export function withFormats(
   look: Look,
   formats: readonly Format[],
+  toggled: (cmd: string) => boolean | null = () => null,
 ): { look: Look; rest: Format[] } {
-  const out = look.slice();
+  let out = look.slice();
   const rest: Format[] = [];
   for (const f of formats) {
     const tag = Object.hasOwn(FORMAT_TAGS, f.cmd) ? FORMAT_TAGS[f.cmd] : null;
     if (tag) {
-      // a toggle that is on already stays on
-      if (!out.some(([t]) => tag[1].includes(t))) out.push([tag[0], ""]);
+      // a run the toggle turned off takes the text out of the element with it; one on keeps
+      // the text in
+      if (toggled(f.cmd) === false) out = out.filter(([t]) => !tag[1].includes(t));
+      else if (!out.some(([t]) => tag[1].includes(t))) out.push([tag[0], ""]);
     } else if (f.cmd === "forecolor" && typeof f.value === "string" && COLOUR.test(f.value)) {
       out.push(["span", `color:${f.value}`]);
     } else rest.push(f);

@@ -52,7 +52,14 @@ import {
   restyleMoved,
   splitBlock,
 } from "./coEditBlocks";
-import { giveLook, lookOf, replaceKeepingText, splitFormatAt, withFormats } from "./coEditLook";
+import {
+  giveLook,
+  lookOf,
+  replaceKeepingText,
+  splitFormatAt,
+  toggledBefore,
+  withFormats,
+} from "./coEditLook";
 import { historyStep } from "./coEditHistory";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
@@ -1118,7 +1125,9 @@ export function applyMoved(
       // the look its sender typed it with, and the formatting of runs made here without it
       // that took it in: whatever stands beside it here
       if (look || e.taken?.length) {
-        const want = withFormats(look ?? lookOf(text, block), e.taken ?? []);
+        const want = withFormats(look ?? lookOf(text, block), e.taken ?? [], (cmd) =>
+          toggledBefore(text, block, cmd),
+        );
         giveLook(text, block, want.look);
         if (want.rest.length) takeFormats(z, session, work, text, want.rest);
       }

@@ -666,6 +666,15 @@ describe("text typed beside formatted text the other changes at once, each unsee
       "<b>x</b>",
     ],
     ["inside a run the other makes bold", "abef", 2, "setBold()", "abxef", "<b>bxe</b>"],
+    ["inside a bold run the other makes plain", "a<b>be</b>f", 2, "setBold()", "abxef", ">abxef<"],
+    [
+      "at the end of a bold run the other makes plain",
+      "a<b>be</b>f",
+      3,
+      "setBold()",
+      "abexf",
+      ">abexf<",
+    ],
   ] as const)("%s", async (_, html, at, other, text, look) => {
     const [a, b, cid] = await two(`<p element-id="p1">${html}</p><p element-id="p9">end</p>`);
     await unseenByEach(pairs.relay, [
