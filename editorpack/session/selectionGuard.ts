@@ -96,6 +96,16 @@ export function fromElsewhere(doc: Y.Doc, apply: () => void): void {
   apply();
 }
 
+/** The metadata the view and history set under names of their own, not plugin keys. */
+const VIEW_META = [
+  "addToHistory",
+  "appendedTransaction",
+  "pointer",
+  "uiEvent",
+  "paste",
+  "composition",
+];
+
 /**
  * A transaction that leaves the text, the selection and the stored marks as they are (a
  * co-editor's caret drawn, news for a plugin) still redraws the view and writes its selection to
@@ -108,7 +118,9 @@ export function onPageSelection(view: EditorView, tr: Transaction): Transaction 
   const now = view.state;
   if (now === before) return tr;
   const again = now.tr;
-  const meta = (tr as unknown as { meta?: Record<string, unknown> }).meta ?? {};
-  for (const key of Object.keys(meta)) again.setMeta(key, meta[key]);
+  for (const key of [...before.plugins, ...VIEW_META]) {
+    const value = tr.getMeta(key);
+    if (value !== undefined) again.setMeta(key, value);
+  }
   return tr.scrolledIntoView ? again.scrollIntoView() : again;
 }
