@@ -22,6 +22,7 @@ import { effectiveOrigin, startLocalCopy } from "./persistence";
 import { pageSession } from "./pageSession";
 import { editorPlugins } from "./plugins";
 import {
+  metaKeys,
   onPageSelection,
   readSelectionBeforeRemote,
   skipUnownedSelectionReads,
@@ -172,8 +173,7 @@ function createView(qv: QvRef, win: Window, fragment: Y.XmlFragment): EditorView
       const tr = onPageSelection(this, given);
       this.updateState(this.state.apply(tr));
       const sync = tr.getMeta(ySyncPluginKey) as { isChangeOrigin?: boolean } | undefined;
-      const meta = (tr as unknown as { meta?: Record<string, unknown> }).meta ?? {};
-      if (!Object.keys(meta).length || sync?.isChangeOrigin) redrawAllComments();
+      if (!metaKeys(this.state, tr).length || sync?.isChangeOrigin) redrawAllComments();
     },
   });
   skipUnownedSelectionReads(view);

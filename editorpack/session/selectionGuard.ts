@@ -5,7 +5,7 @@
  * live nodes; the view reads the page's text back right after and puts the caret right.
  */
 import type * as Y from "yjs";
-import type { Transaction } from "prosemirror-state";
+import type { EditorState, Plugin, Transaction } from "prosemirror-state";
 import type { EditorView } from "prosemirror-view";
 import { readPageSelection } from "../plugin/pageSelection";
 
@@ -118,9 +118,11 @@ export function onPageSelection(view: EditorView, tr: Transaction): Transaction 
   const now = view.state;
   if (now === before) return tr;
   const again = now.tr;
-  for (const key of [...before.plugins, ...VIEW_META]) {
-    const value = tr.getMeta(key);
-    if (value !== undefined) again.setMeta(key, value);
-  }
+  for (const key of metaKeys(before, tr)) again.setMeta(key, tr.getMeta(key));
   return tr.scrolledIntoView ? again.scrollIntoView() : again;
+}
+
+/** The keys, of the state's plugins and the view's own, under which `tr` carries metadata. */
+export function metaKeys(state: EditorState, tr: Transaction): (string | Plugin)[] {
+  return [...state.plugins, ...VIEW_META].filter((key) => tr.getMeta(key) !== undefined);
 }
