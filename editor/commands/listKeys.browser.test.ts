@@ -130,6 +130,20 @@ describe("todo items", () => {
     expect([textOf(items[0]), textOf(items[1])]).toEqual(["ab", "cd"]);
   });
 
+  test.each([
+    ["at the end", 4],
+    ["at the start", 0],
+  ])("Enter %s of an item's text leaves no empty text in either half", (_, at) => {
+    const { z, body } = setup(todo("", "abcd"));
+    z.todoListEnter(selectRange(body.querySelector("p")!.firstChild!, at), null, "t2");
+    const walk = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    const texts: string[] = [];
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) texts.push((t as Text).data);
+    // an empty text beside a line's break makes a paste take the line for one with text
+    expect(texts.filter((t) => t === "")).toEqual([]);
+    expect(body.querySelectorAll(".todo-view").length).toBe(2);
+  });
+
   test("Enter in an empty item makes a plain line with the handed id", () => {
     const { z, body } = setup(todo("", "<br>"));
     const r = selectRange(body.querySelector("p")!, 0);

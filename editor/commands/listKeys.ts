@@ -90,6 +90,14 @@ export function marker(z: ZssEditor, session: Session) {
   return doc.createElement("span");
 }
 
+/** Puts the cut's marker at the range. A text split at its end or start leaves an empty text
+ * beside the marker, which would stay in the line: a paste there takes it for text. */
+function placeMarker(range: Range, m: Element): void {
+  range.insertNode(m);
+  for (const n of [m.previousSibling, m.nextSibling])
+    if (n?.nodeType === 3 && !(n as Text).length) n.remove();
+}
+
 /**
  * Before a new item's text, an empty formatting element the cut left shows nothing, as the
  * web view's own Enter leaves none there: it goes, and its parent is returned for the caret.
@@ -303,7 +311,7 @@ export function listEnter(
   isolate(z, session, list, item);
   let caret: Range | null = null;
   const m = marker(z, session);
-  range.insertNode(m);
+  placeMarker(range, m);
   breakParent(m, list);
   const newList = m.nextSibling as HTMLElement;
   const oldList = m.previousSibling as HTMLElement;
@@ -481,7 +489,7 @@ export function todoListEnter(
   const line = findParent(range.startContainer, isBlockElm, true) as Element | null;
   const lineId = line && t.contains(line) && line !== t ? line.getAttribute("element-id") : null;
   const m = marker(z, session);
-  range.insertNode(m);
+  placeMarker(range, m);
   breakParent(m, t);
   const nItem = m.nextSibling as HTMLElement;
   nItem.setAttribute("element-id", newId);
