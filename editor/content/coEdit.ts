@@ -424,10 +424,7 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
           if (look) order.look = look;
         }
         noteLeave(st, op, order);
-        let edits = textEditsOf(op, st.pageId, order.block, order.cut, order.from, order.upto, {
-          block: order.last,
-          lead: order.lead,
-        });
+        let edits = textEditsOf(op, st.pageId, order.block, order);
         // where this page's earlier deletes left deleted characters beside this delete or join:
         // pages that type there at once then order their text alike
         const said = edits && deletedBeside(st.order, edits, order.lines);

@@ -162,12 +162,12 @@ describe("a run formatted while the other page edits its text", () => {
 
   test("a formatting command over a run of one block is a run edit; other commands none", () => {
     const bold = { name: "execCommand", cmdName: "bold", value: null };
-    expect(textEditsOf(bold, "p1", "b", 2, undefined, 4)).toEqual([
+    expect(textEditsOf(bold, "p1", "b", { cut: 2, upto: 4 })).toEqual([
       { ...mark(2, 2), format: BOLD },
     ]);
-    expect(textEditsOf(bold, "p1", "b", 2)).toBeNull();
-    expect(textEditsOf(bold, "p1", "b", 4, undefined, 4)).toBeNull();
-    expect(textEditsOf({ ...bold, cmdName: "justify" }, "p1", "b", 2, undefined, 4)).toBeNull();
+    expect(textEditsOf(bold, "p1", "b", { cut: 2 })).toBeNull();
+    expect(textEditsOf(bold, "p1", "b", { cut: 4, upto: 4 })).toBeNull();
+    expect(textEditsOf({ ...bold, cmdName: "justify" }, "p1", "b", { cut: 2, upto: 4 })).toBeNull();
   });
 
   // [what, the insert, whether the run "cd" of "abcdef" takes it in]
@@ -319,11 +319,11 @@ describe("what operations say of their order", () => {
     ).toEqual([del(3, 2, "p", "b2")]);
     // a selection of one line deleted at once, where its order says it stood
     const selection = { name: "delete", isCollapsed: "false" };
-    expect(textEditsOf(selection, "p", "b1", 2, undefined, 5)).toEqual([del(2, 3, "p", "b1")]);
-    expect(textEditsOf(selection, "p", undefined, 2, undefined, 5)).toBeNull();
+    expect(textEditsOf(selection, "p", "b1", { cut: 2, upto: 5 })).toEqual([del(2, 3, "p", "b1")]);
+    expect(textEditsOf(selection, "p", undefined, { cut: 2, upto: 5 })).toBeNull();
     // a plain Enter splits its block where its order says it broke it
     const enter = { name: "enter", preId: "b1", elementId: "n1", startPos: 2 };
-    expect(textEditsOf(enter, "p", undefined, 3)).toEqual([split(3, "n1", "p", "b1")]);
+    expect(textEditsOf(enter, "p", undefined, { cut: 3 })).toEqual([split(3, "n1", "p", "b1")]);
     for (const op of [
       { name: "delete", elementId: "b2", startPos: 0, delLen: 0 },
       { name: "delete", elementId: "b2", startPos: 1, delLen: 2 },
@@ -333,35 +333,40 @@ describe("what operations say of their order", () => {
       { name: "enter", cmdName: "outdent", preId: "b1", elementId: "n1", startPos: 3 },
       { name: "enter", preId: "b1", elementId: "b1", startPos: 3 },
     ])
-      expect(textEditsOf(op, "p", "b1", 3)).toBeNull();
+      expect(textEditsOf(op, "p", "b1", { cut: 3 })).toBeNull();
     // a join that says which block it joined, and where: a Backspace's, which writes the
     // styles of what it moves anew
     const joined = { name: "delete", elementId: "b1", startPos: 0, delLen: 0 };
-    expect(textEditsOf(joined, "p", undefined, 4, "b2")).toEqual([
+    expect(textEditsOf(joined, "p", undefined, { cut: 4, from: "b2" })).toEqual([
       { ...join(4, "b2", "p", "b1"), restyle: true },
     ]);
-    expect(textEditsOf({ ...joined, eleLen: 0 }, "p", undefined, 4, "b2")).toBeNull();
+    expect(
+      textEditsOf({ ...joined, eleLen: 0 }, "p", undefined, { cut: 4, from: "b2" }),
+    ).toBeNull();
     // an Enter from a page that does not say where it broke the block
     expect(textEditsOf({ name: "enter", preId: "b1", elementId: "n1" }, "p", "b1")).toBeNull();
     // a list or todo Enter splits the line its order names; a todo's second half is named
     // after the new item
     const listEnter = { name: "enter", cmdName: "listEnter", preId: "b1", elementId: "n1" };
-    expect(textEditsOf(listEnter, "p", "b1", 3)).toEqual([split(3, "n1", "p", "b1")]);
+    expect(textEditsOf(listEnter, "p", "b1", { cut: 3 })).toEqual([split(3, "n1", "p", "b1")]);
     const todoEnter = { name: "enter", cmdName: "todoListEnter", elementId: "n1" };
-    expect(textEditsOf(todoEnter, "p", "b1", 0)).toEqual([split(0, todoLineId("n1"), "p", "b1")]);
+    expect(textEditsOf(todoEnter, "p", "b1", { cut: 0 })).toEqual([
+      split(0, todoLineId("n1"), "p", "b1"),
+    ]);
     // one that left the list, or names no line, moves no text
     expect(textEditsOf(listEnter, "p", "b1")).toBeNull();
-    expect(textEditsOf(todoEnter, "p", undefined, 3)).toBeNull();
+    expect(textEditsOf(todoEnter, "p", undefined, { cut: 3 })).toBeNull();
   });
 });
 
 describe("a selection over several lines deleted at once", () => {
-  const over = (lines: unknown) => ({ name: "delete", isCollapsed: "false", order: { lines } });
+  const SELECTION = { name: "delete", isCollapsed: "false" };
+  const over = (lines: unknown) => ({ ...SELECTION, order: { lines } });
   const L = (id: string, cut: number, upto: number) => ({ id, cut, upto });
 
   test("is each line's run deleted and every later line joined onto what is left of the first", () => {
     const lines = [L("b1", 2, 5), L("b2", 0, 3), L("b3", 0, 0), L("b4", 0, 1)];
-    expect(textEditsOf(over(lines), "p", undefined)).toEqual([
+    expect(textEditsOf(SELECTION, "p", undefined, { lines: lines })).toEqual([
       del(2, 3, "p", "b1"),
       del(0, 3, "p", "b2"),
       join(2, "b2", "p", "b1"),
@@ -379,12 +384,14 @@ describe("a selection over several lines deleted at once", () => {
       ...mark(1, 1, "b2"),
       format: { cmd: "forecolor", value: "#df402a" },
     };
-    const selection = textEditsOf(over([L("b1", 2, 2), L("b2", 0, 1)]), "p", undefined)!;
+    const selection = textEditsOf(SELECTION, "p", undefined, {
+      lines: [L("b1", 2, 2), L("b2", 0, 1)],
+    })!;
     expect(transformEdits([colour], selection)[0]).toEqual([
       { ...colour, block: "b1", pos: 2, skip: 2 },
     ]);
     const joined = { name: "delete", elementId: "b1", startPos: 0, delLen: 0 };
-    const backspace = textEditsOf(joined, "p", undefined, 2, "b2")!;
+    const backspace = textEditsOf(joined, "p", undefined, { cut: 2, from: "b2" })!;
     expect(transformEdits([colour], backspace)[0]).toEqual([
       { ...colour, block: "b1", pos: 3, restyle: true },
     ]);
@@ -410,7 +417,10 @@ describe("a selection over several lines deleted at once", () => {
       [L("b1", 2, 5), { id: "b2", object: "iframe" }, L("b2", 0, 3)],
       [L("b1", 2, 5), { id: "i1", object: "img" }],
     ]) {
-      expect(textEditsOf(over(lines), "p", undefined), JSON.stringify(lines)).toBeNull();
+      expect(
+        textEditsOf(SELECTION, "p", undefined, { lines: lines }),
+        JSON.stringify(lines),
+      ).toBeNull();
       expect(readOrder({ ...over(lines), order: { page: "p", seq: 1, lines } })).toEqual({
         page: "p",
         seq: 1,
@@ -422,7 +432,7 @@ describe("a selection over several lines deleted at once", () => {
   test("pictures and cards held whole change no line's text and keep their places in what is sent", () => {
     const lines = [L("b1", 2, 5), { id: "i1", object: "img" }, L("b2", 0, 3)];
     lines.splice(2, 0, { id: "c1", object: "iframe" });
-    const made = textEditsOf(over(lines), "p", undefined)!;
+    const made = textEditsOf(SELECTION, "p", undefined, { lines: lines })!;
     expect(made).toEqual([del(2, 3, "p", "b1"), del(0, 3, "p", "b2"), join(2, "b2", "p", "b1")]);
     expect(readOrder({ ...over(null), order: { page: "p", seq: 1, lines } })?.lines).toEqual(lines);
     // the counts beside the runs go with the objects still in their places
@@ -450,7 +460,7 @@ describe("a selection over several lines deleted at once", () => {
     st.gaps.set("b1", new Map([[3, 2]]));
     st.gaps.set("b2", new Map([[0, 1]]));
     const lines = [L("b1", 2, 5), L("b2", 0, 3)];
-    const made = textEditsOf(over(lines), "p", undefined)!;
+    const made = textEditsOf(SELECTION, "p", undefined, { lines: lines })!;
     const said = deletedBeside(st, made, lines);
     // the seam comes after the run deleted from "b1" and what was deleted inside it before
     expect(said).toEqual({
@@ -615,15 +625,12 @@ describe("two pages editing the same blocks at once", () => {
   );
 
   describe("a paste of two lines into 'abcd' at 2: 'P' ends its line, its last line 'Q' takes the rest", () => {
-    const paste = textEditsOf(
-      { name: "inserthtml", html: "<p>P</p><p>Q</p>" },
-      "p1",
-      "b",
-      2,
-      undefined,
-      3,
-      { block: "L", lead: 1 },
-    )!;
+    const paste = textEditsOf({ name: "inserthtml", html: "<p>P</p><p>Q</p>" }, "p1", "b", {
+      cut: 2,
+      upto: 3,
+      last: "L",
+      lead: 1,
+    })!;
     // the paste's own text is P on its line and Q on its last; the other page types B
     const applyEach = (blocks: Block[], edits: BlockEdit[], own: boolean) =>
       edits.reduce(

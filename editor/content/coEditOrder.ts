@@ -308,6 +308,11 @@ export function stampOrder(
   return order;
 }
 
+/** Where an operation's edits lie, as its order says; the lines of a selection as sent. */
+export type EditPlace = Pick<OpOrder, "cut" | "from" | "upto" | "last" | "lead"> & {
+  lines?: unknown;
+};
+
 /**
  * The edits of an operation, each with its block: an insert, a character delete (its
  * `startPos` is where the deleted run ended), a plain Enter that says where it broke its
@@ -317,11 +322,9 @@ export function textEditsOf(
   op: JointEditOp,
   page: string,
   insertBlock: string | undefined,
-  cut?: number,
-  from?: string,
-  upto?: number,
-  last?: { block?: string; lead?: number },
+  at: EditPlace = {},
 ): BlockEdit[] | null {
+  const { cut, from, upto } = at;
   if (op.name === "inserthtml") {
     if (!insertBlock || !isCount(cut) || !isCount(upto) || upto < cut) return null;
     // the page replays a paste in one piece at one place: text typed at that place goes before
@@ -335,12 +338,12 @@ export function textEditsOf(
         page: `\uffff${page}`,
         block: insertBlock,
       });
-    if (last?.block === undefined) return edits.length ? edits : null;
-    if (last.block === insertBlock || !isCount(last.lead)) return null;
-    const at = { pos: upto, len: 0, block: insertBlock, to: last.block };
-    edits.push({ kind: "split", ...at, page: `\u0000${page}` });
-    if (last.lead > 0)
-      edits.push({ kind: "ins", pos: 0, len: last.lead, page, block: last.block, pasted: true });
+    const { last, lead } = at;
+    if (last === undefined) return edits.length ? edits : null;
+    if (last === insertBlock || !isCount(lead)) return null;
+    const cutAt = { pos: upto, len: 0, block: insertBlock, to: last };
+    edits.push({ kind: "split", ...cutAt, page: `\u0000${page}` });
+    if (lead > 0) edits.push({ kind: "ins", pos: 0, len: lead, page, block: last, pasted: true });
     return edits;
   }
   if (op.name === "execCommand" && MARK_COMMANDS.has(String(op.cmdName))) {
@@ -357,7 +360,7 @@ export function textEditsOf(
   if (op.name === "delete" && op.cmdName === undefined && op.isCollapsed === "false") {
     // over several lines: as the page deletes it, each line's run, and every line after the
     // first joined onto what is left of the first
-    const entries = readLines((op.order as { lines?: unknown } | undefined)?.lines);
+    const entries = readLines(at.lines);
     if (entries) {
       // a picture or card held whole changes no line's text
       const lines = onlyLines(entries);

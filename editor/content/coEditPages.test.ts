@@ -156,7 +156,7 @@ function make(s: Site, rng: () => number) {
     const from = Math.min(pos, len - 2);
     const to = from + 1 + Math.floor(rng() * (len - from - 1));
     const op = { name: "execCommand", cmdName: "bold", value: null };
-    edits = textEditsOf(op, s.page, line.id, from, undefined, to)!;
+    edits = textEditsOf(op, s.page, line.id, { cut: from, upto: to })!;
     what = `bold ${line.id} ${from}-${to}`;
   } else if (r < 0.58 && kinds.has("paste")) {
     // a paste of two lines: its first line's text ends the line, its last takes the rest
@@ -164,10 +164,7 @@ function make(s: Site, rng: () => number) {
     letters = fresh(first + 1);
     const op = { name: "inserthtml", html: "<p>P</p><p>Q</p>" };
     const last = id();
-    edits = textEditsOf(op, s.page, line.id, pos, undefined, pos + first, {
-      block: last,
-      lead: 1,
-    })!;
+    edits = textEditsOf(op, s.page, line.id, { cut: pos, upto: pos + first, last: last, lead: 1 })!;
     what = `paste in ${line.id} at ${pos}`;
   } else if (next && r >= 0.58 && r < 0.64 && kinds.has("select")) {
     // a selection from `pos` in this line to a place in the next line or the one after it
@@ -181,7 +178,7 @@ function make(s: Site, rng: () => number) {
     // a picture held whole after the first line, on every other draw: it changes no text
     if (pos % 2) selected.splice(1, 0, { id: `${id()}-img`, object: "img" });
     const op = { name: "delete", isCollapsed: "false", order: { lines: selected } };
-    edits = textEditsOf(op, s.page, undefined)!;
+    edits = textEditsOf(op, s.page, undefined, op.order)!;
     what = `delete from ${line.id} at ${pos} to ${s.lines[lastAt].id} at ${end}`;
   } else {
     const n = 1 + Math.floor(rng() * 3);
@@ -224,11 +221,7 @@ function receive(s: Site, msg: Msg) {
   const lines = msg.order.lines;
   const read =
     lines &&
-    textEditsOf(
-      { name: "delete", isCollapsed: "false", order: { lines } },
-      msg.order.page,
-      undefined,
-    );
+    textEditsOf({ name: "delete", isCollapsed: "false" }, msg.order.page, undefined, { lines });
   const edits = withDeleted(read ?? msg.edits, msg.order);
   const moved = integrate(s.order, msg.order, edits) ?? edits;
   try {
@@ -373,13 +366,13 @@ test("a paste inside a run another page formats while a third breaks the line th
     const sent = [
       [
         send(a, [{ kind: "ins", pos: 2, len: 3, page: "p1", block: "b2" }], "XYZ", "type XYZ"),
-        send(a, textEditsOf(bold, "p1", "b2", 3, undefined, 7)!, "", "bold"),
+        send(a, textEditsOf(bold, "p1", "b2", { cut: 3, upto: 7 })!, "", "bold"),
       ],
       [send(b, [{ kind: "split", pos: 2, len: 0, page: "p2", block: "b2", to: "n" }], "", "Enter")],
       [
         send(
           c,
-          textEditsOf(paste, "p3", "b2", 2, undefined, 4, { block: "l", lead: 1 })!,
+          textEditsOf(paste, "p3", "b2", { cut: 2, upto: 4, last: "l", lead: 1 })!,
           fresh(3),
           "paste",
         ),

@@ -1185,10 +1185,7 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
       }
     }
   }
-  const made = textEditsOf(op, order.page, insertBlock, order.cut, order.from, order.upto, {
-    block: order.last,
-    lead: order.lead,
-  });
+  const made = textEditsOf(op, order.page, insertBlock, order);
   if (!made) return null;
   const edits = withDeleted(made, order);
   return { edits, moved: integrate(state, order, edits) };
