@@ -198,6 +198,69 @@ describe("a run formatted while the other page edits its text", () => {
   });
 });
 
+describe("a run with deleted characters between it and a paste made without it", () => {
+  // [what, the run "cd" of "abcdef", the paste, the run after it]
+  test.each([
+    [
+      "a paste before the deleted characters at its start",
+      { ...mark(2, 2), skip: 1 },
+      ins(2, 3, "\uffffp2"),
+      { ...mark(5, 2), skip: 1, pasteBefore: true },
+    ],
+    [
+      "a paste's last line's text there",
+      { ...mark(2, 2), skip: 1 },
+      { ...ins(2, 3, "p2"), pasted: true },
+      { ...mark(5, 2), skip: 1, pasteBefore: true },
+    ],
+    [
+      "a paste after the deleted characters at its end",
+      mark(2, 2),
+      { ...ins(4, 3, "\uffffp2"), gone: 1 },
+      { ...mark(2, 2), pasteAfter: true },
+    ],
+  ])("%s still stands beside it: it keeps its own look", (_, run, paste, expected) => {
+    expect(transformEdits([run], [paste])[0]).toEqual([expected]);
+  });
+
+  /**
+   * "23ab" and "45": one page pastes a line and a bold line at the end of the first, one joins
+   * the second onto it, one bolds the "4"; the bold run ends in the paste's new line, right
+   * after its text, with the join's seam between them. Every page that takes the bold after
+   * the others splits it off the pasted bold text, as the page that bolded first has it.
+   */
+  test.each([
+    ["the paste's page named first", "p1", "p2"],
+    ["the join's page named first", "p2", "p1"],
+  ])("moved past a join and a paste into the paste's new line (%s)", (_, paster, joiner) => {
+    const paste: BlockEdit[] = [
+      ins(4, 1, `\uffff${paster}`),
+      { ...split(5, "n", `\u0000${paster}`) },
+      { ...ins(0, 1, paster, "n"), pasted: true },
+    ];
+    const joined: BlockEdit[] = [{ ...join(4, "c", joiner), restyle: true }];
+    const bold: BlockEdit[] = [{ ...mark(0, 1, "c"), page: "p3", format: BOLD }];
+    const made = [
+      { page: paster, edits: paste },
+      { page: joiner, edits: joined },
+    ];
+    for (const [own, other] of [made, [made[1], made[0]]]) {
+      const st = createOrderState();
+      const mine = stampOrder(st, own.page, 1);
+      record(st, { page: own.page, seq: 1, seen: mine.seen, edits: own.edits });
+      const theirs: OpOrder = { page: other.page, seq: 1, seen: {} };
+      const moved = integrate(st, theirs, other.edits) ?? other.edits;
+      track(st, moved);
+      record(st, { ...theirs, edits: other.edits });
+      noteApplied(st, theirs);
+      const run = integrate(st, { page: "p3", seq: 1, seen: {} }, bold);
+      expect(run, `on ${own.page}`).toMatchObject([
+        { kind: "mark", block: "n", pos: 1, len: 1, pasteBefore: true },
+      ]);
+    }
+  });
+});
+
 describe("a Backspace join while another page breaks the line it joins", () => {
   // on the join's page the line's end moved with the rest, its styles written anew, before the
   // break took it out again: the line the break makes holds it written so on every page

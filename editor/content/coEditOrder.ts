@@ -96,7 +96,8 @@ export interface TextEdit {
   pasteAfter?: boolean;
   /** For a break: a paste made without it put its text right before it. That text keeps its
    * own look: the new line takes the formatting the break's sender had at its caret, as on
-   * the page whose break came before the paste. */
+   * the page whose break came before the paste. For a join: the text before its seam is a
+   * paste's, which a run formatted at the joined text's start leaves out. */
   afterPaste?: boolean;
 }
 
@@ -604,9 +605,11 @@ function markPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     const s2 = pointPastIns(s, b, inside);
     const e2 = pointPastIns(e, b, !inside);
     const out = runOf(a, [s2, comparePoints(e2, s2) < 0 ? s2 : e2]);
+    // deleted characters between the paste and the run (a join's seam) show nothing: its text
+    // stands right beside the run all the same
     if ((isPaste(b) || b.pasted) && !inside) {
-      if (comparePoints(at, s) === 0) out.pasteBefore = true;
-      else if (comparePoints(at, e) === 0) out.pasteAfter = true;
+      if (at[0] === s[0] && comparePoints(at, s) <= 0) out.pasteBefore = true;
+      else if (at[0] === e[0] && comparePoints(at, e) >= 0) out.pasteAfter = true;
     }
     return [out];
   }
@@ -675,6 +678,7 @@ function pastJoin(a: BlockEdit, b: BlockEdit): BlockEdit[] {
     else if (a.kind === "join") out.trail = (a.trail ?? 0) + seam;
     else if (a.kind === "mark") {
       const [s, e] = runEnds(a);
+      if (b.afterPaste) out.pasteBefore = true;
       return [
         runOf(out, [
           [out.pos, s[1] + seam],
@@ -716,12 +720,20 @@ function joinPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   const t = a.trail ?? 0;
   // the end of the block went to the new line: the joined text goes after it there
   if (b.kind === "split") {
-    const out = b.pos < k ? a : trail(t - (b.gone ?? 0));
-    return [{ ...out, block: b.to ?? a.block, pos: Math.max(0, k - b.pos) }];
+    if (b.pos < k) return [{ ...a, block: b.to ?? a.block, pos: k - b.pos }];
+    // the new line's start: nothing stands before the joined text there
+    const out = { ...trail(t - (b.gone ?? 0)), block: b.to ?? a.block, pos: 0 };
+    delete out.afterPaste;
+    return [out];
   }
   if (b.kind === "ins") {
     if (b.pos < k) return [{ ...a, pos: k + b.len }];
-    return [b.pos === k ? { ...trail(t - (b.gone ?? 0)), pos: k + b.len } : a];
+    if (b.pos !== k) return [a];
+    // the text now right before the seam: a paste's, or other text after it
+    const out = { ...trail(t - (b.gone ?? 0)), pos: k + b.len };
+    if (isPaste(b) || b.pasted) out.afterPaste = true;
+    else delete out.afterPaste;
+    return [out];
   }
   const bEnd = b.pos + b.len;
   if (bEnd < k) return [{ ...a, pos: k - b.len }];
@@ -729,7 +741,9 @@ function joinPast(a: BlockEdit, b: BlockEdit): BlockEdit[] {
   // a delete that ends the block: its characters, and those deleted before them, end it now
   let gone = t + b.len;
   for (const h of holesOf(b)) gone += h;
-  return [{ ...trail(gone), pos: b.pos }];
+  const out = { ...trail(gone), pos: b.pos };
+  delete out.afterPaste;
+  return [out];
 }
 
 /**

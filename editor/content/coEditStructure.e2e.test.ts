@@ -639,6 +639,66 @@ describe.each([
   },
 );
 
+describe.each([
+  ["the paste first", true],
+  ["the bold first", false],
+])(
+  "lines pasted at a join's seam while the other bolds the joined text's start, %s",
+  (_, pasteFirst) => {
+    // the pasted bold line and the bold after the seam stay two elements, as on the page that
+    // bolded first
+    test("the same markup on both", async () => {
+      const [a, b, cid] = await two(
+        '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p9">end</p>',
+      );
+      await key(a, "p2", 0, "Backspace")();
+      expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+      await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+      const edits = [key(a, "p1", 2, "Control+V"), command(b, "p1", 2, "setBold()", 3)];
+      await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(["abX", "Ycd", "end"]);
+      expect(await bodyOf(a)).toContain("<b>Y</b><b>c</b>d</p>");
+    });
+  },
+);
+
+describe("three pages at once: lines pasted at a line's end, a join of the next line, bold over its start", () => {
+  // the bold goes past the join and the paste into the pasted line's rest, right after its bold
+  // text: every page keeps the two apart, whichever of the paste and the join the pages take
+  // first in their order, and whichever edit reaches them last
+  test.each([
+    ["the paste's page first", true, false],
+    ["the paste's page first, arriving the other way round", true, true],
+    ["the join's page first", false, false],
+    ["the join's page first, arriving the other way round", false, true],
+  ])("%s", async (_, pasteFirst, reverse) => {
+    const [peers, cid] = await pairs.some(
+      3,
+      '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p9">end</p>',
+    );
+    // one letter from each page first: what the relay sees names each page
+    for (const [i, p] of peers.entries()) {
+      await caretIn(p, "[element-id=p9]", 3 + i);
+      await typeKeys(p, "xyz"[i], BURST);
+      await settled(peers, pairs.relay, cid);
+    }
+    const pageOf = (p: Peer) =>
+      String(pairs.relay.frames(cid).find((f) => f.puid === p.puid)?.data?.opId).split(":")[1];
+    const [low, mid, high] = [...peers].sort((x, y) => (pageOf(x) < pageOf(y) ? -1 : 1));
+    const [paster, joiner] = pasteFirst ? [low, high] : [high, low];
+    await clipboard(paster, "<p>X</p><p><b>Y</b></p>");
+    const edits = [
+      key(paster, "p1", 2, "Control+V"),
+      key(joiner, "p2", 0, "Backspace"),
+      command(mid, "p2", 0, "setBold()", 1),
+    ];
+    await unseenByEach(pairs.relay, reverse ? edits.reverse() : edits);
+    const body = await settled(peers, pairs.relay, cid);
+    expect(await blocksOf(peers[0])).toEqual(["abX", "Ycd", "endxyz"]);
+    expect(body).toContain("<b>Y</b><b>c</b>d</p>");
+  });
+});
+
 describe("an Enter after the bold last line of a paste, before the line's own text", () => {
   // the web view leaves an empty bold at the new line's start there, where the peers' copy of
   // the break leaves none
