@@ -665,8 +665,10 @@ describe.each([
 describe("three pages at once: lines pasted at a line's end, a join of the next line, bold over its start", () => {
   // the bold goes past the join and the paste into the pasted line's rest, right after its bold
   // text: every page keeps the two apart, whichever of the paste and the join the pages take
-  // first in their order, and whichever edit reaches them last
-  test.each([
+  // first in their order, and whichever edit reaches them last. The pages' ids pick the page
+  // that pastes: on WebKit that may be the iOS page, which pastes from the engine's clipboard,
+  // not the app's answer
+  test.skipIf(onWebKit()).each([
     ["the paste's page first", true, false],
     ["the paste's page first, arriving the other way round", true, true],
     ["the join's page first", false, false],
