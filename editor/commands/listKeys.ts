@@ -104,8 +104,14 @@ function placeMarker(range: Range, m: Element): void {
  */
 function dropEmptyCut(el: HTMLElement): Node | null {
   if (el.innerHTML !== "" || isBlockElm(el)) return null;
-  const up = el.parentNode;
-  el.remove();
+  // formatting round it that held nothing else (a colour round a bold) goes with it
+  let gone: Node = el;
+  for (let up = el.parentNode; up && isElement(up) && !isBlockElm(up); up = up.parentNode) {
+    if (up.childNodes.length !== 1) break;
+    gone = up;
+  }
+  const up = gone.parentNode;
+  gone.parentNode?.removeChild(gone);
   return up;
 }
 

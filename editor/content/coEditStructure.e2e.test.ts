@@ -184,6 +184,26 @@ const TODO =
   '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p></div></div>' +
   '<p element-id="p9">end</p>';
 
+describe.each([
+  ["a todo item", TODO],
+  ["a list item", LIST],
+])("an Enter in %s after a coloured run the other makes bold at once", (_, note) => {
+  // the cut leaves the bold inside the colour empty in the new line: both go, as on the page
+  // whose Enter came first
+  test.each([true, false])("the Enter first at the relay: %s", async (enterFirst) => {
+    const [a, b, cid] = await two(
+      note.replace(">abcd<", '><span style="color:#df402a">ab</span>cd<'),
+    );
+    const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 0, "setBold()", 2)];
+    await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+    expect((await agreed(a, b, cid)).map((l) => l.replace(/^1\.\d /, ""))).toEqual([
+      "ab",
+      "cd",
+      "end",
+    ]);
+  });
+});
+
 describe.each(paces)("Enter in a list or todo item while the other types in it, %s", (_, pace) => {
   // [the note, where the other types, the blocks after both]
   test.each([
