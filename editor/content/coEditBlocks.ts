@@ -54,7 +54,19 @@ export function joinInto(block: Element, from: Element, restyle = true): void {
   const holder = from.parentElement;
   from.remove();
   dropEmptyItem(holder);
+  dropEmptyHolder(holder);
   block.normalize();
+}
+
+/**
+ * A plain block that held only the joined line goes with it, as the browser's own join prunes
+ * it: a todo turned off on another page meanwhile put the line in such a block of its own.
+ */
+function dropEmptyHolder(holder: Element | null): void {
+  if (!holder || holder.tagName !== "DIV" || holder.id || holder.classList.length) return;
+  if (!holder.hasAttribute("element-id") || !holder.parentElement) return;
+  if (holder.firstChild && (holder.querySelector("*") || holder.textContent?.trim())) return;
+  holder.remove();
 }
 
 /**

@@ -438,6 +438,35 @@ describe("undo and redo of an Enter while the other joins the line it made", () 
   });
 });
 
+describe("undo and redo of a todo item's Enter while the other turns that todo off", () => {
+  const TODO =
+    '<div class="todo-view" element-id="t5"><span class="todo-mark" contenteditable="false">' +
+    '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s5">+-</p></div></div>';
+  // [which page's edit is made (and relayed) first]
+  test.each([
+    ["the undo and redo first", true],
+    ["the todo off first", false],
+  ])("%s: the same body on both, every character once", async (_, undoFirst) => {
+    const [a, b, cid] = await two(TODO);
+    await caretIn(a, "[element-id=s5]", 1);
+    await a.hosted.page.keyboard.press("Enter");
+    expect(await agreed(a, b, cid)).toEqual(["+", "-"]);
+    const ids = await idsOf(a);
+    const line = ids.at(-1);
+    const history = () => run(a, "(zss_editor.undo(), zss_editor.redo())");
+    const off = async () => {
+      await caretIn(b, `[element-id="${line}"]`, 1);
+      await run(b, "zss_editor.todo()");
+    };
+    await unseenByEach(pairs.relay, undoFirst ? [history, off] : [off, history], 4);
+    // the redone item stands on both, the todo off gone with the item it turned off, and no
+    // empty block is left of it
+    expect(await agreed(a, b, cid)).toEqual(["+", "-"]);
+    expect(await bodyOf(b)).toBe(await bodyOf(a));
+    for (const p of [a, b]) expect(await idsOf(p)).toEqual(ids);
+  });
+});
+
 describe("an undone formatting while the other types in its line", () => {
   // [the command, the history steps, operations sent at once, where the other types, the body]
   test.each([

@@ -899,6 +899,17 @@ export function splitOff(st: OrderState, order: OpOrder, block: string): string[
   return out;
 }
 
+/** Whether an Enter the sender of `order` had not seen broke off a line named `line`: one the
+ * sender knew, so gone and made anew since (an undone and redone Enter). */
+export function remadeUnseen(st: OrderState, order: OpOrder, line: string): boolean {
+  return st.queue.some(
+    (e) =>
+      e.page !== order.page &&
+      e.seq > (order.seen[e.page] ?? 0) &&
+      e.edits.some((x) => x.kind === "split" && x.to === line),
+  );
+}
+
 /**
  * Whether a plain Enter breaks `line` off `block` at the very seam where its sender's operation
  * just before joined it on: the line put back where it stood, in the item `block` is in

@@ -22,6 +22,7 @@ import {
   putBack,
   readOrder,
   record,
+  remadeUnseen,
   splitOff,
   textEditsOf,
   track,
@@ -521,6 +522,11 @@ function replayExec(
   // another page's Enter, made without this command, took the line out of its list or todo item
   // here already: the command would put it back, where the sender took it out too
   if (line && stale && order && leftUnseen(session, order, line, String(op.cmdName))) return;
+  // the item the sender turned off was undone and its Enter redone here since: the todo off
+  // went with the item, as on the sender's page, where the redo comes after it
+  const st = session.coEdit?.order;
+  if (line && stale && order && st && op.cmdName === "checkbox" && line.closest(".todo-view"))
+    if (remadeUnseen(st, order, String(named))) return;
   if (line) {
     work.setStart(...outOfVoid(pointAt(line, 0, false)));
     work.collapse(true);
