@@ -203,7 +203,7 @@ function replayInsert(session: Session, op: JointEditOp, work: Range): void {
   work.collapse(true);
 }
 
-function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
+function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp, read: OpOrder | null): void {
   const named = byId(session, op.elementId);
   if (!named) {
     z.webscoketSync();
@@ -211,6 +211,11 @@ function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
   }
   if (op.eleLen === 0) {
     named.nextSibling?.parentNode?.removeChild(named.nextSibling);
+    return;
+  }
+  const line = nextLineNamed(session, named, read?.from);
+  if (line) {
+    joinInto(named, line);
     return;
   }
   const list = named.closest("ol, ul");
@@ -239,6 +244,25 @@ function joinBlocks(z: ZssEditor, session: Session, op: JointEditOp): void {
   }
   from.parentNode?.removeChild(from);
   named.normalize();
+}
+
+/**
+ * The line `id` the sender joined onto `named`, where a holder of its own stands round it or
+ * round `named` (a todo turned off leaves its line in a `div`): the browser's Backspace takes
+ * the line itself, not the holder after `named`. Null where nothing but that holder lies
+ * between them, or where the line is `named`'s next sibling, joined as ever.
+ */
+function nextLineNamed(session: Session, named: Element, id: unknown): Element | null {
+  const line = typeof id === "string" && id ? byId(session, id) : null;
+  if (!line || line === named.nextSibling || line.contains(named) || named.contains(line))
+    return null;
+  if (!precedes(named, line) || line.closest("li, .todo-view") !== named.closest("li, .todo-view"))
+    return null;
+  const between = session.doc.createRange();
+  between.setStartAfter(named);
+  between.setEndBefore(line);
+  const gap = between.cloneContents();
+  return shownText(gap).trim() || gap.querySelector("img, iframe, p, li, .todo-view") ? null : line;
 }
 
 /**
@@ -299,7 +323,7 @@ function replayDelete(
   }
   const delLen = Number(op.delLen);
   if (delLen === 0) {
-    joinBlocks(z, session, op);
+    joinBlocks(z, session, op, read);
     return;
   }
   const block = byId(session, op.elementId);

@@ -61,6 +61,41 @@ describe.each(paces)("a Backspace join while the other types, %s", (_, pace) => 
   });
 });
 
+describe("a Backspace join across a block that holds a line of its own", () => {
+  // a todo turned off leaves its line in a `div`: the browser joins the line itself and drops
+  // the holder it leaves empty
+  const D = (inner: string) => `<div element-id="d">${inner}</div>`;
+  test.each([
+    [
+      "the line joined in one",
+      `<p element-id="p1">ab</p>${D('<p element-id="p2">cd</p>')}`,
+      ["abcd"],
+    ],
+    [
+      "the line joined the first of two in one",
+      `<p element-id="p1">ab</p>${D('<p element-id="p2">cd</p><p element-id="p3">ef</p>')}`,
+      ["abcd", "ef"],
+    ],
+    [
+      "the line before in one",
+      `${D('<p element-id="p1">ab</p>')}<p element-id="p2">cd</p>`,
+      ["abcd"],
+    ],
+  ])("%s", async (_, html, lines) => {
+    const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
+    await key(a, "p2", 0, "Backspace")();
+    expect(await agreed(a, b, cid)).toEqual([...lines, "end"]);
+  });
+
+  test("a todo item turned off, then its line joined to the line before", async () => {
+    const [a, b, cid] = await two(`<p element-id="p0">ab</p>${TODO}`);
+    await command(b, "l1", 1, "todo()")();
+    await agreed(a, b, cid);
+    await key(a, "l1", 0, "Backspace")();
+    expect(await agreed(a, b, cid)).toEqual(["ababcd", "end"]);
+  });
+});
+
 describe("a Backspace join of a line with coloured or bold text", () => {
   // the web view's own join writes the styles of what it moves anew: the peer's copy alike
   test.each([
