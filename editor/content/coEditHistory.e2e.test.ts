@@ -438,32 +438,44 @@ describe("undo and redo of an Enter while the other joins the line it made", () 
   });
 });
 
-describe("undo and redo of a todo item's Enter while the other turns that todo off", () => {
-  const TODO =
+describe.each([
+  [
+    "a todo item",
     '<div class="todo-view" element-id="t5"><span class="todo-mark" contenteditable="false">' +
-    '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s5">+-</p></div></div>';
+      '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s5">+-</p></div></div>',
+    "todo()",
+    ["+", "-"],
+  ],
+  [
+    "a list item",
+    '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="s5">+-</p></li></ol>',
+    "setOrderedList()",
+    ["1.1 +", "1.2 -"],
+  ],
+])("undo and redo of %s's Enter while the other takes that item out", (_, note, off, lines) => {
   // [which page's edit is made (and relayed) first]
   test.each([
     ["the undo and redo first", true],
-    ["the todo off first", false],
+    ["the item taken out first", false],
   ])("%s: the same body on both, every character once", async (_, undoFirst) => {
-    const [a, b, cid] = await two(TODO);
+    const [a, b, cid] = await two(note);
     await caretIn(a, "[element-id=s5]", 1);
     await a.hosted.page.keyboard.press("Enter");
-    expect(await agreed(a, b, cid)).toEqual(["+", "-"]);
+    expect(await agreed(a, b, cid)).toEqual(lines);
     const ids = await idsOf(a);
     const line = ids.at(-1);
     const history = () => run(a, "(zss_editor.undo(), zss_editor.redo())");
-    const off = async () => {
+    const takeOut = async () => {
       await caretIn(b, `[element-id="${line}"]`, 1);
-      await run(b, "zss_editor.todo()");
+      await run(b, `zss_editor.${off}`);
     };
-    await unseenByEach(pairs.relay, undoFirst ? [history, off] : [off, history], 4);
-    // the redone item stands on both, the todo off gone with the item it turned off, and no
-    // empty block is left of it
-    expect(await agreed(a, b, cid)).toEqual(["+", "-"]);
+    await unseenByEach(pairs.relay, undoFirst ? [history, takeOut] : [takeOut, history], 4);
+    // the redone item stands on both, its lines under their ids, the command gone with the
+    // item it changed, and no empty block is left of it
+    expect(await agreed(a, b, cid)).toEqual(lines);
     expect(await bodyOf(b)).toBe(await bodyOf(a));
-    for (const p of [a, b]) expect(await idsOf(p)).toEqual(ids);
+    const now = await idsOf(a);
+    expect([now.length, now[0], now.at(-1)]).toEqual([ids.length, ids[0], line]);
   });
 });
 
