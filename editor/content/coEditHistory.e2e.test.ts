@@ -864,3 +864,34 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     expect(commandSent(a, cid)).toEqual([]);
   });
 });
+
+describe("an undo of typing while the other presses Enter in a todo item inside that text", () => {
+  const TODO =
+    '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+    '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">+-</p></div></div>' +
+    '<p element-id="p9">end</p>';
+  // each page edits before it sees the other's, so both orders meet: the line the Enter broke
+  // off loses all its text to the undo and stays an empty item, alike on both pages
+  test.each([
+    ["the undo", "zss_editor.undo()", 2, "+-"],
+    ["the undo and a redo", "(zss_editor.undo(), zss_editor.redo())", 3, "+-abcd"],
+  ] as const)("%s, the Enter before the typed text's last character", async (_, js, sent, line) => {
+    const [a, b, cid] = await two(TODO);
+    await caretIn(a, "[element-id=l1]", 2);
+    await typeKeys(a, "abcd", BURST);
+    await settled([a, b], pairs.relay, cid);
+    await unseenByEach(
+      pairs.relay,
+      [
+        () => run(a, js),
+        async () => {
+          await caretIn(b, "[element-id=l1]", 5);
+          await b.hosted.page.keyboard.press("Enter");
+        },
+      ],
+      sent,
+    );
+    expect(await agreed(a, b, cid)).toEqual([line, "", "end"]);
+    expect(await bodyOf(b)).toMatch(/<div class="todo-text"><p element-id="\w+"><br><\/p><\/div>/);
+  });
+});

@@ -1170,6 +1170,12 @@ export function applyMoved(
       work.setStart(...pointAt(block, e.pos, true));
       work.setEnd(...pointAt(block, e.pos + e.len, false));
       if (!work.collapsed) work.deleteContents();
+      // a line left with nothing (the part of the run an Enter here broke off) stays an empty
+      // line with its line break, as a line emptied on its own page does
+      if (Array.from(block.childNodes).every(emptyText)) {
+        block.replaceChildren(doc.createElement("br"));
+        work.setStart(block, 0);
+      }
     }
     work.collapse(true);
   }
