@@ -718,6 +718,25 @@ describe.each([
   },
 );
 
+/**
+ * Three pages on lines "ab", "cd" and "end", each named to the relay by one letter it typed at
+ * the end (x, y, z), and the same pages in the order of their ids.
+ */
+async function threeByIds(): Promise<[Peer[], string, Peer[]]> {
+  const [peers, cid] = await pairs.some(
+    3,
+    '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p9">end</p>',
+  );
+  for (const [i, p] of peers.entries()) {
+    await caretIn(p, "[element-id=p9]", 3 + i);
+    await typeKeys(p, "xyz"[i], BURST);
+    await settled(peers, pairs.relay, cid);
+  }
+  const pageOf = (p: Peer) =>
+    String(pairs.relay.frames(cid).find((f) => f.puid === p.puid)?.data?.opId).split(":")[1];
+  return [peers, cid, [...peers].sort((x, y) => (pageOf(x) < pageOf(y) ? -1 : 1))];
+}
+
 describe("three pages at once: lines pasted at a line's end, a join of the next line, bold over its start", () => {
   // the bold goes past the join and the paste into the pasted line's rest, right after its bold
   // text: every page keeps the two apart, whichever of the paste and the join the pages take
@@ -730,19 +749,7 @@ describe("three pages at once: lines pasted at a line's end, a join of the next 
     ["the join's page first", false, false],
     ["the join's page first, arriving the other way round", false, true],
   ])("%s", async (_, pasteFirst, reverse) => {
-    const [peers, cid] = await pairs.some(
-      3,
-      '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p9">end</p>',
-    );
-    // one letter from each page first: what the relay sees names each page
-    for (const [i, p] of peers.entries()) {
-      await caretIn(p, "[element-id=p9]", 3 + i);
-      await typeKeys(p, "xyz"[i], BURST);
-      await settled(peers, pairs.relay, cid);
-    }
-    const pageOf = (p: Peer) =>
-      String(pairs.relay.frames(cid).find((f) => f.puid === p.puid)?.data?.opId).split(":")[1];
-    const [low, mid, high] = [...peers].sort((x, y) => (pageOf(x) < pageOf(y) ? -1 : 1));
+    const [peers, cid, [low, mid, high]] = await threeByIds();
     const [paster, joiner] = pasteFirst ? [low, high] : [high, low];
     await clipboard(paster, "<p>X</p><p><b>Y</b></p>");
     const edits = [
@@ -860,19 +867,7 @@ describe("three pages at once: an Enter at a line's start, a join of the line, a
     ["the Enter's page first", false, false],
     ["the Enter's page first, arriving the other way round", false, true],
   ])("%s", async (_, joinFirst, reverse) => {
-    const [peers, cid] = await pairs.some(
-      3,
-      '<p element-id="p1">ab</p><p element-id="p2">cd</p><p element-id="p9">end</p>',
-    );
-    // one letter from each page first: what the relay sees names each page
-    for (const [i, p] of peers.entries()) {
-      await caretIn(p, "[element-id=p9]", 3 + i);
-      await typeKeys(p, "xyz"[i], BURST);
-      await settled(peers, pairs.relay, cid);
-    }
-    const pageOf = (p: Peer) =>
-      String(pairs.relay.frames(cid).find((f) => f.puid === p.puid)?.data?.opId).split(":")[1];
-    const [low, mid, high] = [...peers].sort((x, y) => (pageOf(x) < pageOf(y) ? -1 : 1));
+    const [peers, cid, [low, mid, high]] = await threeByIds();
     const [joiner, enterer] = joinFirst ? [low, high] : [high, low];
     const edits = [
       key(enterer, "p2", 0, "Enter"),
