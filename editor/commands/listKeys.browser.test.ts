@@ -144,18 +144,29 @@ describe("todo items", () => {
     expect(body.querySelectorAll(".todo-view").length).toBe(2);
   });
 
-  test.each([
+  describe.each([
     ["a todo item", (inner: string) => todo("", inner)],
     [
       "a list item",
       (inner: string) => `<ol level="1" serialnum="1"><li serialnum="1"><p>${inner}</p></li></ol>`,
     ],
-  ])("Enter in %s after a bold coloured run keeps no empty formatting in the new line", (_, of) => {
-    const { z, body } = setup(of('<span style="color:#df402a"><b>+</b></span>-'));
-    const r = selectRange(body.querySelector("b")!.firstChild!, 1);
-    if (body.querySelector(".todo-view")) z.todoListEnter(r, null, "t2");
-    else z.listEnter(r, null, "n2", null);
-    expect(body.querySelectorAll("p")[1].innerHTML).toBe("-");
+  ])("Enter in %s after a bold coloured run", (_, of) => {
+    // WebKit's bold leaves empty texts round the bold it makes inside the colour
+    test.each([false, true])(
+      "keeps no empty formatting in the new line (empty texts: %s)",
+      (gaps) => {
+        const { z, body } = setup(of('<span style="color:#df402a"><b>+</b></span>-'));
+        const b = body.querySelector("b")!;
+        if (gaps) {
+          b.before(document.createTextNode(""));
+          b.after(document.createTextNode(""));
+        }
+        const r = selectRange(b.firstChild!, 1);
+        if (body.querySelector(".todo-view")) z.todoListEnter(r, null, "t2");
+        else z.listEnter(r, null, "n2", null);
+        expect(body.querySelectorAll("p")[1].innerHTML).toBe("-");
+      },
+    );
   });
 
   test("Enter in an empty item makes a plain line with the handed id", () => {

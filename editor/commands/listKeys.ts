@@ -107,7 +107,9 @@ function dropEmptyCut(el: HTMLElement): Node | null {
   // formatting round it that held nothing else (a colour round a bold) goes with it
   let gone: Node = el;
   for (let up = el.parentNode; up && isElement(up) && !isBlockElm(up); up = up.parentNode) {
-    if (up.childNodes.length !== 1) break;
+    // empty texts beside it (WebKit's bold leaves them round the element it makes) hold nothing
+    const held = gone;
+    if (Array.from(up.childNodes).some((c) => c !== held && !(isTextNode(c) && !c.length))) break;
     gone = up;
   }
   const up = gone.parentNode;

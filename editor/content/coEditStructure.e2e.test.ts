@@ -221,8 +221,7 @@ const TODO =
 
 describe.each([
   ["a todo item", TODO],
-  // on WebKit the bolding page's replay of the list Enter still keeps the emptied colour
-  ...(onWebKit() ? [] : [["a list item", LIST]]),
+  ["a list item", LIST],
 ])("an Enter in %s after a coloured run the other makes bold at once", (_, note) => {
   // the cut leaves the bold inside the colour empty in the new line: both go, as on the page
   // whose Enter came first
