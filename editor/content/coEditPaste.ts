@@ -18,6 +18,7 @@ import { getRandomId } from "../core/dom";
 import { dropEmptyEdge } from "../core/replayAddress";
 import { isLine, lineById, offsetIn } from "./coEditBlocks";
 import type { JointEditOp } from "./coEditOp";
+import { liftToLine, senderInLine } from "./coEditReplay";
 
 const LINE = /^(P|DIV|H[1-6])$/;
 const LINES = "p, div, h1, h2, h3, h4, h5, h6";
@@ -147,7 +148,12 @@ export function insertInLine(
 }
 
 /** Runs `insert` of the cleaned `html` and, while co-editing, sends it as an "inserthtml". */
-export function insertPasted(z: ZssEditor, session: Session, html: string, insert: () => void) {
+export function insertPasted(
+  z: ZssEditor,
+  session: Session,
+  html: string,
+  insert: (at?: Range) => void,
+) {
   if (z.cooperation !== true) {
     insert();
     return;
@@ -163,7 +169,7 @@ export function insertPasted(z: ZssEditor, session: Session, html: string, inser
   const before = line ? noFill(line.textContent ?? "") : "";
   const cut = line && r ? offsetIn(line, r.startContainer, r.startOffset) : 0;
   const id = line?.getAttribute("element-id") ?? "";
-  const first = insertInLine(field, was, insert);
+  const first = insertInLine(field, was, () => insert(outOfEdge(session, field, line, address)));
   if (!address) return;
   const op: JointEditOp = { name: "inserthtml", value: null, html, address };
   // a paste that cannot be ordered in its line (a todo item's, or one the paste broke apart)
@@ -173,6 +179,27 @@ export function insertPasted(z: ZssEditor, session: Session, html: string, inser
     (field && first ? { ids: namedFrom(field, first) } : null);
   if (order) op.order = order;
   z.sendJoinData(op);
+}
+
+/**
+ * A caret in an empty text at a formatting's edge, once that text is gone, stands in the
+ * formatting's element, while its address names the line's level, where the peers' replay
+ * puts the paste out of the formatting: here too, then.
+ */
+function outOfEdge(
+  session: Session,
+  field: Element | null,
+  line: Element | null,
+  address: unknown,
+): Range | undefined {
+  const r = firstRange(session.doc);
+  if (!r?.collapsed || !field || !line || !address) return undefined;
+  const c = r.startContainer;
+  if (c === line || c.nodeType !== 1 || !line.contains(c)) return undefined;
+  if (!senderInLine(field, line, address)) return undefined;
+  const at = r.cloneRange();
+  liftToLine(at, line);
+  return at;
 }
 
 /** Names the lines a paste made from `first` on after one drawn value; returns the value. */

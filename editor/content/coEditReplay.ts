@@ -770,7 +770,7 @@ const emptyText = (n: Node) => n.nodeType === 3 && !(n as Text).length;
  * Empty texts do not keep it in: a list pass's bookmark around formatting made here leaves them
  * at its edges.
  */
-function liftToLine(work: Range, line: Element): void {
+export function liftToLine(work: Range, line: Element): void {
   for (let c = work.startContainer; c !== line && line.contains(c); c = work.startContainer) {
     const o = work.startOffset;
     const kids = Array.from(c.childNodes);
@@ -784,7 +784,7 @@ function liftToLine(work: Range, line: Element): void {
 }
 
 /** Whether the sender's caret stood in the line itself or in text right under it. */
-function senderInLine(root: Element, block: Element, address: unknown): boolean {
+export function senderInLine(root: Element, block: Element, address: unknown): boolean {
   const path = (address as CaretAddress | undefined)?.startAddress;
   if (!Array.isArray(path)) return false;
   return path.length - depthIn(root, block) - 1 <= 1;

@@ -1642,3 +1642,31 @@ describe.each([
     });
   },
 );
+
+describe.each([
+  ["alone", null],
+  ["while the other joins a line before, the paste first", true],
+  ["while the other joins a line before, the join first", false],
+])("lines pasted at the start of a list item's bold run the other made, %s", (_, pasteFirst) => {
+  // the replayed bold leaves empty texts at its edges, the caret in the first: the first pasted
+  // line stays out of the bold on both pages, as the address it goes by says
+  test("the same markup on both", async () => {
+    const [a, b, cid] = await two(
+      '<p element-id="p1">ab</p><p element-id="p2">cd</p><ol data-origin-start="1" level="1" ' +
+        'serialnum="1"><li serialnum="1"><p element-id="p3">ef</p></li></ol><p element-id="p9">end</p>',
+    );
+    await command(b, "p3", 0, "setBold()", 1)();
+    await agreed(a, b, cid);
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const paste = key(a, "p3", 0, "Control+V");
+    if (pasteFirst === null) await paste();
+    else {
+      const edits = [paste, key(b, "p2", 0, "Backspace")];
+      await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+    }
+    expect((await agreed(a, b, cid)).slice(-3)).toEqual(["Y", "1.2 ef", "end"]);
+    const body = await bodyOf(a);
+    expect(body).toContain('<p element-id="p3">X</p>');
+    expect(body).toMatch(/<b>e<\/b>f<\/p>/);
+  });
+});

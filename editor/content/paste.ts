@@ -262,7 +262,7 @@ export const pasteSlice: Slice<PasteMembers> = (z, session) => {
     if (cleaned !== undefined) {
       if (platform.isIOS) z.restoreRange();
       const html = cleaned;
-      insertPasted(z, session, html, () => z.insertHTML(html));
+      insertPasted(z, session, html, (at) => z.insertHTML(html, at));
     }
     afterPaste(z, session);
     z.undoManagerSave();
