@@ -6,6 +6,7 @@
 import { breakParent, getRandomId, isBlockElm, shownText } from "../core/dom";
 import { addSerialNum } from "../../common/listSerials";
 import { dropEmptyEdge, keepEdgeSpace, pointAt } from "../core/replayAddress";
+import type { CaretAddress } from "../core/caretAddress";
 
 const isEl = (n: Node | null | undefined): n is Element => !!n && n.nodeType === 1;
 
@@ -331,4 +332,39 @@ export function nestAlikeAround(root: Element, range: Range): Range | null {
   kept.setStart(...pointAt(first, from, true));
   kept.setEnd(...pointAt(last, to, false));
   return kept;
+}
+
+/** An empty text node. */
+export const emptyText = (n: Node) => n.nodeType === 3 && !(n as Text).length;
+
+/**
+ * The collapsed range moved out of the inline elements it stands at an edge of, up to `line`.
+ * Empty texts do not keep it in: a list pass's bookmark around formatting made here leaves them
+ * at its edges.
+ */
+export function liftToLine(work: Range, line: Element): void {
+  for (let c = work.startContainer; c !== line && line.contains(c); c = work.startContainer) {
+    const o = work.startOffset;
+    const kids = Array.from(c.childNodes);
+    const atStart = c.nodeType === 3 ? o === 0 : kids.slice(0, o).every(emptyText);
+    const atEnd = c.nodeType === 3 ? o === (c as Text).length : kids.slice(o).every(emptyText);
+    if (atStart) work.setStartBefore(c);
+    else if (atEnd) work.setStartAfter(c);
+    else return;
+    work.collapse(true);
+  }
+}
+
+/** Whether the sender's caret stood in the line itself or in text right under it. */
+export function senderInLine(root: Element, block: Element, address: unknown): boolean {
+  const path = (address as CaretAddress | undefined)?.startAddress;
+  if (!Array.isArray(path)) return false;
+  return path.length - depthIn(root, block) - 1 <= 1;
+}
+
+/** How many steps down from the body a node stands: where a caret path enters it. */
+export function depthIn(root: Element, node: Node): number {
+  let depth = 0;
+  for (let n: Node | null = node; n && n !== root; n = n.parentNode) depth++;
+  return depth;
 }

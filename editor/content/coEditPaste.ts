@@ -16,9 +16,8 @@ import { flushTyping } from "../core/undo";
 import { bodyField } from "../core/object";
 import { getRandomId } from "../core/dom";
 import { dropEmptyEdge } from "../core/replayAddress";
-import { isLine, lineById, offsetIn } from "./coEditBlocks";
+import { isLine, liftToLine, lineById, offsetIn, senderInLine } from "./coEditBlocks";
 import type { JointEditOp } from "./coEditOp";
-import { liftToLine, senderInLine } from "./coEditReplay";
 
 const LINE = /^(P|DIV|H[1-6])$/;
 const LINES = "p, div, h1, h2, h3, h4, h5, h6";

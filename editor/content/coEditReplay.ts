@@ -52,6 +52,10 @@ import {
   outOfVoid,
   restyleMoved,
   splitBlock,
+  depthIn,
+  emptyText,
+  liftToLine,
+  senderInLine,
 } from "./coEditBlocks";
 import {
   giveLook,
@@ -761,40 +765,6 @@ function plainAtCut(session: Session, line: Element, address: unknown): boolean 
   const root = bodyOf(session);
   if (!root || !a || !Array.isArray(a.startAddress)) return false;
   return a.startAddress.length <= depthIn(root, line) + 2;
-}
-
-const emptyText = (n: Node) => n.nodeType === 3 && !(n as Text).length;
-
-/**
- * The collapsed range moved out of the inline elements it stands at an edge of, up to `line`.
- * Empty texts do not keep it in: a list pass's bookmark around formatting made here leaves them
- * at its edges.
- */
-export function liftToLine(work: Range, line: Element): void {
-  for (let c = work.startContainer; c !== line && line.contains(c); c = work.startContainer) {
-    const o = work.startOffset;
-    const kids = Array.from(c.childNodes);
-    const atStart = isText(c) ? o === 0 : kids.slice(0, o).every(emptyText);
-    const atEnd = isText(c) ? o === c.length : kids.slice(o).every(emptyText);
-    if (atStart) work.setStartBefore(c);
-    else if (atEnd) work.setStartAfter(c);
-    else return;
-    work.collapse(true);
-  }
-}
-
-/** Whether the sender's caret stood in the line itself or in text right under it. */
-export function senderInLine(root: Element, block: Element, address: unknown): boolean {
-  const path = (address as CaretAddress | undefined)?.startAddress;
-  if (!Array.isArray(path)) return false;
-  return path.length - depthIn(root, block) - 1 <= 1;
-}
-
-/** How many steps down from the body a node stands: where a caret path enters it. */
-function depthIn(root: Element, node: Node): number {
-  let depth = 0;
-  for (let n: Node | null = node; n && n !== root; n = n.parentNode) depth++;
-  return depth;
 }
 
 /**
