@@ -8,6 +8,7 @@ import type { Session } from "../core/session";
 import {
   breakParent,
   classHas,
+  emptyText,
   fillChar,
   shownText,
   findParentByTagName,
@@ -94,8 +95,7 @@ export function marker(z: ZssEditor, session: Session) {
  * beside the marker, which would stay in the line: a paste there takes it for text. */
 function placeMarker(range: Range, m: Element): void {
   range.insertNode(m);
-  for (const n of [m.previousSibling, m.nextSibling])
-    if (n?.nodeType === 3 && !(n as Text).length) n.remove();
+  for (const n of [m.previousSibling, m.nextSibling]) if (emptyText(n)) n.remove();
 }
 
 /**
@@ -109,7 +109,7 @@ function dropEmptyCut(el: HTMLElement): Node | null {
   for (let up = el.parentNode; up && isElement(up) && !isBlockElm(up); up = up.parentNode) {
     // empty texts beside it (WebKit's bold leaves them round the element it makes) hold nothing
     const held = gone;
-    if (Array.from(up.childNodes).some((c) => c !== held && !(isTextNode(c) && !c.length))) break;
+    if (Array.from(up.childNodes).some((c) => c !== held && !emptyText(c))) break;
     gone = up;
   }
   const up = gone.parentNode;

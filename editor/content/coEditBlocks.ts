@@ -3,7 +3,7 @@
  * that sent it: where typed text goes in an empty line, a line joined to the one before, a
  * line broken in two; and offsets counted as typing counts them.
  */
-import { breakParent, getRandomId, isBlockElm, shownText } from "../core/dom";
+import { breakParent, emptyText, getRandomId, isBlockElm, shownText } from "../core/dom";
 import { addSerialNum } from "../../common/listSerials";
 import { dropEmptyEdge, keepEdgeSpace, pointAt } from "../core/replayAddress";
 import type { CaretAddress } from "../core/caretAddress";
@@ -333,9 +333,6 @@ export function nestAlikeAround(root: Element, range: Range): Range | null {
   kept.setEnd(...pointAt(last, to, false));
   return kept;
 }
-
-/** An empty text node. */
-export const emptyText = (n: Node) => n.nodeType === 3 && !(n as Text).length;
 
 /**
  * The collapsed range moved out of the inline elements it stands at an edge of, up to `line`.

@@ -175,12 +175,7 @@ export function splitFormatAt(block: Element, pos: number, cmd: string, atEnd: b
   const tags = Object.hasOwn(FORMAT_TAGS, cmd) ? FORMAT_TAGS[cmd][1] : null;
   if (!tags) return;
   const [n, o] = pointAt(block, pos, !atEnd);
-  let el: Element | null = null;
-  for (let up = n.parentNode; up && up !== block; up = up.parentNode)
-    if (up.nodeType === 1 && tags.includes((up as Element).tagName.toLowerCase())) {
-      el = up as Element;
-      break;
-    }
+  const el = formatAround(n, block, tags);
   if (!el || !block.contains(el)) return;
   const r = block.ownerDocument.createRange();
   if (atEnd) {
@@ -209,10 +204,15 @@ export function toggledBefore(text: Text, block: Element, cmd: string): boolean 
   let last: Text | null = null;
   for (let t = walk.nextNode() as Text | null; t && t !== text; t = walk.nextNode() as Text | null)
     if (noFill(t.data)) last = t;
-  if (!last) return null;
-  for (let up = last.parentNode; up && up !== block; up = up.parentNode)
-    if (up.nodeType === 1 && tags.includes((up as Element).tagName.toLowerCase())) return true;
-  return false;
+  return last ? !!formatAround(last, block, tags) : null;
+}
+
+/** The nearest element round `node` inside `block` whose tag is one of `tags`. */
+function formatAround(node: Node, block: Element, tags: string[]): Element | null {
+  for (let up = node.parentNode; up && up !== block; up = up.parentNode)
+    if (up.nodeType === 1 && tags.includes((up as Element).tagName.toLowerCase()))
+      return up as Element;
+  return null;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { firstRange } from "../core/selection";
 import { markScriptPatterns } from "../core/codec";
-import { isBlockElm, shownText, showsNothing } from "../core/dom";
+import { emptyText, isBlockElm, shownText, showsNothing } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { asPeerChange, flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
@@ -53,7 +53,6 @@ import {
   restyleMoved,
   splitBlock,
   depthIn,
-  emptyText,
   liftToLine,
   senderInLine,
 } from "./coEditBlocks";

@@ -6,6 +6,10 @@ import { BODY_ID } from "./fieldIds";
 
 export const fillChar = "\u200B";
 
+/** An empty text node. */
+export const emptyText = (n: Node | null | undefined): n is Text =>
+  !!n && n.nodeType === 3 && !(n as Text).length;
+
 /** A node's text as it shows: without the zero-width fills. */
 export const shownText = (n: Node): string => (n.textContent ?? "").replace(/\u200b/g, "");
 

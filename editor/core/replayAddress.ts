@@ -1,4 +1,4 @@
-import { isBookmarkNode, showsNothing } from "./dom";
+import { isBookmarkNode, shownText, showsNothing } from "./dom";
 
 /**
  * Where a peer's operation applies on this copy of the body. Character offsets travel without
@@ -102,7 +102,7 @@ export function dropEmptyAtCaret(r: Range, block: Element): boolean {
   let dropped = false;
   let top: Element | null = null;
   const at = r.startContainer;
-  const start = at.nodeType === 3 && !(at as Text).data.replace(/\u200b/g, "") ? at.parentNode : at;
+  const start = at.nodeType === 3 && !shownText(at) ? at.parentNode : at;
   for (let n = start; emptyFormat(n, block); n = n.parentNode) top = n;
   // the caret's live range moves out to where the element stood
   if (top) {
