@@ -3,7 +3,7 @@
  * that sent it: where typed text goes in an empty line, a line joined to the one before, a
  * line broken in two; and offsets counted as typing counts them.
  */
-import { breakParent, emptyText, getRandomId, isBlockElm, shownText } from "../core/dom";
+import { breakParent, emptyText, getRandomId, isBlockElm, shownText, textsIn } from "../core/dom";
 import { addSerialNum } from "../../common/listSerials";
 import { dropEmptyEdge, keepEdgeSpace, pointAt } from "../core/replayAddress";
 import type { CaretAddress } from "../core/caretAddress";
@@ -93,11 +93,9 @@ export function lineAfter(block: Element, at: Range, id: string): Element {
   let from: Node | null =
     at.startContainer !== block && block.contains(at.startContainer) ? at.startContainer : null;
   if (!from) {
-    const walk = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
-      const inBlock = at.startContainer === block;
-      if ((t as Text).data !== "" && (!inBlock || at.comparePoint(t, 0) < 0)) from = t;
-    }
+    const inBlock = at.startContainer === block;
+    for (const t of textsIn(block))
+      if (t.data !== "" && (!inBlock || at.comparePoint(t, 0) < 0)) from = t;
   }
   const chain: Element[] = [];
   for (let n = from && (isEl(from) ? from : from.parentNode); n && n !== block; n = n.parentNode)
@@ -292,9 +290,9 @@ export function nestAlike(block: Element): boolean {
 
 /** Whether the line's last character that shows stands in no formatting element. */
 export function endsPlain(line: Element): boolean {
-  const walk = line.ownerDocument.createTreeWalker(line, NodeFilter.SHOW_TEXT);
-  let last: Node | null = null;
-  for (let t = walk.nextNode(); t; t = walk.nextNode()) if (!blank(t)) last = t;
+  const last = textsIn(line)
+    .filter((t) => !blank(t))
+    .pop();
   for (let n = last?.parentNode ?? null; n && n !== line; n = n.parentNode)
     if (isWrap(n)) return false;
   return true;

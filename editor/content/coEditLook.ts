@@ -6,7 +6,7 @@
 import { WRAPS } from "./coEditBlocks";
 import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
-import { shownText } from "../core/dom";
+import { shownText, textsIn } from "../core/dom";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
@@ -45,10 +45,9 @@ export function lookOf(node: Node, block: Element): Look {
 
 /** The text node holding the block's character at `pos` (U+200B not counted). */
 export function textAt(block: Element, pos: number): Text | null {
-  const walk = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
   let at = 0;
-  for (let t = walk.nextNode() as Text | null; t; t = walk.nextNode() as Text | null) {
-    at += t.data.replace(/\u200b/g, "").length;
+  for (const t of textsIn(block)) {
+    at += shownText(t).length;
     if (at > pos) return t;
   }
   return null;
@@ -200,10 +199,11 @@ export function splitFormatAt(block: Element, pos: number, cmd: string, atEnd: b
 export function toggledBefore(text: Text, block: Element, cmd: string): boolean | null {
   const tags = Object.hasOwn(FORMAT_TAGS, cmd) ? FORMAT_TAGS[cmd][1] : null;
   if (!tags || !block.contains(text)) return null;
-  const walk = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
-  let last: Text | null = null;
-  for (let t = walk.nextNode() as Text | null; t && t !== text; t = walk.nextNode() as Text | null)
-    if (noFill(t.data)) last = t;
+  const texts = textsIn(block);
+  const last = texts
+    .slice(0, texts.indexOf(text))
+    .filter((t) => noFill(t.data))
+    .pop();
   return last ? !!formatAround(last, block, tags) : null;
 }
 

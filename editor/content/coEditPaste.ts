@@ -14,7 +14,7 @@ import type { Session } from "../core/session";
 import { firstRange } from "../core/selection";
 import { flushTyping } from "../core/undo";
 import { bodyField } from "../core/object";
-import { getRandomId } from "../core/dom";
+import { emptyText, getRandomId, textsIn } from "../core/dom";
 import { dropEmptyEdge } from "../core/replayAddress";
 import { isLine, liftToLine, lineById, offsetIn, senderInLine } from "./coEditBlocks";
 import type { JointEditOp } from "./coEditOp";
@@ -123,10 +123,7 @@ function firstAfter(field: Element, line: Element | null, id: string): Element |
  * without it puts the paste in its place. Carets in it move to its place.
  */
 function dropEmptyTexts(line: Element): void {
-  const walker = line.ownerDocument.createTreeWalker(line, NodeFilter.SHOW_TEXT);
-  const empty: Node[] = [];
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!n.nodeValue) empty.push(n);
-  for (const n of empty) n.parentNode?.removeChild(n);
+  for (const n of textsIn(line).filter(emptyText)) n.remove();
 }
 
 /**

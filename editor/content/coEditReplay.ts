@@ -7,7 +7,7 @@ import type { Slice, ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
 import { firstRange } from "../core/selection";
 import { markScriptPatterns } from "../core/codec";
-import { emptyText, isBlockElm, shownText, showsNothing } from "../core/dom";
+import { emptyText, isBlockElm, shownText, showsNothing, textsIn } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import { asPeerChange, flushTyping } from "../core/undo";
 import { sanitizeNoteHtml } from "./sanitize";
@@ -1204,14 +1204,13 @@ function planText(session: Session, op: JointEditOp, order: OpOrder) {
 function restyleRun(block: Element, pos: number, len: number) {
   const count = (t: string) => t.replace(/\u200b/g, "").length;
   const starts = new Map<Node, number>();
-  const walk = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT);
   let at = 0;
-  for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+  for (const t of textsIn(block)) {
     starts.set(t, at);
-    at += count((t as Text).data);
+    at += count(t.data);
   }
   for (const el of Array.from(block.querySelectorAll("[style]"))) {
-    const first = block.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+    const first = textsIn(el)[0];
     const start = first ? starts.get(first) : undefined;
     if (start === undefined) continue;
     const end = start + count(el.textContent ?? "");

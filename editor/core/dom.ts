@@ -10,6 +10,14 @@ export const fillChar = "\u200B";
 export const emptyText = (n: Node | null | undefined): n is Text =>
   !!n && n.nodeType === 3 && !(n as Text).length;
 
+/** The text nodes under a node, in document order. */
+export function textsIn(root: Node): Text[] {
+  const out: Text[] = [];
+  const walk = (root.ownerDocument ?? (root as Document)).createTreeWalker(root, 4);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) out.push(n as Text);
+  return out;
+}
+
 /** A node's text as it shows: without the zero-width fills. */
 export const shownText = (n: Node): string => (n.textContent ?? "").replace(/\u200b/g, "");
 

@@ -6,6 +6,7 @@ import type { Slice, ZssEditor } from "./handle";
 import type { Session } from "./session";
 import { focusElement } from "./field";
 import { BODY_ID, TITLE_ID } from "./object";
+import { textsIn } from "./dom";
 
 export interface FocusRequest {
   id?: string;
@@ -45,13 +46,6 @@ export function tapPosition(
 ): number {
   const perLine = Math.floor((windowWidth - 30) / fontSize);
   return perLine * Math.floor(offsetY / lineHeight) + Math.ceil(offsetX / fontSize);
-}
-
-function textNodesOf(root: Node): Text[] {
-  const out: Text[] = [];
-  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) out.push(n as Text);
-  return out;
 }
 
 function hiddenInline(n: Node | null): boolean {
@@ -159,7 +153,7 @@ export const focusMembers: Slice<FocusMembers> = (z: ZssEditor, session: Session
         const target = matches[index];
         if (!target) return undefined;
         const pos = position(matches[0]);
-        const texts = textNodesOf(target);
+        const texts = textsIn(target);
         if (!texts.length) caretOnly(target, 0);
         else {
           let total = 0;

@@ -1,4 +1,4 @@
-import { isBookmarkNode, shownText, showsNothing } from "./dom";
+import { isBookmarkNode, shownText, showsNothing, textsIn } from "./dom";
 
 /**
  * Where a peer's operation applies on this copy of the body. Character offsets travel without
@@ -9,19 +9,12 @@ export { resolvePoint } from "./caretAddress";
 
 const FILL = "\u200b";
 
-function textNodesOf(el: Node): Text[] {
-  const out: Text[] = [];
-  const walk = el.ownerDocument!.createTreeWalker(el, 4);
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) out.push(n as Text);
-  return out;
-}
-
 /**
  * The point after the `offset`-th character of the block that is not U+200B. `skipFill` moves a
  * start point past fill characters that follow, so a deletion from there leaves them alone.
  */
 export function pointAt(block: Node, offset: number, skipFill: boolean): [Node, number] {
-  const texts = textNodesOf(block);
+  const texts = textsIn(block);
   if (!texts.length) return [block.firstChild ?? block, 0];
   let left = Math.max(0, offset);
   for (let t = 0; t < texts.length; t++) {
@@ -42,7 +35,7 @@ export function pointAt(block: Node, offset: number, skipFill: boolean): [Node, 
 
 /** A space at the cut edge of a split block becomes a no-break space, so it stays visible. */
 export function keepEdgeSpace(block: Node, atStart: boolean): void {
-  const texts = textNodesOf(block).filter((t) => t.data.replace(/\u200b/g, "") !== "");
+  const texts = textsIn(block).filter((t) => t.data.replace(/\u200b/g, "") !== "");
   const t = atStart ? texts[0] : texts[texts.length - 1];
   if (!t) return;
   t.data = atStart
