@@ -58,10 +58,34 @@ describe("formatting nested around the same text", () => {
       `<b><span ${red}>x</span>y</b>`,
     ],
     ["three deep", `<u><i><span ${red}>x</span></i></u>`, `<span ${red}><i><u>x</u></i></span>`],
+    [
+      "a colour split by a bold inside it",
+      `<span ${red}><b>01</b></span><span ${red}>2</span>3`,
+      `<span ${red}><b>01</b>2</span>3`,
+    ],
+    [
+      "three spans of one colour",
+      `<span ${red}>a</span><span ${red}><i>b</i></span><span ${red}>c</span>`,
+      `<span ${red}>a<i>b</i>c</span>`,
+    ],
+    [
+      "spans of two colours stay apart, bolds too",
+      `<span ${red}>a</span><span style="color:#000">b</span><b>c</b><b>d</b>`,
+      `<span ${red}>a</span><span style="color:#000">b</span><b>c</b><b>d</b>`,
+    ],
   ])("%s", (_n, html, after) => {
     const p = document.createElement("p");
     p.innerHTML = html;
     nestAlike(p);
     expect(p.innerHTML).toBe(after);
+  });
+
+  test("an empty text left between two spans of one colour does not keep them apart", () => {
+    const p = document.createElement("p");
+    p.innerHTML = `<span ${red}>a</span><span ${red}>b</span>`;
+    p.insertBefore(document.createTextNode(""), p.lastChild);
+    nestAlike(p);
+    expect(p.innerHTML).toBe(`<span ${red}>ab</span>`);
+    expect(p.childNodes).toHaveLength(1);
   });
 });

@@ -285,6 +285,38 @@ export function nestAlike(block: Element): boolean {
     holder.insertBefore(sorted[0], at);
     changed = true;
   }
+  return joinAlikeSpans(block) || changed;
+}
+
+/** A styled span whose attributes are the style alone. */
+const isStyleSpan = (n: Node | null): n is Element =>
+  isEl(n) &&
+  n.tagName === "SPAN" &&
+  n.hasAttribute("style") &&
+  Array.from(n.attributes).every((a) => a.name === "style");
+
+/**
+ * Side by side spans of one style made one: a colour given over text part of which another
+ * page had just made bold is split by the bold on one engine and not on another.
+ */
+function joinAlikeSpans(block: Element): boolean {
+  let changed = false;
+  const alikeAfter = (el: Element) => {
+    let next = el.nextSibling;
+    while (emptyText(next)) next = next.nextSibling;
+    return isStyleSpan(next) && next.getAttribute("style") === el.getAttribute("style")
+      ? next
+      : null;
+  };
+  for (const el of Array.from(block.querySelectorAll("span[style]"))) {
+    if (!block.contains(el) || !isStyleSpan(el)) continue;
+    for (let next = alikeAfter(el); next; next = alikeAfter(el)) {
+      while (el.nextSibling !== next) el.nextSibling!.remove();
+      el.append(...Array.from(next.childNodes));
+      next.remove();
+      changed = true;
+    }
+  }
   return changed;
 }
 

@@ -159,6 +159,17 @@ describe.each([
   });
 });
 
+describe("a bold and a colour over overlapping runs at once, each before the other's reached it", () => {
+  // one engine splits the colour round the bold it meets, as the other does not
+  test.each([false, true])("the colour first at the relay: %s", async (colourFirst) => {
+    const [a, b, cid] = await two('<p element-id="p1">0123</p><p element-id="p2">end</p>');
+    const edits = [command(a, "p1", 0, "setBold()", 2), command(b, "p1", 0, "setTextColor(1)", 3)];
+    await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
+    expect(await agreed(a, b, cid)).toEqual(["0123", "end"]);
+    expect(await bodyOf(a)).toContain('<span style="color:#df402a"><b>01</b>2</span>3');
+  });
+});
+
 describe("a colour and a join made at once, each before the other's reached it", () => {
   test("the coloured text in the joined line is written alike on both pages", async () => {
     const [a, b, cid] = await two('<p element-id="p1">ab</p><p element-id="p2">cd</p>');
