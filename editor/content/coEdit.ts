@@ -15,7 +15,7 @@ import type { Slice } from "../core/handle";
 import type { Session } from "../core/session";
 import { getSetting } from "../../common/settings";
 import { randomUUID } from "../core/dom";
-import { flushTyping } from "../core/undo";
+import { flushTyping, withinLastScene } from "../core/undo";
 import {
   createOrderState,
   deletedBeside,
@@ -415,7 +415,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
         // look of their text, as every peer's replay of it does
         if (op.name === "execCommand")
           queueMicrotask(() => {
-            if (inListItem(bodyField(session.doc), order.block)) z.normalList();
+            if (inListItem(bodyField(session.doc), order.block))
+              withinLastScene(z, session, () => z.normalList());
           });
         op.order = order;
         // peers give the text this look, whatever stands beside it on their page by then

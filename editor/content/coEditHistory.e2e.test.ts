@@ -568,6 +568,13 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     await run(p, js);
   };
 
+  /** Part of a line selected, then the formatting command. */
+  const format = (line: string, from: number, to: number, js: string) => async (p: Peer) => {
+    await caretIn(p, `[element-id=${line}]`, from, to);
+    await run(p, "zss_editor.undoManagerSave()");
+    await run(p, js);
+  };
+
   const typing = (line: string, at: number, text: string) => async (p: Peer) => {
     await caretIn(p, `[element-id=${line}]`, at);
     await typeKeys(p, text, BURST);
@@ -710,6 +717,28 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       command("l1", 1, "zss_editor.todo()"),
       ["abcd", "end"],
       ["l1", 1],
+    ],
+    [
+      // its number takes the colour: the item's style changes with its line
+      "a colour given at the start of a list item",
+      ol("l1", "abcd") + end,
+      format("l1", 0, 1, "zss_editor.setTextColor(1)"),
+      ["1.1 abcd", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a bold given at the start of a list item",
+      ol("l1", "abcd") + end,
+      format("l1", 0, 2, "zss_editor.setBold()"),
+      ["1.1 abcd", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a colour given in a todo item",
+      todo("l1", "abcd") + end,
+      format("l1", 0, 1, "zss_editor.setTextColor(1)"),
+      ["abcd", "end"],
+      ["l1", 3],
     ],
     [
       "a list item indented",

@@ -593,6 +593,17 @@ function itemOps(
         plans.push([command(cmd, ids, value)]);
         if (ids.length > 1) plans.push(ids.map((id) => command(cmd, [id], value)));
       }
+      // an item's line whose markup alone changed, and the item's look with it (its number
+      // takes the colour of its line's start): the line's markup, after which peers run the
+      // list pass as the sender's command did
+      const was = ids.length === 1 ? lineById(old[0], ids[0]) : null;
+      const is = ids.length === 1 ? line(ids[0]) : null;
+      if (gone === 1 && kind !== "line" && was && is && textOf(was) === textOf(is)) {
+        const html = is.innerHTML;
+        plans.push([
+          () => ({ name: "replace", elementId: ids[0], html, order: { block: ids[0] } }),
+        ]);
+      }
       // a line put back into an item of its own after the item before it: joined onto that
       // item's line and broken off again by the item's Enter, which names the new item as the
       // item's Enter named it

@@ -1345,6 +1345,8 @@ function listPassAfter(
   else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
   else if (op.name === "insert" && startsItem(root, op, plan?.moved ?? plan?.edits, ordered))
     z.normalList();
+  // a list item's number takes the look of its line's start
+  else if (op.name === "replace" && inListItem(root, op.elementId)) z.normalList();
 }
 
 function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {

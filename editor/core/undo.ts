@@ -180,6 +180,24 @@ export function asPeerChange(session: Session, apply: () => void): void {
 }
 
 /**
+ * Runs `follow`, a follow-up of the step whose scene was stored last (the list pass after a
+ * command): where that scene held the body as it was, it takes the body as `follow` left it,
+ * so that an undo and a redo bring back what the step made.
+ */
+export function withinLastScene(z: ZssEditor, session: Session, follow: () => void): void {
+  const s = undoState(session);
+  const last = s.undoManagerList[s.undoManagerIndex];
+  const held = !!last && sameContent(last, z.undoManagerGetScene());
+  follow();
+  if (!held) return;
+  const fresh = z.undoManagerGetScene();
+  if (sameContent(last, fresh)) return;
+  const stats = s.sceneStats.get(last);
+  if (stats) s.sceneStats.set(fresh, stats);
+  s.undoManagerList[s.undoManagerIndex] = fresh;
+}
+
+/**
  * Derives and sends what the keys typed since the last scene hold, at once, when a deferred
  * save is pending. Whatever stores a scene or sends an operation calls this first, so that the
  * typed text goes out before the change that follows it and is never folded into it.
