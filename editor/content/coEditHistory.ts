@@ -8,8 +8,10 @@
  * the lines this page now shows; several lines added or removed go as those joins or breaks
  * followed by each line's own change. A change of list and todo items goes as the keys and
  * commands that make it (an item's Enter, a line taken out of its item and joined, a list, todo
- * item or indent turned on or off), each tried first on the old blocks as the peers replay it.
- * Any other change of the blocks themselves goes as the "undo" or "redo" command, as before.
+ * item or indent turned on or off), each tried first on the old blocks as the peers replay it;
+ * where they put the lines back only line for line alike (a todo item inside the block its
+ * turning off left, an item or a list named anew), this page takes the blocks the peers will
+ * hold. Any other change of the blocks themselves goes as the "undo" or "redo" command.
  */
 import type { ZssEditor } from "../core/handle";
 import type { Session } from "../core/session";
@@ -18,7 +20,15 @@ import { flushTyping } from "../core/undo";
 import type { JointEditOp } from "./coEditOp";
 import { spliceOf, type Splice } from "./coEditInput";
 import { pointAt } from "../core/replayAddress";
-import { isLine, joinInto, lineById, outOfVoid, splitBlock } from "./coEditBlocks";
+import {
+  isLine,
+  joinInto,
+  lineById,
+  lineOf,
+  offsetIn,
+  outOfVoid,
+  splitBlock,
+} from "./coEditBlocks";
 import type { OpOrder } from "./coEditOrder";
 import type { CaretAddress } from "../core/caretAddress";
 import { applySplice } from "./coEditLook";
@@ -110,15 +120,16 @@ function joinOp(z: ZssEditor, doc: Document, was: string, next: string, now: Ele
 }
 
 /** Where the old block markup and the live blocks differ: the lines alike at the head (`i`)
- * and at the tail (`s`), and how many old lines went and new ones came between. */
-function changedRange(before: string[], after: Element[]) {
+ * and at the tail (`s`), and how many old lines went and new ones came between. `form` is the
+ * live blocks' markup compared. */
+function changedRange(before: string[], after: Element[], form = (el: Element) => el.outerHTML) {
   let i = 0;
-  while (i < before.length && i < after.length && before[i] === after[i].outerHTML) i++;
+  while (i < before.length && i < after.length && before[i] === form(after[i])) i++;
   let s = 0;
   while (
     s < before.length - i &&
     s < after.length - i &&
-    before[before.length - 1 - s] === after[after.length - 1 - s].outerHTML
+    before[before.length - 1 - s] === form(after[after.length - 1 - s])
   )
     s++;
   return { i, s, gone: before.length - s - i, made: after.length - s - i };
@@ -384,10 +395,15 @@ function holdForTrial(z: ZssEditor, session: Session, field: Element, before: st
   };
 }
 
+/** How near a trial's body must come to what the page shows: to the letter; apart from styles
+ * that show nothing; or line for line alike (see `placesOf`). */
+type Match = "exact" | "styles" | "look";
+
 /**
  * The operations of `plan`, each built on the old blocks put back for the while and replayed
- * on them as the peers replay it, when the body then is what the page shows now (with `alike`,
- * or differs from it only in styles that show nothing, which the page then takes); else null.
+ * on them as the peers replay it, when the body then is what the page shows now; with
+ * `match`, when it differs from it only so far, and the page then takes what the peers will
+ * hold; else null.
  */
 function tried(
   z: ZssEditor,
@@ -396,15 +412,17 @@ function tried(
   before: string[],
   plan: Build[],
   replay: PeerReplay,
-  alike = false,
+  match: Match = "exact",
 ) {
   const st = session.coEdit;
   if (!st) return null;
   const want = Array.from(field.children, shownForm);
+  const wantPlaces = match === "look" ? placesOf(field) : [];
   const putBack = holdForTrial(z, session, field, before);
   const seen = Object.fromEntries(Array.from(st.order.at).filter(([p]) => p !== st.pageId));
   const ops: JointEditOp[] = [];
-  let restyled: [Map<string, string | null>, string[]];
+  const same = (a: string[], b: string[]) => a.length === b.length && a.every((h, k) => h === b[k]);
+  let take: () => boolean;
   try {
     for (const build of plan) {
       const op = build();
@@ -414,25 +432,94 @@ function tried(
       replay(z, session, { ...op, order }, order as OpOrder);
     }
     const got = Array.from(field.children, shownForm);
-    const same = (a: string[], b: string[]) =>
-      a.length === b.length && a.every((h, k) => h === b[k]);
     if (same(got, want)) return ops;
-    if (!alike || !same(got.map(plainForm), want.map(plainForm))) return null;
-    restyled = [stylesOf(field), got];
+    if (match === "styles" && same(got.map(plainForm), want.map(plainForm))) {
+      const styles = stylesOf(field);
+      take = () => takeStyles(field, styles, got);
+    } else if (match === "look" && same(placesOf(field), wantPlaces)) {
+      const blocks = Array.from(field.children);
+      take = () => takeBlocks(session.doc, field, blocks);
+    } else return null;
   } catch {
     return null;
   } finally {
     putBack();
   }
-  // the page takes the styles the peers will show, so that every copy is the same
-  return takeStyles(field, ...restyled) ? ops : null;
+  // the page takes what the peers will show, so that every copy is the same
+  return take() ? ops : null;
+}
+
+/**
+ * Each line of the body as it shows: its markup and where it stands (in which list, at which
+ * level and number, in which todo item and in what state). Blocks that only hold lines and
+ * ids of items do not count: a todo item turned on again inside the block its turning off
+ * left, or named anew, shows the same.
+ */
+function placesOf(field: Element): string[] {
+  const out: string[] = [];
+  for (const block of Array.from(field.children)) {
+    const lines = linesOf(block);
+    if (!lines.length) out.push(shownForm(block));
+    for (const line of lines) out.push(`${placeOf(line, field)} ${shownForm(line)}`);
+  }
+  return out;
+}
+
+/** Where a line stands below `root`: the lists, items and todo items around it. */
+function placeOf(line: Element, root: Node): string {
+  const chain: string[] = [];
+  for (let el = line.parentElement; el && el !== root; el = el.parentElement) {
+    if (/^(OL|UL|LI)$/.test(el.tagName)) {
+      const at = ["level", "serialnum", "style"].map((a) => el!.getAttribute(a) ?? "");
+      chain.push(`${el.tagName}[${at.join("|")}]`);
+    } else if (el.classList.length) {
+      const mark = el.querySelector(":scope > .todo-mark")?.outerHTML ?? "";
+      chain.push(`${el.tagName}.${el.className}${mark}`);
+    }
+  }
+  return chain.join("<");
+}
+
+/**
+ * The trial's blocks `got` put in place of the live ones where they differ, the caret kept in
+ * its line; false (nothing changed) where that part holds a card, which a trial's copy does
+ * not load.
+ */
+function takeBlocks(doc: Document, field: Element, got: Element[]): boolean {
+  const live = Array.from(field.children);
+  const { i, s } = changedRange(live.map(shownForm), got, shownForm);
+  const taken = got.slice(i, got.length - s);
+  const gone = live.slice(i, live.length - s);
+  if ([...taken, ...gone].some((el) => el.querySelector("iframe") || el.tagName === "IFRAME"))
+    return false;
+  const sel = doc.getSelection();
+  const r = sel?.rangeCount ? sel.getRangeAt(0) : null;
+  const line = r ? lineOf(field, r.startContainer) : null;
+  const at = r && line ? offsetIn(line, r.startContainer, r.startOffset) : 0;
+  const next = gone.length ? gone[gone.length - 1].nextSibling : (live[i] ?? null);
+  for (const el of taken) field.insertBefore(el, next);
+  for (const el of gone) el.remove();
+  const back = line && lineById(field, idOf(line));
+  if (sel && back) {
+    const caret = doc.createRange();
+    caret.setStart(...pointAt(back, at, true));
+    caret.collapse(true);
+    sel.removeAllRanges();
+    sel.addRange(caret);
+  }
+  return true;
 }
 
 const isTodo = (el: Element) => el.classList.contains("todo-view");
-/** The lines of a block that operations name: neither the list elements nor a todo item. */
+/** The lines of a block that operations name: neither the list elements, nor a todo item,
+ * nor a block holding lines (a todo item turned off leaves its line in one). */
 const linesOf = (el: Element) =>
   [el, ...Array.from(el.querySelectorAll("[element-id]"))].filter(
-    (e) => e.hasAttribute("element-id") && !/^(OL|UL|LI)$/.test(e.tagName) && !isTodo(e),
+    (e) =>
+      e.hasAttribute("element-id") &&
+      !/^(OL|UL|LI)$/.test(e.tagName) &&
+      !isTodo(e) &&
+      !e.querySelector("[element-id]"),
   );
 const kindOf = (el: Element) =>
   /^(OL|UL)$/.test(el.tagName) || el.querySelector("li")
@@ -625,7 +712,12 @@ function itemOps(
   // none gives the page's blocks to the letter: one that differs only in styles that show
   // nothing (an indent or alignment put back where there was none) and the page takes them
   for (const plan of plans) {
-    const ops = tried(z, session, field, before, plan, replay, true);
+    const ops = tried(z, session, field, before, plan, replay, "styles");
+    if (ops) return ops;
+  }
+  // none comes nearer than line for line: the page takes the blocks the peers will hold
+  for (const plan of plans) {
+    const ops = tried(z, session, field, before, plan, replay, "look");
     if (ops) return ops;
   }
   return null;
