@@ -1340,7 +1340,9 @@ function listPassAfter(
   plan: ReturnType<typeof planText>,
   ordered: OpOrder | null,
 ): void {
-  if ((op.name === "enter" || op.name === "delete") && root?.querySelector("ol, ul"))
+  // a paste, as its sender's paste ends: an item it broke off takes the look of its own text
+  const pasted = op.name === "inserthtml" && !op.value;
+  if ((op.name === "enter" || op.name === "delete" || pasted) && root?.querySelector("ol, ul"))
     z.normalList();
   else if (op.name === "execCommand" && inListItem(root, ordered?.block)) z.normalList();
   else if (op.name === "insert" && startsItem(root, op, plan?.moved ?? plan?.edits, ordered))

@@ -687,6 +687,36 @@ describe.each([
 
 describe.each([
   ["the paste first", true],
+  ["the colour first", false],
+])("lines pasted into a list item whose start the other colours at once, %s", (_, pasteFirst) => {
+  // the item the paste breaks off starts with plain text: its number stays plain
+  test("the same markup on both", async () => {
+    const [a, b, cid] = await two(
+      '<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p element-id="l1">89</p></li></ol>' +
+        '<p element-id="p9">end</p>',
+    );
+    await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+    const edits = [key(a, "l1", 1, "Control+V"), command(b, "l1", 0, "setTextColor(1)", 1)];
+    await unseenByEach(pairs.relay, pasteFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(["1.1 8X", "Y", "1.2 9", "end"]);
+  });
+});
+
+test("lines pasted into a list item whose start the other coloured before: the item broken off is plain on both", async () => {
+  const [a, b, cid] = await two(
+    '<ol data-origin-start="1" level="1" serialnum="1"><li serialnum="1"><p element-id="l1">89</p></li></ol>' +
+      '<p element-id="p9">end</p>',
+  );
+  await command(b, "l1", 0, "setTextColor(1)", 1)();
+  await agreed(a, b, cid);
+  await clipboard(a, "<p>X</p><p><b>Y</b></p>");
+  await key(a, "l1", 1, "Control+V")();
+  expect(await agreed(a, b, cid)).toEqual(["1.1 8X", "Y", "1.2 9", "end"]);
+  expect(await bodyOf(b)).toContain('<li serialnum="2"><p element-id=');
+});
+
+describe.each([
+  ["the paste first", true],
   ["the bold first", false],
 ])(
   "lines pasted inside a run partly bold that the other makes bold at once, %s",
