@@ -197,7 +197,17 @@ function replayInsert(session: Session, op: JointEditOp, work: Range): void {
     else root.appendChild(p);
     work.setStart(p, 0);
     work.collapse(true);
-  } else if (!moveTo(session, work, address, false)) return;
+  } else {
+    // the line and offset the sender named hold where its caret path does not fit this copy
+    // (an engine's empty text beside the formatting counts in the path, not in the offset)
+    const named = (op.order as { block?: unknown } | undefined)?.block;
+    const line = named === undefined ? null : lineById(root, named);
+    const pos = Number(op.startPos);
+    if (line && Number.isInteger(pos) && pos >= 0 && pos <= shownText(line).length) {
+      work.setStart(...outOfVoid(insertPoint(session, line, pos, address)));
+      work.collapse(true);
+    } else if (!moveTo(session, work, address, false)) return;
+  }
   beforePlaceholder(work);
   const text = session.doc.createTextNode(String(op.insertText ?? ""));
   work.insertNode(text);

@@ -147,6 +147,30 @@ describe("a Backspace join of a line with coloured or bold text", () => {
   });
 });
 
+describe("text whose caret path counts a node this copy lacks", () => {
+  // one engine leaves fill texts beside formatting that another's copy never had: the path
+  // ends past the bold here, the line and offset the sender named stay right
+  test("goes at the line and offset the sender named", async () => {
+    const [, b, cid] = await two('<p element-id="p1"><b>A6</b>7</p><p element-id="p9">end</p>');
+    const address = { startAddress: [0, 1, 0, 1], endAddress: [0, 1, 0, 1] };
+    pairs.relay.inject(
+      cid,
+      {
+        name: "insert",
+        startPos: 1,
+        insertText: "BCD",
+        address,
+        order: { page: "p0", seq: 1, seen: {}, block: "p1", look: [["b", ""]] },
+        operationType: 0,
+        opId: "ux:p0:1",
+      },
+      b.puid,
+    );
+    await expect.poll(() => bodyOf(b)).toContain("BCD");
+    expect(await bodyOf(b)).toContain("<b>ABCD6</b>7");
+  });
+});
+
 describe.each([
   ["bold", "setBold()"],
   ["italic", "setItalic()"],
