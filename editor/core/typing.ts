@@ -9,7 +9,14 @@ import type { Session } from "./session";
 import { getRandomId, isBlockElm, isEmptyNode, showsNothing } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
-import { maxInputCount, textStats, undoState, type SceneStats, type UndoScene } from "./undo";
+import {
+  maxInputCount,
+  textStats,
+  undoState,
+  withinLastScene,
+  type SceneStats,
+  type UndoScene,
+} from "./undo";
 import { bareEmptyLine, dropEmptyAtCaret, dropEmptyEdge, pointAt } from "./replayAddress";
 import { firstRange } from "./selection";
 
@@ -240,12 +247,9 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
     }
 
     if (co() && key === KEY_BACKSPACE && !z.isSendDelete) {
-      if (d === 0 && joinBlank && block && dropEmptyAtCaret(work, block)) {
-        // the scene stored above still holds what the join left empty
-        const fresh = z.undoManagerGetScene();
-        s.sceneStats.set(fresh, later);
-        s.undoManagerList[s.undoManagerIndex] = fresh;
-      }
+      // the scene stored above still holds what the join left empty
+      if (d === 0 && joinBlank && block)
+        withinLastScene(z, session, () => dropEmptyAtCaret(work, block));
       const after = z.createAddress(work, false, true);
       const address = first ?? after;
       if (d === 0) {
