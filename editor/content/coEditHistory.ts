@@ -446,7 +446,11 @@ function tried(
     putBack();
   }
   // the page takes what the peers will show, so that every copy is the same
-  return take() ? ops : null;
+  try {
+    return take() ? ops : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
