@@ -59,6 +59,12 @@ describe("formatting nested around the same text", () => {
     ],
     ["three deep", `<u><i><span ${red}>x</span></i></u>`, `<span ${red}><i><u>x</u></i></span>`],
     [
+      "one colour twice round a bold",
+      `<span ${red}><span ${red}><b>6</b></span></span>7`,
+      `<span ${red}><b>6</b></span>7`,
+    ],
+    ["one colour twice", `<span ${red}><span ${red}>6</span></span>7`, `<span ${red}>6</span>7`],
+    [
       "a colour split by a bold inside it",
       `<span ${red}><b>01</b></span><span ${red}>2</span>3`,
       `<span ${red}><b>01</b>2</span>3`,

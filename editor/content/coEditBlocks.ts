@@ -232,6 +232,12 @@ const isWrap = (n: Node | null): n is Element => isEl(n) && WRAPS.includes(n.tag
 const wrapKey = (el: Element) =>
   `${String(WRAPS.indexOf(el.tagName)).padStart(2, "0")}${el.getAttribute("style") ?? ""}`;
 
+/** Two elements of one tag with the same attributes. */
+export const sameShell = (a: Element, b: Element) =>
+  a.tagName === b.tagName &&
+  a.attributes.length === b.attributes.length &&
+  Array.from(a.attributes).every((at) => b.getAttribute(at.name) === at.value);
+
 /** Text that shows nothing: empty, or the editor's zero-width fill. */
 const blank = (n: Node) => n.nodeType === 3 && !(n.nodeValue ?? "").replace(/\u200b/g, "");
 
@@ -265,8 +271,12 @@ export function nestAlike(block: Element): boolean {
       chain.push(inner);
     }
     if (chain.length < 2) continue;
-    const sorted = [...chain].sort((a, b) => wrapKey(a).localeCompare(wrapKey(b)));
-    if (sorted.every((x, i) => x === chain[i])) continue;
+    // the same formatting twice round one run (a colour given again over a coloured run another
+    // page had just bolded) is given once
+    const sorted = [...chain]
+      .sort((a, b) => wrapKey(a).localeCompare(wrapKey(b)))
+      .filter((x, i, all) => !i || !sameShell(x, all[i - 1]));
+    if (sorted.length === chain.length && sorted.every((x, i) => x === chain[i])) continue;
     // what shows nothing beside an inner element goes inside the innermost one, on its side
     const before: Node[] = [];
     const after: Node[] = [];
@@ -283,6 +293,7 @@ export function nestAlike(block: Element): boolean {
     for (let i = 0; i < sorted.length - 1; i++) sorted[i].appendChild(sorted[i + 1]);
     sorted[sorted.length - 1].append(...content);
     holder.insertBefore(sorted[0], at);
+    for (const x of chain) if (!sorted.includes(x)) x.remove();
     changed = true;
   }
   return joinAlikeSpans(block) || changed;

@@ -27,6 +27,7 @@ import {
   lineOf,
   offsetIn,
   outOfVoid,
+  sameShell,
   splitBlock,
 } from "./coEditBlocks";
 import type { OpOrder } from "./coEditOrder";
@@ -39,11 +40,6 @@ const idOf = (el: Element) => el.getAttribute("element-id") ?? "";
 
 /** The body's top-level blocks as markup. */
 const blocksOf = (field: Element) => Array.from(field.children, (el) => el.outerHTML);
-
-const sameShell = (a: Element, b: Element) =>
-  a.tagName === b.tagName &&
-  a.attributes.length === b.attributes.length &&
-  Array.from(a.attributes).every((at) => b.getAttribute(at.name) === at.value);
 
 /** `edit` applied to a copy of `el` the way a peer applies the two operations. */
 function applied(el: Element, edit: Splice): Element {
