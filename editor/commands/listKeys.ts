@@ -11,6 +11,7 @@ import {
   emptyText,
   fillChar,
   shownText,
+  showsNothing,
   findParentByTagName,
   getRandomId,
   isBlockElm,
@@ -361,6 +362,12 @@ export function listEnter(
     }
   }
   m.remove();
+  // a line the cut emptied below other lines of the item keeps a line break, or it shows no
+  // line at all (an item the cut left empty goes with the list pass, as before)
+  const cut = oldItem?.lastElementChild;
+  const below = !!cut?.previousElementSibling;
+  if (cut && below && isBlockElm(cut) && showsNothing(cut) && !cut.querySelector("br"))
+    cut.replaceChildren(doc.createElement("br"));
   if (isElement(q) && notEditable(q)) {
     const next = q.nextSibling;
     if (isElement(next) && isBlockElm(next) && !next.firstChild)
@@ -531,6 +538,9 @@ export function todoListEnter(
   // as the web view's own Enter: the half before the cut keeps no empty formatting of it
   const leftLine = lineId ? left?.querySelector(`[element-id="${CSS.escape(lineId)}"]`) : null;
   if (leftLine) dropEmptyEdge(leftLine, false);
+  // a line the cut emptied keeps a line break, or it shows no line at all
+  if (leftLine && showsNothing(leftLine) && !leftLine.querySelector("br"))
+    leftLine.replaceChildren(doc.createElement("br"));
   const leftText = left?.querySelector<HTMLElement>(".todo-text");
   if (left && leftText && isBlank(left) && isBlank(leftText)) {
     // the empty half keeps one line for the caret: its own, else one named after the new item,

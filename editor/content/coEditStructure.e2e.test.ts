@@ -147,6 +147,37 @@ describe("a Backspace join of a line with coloured or bold text", () => {
   });
 });
 
+describe("an item's Enter at the start of its item's second line", () => {
+  const todo = (lines: string) =>
+    '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+    `<span class="todo-inner"></span></span><div class="todo-text">${lines}</div></div>`;
+  const list = (lines: string) =>
+    `<ol level="1" serialnum="1"><li serialnum="1">${lines}</li></ol>`;
+  const lines = '<p element-id="l1">ab</p><p element-id="l2"><b>Y</b></p>';
+  const end = '<p element-id="p9">end</p>';
+  // the line the cut emptied keeps its line break on every page, or it shows no line
+  test.each([
+    ["a todo item", todo(lines)],
+    ["a list item", list(lines)],
+  ])("%s: the emptied line stays a line", async (_, html) => {
+    const [a, b, cid] = await two(html + end);
+    await key(a, "l2", 0, "Enter")();
+    await agreed(a, b, cid);
+    expect(await bodyOf(b)).toContain('<p element-id="l2"><br></p>');
+  });
+
+  test.each([false, true])(
+    "while the other turns the todo item off, the Enter first at the relay: %s",
+    async (enterFirst) => {
+      const [a, b, cid] = await two(todo(lines) + end);
+      const edits = [key(a, "l2", 0, "Enter"), command(b, "l2", 1, "todo()")];
+      await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      expect(await bodyOf(a)).toContain('<p element-id="l2"><br></p>');
+    },
+  );
+});
+
 describe("text whose caret path counts a node this copy lacks", () => {
   // one engine leaves fill texts beside formatting that another's copy never had: the path
   // ends past the bold here, the line and offset the sender named stay right
@@ -192,6 +223,20 @@ describe("a bold and a colour over overlapping runs at once, each before the oth
     expect(await agreed(a, b, cid)).toEqual(["0123", "end"]);
     expect(await bodyOf(a)).toContain('<span style="color:#df402a"><b>01</b>2</span>3');
   });
+
+  test.each([false, true])(
+    "a colour given again over coloured text, the colour first at the relay: %s",
+    async (colourFirst) => {
+      const red = '<span style="color:#df402a">6</span>';
+      const [a, b, cid] = await two(`<p element-id="p1">${red}7</p><p element-id="p2">end</p>`);
+      const edits = [
+        command(a, "p1", 0, "setBold()", 1),
+        command(b, "p1", 0, "setTextColor(1)", 1),
+      ];
+      await unseenByEach(pairs.relay, colourFirst ? edits.reverse() : edits);
+      expect(await agreed(a, b, cid)).toEqual(["67", "end"]);
+    },
+  );
 });
 
 describe("a colour and a join made at once, each before the other's reached it", () => {
