@@ -359,6 +359,8 @@ describe("two editors on the relay", () => {
 describe("joining, history and leaving", () => {
   test("a late joiner is brought up by the history; joins and leaves reach the app", async () => {
     const [a, b, cid] = await pair();
+    // the relay tells the first page of the second once that one's socket is up
+    await waitFor(async () => (await a.calls("NoteCooperateUtil.newUserConnection")).length > 0);
     expect((await a.calls("NoteCooperateUtil.newUserConnection")).map((c) => c.args)).toEqual([
       [{ puid: "ub" }],
     ]);
