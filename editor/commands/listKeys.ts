@@ -92,6 +92,12 @@ export function marker(z: ZssEditor, session: Session) {
   return doc.createElement("span");
 }
 
+/** A line an item's Enter cut empty keeps a line break, or it shows no line at all. */
+function keepLineBreak(line: Element): void {
+  if (showsNothing(line) && !line.querySelector("br"))
+    line.replaceChildren(line.ownerDocument.createElement("br"));
+}
+
 /** Puts the cut's marker at the range. A text split at its end or start leaves an empty text
  * beside the marker, which would stay in the line: a paste there takes it for text. */
 function placeMarker(range: Range, m: Element): void {
@@ -362,12 +368,9 @@ export function listEnter(
     }
   }
   m.remove();
-  // a line the cut emptied below other lines of the item keeps a line break, or it shows no
-  // line at all (an item the cut left empty goes with the list pass, as before)
+  // below other lines of the item (an item the cut left empty goes with the list pass)
   const cut = oldItem?.lastElementChild;
-  const below = !!cut?.previousElementSibling;
-  if (cut && below && isBlockElm(cut) && showsNothing(cut) && !cut.querySelector("br"))
-    cut.replaceChildren(doc.createElement("br"));
+  if (cut?.previousElementSibling && isBlockElm(cut)) keepLineBreak(cut);
   if (isElement(q) && notEditable(q)) {
     const next = q.nextSibling;
     if (isElement(next) && isBlockElm(next) && !next.firstChild)
@@ -538,9 +541,7 @@ export function todoListEnter(
   // as the web view's own Enter: the half before the cut keeps no empty formatting of it
   const leftLine = lineId ? left?.querySelector(`[element-id="${CSS.escape(lineId)}"]`) : null;
   if (leftLine) dropEmptyEdge(leftLine, false);
-  // a line the cut emptied keeps a line break, or it shows no line at all
-  if (leftLine && showsNothing(leftLine) && !leftLine.querySelector("br"))
-    leftLine.replaceChildren(doc.createElement("br"));
+  if (leftLine) keepLineBreak(leftLine);
   const leftText = left?.querySelector<HTMLElement>(".todo-text");
   if (left && leftText && isBlank(left) && isBlank(leftText)) {
     // the empty half keeps one line for the caret: its own, else one named after the new item,
