@@ -659,6 +659,17 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       ["l2", 1],
     ],
     [
+      "a Backspace at the start of a list item below the first level",
+      ol("l1", "ab") +
+        // as the indent command writes it
+        '<ol level="2" serialnum="a" data-origin-start="1"><li serialnum="a"><p element-id="l2">cd</p></li></ol>' +
+        ol("l3", "ef", 2) +
+        end,
+      press("l2", 0, "Backspace"),
+      ["1.1 ab", "cd", "1.2 ef", "end"],
+      ["l2", 1],
+    ],
+    [
       "a Backspace joining a line onto the list item before",
       ol("l1", "ab") + '<p element-id="l2">cd</p>' + end,
       press("l2", 0, "Backspace"),

@@ -703,6 +703,13 @@ function itemOps(
         const newId = to === "list" ? ids[0] : idOf(now[0]);
         if (cmd) plans.push([join(at, ids[0]), itemEnter(cmd, at, cut, newId)]);
       }
+      // a line put back into a list item below the first level: any of these, then the
+      // indent command once for each level under the first
+      const level = Number(now[0].getAttribute("level") ?? 1);
+      if (gone === 1 && ids.length === 1 && kind === "line" && to === "list" && level > 1) {
+        const indents = Array.from({ length: level - 1 }, () => command("indent", ids));
+        for (const plan of plans.slice()) plans.push([...plan, ...indents]);
+      }
     }
   }
   for (const plan of plans) {
