@@ -14,6 +14,7 @@ import {
   usePeerPairs,
   agreedBlocks,
   clipboard,
+  selectBetween,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -555,6 +556,9 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
   const todo = (line: string, text: string, id = `${line}v`, more = "") =>
     `<div class="todo-view" element-id="${id}"><span class="todo-mark" contenteditable="false">` +
     `<span class="todo-inner"></span></span><div class="todo-text"><p element-id="${line}">${text}</p>${more}</div></div>`;
+  // as the indent command writes it
+  const level2 =
+    '<ol level="2" serialnum="a" data-origin-start="1"><li serialnum="a"><p element-id="l2">cd</p></li></ol>';
   const p1 = '<p element-id="l1">abcd</p>';
   const end = '<p element-id="p9">end</p>';
   const press = (line: string, at: number, key: string) => async (p: Peer) => {
@@ -573,6 +577,12 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     await caretIn(p, `[element-id=${line}]`, from, to);
     await run(p, "zss_editor.undoManagerSave()");
     await run(p, js);
+  };
+
+  /** From an offset in one line to one in another, taken out by Backspace. */
+  const across = (from: string, at: number, to: string, end: number) => async (p: Peer) => {
+    await selectBetween(p, [`[element-id=${from}]`, at], [`[element-id=${to}]`, end]);
+    await p.hosted.page.keyboard.press("Backspace");
   };
 
   const typing = (line: string, at: number, text: string) => async (p: Peer) => {
@@ -660,14 +670,52 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     ],
     [
       "a Backspace at the start of a list item below the first level",
-      ol("l1", "ab") +
-        // as the indent command writes it
-        '<ol level="2" serialnum="a" data-origin-start="1"><li serialnum="a"><p element-id="l2">cd</p></li></ol>' +
-        ol("l3", "ef", 2) +
-        end,
+      ol("l1", "ab") + level2 + ol("l3", "ef", 2) + end,
       press("l2", 0, "Backspace"),
       ["1.1 ab", "cd", "1.2 ef", "end"],
       ["l2", 1],
+    ],
+    [
+      "a Backspace at the start of a list item after one below the first level",
+      ol("l1", "ab") + level2 + ol("l3", "ef", 2) + end,
+      press("l3", 0, "Backspace"),
+      ["1.1 ab", "2.a cd", "ef", "end"],
+      ["l3", 1],
+    ],
+    [
+      "a list item below the first level outdented",
+      ol("l1", "ab") + level2 + ol("l3", "ef", 2) + end,
+      command("l2", 1, "zss_editor.setOutdent()"),
+      ["1.1 ab", "1.2 cd", "1.3 ef", "end"],
+      ["l2", 1],
+    ],
+    [
+      "a selection from a list item into the line after it taken out",
+      ol("l1", "abcd") + '<p element-id="l2">pqr</p>' + end,
+      across("l1", 1, "l2", 1),
+      ["1.1 aqr", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a selection from a line into the list item after it taken out",
+      '<p element-id="l2">pqr</p>' + ol("l1", "abcd") + end,
+      across("l2", 1, "l1", 1),
+      ["pbcd", "end"],
+      ["l2", 4],
+    ],
+    [
+      "a selection over two todo items taken out",
+      todo("l1", "abcd") + todo("l2", "pqr") + end,
+      across("l1", 1, "l2", 1),
+      ["aqr", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a todo item made a numbered list item",
+      todo("l1", "abcd") + end,
+      command("l1", 1, "zss_editor.setOrderedList()"),
+      ["1.1 abcd", "end"],
+      ["l1", 1],
     ],
     [
       "a Backspace joining a line onto the list item before",
@@ -804,6 +852,13 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       ["abcd", "end"],
       ["l1", 1],
     ],
+    [
+      "a list item centred",
+      ol("l1", "abcd") + end,
+      command("l1", 1, "zss_editor.setJustifyCenter()"),
+      ["1.1 abcd", "end"],
+      ["l1", 1],
+    ],
   ];
   const isRestyled = (name: string) => restyled.some(([n]) => n === name);
   // undone by the command that makes them, which puts the line back line for line (the item
@@ -812,6 +867,9 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     "a todo item turned off",
     "an Enter in an empty todo item, which leaves it",
     "a numbered list turned off, as a note loads it",
+    "a selection from a line into the list item after it taken out",
+    // a todo item's Enter names its line anew
+    "a selection over two todo items taken out",
   ];
   /** A body without the styles that show nothing. */
   const plain = (html: string) =>

@@ -101,6 +101,25 @@ const joinLineOp = (z: ZssEditor, line: Element, from: string, cut: number) =>
     order: { from, cut },
   }) as JointEditOp;
 
+/** The characters `edit` takes out of `line`, as a character "delete". */
+const cutOp = (z: ZssEditor, line: Element, edit: Splice): JointEditOp => ({
+  name: "delete",
+  elementId: idOf(line),
+  address: addressAt(z, line, edit.at),
+  addressEnd: addressAt(z, line, edit.at),
+  startPos: edit.at + edit.del,
+  delLen: edit.del,
+});
+
+/** The text `edit` puts into `line`, as an "insert" ordered with typing in the line. */
+const typedOp = (z: ZssEditor, line: Element, edit: Splice): JointEditOp => ({
+  name: "insert",
+  startPos: edit.at,
+  insertText: edit.ins,
+  address: addressAt(z, line, edit.at),
+  order: { block: idOf(line) },
+});
+
 /** The old lines `was` and `next` joined into the live `now`, as a Backspace join; or null. */
 function joinOp(z: ZssEditor, doc: Document, was: string, next: string, now: Element) {
   const t = doc.createElement("template");
@@ -167,23 +186,8 @@ function changeOps(
     const norm = now.cloneNode(true) as Element;
     norm.normalize();
     if (edit && applied(old, edit).outerHTML === norm.outerHTML) {
-      if (edit.del > 0)
-        ops.push({
-          name: "delete",
-          elementId: id,
-          address: addressAt(z, now, edit.at),
-          addressEnd: addressAt(z, now, edit.at),
-          startPos: edit.at + edit.del,
-          delLen: edit.del,
-        });
-      if (edit.ins)
-        ops.push({
-          name: "insert",
-          startPos: edit.at,
-          insertText: edit.ins,
-          address: addressAt(z, now, edit.at),
-          order: { block: id },
-        });
+      if (edit.del > 0) ops.push(cutOp(z, now, edit));
+      if (edit.ins) ops.push(typedOp(z, now, edit));
     } else {
       // markup alone: peers keep the text edits of the line made meanwhile
       const order = edit ? undefined : { block: id };
@@ -392,8 +396,8 @@ function holdForTrial(z: ZssEditor, session: Session, field: Element, before: st
 }
 
 /** How near a trial's body must come to what the page shows: to the letter; apart from styles
- * that show nothing; or line for line alike (see `placesOf`). */
-type Match = "exact" | "styles" | "look";
+ * that show nothing; line for line alike (see `placesOf`); or so, but for the lines' ids. */
+type Match = "exact" | "styles" | "look" | "renamed";
 
 /**
  * The operations of `plan`, each built on the old blocks put back for the while and replayed
@@ -413,7 +417,9 @@ function tried(
   const st = session.coEdit;
   if (!st) return null;
   const want = Array.from(field.children, shownForm);
-  const wantPlaces = match === "look" ? placesOf(field) : [];
+  const lines = match === "look" || match === "renamed";
+  const renamed = match === "renamed";
+  const wantPlaces = lines ? placesOf(field, renamed) : [];
   const putBack = holdForTrial(z, session, field, before);
   const seen = Object.fromEntries(Array.from(st.order.at).filter(([p]) => p !== st.pageId));
   const ops: JointEditOp[] = [];
@@ -431,8 +437,10 @@ function tried(
     if (same(got, want)) return ops;
     if (match === "styles" && same(got.map(plainForm), want.map(plainForm))) {
       const styles = stylesOf(field);
-      take = () => takeStyles(field, styles, got);
-    } else if (match === "look" && same(placesOf(field), wantPlaces)) {
+      const blocks = Array.from(field.children);
+      // a style on an element without an id (a list item's) is taken with its block
+      take = () => takeStyles(field, styles, got) || takeBlocks(session.doc, field, blocks);
+    } else if (lines && same(placesOf(field, renamed), wantPlaces)) {
       const blocks = Array.from(field.children);
       take = () => takeBlocks(session.doc, field, blocks);
     } else return null;
@@ -455,12 +463,15 @@ function tried(
  * ids of items do not count: a todo item turned on again inside the block its turning off
  * left, or named anew, shows the same.
  */
-function placesOf(field: Element): string[] {
+function placesOf(field: Element, renamed = false): string[] {
   const out: string[] = [];
+  // a line's own id comes first in its markup
+  const named = (line: Element) =>
+    renamed ? shownForm(line).replace(/ element-id="[^"]*"/, "") : shownForm(line);
   for (const block of Array.from(field.children)) {
     const lines = linesOf(block);
     if (!lines.length) out.push(shownForm(block));
-    for (const line of lines) out.push(`${placeOf(line, field)} ${shownForm(line)}`);
+    for (const line of lines) out.push(`${placeOf(line, field)} ${named(line)}`);
   }
   return out;
 }
@@ -623,53 +634,87 @@ function itemOps(
     };
   };
   const out = (kind: string) => (kind === "list" ? "listDelete" : "todoListDelete");
+  const listCmd = (el: Element) =>
+    (el.tagName === "UL" || el.querySelector("ul")) && !el.querySelector("ol")
+      ? "insertunorderedlist"
+      : "insertorderedlist";
+  /** The line's text `from` made `to`, as typing would: a "delete" and an "insert", each made
+   * on the line as the trial has left it. */
+  const retextTo = (id: string, from: string, to: string): Build[] => {
+    const edit = spliceOf(from, to, -1, -1);
+    const build = (op: typeof cutOp) => () => {
+      const el = line(id);
+      return el && edit ? op(z, el, edit) : null;
+    };
+    return !edit
+      ? []
+      : [...(edit.del ? [build(cutOp)] : []), ...(edit.ins ? [build(typedOp)] : [])];
+  };
   const plans: Build[][] = [];
   const idOfLast = (el: Element) => idOf(linesOf(el).pop() ?? el);
   const idOfFirst = (el: Element) => idOf(linesOf(el)[0] ?? el);
   if (gone === 1 && made === 2) {
-    // one block broken in two: an item's Enter, or a line broken off an item
+    // one block broken in two: an item's Enter, or a line broken off an item; where its text
+    // changed too (a selection over two blocks taken out), the line first takes the text of
+    // both halves
     const id = idOfLast(now[0]);
     const newLine = idOfFirst(now[1]);
     const cut = textOf(linesOf(now[0]).pop()).length;
     const kind = kindOf(old[0]);
-    if (kind === "list") plans.push([itemEnter("listEnter", id, cut, newLine)]);
-    if (kind === "todo") plans.push([itemEnter("todoListEnter", id, cut, idOf(now[1]))]);
+    const single = [old[0], ...now].every((el) => linesOf(el).length === 1);
+    const retext = single ? retextTo(id, textOf(old[0]), textOf(now[0]) + textOf(now[1])) : [];
+    const then = (...builds: Build[]) => plans.push([...retext, ...builds]);
+    if (kind === "list") then(itemEnter("listEnter", id, cut, newLine));
+    if (kind === "todo") then(itemEnter("todoListEnter", id, cut, idOf(now[1])));
     if (kind !== "line") {
-      plans.push([enter(id, cut, newLine), takeOut(out(kind), newLine)]);
+      then(enter(id, cut, newLine), takeOut(out(kind), newLine));
       if (kind === "list")
-        plans.push([itemEnter("listEnter", id, cut, newLine), takeOut(out(kind), newLine)]);
+        then(itemEnter("listEnter", id, cut, newLine), takeOut(out(kind), newLine));
     }
+    // a line broken and the line it broke off turned into a list or todo item
+    const into = kindOf(now[1]);
+    if (kind === "line" && into !== "line")
+      then(
+        enter(id, cut, newLine),
+        command(into === "list" ? listCmd(now[1]) : "checkbox", [newLine]),
+      );
   } else if (gone === 2 && made === 1) {
     // two blocks joined: the second's line taken out of its item first, as Backspace does
     const id = idOfLast(old[0]);
     const from = idOfFirst(old[1]);
     const kind = kindOf(old[1]);
     const plan = kind === "line" ? [join(id, from)] : [takeOut(out(kind), from), join(id, from)];
-    plans.push(plan);
+    // where the text changed too (a selection over two blocks taken out), the joined line then
+    // takes its text
+    const [was, is] = [linesOf(old[0]).find((el) => idOf(el) === id), line(id)];
+    const joined = textOf(was) + textOf(linesOf(old[1])[0]);
+    const retext = was && is ? retextTo(id, joined, textOf(is)) : [];
+    plans.push([...plan, ...retext]);
     // an item's Enter in a line with lines after it took them into the new item: out of it
     // with the line, they go back into the item before, each after the one before it
     const rest = kind === "line" ? [] : linesOf(old[1]).slice(1).map(idOf);
     if (rest.length)
-      plans.push([...plan, ...rest.flatMap((l, k) => rejoin(k ? rest[k - 1] : id, l))]);
+      plans.push([...plan, ...rest.flatMap((l, k) => rejoin(k ? rest[k - 1] : id, l)), ...retext]);
   } else if (gone === made) {
     // each block changed in place: the same command on each one's lines, or an item's Enter
     // that took an empty item's line out of it
     const ids = old.map(linesOf).flat().map(idOf);
     const kind = kindOf(old[0]);
     const kinds = new Set([...old, ...now].map(kindOf));
-    const listCmd = (el: Element) =>
-      (el.tagName === "UL" || el.querySelector("ul")) && !el.querySelector("ol")
-        ? "insertunorderedlist"
-        : "insertorderedlist";
     if (ids.length && ids.every((id, k) => ids.indexOf(id) === k)) {
       // only the commands that can make such a change, each tried on the whole note
       const cmds: [string, string | null][] = [];
       const lists = [...old, ...now].filter((el) => kindOf(el) === "list");
       for (const cmd of new Set(lists.map(listCmd))) cmds.push([cmd, null]);
       if (kinds.has("todo")) cmds.push(["checkbox", null]);
-      if (kinds.size === 1) cmds.push(["indent", null], ["outdent", null]);
-      if (kinds.size === 1 && kind === "line")
-        cmds.push(["justify", "left"], ["justify", "center"], ["justify", "right"]);
+      if (kinds.size === 1)
+        cmds.push(
+          ["indent", null],
+          ["outdent", null],
+          ["justify", "left"],
+          ["justify", "center"],
+          ["justify", "right"],
+        );
       if (gone === 1 && ids.length === 1 && kind !== "line" && kindOf(now[0]) === "line") {
         const cmd = kind === "list" ? "listEnter" : "todoListEnter";
         plans.push([itemEnter(cmd, ids[0], null, idOf(now[0]))]);
@@ -679,7 +724,16 @@ function itemOps(
       for (const [cmd, value] of cmds) {
         plans.push([command(cmd, ids, value)]);
         if (ids.length > 1) plans.push(ids.map((id) => command(cmd, [id], value)));
+        // the first item alone: the items after it only took new numbers
+        if (ids.length > 1) plans.push([command(cmd, [ids[0]], value)]);
       }
+      // a list item made a todo item again, or the reverse: the one turned off, the other on
+      if (kinds.has("todo") && kinds.has("list"))
+        for (const cmd of new Set(lists.map(listCmd)))
+          plans.push(
+            [command(cmd, ids), command("checkbox", ids)],
+            [command("checkbox", ids), command(cmd, ids)],
+          );
       // an item's line whose markup alone changed, and the item's look with it (its number
       // takes the colour of its line's start): the line's markup, after which peers run the
       // list pass as the sender's command did
@@ -703,12 +757,17 @@ function itemOps(
         const newId = to === "list" ? ids[0] : idOf(now[0]);
         if (cmd) plans.push([join(at, ids[0]), itemEnter(cmd, at, cut, newId)]);
       }
-      // a line put back into a list item below the first level: any of these, then the
-      // indent command once for each level under the first
-      const level = Number(now[0].getAttribute("level") ?? 1);
-      if (gone === 1 && ids.length === 1 && kind === "line" && to === "list" && level > 1) {
-        const indents = Array.from({ length: level - 1 }, () => command("indent", ids));
-        for (const plan of plans.slice()) plans.push([...plan, ...indents]);
+      // a line put back into a list item of another level than these make (the first, or
+      // the item's before it): any of them, then the indent or outdent command as many times
+      const level = (el: Element | null) => Number(el?.getAttribute("level") ?? 1);
+      if (gone === 1 && ids.length === 1 && kind === "line" && to === "list") {
+        const times = (n: number, cmd: string) =>
+          Array.from({ length: n }, () => command(cmd, ids));
+        const steps = [times(level(now[0]) - 1, "indent")];
+        if (prev && kindOf(prev) === "list")
+          steps.push(times(level(prev) - level(now[0]), "outdent"));
+        for (const plan of plans.slice())
+          for (const more of steps) if (more.length) plans.push([...plan, ...more]);
       }
     }
   }
@@ -725,6 +784,11 @@ function itemOps(
   // none comes nearer than line for line: the page takes the blocks the peers will hold
   for (const plan of plans) {
     const ops = tried(z, session, field, before, plan, replay, "look");
+    if (ops) return ops;
+  }
+  // a line put back where only a new one can stand (a todo item's Enter names its line anew)
+  for (const plan of plans) {
+    const ops = tried(z, session, field, before, plan, replay, "renamed");
     if (ops) return ops;
   }
   return null;
