@@ -197,6 +197,12 @@ describe("alignment and co-editing", () => {
     ]);
   });
 
+  test("a line holding an empty style attribute is aligned as one holding none", () => {
+    const { z, body } = tempEditor('<p style="">te|xt</p><p>more</p>');
+    z.setJustifyCenter();
+    expect(body.querySelector("p")!.outerHTML).toBe('<p style="text-align: center;">text</p>');
+  });
+
   test("replays send nothing and act on the selection they find", () => {
     const { z, body } = tempEditor("<p>a|</p>");
     const sent: unknown[] = [];

@@ -44,6 +44,18 @@ declare module "../core/handle" {
 
 export const MAX_INDENT_EM = 10;
 const MAX_LEVEL = 6;
+/**
+ * The web view writes an alignment into an empty style attribute with a space after it
+ * ("text-align: center; "), into none without: a copy of the note whose line held an empty one
+ * would differ from the others.
+ */
+function trimStyles(doc: Document): void {
+  for (const el of Array.from(doc.querySelectorAll("#zss_editor_content [style]"))) {
+    const style = el.getAttribute("style") ?? "";
+    if (style.trim() !== style) el.setAttribute("style", style.trim());
+  }
+}
+
 /** Blocks the inline walk of the margin branch does not climb out of. */
 const STOP_BLOCKS = ["p", ...HEADING_TAGS, "div"];
 const PRECEDING = 2;
@@ -227,6 +239,7 @@ export const indentMembers: Slice<IndentMembers> = (z, session) => {
     } catch (err) {
       console.warn(command + " failed", err);
     }
+    trimStyles(doc);
     finish();
   };
 
