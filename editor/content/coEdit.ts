@@ -29,7 +29,7 @@ import {
   type OpOrder,
   type OrderState,
 } from "./coEditOrder";
-import { inListItem, lineById, lineOf, offsetIn } from "./coEditBlocks";
+import { brokenOffLine, inListItem, lineById, lineOf, offsetIn } from "./coEditBlocks";
 import { lookOf, textAt, type Look } from "./coEditLook";
 import { firstRange } from "../core/selection";
 import { bodyField } from "../core/object";
@@ -419,6 +419,12 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
               withinLastScene(z, session, () => z.normalList());
           });
         op.order = order;
+        // the line an Enter broke off keeps the style it has here, whatever alignment or
+        // indent the line it came from took on a page meanwhile
+        if (op.name === "enter" && (!op.cmdName || op.cmdName === "todoListEnter")) {
+          const made = brokenOffLine(bodyField(session.doc), op.elementId);
+          if (made) order.style = made.getAttribute("style");
+        }
         // peers give the text this look, whatever stands beside it on their page by then
         if (op.name === "insert" && order.block) {
           const look = typedLook(session, order.block, Number(op.startPos));

@@ -201,6 +201,13 @@ export function lineById(root: Element | null | undefined, id: unknown): Element
   return root.querySelector(`[element-id="${CSS.escape(String(id))}"]`);
 }
 
+/** The line an Enter broke off, by the id it sends: a plain line, or a todo item's line. */
+export function brokenOffLine(root: Element | null | undefined, id: unknown): Element | null {
+  const el = lineById(root, id);
+  if (!el?.classList.contains("todo-view")) return el && isLine(el) ? el : null;
+  return el.querySelector(":scope > .todo-text > [element-id]");
+}
+
 /**
  * A list item's Enter that a paste made without it moved onto the paste's last line, a line in
  * no list: its new line is still an item of the sender's list, as on the page that pressed

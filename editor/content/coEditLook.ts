@@ -57,6 +57,10 @@ export function textAt(block: Element, pos: number): Text | null {
 const SAFE_STYLE = /^[\w\s#(),.%:;'"-]*$/;
 const LOADS = /url\s*\(|expression|image|@|\\/i;
 
+/** A peer's inline style this page writes as it stands: short, and nothing in it loads. */
+export const safeStyle = (style: string) =>
+  style.length <= 300 && SAFE_STYLE.test(style) && !LOADS.test(style);
+
 /** A peer's look, or undefined when it is none or not one this page gives. */
 export function readLook(raw: unknown): Look | undefined {
   if (!Array.isArray(raw) || raw.length > 8) return undefined;
@@ -65,8 +69,7 @@ export function readLook(raw: unknown): Look | undefined {
     if (!Array.isArray(x) || x.length !== 2) return undefined;
     const [tag, style] = x as unknown[];
     if (typeof tag !== "string" || !LOOK_TAGS.has(tag.toUpperCase())) return undefined;
-    if (typeof style !== "string" || style.length > 300) return undefined;
-    if (!SAFE_STYLE.test(style) || LOADS.test(style)) return undefined;
+    if (typeof style !== "string" || !safeStyle(style)) return undefined;
     out.push([tag.toLowerCase(), style]);
   }
   return out;

@@ -40,7 +40,7 @@
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
 import type { JointEditOp } from "./coEditOp";
-import { readLook, type Format, type Look } from "./coEditLook";
+import { readLook, safeStyle, type Format, type Look } from "./coEditLook";
 
 export type { Format };
 
@@ -138,6 +138,8 @@ export interface OpOrder {
   /** For a selection over several lines deleted at once: each line from the first to the last
    * and the run deleted in it, and the pictures and cards it held whole where they stood. */
   lines?: SelectedEntry[];
+  /** For a plain or todo Enter, the style its new line had on the sender's page (null: none). */
+  style?: string | null;
 }
 
 /** One line of a selection deleted at once: its id and the run of its text deleted (the first
@@ -230,6 +232,7 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (look) out.look = look;
   const lines = readLines(o.lines);
   if (lines) out.lines = lines;
+  if (o.style === null || (typeof o.style === "string" && safeStyle(o.style))) out.style = o.style;
   return out;
 }
 

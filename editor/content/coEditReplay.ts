@@ -46,6 +46,7 @@ import {
   itemLike,
   joinInto,
   lineAfter,
+  brokenOffLine,
   lineById,
   nestAlike,
   offsetIn,
@@ -1422,6 +1423,12 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   try {
     const moved = !!edits && !!ordered && applyMoved(z, session, op, work, edits, ordered);
     if (!moved) apply(z, session, op, work, stale, ordered, order);
+    if (op.name === "enter" && ordered?.style !== undefined) {
+      // the new line as its sender made it: not with a style its line took here meanwhile
+      const made = brokenOffLine(root, op.elementId);
+      if (made && ordered.style === null) made.removeAttribute("style");
+      else if (made && ordered.style) made.setAttribute("style", ordered.style);
+    }
     // an item's Enter that leaves the list moves no text: its ends stay where they were
     if (carries && ends && (moved || itemEnter(op)))
       placed = carried(session, ends, moved && edits ? edits : []);

@@ -1780,3 +1780,46 @@ describe.each([
     expect(body).toMatch(/<b>e<\/b>f<\/p>/);
   });
 });
+
+describe("a line broken while another page aligns or indents it, each before seeing the other", () => {
+  const TODO =
+    '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+    '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p></div></div>';
+  // [what the other page does, the note, the command, the style it writes]
+  const cases = [
+    ["a line centred", '<p element-id="l1">abcd</p>', "setJustifyCenter()", "text-align: center;"],
+    ["a line indented", '<p element-id="l1">abcd</p>', "setIndent()", "margin-left: 2em;"],
+    ["a todo item's line centred", TODO, "setJustifyCenter()", "text-align: center;"],
+  ] as const;
+  test.each(
+    cases.flatMap(([name, ...c]) => [
+      [name, "the Enter first", ...c] as const,
+      [name, "the command first", ...c] as const,
+    ]),
+  )(
+    "%s: the broken-off line keeps the look its page gave it (%s)",
+    async (_, which, html, js, style) => {
+      const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
+      const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 1, js)];
+      await unseenByEach(pairs.relay, which === "the Enter first" ? edits : edits.reverse());
+      expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
+      const styles = await a.hosted.page.evaluate(() =>
+        Array.from(document.querySelectorAll("#zss_editor_content p"), (p) =>
+          p.getAttribute("style"),
+        ),
+      );
+      // the line the command reached, not the one the Enter made without it
+      expect(styles).toEqual([style, null, null]);
+    },
+  );
+});
+
+test("a Backspace join of a centred line onto a plain one: the same line on both pages", async () => {
+  const [a, b, cid] = await two(
+    '<p element-id="p1">ab</p><p element-id="p2" style="text-align: center;">cd</p><p element-id="p9">end</p>',
+  );
+  await key(a, "p2", 0, "Backspace")();
+  expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+  // the joined text takes the line's look: no alignment of its own, which shows nothing inline
+  expect(await bodyOf(a)).toBe('<p element-id="p1">abcd</p><p element-id="p9">end</p>');
+});
