@@ -18,6 +18,22 @@ export function textsIn(root: Node): Text[] {
   return out;
 }
 
+/**
+ * The alignment the web view's Backspace join writes on the joined text's spans, from the line
+ * it came from, taken off (it shows nothing inline): a peer's copy of the join writes none.
+ * Spans left with no style are unwrapped.
+ */
+export function dropInlineAlign(line: Element): void {
+  for (const span of Array.from(line.querySelectorAll<HTMLElement>("span[style]"))) {
+    if (!span.style.textAlign) continue;
+    span.style.removeProperty("text-align");
+    if (span.getAttribute("style")?.trim()) continue;
+    span.removeAttribute("style");
+    if (span.attributes.length === 0) span.replaceWith(...Array.from(span.childNodes));
+  }
+  line.normalize();
+}
+
 /** A node's text as it shows: without the zero-width fills. */
 export const shownText = (n: Node): string => (n.textContent ?? "").replace(/\u200b/g, "");
 

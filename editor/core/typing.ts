@@ -6,7 +6,7 @@
  */
 import type { Slice, ZssEditor } from "./handle";
 import type { Session } from "./session";
-import { getRandomId, isBlockElm, isEmptyNode, showsNothing } from "./dom";
+import { dropInlineAlign, getRandomId, isBlockElm, isEmptyNode, showsNothing } from "./dom";
 import { BODY_ID, bodyField } from "./object";
 import type { CaretAddress } from "./caretAddress";
 import {
@@ -250,6 +250,7 @@ export function installTypingHandlers(z: ZssEditor, session: Session): void {
       // the scene stored above still holds what the join left empty
       if (d === 0 && joinBlank && block)
         withinLastScene(z, session, () => dropEmptyAtCaret(work, block));
+      if (d === 0 && block) withinLastScene(z, session, () => dropInlineAlign(block));
       const after = z.createAddress(work, false, true);
       const address = first ?? after;
       if (d === 0) {
