@@ -424,6 +424,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
         if (op.name === "enter" && (!op.cmdName || op.cmdName === "todoListEnter")) {
           const made = brokenOffLine(bodyField(session.doc), op.elementId);
           if (made) order.style = made.getAttribute("style");
+          const item = made?.closest(".todo-view");
+          if (item && op.cmdName === "todoListEnter") order.itemStyle = item.getAttribute("style");
         }
         // peers give the text this look, whatever stands beside it on their page by then
         if (op.name === "insert" && order.block) {

@@ -138,8 +138,10 @@ export interface OpOrder {
   /** For a selection over several lines deleted at once: each line from the first to the last
    * and the run deleted in it, and the pictures and cards it held whole where they stood. */
   lines?: SelectedEntry[];
-  /** For a plain or todo Enter, the style its new line had on the sender's page (null: none). */
+  /** For a plain or todo Enter, the style its new line had on the sender's page (null: none);
+   * for a todo Enter, `itemStyle` its new item's. */
   style?: string | null;
+  itemStyle?: string | null;
 }
 
 /** One line of a selection deleted at once: its id and the run of its text deleted (the first
@@ -232,7 +234,10 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (look) out.look = look;
   const lines = readLines(o.lines);
   if (lines) out.lines = lines;
-  if (o.style === null || (typeof o.style === "string" && safeStyle(o.style))) out.style = o.style;
+  for (const k of ["style", "itemStyle"] as const) {
+    const v = o[k];
+    if (v === null || (typeof v === "string" && safeStyle(v))) out[k] = v;
+  }
   return out;
 }
 

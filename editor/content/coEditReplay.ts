@@ -1426,8 +1426,15 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     if (op.name === "enter" && ordered?.style !== undefined) {
       // the new line as its sender made it: not with a style its line took here meanwhile
       const made = brokenOffLine(root, op.elementId);
-      if (made && ordered.style === null) made.removeAttribute("style");
-      else if (made && ordered.style) made.setAttribute("style", ordered.style);
+      const item = op.cmdName === "todoListEnter" ? made?.closest(".todo-view") : null;
+      for (const [el, style] of [
+        [made, ordered.style],
+        [item, ordered.itemStyle],
+      ] as const) {
+        if (!el || style === undefined) continue;
+        if (style === null) el.removeAttribute("style");
+        else el.setAttribute("style", style);
+      }
     }
     // an item's Enter that leaves the list moves no text: its ends stay where they were
     if (carries && ends && (moved || itemEnter(op)))

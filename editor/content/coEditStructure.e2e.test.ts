@@ -1785,11 +1785,14 @@ describe("a line broken while another page aligns or indents it, each before see
   const TODO =
     '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
     '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p></div></div>';
-  // [what the other page does, the note, the command, the style it writes]
+  const center = "text-align: center;";
+  const indent = "margin-left: 2em;";
+  // [what the other page does, the note, the command, the styles of the lines and todo items]
   const cases = [
-    ["a line centred", '<p element-id="l1">abcd</p>', "setJustifyCenter()", "text-align: center;"],
-    ["a line indented", '<p element-id="l1">abcd</p>', "setIndent()", "margin-left: 2em;"],
-    ["a todo item's line centred", TODO, "setJustifyCenter()", "text-align: center;"],
+    ["a line centred", '<p element-id="l1">abcd</p>', "setJustifyCenter()", [center, null, null]],
+    ["a line indented", '<p element-id="l1">abcd</p>', "setIndent()", [indent, null, null]],
+    ["a todo item's line centred", TODO, "setJustifyCenter()", [null, center, null, null, null]],
+    ["a todo item indented", TODO, "setIndent()", [indent, null, null, null, null]],
   ] as const;
   test.each(
     cases.flatMap(([name, ...c]) => [
@@ -1798,18 +1801,20 @@ describe("a line broken while another page aligns or indents it, each before see
     ]),
   )(
     "%s: the broken-off line keeps the look its page gave it (%s)",
-    async (_, which, html, js, style) => {
+    async (_, which, html, js, styles) => {
       const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
       const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 1, js)];
       await unseenByEach(pairs.relay, which === "the Enter first" ? edits : edits.reverse());
       expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
-      const styles = await a.hosted.page.evaluate(() =>
-        Array.from(document.querySelectorAll("#zss_editor_content p"), (p) =>
-          p.getAttribute("style"),
+      const shown = await a.hosted.page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll("#zss_editor_content p, #zss_editor_content .todo-view"),
+          (el) => el.getAttribute("style"),
         ),
       );
-      // the line the command reached, not the one the Enter made without it
-      expect(styles).toEqual([style, null, null]);
+      // the line or item the command reached, not the one the Enter made without it
+      expect(shown).toEqual(styles);
+      expect(await bodyOf(b)).toBe(await bodyOf(a));
     },
   );
 });
