@@ -1,20 +1,32 @@
 /**
- * Indent, outdent and alignment. Indentation is an inline left margin in em, in steps of 2em up
- * to 10em; inside a list it is the list's level (1 to 6), which the renumbering follows. Time-mark
- * rows and todo items have cases of their own; alignment is the web view's justify command.
+ * Indent, outdent and alignment (the steps are read in `indentSteps`); inside a list the
+ * renumbering follows the level. Time-mark rows and todo items have cases of their own;
+ * alignment is the web view's justify command.
  */
 import type { Slice } from "../core/handle";
 import {
   fillChar,
   getPosition,
   getRandomId,
-  HEADING_TAGS,
   isBlockElm,
   isBookmarkNode,
   isEditorMain,
   isTagNode,
 } from "../core/dom";
 import { getDomNode } from "./range";
+import {
+  MAX_INDENT_EM,
+  MAX_LEVEL,
+  STOP_BLOCKS,
+  caretBlockOf,
+  classText,
+  emMargin,
+  outermostTodo,
+  shiftStays,
+  shiftTarget,
+  tagOf,
+  type Direction,
+} from "../core/indentSteps";
 import { isSignificant } from "./styleEngine";
 import { sendExecCommand } from "./styles";
 import { firstRange } from "../core/selection";
@@ -42,8 +54,6 @@ declare module "../core/handle" {
   interface ZssEditor extends IndentMembers {}
 }
 
-export const MAX_INDENT_EM = 10;
-const MAX_LEVEL = 6;
 /**
  * The web view writes an alignment into an empty style attribute with a space after it
  * ("text-align: center; "), into none without: a copy of the note whose line held an empty one
@@ -56,23 +66,8 @@ function trimStyles(doc: Document): void {
   }
 }
 
-/** Blocks the inline walk of the margin branch does not climb out of. */
-const STOP_BLOCKS = ["p", ...HEADING_TAGS, "div"];
 const PRECEDING = 2;
 const FOLLOWING = 4;
-
-const tagOf = (n: Node | null | undefined) =>
-  n && n.nodeType === 1 ? n.nodeName.toLowerCase() : "";
-const classText = (n: Node | null | undefined) =>
-  n && n.nodeType === 1 ? ((n as Element).getAttribute("class") ?? "") : "";
-
-/** The em count of an inline margin, or null when it is not in em. */
-function emMargin(el: HTMLElement): number | null {
-  const ml = el.style.marginLeft;
-  if (!ml.includes("em") || ml.includes("rem")) return null;
-  const n = parseFloat(ml);
-  return Number.isNaN(n) ? null : n;
-}
 
 export function indentStep(el: HTMLElement): void {
   const n = emMargin(el);
@@ -93,13 +88,11 @@ export function outdentStep(el: HTMLElement): void {
   el.style.marginLeft = n >= 2 ? Math.trunc(n) - 2 + "em" : "0";
 }
 
-type Direction = "indent" | "outdent";
-
 export const indentMembers: Slice<IndentMembers> = (z, session) => {
   const { doc } = session;
   const range = () => firstRange(doc);
-  const send = (cmdName: string, value: string | null, isrecovery?: boolean) =>
-    sendExecCommand(z, doc, cmdName, value, isrecovery);
+  const send = (cmdName: string, value: string | null, isrecovery?: boolean, stays = false) =>
+    sendExecCommand(z, doc, cmdName, value, isrecovery, stays);
 
   const finish = () => {
     z.enabledEditingItems();
@@ -181,25 +174,12 @@ export const indentMembers: Slice<IndentMembers> = (z, session) => {
     }
   };
 
-  const caretBlockOf = (r: Range): Node | null => {
-    const c = r.startContainer;
-    if (c.nodeType !== 3) return c;
-    for (let n: Node | null = c.parentNode; n; n = n.parentNode) if (isBlockElm(n)) return n;
-    return null;
-  };
-
-  const outermostTodo = (from: Node): HTMLElement | null => {
-    let found: HTMLElement | null = null;
-    for (let n: Node | null = from; n && !isEditorMain(n); n = n.parentNode) {
-      if (n.nodeType === 1 && (n as Element).classList.contains("todo-view"))
-        found = n as HTMLElement;
-    }
-    return found;
-  };
-
   const shift = (dir: Direction, isrecovery?: boolean) => {
     if (!isrecovery) z.restoreRangeBlur();
-    send(dir, null, isrecovery);
+    // peers that stepped the line meanwhile keep their step where this one changes nothing
+    const at = range();
+    const target = at && !isrecovery ? shiftTarget(z, at) : null;
+    send(dir, null, isrecovery, !!target && shiftStays(target, dir));
     const step = dir === "indent" ? indentStep : outdentStep;
     const r = range();
     const block = r ? caretBlockOf(r) : null;

@@ -5,3 +5,7 @@ export interface JointEditOp {
   opId?: string;
   [field: string]: unknown;
 }
+
+/** Set by a command on the operation it hands to be sent, when it changes nothing of its
+ * line's look: goes out in the operation's order (`still`), not as a field of its own. */
+export const STAYS = "__stays";

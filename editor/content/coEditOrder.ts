@@ -142,6 +142,9 @@ export interface OpOrder {
    * for a todo Enter, `itemStyle` its new item's. */
   style?: string | null;
   itemStyle?: string | null;
+  /** For an indent or outdent, that it changed nothing of its line's look on the sender's page
+   * (the line at its first or last step). */
+  still?: true;
 }
 
 /** One line of a selection deleted at once: its id and the run of its text deleted (the first
@@ -234,6 +237,7 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   if (look) out.look = look;
   const lines = readLines(o.lines);
   if (lines) out.lines = lines;
+  if (o.still === true) out.still = true;
   for (const k of ["style", "itemStyle"] as const) {
     const v = o[k];
     if (v === null || (typeof v === "string" && safeStyle(v))) out[k] = v;

@@ -66,6 +66,7 @@ import {
   withFormats,
 } from "./coEditLook";
 import { historyStep } from "./coEditHistory";
+import { shiftStays, shiftTarget } from "../core/indentSteps";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
@@ -573,6 +574,11 @@ function replayExec(
     work.collapse(true);
   } else if (!moveTo(session, work, op.address)) return;
   select(session, work);
+  // the sender's indent or outdent changed nothing there (its line at the first or last step),
+  // made without a step of the line here: it changes nothing here either
+  const dir = op.cmdName === "indent" || op.cmdName === "outdent" ? op.cmdName : null;
+  const target = dir && stale && order?.still ? shiftTarget(z, work) : null;
+  if (dir && target && !shiftStays(target, dir)) return;
   const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
   const listed = line?.closest("li")?.parentElement ?? null;
   const ticked = !!line?.closest(".todo-view");

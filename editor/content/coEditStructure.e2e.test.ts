@@ -1828,3 +1828,35 @@ test("a Backspace join of a centred line onto a plain one: the same line on both
   // the joined text takes the line's look: no alignment of its own, which shows nothing inline
   expect(await bodyOf(a)).toBe('<p element-id="p1">abcd</p><p element-id="p9">end</p>');
 });
+
+describe("an indent and an outdent of one line, each before seeing the other", () => {
+  // [the line, the note, what both pages show after]
+  const cases = [
+    [
+      "a line with no indent",
+      '<p element-id="l1">abcd</p>',
+      '<p element-id="l1" style="margin-left: 2em;">abcd</p>',
+    ],
+    [
+      "a first-level list item",
+      '<ul level="1"><li><p element-id="l1">abcd</p></li></ul>',
+      '<ul level="2"><li><p element-id="l1">abcd</p></li></ul>',
+    ],
+  ] as const;
+  test.each(
+    cases.flatMap(([name, ...c]) => [
+      [name, "the outdent first", ...c] as const,
+      [name, "the indent first", ...c] as const,
+    ]),
+  )(
+    "%s: the outdent, which changed nothing, leaves the indent (%s)",
+    async (_, which, html, after) => {
+      const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
+      const edits = [command(a, "l1", 1, "setOutdent()"), command(b, "l1", 2, "setIndent()")];
+      await unseenByEach(pairs.relay, which === "the outdent first" ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      expect(await bodyOf(a)).toBe(`${after}<p element-id="p9">end</p>`);
+      expect(await bodyOf(b)).toBe(await bodyOf(a));
+    },
+  );
+});
