@@ -38,6 +38,20 @@ const key = (p: Peer, line: string, at: number, k: string) => async () => {
   await pressKeys(p, [k], BURST);
 };
 
+type Tail<C> = C extends readonly [unknown, ...infer R] ? R : never;
+/** Each named case twice, as the first page's edit reaches the relay first (`said[0]`, true)
+ * and as the other's does. */
+const bothFirst = <C extends readonly [string, ...unknown[]]>(
+  cases: readonly C[],
+  said: readonly [string, string],
+) =>
+  cases.flatMap((c) =>
+    said.map(
+      (first, k) =>
+        [c[0], first, k === 0, ...(c.slice(1) as Tail<C>)] as [string, string, boolean, ...Tail<C>],
+    ),
+  );
+
 const paces: [string, Pace][] = [
   ["at human speed", HUMAN],
   ["in a burst", BURST],
@@ -1794,17 +1808,12 @@ describe("a line broken while another page aligns or indents it, each before see
     ["a todo item's line centred", TODO, "setJustifyCenter()", [null, center, null, null, null]],
     ["a todo item indented", TODO, "setIndent()", [indent, null, null, null, null]],
   ] as const;
-  test.each(
-    cases.flatMap(([name, ...c]) => [
-      [name, "the Enter first", ...c] as const,
-      [name, "the command first", ...c] as const,
-    ]),
-  )(
+  test.each(bothFirst(cases, ["the Enter first", "the command first"]))(
     "%s: the broken-off line keeps the look its page gave it (%s)",
-    async (_, which, html, js, styles) => {
+    async (_, __, enterFirst, html, js, styles) => {
       const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
       const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 1, js)];
-      await unseenByEach(pairs.relay, which === "the Enter first" ? edits : edits.reverse());
+      await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
       expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
       const shown = await a.hosted.page.evaluate(() =>
         Array.from(
@@ -1843,17 +1852,12 @@ describe("an indent and an outdent of one line, each before seeing the other", (
       '<ul level="2"><li><p element-id="l1">abcd</p></li></ul>',
     ],
   ] as const;
-  test.each(
-    cases.flatMap(([name, ...c]) => [
-      [name, "the outdent first", ...c] as const,
-      [name, "the indent first", ...c] as const,
-    ]),
-  )(
+  test.each(bothFirst(cases, ["the outdent first", "the indent first"]))(
     "%s: the outdent, which changed nothing, leaves the indent (%s)",
-    async (_, which, html, after) => {
+    async (_, __, outdentFirst, html, after) => {
       const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
       const edits = [command(a, "l1", 1, "setOutdent()"), command(b, "l1", 2, "setIndent()")];
-      await unseenByEach(pairs.relay, which === "the outdent first" ? edits : edits.reverse());
+      await unseenByEach(pairs.relay, outdentFirst ? edits : edits.reverse());
       await agreed(a, b, cid);
       expect(await bodyOf(a)).toBe(`${after}<p element-id="p9">end</p>`);
       expect(await bodyOf(b)).toBe(await bodyOf(a));
