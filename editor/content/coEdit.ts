@@ -29,7 +29,7 @@ import {
   type OpOrder,
   type OrderState,
 } from "./coEditOrder";
-import { brokenOffLine, inListItem, lineById, lineOf, offsetIn } from "./coEditBlocks";
+import { brokenOffLine, inListItem, itemOfEnter, lineById, lineOf, offsetIn } from "./coEditBlocks";
 import { lookOf, textAt, type Look } from "./coEditLook";
 import { firstRange } from "../core/selection";
 import { bodyField } from "../core/object";
@@ -424,11 +424,11 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
         if (stays) order.still = true;
         // the line an Enter broke off keeps the style it has here, whatever alignment or
         // indent the line it came from took on a page meanwhile
-        if (op.name === "enter" && (!op.cmdName || op.cmdName === "todoListEnter")) {
+        if (op.name === "enter") {
           const made = brokenOffLine(bodyField(session.doc), op.elementId);
           if (made) order.style = made.getAttribute("style");
-          const item = made?.closest(".todo-view");
-          if (item && op.cmdName === "todoListEnter") order.itemStyle = item.getAttribute("style");
+          const item = itemOfEnter(made, op);
+          if (item) order.itemStyle = item.getAttribute("style");
         }
         // peers give the text this look, whatever stands beside it on their page by then
         if (op.name === "insert" && order.block) {

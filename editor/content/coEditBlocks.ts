@@ -201,6 +201,14 @@ export function lineById(root: Element | null | undefined, id: unknown): Element
   return root.querySelector(`[element-id="${CSS.escape(String(id))}"]`);
 }
 
+/** The item a list or todo item's Enter broke off, around the line it broke off. */
+export const itemOfEnter = (made: Element | null, op: Record<string, unknown>) =>
+  op.cmdName === "listEnter"
+    ? (made?.closest("li") ?? null)
+    : op.cmdName === "todoListEnter"
+      ? (made?.closest(".todo-view") ?? null)
+      : null;
+
 /** The line an Enter broke off, by the id it sends: a plain line, or a todo item's line. */
 export function brokenOffLine(root: Element | null | undefined, id: unknown): Element | null {
   const el = lineById(root, id);

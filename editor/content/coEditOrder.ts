@@ -138,8 +138,8 @@ export interface OpOrder {
   /** For a selection over several lines deleted at once: each line from the first to the last
    * and the run deleted in it, and the pictures and cards it held whole where they stood. */
   lines?: SelectedEntry[];
-  /** For a plain or todo Enter, the style its new line had on the sender's page (null: none);
-   * for a todo Enter, `itemStyle` its new item's. */
+  /** For an Enter, the style its new line had on the sender's page (null: none);
+   * for a list or todo item's Enter, `itemStyle` its new item's. */
   style?: string | null;
   itemStyle?: string | null;
   /** For an indent or outdent, that it changed nothing of its line's look on the sender's page

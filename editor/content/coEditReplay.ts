@@ -47,6 +47,7 @@ import {
   joinInto,
   lineAfter,
   brokenOffLine,
+  itemOfEnter,
   lineById,
   nestAlike,
   offsetIn,
@@ -1432,7 +1433,7 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
     if (op.name === "enter" && ordered?.style !== undefined) {
       // the new line as its sender made it: not with a style its line took here meanwhile
       const made = brokenOffLine(root, op.elementId);
-      const item = op.cmdName === "todoListEnter" ? made?.closest(".todo-view") : null;
+      const item = itemOfEnter(made, op);
       for (const [el, style] of [
         [made, ordered.style],
         [item, ordered.itemStyle],

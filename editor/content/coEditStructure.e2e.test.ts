@@ -1801,24 +1801,40 @@ describe("a line broken while another page aligns or indents it, each before see
     '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p></div></div>';
   const center = "text-align: center;";
   const indent = "margin-left: 2em;";
-  // [what the other page does, the note, the command, the styles of the lines and todo items]
+  const OL = '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1">abcd</p></li></ol>';
+  const P = '<p element-id="l1">abcd</p>';
+  const lines = ["ab", "cd", "end"];
+  // [what the other page does, the note, the command, the blocks after, the styles of the
+  // lines, list items and todo items]
   const cases = [
-    ["a line centred", '<p element-id="l1">abcd</p>', "setJustifyCenter()", [center, null, null]],
-    ["a line indented", '<p element-id="l1">abcd</p>', "setIndent()", [indent, null, null]],
-    ["a todo item's line centred", TODO, "setJustifyCenter()", [null, center, null, null, null]],
-    ["a todo item indented", TODO, "setIndent()", [indent, null, null, null, null]],
+    ["a line centred", P, "setJustifyCenter()", lines, [center, null, null]],
+    ["a line indented", P, "setIndent()", lines, [indent, null, null]],
+    [
+      "a todo item's line centred",
+      TODO,
+      "setJustifyCenter()",
+      lines,
+      [null, center, null, null, null],
+    ],
+    ["a todo item indented", TODO, "setIndent()", lines, [indent, null, null, null, null]],
+    [
+      "a list item centred",
+      OL,
+      "setJustifyCenter()",
+      ["1.1 ab", "1.2 cd", "end"],
+      [center, null, null, null, null],
+    ],
   ] as const;
   test.each(bothFirst(cases, ["the Enter first", "the command first"]))(
     "%s: the broken-off line keeps the look its page gave it (%s)",
-    async (_, __, enterFirst, html, js, styles) => {
+    async (_, __, enterFirst, html, js, blocks, styles) => {
       const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
       const edits = [key(a, "l1", 2, "Enter"), command(b, "l1", 1, js)];
       await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
-      expect(await agreed(a, b, cid)).toEqual(["ab", "cd", "end"]);
+      expect(await agreed(a, b, cid)).toEqual(blocks);
       const shown = await a.hosted.page.evaluate(() =>
-        Array.from(
-          document.querySelectorAll("#zss_editor_content p, #zss_editor_content .todo-view"),
-          (el) => el.getAttribute("style"),
+        Array.from(document.querySelectorAll("#zss_editor_content :is(p, li, .todo-view)"), (el) =>
+          el.getAttribute("style"),
         ),
       );
       // the line or item the command reached, not the one the Enter made without it
