@@ -24,11 +24,13 @@ import {
   outermostTodo,
   shiftStays,
   shiftTarget,
+  stepKind,
   tagOf,
   type Direction,
 } from "../core/indentSteps";
 import { isSignificant } from "./styleEngine";
 import { sendExecCommand } from "./styles";
+import type { Steps } from "../content/coEditOp";
 import { firstRange } from "../core/selection";
 
 /*
@@ -91,8 +93,8 @@ export function outdentStep(el: HTMLElement): void {
 export const indentMembers: Slice<IndentMembers> = (z, session) => {
   const { doc } = session;
   const range = () => firstRange(doc);
-  const send = (cmdName: string, value: string | null, isrecovery?: boolean, stays = false) =>
-    sendExecCommand(z, doc, cmdName, value, isrecovery, stays);
+  const send = (cmdName: string, value: string | null, isrecovery?: boolean, steps?: Steps) =>
+    sendExecCommand(z, doc, cmdName, value, isrecovery, steps);
 
   const finish = () => {
     z.enabledEditingItems();
@@ -179,7 +181,12 @@ export const indentMembers: Slice<IndentMembers> = (z, session) => {
     // peers that stepped the line meanwhile keep their step where this one changes nothing
     const at = range();
     const target = at && !isrecovery ? shiftTarget(z, at) : null;
-    send(dir, null, isrecovery, !!target && shiftStays(target, dir));
+    send(
+      dir,
+      null,
+      isrecovery,
+      target ? { on: stepKind(target), still: shiftStays(target, dir) } : undefined,
+    );
     const step = dir === "indent" ? indentStep : outdentStep;
     const r = range();
     const block = r ? caretBlockOf(r) : null;

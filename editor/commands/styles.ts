@@ -12,7 +12,7 @@ import { joinStyles } from "./styleMarkup";
 import { withOneToolbarReading } from "./toolbarState";
 import { BODY_ID } from "../core/object";
 import { nestAlikeAround } from "../content/coEditBlocks";
-import { STAYS } from "../content/coEditOp";
+import { STEPS, type Steps } from "../content/coEditOp";
 
 /*
  * Each formatting command sends its operation to the peers first (not with `isrecovery`: the
@@ -82,7 +82,7 @@ export function sendExecCommand(
   cmdName: string,
   value: string | null,
   isrecovery?: boolean,
-  stays = false,
+  steps?: Steps,
 ): void {
   if (isrecovery || z.cooperation !== true) return;
   const r = firstRange(doc);
@@ -92,8 +92,7 @@ export function sendExecCommand(
     cmdName,
     value,
     address: z.createAddress(r.cloneRange(), false, true),
-    // the command changes nothing of the line's look here: said in its order
-    ...(stays ? { [STAYS]: true } : {}),
+    ...(steps ? { [STEPS]: steps } : {}),
   });
 }
 

@@ -35,7 +35,7 @@ import { firstRange } from "../core/selection";
 import { bodyField } from "../core/object";
 import { isBlockElm } from "../core/dom";
 import { installInputDerivation } from "./coEditInput";
-import { STAYS, type JointEditOp } from "./coEditOp";
+import { STEPS, type JointEditOp, type Steps } from "./coEditOp";
 
 export type { JointEditOp };
 
@@ -406,8 +406,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
       // text typed just before this operation goes out ahead of it
       flushTyping(session, true);
       op.operationType = 0;
-      const stays = op[STAYS] === true;
-      delete op[STAYS];
+      const steps = op[STEPS] as Steps | undefined;
+      delete op[STEPS];
       if (!op.opId) {
         op.opId = `${z.account?.puid ?? ""}:${st.pageId}:${++st.seq}`;
         // peers place a text edit made at the same time as theirs by what this page had seen
@@ -421,7 +421,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
               withinLastScene(z, session, () => z.normalList());
           });
         op.order = order;
-        if (stays) order.still = true;
+        if (steps) order.on = steps.on;
+        if (steps?.still) order.still = true;
         // the line an Enter broke off keeps the style it has here, whatever alignment or
         // indent the line it came from took on a page meanwhile
         if (op.name === "enter") {

@@ -1,3 +1,7 @@
+import type { StepKind } from "../core/indentSteps";
+
+export type { StepKind };
+
 /** One co-editing operation as it goes over the socket: its kind, its name and its id. */
 export interface JointEditOp {
   operationType?: number;
@@ -6,6 +10,11 @@ export interface JointEditOp {
   [field: string]: unknown;
 }
 
-/** Set by a command on the operation it hands to be sent, when it changes nothing of its
- * line's look: goes out in the operation's order (`still`), not as a field of its own. */
-export const STAYS = "__stays";
+/** Set by an indent or outdent on the operation it hands to be sent: what it steps and whether
+ * that changes nothing of its look; goes out in the operation's order (`on`, `still`), not as a
+ * field of its own. */
+export const STEPS = "__steps";
+export interface Steps {
+  on: StepKind;
+  still: boolean;
+}

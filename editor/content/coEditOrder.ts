@@ -39,7 +39,7 @@
  *
  * Offsets count the characters of a block's text without U+200B, as the typing operations do.
  */
-import type { JointEditOp } from "./coEditOp";
+import type { JointEditOp, StepKind } from "./coEditOp";
 import { readLook, safeStyle, type Format, type Look } from "./coEditLook";
 
 export type { Format };
@@ -145,6 +145,8 @@ export interface OpOrder {
   /** For an indent or outdent, that it changed nothing of its line's look on the sender's page
    * (the line at its first or last step). */
   still?: true;
+  /** For an indent or outdent, what it stepped on the sender's page. */
+  on?: StepKind;
 }
 
 /** One line of a selection deleted at once: its id and the run of its text deleted (the first
@@ -238,6 +240,7 @@ export function readOrder(op: JointEditOp): OpOrder | null {
   const lines = readLines(o.lines);
   if (lines) out.lines = lines;
   if (o.still === true) out.still = true;
+  if (o.on === "todo" || o.on === "list" || o.on === "line") out.on = o.on;
   for (const k of ["style", "itemStyle"] as const) {
     const v = o[k];
     if (v === null || (typeof v === "string" && safeStyle(v))) out[k] = v;

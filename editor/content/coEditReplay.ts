@@ -67,7 +67,7 @@ import {
   withFormats,
 } from "./coEditLook";
 import { historyStep } from "./coEditHistory";
-import { shiftStays, shiftTarget } from "../core/indentSteps";
+import { shiftStays, shiftTarget, stepKind } from "../core/indentSteps";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
@@ -578,8 +578,11 @@ function replayExec(
   // the sender's indent or outdent changed nothing there (its line at the first or last step),
   // made without a step of the line here: it changes nothing here either
   const dir = op.cmdName === "indent" || op.cmdName === "outdent" ? op.cmdName : null;
-  const target = dir && stale && order?.still ? shiftTarget(z, work) : null;
-  if (dir && target && !shiftStays(target, dir)) return;
+  const target = dir && stale ? shiftTarget(z, work) : null;
+  if (dir && target && order?.still && !shiftStays(target, dir)) return;
+  // the sender stepped a todo item or list its line has left here meanwhile: the step went with
+  // the item, as on the sender's page, where the item went after
+  if (dir && target && order?.on && order.on !== "line" && stepKind(target) !== order.on) return;
   const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
   const listed = line?.closest("li")?.parentElement ?? null;
   const ticked = !!line?.closest(".todo-view");

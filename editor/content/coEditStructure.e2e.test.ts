@@ -1880,3 +1880,20 @@ describe("an indent and an outdent of one line, each before seeing the other", (
     },
   );
 });
+
+describe.each([
+  ["the todo item turned off first", true],
+  ["the indent first", false],
+])("a todo item turned off while another page indents it, %s", (_, offFirst) => {
+  test("the indent goes with the item on both pages", async () => {
+    const todo =
+      '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+      '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="l1">abcd</p></div></div>';
+    const [a, b, cid] = await two(`${todo}<p element-id="p9">end</p>`);
+    const edits = [command(a, "l1", 1, "todo()"), command(b, "l1", 2, "setIndent()")];
+    await unseenByEach(pairs.relay, offFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(["abcd", "end"]);
+    expect(await bodyOf(a)).not.toContain("margin-left");
+    expect(await bodyOf(b)).toBe(await bodyOf(a));
+  });
+});

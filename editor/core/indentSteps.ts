@@ -9,6 +9,9 @@ import { HEADING_TAGS, isBlockElm, isEditorMain, isTagNode } from "./dom";
 
 export type Direction = "indent" | "outdent";
 
+/** What an indent or outdent steps: a todo item, a list or a line. */
+export type StepKind = "todo" | "list" | "line";
+
 export const MAX_INDENT_EM = 10;
 export const MAX_LEVEL = 6;
 
@@ -57,6 +60,10 @@ export function shiftTarget(z: ZssEditor, r: Range): HTMLElement | null {
   const line = z.findParentByTagName(start, STOP_BLOCKS) as HTMLElement | null;
   return line && !isEditorMain(line) ? line : null;
 }
+
+/** What a target of the steps is. */
+export const stepKind = (el: HTMLElement): StepKind =>
+  el.classList.contains("todo-view") ? "todo" : isTagNode(el, "ol ul") ? "list" : "line";
 
 /** Whether an indent or outdent leaves its target's look as it is: at the first or last step. */
 export function shiftStays(el: HTMLElement, dir: Direction): boolean {
