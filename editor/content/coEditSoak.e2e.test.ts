@@ -52,6 +52,8 @@ interface Writer {
   protocol: boolean;
   /** Its rounds turn lists on and off and paste. */
   blocks: boolean;
+  /** Its rounds also indent, outdent and centre lines. */
+  shapes: boolean;
   /** Its own steps' draws: what it does does not hang on when the other pages draw theirs. */
   rng: () => number;
 }
@@ -125,8 +127,21 @@ async function guardJoin(p: Peer, id: string) {
   }, id);
 }
 
+/** One step of the lines' shape: an indent, outdent or centring at a line. */
+async function shapeStep(w: Writer, rng: () => number): Promise<string> {
+  const blocks = await paragraphs(w.peer);
+  const b = blocks[Math.floor(rng() * blocks.length)];
+  const offset = Math.floor(rng() * (b.length + 1));
+  const command = ["setIndent()", "setOutdent()", "setJustifyCenter()"][Math.floor(rng() * 3)];
+  await caretIn(w.peer, `[element-id="${b.id}"]`, offset);
+  await w.peer.hosted.run(`zss_editor.${command}`);
+  return `${command} at ${b.id} ${offset}`;
+}
+
 /** One drawn step of one page; returns what it did, for the seed's log. */
 async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
+  // drawn only where the row reshapes lines: the other rows' steps stay as they were drawn
+  if (w.shapes && rng() < 0.25) return shapeStep(w, rng);
   const blocks = await paragraphs(w.peer);
   const r = rng();
   const joinable = blocks.filter((b) => b.joins);
@@ -226,11 +241,14 @@ const textOf = (p: Peer) =>
 const seeds = (n: number) =>
   process.env.SEED ? [Number(process.env.SEED)] : Array.from({ length: n }, (_, i) => i + 1);
 
-// [pages, seeds on Chromium, seeds on WebKit, lists and pastes too]
+// [pages, the lines' shapes too, seeds on Chromium, seeds on WebKit, lists and pastes too]
+const SHAPES = ", lines reshaped too";
 describe.each([
-  [2, 50, 10, true],
-  [3, 20, 5, true],
-] as const)("%i pages editing at once, seeded", (count, chromium, webkit, blocks) => {
+  [2, "", 50, 10, true],
+  [3, "", 20, 5, true],
+  [2, SHAPES, 20, 5, true],
+  [3, SHAPES, 10, 3, true],
+] as const)("%i pages editing at once%s, seeded", (count, shaped, chromium, webkit, blocks) => {
   test.each(seeds(onWebKit() ? webkit : chromium))(
     "seed %i: identical bodies, every character once",
     async (seed) => {
@@ -243,12 +261,13 @@ describe.each([
         pasted: PASTED[i],
         protocol: !(onWebKit() && i === 1),
         blocks,
+        shapes: shaped === SHAPES,
         rng: mulberry32(seed * 101 + i + 1),
       }));
       const log: string[] = [];
       const label = () =>
         `seed ${seed} (replay: SEED=${seed} npx vitest run --project e2e ` +
-        `editor/content/coEditSoak -t "${count} pages editing at once, seeded seed ${seed}:")\n` +
+        `editor/content/coEditSoak -t "${count} pages editing at once${shaped}, seeded seed ${seed}:")\n` +
         log.join("\n");
       for (let round = 1; round <= 3; round++) {
         const pace = rng() < 0.3 ? HUMAN : BURST;
