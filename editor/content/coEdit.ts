@@ -427,7 +427,8 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
         // indent the line it came from took on a page meanwhile
         if (op.name === "enter") {
           const made = brokenOffLine(bodyField(session.doc), op.elementId);
-          if (made) order.style = made.getAttribute("style");
+          // a list item's line keeps the colour pin the list pass gives it, not the sender's
+          if (made && op.cmdName !== "listEnter") order.style = made.getAttribute("style");
           const item = itemOfEnter(made, op);
           if (item) order.itemStyle = item.getAttribute("style");
         }

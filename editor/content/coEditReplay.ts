@@ -1433,7 +1433,11 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
   try {
     const moved = !!edits && !!ordered && applyMoved(z, session, op, work, edits, ordered);
     if (!moved) apply(z, session, op, work, stale, ordered, order);
-    if (op.name === "enter" && ordered?.style !== undefined) {
+    if (
+      op.name === "enter" &&
+      ordered &&
+      (ordered.style !== undefined || ordered.itemStyle !== undefined)
+    ) {
       // the new line as its sender made it: not with a style its line took here meanwhile
       const made = brokenOffLine(root, op.elementId);
       const item = itemOfEnter(made, op);
