@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { drawMarks } from "../../fixtures/notes/selectionMarks";
 import { tempEditor } from "../../fixtures/notes/tempEditor";
+import { STEPS } from "../content/coEditOp";
 
 const margins = (body: HTMLElement, sel = "p") =>
   Array.from(body.querySelectorAll<HTMLElement>(sel)).map((el) => el.style.marginLeft);
@@ -216,7 +217,14 @@ describe("alignment and co-editing", () => {
     expect(sent).toEqual([]);
     z.setOutdent();
     expect(sent).toEqual([
-      { name: "execCommand", cmdName: "outdent", value: null, address: expect.anything() },
+      {
+        name: "execCommand",
+        cmdName: "outdent",
+        value: null,
+        address: expect.anything(),
+        // what it steps, which the sending puts in the operation's order
+        [STEPS]: { on: "line", still: false },
+      },
     ]);
   });
 });
