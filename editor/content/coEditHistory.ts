@@ -771,26 +771,15 @@ function itemOps(
       }
     }
   }
-  for (const plan of plans) {
-    const ops = tried(z, session, field, before, plan, replay);
-    if (ops) return ops;
-  }
-  // none gives the page's blocks to the letter: one that differs only in styles that show
-  // nothing (an indent or alignment put back where there was none) and the page takes them
-  for (const plan of plans) {
-    const ops = tried(z, session, field, before, plan, replay, "styles");
-    if (ops) return ops;
-  }
-  // none comes nearer than line for line: the page takes the blocks the peers will hold
-  for (const plan of plans) {
-    const ops = tried(z, session, field, before, plan, replay, "look");
-    if (ops) return ops;
-  }
-  // a line put back where only a new one can stand (a todo item's Enter names its line anew)
-  for (const plan of plans) {
-    const ops = tried(z, session, field, before, plan, replay, "renamed");
-    if (ops) return ops;
-  }
+  // each plan to the letter first; then one that differs only in styles that show nothing (an
+  // indent or alignment put back where there was none); then line for line, where the page
+  // takes the blocks the peers will hold; last, so but for lines only a new one can stand in
+  // (a todo item's Enter names its line anew)
+  for (const match of ["exact", "styles", "look", "renamed"] as const)
+    for (const plan of plans) {
+      const ops = tried(z, session, field, before, plan, replay, match);
+      if (ops) return ops;
+    }
   return null;
 }
 
