@@ -33,9 +33,9 @@ import {
   type ItemEnter,
   type OpOrder,
   type OrderState,
-  type SelectedEntry,
   isHeld,
   onlyLines,
+  type SelectedLine,
 } from "./coEditOrder";
 import { dropEmptyEdge, pointAt, resolvePoint } from "../core/replayAddress";
 import {
@@ -913,9 +913,10 @@ function deleteLinesAt(
   op: JointEditOp,
   work: Range,
   edits: BlockEdit[],
-  entries: SelectedEntry[],
+  order: OpOrder,
 ): boolean {
   const root = bodyOf(session);
+  const entries = order.lines ?? [];
   const lines = onlyLines(entries);
   if (!root || lines.length < 2) return false;
   const whole = new Set(lines.slice(1, -1).map((l) => l.id));
@@ -985,9 +986,32 @@ function deleteLinesAt(
     work.setEnd(...to);
     if (!work.collapsed) work.deleteContents();
   }
+  followJoined(session, root, order, lines);
   emptiedTo(session, work, lines[0].id);
   work.collapse(true);
   return true;
+}
+
+/**
+ * The lines that Enters the selection's sender had not seen broke off a line it joined on go
+ * with that line, right after the first one and in its block: on the sender's page the Enter
+ * came to the joined line, and broke it there.
+ */
+function followJoined(session: Session, root: Element, order: OpOrder, lines: SelectedLine[]) {
+  const st = session.coEdit?.order;
+  const first = byId(session, lines[0].id);
+  if (!st || !first) return;
+  const ids = new Set(lines.slice(1).flatMap((l) => splitOff(st, order, l.id)));
+  const off = Array.from(ids, (id) => byId(session, id))
+    .filter((el): el is Element => !!el && el !== first && !el.contains(first))
+    .sort((x, y) => (x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  let at = first;
+  for (const el of off) {
+    const up = el.parentElement;
+    at.after(el);
+    at = el;
+    dropEmptied(root, up);
+  }
 }
 
 /**
@@ -1050,7 +1074,7 @@ export function applyMoved(
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order);
   if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
-    return deleteLinesAt(session, op, work, edits, order.lines);
+    return deleteLinesAt(session, op, work, edits, order);
   // text a join wrote anew, broken off into a line gone here since: nothing to write
   edits = edits.filter((e) => e.kind !== "mark" || !!e.format || !!find(e.block));
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;

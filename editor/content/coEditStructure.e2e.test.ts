@@ -1897,3 +1897,145 @@ describe.each([
     expect(await bodyOf(b)).toBe(await bodyOf(a));
   });
 });
+
+/** Each line of a page's body: its text after what holds it ("1." a numbered item, "[]" a todo
+ * item, "" a plain line), with "+" where it is a further line of the item before it. */
+const linesOf = (p: Peer) =>
+  p.hosted.page.evaluate(() =>
+    Array.from(document.querySelectorAll("#zss_editor_content p[element-id]"), (line) => {
+      const holder = line.closest("li, .todo-view");
+      const kind = !holder ? "" : holder.tagName === "LI" ? "1." : "[]";
+      const more = !!holder && !!line.previousElementSibling;
+      return `${kind}${more ? "+" : ""}${line.textContent}`;
+    }),
+  );
+
+describe("a selection over lines deleted while the other breaks one of them", () => {
+  const NOTE =
+    '<p element-id="p1">abcd</p>' +
+    item("l1", "efgh") +
+    TODO.replace("t1", "t2")
+      .replace('"l1">abcd', '"l2">ijkl')
+      .replace(/<p[^>]*>end<\/p>$/, "") +
+    item("l3", "mnop") +
+    '<p element-id="p9">end</p>';
+  // the Enter's new line goes with the line the selection joined on, as it does where the
+  // Enter comes to the joined line: [the selection, the Enter: line and offset, the lines after]
+  const cases = [
+    [
+      "from an item's end into the todo item after it, Enter at its end",
+      [
+        ["l1", 4],
+        ["l2", 0],
+      ],
+      ["l2", 4],
+      ["abcd", "1.efghijkl", "1.+", "1.mnop", "end"],
+    ],
+    [
+      "from an item's end into the todo item after it, Enter inside",
+      [
+        ["l1", 4],
+        ["l2", 0],
+      ],
+      ["l2", 2],
+      ["abcd", "1.efghij", "1.+kl", "1.mnop", "end"],
+    ],
+    [
+      "from a line into a list item, Enter in the item after it",
+      [
+        ["p1", 2],
+        ["l1", 2],
+      ],
+      ["l1", 3],
+      ["abg", "h", "[]ijkl", "1.mnop", "end"],
+    ],
+    [
+      "from a line into a list item, Enter in the item inside it",
+      [
+        ["p1", 2],
+        ["l1", 2],
+      ],
+      ["l1", 1],
+      ["ab", "gh", "[]ijkl", "1.mnop", "end"],
+    ],
+    [
+      "from a list item into a todo item, Enter in the todo inside it",
+      [
+        ["l1", 2],
+        ["l2", 2],
+      ],
+      ["l2", 1],
+      ["abcd", "1.ef", "1.+kl", "1.mnop", "end"],
+    ],
+    [
+      "from a list item into a todo item, Enter in the todo after it",
+      [
+        ["l1", 2],
+        ["l2", 2],
+      ],
+      ["l2", 3],
+      ["abcd", "1.efk", "1.+l", "1.mnop", "end"],
+    ],
+    [
+      "from a list item into a todo item, Enter in the list item inside it",
+      [
+        ["l1", 2],
+        ["l2", 2],
+      ],
+      ["l1", 3],
+      ["abcd", "1.ef", "1.kl", "1.mnop", "end"],
+    ],
+    [
+      "from a line into a todo item, Enter in the item between",
+      [
+        ["p1", 2],
+        ["l2", 2],
+      ],
+      ["l1", 2],
+      ["ab", "kl", "1.mnop", "end"],
+    ],
+    [
+      "from a todo item into a list item, Enter in the item after it",
+      [
+        ["l2", 2],
+        ["l3", 2],
+      ],
+      ["l3", 3],
+      ["abcd", "1.efgh", "[]ijo", "[]+p", "end"],
+    ],
+    [
+      "from a todo item into a list item, Enter in the item inside it",
+      [
+        ["l2", 2],
+        ["l3", 2],
+      ],
+      ["l3", 1],
+      ["abcd", "1.efgh", "[]ij", "[]+op", "end"],
+    ],
+    [
+      "from a todo item's end into the list item after it, Enter at its end",
+      [
+        ["l2", 4],
+        ["l3", 0],
+      ],
+      ["l3", 4],
+      ["abcd", "1.efgh", "[]ijklmnop", "[]+", "end"],
+    ],
+  ] as [string, [[string, number], [string, number]], [string, number], string[]][];
+  test.each(bothFirst(cases, ["the selection first", "the Enter first"]))(
+    "%s (%s)",
+    async (_, __, selectionFirst, [from, to], [line, at], expected) => {
+      const [a, b, cid] = await two(NOTE);
+      const edits = [
+        async () => {
+          await selectAcross(a, from, to);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        key(b, line, at, "Enter"),
+      ];
+      await unseenByEach(pairs.relay, selectionFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      expect(await linesOf(a)).toEqual(expected);
+    },
+  );
+});
