@@ -711,6 +711,41 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
       ["l1", 3],
     ],
     [
+      "a selection from a list item into the todo item after it taken out",
+      ol("l1", "abcd") + todo("l2", "pqr") + end,
+      across("l1", 1, "l2", 1),
+      ["1.1 aqr", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a selection from a todo item into the list item after it taken out",
+      todo("l1", "abcd") + ol("l2", "pqr") + end,
+      across("l1", 1, "l2", 1),
+      ["aqr", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a selection from a line over a list item into a todo item taken out",
+      p1 + ol("l2", "efgh") + todo("l3", "ijkl") + end,
+      across("l1", 1, "l3", 1),
+      ["ajkl", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a selection from a todo item over a line into a list item taken out",
+      todo("l1", "abcd") + '<p element-id="l2">efgh</p>' + ol("l3", "ijkl") + end,
+      across("l1", 1, "l3", 1),
+      ["ajkl", "end"],
+      ["l1", 3],
+    ],
+    [
+      "a selection over three list items taken out",
+      ol("l1", "abcd") + ol("l2", "efgh", 2) + ol("l3", "ijkl", 3) + end,
+      across("l1", 1, "l3", 1),
+      ["1.1 ajkl", "end"],
+      ["l1", 3],
+    ],
+    [
       "a todo item made a numbered list item",
       todo("l1", "abcd") + end,
       command("l1", 1, "zss_editor.setOrderedList()"),
@@ -870,6 +905,10 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     "a selection from a line into the list item after it taken out",
     // a todo item's Enter names its line anew
     "a selection over two todo items taken out",
+    "a selection from a todo item into the list item after it taken out",
+    "a selection from a todo item over a line into a list item taken out",
+    // the list command writes the start of the list it makes
+    "a selection from a line over a list item into a todo item taken out",
   ];
   /** A body without the styles that show nothing. */
   const plain = (html: string) =>

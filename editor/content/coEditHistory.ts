@@ -30,7 +30,7 @@ import {
   sameShell,
   splitBlock,
 } from "./coEditBlocks";
-import type { OpOrder } from "./coEditOrder";
+import { todoLineId, type OpOrder } from "./coEditOrder";
 import type { CaretAddress } from "../core/caretAddress";
 import { applySplice } from "./coEditLook";
 
@@ -399,6 +399,9 @@ function holdForTrial(z: ZssEditor, session: Session, field: Element, before: st
  * that show nothing; line for line alike (see `placesOf`); or so, but for the lines' ids. */
 type Match = "exact" | "styles" | "look" | "renamed";
 
+/** The most ways of breaking one line into several blocks tried for one step. */
+const CHAINS = 8;
+
 /**
  * The operations of `plan`, each built on the old blocks put back for the while and replayed
  * on them as the peers replay it, when the body then is what the page shows now; with
@@ -650,6 +653,37 @@ function itemOps(
       ? []
       : [...(edit.del ? [build(cutOp)] : []), ...(edit.ins ? [build(typedOp)] : [])];
   };
+  /** The ways the line `at` is broken after `cut` characters into the block `block` of its
+   * own kind when the line is of kind `from`, each with the id of the line it leaves the rest in. */
+  const breaksOff = (
+    at: string,
+    cut: number,
+    from: string,
+    block: Element,
+  ): [Build[], string][] => {
+    const into = kindOf(block);
+    const nl = idOfFirst(block);
+    const on = (l: string) => command(into === "list" ? listCmd(block) : "checkbox", [l]);
+    if (from === "line")
+      return [[into === "line" ? [enter(at, cut, nl)] : [enter(at, cut, nl), on(nl)], nl]];
+    if (from === "list") {
+      const cutOff = itemEnter("listEnter", at, cut, nl);
+      if (into === "list") return [[[cutOff], nl]];
+      const out = takeOut("listDelete", nl);
+      return [[into === "line" ? [cutOff, out] : [cutOff, out, on(nl)], nl]];
+    }
+    // a todo item's Enter names the new item's line after the item
+    const item = into === "todo" ? idOf(block) : nl;
+    const line = todoLineId(item);
+    const cutOff = itemEnter("todoListEnter", at, cut, item);
+    if (into === "todo") return [[[cutOff], line]];
+    if (into === "list") return [[[cutOff, on(line), command("checkbox", [line])], line]];
+    return [
+      [[cutOff, takeOut("todoListDelete", line)], line],
+      [[enter(at, cut, nl), takeOut("todoListDelete", nl)], nl],
+    ];
+  };
+  const single = (els: Element[]) => els.every((el) => linesOf(el).length === 1);
   const plans: Build[][] = [];
   const idOfLast = (el: Element) => idOf(linesOf(el).pop() ?? el);
   const idOfFirst = (el: Element) => idOf(linesOf(el)[0] ?? el);
@@ -661,8 +695,9 @@ function itemOps(
     const newLine = idOfFirst(now[1]);
     const cut = textOf(linesOf(now[0]).pop()).length;
     const kind = kindOf(old[0]);
-    const single = [old[0], ...now].every((el) => linesOf(el).length === 1);
-    const retext = single ? retextTo(id, textOf(old[0]), textOf(now[0]) + textOf(now[1])) : [];
+    const retext = single([old[0], ...now])
+      ? retextTo(id, textOf(old[0]), textOf(now[0]) + textOf(now[1]))
+      : [];
     const then = (...builds: Build[]) => plans.push([...retext, ...builds]);
     if (kind === "list") then(itemEnter("listEnter", id, cut, newLine));
     if (kind === "todo") then(itemEnter("todoListEnter", id, cut, idOf(now[1])));
@@ -671,12 +706,20 @@ function itemOps(
       if (kind === "list")
         then(itemEnter("listEnter", id, cut, newLine), takeOut(out(kind), newLine));
     }
-    // a line broken and the line it broke off turned into a list or todo item
+    // a line broken and the line it broke off turned into a list or todo item (an item's line
+    // taken out of its item first, as a selection from an item into one of another kind joins)
     const into = kindOf(now[1]);
-    if (kind === "line" && into !== "line")
+    const made = (l: string) => command(into === "list" ? listCmd(now[1]) : "checkbox", [l]);
+    if (kind === "line" && into !== "line") then(enter(id, cut, newLine), made(newLine));
+    if (kind === "list" && into === "todo")
+      then(itemEnter("listEnter", id, cut, newLine), takeOut(out(kind), newLine), made(newLine));
+    // a todo item's Enter names the new item's line after the item
+    const todoLine = todoLineId(newLine);
+    if (kind === "todo" && into === "list")
       then(
-        enter(id, cut, newLine),
-        command(into === "list" ? listCmd(now[1]) : "checkbox", [newLine]),
+        itemEnter("todoListEnter", id, cut, newLine),
+        made(todoLine),
+        command("checkbox", [todoLine]),
       );
   } else if (gone === 2 && made === 1) {
     // two blocks joined: the second's line taken out of its item first, as Backspace does
@@ -695,6 +738,38 @@ function itemOps(
     const rest = kind === "line" ? [] : linesOf(old[1]).slice(1).map(idOf);
     if (rest.length)
       plans.push([...plan, ...rest.flatMap((l, k) => rejoin(k ? rest[k - 1] : id, l)), ...retext]);
+  } else if (gone === 1 && made > 2 && single([old[0], ...now])) {
+    // one line broken into several blocks (a selection over them taken out, undone): it takes
+    // the text of them all, then each block is broken off the one before as its kind breaks
+    const id = idOfFirst(now[0]);
+    if (idOfFirst(old[0]) === id) {
+      const all = now.map((el) => textOf(el)).join("");
+      const chains = now
+        .slice(1)
+        .reduce<[Build[], string][]>(
+          (got, block, k) =>
+            got.flatMap(([plan, at]) =>
+              breaksOff(at, textOf(now[k]).length, kindOf(now[k]), block).map(
+                ([more, next]): [Build[], string] => [[...plan, ...more], next],
+              ),
+            ),
+          [[retextTo(id, textOf(old[0]), all), id]],
+        );
+      for (const [plan] of chains.slice(0, CHAINS)) plans.push(plan);
+    }
+  } else if (made === 1 && gone > 2 && single([...old, now[0]])) {
+    // several blocks joined into one line (a selection over them taken out): each line taken
+    // out of its item and joined on, then the line takes its text
+    const id = idOfFirst(now[0]);
+    if (idOfLast(old[0]) === id) {
+      const joins = old.slice(1).flatMap((el) => {
+        const from = idOfFirst(el);
+        const kind = kindOf(el);
+        return kind === "line" ? [join(id, from)] : [takeOut(out(kind), from), join(id, from)];
+      });
+      const all = old.map((el) => textOf(el)).join("");
+      plans.push([...joins, ...retextTo(id, all, textOf(now[0]))]);
+    }
   } else if (gone === made) {
     // each block changed in place: the same command on each one's lines, or an item's Enter
     // that took an empty item's line out of it
