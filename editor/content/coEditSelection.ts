@@ -27,11 +27,14 @@ export const objectKind = (el: Element): "img" | "iframe" | null =>
       ? "iframe"
       : null;
 
-/** The holders a line may stand in for such a selection: list and todo items. */
+/** The holders a line may stand in for such a selection: list and todo items, and the block
+ * a todo item turned off leaves its lines in. */
 const isHolder = (el: Element) =>
   /^(OL|UL|LI)$/.test(el.tagName) ||
   (el.tagName === "DIV" &&
-    (el.classList.contains("todo-view") || el.classList.contains("todo-text")));
+    (el.classList.contains("todo-view") ||
+      el.classList.contains("todo-text") ||
+      (!el.classList.length && el.hasAttribute("element-id"))));
 
 const isMark = (n: Node) => n.nodeType === 1 && (n as Element).classList.contains("todo-mark");
 const blankText = (n: Node) => n.nodeType === 3 && !shownText(n).trim();

@@ -1256,6 +1256,27 @@ describe.each([
         ["abcxynop"],
       ],
       [
+        // a todo item turned off leaves its line in a block of its own
+        "from a list item into the line a todo item left, typing in the line, after the selection",
+        item("l1", "efgh") + '<div element-id="t2d"><p element-id="l2">ijkl</p></div>',
+        [
+          ["l1", 2],
+          ["l2", 2],
+        ],
+        ["l2", 3],
+        ["1.1 efkxyl"],
+      ],
+      [
+        "from the line a todo item left into a plain line, typing in the line, before the selection",
+        '<div element-id="t2d"><p element-id="l2">ijkl</p></div><p element-id="p3">mnop</p>',
+        [
+          ["l2", 2],
+          ["p3", 2],
+        ],
+        ["l2", 1],
+        ["ixyjop"],
+      ],
+      [
         "from a todo item into a plain line, typing in the item, before the selection",
         TODO.replace(/<p element-id="p9">end<\/p>$/, "") + '<p element-id="p3">klmnop</p>',
         [
