@@ -970,6 +970,24 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     },
   );
 
+  test("a selection over lines taken out and undone while the other types in a line it took: the text stays once", async () => {
+    const [a, b, cid] = await two(
+      p1 + '<p element-id="l2">ef</p><p element-id="l3"><b>g</b>h</p>' + end,
+    );
+    await atOnce(
+      () => typeIn(b, ["l2", 2], "xy"),
+      async () => {
+        await across("l1", 2, "l3", 2)(a);
+        await run(a, "zss_editor.undo()");
+      },
+    );
+    const blocks = await agreed(a, b, cid);
+    expect(strip(blocks, "xy")).toEqual(["abcd", "ef", "gh", "end"]);
+    once(blocks, "xy");
+    // the line that comes back takes its markup again
+    expect(await bodyOf(a)).toContain("<b>g</b>");
+  });
+
   // the other page idle in the line, or never in the note: no undo steps of its own
   const roles = [...cases, ...restyled].flatMap((c) =>
     (["idle", "never focused"] as const).map((role) => [c[0], role, c] as const),

@@ -189,9 +189,11 @@ function changeOps(
       if (edit.del > 0) ops.push(cutOp(z, now, edit));
       if (edit.ins) ops.push(typedOp(z, now, edit));
     } else {
-      // markup alone: peers keep the text edits of the line made meanwhile
-      const order = edit ? undefined : { block: id };
-      ops.push({ name: "replace", elementId: id, html: now.innerHTML, order });
+      // the text first, as typing would change it, then the markup alone: peers keep the text
+      // edits of the line made meanwhile (a line's markup put in whole dropped them)
+      if (edit?.del) ops.push(cutOp(z, now, edit));
+      if (edit?.ins) ops.push(typedOp(z, now, edit));
+      ops.push({ name: "replace", elementId: id, html: now.innerHTML, order: { block: id } });
     }
   }
   return ops;
