@@ -988,6 +988,18 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     expect(await bodyOf(a)).toContain("<b>g</b>");
   });
 
+  test("a selection into a list item taken out and undone, where the other page's Enter made the item after it", async () => {
+    const [a, b, cid] = await two('<p element-id="l2">pqr</p>' + ol("l1", "abcd") + end);
+    await press("l1", 4, "Enter")(b);
+    const made = await agreed(a, b, cid);
+    await across("l2", 0, "l1", 4)(a);
+    expect(await agreed(a, b, cid)).toEqual(["", "1.2 ", "end"]);
+    await run(a, "zss_editor.undo()");
+    // the item's empty line holds what shows nothing here, and not in the body the undo puts back
+    expect(await agreed(a, b, cid)).toEqual(made);
+    expect(commandSent(a, cid)).toEqual([]);
+  });
+
   // the other page idle in the line, or never in the note: no undo steps of its own
   const roles = [...cases, ...restyled].flatMap((c) =>
     (["idle", "never focused"] as const).map((role) => [c[0], role, c] as const),

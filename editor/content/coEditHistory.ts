@@ -559,7 +559,14 @@ function itemOps(
 ) {
   const doc = session.doc;
   const after = Array.from(field.children);
-  let { i, gone, made } = changedRange(before, after);
+  // blocks that differ only in what shows nothing (a fill character the undo leaves out) are
+  // the same blocks
+  const shown = before.map((html) => {
+    const t = doc.createElement("template");
+    t.innerHTML = html;
+    return t.content.firstElementChild ? shownForm(t.content.firstElementChild) : html;
+  });
+  let { i, gone, made } = changedRange(shown, after, shownForm);
   if ((gone === 0 || made === 0) && i > 0) [i, gone, made] = [i - 1, gone + 1, made + 1];
   const t = doc.createElement("template");
   t.innerHTML = before.slice(i, i + gone).join("");
