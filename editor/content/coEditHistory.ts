@@ -715,21 +715,11 @@ function itemOps(
       if (kind === "list")
         then(itemEnter("listEnter", id, cut, newLine), takeOut(out(kind), newLine));
     }
-    // a line broken and the line it broke off turned into a list or todo item (an item's line
-    // taken out of its item first, as a selection from an item into one of another kind joins)
+    // a line broken and the line it broke off made an item of another kind (a selection from
+    // a line or item into an item of another kind taken out, undone)
     const into = kindOf(now[1]);
-    const made = (l: string) => command(into === "list" ? listCmd(now[1]) : "checkbox", [l]);
-    if (kind === "line" && into !== "line") then(enter(id, cut, newLine), made(newLine));
-    if (kind === "list" && into === "todo")
-      then(itemEnter("listEnter", id, cut, newLine), takeOut(out(kind), newLine), made(newLine));
-    // a todo item's Enter names the new item's line after the item
-    const todoLine = todoLineId(newLine);
-    if (kind === "todo" && into === "list")
-      then(
-        itemEnter("todoListEnter", id, cut, newLine),
-        made(todoLine),
-        command("checkbox", [todoLine]),
-      );
+    if (into !== "line" && into !== kind)
+      for (const [more] of breaksOff(id, cut, kind, now[1])) then(...more);
   } else if (gone === 2 && made === 1) {
     // two blocks joined: the second's line taken out of its item first, as Backspace does
     const id = idOfLast(old[0]);
