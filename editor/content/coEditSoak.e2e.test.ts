@@ -127,13 +127,29 @@ async function guardJoin(p: Peer, id: string) {
   }, id);
 }
 
+/**
+ * The caret put in a line the page listed a moment ago; false where a peer's change that came
+ * in since took the line away (a join), so that nobody types in it any more.
+ */
+async function caretInListed(w: Writer, id: string, start: number, end = start) {
+  try {
+    await caretIn(w.peer, `[element-id="${id}"]`, start, end);
+    return true;
+  } catch (e) {
+    if (String(e).includes(`no element [element-id="${id}"]`)) return false;
+    throw e;
+  }
+}
+
+const gone = (id: string) => `nothing at ${id}: a peer's change took the line away`;
+
 /** One step of the lines' shape: an indent, outdent or centring at a line. */
 async function shapeStep(w: Writer, rng: () => number): Promise<string> {
   const blocks = await paragraphs(w.peer);
   const b = blocks[Math.floor(rng() * blocks.length)];
   const offset = Math.floor(rng() * (b.length + 1));
   const command = ["setIndent()", "setOutdent()", "setJustifyCenter()"][Math.floor(rng() * 3)];
-  await caretIn(w.peer, `[element-id="${b.id}"]`, offset);
+  if (!(await caretInListed(w, b.id, offset))) return gone(b.id);
   await w.peer.hosted.run(`zss_editor.${command}`);
   return `${command} at ${b.id} ${offset}`;
 }
@@ -147,7 +163,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   const joinable = blocks.filter((b) => b.joins);
   if (r < 0.15 && joinable.length) {
     const j = joinable[Math.floor(rng() * joinable.length)];
-    await caretIn(w.peer, `[element-id="${j.id}"]`, 0);
+    if (!(await caretInListed(w, j.id, 0))) return gone(j.id);
     await guardJoin(w.peer, j.id);
     await pressKeys(w.peer, ["Backspace"], pace);
     const skipped = await w.peer.hosted.page.evaluate(() => {
@@ -162,7 +178,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
   const pool = inItem ? items : blocks;
   const b = pool[Math.floor(rng() * pool.length)];
   const offset = Math.floor(rng() * (b.length + 1));
-  await caretIn(w.peer, `[element-id="${b.id}"]`, offset);
+  if (!(await caretInListed(w, b.id, offset))) return gone(b.id);
   if (r < 0.35) {
     await pressKeys(w.peer, ["Enter"], pace);
     return `Enter in ${b.item ? "item " : ""}${b.id} at ${offset}`;
@@ -172,7 +188,7 @@ async function step(w: Writer, rng: () => number, pace: Pace): Promise<string> {
     const start = Math.floor(rng() * (b.length - 1));
     const end = start + 1 + Math.floor(rng() * (b.length - start - 1));
     const command = rng() < 0.5 ? "setBold()" : "setTextColor(1)";
-    await caretIn(w.peer, `[element-id="${b.id}"]`, start, end);
+    if (!(await caretInListed(w, b.id, start, end))) return gone(b.id);
     await w.peer.hosted.run(`zss_editor.${command}`);
     return `${command} over ${b.id} ${start}-${end}`;
   }
