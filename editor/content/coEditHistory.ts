@@ -185,16 +185,13 @@ function changeOps(
     const edit = spliceOf(noFill(old.textContent ?? ""), noFill(now.textContent ?? ""), -1, -1);
     const norm = now.cloneNode(true) as Element;
     norm.normalize();
-    if (edit && applied(old, edit).outerHTML === norm.outerHTML) {
-      if (edit.del > 0) ops.push(cutOp(z, now, edit));
-      if (edit.ins) ops.push(typedOp(z, now, edit));
-    } else {
-      // the text first, as typing would change it, then the markup alone: peers keep the text
-      // edits of the line made meanwhile (a line's markup put in whole dropped them)
-      if (edit?.del) ops.push(cutOp(z, now, edit));
-      if (edit?.ins) ops.push(typedOp(z, now, edit));
+    // the text first, as typing changes it; then, where the text alone does not give the
+    // markup, the markup alone: peers keep the text edits of the line made meanwhile (a line's
+    // markup put in whole dropped them)
+    if (edit?.del) ops.push(cutOp(z, now, edit));
+    if (edit?.ins) ops.push(typedOp(z, now, edit));
+    if (!edit || applied(old, edit).outerHTML !== norm.outerHTML)
       ops.push({ name: "replace", elementId: id, html: now.innerHTML, order: { block: id } });
-    }
   }
   return ops;
 }

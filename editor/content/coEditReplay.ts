@@ -438,6 +438,10 @@ function splitOffItems(
   return out;
 }
 
+/** Elements sorted as they stand in the document. */
+const documentOrder = (x: Element, y: Element) =>
+  x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+
 /**
  * The sender took its line out of its todo item before an Enter here broke the item: the
  * lines broken off it go with it into the line's new block, as on the sender's page, where the
@@ -451,9 +455,7 @@ function todoSplitOff(session: Session, state: OrderState, order: OpOrder, line:
     const todo = byId(session, id)?.closest(".todo-view");
     if (todo && !todo.contains(line)) todos.add(todo);
   }
-  const inOrder = Array.from(todos).sort((x, y) =>
-    x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
-  );
+  const inOrder = Array.from(todos).sort(documentOrder);
   for (const todo of inOrder) {
     const text = todo.querySelector(":scope > .todo-text");
     if (!text || todo.querySelector(".todo-view")) continue;
@@ -1004,7 +1006,7 @@ function followJoined(session: Session, root: Element, order: OpOrder, lines: Se
   const ids = new Set(lines.slice(1).flatMap((l) => splitOff(st, order, l.id)));
   const off = Array.from(ids, (id) => byId(session, id))
     .filter((el): el is Element => !!el && el !== first && !el.contains(first))
-    .sort((x, y) => (x.compareDocumentPosition(y) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    .sort(documentOrder);
   let at = first;
   for (const el of off) {
     const up = el.parentElement;
