@@ -179,13 +179,16 @@ describe.each(["android", "ios"] as const)("the font zoom on %s", (platform) => 
       for (const [i, [type]] of chartSamples.entries()) {
         const block = p.page.locator(`#chart${i + 1}`);
         await block.scrollIntoViewIfNeeded();
-        // the picture is taken once the chart's entry animation is over, as the gallery does
+        // the picture is taken once the chart is drawn (the library may still be loading) and
+        // its entry animation is over, as the gallery does
         await block.evaluate(
           (el) =>
             new Promise<void>((done) => {
-              const chart = (window as any).echarts.getInstanceByDom(el);
-              const check = () =>
-                chart.getZr().animation.isFinished() ? done() : requestAnimationFrame(check);
+              const check = () => {
+                const chart = (window as any).echarts?.getInstanceByDom(el);
+                if (chart && !chart.isDisposed() && chart.getZr().animation.isFinished()) done();
+                else requestAnimationFrame(check);
+              };
               check();
             }),
         );
