@@ -721,11 +721,15 @@ function runPoint(
   return null;
 }
 
-/** Whether the line is the new line of an Enter (not of a paste) made or applied here. */
-function brokenOff(session: Session, id: string): boolean {
+/** Whether an Enter the sender of `order` had not seen broke off the line `id` here (a
+ * paste's own break is not an Enter). */
+function brokenOff(session: Session, order: OpOrder, id: string): boolean {
   const state = session.coEdit?.order;
-  return !!state?.queue.some((q) =>
-    q.edits.some((x) => x.kind === "split" && x.to === id && !x.page.startsWith("\u0000")),
+  return !!state?.queue.some(
+    (q) =>
+      q.page !== order.page &&
+      q.seq > (order.seen[q.page] ?? 0) &&
+      q.edits.some((x) => x.kind === "split" && x.to === id && !x.page.startsWith("\u0000")),
   );
 }
 
@@ -741,6 +745,14 @@ function keepEmptyItem(z: ZssEditor, session: Session, id: string, next: Element
   const line = paragraph(session.doc, id);
   list.before(line);
   itemLike(line, next);
+  // each page would number the two items by which Enter came first: both go on from the item
+  // before them, as two Enters there one after the other number them
+  const box = line.closest("li")?.parentElement;
+  if (box?.tagName === "OL" && list.tagName === "OL") {
+    const level = box.getAttribute("level") ?? "1";
+    z.setNewSerialnum(box, level);
+    z.setNewSerialnum(list, level);
+  }
   z.normalList();
 }
 
@@ -775,7 +787,8 @@ function twinBreak(session: Session, order: OpOrder, e: BlockEdit): Element | nu
   if (!after) return null;
   for (const id of splitOff(state, order, e.block)) {
     const next = byId(session, id);
-    if (next && brokenOff(session, id) && next.closest("li")?.parentElement === after) return next;
+    if (next && brokenOff(session, order, id) && next.closest("li")?.parentElement === after)
+      return next;
   }
   return null;
 }
@@ -1136,7 +1149,7 @@ export function applyMoved(
       work.setStart(...pointAt(block, e.pos, false));
       work.collapse(true);
       // at the start of the line another Enter broke off here: that line stays, empty
-      const keep = e.pos === 0 && op.cmdName === "listEnter" && brokenOff(session, e.block);
+      const keep = e.pos === 0 && op.cmdName === "listEnter" && brokenOff(session, order, e.block);
       if (itemSplit(z, op, work)) {
         const twin = !keep && op.cmdName === "listEnter" ? twinBreak(session, order, e) : null;
         if (keep) keepEmptyItem(z, session, e.block, find(e.to));

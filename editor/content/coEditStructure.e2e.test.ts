@@ -28,13 +28,13 @@ const agreed = (a: Peer, b: Peer, cid: string) =>
 const command =
   (p: Peer, line: string, at: number, js: string, end = at) =>
   async () => {
-    await caretIn(p, `[element-id=${line}]`, at, end);
+    await caretIn(p, `[element-id="${line}"]`, at, end);
     await p.hosted.run(`zss_editor.${js}`);
   };
 
 /** A key pressed on a page, its caret at `at` in a line. */
 const key = (p: Peer, line: string, at: number, k: string) => async () => {
-  await caretIn(p, `[element-id=${line}]`, at);
+  await caretIn(p, `[element-id="${line}"]`, at);
   await pressKeys(p, [k], BURST);
 };
 
@@ -574,6 +574,34 @@ describe("both press Enter in one empty item at once, each unseen by the other",
     await unseenByEach(pairs.relay, [key(a, "l1", 0, "Enter"), key(b, "l1", 0, "Enter")]);
     expect(await agreed(a, b, cid)).toEqual(["", "end"]);
   });
+});
+
+describe("both press Enter at once at the start of a list item's empty second line", () => {
+  const item = (second: string) =>
+    '<ol level="1" serialnum="1"><li serialnum="1"><p element-id="l1">ab</p>' +
+    `<p element-id="l2">${second}</p></li></ol><p element-id="p9">end</p>`;
+  // each page numbered the two new items by which Enter came first: they go on from the item
+  test.each(
+    bothFirst(
+      [
+        ["an empty line", item("<br>")],
+        ["a line with text", item("cd")],
+      ] as const,
+      ["a", "b"],
+    ),
+  )(
+    "%s, %s's Enter first at the relay: the items are 1, 2, 3 on both",
+    async (_, __, aFirst, html) => {
+      const [a, b, cid] = await two(html);
+      const edits = [key(a, "l2", 0, "Enter"), key(b, "l2", 0, "Enter")];
+      await unseenByEach(pairs.relay, aFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+      const numbers = await a.hosted.run<string[]>(
+        "Array.from(document.querySelectorAll('#zss_editor_content li')).map((li) => li.getAttribute('serialnum'))",
+      );
+      expect(numbers).toEqual(["1", "2", "3"]);
+    },
+  );
 });
 
 describe("lines pasted into a list item while the other presses Enter at the same place", () => {
@@ -1130,7 +1158,7 @@ describe.each([
           await pressKeys(a, ["Backspace"], BURST);
         },
         ...places.map(([line, at]) => async () => {
-          await caretIn(b, `[element-id=${line}]`, at);
+          await caretIn(b, `[element-id="${line}"]`, at);
           await typeKeys(b, "xy", BURST);
         }),
       ];
@@ -1306,7 +1334,7 @@ describe.each([
             await pressKeys(a, ["Backspace"], BURST);
           },
           async () => {
-            await caretIn(b, `[element-id=${line}]`, at);
+            await caretIn(b, `[element-id="${line}"]`, at);
             await typeKeys(b, "xy", BURST);
           },
         ];
@@ -1452,7 +1480,7 @@ describe("a selection over several lines deleted while the other types in anothe
           await pressKeys(a, ["Backspace"], BURST);
         },
         async () => {
-          await caretIn(b, `[element-id=${line}]`, at);
+          await caretIn(b, `[element-id="${line}"]`, at);
           await typeKeys(b, "xy", BURST);
         },
       ]);
@@ -2059,4 +2087,25 @@ describe("a selection over lines deleted while the other breaks one of them", ()
       expect(await linesOf(a)).toEqual(expected);
     },
   );
+
+  // the Enter that made the line is one both pages had seen: neither takes the line for one
+  // an unseen Enter broke off at the same place
+  test("then both press Enter at the start of the empty line the Enter left in the item", async () => {
+    const [a, b, cid] = await two(NOTE);
+    await unseenByEach(pairs.relay, [
+      async () => {
+        await selectAcross(a, ["l1", 4], ["l2", 0]);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+      key(b, "l2", 4, "Enter"),
+    ]);
+    await agreed(a, b, cid);
+    const made = await a.hosted.run<string>(
+      "document.querySelector('#zss_editor_content li > p + p').getAttribute('element-id')",
+    );
+    await unseenByEach(pairs.relay, [key(a, made, 0, "Enter"), key(b, made, 0, "Enter")]);
+    await agreed(a, b, cid);
+    const shown = (await linesOf(a)).map((l) => l.replace(/\u200b/g, ""));
+    expect(shown).toEqual(["abcd", "1.efghijkl", "1.+", "1.", "1.", "1.mnop", "end"]);
+  });
 });
