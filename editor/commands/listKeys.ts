@@ -30,7 +30,7 @@ import { addSerialNum } from "../../common/listSerials";
 import { findParent } from "./range";
 import { unpin } from "./listModel";
 import { isBlank, isStartInBlock, keyTools, LESSON_PANES, MERGE_BLOCKS } from "./keyTools";
-import { todoCheckbox } from "./todo";
+import { todoCheckbox } from "../core/todoItem";
 
 export interface ListKeyMembers {
   /** Enter in a list item: a new item (numbered on), or a step out / an end of the list in an

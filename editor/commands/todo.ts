@@ -14,6 +14,7 @@ import {
 } from "../core/dom";
 import { firstRange } from "../core/selection";
 import { getDomNode } from "./range";
+import { makeTodoItem } from "../core/todoItem";
 
 export interface TodoMembers {
   /** Toolbar command on the saved selection: the block at the caret becomes a todo item, or a
@@ -51,29 +52,6 @@ function outermostAtomic(n: Node): Element | null {
   for (let c: Node | null = n; c && !isEditorMain(c); c = c.parentNode)
     if (isAtomic(c)) found = c as Element;
   return found;
-}
-
-/** The tick box of a todo item: a non-editable mark holding an empty inner box. */
-export function todoCheckbox(doc: Document): HTMLElement {
-  const mark = doc.createElement("span");
-  mark.className = "todo-mark";
-  mark.setAttribute("contenteditable", "false");
-  const inner = doc.createElement("span");
-  inner.className = "todo-inner";
-  mark.appendChild(inner);
-  return mark;
-}
-
-export function makeTodoItem(doc: Document, id: string, text: Node): HTMLElement {
-  const view = doc.createElement("div");
-  view.className = "todo-view";
-  view.setAttribute("element-id", id);
-  const mark = todoCheckbox(doc);
-  const holder = doc.createElement("div");
-  holder.className = "todo-text";
-  holder.appendChild(text);
-  view.append(mark, holder);
-  return view;
 }
 
 export const todoMembers: Slice<TodoMembers> = (z, session) => {

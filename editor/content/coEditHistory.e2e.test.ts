@@ -1000,6 +1000,64 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     expect(commandSent(a, cid)).toEqual([]);
   });
 
+  // the join's page puts the Enter's new line after the joined one, in its item; the undo
+  // that takes the joined text out again leaves it in an item of its own on both pages, as
+  // where the Enter came after the undo: [the note, the selection, the Enter, operations sent,
+  // the lines]
+  const brokenAfterJoin = [
+    [
+      "two todo items, the Enter at the second's start",
+      todo("s5", "+", "t5") + todo("s6", "-", "t6"),
+      ["s5", 1, "s6", 0],
+      ["s6", 0],
+      3,
+      ["abcd", "+", "", "-", "end"],
+    ],
+    [
+      "two todo items, the Enter inside the second",
+      todo("s5", "+x", "t5") + todo("s6", "-y", "t6"),
+      ["s5", 2, "s6", 1],
+      ["s6", 1],
+      4,
+      ["abcd", "+x", "-", "y", "end"],
+    ],
+    [
+      "a list item and a todo item, the Enter at the todo's start",
+      ol("s5", "+") + todo("s6", "-", "t6"),
+      ["s5", 1, "s6", 0],
+      ["s6", 0],
+      5,
+      ["abcd", "1.1 +", "", "-", "end"],
+    ],
+  ] as const;
+  test.each(
+    brokenAfterJoin.flatMap((c) =>
+      [true, false].map(
+        (undoFirst) => [c[0], undoFirst ? "the undo" : "the Enter", c, undoFirst] as const,
+      ),
+    ),
+  )(
+    "a selection over %s taken out and undone while the other's todo Enter breaks the second, %s first at the relay",
+    async (_, __, [, html, [from, at, to, upto], [line, cut], n, want], undoFirst) => {
+      const [a, b, cid] = await two(p1 + html + end);
+      const edits = [
+        async () => {
+          await across(from, at, to, upto)(a);
+          await run(a, "zss_editor.undo()");
+        },
+        () => press(line, cut, "Enter")(b),
+      ];
+      await unseenByEach(pairs.relay, undoFirst ? edits : edits.reverse(), n);
+      expect(await agreed(a, b, cid)).toEqual(want);
+      // the Enter's new todo item holds the text after its break, alone
+      expect(
+        await a.hosted.run(
+          "Array.from(document.querySelectorAll('#zss_editor_content .todo-text'), (t) => t.children.length)",
+        ),
+      ).toEqual(html.startsWith("<ol") ? [1, 1] : [1, 1, 1]);
+    },
+  );
+
   // the other page idle in the line, or never in the note: no undo steps of its own
   const roles = [...cases, ...restyled].flatMap((c) =>
     (["idle", "never focused"] as const).map((role) => [c[0], role, c] as const),

@@ -99,6 +99,8 @@ export interface TextEdit {
    * the page whose break came before the paste. For a join: the text before its seam is a
    * paste's, which a run formatted at the joined text's start leaves out. */
   afterPaste?: boolean;
+  /** For a list or todo item's Enter: the kind of item it broke off, a todo item by its id. */
+  item?: { list: true } | { todo: string };
 }
 
 /** An edit with the block it applies to. */
@@ -410,9 +412,12 @@ export function textEditsOf(
   if (op.name === "enter" && (op.cmdName === undefined || itemEnter(op)) && isCount(cut)) {
     const id = typeof op.elementId === "string" ? op.elementId : "";
     const block = op.cmdName ? (insertBlock ?? "") : typeof op.preId === "string" ? op.preId : "";
-    const to = op.cmdName === "todoListEnter" && id ? todoLineId(id) : id;
+    const todo = op.cmdName === "todoListEnter";
+    const to = todo && id ? todoLineId(id) : id;
     if (!block || !to || block === to) return null;
-    return [{ kind: "split", pos: cut, len: 0, page, block, to }];
+    const split: BlockEdit = { kind: "split", pos: cut, len: 0, page, block, to };
+    if (op.cmdName) split.item = todo ? { todo: id } : { list: true };
+    return [split];
   }
   return null;
 }

@@ -73,6 +73,7 @@ import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
 import { insertInLine, lineAround, settlePastedIds } from "./coEditPaste";
 import { dropEmptied, joinPlanned, objectKind, planLines } from "./coEditSelection";
+import { makeTodoItem } from "../core/todoItem";
 
 export interface CoEditReplayMembers {
   /**
@@ -793,6 +794,45 @@ function twinBreak(session: Session, order: OpOrder, e: BlockEdit): Element | nu
   return null;
 }
 
+/**
+ * The lines after an item Enter's new line `made`, in its item, that Enters its sender had not
+ * seen broke off a line joined away since: the join's replay put them after the line it joined
+ * (`followJoined`), and the item Enter there takes the joined text out again. They stand in
+ * items of their own after the new one, as where those Enters came after this one.
+ */
+function ownItemsAgain(session: Session, order: OpOrder, made: Element | null): void {
+  const st = session.coEdit?.order;
+  const holder = made?.parentElement;
+  if (!st || !made || !holder) return;
+  const todo = holder.classList.contains("todo-text") ? holder.closest(".todo-view") : null;
+  if (!todo && holder.tagName !== "LI") return;
+  const orphaned = (id: string) => {
+    for (const q of st.queue) {
+      if (q.page === order.page || q.seq <= (order.seen[q.page] ?? 0)) continue;
+      const x = q.edits.find((x) => x.kind === "split" && x.to === id);
+      // the line it broke off is gone, or this Enter makes it anew
+      if (x)
+        return !byId(session, x.block) || x.block === made.getAttribute("element-id")
+          ? x.item
+          : undefined;
+    }
+    return undefined;
+  };
+  let box: Element | null = todo ?? holder.parentElement;
+  for (let line = made.nextElementSibling; line && box; line = made.nextElementSibling) {
+    const item = orphaned(line.getAttribute("element-id") ?? "");
+    if (item && "todo" in item && !byId(session, item.todo)) {
+      const own = makeTodoItem(session.doc, item.todo, line);
+      box.after(own);
+      box = own;
+    } else if (item && "list" in item && !todo) {
+      box.after(line);
+      itemLike(line, made);
+      box = line.closest("li")?.parentElement ?? null;
+    } else return;
+  }
+}
+
 /** Whether an address names a point in the line's own text, inside no inline element: the
  * line's path, then a text and an offset, or an offset among the line's children. */
 function plainAtCut(session: Session, line: Element, address: unknown): boolean {
@@ -1157,6 +1197,7 @@ export function applyMoved(
         // the sender's caret stood in the line's own text: formatting given here meanwhile
         // around the cut does not go on into the new line as an empty element
         if (plainAtCut(session, block, op.address)) dropEmptyLead(find(e.to));
+        ownItemsAgain(session, order, find(e.to));
         continue;
       }
       // the sender's count: the text before the break without its edge spaces
