@@ -1041,7 +1041,10 @@ function deleteLinesAt(
     work.setEnd(...to);
     if (!work.collapsed) work.deleteContents();
   }
-  followJoined(session, root, order, lines);
+  // the seam: the first line, or the line an Enter made without the selection broke off it
+  // with the first line's end
+  const seam = edits.find((e) => e.kind === "join")?.block ?? lines[0].id;
+  followJoined(session, root, order, lines, seam);
   emptiedTo(session, work, lines[0].id);
   work.collapse(true);
   return true;
@@ -1049,12 +1052,18 @@ function deleteLinesAt(
 
 /**
  * The lines that Enters the selection's sender had not seen broke off a line it joined on go
- * with that line, right after the first one and in its block: on the sender's page the Enter
- * came to the joined line, and broke it there.
+ * with that line, right after the line it joined on (`seam`) and in its block: on the sender's
+ * page the Enter came to the joined line, and broke it there.
  */
-function followJoined(session: Session, root: Element, order: OpOrder, lines: SelectedLine[]) {
+function followJoined(
+  session: Session,
+  root: Element,
+  order: OpOrder,
+  lines: SelectedLine[],
+  seam: string,
+) {
   const st = session.coEdit?.order;
-  const first = byId(session, lines[0].id);
+  const first = byId(session, seam);
   if (!st || !first) return;
   const ids = new Set(lines.slice(1).flatMap((l) => splitOff(st, order, l.id)));
   const off = Array.from(ids, (id) => byId(session, id))

@@ -2088,6 +2088,28 @@ describe("a selection over lines deleted while the other breaks one of them", ()
     },
   );
 
+  // the first line's end went with its Enter into the item it broke off: the joined line's
+  // new line goes after that one
+  test.each([
+    ["the selection first", true],
+    ["the Enters first", false],
+  ])("an Enter in the first line too, before the selection, %s", async (_, selectionFirst) => {
+    const [a, b, cid] = await two(NOTE);
+    const edits = [
+      async () => {
+        await selectAcross(a, ["l1", 2], ["l2", 2]);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+      async () => {
+        await key(b, "l1", 1, "Enter")();
+        await key(b, "l2", 1, "Enter")();
+      },
+    ];
+    await unseenByEach(pairs.relay, selectionFirst ? edits : edits.reverse(), 3);
+    await agreed(a, b, cid);
+    expect(await linesOf(a)).toEqual(["abcd", "1.e", "1.f", "1.+kl", "1.mnop", "end"]);
+  });
+
   // the Enter that made the line is one both pages had seen: neither takes the line for one
   // an unseen Enter broke off at the same place
   test("then both press Enter at the start of the empty line the Enter left in the item", async () => {
