@@ -1019,6 +1019,8 @@ function deleteLinesAt(
       // a line the selection held whole went with all it held (an empty line's br too);
       // text typed into it meanwhile stays
       const gone = whole.has(e.to ?? "") && !shownText(from);
+      // what it joins takes the place of the line break an emptied line holds
+      if (!gone && !showsNothing(from) && onlyBreak(line)) line.replaceChildren();
       while (from.firstChild && !gone) line.appendChild(from.firstChild);
       // the list or todo item it stood in goes when nothing else is left in it
       const up = from.parentElement;
@@ -1041,6 +1043,15 @@ function deleteLinesAt(
     work.setEnd(...to);
     if (!work.collapsed) work.deleteContents();
   }
+  // a line left with nothing that an Enter here broke off inside the run keeps its line
+  // break, as the Enter's new line has it where the Enter comes after the selection (the
+  // selection's own lines are as the sender's web view leaves them)
+  const own = new Set(entries.map((l) => l.id));
+  for (const e of edits) {
+    const line = e.kind === "del" && !own.has(e.block) ? byId(session, e.block) : null;
+    if (line && Array.from(line.childNodes).every(emptyText))
+      line.replaceChildren(session.doc.createElement("br"));
+  }
   // the seam: the first line, or the line an Enter made without the selection broke off it
   // with the first line's end
   const seam = edits.find((e) => e.kind === "join")?.block ?? lines[0].id;
@@ -1049,6 +1060,12 @@ function deleteLinesAt(
   work.collapse(true);
   return true;
 }
+
+/** A line that holds only its line break, beside texts that show nothing. */
+const onlyBreak = (line: Element) =>
+  Array.from(line.childNodes).every(
+    (n) => n.nodeName === "BR" || (n.nodeType === 3 && !(n.nodeValue ?? "").replace(/\u200b/g, "")),
+  );
 
 /**
  * The lines that Enters the selection's sender had not seen broke off a line it joined on go

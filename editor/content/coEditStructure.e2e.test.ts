@@ -1959,6 +1959,46 @@ const linesOf = (p: Peer) =>
     }),
   );
 
+describe("a selection over plain lines deleted while the other presses Enter in them", () => {
+  const NOTE =
+    '<p element-id="s0">0123</p><p element-id="s1">45</p><p element-id="s2">6789</p>' +
+    '<p element-id="p9">end</p>';
+  // a line the Enter made that the selection empties keeps its line break, and text joined on
+  // to an emptied line takes the place of it: [the selection, the Enter, the lines]
+  test.each(
+    bothFirst(
+      [
+        ["an Enter at the first line's end", ["s0", 1, "s2", 2], ["s0", 4], ["0", "89", "end"]],
+        [
+          "an Enter inside the first line, to the last one's end",
+          ["s0", 1, "s2", 4],
+          ["s0", 3],
+          ["0", "", "end"],
+        ],
+        [
+          "an Enter inside the last line, to its end",
+          ["s0", 1, "s2", 4],
+          ["s2", 2],
+          ["0", "", "end"],
+        ],
+      ] as const,
+      ["the selection first", "the Enter first"],
+    ),
+  )("%s (%s)", async (_, __, selectionFirst, [from, at, to, upto], [line, cut], lines) => {
+    const [a, b, cid] = await two(NOTE);
+    const edits = [
+      async () => {
+        await selectAcross(a, [from, at], [to, upto]);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+      key(b, line, cut, "Enter"),
+    ];
+    await unseenByEach(pairs.relay, selectionFirst ? edits : edits.reverse());
+    expect(await agreed(a, b, cid)).toEqual(lines);
+    expect(await bodyOf(a)).not.toMatch(/<p[^>]*><\/p>|<br>[^<]/);
+  });
+});
+
 describe("a selection over lines deleted while the other breaks one of them", () => {
   const NOTE =
     '<p element-id="p1">abcd</p>' +
