@@ -408,13 +408,15 @@ describe("what operations say of their order", () => {
     ).toBeNull();
     // an Enter from a page that does not say where it broke the block
     expect(textEditsOf({ name: "enter", preId: "b1", elementId: "n1" }, "p", "b1")).toBeNull();
-    // a list or todo Enter splits the line its order names; a todo's second half is named
-    // after the new item
+    // a list or todo Enter splits the line its order names, and keeps the kind of item it made;
+    // a todo's second half is named after the new item
     const listEnter = { name: "enter", cmdName: "listEnter", preId: "b1", elementId: "n1" };
-    expect(textEditsOf(listEnter, "p", "b1", { cut: 3 })).toEqual([split(3, "n1", "p", "b1")]);
+    expect(textEditsOf(listEnter, "p", "b1", { cut: 3 })).toEqual([
+      { ...split(3, "n1", "p", "b1"), item: { list: true } },
+    ]);
     const todoEnter = { name: "enter", cmdName: "todoListEnter", elementId: "n1" };
     expect(textEditsOf(todoEnter, "p", "b1", { cut: 0 })).toEqual([
-      split(0, todoLineId("n1"), "p", "b1"),
+      { ...split(0, todoLineId("n1"), "p", "b1"), item: { todo: "n1" } },
     ]);
     // one that left the list, or names no line, moves no text
     expect(textEditsOf(listEnter, "p", "b1")).toBeNull();

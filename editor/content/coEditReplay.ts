@@ -1012,6 +1012,15 @@ function deleteLinesAt(
     el.remove();
     dropEmptied(root, up);
   }
+  // from before an empty first line's break the sender's deletion took the break too
+  const head = lines[0].cut === 0 ? byId(session, lines[0].id) : null;
+  const start = (op.address as CaretAddress | undefined)?.startAddress;
+  const beforeBreak =
+    !!head &&
+    Array.isArray(start) &&
+    start.length === depthIn(root, head) + 1 &&
+    start.at(-1) === 0;
+  if (head && beforeBreak && onlyBreak(head)) head.replaceChildren();
   for (const e of edits) {
     const line = byId(session, e.block)!;
     if (e.kind === "join") {
@@ -1048,7 +1057,8 @@ function deleteLinesAt(
   // selection's own lines are as the sender's web view leaves them)
   const own = new Set(entries.map((l) => l.id));
   for (const e of edits) {
-    const line = e.kind === "del" && !own.has(e.block) ? byId(session, e.block) : null;
+    const made = e.kind === "del" && !own.has(e.block) && brokenOff(session, order, e.block);
+    const line = made ? byId(session, e.block) : null;
     if (line && Array.from(line.childNodes).every(emptyText))
       line.replaceChildren(session.doc.createElement("br"));
   }

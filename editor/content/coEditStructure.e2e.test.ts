@@ -15,6 +15,7 @@ import {
   blocksOf,
   settled,
   clipboard,
+  selectBetween,
 } from "../../fixtures/notes/peers";
 
 const hosted = useHostedBrowser();
@@ -1997,6 +1998,67 @@ describe("a selection over plain lines deleted while the other presses Enter in 
     expect(await agreed(a, b, cid)).toEqual(lines);
     expect(await bodyOf(a)).not.toMatch(/<p[^>]*><\/p>|<br>[^<]/);
   });
+});
+
+describe("a selection from a line's start, the web view taking its whole first part", () => {
+  const NOTE =
+    '<p element-id="s0">01</p><p element-id="s3">67</p>' +
+    item("s4", "89") +
+    TODO.replace("t1", "t5").replace('"l1">abcd', '"s5">+-');
+  /** The id of the line the first Enter made. */
+  const made = (p: Peer) =>
+    p.hosted.run<string>(
+      "Array.from(document.querySelectorAll('#zss_editor_content p[element-id]'), (e) => e.getAttribute('element-id')).find((id) => !/^(s\\d|p9)$/.test(id))",
+    );
+  const across = (p: Peer, from: [string, number], to: [string, number]) => async () => {
+    await selectAcross(p, from, to);
+    await pressKeys(p, ["Backspace"], BURST);
+  };
+  // [where the sender's selection starts in the empty line]
+  test.each(
+    bothFirst(
+      [
+        ["before its line break", true],
+        ["after its line break", false],
+      ] as const,
+      ["the selection first", "the Enter first"],
+    ),
+  )(
+    "from an empty line's start, %s, while the other's Enter breaks a todo item (%s)",
+    async (_, __, selectionFirst, beforeBreak) => {
+      // the sender's deletion takes the empty line's break with it from before it, not from after it
+      const [a, b, cid] = await two(NOTE);
+      await key(b, "s0", 0, "Enter")();
+      await agreed(a, b, cid);
+      const n = await made(a);
+      const selection = async () => {
+        if (beforeBreak)
+          await selectBetween(a, ['[element-id="s0"]', 0], [`[element-id="${n}"]`, 2]);
+        else await selectAcross(a, ["s0", 0], [n, 2]);
+        await pressKeys(a, ["Backspace"], BURST);
+      };
+      const edits = [selection, key(b, "s5", 2, "Enter")];
+      await unseenByEach(pairs.relay, selectionFirst ? edits : edits.reverse());
+      await agreed(a, b, cid);
+    },
+  );
+
+  test.each([
+    ["the first page's selection first", true],
+    ["the other's first", false],
+  ])(
+    "from a line's start, while the other takes out a selection into the same item (%s)",
+    async (_, first) => {
+      // the line both empty keeps no break on either page, as the first sender's deletion
+      // leaves it
+      const [a, b, cid] = await two(NOTE);
+      await key(b, "s3", 0, "Enter")();
+      await agreed(a, b, cid);
+      const edits = [across(a, [await made(a), 0], ["s5", 1]), across(b, ["s4", 2], ["s5", 2])];
+      await unseenByEach(pairs.relay, first ? edits : edits.reverse());
+      await agreed(a, b, cid);
+    },
+  );
 });
 
 describe("a selection over lines deleted while the other breaks one of them", () => {
