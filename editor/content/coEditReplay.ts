@@ -1164,10 +1164,18 @@ export function applyMoved(
   const doc = session.doc;
   const find = (id: unknown) => byId(session, id);
   if (op.name === "inserthtml") return pasteAt(z, session, op, work, edits[0], order);
-  if (op.name === "delete" && op.isCollapsed === "false" && order.lines)
-    return deleteLinesAt(session, op, work, edits, order);
-  // text a join wrote anew, broken off into a line gone here since: nothing to write
-  edits = edits.filter((e) => e.kind !== "mark" || !!e.format || !!find(e.block));
+  if (op.name === "delete" && op.isCollapsed === "false" && order.lines) {
+    if (!deleteLinesAt(session, op, work, edits, order)) return false;
+    // the items it left empty go, as the sender's deletion takes them
+    z.removeNullList();
+    return true;
+  }
+  // text a join wrote anew, broken off into a line gone here since: nothing to write; a run
+  // formatted in a line gone here since went with its text
+  edits = edits.filter(
+    (e) => e.kind !== "mark" || (!!e.format && op.name !== "execCommand") || !!find(e.block),
+  );
+  if (op.name === "execCommand" && !edits.length) return true;
   if (!edits.every((e) => find(e.block) && (e.kind !== "join" || find(e.to)))) return false;
   // the line the sender's Enter broke
   const sent = order.block;

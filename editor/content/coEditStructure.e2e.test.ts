@@ -2061,6 +2061,30 @@ describe("a selection from a line's start, the web view taking its whole first p
   );
 });
 
+describe("a selection over a list item and a todo item taken out while the other colours the item's start", () => {
+  test.each([
+    ["the selection first", true],
+    ["the colour first", false],
+  ])("the emptied item and the colour go alike on both pages (%s)", async (_, selectionFirst) => {
+    const [a, b, cid] = await two(
+      '<p element-id="s3">67</p>' +
+        item("s4", "89") +
+        TODO.replace("t1", "t5").replace('"l1">abcd', '"s5">+-'),
+    );
+    const edits = [
+      async () => {
+        await selectAcross(a, ["s4", 0], ["s5", 2]);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+      command(b, "s4", 0, "setTextColor(1)", 1),
+    ];
+    await unseenByEach(pairs.relay, selectionFirst ? edits : edits.reverse());
+    await agreed(a, b, cid);
+    // as the sender's deletion left it: the item it emptied gone, and no colour of text gone
+    expect(await bodyOf(a)).toBe('<p element-id="s3">67</p><p element-id="p9">end</p>');
+  });
+});
+
 describe("a selection over lines deleted while the other breaks one of them", () => {
   const NOTE =
     '<p element-id="p1">abcd</p>' +
