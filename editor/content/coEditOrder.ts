@@ -901,6 +901,10 @@ export function madeWithout(st: OrderState, order: OpOrder, ownPage: string, own
   return false;
 }
 
+/** Whether the operation of `page` numbered `seq` is one the sender of `order` had not seen. */
+export const unseenBy = (order: OpOrder, { page, seq }: { page: string; seq: number }) =>
+  page !== order.page && seq > (order.seen[page] ?? 0);
+
 /**
  * The lines split off `block` here, by operations the sender of `order` had not seen, and the
  * lines split off those in turn.
@@ -909,7 +913,7 @@ export function splitOff(st: OrderState, order: OpOrder, block: string): string[
   const from = new Set([block]);
   const out: string[] = [];
   for (const e of st.queue) {
-    if (e.page === order.page || e.seq <= (order.seen[e.page] ?? 0)) continue;
+    if (!unseenBy(order, e)) continue;
     for (const x of e.edits)
       if (x.kind === "split" && x.to && from.has(x.block) && !from.has(x.to)) {
         from.add(x.to);
@@ -923,10 +927,7 @@ export function splitOff(st: OrderState, order: OpOrder, block: string): string[
  * sender knew, so gone and made anew since (an undone and redone Enter). */
 export function remadeUnseen(st: OrderState, order: OpOrder, line: string): boolean {
   return st.queue.some(
-    (e) =>
-      e.page !== order.page &&
-      e.seq > (order.seen[e.page] ?? 0) &&
-      e.edits.some((x) => x.kind === "split" && x.to === line),
+    (e) => unseenBy(order, e) && e.edits.some((x) => x.kind === "split" && x.to === line),
   );
 }
 

@@ -23,6 +23,7 @@ import {
   readOrder,
   record,
   remadeUnseen,
+  unseenBy,
   splitOff,
   textEditsOf,
   track,
@@ -474,9 +475,7 @@ function leftUnseen(session: Session, order: OpOrder, line: Element, cmd: string
   if (!list && cmd !== "checkbox") return false;
   if (line.closest(list ? "li" : ".todo-view")) return false;
   const id = line.getAttribute("element-id");
-  return !!session.coEdit?.leaves.some(
-    (l) => l.line === id && l.page !== order.page && l.seq > (order.seen[l.page] ?? 0),
-  );
+  return !!session.coEdit?.leaves.some((l) => l.line === id && unseenBy(order, l));
 }
 
 /**
@@ -728,8 +727,7 @@ function brokenOff(session: Session, order: OpOrder, id: string): boolean {
   const state = session.coEdit?.order;
   return !!state?.queue.some(
     (q) =>
-      q.page !== order.page &&
-      q.seq > (order.seen[q.page] ?? 0) &&
+      unseenBy(order, q) &&
       q.edits.some((x) => x.kind === "split" && x.to === id && !x.page.startsWith("\u0000")),
   );
 }
@@ -808,7 +806,7 @@ function ownItemsAgain(session: Session, order: OpOrder, made: Element | null): 
   if (!todo && holder.tagName !== "LI") return;
   const orphaned = (id: string) => {
     for (const q of st.queue) {
-      if (q.page === order.page || q.seq <= (order.seen[q.page] ?? 0)) continue;
+      if (!unseenBy(order, q)) continue;
       const x = q.edits.find((x) => x.kind === "split" && x.to === id);
       // the line it broke off is gone, or this Enter makes it anew
       if (x)
