@@ -434,7 +434,11 @@ export const coEditMembers: Slice<CoEditMembers> = (z, session) => {
         }
         // peers give the text this look, whatever stands beside it on their page by then
         if (op.name === "insert" && order.block) {
-          const look = typedLook(session, order.block, Number(op.startPos));
+          // an undo's text: the look it took where the undo's trial put it
+          const given = (hint as { look?: unknown } | undefined)?.look;
+          const look = Array.isArray(given)
+            ? (given as Look)
+            : typedLook(session, order.block, Number(op.startPos));
           if (look) order.look = look;
         }
         noteLeave(st, op, order);

@@ -560,6 +560,10 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
   const level2 =
     '<ol level="2" serialnum="a" data-origin-start="1"><li serialnum="a"><p element-id="l2">cd</p></li></ol>';
   const p1 = '<p element-id="l1">abcd</p>';
+  // as the colour command writes it at the start of a list item
+  const coloured =
+    '<ol level="1" serialnum="1"><li serialnum="1" style="color: rgb(223, 64, 42);">' +
+    '<p element-id="l1" style="color: rgb(51, 51, 51);"><span style="color:#df402a">a</span>bcd</p></li></ol>';
   const end = '<p element-id="p9">end</p>';
   const press = (line: string, at: number, key: string) => async (p: Peer) => {
     await caretIn(p, `[element-id=${line}]`, at);
@@ -987,6 +991,36 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     // the line that comes back takes its markup again
     expect(await bodyOf(a)).toContain("<b>g</b>");
   });
+
+  // the emptied colour run shows nothing, but the list pass would take its colour; the undo
+  // puts back the colour run too
+  test.each([
+    ["from its start into the todo item", 0, 1, ["1.1 qr", "end"]],
+    ["from inside it into the start of the todo item", 1, 0, ["1.1 apqr", "end"]],
+  ] as const)(
+    "a selection over a coloured list item %s taken out, undone while the other types in its line",
+    async (_, at, to, acted) => {
+      const [a, b, cid] = await two(coloured + todo("l2", "pqr") + end);
+      const start = await agreed(a, b, cid);
+      await across("l1", at, "l2", to)(a);
+      expect(await agreed(a, b, cid)).toEqual(acted);
+      await atOnce(
+        () => typeIn(b, ["l1", 1], "xy"),
+        () => run(a, "zss_editor.undo()"),
+      );
+      const undone = await agreed(a, b, cid);
+      expect(strip(undone, "xy")).toEqual(start);
+      once(undone, "xy");
+      expect(await bodyOf(a)).toMatch(/<span style="color:#df402a">a(xy)?<\/span>/);
+      // and made again, the other page idle
+      const [c, d, cid2] = await two(coloured + todo("l2", "pqr") + end);
+      await across("l1", at, "l2", to)(c);
+      await agreed(c, d, cid2);
+      await run(c, "(zss_editor.undo(), zss_editor.redo())");
+      expect(await agreed(c, d, cid2)).toEqual(acted);
+      expect([...commandSent(a, cid), ...commandSent(c, cid2)]).toEqual([]);
+    },
+  );
 
   test("a selection into a list item taken out and undone, where the other page's Enter made the item after it", async () => {
     const [a, b, cid] = await two('<p element-id="l2">pqr</p>' + ol("l1", "abcd") + end);

@@ -32,7 +32,7 @@ import {
 } from "./coEditBlocks";
 import { todoLineId, type OpOrder } from "./coEditOrder";
 import type { CaretAddress } from "../core/caretAddress";
-import { applySplice } from "./coEditLook";
+import { applySplice, lookOf, textAt } from "./coEditLook";
 
 const noFill = (t: string) => t.replace(/\u200b/g, "");
 
@@ -301,8 +301,9 @@ function shownForm(el: Element): string {
   return copy.outerHTML.replace(/\u200b/g, "").replace(/&nbsp;|\u00a0/g, " ");
 }
 
-/** One operation, built on the body as the trial has left it; null when it has no place. */
-type Build = () => JointEditOp | null;
+/** One operation, built on the body as the trial has left it; null when it has no place, false
+ * when the step is not needed there. */
+type Build = () => JointEditOp | null | false;
 
 /** A peer's replay of one operation with the order it will carry, recording nothing. */
 export type PeerReplay = (z: ZssEditor, session: Session, op: JointEditOp, order: OpOrder) => void;
@@ -430,10 +431,16 @@ function tried(
   try {
     for (const build of plan) {
       const op = build();
+      if (op === false) continue;
       if (!op) return null;
       ops.push(op);
       const order = { ...(op.order as object), page: st.pageId, seq: st.seq + ops.length, seen };
       replay(z, session, { ...op, order }, order as OpOrder);
+      // peers give the text the look it took here, not that of the line the undo left
+      const was = op.order as { block?: string } | undefined;
+      const block = op.name === "insert" && was?.block ? lineById(field, was.block) : null;
+      const text = block && textAt(block, Number(op.startPos));
+      if (text) op.order = { ...was, look: lookOf(text, block) };
     }
     const got = Array.from(field.children, shownForm);
     if (same(got, want)) return ops;
@@ -842,6 +849,20 @@ function itemOps(
       }
     }
   }
+  // a line whose text came back by typing but whose markup the undo put back too (a colour, a
+  // bold): then its markup, after which the peers run the list pass
+  const marked = now.flatMap(linesOf).map((el) => ({
+    id: idOf(el),
+    form: shownForm(el),
+    html: el.innerHTML,
+    text: textOf(el),
+  }));
+  const remark = marked.map(({ id, form, html, text }): Build => () => {
+    const el = line(id);
+    if (!el || textOf(el) !== text || shownForm(el) === form) return false;
+    return { name: "replace", elementId: id, html, order: { block: id } };
+  });
+  for (const plan of plans) plan.push(...remark);
   // each plan to the letter first; then one that differs only in styles that show nothing (an
   // indent or alignment put back where there was none); then line for line, where the page
   // takes the blocks the peers will hold; last, so but for lines only a new one can stand in

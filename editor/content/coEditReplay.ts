@@ -73,7 +73,13 @@ import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
 import { insertInLine, lineAround, settlePastedIds } from "./coEditPaste";
-import { dropEmptied, joinPlanned, objectKind, planLines } from "./coEditSelection";
+import {
+  dropEmptied,
+  dropEmptiedRuns,
+  joinPlanned,
+  objectKind,
+  planLines,
+} from "./coEditSelection";
 import { makeTodoItem } from "../core/todoItem";
 
 export interface CoEditReplayMembers {
@@ -1054,6 +1060,10 @@ function deleteLinesAt(
   // break, as the Enter's new line has it where the Enter comes after the selection (the
   // selection's own lines are as the sender's web view leaves them)
   const own = new Set(entries.map((l) => l.id));
+  for (const id of new Set([lines[0].id, ...edits.map((e) => e.block)])) {
+    const line = byId(session, id);
+    if (line) dropEmptiedRuns(line);
+  }
   for (const e of edits) {
     const made = e.kind === "del" && !own.has(e.block) && brokenOff(session, order, e.block);
     const line = made ? byId(session, e.block) : null;

@@ -9,7 +9,7 @@
 import { offsetIn } from "./coEditBlocks";
 import { lineAround } from "./coEditPaste";
 import type { SelectedEntry } from "./coEditOrder";
-import { shownText } from "../core/dom";
+import { isBookmarkNode, shownText } from "../core/dom";
 
 /** What a selection over several lines holds, in document order: lines, pictures and cards. */
 export interface LinesPlan {
@@ -148,13 +148,34 @@ export function entriesOf(plan: LinesPlan, r: Range): SelectedEntry[] | null {
   return new Set(out.map((e) => e.id)).size === out.length ? out : null;
 }
 
+const RUN = /^(A|B|STRONG|I|EM|U|S|STRIKE|FONT|SPAN|SUB|SUP|SMALL|BIG|CODE)$/;
+
 /**
- * After the range's content of such a selection was deleted: the last line's rest joins the
- * first line and the holders it leaves empty go. Returns where the two meet.
+ * Takes out the runs a deletion left with nothing in them: a run the selection began or ended
+ * in keeps its element, which shows nothing but still gives its look to the list's number, and
+ * a page replaying the deletion by its lines' offsets may take the element or not.
+ */
+export function dropEmptiedRuns(line: Element): void {
+  for (const el of Array.from(line.querySelectorAll("*")).reverse())
+    if (
+      RUN.test(el.tagName) &&
+      el.textContent === "" &&
+      !isBookmarkNode(el) &&
+      !el.querySelector("br, img, iframe, video, audio, input")
+    )
+      el.remove();
+}
+
+/**
+ * After the range's content of such a selection was deleted: the runs it emptied go, the last
+ * line's rest joins the first line and the holders it leaves empty go. Returns where the two
+ * meet.
  */
 export function joinPlanned(body: Element, plan: LinesPlan): [Node, number] | null {
   const { first, last } = plan;
   if (!first.isConnected || !last.isConnected || first === last) return null;
+  dropEmptiedRuns(first);
+  dropEmptiedRuns(last);
   const seam: [Node, number] = [first, first.childNodes.length];
   while (last.firstChild) first.appendChild(last.firstChild);
   const up = last.parentElement;
