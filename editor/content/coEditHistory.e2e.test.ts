@@ -1022,6 +1022,31 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
     },
   );
 
+  // the blocks come back as the keys and commands make them; the alignment too
+  test.each([
+    ["a centred todo item", "s5"],
+    ["a centred list item", "s4"],
+  ])(
+    "a selection from a line over a list item into a todo item taken out and undone, with %s",
+    async (_, centred) => {
+      const [a, b, cid] = await two(
+        '<p element-id="s0">0123</p>' + ol("s4", "89") + todo("s5", "+-") + end,
+      );
+      await command(centred, 0, "zss_editor.setJustifyCenter()")(a);
+      const start = await agreed(a, b, cid);
+      await across("s0", 2, "s5", 2)(a);
+      expect(await agreed(a, b, cid)).toEqual(["01", "end"]);
+      await run(a, "zss_editor.undo()");
+      expect(await agreed(a, b, cid)).toEqual(start);
+      expect(await bodyOf(b)).toContain(
+        centred === "s5"
+          ? '<p element-id="s5" style="text-align: center;">+-</p>'
+          : '<li serialnum="1" style="text-align: center;"><p element-id="s4">89</p>',
+      );
+      expect(commandSent(a, cid)).toEqual([]);
+    },
+  );
+
   test("a selection into a list item taken out and undone, where the other page's Enter made the item after it", async () => {
     const [a, b, cid] = await two('<p element-id="l2">pqr</p>' + ol("l1", "abcd") + end);
     await press("l1", 4, "Enter")(b);

@@ -851,18 +851,33 @@ function itemOps(
   }
   // a line whose text came back by typing but whose markup the undo put back too (a colour, a
   // bold): then its markup, after which the peers run the list pass
+  // the line's inner markup as it shows: a "replace" changes nothing else
+  const innerForm = (el: Element) => shownForm(el).replace(/^<[^>]*>/, "");
   const marked = now.flatMap(linesOf).map((el) => ({
     id: idOf(el),
-    form: shownForm(el),
+    form: innerForm(el),
     html: el.innerHTML,
     text: textOf(el),
   }));
   const remark = marked.map(({ id, form, html, text }): Build => () => {
     const el = line(id);
-    if (!el || textOf(el) !== text || shownForm(el) === form) return false;
+    if (!el || textOf(el) !== text || innerForm(el) === form) return false;
     return { name: "replace", elementId: id, html, order: { block: id } };
   });
-  for (const plan of plans) plan.push(...remark);
+  // and a line whose alignment the undo put back: the alignment command on it
+  const alignOf = (el: Element) =>
+    (el as HTMLElement).style.textAlign ||
+    (el.closest("li") as HTMLElement | null)?.style.textAlign ||
+    "";
+  const realign = now.flatMap(linesOf).map((live): Build => {
+    const [id, want] = [idOf(live), alignOf(live)];
+    return () => {
+      const el = line(id);
+      return el && alignOf(el) !== want ? command("justify", [id], want || "left")() : false;
+    };
+  });
+  // (blocks changed in place have their commands tried alone)
+  if (gone !== made) for (const plan of plans) plan.push(...remark, ...realign);
   // each plan to the letter first; then one that differs only in styles that show nothing (an
   // indent or alignment put back where there was none); then line for line, where the page
   // takes the blocks the peers will hold; last, so but for lines only a new one can stand in

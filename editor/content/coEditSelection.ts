@@ -17,6 +17,8 @@ export interface LinesPlan {
   last: Element;
   /** The lines from the first to the last and the objects between them. */
   held: Element[];
+  /** The tick boxes of the todo items the last line stands in, each with its item. */
+  marks: [Element, Element][];
 }
 
 /** A picture or card block: by its class, as iOS pages make them editable. */
@@ -65,6 +67,7 @@ export function planLines(body: Element, r: Range): LinesPlan | null {
   const outside = `${FORBIDDEN}, .editor-image, .editor-iframe, [contenteditable="false"]`;
   if (first.closest(outside) || last.closest(outside)) return null;
   const held: Element[] = [first];
+  const marks: [Element, Element][] = [];
   const walk = body.ownerDocument.createTreeWalker(
     body,
     NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
@@ -94,6 +97,7 @@ export function planLines(body: Element, r: Range): LinesPlan | null {
       return null;
     if (objectKind(el) || isMark(el) || lineAround(body, el) === el) {
       if (!isMark(el)) held.push(el);
+      else if (el.parentElement?.contains(last)) marks.push([el, el.parentElement]);
     } else if (!isHolder(el)) return null;
     else {
       n = walk.nextNode();
@@ -114,7 +118,7 @@ export function planLines(body: Element, r: Range): LinesPlan | null {
     }
     if (span.cloneContents().querySelector(FORBIDDEN)) return null;
   }
-  return { first, last, held };
+  return { first, last, held, marks };
 }
 
 /** The walker's next node after the current one's subtree. */
@@ -181,5 +185,8 @@ export function joinPlanned(body: Element, plan: LinesPlan): [Node, number] | nu
   const up = last.parentElement;
   last.remove();
   dropEmptied(body, up);
+  // a todo item keeping lines after the last one keeps its tick box, which lay in the range
+  for (const [mark, item] of plan.marks)
+    if (item.isConnected && !Array.from(item.children).some(isMark)) item.prepend(mark);
   return seam;
 }

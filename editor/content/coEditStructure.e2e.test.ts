@@ -2085,6 +2085,36 @@ describe("a selection over a list item and a todo item taken out while the other
   });
 });
 
+describe("a selection into the first of a todo item's two lines taken out", () => {
+  // the item's tick box lies inside the range; the item keeps its second line, and its box
+  test.each([
+    ["from a list item", item("s4", "89"), "1.1 8+-"],
+    ["from a line", '<p element-id="s4">89</p>', "8+-"],
+  ])(
+    "%s, while the other types elsewhere: the item keeps its tick box",
+    async (_, before, joined) => {
+      const [a, b, cid] = await two(
+        before + TODO.replace('"l1">abcd</p>', '"s5">67+-</p><p element-id="s6"><b>xy</b></p>'),
+      );
+      await unseenByEach(pairs.relay, [
+        async () => {
+          await selectAcross(a, ["s4", 1], ["s5", 2]);
+          await pressKeys(a, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(b, "[element-id=p9]", 3);
+          await typeKeys(b, "zw", BURST);
+        },
+      ]);
+      expect(await agreed(a, b, cid)).toEqual([joined, "xy", "endzw"]);
+      expect(await bodyOf(a)).toContain(
+        '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +
+          '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s6">',
+      );
+    },
+  );
+});
+
 describe("a selection over lines deleted while the other breaks one of them", () => {
   const NOTE =
     '<p element-id="p1">abcd</p>' +
