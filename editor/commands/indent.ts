@@ -15,12 +15,12 @@ import {
 } from "../core/dom";
 import { getDomNode } from "./range";
 import {
-  MAX_INDENT_EM,
   MAX_LEVEL,
   STOP_BLOCKS,
   caretBlockOf,
   classText,
-  emMargin,
+  indentStep,
+  outdentStep,
   outermostTodo,
   shiftStays,
   shiftTarget,
@@ -70,25 +70,6 @@ function trimStyles(doc: Document): void {
 
 const PRECEDING = 2;
 const FOLLOWING = 4;
-
-export function indentStep(el: HTMLElement): void {
-  const n = emMargin(el);
-  if (n === null) {
-    el.style.marginLeft = "2em";
-    return;
-  }
-  const whole = Math.trunc(n);
-  if (whole < MAX_INDENT_EM) el.style.marginLeft = whole + 2 + "em";
-}
-
-export function outdentStep(el: HTMLElement): void {
-  const n = emMargin(el);
-  if (n === null) {
-    el.style.marginLeft = "0";
-    return;
-  }
-  el.style.marginLeft = n >= 2 ? Math.trunc(n) - 2 + "em" : "0";
-}
 
 export const indentMembers: Slice<IndentMembers> = (z, session) => {
   const { doc } = session;

@@ -68,7 +68,7 @@ import {
   withFormats,
 } from "./coEditLook";
 import { historyStep } from "./coEditHistory";
-import { shiftStays, shiftTarget, stepKind } from "../core/indentSteps";
+import { indentStep, outdentStep, shiftStays, shiftTarget, stepKind } from "../core/indentSteps";
 import type { LiveState } from "../core/cardKinds";
 import type { Descriptor } from "../core/cardKinds";
 import { imageFromPeer } from "../core/imageBlock";
@@ -591,6 +591,12 @@ function replayExec(
   // the sender stepped a todo item or list its line has left here meanwhile: the step went with
   // the item, as on the sender's page, where the item went after
   if (dir && target && order?.on && order.on !== "line" && stepKind(target) !== order.on) return;
+  // the sender stepped the line's own margin before it went into a list here: the line takes
+  // the step, as on the sender's page, where the list command keeps a line's margin
+  if (dir && target && order?.on === "line" && stepKind(target) === "list" && line) {
+    (dir === "indent" ? indentStep : outdentStep)(line as HTMLElement);
+    return;
+  }
   const run = Object.hasOwn(execTable, String(op.cmdName)) ? execTable[String(op.cmdName)] : null;
   const listed = line?.closest("li")?.parentElement ?? null;
   const ticked = !!line?.closest(".todo-view");

@@ -1948,6 +1948,25 @@ describe.each([
   });
 });
 
+describe.each([
+  ["the list first", true],
+  ["the indent first", false],
+])("a line made a list item while another page indents it, %s", (_, listFirst) => {
+  test.each([
+    ["bulleted", "setUnorderedList()"],
+    ["numbered", "setOrderedList()"],
+  ])("%s: the indent of the line goes with the line, as on the indenting page", async (__, js) => {
+    const [a, b, cid] = await two('<p element-id="l1">abcd</p><p element-id="p9">end</p>');
+    const edits = [command(a, "l1", 1, js), command(b, "l1", 2, "setIndent()")];
+    await unseenByEach(pairs.relay, listFirst ? edits : edits.reverse());
+    await agreed(a, b, cid);
+    // the list at its first level, the line's own margin in it
+    expect(await bodyOf(a)).toContain('level="1"');
+    expect(await bodyOf(a)).toContain('<p element-id="l1" style="margin-left: 2em;">abcd</p>');
+    expect(await bodyOf(b)).toBe(await bodyOf(a));
+  });
+});
+
 /** Each line of a page's body: its text after what holds it ("1." a numbered item, "[]" a todo
  * item, "" a plain line), with "+" where it is a further line of the item before it. */
 const linesOf = (p: Peer) =>

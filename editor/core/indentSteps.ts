@@ -75,3 +75,24 @@ export function shiftStays(el: HTMLElement, dir: Direction): boolean {
   const n = emMargin(el);
   return n !== null && Math.trunc(n) >= MAX_INDENT_EM;
 }
+
+/** One indent step of a line or todo item's margin, up to the last. */
+export function indentStep(el: HTMLElement): void {
+  const n = emMargin(el);
+  if (n === null) {
+    el.style.marginLeft = "2em";
+    return;
+  }
+  const whole = Math.trunc(n);
+  if (whole < MAX_INDENT_EM) el.style.marginLeft = whole + 2 + "em";
+}
+
+/** One outdent step of its margin, down to none. */
+export function outdentStep(el: HTMLElement): void {
+  const n = emMargin(el);
+  if (n === null) {
+    el.style.marginLeft = "0";
+    return;
+  }
+  el.style.marginLeft = n >= 2 ? Math.trunc(n) - 2 + "em" : "0";
+}
