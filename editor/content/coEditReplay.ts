@@ -816,13 +816,20 @@ function ownItemsAgain(session: Session, order: OpOrder, made: Element | null): 
   if (!st || !made || !holder) return;
   const todo = holder.classList.contains("todo-text") ? holder.closest(".todo-view") : null;
   if (!todo && holder.tagName !== "LI") return;
+  // a line this Enter's own page joined away: another page's Enter there breaks the line the
+  // join left, and what followed it stays with it
+  const joinedHere = (id: string) =>
+    st.queue.some(
+      (q) => q.page === order.page && q.edits.some((j) => j.kind === "join" && j.to === id),
+    );
   const orphaned = (id: string) => {
     for (const q of st.queue) {
       if (!unseenBy(order, q)) continue;
       const x = q.edits.find((x) => x.kind === "split" && x.to === id);
       // the line it broke off is gone, or this Enter makes it anew
       if (x)
-        return !byId(session, x.block) || x.block === made.getAttribute("element-id")
+        return (!byId(session, x.block) && joinedHere(x.block)) ||
+          x.block === made.getAttribute("element-id")
           ? x.item
           : undefined;
     }

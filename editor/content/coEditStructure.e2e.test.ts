@@ -2306,3 +2306,38 @@ describe("a selection over lines deleted while the other breaks one of them", ()
     expect(shown).toEqual(["abcd", "1.efghijkl", "1.+", "1.", "1.", "1.mnop", "end"]);
   });
 });
+
+describe("a selection into a todo item's line while a third page breaks the selection's first line", () => {
+  // the second page's todo Enter breaks the line the selection takes from, the third page's
+  // list Enter the line it joins on: the todo Enter's line follows the join into the item
+  // the list Enter made, on every page
+  const NOTE =
+    item("s4", "ABC89") +
+    TODO.replace('"l1">abcd', '"s5">+').replace(/<p[^>]*>end<\/p>$/, "") +
+    TODO.replace("t1", "n1").replace('"l1">abcd', '"n1t">-');
+  test.each([
+    ["the Enters first", true],
+    ["the selection first", false],
+  ])("%s: the same lines on all three", async (_, entersFirst) => {
+    const [[a, b, c], cid] = await pairs.some(3, NOTE);
+    const edits = [
+      async () => {
+        await caretIn(b, '[element-id="n1t"]', 0);
+        await pressKeys(b, ["Enter"], BURST);
+      },
+      async () => {
+        await caretIn(c, '[element-id="s4"]', 4);
+        await pressKeys(c, ["Enter"], BURST);
+      },
+      async () => {
+        await selectAcross(a, ["s4", 3], ["n1t", 1]);
+        await pressKeys(a, ["Backspace"], BURST);
+      },
+    ];
+    await unseenByEach(pairs.relay, entersFirst ? edits : edits.reverse());
+    await settled([a, b, c], pairs.relay, cid);
+    // the new item's empty line may hold the fill character the caret left in it
+    const lines = (await linesOf(a)).map((l) => l.replace(/\u200b/g, ""));
+    expect(lines).toEqual(["1.ABC", "1.", "1.+", "end"]);
+  });
+});
