@@ -25,6 +25,7 @@ import {
   remadeUnseen,
   unseenBy,
   splitOff,
+  todoLineId,
   textEditsOf,
   track,
   transformEdits,
@@ -1583,8 +1584,11 @@ function applyPeerOp(z: ZssEditor, session: Session, input: JointEditOp): void {
       ordered &&
       (ordered.style !== undefined || ordered.itemStyle !== undefined)
     ) {
-      // the new line as its sender made it: not with a style its line took here meanwhile
-      const made = brokenOffLine(root, op.elementId);
+      // the new line as its sender made it: not with a style its line took here meanwhile; a
+      // todo item's line too where its item went since and the line stayed
+      const made =
+        brokenOffLine(root, op.elementId) ??
+        (op.cmdName === "todoListEnter" ? byId(session, todoLineId(String(op.elementId))) : null);
       const item = itemOfEnter(made, op);
       for (const [el, style] of [
         [made, ordered.style],

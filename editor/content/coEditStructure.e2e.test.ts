@@ -2311,15 +2311,18 @@ describe("a selection into a todo item's line while a third page breaks the sele
   // the second page's todo Enter breaks the line the selection takes from, the third page's
   // list Enter the line it joins on: the todo Enter's line follows the join into the item
   // the list Enter made, on every page
-  const NOTE =
+  const note = (style: string) =>
     item("s4", "ABC89") +
     TODO.replace('"l1">abcd', '"s5">+').replace(/<p[^>]*>end<\/p>$/, "") +
-    TODO.replace("t1", "n1").replace('"l1">abcd', '"n1t">-');
+    TODO.replace("t1", "n1").replace('"l1">abcd', `"n1t"${style}>-`);
   test.each([
-    ["the Enters first", true],
-    ["the selection first", false],
-  ])("%s: the same lines on all three", async (_, entersFirst) => {
-    const [[a, b, c], cid] = await pairs.some(3, NOTE);
+    ["the Enters first", true, ""],
+    ["the selection first", false, ""],
+    // the todo Enter's new line keeps the alignment it took from its line, in the list item too
+    ["the Enters first, the todo line centred", true, ' style="text-align: center;"'],
+    ["the selection first, the todo line centred", false, ' style="text-align: center;"'],
+  ])("%s: the same lines on all three", async (_, entersFirst, style) => {
+    const [[a, b, c], cid] = await pairs.some(3, note(style));
     const edits = [
       async () => {
         await caretIn(b, '[element-id="n1t"]', 0);
@@ -2339,5 +2342,6 @@ describe("a selection into a todo item's line while a third page breaks the sele
     // the new item's empty line may hold the fill character the caret left in it
     const lines = (await linesOf(a)).map((l) => l.replace(/\u200b/g, ""));
     expect(lines).toEqual(["1.ABC", "1.", "1.+", "end"]);
+    if (style) expect(await bodyOf(a)).toContain(style);
   });
 });
