@@ -850,10 +850,11 @@ function itemOps(
     }
   }
   // a line whose text came back by typing but whose markup the undo put back too (a colour, a
-  // bold): then its markup, after which the peers run the list pass
-  // the line's inner markup as it shows: a "replace" changes nothing else
+  // bold): then its markup (the inner markup alone, all a "replace" changes), after which the
+  // peers run the list pass
+  const nowLines = now.flatMap(linesOf);
   const innerForm = (el: Element) => shownForm(el).replace(/^<[^>]*>/, "");
-  const marked = now.flatMap(linesOf).map((el) => ({
+  const marked = nowLines.map((el) => ({
     id: idOf(el),
     form: innerForm(el),
     html: el.innerHTML,
@@ -869,7 +870,7 @@ function itemOps(
     (el as HTMLElement).style.textAlign ||
     (el.closest("li") as HTMLElement | null)?.style.textAlign ||
     "";
-  const realign = now.flatMap(linesOf).map((live): Build => {
+  const realign = nowLines.map((live): Build => {
     const [id, want] = [idOf(live), alignOf(live)];
     return () => {
       const el = line(id);
