@@ -606,6 +606,19 @@ function replayExec(
   // the line left its todo item here
   const left = op.cmdName === "checkbox" && ticked && !!line && !line.closest(".todo-view");
   if (left && line && stale && state && order) todoSplitOff(session, state, order, line);
+  // an Enter here, made without the step, broke items off the sender's list item: where the
+  // step came first, the Enter made them in the stepped list, so they take the step too
+  if (dir && target && stale && state && order && named && stepKind(target) === "list" && run) {
+    for (const id of splitOff(state, order, named)) {
+      const off = byId(session, id);
+      if (!off?.closest("li")) continue;
+      work.setStart(...outOfVoid(pointAt(off, 0, false)));
+      work.collapse(true);
+      select(session, work);
+      run(z, op.value);
+    }
+    return;
+  }
   if (!line || !listed || !stale || !state || !order || line.closest("li") || !run) return;
   if (op.cmdName !== "insertorderedlist" && op.cmdName !== "insertunorderedlist") return;
   // the sender took its line out of the list before an Enter here broke it into items: the

@@ -1967,6 +1967,56 @@ describe.each([
   });
 });
 
+describe.each([
+  ["the Enter first", true],
+  ["the step first", false],
+])("an Enter in a list item while another page steps the item's level, %s", (_, enterFirst) => {
+  const item = (id: string, text: string, level: number, n: string) =>
+    `<ol level="${level}" serialnum="${n}"><li serialnum="${n}"><p element-id="${id}">${text}</p></li></ol>`;
+  // where the step came first the Enter made its item in the stepped list: the item broken off
+  // takes the step on the Enter's page too, and both number it alike
+  test.each([
+    [
+      "at a numbered item's end, an item after",
+      item("l1", "abcd", 1, "1") + item("l2", "ef", 1, "2"),
+      4,
+      "setIndent()",
+      'level="2" serialnum="b"',
+    ],
+    [
+      "inside a numbered item",
+      item("l1", "abcd", 1, "1"),
+      2,
+      "setIndent()",
+      'level="2" serialnum="b"',
+    ],
+    [
+      "at a bulleted item's end",
+      '<ul level="1"><li><p element-id="l1">abcd</p></li></ul>',
+      4,
+      "setIndent()",
+      '<ul level="2"',
+    ],
+    [
+      "in a second-level item, outdented",
+      item("l0", "xy", 1, "1") + item("l1", "abcd", 2, "a"),
+      4,
+      "setOutdent()",
+      'level="1" serialnum="3"',
+    ],
+  ])("%s", async (__, html, at, js, stepped) => {
+    const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
+    const edits = [key(a, "l1", at, "Enter"), command(b, "l1", 1, js)];
+    await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
+    await agreed(a, b, cid);
+    const body = await bodyOf(a);
+    // the item the Enter broke off stands at the stepped level
+    const made = body.match(/<(ol|ul)[^>]*><li[^>]*><p element-id="(?!l0|l1|l2|p9)[^"]+">/)?.[0];
+    expect(made).toContain(stepped);
+    expect(await bodyOf(b)).toBe(body);
+  });
+});
+
 /** Each line of a page's body: its text after what holds it ("1." a numbered item, "[]" a todo
  * item, "" a plain line), with "+" where it is a further line of the item before it. */
 const linesOf = (p: Peer) =>
