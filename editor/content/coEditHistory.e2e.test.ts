@@ -1177,6 +1177,47 @@ describe("undo and redo of list and todo keys and commands reach the peer as the
   });
 });
 
+describe("a line's command while another page takes out and undoes a selection over that line", () => {
+  const NOTE =
+    '<p element-id="s1">45</p><p element-id="s2">67</p><p element-id="r">89</p><p element-id="p9">end</p>';
+  const command = (p: Peer, js: string) => async () => {
+    await caretIn(p, "[element-id=r]", 1);
+    await run(p, js);
+  };
+  const takenOutAndUndone = (p: Peer) => async () => {
+    await selectBetween(p, ["[element-id=s1]", 1], ["[element-id=r]", 0]);
+    await p.hosted.page.keyboard.press("Backspace");
+    await run(p, "zss_editor.undo()");
+  };
+  // on the command's page the undo makes the line again without it: the line comes back as
+  // the undo made it on every page, its text all there
+  test.each([
+    ["a list turned on", ["zss_editor.setUnorderedList()"]],
+    ["an indent", ["zss_editor.setIndent()"]],
+    ["a todo item made", ["zss_editor.todo()"]],
+    [
+      "a list and an indent, on two more pages",
+      ["zss_editor.setUnorderedList()", "zss_editor.setIndent()"],
+    ],
+  ])("%s", async (_, commands) => {
+    const [peers, cid] = await pairs.some(1 + commands.length, NOTE);
+    const [a, ...others] = peers;
+    const edits = [takenOutAndUndone(a), ...commands.map((js, i) => command(others[i], js))];
+    // each page edits before it sees the others' edits
+    const held = pairs.relay.hold();
+    try {
+      for (const edit of edits) await edit();
+      await expect.poll(() => held.count()).toBeGreaterThan(commands.length + 1);
+    } finally {
+      held.release();
+    }
+    await settled(peers, pairs.relay, cid);
+    const body = await bodyOf(a);
+    for (const p of others) expect(await bodyOf(p)).toBe(body);
+    expect(body).toBe(NOTE);
+  });
+});
+
 describe("an undo of typing while the other presses Enter in a todo item inside that text", () => {
   const TODO =
     '<div class="todo-view" element-id="t1"><span class="todo-mark" contenteditable="false">' +

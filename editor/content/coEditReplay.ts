@@ -529,9 +529,6 @@ function outOfNewItem(
 
 // the peer's command name to the command that replays it; the value is the peer's colour,
 // size or alignment as sent
-/** The commands that put a line in a list or todo item, or take it out. */
-const ITEM_COMMANDS = new Set(["insertorderedlist", "insertunorderedlist", "checkbox"]);
-
 /** The formatting commands that turn on over a run not yet all in them, and off otherwise. */
 const TOGGLE_STATES = new Set(["bold", "italic", "underline", "strikethrough"]);
 
@@ -574,11 +571,11 @@ function replayExec(
   // another page's Enter, made without this command, took the line out of its list or todo item
   // here already: the command would put it back, where the sender took it out too
   if (line && stale && order && leftUnseen(session, order, line, String(op.cmdName))) return;
-  // the item the sender's list or todo command changed was undone and its Enter redone here
-  // since: the command went with the item, as on the sender's page, where the redo comes after
+  // the sender's line was taken out and made again here since, by edits the command was made
+  // without (an Enter undone and redone, a selection taken out and undone): the command went
+  // with the line, as on the sender's page, where the line came back after it, without it
   const st = session.coEdit?.order;
-  if (line && stale && order && st && ITEM_COMMANDS.has(String(op.cmdName)))
-    if (line.closest("li, .todo-view") && remadeUnseen(st, order, String(named))) return;
+  if (line && stale && order && st && remadeUnseen(st, order, String(named))) return;
   if (line) {
     work.setStart(...outOfVoid(pointAt(line, 0, false)));
     work.collapse(true);
