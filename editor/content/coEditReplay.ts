@@ -78,6 +78,7 @@ import {
   dropEmptied,
   dropEmptiedRuns,
   joinPlanned,
+  keepBreak,
   objectKind,
   planLines,
 } from "./coEditSelection";
@@ -341,6 +342,10 @@ function replayDelete(
     const seam = plan && joinPlanned(root, plan);
     if (seam) work.setStart(...seam);
     else joinDeletedHalves(work);
+    // a line it emptied holds a line break, as on the sender's page (an older page leaves it
+    // empty, and its peers as it does)
+    const line = read ? lineAround(root, work.startContainer) : null;
+    if (keepBreak(line)) work.setStart(line, 0);
     emptiedTo(session, work, read?.lines?.[0].id ?? read?.block);
     work.collapse(true);
     select(session, work);
@@ -1081,8 +1086,7 @@ function deleteLinesAt(
     if (!work.collapsed) work.deleteContents();
   }
   // a line left with nothing that an Enter here broke off inside the run keeps its line
-  // break, as the Enter's new line has it where the Enter comes after the selection (the
-  // selection's own lines are as the sender's web view leaves them)
+  // break, as the Enter's new line has it where the Enter comes after the selection
   const own = new Set(entries.map((l) => l.id));
   for (const id of new Set([lines[0].id, ...edits.map((e) => e.block)])) {
     const line = byId(session, id);
@@ -1094,6 +1098,9 @@ function deleteLinesAt(
     if (line && Array.from(line.childNodes).every(emptyText))
       line.replaceChildren(session.doc.createElement("br"));
   }
+  // and a line of the selection's own left with nothing, as the sender's page leaves it
+  for (const id of new Set([lines[0].id, ...edits.map((e) => e.block)]))
+    keepBreak(byId(session, id));
   // the seam: the first line, or the line an Enter made without the selection broke off it
   // with the first line's end
   const seam = edits.find((e) => e.kind === "join")?.block ?? lines[0].id;

@@ -171,6 +171,19 @@ export function dropEmptiedRuns(line: Element): void {
 }
 
 /**
+ * A line a deletion left with nothing in it holds a line break, so it keeps its height and
+ * every page holds it alike; true when it was so left. Not a list item's line: an item left
+ * empty goes after the deletion.
+ */
+export function keepBreak(line: Element | null): line is Element {
+  if (!line?.isConnected || line.textContent !== "" || line.closest("li")) return false;
+  if (line.querySelector("br, img, iframe, video, audio, input")) return false;
+  if (Array.from(line.querySelectorAll("*")).some(isBookmarkNode)) return false;
+  line.replaceChildren(line.ownerDocument.createElement("br"));
+  return true;
+}
+
+/**
  * After the range's content of such a selection was deleted: the runs it emptied go, the last
  * line's rest joins the first line and the holders it leaves empty go. Returns where the two
  * meet.

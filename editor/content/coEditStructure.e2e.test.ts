@@ -2029,6 +2029,69 @@ const linesOf = (p: Peer) =>
     }),
   );
 
+describe("a line left with nothing by a selection's deletion keeps its line break", () => {
+  const END = '<p element-id="p9">end</p>';
+  const taken =
+    (p: Peer, [from, at]: [string, number], [to, end]: [string, number]) =>
+    async () => {
+      await selectAcross(p, [from, at], [to, end]);
+      await pressKeys(p, ["Backspace"], BURST);
+    };
+  // on the deleting page and on its peer
+  test.each([
+    [
+      "over plain lines",
+      ["s0", 0],
+      ["s3", 2],
+      '<p element-id="s0"><br></p><p element-id="s4">89</p>',
+    ],
+    [
+      "into a todo item",
+      ["s3", 0],
+      ["s5", 2],
+      '<p element-id="s0">01</p><p element-id="s3"><br></p>',
+    ],
+  ] as const)("%s", async (_, from, to, lead) => {
+    const todo =
+      '<div class="todo-view" element-id="t5"><span class="todo-mark" contenteditable="false">' +
+      '<span class="todo-inner"></span></span><div class="todo-text"><p element-id="s5">+-</p></div></div>';
+    const [a, b, cid] = await two(
+      '<p element-id="s0">01</p><p element-id="s3">67</p><p element-id="s4">89</p>' + todo + END,
+    );
+    await taken(a, [...from], [...to])();
+    await agreed(a, b, cid);
+    expect(await bodyOf(a)).toContain(lead);
+    expect(await bodyOf(b)).toBe(await bodyOf(a));
+  });
+
+  // two selections and an Enter, each made without the others: the line both selections
+  // emptied holds its break on every page, whichever came first
+  test.each([
+    ["the Enter first", [0, 1, 2]],
+    ["the selections first", [2, 1, 0]],
+    ["the second selection first", [1, 2, 0]],
+    ["the Enter between", [1, 0, 2]],
+  ])("with an Enter on a third page, %s", async (_, turns) => {
+    const [peers, cid] = await pairs.some(
+      3,
+      '<p element-id="s0">01</p><p element-id="s1">23!@45</p><p element-id="s3">67</p>' + END,
+    );
+    const edits = [
+      key(peers[0], "s1", 2, "Enter"),
+      taken(peers[1], ["s0", 0], ["s1", 0]),
+      taken(peers[2], ["s1", 0], ["s3", 1]),
+    ];
+    await unseenByEach(
+      pairs.relay,
+      turns.map((i) => edits[i]),
+    );
+    await settled(peers, pairs.relay, cid);
+    const body = await bodyOf(peers[0]);
+    expect(body).toMatch(/^<p element-id="s0"><br><\/p><p element-id="[^"]+">7<\/p>/);
+    for (const p of peers.slice(1)) expect(await bodyOf(p)).toBe(body);
+  });
+});
+
 describe("a selection over plain lines deleted while the other presses Enter in them", () => {
   const NOTE =
     '<p element-id="s0">0123</p><p element-id="s1">45</p><p element-id="s2">6789</p>' +
@@ -2118,8 +2181,7 @@ describe("a selection from a line's start, the web view taking its whole first p
   ])(
     "from a line's start, while the other takes out a selection into the same item (%s)",
     async (_, first) => {
-      // the line both empty keeps no break on either page, as the first sender's deletion
-      // leaves it
+      // the line both empty ends alike on both pages, whichever deletion came first
       const [a, b, cid] = await two(NOTE);
       await key(b, "s3", 0, "Enter")();
       await agreed(a, b, cid);
