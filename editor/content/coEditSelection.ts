@@ -172,11 +172,11 @@ export function dropEmptiedRuns(line: Element): void {
 
 /**
  * A line a deletion left with nothing in it holds a line break, so it keeps its height and
- * every page holds it alike; true when it was so left. Not a list item's line: an item left
- * empty goes after the deletion.
+ * every page holds it alike; true when it was so left. A list item's line too: the item stays,
+ * empty, for text a peer typed meanwhile into a line the deletion joined on.
  */
 export function keepBreak(line: Element | null): line is Element {
-  if (!line?.isConnected || line.textContent !== "" || line.closest("li")) return false;
+  if (!line?.isConnected || line.textContent !== "") return false;
   if (line.querySelector("br, img, iframe, video, audio, input")) return false;
   if (Array.from(line.querySelectorAll("*")).some(isBookmarkNode)) return false;
   line.replaceChildren(line.ownerDocument.createElement("br"));

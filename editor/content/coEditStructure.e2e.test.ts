@@ -2211,9 +2211,51 @@ describe("a selection over a list item and a todo item taken out while the other
     ];
     await unseenByEach(pairs.relay, selectionFirst ? edits : edits.reverse());
     await agreed(a, b, cid);
-    // as the sender's deletion left it: the item it emptied gone, and no colour of text gone
-    expect(await bodyOf(a)).toBe('<p element-id="s3">67</p><p element-id="p9">end</p>');
+    // as the sender's deletion left it: the item it emptied, empty, and no colour of text gone
+    expect(await bodyOf(a)).toBe(
+      '<p element-id="s3">67</p>' + item("s4", "<br>") + '<p element-id="p9">end</p>',
+    );
   });
+
+  // the text comes to the item's line, where the selection joined the line it was typed in;
+  // the item stays for it on the deleting page too
+  test.each(
+    bothFirst(
+      [
+        ["at the start of a todo line it takes whole", "s5", 0, "s6", 1],
+        ["after the text of a todo line it takes whole", "s5", 1, "s6", 1],
+        ["in the todo line it ends in", "s5", 0, "s5", 1],
+      ] as const,
+      ["the selection first", "the typing first"],
+    ),
+  )(
+    "a selection from a list item's start while the other types %s (%s)",
+    async (_, __, selectionFirst, line, at, to, end) => {
+      const [a, b, cid] = await two(
+        '<p element-id="s3">67</p>' +
+          item("s4", "89") +
+          TODO.replace("t1", "t5")
+            .replace('"l1">abcd', '"s5">+')
+            .replace(/<p[^>]*>end<\/p>$/, "") +
+          TODO.replace("t1", "t6").replace('"l1">abcd', '"s6">-'),
+      );
+      const edits = [
+        async () => {
+          await selectAcross(b, ["s4", 0], [to, end]);
+          await pressKeys(b, ["Backspace"], BURST);
+        },
+        async () => {
+          await caretIn(a, `[element-id=${line}]`, at);
+          await typeKeys(a, "xy", BURST);
+        },
+      ];
+      await unseenByEach(pairs.relay, selectionFirst ? edits : edits.reverse());
+      const lines = await agreed(a, b, cid);
+      expect(lines[0]).toBe("67");
+      expect(lines[1]).toBe("1.1 xy");
+      expect(await bodyOf(b)).toBe(await bodyOf(a));
+    },
+  );
 });
 
 describe("a selection into the first of a todo item's two lines taken out", () => {
