@@ -1975,34 +1975,29 @@ describe.each([
     `<ol level="${level}" serialnum="${n}"><li serialnum="${n}"><p element-id="${id}">${text}</p></li></ol>`;
   // where the step came first the Enter made its item in the stepped list: the item broken off
   // takes the step on the Enter's page too, and both number it alike
+  // [the case, the note, the Enter's offset in l1, the step, the level and number it ends at]
   test.each([
     [
       "at a numbered item's end, an item after",
       item("l1", "abcd", 1, "1") + item("l2", "ef", 1, "2"),
       4,
       "setIndent()",
-      'level="2" serialnum="b"',
+      ["2", "b"],
     ],
-    [
-      "inside a numbered item",
-      item("l1", "abcd", 1, "1"),
-      2,
-      "setIndent()",
-      'level="2" serialnum="b"',
-    ],
+    ["inside a numbered item", item("l1", "abcd", 1, "1"), 2, "setIndent()", ["2", "b"]],
     [
       "at a bulleted item's end",
       '<ul level="1"><li><p element-id="l1">abcd</p></li></ul>',
       4,
       "setIndent()",
-      '<ul level="2"',
+      ["2", null],
     ],
     [
       "in a second-level item, outdented",
       item("l0", "xy", 1, "1") + item("l1", "abcd", 2, "a"),
       4,
       "setOutdent()",
-      'level="1" serialnum="3"',
+      ["1", "3"],
     ],
   ])("%s", async (__, html, at, js, stepped) => {
     const [a, b, cid] = await two(`${html}<p element-id="p9">end</p>`);
@@ -2010,9 +2005,15 @@ describe.each([
     await unseenByEach(pairs.relay, enterFirst ? edits : edits.reverse());
     await agreed(a, b, cid);
     const body = await bodyOf(a);
-    // the item the Enter broke off stands at the stepped level
-    const made = body.match(/<(ol|ul)[^>]*><li[^>]*><p element-id="(?!l0|l1|l2|p9)[^"]+">/)?.[0];
-    expect(made).toContain(stepped);
+    // the item the Enter broke off stands at the stepped level, numbered alike
+    const made = await a.hosted.page.evaluate(() => {
+      const line = Array.from(document.querySelectorAll("#zss_editor_content p[element-id]")).find(
+        (p) => !["l0", "l1", "l2", "p9"].includes(p.getAttribute("element-id") ?? ""),
+      );
+      const list = line?.closest("ol, ul");
+      return [list?.getAttribute("level"), line?.closest("li")?.getAttribute("serialnum") ?? null];
+    });
+    expect(made, body).toEqual(stepped);
     expect(await bodyOf(b)).toBe(body);
   });
 });
