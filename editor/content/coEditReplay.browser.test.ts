@@ -318,6 +318,41 @@ describe("a peer's selection over several lines made at the same time as this pa
   });
 });
 
+describe("a peer's selection ending at an empty line's start, made at the same time as this page's typing", () => {
+  // the empty line's break brings nothing to the line with text it joins
+  test("the lines join without the break", () => {
+    const { z, body } = tempTitledEditor(
+      '<p element-id="a">abcdef</p><p element-id="c"><br></p><p element-id="e">end</p>',
+    );
+    z.cooperation = true;
+    const text = body.firstChild!.firstChild as Text;
+    text.insertData(1, "XY");
+    selectRange(text, 3);
+    z.sendJoinData({
+      name: "insert",
+      startPos: 1,
+      insertText: "XY",
+      address: at(0, 0, 1),
+      order: { block: "a" },
+    });
+    z.setJointEditData({
+      name: "delete",
+      isCollapsed: "false",
+      address: { startAddress: [0, 0, 6], endAddress: [1, 0] },
+      order: {
+        page: "peer",
+        seq: 1,
+        seen: {},
+        lines: [
+          { id: "a", cut: 6, upto: 6 },
+          { id: "c", cut: 0, upto: 0 },
+        ],
+      },
+    });
+    expect(body.innerHTML).toBe('<p element-id="a">aXYbcdef</p><p element-id="e">end</p>');
+  });
+});
+
 describe("a peer's selection over a picture or card made at the same time as this page's typing", () => {
   const L = (id: string, cut: number, upto: number) => ({ id, cut, upto });
   const PICTURE =

@@ -79,6 +79,7 @@ import {
   dropEmptiedRuns,
   joinPlanned,
   keepBreak,
+  onlyBreak,
   objectKind,
   planLines,
 } from "./coEditSelection";
@@ -1061,9 +1062,11 @@ function deleteLinesAt(
       // a line the selection held whole went with all it held (an empty line's br too);
       // text typed into it meanwhile stays
       const gone = whole.has(e.to ?? "") && !shownText(from);
-      // what it joins takes the place of the line break an emptied line holds
+      // what it joins takes the place of the line break an emptied line holds; an emptied
+      // line's own break brings nothing to a line with text
       if (!gone && !showsNothing(from) && onlyBreak(line)) line.replaceChildren();
-      while (from.firstChild && !gone) line.appendChild(from.firstChild);
+      const bare = onlyBreak(from) && !onlyBreak(line);
+      while (from.firstChild && !gone && !bare) line.appendChild(from.firstChild);
       // the list or todo item it stood in goes when nothing else is left in it
       const up = from.parentElement;
       from.remove();
@@ -1109,12 +1112,6 @@ function deleteLinesAt(
   work.collapse(true);
   return true;
 }
-
-/** A line that holds only its line break, beside texts that show nothing. */
-const onlyBreak = (line: Element) =>
-  Array.from(line.childNodes).every(
-    (n) => n.nodeName === "BR" || (n.nodeType === 3 && !(n.nodeValue ?? "").replace(/\u200b/g, "")),
-  );
 
 /**
  * The lines that Enters the selection's sender had not seen broke off a line it joined on go

@@ -83,6 +83,18 @@ describe("a selection over several lines, as the note deletes it", () => {
       ],
       `${item("a", "a", "ul")}<p element-id="e">end</p>`,
     ],
+    // an emptied line's break, left outside the range, goes where the lines' text meets
+    [
+      "from after an empty todo line's break into the next line",
+      `${todo("a", "<br>")}<p element-id="c">fgh</p>`,
+      ["a", 0],
+      ["c", 0],
+      [
+        { id: "a", cut: 0, upto: 0 },
+        { id: "c", cut: 0, upto: 0 },
+      ],
+      todo("a", "fgh"),
+    ],
   ] as [string, string, [string, number], [string, number], unknown[], string][])(
     "%s",
     (_, html, from, to, named, after) => {

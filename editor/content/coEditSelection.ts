@@ -170,6 +170,12 @@ export function dropEmptiedRuns(line: Element): void {
       el.remove();
 }
 
+/** A line that holds only its line break, beside texts that show nothing. */
+export const onlyBreak = (line: Element) =>
+  Array.from(line.childNodes).every(
+    (n) => n.nodeName === "BR" || (n.nodeType === 3 && !(n.nodeValue ?? "").replace(/\u200b/g, "")),
+  );
+
 /**
  * A line a deletion left with nothing in it holds a line break, so it keeps its height and
  * every page holds it alike; true when it was so left. A list item's line too: the item stays,
@@ -193,6 +199,10 @@ export function joinPlanned(body: Element, plan: LinesPlan): [Node, number] | nu
   if (!first.isConnected || !last.isConnected || first === last) return null;
   dropEmptiedRuns(first);
   dropEmptiedRuns(last);
+  // a line break left alone in one of the two is the emptied line's: the other's text takes
+  // its place, as the web view's own join does
+  if (onlyBreak(last) && !onlyBreak(first)) last.replaceChildren();
+  else if (onlyBreak(first) && !onlyBreak(last)) first.replaceChildren();
   const seam: [Node, number] = [first, first.childNodes.length];
   while (last.firstChild) first.appendChild(last.firstChild);
   const up = last.parentElement;
