@@ -276,9 +276,16 @@ describe("a peer's text edit made at the same time as this page's", () => {
  * "XY" typed here at the first line's start; the body after it.
  */
 function replayedOverTyping(middle: string, lines: unknown): string {
-  const { z, body } = tempTitledEditor(
-    `<p element-id="a">abcdef</p>${middle}<p element-id="c">klmnop</p>`,
-  );
+  return overTyping(`<p element-id="a">abcdef</p>${middle}<p element-id="c">klmnop</p>`, lines, {
+    startAddress: [0, 0, 3],
+    endAddress: [2, 0, 3],
+  });
+}
+
+/** A peer's deletion of a selection at `address`, made without "XY" typed here at the start
+ * of the first line, "abcdef"; the body after it. */
+function overTyping(html: string, lines: unknown, address: unknown): string {
+  const { z, body } = tempTitledEditor(html);
   z.cooperation = true;
   const text = body.firstChild!.firstChild as Text;
   text.insertData(1, "XY");
@@ -293,7 +300,7 @@ function replayedOverTyping(middle: string, lines: unknown): string {
   z.setJointEditData({
     name: "delete",
     isCollapsed: "false",
-    address: { startAddress: [0, 0, 3], endAddress: [2, 0, 3] },
+    address,
     order: { page: "peer", seq: 1, seen: {}, lines },
   });
   return body.innerHTML;
@@ -321,35 +328,15 @@ describe("a peer's selection over several lines made at the same time as this pa
 describe("a peer's selection ending at an empty line's start, made at the same time as this page's typing", () => {
   // the empty line's break brings nothing to the line with text it joins
   test("the lines join without the break", () => {
-    const { z, body } = tempTitledEditor(
+    const html = overTyping(
       '<p element-id="a">abcdef</p><p element-id="c"><br></p><p element-id="e">end</p>',
+      [
+        { id: "a", cut: 6, upto: 6 },
+        { id: "c", cut: 0, upto: 0 },
+      ],
+      { startAddress: [0, 0, 6], endAddress: [1, 0] },
     );
-    z.cooperation = true;
-    const text = body.firstChild!.firstChild as Text;
-    text.insertData(1, "XY");
-    selectRange(text, 3);
-    z.sendJoinData({
-      name: "insert",
-      startPos: 1,
-      insertText: "XY",
-      address: at(0, 0, 1),
-      order: { block: "a" },
-    });
-    z.setJointEditData({
-      name: "delete",
-      isCollapsed: "false",
-      address: { startAddress: [0, 0, 6], endAddress: [1, 0] },
-      order: {
-        page: "peer",
-        seq: 1,
-        seen: {},
-        lines: [
-          { id: "a", cut: 6, upto: 6 },
-          { id: "c", cut: 0, upto: 0 },
-        ],
-      },
-    });
-    expect(body.innerHTML).toBe('<p element-id="a">aXYbcdef</p><p element-id="e">end</p>');
+    expect(html).toBe('<p element-id="a">aXYbcdef</p><p element-id="e">end</p>');
   });
 });
 
