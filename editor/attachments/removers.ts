@@ -10,8 +10,7 @@ import { getRandomId, notEditable } from "../core/dom";
 import { BODY_ID } from "../core/object";
 import type { JointEditOp } from "../content/coEdit";
 import { joinDeletedHalves } from "../content/coEditReplay";
-import { lineAround } from "../content/coEditPaste";
-import { entriesOf, joinPlanned, keepBreak, planLines } from "../content/coEditSelection";
+import { entriesOf, joinPlanned, keepBreakAt, planLines } from "../content/coEditSelection";
 
 /** Each confirmation asks the app's dialog with the given texts; refused, it answers false and
  * removes nothing; confirmed, it removes and reports content ("isExistContent"). */
@@ -182,8 +181,7 @@ export const removerMembers: Slice<RemoverMembers> = (z: ZssEditor, session: Ses
       // the halves join here as they do on the peers, the caret where they meet
       const seam = field && plan ? joinPlanned(field, plan) : joinDeletedHalves(range);
       if (seam) range.setStart(...seam);
-      const line = field && lineAround(field, range.startContainer);
-      if (keepBreak(line)) range.setStart(line, 0);
+      if (field) keepBreakAt(field, range);
       z.removeNullList();
       range.collapse(true);
       z.currentSelection.setRange(range);

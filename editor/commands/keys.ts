@@ -26,7 +26,7 @@ import { elementOf, keyTools } from "./keyTools";
 import { joinDeletedHalves } from "../content/coEditReplay";
 import { offsetIn } from "../content/coEditBlocks";
 import { lineAround } from "../content/coEditPaste";
-import { entriesOf, joinPlanned, keepBreak, planLines } from "../content/coEditSelection";
+import { entriesOf, joinPlanned, keepBreakAt, planLines } from "../content/coEditSelection";
 
 export interface KeyRuleMembers {
   /** Deletes the range's content and repairs what the deletion left: an empty body gets one
@@ -200,8 +200,7 @@ export const keyRuleMembers: Slice<KeyRuleMembers> = (z: ZssEditor, session: Ses
       const seam = emptied ? null : plan ? joinPlanned(b, plan) : joinDeletedHalves(range);
       if (seam) range.setStart(...seam);
       // a line the deletion emptied keeps its height, as the web view's own deletion leaves it
-      const line = emptied ? null : lineAround(b, range.startContainer);
-      if (keepBreak(line)) range.setStart(line, 0);
+      if (!emptied) keepBreakAt(b, range);
       const s = elementOf(range.startContainer);
       if (emptied) {
         b.innerHTML = "<p><br></p>";

@@ -79,6 +79,7 @@ import {
   dropEmptiedRuns,
   joinPlanned,
   keepBreak,
+  keepBreakAt,
   onlyBreak,
   objectKind,
   planLines,
@@ -345,8 +346,7 @@ function replayDelete(
     else joinDeletedHalves(work);
     // a line it emptied holds a line break, as on the sender's page (an older page leaves it
     // empty, and its peers as it does)
-    const line = read ? lineAround(root, work.startContainer) : null;
-    if (keepBreak(line)) work.setStart(line, 0);
+    if (read) keepBreakAt(root, work);
     emptiedTo(session, work, read?.lines?.[0].id ?? read?.block);
     work.collapse(true);
     select(session, work);
@@ -1088,22 +1088,14 @@ function deleteLinesAt(
     work.setEnd(...to);
     if (!work.collapsed) work.deleteContents();
   }
-  // a line left with nothing that an Enter here broke off inside the run keeps its line
-  // break, as the Enter's new line has it where the Enter comes after the selection
-  const own = new Set(entries.map((l) => l.id));
+  // a line left with nothing keeps its line break: one of the selection's own, as the sender's
+  // page leaves it, and one an Enter here broke off inside the run, as the Enter's new line
+  // has it where the Enter comes after the selection
   for (const id of new Set([lines[0].id, ...edits.map((e) => e.block)])) {
     const line = byId(session, id);
     if (line) dropEmptiedRuns(line);
+    keepBreak(line);
   }
-  for (const e of edits) {
-    const made = e.kind === "del" && !own.has(e.block) && brokenOff(session, order, e.block);
-    const line = made ? byId(session, e.block) : null;
-    if (line && Array.from(line.childNodes).every(emptyText))
-      line.replaceChildren(session.doc.createElement("br"));
-  }
-  // and a line of the selection's own left with nothing, as the sender's page leaves it
-  for (const id of new Set([lines[0].id, ...edits.map((e) => e.block)]))
-    keepBreak(byId(session, id));
   // the seam: the first line, or the line an Enter made without the selection broke off it
   // with the first line's end
   const seam = edits.find((e) => e.kind === "join")?.block ?? lines[0].id;

@@ -189,6 +189,12 @@ export function keepBreak(line: Element | null): line is Element {
   return true;
 }
 
+/** The line at the range's start keeps its break (see `keepBreak`), the range before it. */
+export function keepBreakAt(field: Element, range: Range): void {
+  const line = lineAround(field, range.startContainer);
+  if (keepBreak(line)) range.setStart(line, 0);
+}
+
 /**
  * After the range's content of such a selection was deleted: the runs it emptied go, the last
  * line's rest joins the first line and the holders it leaves empty go. Returns where the two
